@@ -1,0 +1,133 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+const reactBan = {
+  group: ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'react-router', 'react-router-dom', 'react-leaflet'],
+  message: 'UI code lives in pages, widgets and app/; data, domain, models, core services and platform stay free of React.',
+};
+const platformBan = {
+  group: ['@capacitor/*'],
+  message: 'Capacitor plugins are reached only through src/platform/<name>.',
+};
+const browserGlobals = [
+  { name: 'navigator', message: 'Use a platform module from src/platform/.' },
+  { name: 'indexedDB', message: 'Use a platform module from src/platform/.' },
+  { name: 'localStorage', message: 'Use the preferences platform module.' },
+  { name: 'setTimeout', message: 'Use the platform clock (src/platform/clock) so tests can drive it.' },
+  { name: 'setInterval', message: 'Use the platform clock (src/platform/clock) so tests can drive it.' },
+];
+const upward = (from, banned) => ({
+  group: banned.map((b) => `@/${b}/*`).concat(banned.map((b) => `@/${b}`)),
+  message: `Imports run one way: platform ← core ← shared ← features ← app; ${from} may not import from ${banned.join(', ')}.`,
+});
+
+export default tseslint.config(
+  { ignores: ['eslint.config.js', 'dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/out/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [reactBan, upward('platform', ['core', 'shared', 'features', 'app', 'l10n'])] }],
+    },
+  },
+  {
+    files: ['src/core/**', 'src/l10n/**'],
+    ignores: ['src/core/widgets/**', 'src/core/theme/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [reactBan, platformBan, upward('core', ['shared', 'features', 'app'])] }],
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    files: ['src/core/widgets/**', 'src/core/theme/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformBan, upward('core', ['shared', 'features', 'app'])] }],
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    files: ['src/shared/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformBan, upward('shared', ['features', 'app'])] }],
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    files: ['src/features/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformBan,
+            upward('features', ['app']),
+            {
+              group: ['@/features/*/*'],
+              message: 'Another feature is used only through its index (@/features/<name>).',
+            },
+            { group: ['../../*/**'], message: 'Cross-feature imports use the alias and the feature index.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    files: ['src/features/*/data/**', 'src/features/*/domain/**', 'src/features/*/models/**', 'src/features/*/services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactBan,
+            platformBan,
+            upward('features', ['app']),
+            { group: ['@/features/*/*'], message: 'Another feature is used only through its index (@/features/<name>).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformBan,
+            { group: ['@/features/*/*'], message: 'The shell uses a feature only through its index (@/features/<name>).' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+);

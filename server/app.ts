@@ -1,0 +1,179 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { serve, type HttpBindings } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { WebSocketServer } from 'ws';
+import { detail, type Seed, type ServerContext, type SocketHandler } from './context';
+import { TrafficControl, type RecordedRequest } from './recorder';
+import { registerRoutes } from './routes';
+import { randomSecret, TokenSigner } from './tokens';
+
+export interface StandInOptions {
+  seed?: Seed;
+  /** Records requests and lets tests bend routes. Never on outside tests. */
+  testControls?: boolean;
+  /** The built app to serve from the same origin, when given. */
+  staticDir?: string;
+  secret?: string;
+  /** Server clock in epoch seconds; the real time when absent. */
+  nowSeconds?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  context: ServerContext;
+  traffic: TrafficControl | null;
+  close(): Promise<void>;
+}
+
+function queryOf(url: URL): Record<string, string> {
+  const query: Record<string, string> = {};
+  url.searchParams.forEach((value, key) => {
+    query[key] = value;
+  });
+  return query;
+}
+
+function headersOf(headers: IncomingMessage['headers'] | Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (headers instanceof Headers) {
+    headers.forEach((value, key) => {
+      out[key] = value;
+    });
+  } else {
+    for (const [key, value] of Object.entries(headers)) {
+      if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
+    }
+  }
+  return out;
+}
+
+export function createStandIn(options: StandInOptions = {}) {
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  const traffic = options.testControls ? new TrafficControl() : null;
+  const stores = new Map<string, unknown>();
+  const sockets: Array<{ prefix: string; handler: SocketHandler }> = [];
+  const stalled = new Set<() => void>();
+  const log = options.log ?? (() => undefined);
+
+  const context: ServerContext = {
+    app: app as unknown as Hono,
+    seed: options.seed ?? {},
+    tokens: new TokenSigner(options.secret ?? process.env.STANDIN_SECRET ?? randomSecret()),
+    nowSeconds: options.nowSeconds ?? (() => Math.floor(Date.now() / 1000)),
+    store<T>(key: string, init: () => T): T {
+      if (!stores.has(key)) stores.set(key, init());
+      return stores.get(key) as T;
+    },
+    onSocket(prefix, handler) {
+      sockets.push({ prefix, handler });
+    },
+  };
+
+  if (traffic) {
+    app.use('*', async (c, next) => {
+      const url = new URL(c.req.url);
+      const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
+      const entry: RecordedRequest = {
+        method: c.req.method,
+        path: url.pathname,
+        query: queryOf(url),
+        headers: headersOf(c.req.raw.headers),
+        body,
+        socket: false,
+      };
+      traffic.record(entry);
+      const action = traffic.match(c.req.method, url.pathname);
+      if (action?.kind === 'drop') {
+        c.env.incoming.socket.destroy();
+        return new Promise<Response>(() => undefined);
+      }
+      if (action?.kind === 'stall') {
+        return new Promise<Response>((resolve) => {
+          stalled.add(() => resolve(c.body(null, 504)));
+        });
+      }
+      if (action?.kind === 'status') {
+        const body = action.body ?? JSON.stringify(detail('Forced by test'));
+        return c.body(typeof body === 'string' ? body : body.slice().buffer, action.status as 500, {
+          'Content-Type': action.contentType ?? 'application/json',
+        });
+      }
+      await next();
+    });
+  }
+
+  registerRoutes(context);
+
+  if (options.staticDir) {
+    const root = path.relative(process.cwd(), options.staticDir) || '.';
+    app.use('*', serveStatic({ root }));
+    const indexFile = path.join(options.staticDir, 'index.html');
+    app.get('*', (c, next) => {
+      // App routes (/tabs/…, /i/<token>, /m/<token>, …) are the single page's own.
+      if (c.req.header('accept')?.includes('text/html') && existsSync(indexFile)) {
+        return c.html(readFileSync(indexFile, 'utf8'));
+      }
+      return next();
+    });
+  }
+
+  app.notFound((c) => c.json(detail('Not Found'), 404));
+  app.onError((error, c) => {
+    log(`StandIn: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${error.message}`);
+    return c.json(detail('Internal Server Error'), 500);
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+
+  function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer) {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    traffic?.record({
+      method: 'GET',
+      path: url.pathname,
+      query: queryOf(url),
+      headers: headersOf(request.headers),
+      body: '',
+      socket: true,
+    });
+    const route = sockets.find((s) => url.pathname.startsWith(s.prefix));
+    const action = traffic?.match('WS', url.pathname);
+    if (!route || action) {
+      socket.write(`HTTP/1.1 ${action?.kind === 'status' ? action.status : 404} Refused\r\nConnection: close\r\n\r\n`);
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => route.handler(ws, request, url));
+  }
+
+  function listen(port = 0, hostname = '127.0.0.1'): Promise<RunningServer> {
+    return new Promise((resolve) => {
+      const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
+        const url = `http://${hostname}:${info.port}`;
+        resolve({
+          url,
+          port: info.port,
+          context,
+          traffic,
+          close: () =>
+            new Promise<void>((done) => {
+              for (const release of stalled) release();
+              stalled.clear();
+              for (const client of wss.clients) client.terminate();
+              server.closeAllConnections();
+              server.close(() => done());
+            }),
+        });
+      }) as Server;
+      server.on('upgrade', onUpgrade);
+    });
+  }
+
+  return { app, context, traffic, listen };
+}

@@ -1,0 +1,5 @@
+import type { ServerContext } from '../context';
+
+export function registerHealth({ app }: ServerContext): void {
+  app.get('/health', (c) => c.json({ status: 'ok' }));
+}

@@ -1,0 +1,157 @@
+import { clock } from '@/platform/clock';
+import { log } from '@/platform/logger';
+import { ApiActivityService } from './api-activity-service';
+import { AppException } from './app-exception';
+import { HttpResponse } from './http-response';
+import { TimeoutException } from './timeout-exception';
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export const NO_CONNECTION = 'Sin conexión a internet';
+export const PROTOCOL_ERROR = 'Error de comunicación con el servidor';
+export const FORMAT_ERROR = 'Respuesta del servidor no válida';
+export const UNEXPECTED_ERROR = 'Error inesperado: ';
+
+export type Headers = Record<string, string>;
+
+/** A deferred request; it must stop when the signal aborts. */
+export type PendingRequest = (signal: AbortSignal) => Promise<HttpResponse>;
+
+class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+class ProtocolError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpException';
+  }
+}
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+function causeCode(error: unknown): string | null {
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
+/** Sorts a transport failure into the client's fixed texts. */
+export function transportMessage(error: unknown): string {
+  if (error instanceof FormatError) return FORMAT_ERROR;
+  if (error instanceof ProtocolError) return PROTOCOL_ERROR;
+  if (error instanceof TimeoutException) return UNEXPECTED_ERROR + error.toString();
+  const code = causeCode(error);
+  if (code?.startsWith('HPE_') || code === 'UND_ERR_INFO' || code === 'UND_ERR_RESPONSE_STATUS_CODE') {
+    return PROTOCOL_ERROR;
+  }
+  // fetch rejects with a TypeError for every network-level failure (refused, reset, no route, DNS).
+  if ((code !== null && SOCKET_CODES.has(code)) || error instanceof TypeError) return NO_CONNECTION;
+  return UNEXPECTED_ERROR + (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+async function send(method: string, uri: string | URL, headers: Headers, body: string | undefined, signal: AbortSignal) {
+  let response: Response;
+  try {
+    response = await fetch(uri, { method, headers, body, signal });
+  } catch (error) {
+    const code = causeCode(error);
+    if (code?.startsWith('HPE_')) throw new ProtocolError(code);
+    throw error;
+  }
+  const bytes = await response.arrayBuffer();
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    throw new FormatError('Invalid UTF-8 in the response body');
+  }
+  const replyHeaders: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    replyHeaders[key] = value;
+  });
+  return new HttpResponse(response.status, text, replyHeaders);
+}
+
+/**
+ * The shared wrapper through which API clients send JSON: standard headers, one time-out per
+ * request, a fixed Spanish text per kind of transport failure, no retries, and the activity count.
+ * It never looks at the status code; each API client checks it.
+ */
+export class HttpClient {
+  constructor(private readonly activity: ApiActivityService = ApiActivityService.instance) {}
+
+  buildHeaders(token?: string | null, installationId?: string | null): Headers {
+    const headers: Headers = { 'Content-Type': 'application/json' };
+    const bearer = token?.trim() ?? '';
+    if (bearer !== '') headers.Authorization = `Bearer ${bearer}`;
+    const installation = installationId?.trim() ?? '';
+    if (installation !== '') headers['X-Installation-Id'] = installation;
+    return headers;
+  }
+
+  get(uri: string | URL, headers: Headers = {}, timeoutMs?: number): Promise<HttpResponse> {
+    return this.safeRequest((signal) => send('GET', uri, headers, undefined, signal), timeoutMs);
+  }
+
+  post(uri: string | URL, headers: Headers = {}, body?: string, timeoutMs?: number): Promise<HttpResponse> {
+    return this.safeRequest((signal) => send('POST', uri, headers, body, signal), timeoutMs);
+  }
+
+  put(uri: string | URL, headers: Headers, body: string, timeoutMs?: number): Promise<HttpResponse> {
+    return this.safeRequest((signal) => send('PUT', uri, headers, body, signal), timeoutMs);
+  }
+
+  patch(uri: string | URL, headers: Headers = {}, body?: string, timeoutMs?: number): Promise<HttpResponse> {
+    return this.safeRequest((signal) => send('PATCH', uri, headers, body, signal), timeoutMs);
+  }
+
+  delete(uri: string | URL, headers: Headers = {}, timeoutMs?: number): Promise<HttpResponse> {
+    return this.safeRequest((signal) => send('DELETE', uri, headers, undefined, signal), timeoutMs);
+  }
+
+  async safeRequest(request: PendingRequest, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<HttpResponse> {
+    this.activity.startCall();
+    const controller = new AbortController();
+    let timer: { cancel(): void } | null = null;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = clock().setTimeout(() => {
+        reject(new TimeoutException(timeoutMs));
+        controller.abort();
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([Promise.resolve().then(() => request(controller.signal)), timeout]);
+    } catch (error) {
+      const message = transportMessage(error);
+      if (message.startsWith(UNEXPECTED_ERROR)) log(`[HTTP] Unexpected error: ${String(error)}`);
+      else log(`HttpClient: ${message}`);
+      throw new AppException(message);
+    } finally {
+      (timer as { cancel(): void } | null)?.cancel();
+      this.activity.endCall();
+    }
+  }
+}
+

@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The server's base URL; "origin" for the server that serves the app (the local demo). */
+  readonly VITE_API_BASE_URL?: string;
+}
