@@ -6,11 +6,16 @@ import type { Seed } from '../server/context';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-/** Each test gets its own stand-in server serving the built app, with the test's seed. */
-export const test = base.extend<{ seed: Seed; server: TestServer }>({
+/**
+ * Each test gets its own stand-in server with the test's seed, serving the built app, or the
+ * harness pages (e2e/harness/*.html, built into dist-harness/) when the test sets `harness`.
+ */
+export const test = base.extend<{ seed: Seed; harness: boolean; server: TestServer }>({
   seed: [{}, { option: true }],
-  server: async ({ seed }, use) => {
-    const server = await startTestServer({ seed, staticDir: path.join(root, 'dist') });
+  harness: [false, { option: true }],
+  server: async ({ seed, harness }, use) => {
+    const staticDir = path.join(root, harness ? 'dist-harness' : 'dist');
+    const server = await startTestServer({ seed, staticDir });
     await use(server);
     await server.close();
   },

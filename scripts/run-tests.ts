@@ -39,6 +39,8 @@ if (!process.env.SKIP_BUILD || !existsSync('dist/index.html')) {
   const build = await run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']);
   if (build.code !== 0) outcomes.push({ passed: 0, failed: 1, code: build.code });
 }
+const harness = await run('npx', ['vite', 'build', '--config', 'vite.harness.config.ts', '--mode', 'demo', '--logLevel', 'warn']);
+if (harness.code !== 0) outcomes.push({ passed: 0, failed: 1, code: harness.code });
 
 if (!findChromium()) {
   const install = await run('bash', ['scripts/ensure-chromium.sh']);
