@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 
+// Date tests (*.tz.test.ts) run twice, once per time zone; Madrid crosses daylight-saving changes.
+const tzTests = ['src/**/*.tz.test.ts'];
+
 export default defineConfig({
   resolve: {
     alias: {
@@ -10,9 +13,20 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     reporters: ['default', './tests/reporters/vitest-summary.ts'],
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+          exclude: ['**/node_modules/**', ...tzTests],
+        },
+      },
+      { extends: true, test: { name: 'tz-utc', include: tzTests, env: { TZ: 'UTC' } } },
+      { extends: true, test: { name: 'tz-madrid', include: tzTests, env: { TZ: 'Europe/Madrid' } } },
+    ],
   },
 });

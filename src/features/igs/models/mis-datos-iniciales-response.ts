@@ -1,0 +1,31 @@
+import { JsonReader } from '@/core/utils/json-reader';
+import { ContactoSimple } from './contacto-simple';
+import { GrupoSimple } from './grupo-simple';
+import { UbicacionSimple } from './ubicacion-simple';
+
+/** The start-up bundle of the user's things. */
+export class MisDatosInicialesResponse {
+  constructor(
+    readonly ubicaciones: readonly UbicacionSimple[] = [],
+    readonly compartidasUnreadCount = 0,
+    readonly solicitudesPendientes = 0,
+    readonly contactos: readonly ContactoSimple[] = [],
+    readonly grupos: readonly GrupoSimple[] = [],
+  ) {}
+
+  /** What stands in when the server does not answer: empty lists, both counts 0. */
+  static empty(): MisDatosInicialesResponse {
+    return new MisDatosInicialesResponse();
+  }
+
+  static fromJson(json: unknown, path = 'MisDatosInicialesResponse'): MisDatosInicialesResponse {
+    const r = JsonReader.of(json, path);
+    return new MisDatosInicialesResponse(
+      r.optList('ubicaciones', (e) => UbicacionSimple.read(e)),
+      r.intOr('compartidas_unread_count', 0),
+      r.intOr('solicitudes_pendientes', 0),
+      r.optList('contactos', (e) => ContactoSimple.read(e)),
+      r.optList('grupos', (e) => GrupoSimple.read(e)),
+    );
+  }
+}
