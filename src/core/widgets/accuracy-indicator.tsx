@@ -26,7 +26,7 @@ export function AccuracyIndicator({ accuracy }: { accuracy: number | null | unde
             data-lit={i < level.bars}
             style={{
               width: BAR_WIDTH,
-              height: ((i + 1) / BAR_COUNT) * MAX_BAR_HEIGHT,
+              height: ((i + 1) * MAX_BAR_HEIGHT) / BAR_COUNT,
               borderRadius: 1,
               marginRight: i < BAR_COUNT - 1 ? BAR_GAP : 0,
               background:
