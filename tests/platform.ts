@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import { clockSlot, FakeClock } from '@/platform/clock';
 import { connectivitySlot, FakeConnectivity } from '@/platform/connectivity';
+import { FakeGeolocation, geolocationSlot } from '@/platform/geolocation';
 import { appLifecycleSlot, FakeAppLifecycle } from '@/platform/lifecycle';
 import { loggerSlot, Logger } from '@/platform/logger';
 import { MemoryPreferences, preferencesSlot } from '@/platform/preferences';
@@ -11,6 +12,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   lifecycle: FakeAppLifecycle;
   logger: Logger;
+  geolocation: FakeGeolocation;
 }
 
 /**
@@ -24,18 +26,21 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     connectivity: new FakeConnectivity(options.online ?? true),
     lifecycle: new FakeAppLifecycle(),
     logger: new Logger(null, false),
+    geolocation: new FakeGeolocation(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
   connectivitySlot.set(fake.connectivity);
   appLifecycleSlot.set(fake.lifecycle);
   loggerSlot.set(fake.logger);
+  geolocationSlot.set(fake.geolocation);
   afterEach(() => {
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
     appLifecycleSlot.reset();
     loggerSlot.reset();
+    geolocationSlot.reset();
   });
   return fake;
 }

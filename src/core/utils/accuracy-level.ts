@@ -1,0 +1,36 @@
+import { locationTexts } from './location-texts';
+
+/** Six quality bands of a GPS accuracy, best first. */
+export class AccuracyLevel {
+  static readonly excellent = new AccuracyLevel('excellent', 10, 'success', locationTexts.accuracyExcellent, 5);
+  static readonly good = new AccuracyLevel('good', 30, 'success', locationTexts.accuracyGood, 4);
+  static readonly fair = new AccuracyLevel('fair', 100, 'warning', locationTexts.accuracyFair, 3);
+  static readonly poor = new AccuracyLevel('poor', 500, 'danger', locationTexts.accuracyPoor, 2);
+  static readonly veryPoor = new AccuracyLevel('veryPoor', 2000, 'danger', locationTexts.accuracyVeryPoor, 1);
+  static readonly terrible = new AccuracyLevel('terrible', Infinity, 'medium', locationTexts.accuracyTerrible, 0);
+
+  static readonly values: readonly AccuracyLevel[] = [
+    AccuracyLevel.excellent,
+    AccuracyLevel.good,
+    AccuracyLevel.fair,
+    AccuracyLevel.poor,
+    AccuracyLevel.veryPoor,
+    AccuracyLevel.terrible,
+  ];
+
+  private constructor(
+    readonly name: string,
+    /** Exclusive upper bound in metres. */
+    readonly maxMeters: number,
+    /** Theme colour name. */
+    readonly color: string,
+    readonly label: string,
+    /** Lit signal bars, 0 to 5. */
+    readonly bars: number,
+  ) {}
+
+  /** The first band whose bound is above the accuracy (whole metres). */
+  static fromMeters(meters: number): AccuracyLevel {
+    return AccuracyLevel.values.find((level) => meters < level.maxMeters) ?? AccuracyLevel.terrible;
+  }
+}

@@ -1,0 +1,114 @@
+import type { FixListener, PositionFix, PositionWatch, WatchErrorListener, WatchSettings } from './geolocation';
+
+/** Starts the device's one position watch; returns a function that stops it. */
+export type WatchSource = (
+  options: { highAccuracy: boolean; intervalMs: number },
+  onFix: (fix: PositionFix) => void,
+  onError: (error: unknown) => void,
+) => () => void;
+
+interface Listener {
+  settings: WatchSettings;
+  onFix: FixListener;
+  onError?: WatchErrorListener;
+  paused: boolean;
+  lastDelivered: PositionFix | null;
+}
+
+const EARTH_RADIUS_M = 6.371e6;
+
+/** The platform's own distance, used only for the distance filter of each listener. */
+function metresBetween(a: PositionFix, b: PositionFix): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/**
+ * Keeps one device watch for any number of listeners, so screens and services that each want a
+ * position stream never start watches of their own. Each listener gets its own interval and
+ * distance filter applied to the shared fixes; the device watch runs with the tightest interval
+ * anyone asked for, and stops with the last listener.
+ */
+export class PositionFanOut {
+  private readonly listeners = new Set<Listener>();
+  private stopSource: (() => void) | null = null;
+  private sourceKey = '';
+
+  constructor(
+    private readonly source: WatchSource,
+    private readonly onAnyFix: (fix: PositionFix) => void = () => {},
+  ) {}
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  watch(settings: WatchSettings, onFix: FixListener, onError?: WatchErrorListener): PositionWatch {
+    const listener: Listener = { settings: { ...settings }, onFix, onError, paused: false, lastDelivered: null };
+    this.listeners.add(listener);
+    this.reconcile();
+    return {
+      settings: listener.settings,
+      pause: () => {
+        listener.paused = true;
+      },
+      resume: () => {
+        listener.paused = false;
+      },
+      cancel: () => {
+        if (this.listeners.delete(listener)) this.reconcile();
+      },
+    };
+  }
+
+  private reconcile(): void {
+    if (this.listeners.size === 0) {
+      this.stop();
+      return;
+    }
+    const all = [...this.listeners];
+    const options = {
+      highAccuracy: all.some((l) => l.settings.highAccuracy),
+      intervalMs: Math.min(...all.map((l) => l.settings.intervalMs)),
+    };
+    const key = `${options.highAccuracy}/${options.intervalMs}`;
+    if (this.stopSource && key === this.sourceKey) return;
+    this.stop();
+    this.sourceKey = key;
+    this.stopSource = this.source(
+      options,
+      (fix) => this.deliver(fix),
+      (error) => this.fail(error),
+    );
+  }
+
+  private stop(): void {
+    this.stopSource?.();
+    this.stopSource = null;
+    this.sourceKey = '';
+  }
+
+  private deliver(fix: PositionFix): void {
+    this.onAnyFix(fix);
+    for (const listener of [...this.listeners]) {
+      if (listener.paused || !this.listeners.has(listener)) continue;
+      const last = listener.lastDelivered;
+      if (last) {
+        if (fix.timestamp - last.timestamp < listener.settings.intervalMs) continue;
+        if (metresBetween(last, fix) < listener.settings.distanceFilterM) continue;
+      }
+      listener.lastDelivered = fix;
+      listener.onFix(fix);
+    }
+  }
+
+  private fail(error: unknown): void {
+    for (const listener of [...this.listeners]) {
+      if (!listener.paused && this.listeners.has(listener)) listener.onError?.(error);
+    }
+  }
+}
