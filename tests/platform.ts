@@ -4,6 +4,7 @@ import { connectivitySlot, FakeConnectivity } from '@/platform/connectivity';
 import { appLifecycleSlot, FakeAppLifecycle } from '@/platform/lifecycle';
 import { loggerSlot, Logger } from '@/platform/logger';
 import { MemoryPreferences, preferencesSlot } from '@/platform/preferences';
+import { MemorySecureStorage, secureStorageSlot } from '@/platform/secure-storage';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -11,6 +12,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   lifecycle: FakeAppLifecycle;
   logger: Logger;
+  secureStorage: MemorySecureStorage;
 }
 
 /**
@@ -24,18 +26,21 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     connectivity: new FakeConnectivity(options.online ?? true),
     lifecycle: new FakeAppLifecycle(),
     logger: new Logger(null, false),
+    secureStorage: new MemorySecureStorage(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
   connectivitySlot.set(fake.connectivity);
   appLifecycleSlot.set(fake.lifecycle);
   loggerSlot.set(fake.logger);
+  secureStorageSlot.set(fake.secureStorage);
   afterEach(() => {
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
     appLifecycleSlot.reset();
     loggerSlot.reset();
+    secureStorageSlot.reset();
   });
   return fake;
 }
