@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { clockSlot, FakeClock } from '@/platform/clock';
 import { connectivitySlot, FakeConnectivity } from '@/platform/connectivity';
 import { appLifecycleSlot, FakeAppLifecycle } from '@/platform/lifecycle';
@@ -34,7 +34,8 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
   appLifecycleSlot.set(fake.lifecycle);
   loggerSlot.set(fake.logger);
   secureStorageSlot.set(fake.secureStorage);
-  afterEach(() => {
+  // Runs after this very test; an afterEach registered inside a running test would not.
+  onTestFinished(() => {
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
