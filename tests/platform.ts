@@ -1,10 +1,11 @@
-import { afterEach } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { clockSlot, FakeClock } from '@/platform/clock';
 import { connectivitySlot, FakeConnectivity } from '@/platform/connectivity';
 import { FakeGeolocation, geolocationSlot } from '@/platform/geolocation';
 import { appLifecycleSlot, FakeAppLifecycle } from '@/platform/lifecycle';
 import { loggerSlot, Logger } from '@/platform/logger';
 import { MemoryPreferences, preferencesSlot } from '@/platform/preferences';
+import { MemorySecureStorage, secureStorageSlot } from '@/platform/secure-storage';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -13,6 +14,7 @@ export interface FakePlatform {
   lifecycle: FakeAppLifecycle;
   logger: Logger;
   geolocation: FakeGeolocation;
+  secureStorage: MemorySecureStorage;
 }
 
 /**
@@ -27,6 +29,7 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     lifecycle: new FakeAppLifecycle(),
     logger: new Logger(null, false),
     geolocation: new FakeGeolocation(),
+    secureStorage: new MemorySecureStorage(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -34,13 +37,16 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
   appLifecycleSlot.set(fake.lifecycle);
   loggerSlot.set(fake.logger);
   geolocationSlot.set(fake.geolocation);
-  afterEach(() => {
+  secureStorageSlot.set(fake.secureStorage);
+  // Runs after this very test; an afterEach registered inside a running test would not.
+  onTestFinished(() => {
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
     appLifecycleSlot.reset();
     loggerSlot.reset();
     geolocationSlot.reset();
+    secureStorageSlot.reset();
   });
   return fake;
 }

@@ -1,7 +1,11 @@
 import type { ServerContext } from '../context';
+import { registerAuth } from './auth';
 import { registerHealth } from './health';
+import { registerUsuarios } from './usuarios';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
   registerHealth(ctx);
+  registerAuth(ctx);
+  registerUsuarios(ctx);
 }

@@ -1,0 +1,221 @@
+import { randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import { detail, type ServerContext } from '../context';
+import {
+  addUser,
+  authenticate,
+  authState,
+  findByEmail,
+  hashPassword,
+  issueSession,
+  passwordMatches,
+  type AuthState,
+  type StandInUser,
+} from './auth-state';
+
+export {
+  authenticate,
+  passwordResetTokenFor,
+  setOrphanedItems,
+  setTokenLifetimes,
+  signAccessToken,
+  verificationTokenFor,
+} from './auth-state';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NICKNAME = /^[A-Za-z0-9_]{3,20}$/;
+const ONE_DAY = 24 * 3600;
+
+type Body = Record<string, unknown>;
+
+/** The 422 body of a request that failed validation: a list of errors, each with `msg`. */
+function invalid(c: Context, field: string, msg: string) {
+  return c.json({ detail: [{ loc: ['body', field], msg, type: 'value_error' }] }, 422);
+}
+
+async function jsonBody(c: Context): Promise<Body | null> {
+  try {
+    const body: unknown = await c.req.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : null;
+  } catch {
+    return null;
+  }
+}
+
+function text(body: Body | null, key: string): string | null {
+  const value = body?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function installationOf(c: Context): string | null {
+  const id = c.req.header('x-installation-id')?.trim() ?? '';
+  return id !== '' && id.length <= 128 ? id : null;
+}
+
+function oneTimeToken(tokens: AuthState['verificationTokens'], user: StandInUser, now: number): string {
+  const token = randomBytes(24).toString('base64url');
+  tokens.set(token, { userId: user.id, exp: now + ONE_DAY });
+  return token;
+}
+
+function suggestionsFor(state: AuthState, nickname: string): string[] {
+  const base = nickname.replace(/[^A-Za-z0-9_]/g, '').slice(0, 16) || 'usuario';
+  const taken = (n: string) => [...state.users.values()].some((u) => u.nickname?.toLowerCase() === n.toLowerCase());
+  const out: string[] = [];
+  for (let i = 1; out.length < 3 && i < 100; i++) {
+    const candidate = `${base.padEnd(3, '_')}${i}`;
+    if (!taken(candidate)) out.push(candidate);
+  }
+  return out;
+}
+
+export function registerAuth(ctx: ServerContext): void {
+  const { app } = ctx;
+  const state = () => authState(ctx);
+
+  app.post('/auth/init-device', (c) => {
+    const installationId = installationOf(c);
+    if (!installationId) return c.json(detail('Falta la cabecera X-Installation-Id'), 400);
+    const s = state();
+    const known = s.anonymousByInstallation.get(installationId);
+    // An installation id alone only ever opens that installation's anonymous user.
+    let user = known === undefined ? undefined : s.users.get(known);
+    const isNew = user === undefined;
+    if (!user) {
+      user = addUser(s, {
+        email: null, nickname: null, nombre: null, passwordHash: null, emailVerified: false,
+        isSuperadmin: false, isDiscoverable: false, isAnonymous: true, installationId,
+      });
+      s.anonymousByInstallation.set(installationId, user.id);
+    }
+    return c.json({ ...issueSession(ctx, user, installationId), is_new: isNew });
+  });
+
+  app.post('/auth/refresh', async (c) => {
+    const token = text(await jsonBody(c), 'refresh_token');
+    if (token === null) return invalid(c, 'refresh_token', 'Field required');
+    const s = state();
+    const payload = ctx.tokens.verify(token, ctx.nowSeconds(), 'refresh');
+    const entry = payload ? s.refreshTokens.get(payload.jti) : undefined;
+    if (!payload || !entry || s.revokedFamilies.has(entry.family)) {
+      // A used refresh token coming back means it leaked: end every session of its line.
+      if (payload && typeof payload.fam === 'string') s.revokedFamilies.add(payload.fam);
+      return c.json(detail('Refresh token inválido o expirado'), 401);
+    }
+    s.refreshTokens.delete(payload.jti);
+    const user = s.users.get(entry.userId);
+    if (!user) return c.json(detail('Usuario no encontrado'), 401);
+    return c.json(issueSession(ctx, user, entry.installationId, entry.family));
+  });
+
+  app.post('/auth/login', async (c) => {
+    const body = await jsonBody(c);
+    const email = text(body, 'email');
+    const password = text(body, 'password');
+    if (email === null) return invalid(c, 'email', 'Field required');
+    if (password === null) return invalid(c, 'password', 'Field required');
+    const installationId = installationOf(c);
+    if (!installationId) return c.json(detail('Falta la cabecera X-Installation-Id'), 400);
+    const user = findByEmail(state(), email);
+    if (!user || !passwordMatches(password, user.passwordHash)) {
+      return c.json(detail('Email o contraseña incorrectos'), 401);
+    }
+    return c.json(issueSession(ctx, user, installationId));
+  });
+
+  app.post('/auth/register', async (c) => {
+    const body = await jsonBody(c);
+    const email = text(body, 'email')?.trim().toLowerCase() ?? '';
+    const password = text(body, 'password') ?? '';
+    const nickname = text(body, 'nickname') ?? '';
+    if (!EMAIL.test(email)) return invalid(c, 'email', 'El email no es válido');
+    if (password.length < 8) return invalid(c, 'password', 'La contraseña debe tener al menos 8 caracteres');
+    if (!NICKNAME.test(nickname)) return invalid(c, 'nickname', 'El nickname debe tener de 3 a 20 letras, números o _');
+    const s = state();
+    if (findByEmail(s, email)) return c.json(detail('El email ya está registrado'), 400);
+    if ([...s.users.values()].some((u) => u.nickname?.toLowerCase() === nickname.toLowerCase())) {
+      return c.json(detail('El nickname ya está en uso'), 400);
+    }
+    const user = addUser(s, {
+      email, nickname, nombre: null, passwordHash: hashPassword(password), emailVerified: false,
+      isSuperadmin: false, isDiscoverable: false, isAnonymous: false,
+      installationId: text(body, 'installation_id') ?? installationOf(c),
+    });
+    oneTimeToken(s.verificationTokens, user, ctx.nowSeconds());
+    return c.json({ message: 'Usuario registrado. Revisa tu email para verificar tu cuenta.' });
+  });
+
+  app.post('/auth/verify-email', async (c) => {
+    const token = text(await jsonBody(c), 'token');
+    if (token === null) return invalid(c, 'token', 'Field required');
+    const s = state();
+    const entry = s.verificationTokens.get(token);
+    const user = entry ? s.users.get(entry.userId) : undefined;
+    if (!entry || !user || entry.exp <= ctx.nowSeconds()) {
+      return c.json(detail('Token de verificación inválido o expirado'), 400);
+    }
+    s.verificationTokens.delete(token);
+    user.emailVerified = true;
+    return c.json({ message: 'Email verificado correctamente' });
+  });
+
+  app.post('/auth/resend-verification', async (c) => {
+    const email = text(await jsonBody(c), 'email');
+    if (email === null) return invalid(c, 'email', 'Field required');
+    const s = state();
+    const user = findByEmail(s, email);
+    if (user && !user.emailVerified) oneTimeToken(s.verificationTokens, user, ctx.nowSeconds());
+    // The same answer for every address, so that it tells nobody which ones have an account.
+    return c.json({ message: 'Si el email está registrado y sin verificar, recibirás un nuevo enlace' });
+  });
+
+  app.post('/auth/forgot-password', async (c) => {
+    const email = text(await jsonBody(c), 'email');
+    if (email === null) return invalid(c, 'email', 'Field required');
+    const s = state();
+    const user = findByEmail(s, email);
+    if (user) oneTimeToken(s.resetTokens, user, ctx.nowSeconds());
+    return c.json({ message: 'Si el email está registrado, recibirás un enlace para restablecer tu contraseña' });
+  });
+
+  app.get('/auth/check-nickname', (c) => {
+    const nickname = c.req.query('nickname');
+    if (nickname === undefined) return c.json({ detail: [{ loc: ['query', 'nickname'], msg: 'Field required', type: 'missing' }] }, 422);
+    const s = state();
+    const taken = [...s.users.values()].some((u) => u.nickname?.toLowerCase() === nickname.toLowerCase());
+    const available = NICKNAME.test(nickname) && !taken;
+    return c.json({ available, nickname, suggestions: available ? [] : suggestionsFor(s, nickname) });
+  });
+
+  app.get('/auth/orphaned-items-count', (c) => {
+    const installationId = installationOf(c);
+    if (!installationId) return c.json(detail('Falta la cabecera X-Installation-Id'), 400);
+    const items = state().orphans.get(installationId) ?? { mensajes: 0, rutas: 0 };
+    return c.json({ count: items.mensajes + items.rutas, mensajes: items.mensajes, rutas: items.rutas });
+  });
+
+  const takeOrphans = (c: Context, verb: string) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return c.json(detail('No autenticado'), 401);
+    if (auth.user.isAnonymous) return c.json(detail('Necesitas una cuenta registrada'), 403);
+    const installationId = installationOf(c);
+    // Only the installation this session was opened on may hand over its items.
+    if (!installationId || installationId !== auth.installationId) return c.json(detail('Instalación no válida'), 403);
+    const s = state();
+    const items = s.orphans.get(installationId) ?? { mensajes: 0, rutas: 0 };
+    s.orphans.delete(installationId);
+    return c.json({ message: `Se ${verb} ${items.mensajes + items.rutas} items` });
+  };
+  app.post('/auth/claim-orphaned-items', (c) => takeOrphans(c, 'importaron'));
+  app.post('/auth/discard-orphaned-items', (c) => takeOrphans(c, 'descartaron'));
+
+  app.post('/auth/logout', async (c) => {
+    const token = text(await jsonBody(c), 'refresh_token');
+    if (token === null) return invalid(c, 'refresh_token', 'Field required');
+    const s = state();
+    const payload = ctx.tokens.verify(token, ctx.nowSeconds(), 'refresh');
+    const entry = payload ? s.refreshTokens.get(payload.jti) : undefined;
+    if (entry) s.revokedFamilies.add(entry.family);
+    return c.json({ message: 'Sesión cerrada' });
+  });
+}

@@ -1,0 +1,23 @@
+export { InstallationId, INSTALLATION_ID_KEY, LEGACY_DEVICE_ID_KEY } from './installation-id';
+export { AuthStorage, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY, type RefreshHook } from './auth-storage';
+export { SessionApi, authBase, installationHeaders } from './session-api';
+export { authRequest, readAuthReply } from './auth-transport';
+export { AuthException } from './auth-exception';
+export { AuthResponse } from './auth-response';
+export { AuthTokens } from './auth-tokens';
+export { User } from './user';
+export { isTokenExpired, EXPIRY_MARGIN_MS } from './token-expiry';
+export {
+  FormatException,
+  isJsonObject,
+  parseJsonObject,
+  requireString,
+  optionalString,
+  requireInt,
+  optionalInt,
+  requireBool,
+  optionalBool,
+  requireObject,
+  requireList,
+  type JsonObject,
+} from './json-read';

@@ -1,0 +1,82 @@
+import { log } from '@/platform/logger';
+import { preferences } from '@/platform/preferences';
+import { secureStorage } from '@/platform/secure-storage';
+
+export const INSTALLATION_ID_KEY = 'installation_id';
+/** Where earlier versions kept the identifier, and the fallback when secure storage cannot be used. */
+export const LEGACY_DEVICE_ID_KEY = 'device_id';
+
+function present(value: string | null): value is string {
+  return value !== null && value.trim() !== '';
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The installation's identifier (a UUID v4), sent as `X-Installation-Id`. It never changes once made. */
+export class InstallationId {
+  private static known: string | null = null;
+  private static pending: Promise<string> | null = null;
+
+  /** The identifier, made on first use. Concurrent first calls share one lookup, so one identifier is ever made. */
+  static getOrCreate(): Promise<string> {
+    if (InstallationId.known !== null) return Promise.resolve(InstallationId.known);
+    InstallationId.pending ??= InstallationId.resolve().then(
+      (id) => {
+        InstallationId.known = id;
+        InstallationId.pending = null;
+        return id;
+      },
+      (error: unknown) => {
+        InstallationId.pending = null;
+        throw error;
+      },
+    );
+    return InstallationId.pending;
+  }
+
+  /** Forgets the in-process copy, as a new process would. */
+  static resetForTests(): void {
+    InstallationId.known = null;
+    InstallationId.pending = null;
+  }
+
+  private static async resolve(): Promise<string> {
+    try {
+      const stored = await secureStorage().read(INSTALLATION_ID_KEY);
+      if (present(stored)) return stored;
+      const legacy = await preferences().getString(LEGACY_DEVICE_ID_KEY);
+      if (present(legacy)) {
+        await secureStorage().write(INSTALLATION_ID_KEY, legacy);
+        await InstallationId.dropLegacyCopy();
+        log('InstallationId: Migrated legacy device_id to secure storage');
+        return legacy;
+      }
+      const created = crypto.randomUUID();
+      await secureStorage().write(INSTALLATION_ID_KEY, created);
+      log('InstallationId: Created new installation ID');
+      return created;
+    } catch (error) {
+      log(`InstallationId: Error accessing secure storage: ${errorMessage(error)}`);
+      return InstallationId.fromPreferences();
+    }
+  }
+
+  // The identifier lives only in secure storage; the plain copy is read once and then removed.
+  private static async dropLegacyCopy(): Promise<void> {
+    try {
+      await preferences().remove(LEGACY_DEVICE_ID_KEY);
+    } catch (error) {
+      log(`InstallationId: Could not remove legacy device_id: ${errorMessage(error)}`);
+    }
+  }
+
+  private static async fromPreferences(): Promise<string> {
+    const legacy = await preferences().getString(LEGACY_DEVICE_ID_KEY);
+    if (present(legacy)) return legacy;
+    const created = crypto.randomUUID();
+    await preferences().setString(LEGACY_DEVICE_ID_KEY, created);
+    return created;
+  }
+}

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppException } from '@/core/http/app-exception';
+import { AuthException, AuthStorage, InstallationId } from '@/core/session';
+import { ErrorType, Failure } from '@/core/utils/result';
+import { useFakePlatform } from '@tests/platform';
+import { startSessionServer, useServer } from '@tests/session';
+import type { TestServer } from '../../../../server/harness';
+import { passwordResetTokenFor, setOrphanedItems, verificationTokenFor } from '../../../../server/routes/auth';
+import { LoginUseCase } from '../domain/usecases/login-use-case';
+import { RegisterUseCase } from '../domain/usecases/register-use-case';
+import { AuthApi } from './auth-api';
+
+const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m', is_discoverable: true };
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startSessionServer({ auth: { users: [ANA] } });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+function setup() {
+  const platform = useFakePlatform();
+  useServer(server);
+  return platform;
+}
+
+async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('AuthApi.login', () => {
+  it('stores the account session and sends the installation header', async () => {
+    setup();
+    const auth = await AuthApi.login(ANA.email, ANA.password);
+    expect(auth.user.email).toBe(ANA.email);
+    expect(await AuthStorage.getAccessToken()).toBe(auth.tokens.accessToken);
+    expect(await AuthStorage.isLoggedIn()).toBe(true);
+    const [request] = server.requestsTo('/auth/login', 'POST');
+    expect(request.headers['x-installation-id']).toBe(await InstallationId.getOrCreate());
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('fails a 401 with exactly the server detail and stores nothing', async () => {
+    const platform = setup();
+    const error = await failure(AuthApi.login(ANA.email, 'wrong-password'));
+    expect(error).toEqual(new AuthException('Email o contraseña incorrectos', 401));
+    expect(platform.secureStorage.values.has('auth_access_token')).toBe(false);
+    expect(platform.logger.lines.join('\n')).not.toContain('wrong-password');
+    const result = await new LoginUseCase().call(ANA.email, 'wrong-password');
+    expect(result).toEqual(new Failure('Email o contraseña incorrectos', ErrorType.unauthorized));
+  });
+
+  it.each([
+    { name: 'no detail', body: '{}', text: 'Error al iniciar sesion' },
+    { name: 'an empty detail list', body: '{"detail":[]}', text: 'Error al iniciar sesion' },
+    { name: 'a list whose first item has no msg', body: '{"detail":[{"loc":["body"]}]}', text: 'Error al iniciar sesion' },
+    { name: 'a detail list with msg', body: '{"detail":[{"msg":"Campo requerido"},{"msg":"otro"}]}', text: 'Campo requerido' },
+    { name: 'a detail that is a number', body: '{"detail":42}', text: 'Error al iniciar sesion' },
+    { name: 'a body that is not JSON', body: '<html>502 Bad Gateway</html>', text: 'Error al iniciar sesion' },
+    { name: 'a JSON list body', body: '[1]', text: 'Error al iniciar sesion' },
+  ])('an error reply with $name fails with "$text"', async ({ body, text }) => {
+    setup();
+    server.answer('/auth/login', 502, body);
+    expect(await failure(AuthApi.login(ANA.email, ANA.password))).toEqual(new AuthException(text, 502));
+  });
+
+  it('fails a 200 reply that is not JSON with a parse error', async () => {
+    setup();
+    server.answer('/auth/login', 200, 'ok');
+    const error = await failure(AuthApi.login(ANA.email, ANA.password));
+    expect(error).toBeInstanceOf(SyntaxError);
+  });
+
+  it('fails an unreachable server with the transport text, which the use case shows as no connection', async () => {
+    setup();
+    server.fail('/auth/login');
+    expect(await failure(AuthApi.login(ANA.email, ANA.password))).toEqual(new AppException('Sin conexión a internet'));
+    server.fail('/auth/login');
+    expect(await new LoginUseCase().call(ANA.email, ANA.password)).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
+  });
+
+  it('times out after 30 s', async () => {
+    const platform = setup();
+    server.stall('/auth/login');
+    const pending = new LoginUseCase().call(ANA.email, ANA.password);
+    while (server.requestsTo('/auth/login').length === 0) await new Promise((r) => globalThis.setTimeout(r, 5));
+    await platform.clock.advance(30_000);
+    expect(await pending).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
+  });
+});
+
+describe('registration and e-mail verification', () => {
+  it('registers with the keys in order, then verifies the e-mail with the token it sent', async () => {
+    setup();
+    const result = await new RegisterUseCase().call('luis@example.com', 'una-clave-larga', 'luis_p');
+    expect(result.kind).toBe('success');
+    const [request] = server.requestsTo('/auth/register', 'POST');
+    expect(Object.keys(JSON.parse(request.body) as object)).toEqual(['email', 'password', 'nickname', 'installation_id']);
+    expect(JSON.parse(request.body)).toMatchObject({ installation_id: await InstallationId.getOrCreate() });
+    expect(await AuthStorage.getTokens()).toBeNull();
+
+    const token = verificationTokenFor(server.context, 'luis@example.com')!;
+    expect(await AuthApi.verifyEmail(token)).toBe('Email verificado correctamente');
+    expect(await failure(AuthApi.verifyEmail(token))).toEqual(new AuthException('Token de verificación inválido o expirado', 400));
+    expect((await AuthApi.login('luis@example.com', 'una-clave-larga')).user.emailVerified).toBe(true);
+  });
+
+  it('fails a 422 with the msg of the first validation error', async () => {
+    setup();
+    const error = await failure(AuthApi.register('pepe@example.com', 'corta', 'pepe', 'inst'));
+    expect(error).toEqual(new AuthException('La contraseña debe tener al menos 8 caracteres', 422));
+  });
+
+  it('answers a reset request alike for known and unknown addresses, and sends a token only to the known one', async () => {
+    setup();
+    const known = await AuthApi.forgotPassword(ANA.email);
+    const unknown = await AuthApi.forgotPassword('nadie@example.com');
+    expect(unknown).toBe(known);
+    expect(passwordResetTokenFor(server.context, ANA.email)).toEqual(expect.any(String));
+    expect(passwordResetTokenFor(server.context, 'nadie@example.com')).toBeNull();
+  });
+
+  it('fails a reply whose message is missing', async () => {
+    setup();
+    server.answer('/auth/resend-verification', 200, '{"msg":"ok"}');
+    expect((await failure(AuthApi.resendVerification(ANA.email))).name).toBe('FormatException');
+  });
+});
+
+describe('AuthApi.checkNickname', () => {
+  it('sends a nickname with a blank and "&" intact as one query value', async () => {
+    setup();
+    const result = await AuthApi.checkNickname('a b&c');
+    expect(server.requestsTo('/auth/check-nickname')[0].query).toEqual({ nickname: 'a b&c' });
+    expect(result.nickname).toBe('a b&c');
+    expect(result.available).toBe(false);
+    expect(result.suggestions.length).toBeGreaterThan(0);
+  });
+
+  it('reads a reply without suggestions as an empty list', async () => {
+    setup();
+    server.answer('/auth/check-nickname', 200, '{"available":true,"nickname":"zoe"}');
+    const result = await AuthApi.checkNickname('zoe');
+    expect(result.suggestions).toEqual([]);
+  });
+});
+
+describe('items saved without an account', () => {
+  it('reads a count reply that holds only count', async () => {
+    setup();
+    server.answer('/auth/orphaned-items-count', 200, '{"count":3}');
+    expect(await AuthApi.getOrphanedItemsCount()).toEqual({ count: 3, mensajes: 0, rutas: 0 });
+  });
+
+  it('lets the account that signed in on the installation take them over, and not an anonymous session', async () => {
+    setup();
+    await AuthApi.initDevice();
+    setOrphanedItems(server.context, await InstallationId.getOrCreate(), { mensajes: 2, rutas: 1 });
+    expect(await AuthApi.getOrphanedItemsCount()).toEqual({ count: 3, mensajes: 2, rutas: 1 });
+    expect(await failure(AuthApi.claimOrphanedItems())).toEqual(new AuthException('Necesitas una cuenta registrada', 403));
+    await AuthApi.login(ANA.email, ANA.password);
+    expect(await AuthApi.claimOrphanedItems()).toBe('Se importaron 3 items');
+    expect(server.requestsTo('/auth/claim-orphaned-items').at(-1)!.headers.authorization).toBe(`Bearer ${await AuthStorage.getAccessToken()}`);
+    expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
+  });
+
+  it('gives an installation id alone only its anonymous user, never the account signed in on it', async () => {
+    setup();
+    await AuthApi.login(ANA.email, ANA.password);
+    await AuthStorage.clearAll();
+    await AuthApi.initDevice();
+    const user = await AuthStorage.getUser();
+    expect(user?.isAnonymous).toBe(true);
+    expect(user?.email).toBeNull();
+  });
+});

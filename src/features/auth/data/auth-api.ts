@@ -1,0 +1,136 @@
+import { log } from '@/platform/logger';
+import { errorText } from '@/core/http/app-exception';
+import type { Headers } from '@/core/http/http-client';
+import {
+  AuthResponse,
+  AuthStorage,
+  AuthException,
+  authBase,
+  authRequest,
+  installationHeaders,
+  readAuthReply,
+  requireString,
+  SessionApi,
+  type JsonObject,
+} from '@/core/session';
+import { NicknameCheckResult } from '../models/nickname-check-result';
+import { OrphanedItemsCount } from '../models/orphaned-items-count';
+import { LogoutCleanup, LogoutIncompleteError, type LogoutStep } from './logout-cleanup';
+
+async function call(method: string, path: string, headers: Headers, fallback: string, body?: JsonObject): Promise<JsonObject> {
+  const response = await authRequest(method, `${authBase()}${path}`, headers, body === undefined ? undefined : JSON.stringify(body));
+  return readAuthReply(response, fallback);
+}
+
+async function message(method: string, path: string, headers: Headers, fallback: string, body?: JsonObject): Promise<string> {
+  return requireString(await call(method, path, headers, fallback, body), 'message');
+}
+
+function describe(error: unknown): string {
+  return error instanceof AuthException ? error.message : errorText(error);
+}
+
+/** The account operations under `/auth`. */
+export class AuthApi {
+  static initDevice(): Promise<void> {
+    return SessionApi.initDevice();
+  }
+
+  static refreshTokens(): Promise<AuthResponse> {
+    return SessionApi.refreshTokens();
+  }
+
+  /** The installation headers, plus the stored bearer when asked for and present (as stored, not refreshed). */
+  static async _headers(withAuth = false): Promise<Headers> {
+    const headers = await installationHeaders();
+    if (withAuth) {
+      const token = await AuthStorage.getAccessToken();
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  static async login(email: string, password: string): Promise<AuthResponse> {
+    const json = await call('POST', '/login', await AuthApi._headers(), 'Error al iniciar sesion', { email, password });
+    const auth = AuthResponse.fromJson(json);
+    await AuthStorage.saveTokens(auth.tokens);
+    await AuthStorage.saveUser(auth.user);
+    return auth;
+  }
+
+  static async register(email: string, password: string, nickname: string, installationId: string): Promise<string> {
+    const body = { email, password, nickname, installation_id: installationId };
+    return message('POST', '/register', await AuthApi._headers(), 'Error al registrar usuario', body);
+  }
+
+  static async verifyEmail(token: string): Promise<string> {
+    return message('POST', '/verify-email', await AuthApi._headers(), 'Error al verificar email', { token });
+  }
+
+  static async resendVerification(email: string): Promise<string> {
+    return message('POST', '/resend-verification', await AuthApi._headers(), 'Error al reenviar verificacion', { email });
+  }
+
+  static async forgotPassword(email: string): Promise<string> {
+    return message('POST', '/forgot-password', await AuthApi._headers(), 'Error al solicitar recuperacion', { email });
+  }
+
+  static async checkNickname(nickname: string): Promise<NicknameCheckResult> {
+    const query = new URLSearchParams({ nickname }).toString();
+    const json = await call('GET', `/check-nickname?${query}`, await AuthApi._headers(), 'Error al verificar nickname');
+    return NicknameCheckResult.fromJson(json);
+  }
+
+  static async getOrphanedItemsCount(): Promise<OrphanedItemsCount> {
+    const json = await call('GET', '/orphaned-items-count', await installationHeaders(), 'Error al contar items');
+    return OrphanedItemsCount.fromJson(json);
+  }
+
+  static async claimOrphanedItems(): Promise<string> {
+    return message('POST', '/claim-orphaned-items', await AuthApi._headers(true), 'Error al importar items');
+  }
+
+  static async discardOrphanedItems(): Promise<string> {
+    return message('POST', '/discard-orphaned-items', await AuthApi._headers(true), 'Error al descartar items');
+  }
+
+  /**
+   * Tells the server (best effort), then removes the user's local data and the session. Every
+   * step runs even when one before it failed, and the session is cleared last, in any case; it
+   * resolves only once all of that is done, and fails afterwards if some step did not succeed.
+   */
+  static async logout(steps: readonly LogoutStep[] = LogoutCleanup.steps): Promise<void> {
+    const failed: string[] = [];
+    try {
+      const refreshToken = await AuthStorage.getRefreshToken();
+      if (refreshToken !== null) {
+        const response = await authRequest(
+          'POST',
+          `${authBase()}/logout`,
+          await AuthApi._headers(true),
+          JSON.stringify({ refresh_token: refreshToken }),
+        );
+        log(`AuthApi.logout: Server answered ${response.statusCode}`);
+      }
+    } catch (error) {
+      log(`AuthApi.logout: Server logout skipped: ${describe(error)}`);
+    }
+    if (steps.length === 0) log('AuthApi.logout: No local clean-up steps configured');
+    for (const step of steps) {
+      try {
+        await step.run();
+      } catch (error) {
+        failed.push(step.name);
+        log(`AuthApi.logout: ${step.name} failed: ${describe(error)}`);
+      }
+    }
+    try {
+      await AuthStorage.clearAll();
+    } catch (error) {
+      failed.push('session');
+      log(`AuthApi.logout: Clearing the session failed: ${describe(error)}`);
+    }
+    if (failed.length > 0) throw new LogoutIncompleteError(failed);
+    log('AuthApi.logout: Session and local data cleared');
+  }
+}
