@@ -55,9 +55,12 @@ export class StartupSequence {
     while (this.next < this.steps.length) {
       const step = this.steps[this.next];
       if (step.mode === 'start') {
-        void Promise.resolve()
-          .then(() => step.run())
-          .catch((error: unknown) => report(error, `start-up task ${step.name}`));
+        const reportTask = (error: unknown) => report(error, `start-up task ${step.name}`);
+        try {
+          void Promise.resolve(step.run()).catch(reportTask);
+        } catch (error) {
+          reportTask(error);
+        }
         this.next += 1;
         continue;
       }
