@@ -4,6 +4,9 @@ import { connectivitySlot, FakeConnectivity } from '@/platform/connectivity';
 import { appLifecycleSlot, FakeAppLifecycle } from '@/platform/lifecycle';
 import { loggerSlot, Logger } from '@/platform/logger';
 import { MemoryPreferences, preferencesSlot } from '@/platform/preferences';
+import { appLinksSlot, FakeAppLinks } from '@/platform/links';
+import { FakeNotificationChannels, notificationChannelsSlot } from '@/platform/notification-channel';
+import { FakePushMessaging, pushMessagingSlot } from '@/platform/push';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -11,6 +14,9 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   lifecycle: FakeAppLifecycle;
   logger: Logger;
+  push: FakePushMessaging;
+  links: FakeAppLinks;
+  notificationChannels: FakeNotificationChannels;
 }
 
 /**
@@ -24,18 +30,27 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     connectivity: new FakeConnectivity(options.online ?? true),
     lifecycle: new FakeAppLifecycle(),
     logger: new Logger(null, false),
+    push: new FakePushMessaging(),
+    links: new FakeAppLinks(),
+    notificationChannels: new FakeNotificationChannels(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
   connectivitySlot.set(fake.connectivity);
   appLifecycleSlot.set(fake.lifecycle);
   loggerSlot.set(fake.logger);
+  pushMessagingSlot.set(fake.push);
+  appLinksSlot.set(fake.links);
+  notificationChannelsSlot.set(fake.notificationChannels);
   afterEach(() => {
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
     appLifecycleSlot.reset();
     loggerSlot.reset();
+    pushMessagingSlot.reset();
+    appLinksSlot.reset();
+    notificationChannelsSlot.reset();
   });
   return fake;
 }
