@@ -57,6 +57,23 @@ export default tseslint.config(
     },
   },
   {
+    // The locator's fill step is the one core file that knows the features' API clients and use cases.
+    files: ['src/core/di/setup-service-locator.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactBan,
+            platformBan,
+            upward('core', ['shared', 'app']),
+            { group: ['@/features/*/*'], message: 'The locator uses a feature only through its index (@/features/<name>).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/widgets/**', 'src/core/theme/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformBan, upward('core', ['shared', 'features', 'app'])] }],

@@ -1,5 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -9,12 +7,25 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/theme/app.css';
-import { App } from './app/app';
+import { MyApp } from './app/app';
+import { StartupGate } from './app/startup/startup-gate';
+import { StartupSequence } from './app/startup/startup-sequence';
+import { startupSteps } from './app/startup-steps';
+import { reportToolkitError } from './app/toolkit-errors';
+import { installGlobalErrorHandlers } from './platform/env/global-errors';
+import { crashReporter } from './platform/logger';
 
-setupIonicReact({ mode: 'md' });
+/** Start-up runs in one guarded zone: every uncaught error goes to the crash reporter. */
+function main(): Promise<unknown> {
+  installGlobalErrorHandlers((error) => crashReporter().recordError(error, { reason: 'uncaught', fatal: false }));
+  const sequence = new StartupSequence(startupSteps());
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: reportToolkitError,
+    onCaughtError: reportToolkitError,
+    onRecoverableError: reportToolkitError,
+  });
+  root.render(<StartupGate sequence={sequence} shell={() => <MyApp />} />);
+  return sequence.run();
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();

@@ -6,6 +6,9 @@ import { appLifecycleSlot, FakeAppLifecycle } from '@/platform/lifecycle';
 import { loggerSlot, Logger } from '@/platform/logger';
 import { MemoryPreferences, preferencesSlot } from '@/platform/preferences';
 import { MemorySecureStorage, secureStorageSlot } from '@/platform/secure-storage';
+import { appLinksSlot, FakeAppLinks } from '@/platform/links';
+import { FakeNotificationChannels, notificationChannelsSlot } from '@/platform/notification-channel';
+import { FakePushMessaging, pushMessagingSlot } from '@/platform/push';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -15,6 +18,9 @@ export interface FakePlatform {
   logger: Logger;
   geolocation: FakeGeolocation;
   secureStorage: MemorySecureStorage;
+  push: FakePushMessaging;
+  links: FakeAppLinks;
+  notificationChannels: FakeNotificationChannels;
 }
 
 /**
@@ -30,6 +36,9 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     logger: new Logger(null, false),
     geolocation: new FakeGeolocation(),
     secureStorage: new MemorySecureStorage(),
+    push: new FakePushMessaging(),
+    links: new FakeAppLinks(),
+    notificationChannels: new FakeNotificationChannels(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -40,6 +49,9 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
   secureStorageSlot.set(fake.secureStorage);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
+  pushMessagingSlot.set(fake.push);
+  appLinksSlot.set(fake.links);
+  notificationChannelsSlot.set(fake.notificationChannels);
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
@@ -47,6 +59,9 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     loggerSlot.reset();
     geolocationSlot.reset();
     secureStorageSlot.reset();
+    pushMessagingSlot.reset();
+    appLinksSlot.reset();
+    notificationChannelsSlot.reset();
   });
   return fake;
 }

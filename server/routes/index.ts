@@ -2,10 +2,14 @@ import type { ServerContext } from '../context';
 import { registerAuth } from './auth';
 import { registerHealth } from './health';
 import { registerUsuarios } from './usuarios';
+import { registerInformaciones } from './informaciones';
+import { registerNotifications } from './notifications';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
   registerHealth(ctx);
   registerAuth(ctx);
   registerUsuarios(ctx);
+  registerInformaciones(ctx);
+  registerNotifications(ctx);
 }

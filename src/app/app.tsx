@@ -1,20 +1,55 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { DeepLinkService } from '@/core/services/deep-link-service';
+import { FCMNotificationService } from '@/core/services/fcm-notification-service';
+import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
+import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
+import { clock } from '@/platform/clock';
+import { appLifecycle } from '@/platform/lifecycle';
+import { AppShellController } from './app-shell-controller';
+import { AppRoutes } from './app-routes';
+import { AppNavigator } from './navigation/app-navigator';
+import { fadeAnimation } from './navigation/fade-animation';
+import { NavigatorBinder } from './navigation/navigator-binder';
+import { pendingSettings, shellSession, type ShellSettings } from './startup-steps';
+import { textScaleFactor } from './text-scale';
 
-/** The shell. Until start-up and navigation land, it opens on a plain first screen. */
-export function App() {
+/** The shell: navigation, theme, language and text size, links, notification taps and the app's lifecycle. */
+export function MyApp({ settings = pendingSettings }: { settings?: ShellSettings }) {
+  const [, rebuild] = useState(0);
+  const navigator = useMemo(() => new AppNavigator(fadeAnimation), []);
+  const controller = useMemo(
+    () =>
+      new AppShellController({
+        clock: clock(),
+        lifecycle: appLifecycle(),
+        navigator,
+        links: DeepLinkService.instance,
+        push: FCMNotificationService.instance,
+        socket: WebSocketNotificationService.instance,
+        geofences: GeofenceManagerService.instance,
+        settings,
+        session: shellSession,
+        rebuild: () => rebuild((n) => n + 1),
+      }),
+    [navigator, settings],
+  );
+  useEffect(() => {
+    controller.init();
+    return () => controller.dispose();
+  }, [controller]);
+  const onFirstFrame = useCallback(() => controller.onFirstFrame(), [controller]);
+
+  const scale = textScaleFactor(settings.textSize);
+  const style = { '--app-text-scale': String(scale), fontSize: `${scale * 100}%` } as CSSProperties;
+  const dark = settings.themeMode === 'dark';
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Lumivela</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <h1>Lumivela</h1>
-          <p>Deja mensajes en los lugares.</p>
-        </IonContent>
-      </IonPage>
+    <IonApp className={dark ? 'ion-palette-dark' : undefined} style={style}>
+      <IonReactRouter>
+        <NavigatorBinder navigator={navigator} onFirstFrame={onFirstFrame} />
+        <AppRoutes navigator={navigator} />
+      </IonReactRouter>
     </IonApp>
   );
 }

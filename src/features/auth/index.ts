@@ -18,3 +18,4 @@ export { DiscardOrphanedItemsUseCase } from './domain/usecases/discard-orphaned-
 export { GetCurrentUserUseCase } from './domain/usecases/get-current-user-use-case';
 export { UpdateProfileUseCase } from './domain/usecases/update-profile-use-case';
 export { SearchUsersUseCase } from './domain/usecases/search-users-use-case';
+export { LoginPage, type LoginPageProps } from './pages/login-page';

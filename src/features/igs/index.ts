@@ -20,3 +20,6 @@ export { ContactoSimple } from './models/contacto-simple';
 export { GrupoSimple } from './models/grupo-simple';
 export { SharedMessageResponse } from './models/shared-message-response';
 export { RichContentHelper } from './utils/rich-content-helper';
+export { IGsApi, type IgJson } from './data/igs-api';
+export { IGDetailPage, type IgDetailInput } from './pages/ig-detail-page';
+export { SharedMessagePage } from './pages/shared-message-page';

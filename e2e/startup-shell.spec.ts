@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { openNotificationSockets } from '../server/routes/notifications';
+import { expect, test } from './fixtures';
+
+const message42 = {
+  id_info: 42,
+  titulo: 'Banco del parque',
+  contenido: 'Aquí nos conocimos.',
+  lat: 40.4168,
+  lon: -3.7038,
+  leido: false,
+  guardado: false,
+  tipo: 'PERSONAL',
+  visibilidad: 'PUBLICA',
+  created_at: '2026-03-01T10:00:00',
+};
+
+test.use({ seed: { informaciones: [message42] } });
+
+async function presetPreferences(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+function hook(page: Page, name: string, value: unknown) {
+  return page.evaluate(
+    ([n, v]) => {
+      const w = window as unknown as { __lumivela?: Record<string, unknown> };
+      w.__lumivela ??= {};
+      w.__lumivela[n] = v;
+    },
+    [name, value] as const,
+  );
+}
+
+test('a cold start shows the splash, then onboarding on a first start', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Cosas que viven en lugares' })).toBeVisible();
+  await expect(page.getByText('Información que aparece justo cuando estás allí.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/splash.png' });
+  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+});
+
+test('a cold start goes home once onboarding is complete', async ({ page }) => {
+  await presetPreferences(page, { onboarding_completed: 'true' });
+  await page.goto('/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
+  for (const tab of ['Explorar', 'Mío', 'Contactos']) await expect(page.getByText(tab, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('onboarding-page')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('an invitation link at launch shows its page, still on top after the splash hands over', async ({ page }) => {
+  await presetPreferences(page, { onboarding_completed: 'true' });
+  await page.goto('/i/inv-token-123');
+  await expect(page.getByRole('heading', { name: 'Invitación' })).toBeVisible();
+  await page.waitForTimeout(2800);
+  await expect(page.getByRole('heading', { name: 'Invitación' })).toBeVisible();
+  await expect(page.locator('[data-testid="accept-invitation-page"]:not(.ion-page-hidden)')).toHaveCount(1);
+  expect(page.url()).toMatch(/\/i\/inv-token-123$/);
+  // Going back shows the screen the splash handed over to, not the splash.
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('a login link shows the login page with its e-mail and the success text', async ({ page }) => {
+  await page.goto('/login?email=ana%40example.org');
+  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByText('Email verificado. Inicia sesión para continuar.')).toBeVisible();
+  await expect(page.getByLabel('Email')).toHaveValue('ana@example.org');
+  await page.waitForTimeout(2500);
+  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByTestId('onboarding-page')).toHaveCount(0);
+});
+
+test.describe('with a session', () => {
+  let token = '';
+  test.beforeEach(async ({ page, server }) => {
+    token = server.context.tokens.sign({ sub: '7', typ: 'access', exp: server.context.nowSeconds() + 3600 }, server.context.nowSeconds());
+    await presetPreferences(page, { onboarding_completed: 'true', auth_access_token: token });
+  });
+
+  test('a push tap with id_info "42" opens the detail; "abc" does nothing', async ({ page, server }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
+    await page.evaluate(() => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: 'abc' }));
+    await page.waitForTimeout(300);
+    expect(server.requestsTo(/^\/informaciones\//)).toHaveLength(0);
+    await page.evaluate(() => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: '42', notification_type: 'nuevo' }));
+    await expect(page.getByRole('heading', { name: 'Banco del parque', level: 1 })).toBeVisible();
+    const calls = server.requestsTo('/informaciones/42', 'GET');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test('hiding the page closes the notification socket; showing it again reconnects', async ({ page, server }) => {
+    await page.goto('/');
+    await expect.poll(() => openNotificationSockets(server.context, '7'), { timeout: 8000 }).toBe(1);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => openNotificationSockets(server.context, '7')).toBe(0);
+    await setVisibility('visible');
+    await expect.poll(() => openNotificationSockets(server.context, '7')).toBe(1);
+    expect(server.requestsTo('/ws/notifications').filter((r) => r.socket)).toHaveLength(2);
+  });
+});
+
+test('a failed database open shows the retry screen, and "Reintentar" recovers once the cause is gone', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __lumivela: Record<string, unknown> }).__lumivela = { failDatabaseOpen: true };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
+  await expect(page.getByText('No se pudo abrir la base de datos local')).toBeVisible();
+  await page.screenshot({ path: 'test-results/startup-retry.png' });
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
+  await hook(page, 'failDatabaseOpen', false);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 5000 });
+});

@@ -1,0 +1,97 @@
+import { IonRouterOutlet } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Route, useParams } from 'react-router-dom';
+import { LoginPage } from '@/features/auth';
+import { AcceptInvitationPage } from '@/features/contactos';
+import { HomePage } from '@/features/home';
+import { IGDetailPage, SharedMessagePage, type IgDetailInput } from '@/features/igs';
+import { OnboardingPage } from '@/features/onboarding';
+import { SplashPage } from '@/features/splash';
+import { NavigationContextReact } from '@/shared/navigation';
+import type { AppNavigator } from './navigation/app-navigator';
+import { routePaths, routes } from './routes';
+
+type Nav = { navigator: AppNavigator };
+
+/** Gives a routed screen the navigation that belongs to it. */
+function Screen({ navigator, path, children }: Nav & { path: string; children: ReactNode }) {
+  return <NavigationContextReact.Provider value={navigator.contextFor(path)}>{children}</NavigationContextReact.Provider>;
+}
+
+function InvitationRoute({ navigator }: Nav) {
+  const { token = '' } = useParams();
+  return (
+    <Screen navigator={navigator} path={routes.invitation(token)}>
+      <AcceptInvitationPage token={token} />
+    </Screen>
+  );
+}
+
+function SharedMessageRoute({ navigator }: Nav) {
+  const { token = '' } = useParams();
+  return (
+    <Screen navigator={navigator} path={routes.sharedMessage(token)}>
+      <SharedMessagePage token={token} />
+    </Screen>
+  );
+}
+
+function LoginRoute({ navigator }: Nav) {
+  const input = navigator.inputFor(routes.login());
+  const login = input?.screen === 'login' ? input : null;
+  return (
+    <Screen navigator={navigator} path={routes.login()}>
+      <LoginPage email={login?.email} successMessage={login?.successMessage} errorMessage={login?.errorMessage} />
+    </Screen>
+  );
+}
+
+function OnboardingRoute({ navigator }: Nav) {
+  const input = navigator.inputFor(routes.onboarding());
+  return (
+    <Screen navigator={navigator} path={routes.onboarding()}>
+      <OnboardingPage firstStart={input?.screen === 'onboarding' ? input.firstStart : false} />
+    </Screen>
+  );
+}
+
+function IgDetailRoute({ navigator }: Nav) {
+  const { id = '' } = useParams();
+  const path = routes.igDetail(Number(id));
+  const input = navigator.inputFor(path);
+  if (input?.screen !== 'igDetail') return null;
+  return (
+    <Screen navigator={navigator} path={path}>
+      <IGDetailPage ig={input.ig as IgDetailInput} />
+    </Screen>
+  );
+}
+
+/** The route table. */
+export function AppRoutes({ navigator }: Nav) {
+  return (
+    <IonRouterOutlet>
+      <Route
+        path={routePaths.splash}
+        element={
+          <Screen navigator={navigator} path={routes.splash()}>
+            <SplashPage />
+          </Screen>
+        }
+      />
+      <Route
+        path={routePaths.home}
+        element={
+          <Screen navigator={navigator} path={routes.home()}>
+            <HomePage />
+          </Screen>
+        }
+      />
+      <Route path={routePaths.onboarding} element={<OnboardingRoute navigator={navigator} />} />
+      <Route path={routePaths.login} element={<LoginRoute navigator={navigator} />} />
+      <Route path={routePaths.invitation} element={<InvitationRoute navigator={navigator} />} />
+      <Route path={routePaths.sharedMessage} element={<SharedMessageRoute navigator={navigator} />} />
+      <Route path={routePaths.igDetail} element={<IgDetailRoute navigator={navigator} />} />
+    </IonRouterOutlet>
+  );
+}

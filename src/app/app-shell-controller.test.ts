@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useFakePlatform, type FakePlatform } from '@tests/platform';
+import { ApiConfig } from '@/core/config/api-config';
+import { DeepLinkService } from '@/core/services/deep-link-service';
+import { FCMNotificationService } from '@/core/services/fcm-notification-service';
+import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
+import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import { FakeAppLinks } from '@/platform/links';
+import { FakePushMessaging } from '@/platform/push';
+import type { AppScreen } from '@/shared/navigation';
+import { startTestServer, type TestServer } from '../../server/harness';
+import { AppShellController, LOGIN_LINK_SUCCESS } from './app-shell-controller';
+import { shellSession } from './startup-steps';
+
+function fakeNavigator() {
+  return {
+    exists: true,
+    pushed: [] as AppScreen[],
+    replaced: [] as AppScreen[],
+    push(screen: AppScreen) {
+      this.pushed.push(screen);
+      return Promise.resolve(undefined);
+    },
+    replaceAll(screen: AppScreen) {
+      this.replaced.push(screen);
+    },
+  };
+}
+
+function fakeSocket() {
+  return { connects: 0, disconnects: 0, notifications: [] as { title: string }[],
+    connect() { this.connects += 1; return Promise.resolve(); },
+    disconnect() { this.disconnects += 1; },
+    addListener: () => () => undefined };
+}
+
+let platform: FakePlatform;
+let server: TestServer;
+
+beforeEach(async () => {
+  platform = useFakePlatform();
+  server = await startTestServer({ seed: { informaciones: [{ id_info: 42, titulo: 'Banco', contenido: 'Hola' }] } });
+  ApiConfig.setBaseUrl(server.url);
+});
+afterEach(async () => {
+  ApiConfig.setBaseUrl(null);
+  await server.close();
+});
+
+function build(overrides: { verify?: Result<string>; launch?: string } = {}) {
+  const links = new FakeAppLinks(overrides.launch ?? null);
+  const linkService = new DeepLinkService(links, () => ['lumivela.app']);
+  const pushPlatform = new FakePushMessaging();
+  const push = new FCMNotificationService(pushPlatform);
+  const geofences = new GeofenceManagerService();
+  const navigator = fakeNavigator();
+  const socket = fakeSocket();
+  const token = server.context.tokens.sign({ sub: '1', typ: 'access', exp: server.context.nowSeconds() + 600 }, server.context.nowSeconds());
+  const shell = new AppShellController({
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    navigator,
+    links: linkService,
+    push,
+    socket,
+    geofences,
+    settings: { addListener: () => () => undefined },
+    session: {
+      ...shellSession,
+      validAccessToken: () => Promise.resolve(token),
+      installationId: () => Promise.resolve('inst-1'),
+      verifyEmail: () => Promise.resolve(overrides.verify ?? new Success('ok')),
+    },
+    rebuild: () => undefined,
+  });
+  return { shell, links, linkService, push, pushPlatform, geofences, navigator, socket };
+}
+
+describe('AppShellController', () => {
+  it.each<[string, AppScreen[], AppScreen[]]>([
+    ['jaf://invite/abc', [{ screen: 'invitation', token: 'abc' }], []],
+    ['https://lumivela.app/m/tok', [{ screen: 'sharedMessage', token: 'tok' }], []],
+    ['jaf://invite', [], []],
+    ['jaf://login?email=a%40b.es', [], [{ screen: 'login', email: 'a@b.es', successMessage: LOGIN_LINK_SUCCESS }]],
+    ['https://x.es/verify?token=v', [], [{ screen: 'login', successMessage: 'ok' }]],
+    ['https://x.es/verify?token=', [], []],
+    ['https://x.es/other', [], []],
+  ])('a link %s opens what it asks for', async (link, pushed, replaced) => {
+    const { shell, links, navigator, linkService } = build();
+    await linkService.initialize();
+    shell.init();
+    links.open(link);
+    await platform.clock.advance(0);
+    expect([navigator.pushed, navigator.replaced]).toEqual([pushed, replaced]);
+  });
+
+  it('shows a rejected verification as the login error', async () => {
+    const { shell, navigator } = build({ verify: new Failure('Token expirado o inválido', ErrorType.validation) });
+    await shell.handleEmailVerification('bad');
+    expect(navigator.replaced).toEqual([{ screen: 'login', errorMessage: 'Token expirado o inválido' }]);
+  });
+
+  it('handles the launch link once, after the first frame', async () => {
+    const { shell, linkService, navigator } = build({ launch: 'jaf://invite/first' });
+    await linkService.initialize();
+    shell.init();
+    expect(navigator.pushed).toEqual([]);
+    shell.onFirstFrame();
+    shell.onFirstFrame();
+    expect(navigator.pushed).toEqual([{ screen: 'invitation', token: 'first' }]);
+    expect(linkService.pendingLink).toBeNull();
+    expect(platform.logger.lines.join('\n')).not.toContain('first');
+  });
+
+  it.each([[{ id_info: 'abc' }], [{}], [{ id_info: '4.2' }], [{ id_info: { x: 1 } }]])('ignores a push tap with %j', async (data) => {
+    const { shell, pushPlatform, navigator } = build();
+    shell.init();
+    pushPlatform.tap(data);
+    await platform.clock.advance(0);
+    expect(server.requestsTo(/^\/informaciones/)).toHaveLength(0);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it.each([['42'], [42]])('fetches message 42 for a push tap with id_info %j and opens its detail', async (id) => {
+    const { shell, push, pushPlatform, navigator } = build();
+    shell.init();
+    await push.init();
+    pushPlatform.tap({ id_info: id, notification_type: 'compartida', email: 'ana@example.org' });
+    await expect.poll(() => navigator.pushed.length).toBe(1);
+    expect(navigator.pushed[0]).toMatchObject({ screen: 'igDetail', id: 42, ig: { titulo: 'Banco', contenido: 'Hola' } });
+    expect(server.requestsTo('/informaciones/42', 'GET')[0].headers['x-installation-id']).toBe('inst-1');
+    expect(platform.logger.lines.join('\n')).not.toContain('ana@example.org');
+  });
+
+  it('opens a tapped arrival notification, and only logs when the message is missing', async () => {
+    const { shell, geofences, navigator } = build();
+    shell.init();
+    geofences.notificationTapped(7);
+    await expect.poll(() => platform.logger.lines.some((l) => l.startsWith('Error navigating to IG from notification: '))).toBe(true);
+    geofences.notificationTapped(42);
+    await expect.poll(() => navigator.pushed.length).toBe(1);
+  });
+
+  it('connects the socket after 3 s, registers the push token after 5 s, and follows the lifecycle', async () => {
+    const { shell, socket, geofences, pushPlatform } = build();
+    let tokenReads = 0;
+    pushPlatform.getToken = () => Promise.resolve(String(++tokenReads));
+    shell.init();
+    await platform.clock.advance(2999);
+    expect([socket.connects, tokenReads]).toEqual([0, 0]);
+    await platform.clock.advance(1);
+    expect(socket.connects).toBe(1);
+    await platform.clock.advance(2000);
+    expect(tokenReads).toBe(1);
+    platform.lifecycle.set('paused');
+    expect([socket.disconnects, geofences.isAppInForeground]).toEqual([1, false]);
+    platform.lifecycle.set('resumed');
+    expect([socket.connects, geofences.isAppInForeground]).toEqual([2, true]);
+    platform.lifecycle.set('inactive');
+    expect(socket.disconnects).toBe(2);
+    shell.dispose();
+    platform.lifecycle.set('resumed');
+    expect([socket.connects, socket.disconnects]).toEqual([2, 3]);
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type RouterDriver } from './app-navigator';
+
+/** Ionic's router as a plain stack, telling the navigator where it went. */
+function stackRouter(navigator: AppNavigator) {
+  const stack = ['/'];
+  const router: RouterDriver = {
+    push(path, _direction, action) {
+      const last = stack.at(-1);
+      if (action === 'replace') stack[stack.length - 1] = path;
+      else stack.push(path);
+      navigator.locationChanged(path, action, last);
+    },
+    goBack() {
+      const last = stack.pop();
+      navigator.locationChanged(stack.at(-1)!, 'pop', last);
+    },
+    navigateRoot(path) {
+      stack.splice(0, stack.length, path);
+      navigator.locationChanged(path, 'replace', undefined);
+    },
+  };
+  navigator.attach(router, '/');
+  return stack;
+}
+
+describe('AppNavigator', () => {
+  it('lets a covered splash give way below the screen a link pushed, never the one on top', () => {
+    const navigator = new AppNavigator();
+    const stack = stackRouter(navigator);
+    void navigator.push({ screen: 'invitation', token: 'abc' });
+    void navigator.contextFor('/').pushReplacement({ screen: 'home' }, { fade: true });
+    expect(stack).toEqual(['/', '/i/abc']);
+    navigator.pop();
+    expect(stack).toEqual(['/tabs']);
+  });
+
+  it('replaces the splash at once when it is on top', () => {
+    const navigator = new AppNavigator();
+    const stack = stackRouter(navigator);
+    void navigator.contextFor('/').pushReplacement({ screen: 'onboarding', firstStart: true });
+    expect(stack).toEqual(['/onboarding']);
+    expect(navigator.inputFor('/onboarding')).toEqual({ screen: 'onboarding', firstStart: true });
+  });
+
+  it('hands a pushed screen’s result to its opener, and nothing when it is left by going back', async () => {
+    const navigator = new AppNavigator();
+    stackRouter(navigator);
+    const detail = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
+    navigator.pop('deleted');
+    await expect(detail).resolves.toBe('deleted');
+    const invitation = navigator.push({ screen: 'invitation', token: 't' });
+    navigator.replaceAll({ screen: 'login' });
+    await expect(invitation).resolves.toBeUndefined();
+  });
+
+  it('does nothing before the router exists', async () => {
+    const navigator = new AppNavigator();
+    expect(navigator.exists).toBe(false);
+    await expect(navigator.push({ screen: 'home' })).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,140 @@
+import type { AnimationBuilder } from '@ionic/react';
+import { log } from '@/platform/logger';
+import type { AppScreen, NavigationContext, NavigationOptions } from '@/shared/navigation';
+import { pathFor } from '../routes';
+
+/** The part of Ionic's router the navigator drives. */
+export interface RouterDriver {
+  push(pathname: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'replace' | 'pop', options?: undefined, animation?: AnimationBuilder): void;
+  goBack(): void;
+  navigateRoot(pathname: string, animation?: AnimationBuilder): void;
+}
+
+type Resolver = (value: unknown) => void;
+
+/**
+ * The app's navigator. The shell navigates through it from outside any screen (links,
+ * notification taps); screens reach it as their `NavigationContext`. It does nothing while the
+ * router does not exist yet. Inputs that do not fit in a path (a message record, the login
+ * screen's texts) are kept here under the path they were opened with.
+ */
+export class AppNavigator implements NavigationContext {
+  private router: RouterDriver | null = null;
+  private path: string | null = null;
+  private readonly inputs = new Map<string, AppScreen>();
+  private readonly results = new Map<string, Resolver>();
+  /** Screens that were replaced while covered, with what takes their place once shown again. */
+  private readonly successors = new Map<string, AppScreen>();
+  private readonly contexts = new Map<string, NavigationContext>();
+
+  constructor(private readonly fade: AnimationBuilder | undefined = undefined) {}
+
+  get exists(): boolean {
+    return this.router !== null;
+  }
+
+  get currentPath(): string | null {
+    return this.path;
+  }
+
+  attach(router: RouterDriver, pathname: string): void {
+    this.router = router;
+    this.path = pathname;
+  }
+
+  detach(): void {
+    this.router = null;
+  }
+
+  /** What the screen at `path` was opened with. */
+  inputFor(path: string): AppScreen | null {
+    return this.inputs.get(path) ?? null;
+  }
+
+  /** The router moved. A screen left by going back hands its result (none) to its opener. */
+  locationChanged(pathname: string, action: string | undefined, lastPathname: string | undefined): void {
+    this.path = pathname;
+    if (action === 'pop' && lastPathname) this.settle(lastPathname, undefined);
+    const next = this.successors.get(pathname);
+    if (next) {
+      // Replaced while it was covered: shown again, it gives way at once.
+      this.successors.delete(pathname);
+      void this.open(next, 'replace', { fade: true });
+    }
+  }
+
+  /**
+   * The navigation of the screen at `path`. Its `pushReplacement` replaces that screen, not
+   * whatever is on top: a screen covered by one that a link or a tap pushed gives way below it,
+   * and the covering screen stays on top.
+   */
+  contextFor(path: string): NavigationContext {
+    let context = this.contexts.get(path);
+    if (!context) {
+      context = {
+        push: (screen, options) => this.push(screen, options),
+        pushReplacement: (screen, options) => this.replaceScreen(path, screen, options),
+        pop: (result) => this.pop(result),
+      };
+      this.contexts.set(path, context);
+    }
+    return context;
+  }
+
+  push<T = unknown>(screen: AppScreen, options: NavigationOptions = {}): Promise<T | undefined> {
+    return this.open(screen, 'push', options);
+  }
+
+  pushReplacement<T = unknown>(screen: AppScreen, options: NavigationOptions = {}): Promise<T | undefined> {
+    if (this.path) this.settle(this.path, undefined);
+    return this.open(screen, 'replace', options);
+  }
+
+  /** Replaces every screen by `screen`. */
+  replaceAll(screen: AppScreen): void {
+    if (!this.router) return;
+    const path = this.remember(screen);
+    for (const pending of [...this.results.keys()]) this.settle(pending, undefined);
+    this.successors.clear();
+    this.router.navigateRoot(path);
+  }
+
+  pop(result?: unknown): void {
+    if (!this.router || !this.path) return;
+    this.settle(this.path, result);
+    this.router.goBack();
+  }
+
+  private replaceScreen<T>(path: string, next: AppScreen, options: NavigationOptions = {}): Promise<T | undefined> {
+    if (!this.router) return Promise.resolve(undefined);
+    if (this.path === path) return this.pushReplacement(next, options);
+    // Paths may carry link tokens, so the log names none.
+    log('AppNavigator: a covered screen was replaced; it gives way below the screen on top');
+    this.successors.set(path, next);
+    return Promise.resolve(undefined);
+  }
+
+  private open<T>(screen: AppScreen, action: 'push' | 'replace', options: NavigationOptions): Promise<T | undefined> {
+    if (!this.router) return Promise.resolve(undefined);
+    const path = this.remember(screen);
+    const result = new Promise<T | undefined>((resolve) => {
+      this.results.get(path)?.(undefined);
+      this.results.set(path, resolve as Resolver);
+    });
+    this.router.push(path, action === 'push' ? 'forward' : 'none', action, undefined, options.fade ? this.fade : undefined);
+    return result;
+  }
+
+  private remember(screen: AppScreen): string {
+    const path = pathFor(screen);
+    this.inputs.set(path, screen);
+    return path;
+  }
+
+  private settle(path: string, value: unknown): void {
+    const resolve = this.results.get(path);
+    if (!resolve) return;
+    this.results.delete(path);
+    resolve(value);
+  }
+}

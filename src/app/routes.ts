@@ -1,0 +1,44 @@
+import type { AppScreen } from '@/shared/navigation';
+
+/** Every route path of the app. Links that open the app use the same paths (`/i/…`, `/m/…`, `/login`). */
+export const routePaths = {
+  splash: '/',
+  home: '/tabs',
+  onboarding: '/onboarding',
+  login: '/login',
+  invitation: '/i/:token',
+  sharedMessage: '/m/:token',
+  igDetail: '/ig/:id',
+} as const;
+
+const segment = (value: string | number) => encodeURIComponent(String(value));
+
+export const routes = {
+  splash: () => routePaths.splash,
+  home: () => routePaths.home,
+  onboarding: () => routePaths.onboarding,
+  login: () => routePaths.login,
+  invitation: (token: string) => `/i/${segment(token)}`,
+  sharedMessage: (token: string) => `/m/${segment(token)}`,
+  igDetail: (id: number) => `/ig/${segment(id)}`,
+};
+
+/** The path of a screen. */
+export function pathFor(target: AppScreen): string {
+  switch (target.screen) {
+    case 'splash':
+      return routes.splash();
+    case 'home':
+      return routes.home();
+    case 'onboarding':
+      return routes.onboarding();
+    case 'login':
+      return routes.login();
+    case 'invitation':
+      return routes.invitation(target.token);
+    case 'sharedMessage':
+      return routes.sharedMessage(target.token);
+    case 'igDetail':
+      return routes.igDetail(target.id);
+  }
+}

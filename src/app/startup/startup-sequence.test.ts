@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { crashReporter } from '@/platform/logger';
+import { flushMicrotasks } from '@/platform/clock';
+import { startupSteps } from '../startup-steps';
+import { StartupSequence, type StartupStep } from './startup-sequence';
+
+function recorder() {
+  const ran: string[] = [];
+  let failDb = true;
+  const steps: StartupStep[] = [
+    { name: 'a', mode: 'await', run: () => void ran.push('a') },
+    { name: 'task', mode: 'start', run: () => new Promise<void>((_, reject) => { ran.push('task'); reject(new Error('task broke')); }) },
+    {
+      name: 'db',
+      mode: 'await',
+      run: () => {
+        ran.push('db');
+        if (failDb) throw new Error('No se pudo abrir la base de datos local');
+      },
+    },
+    { name: 'z', mode: 'await', run: () => void ran.push('z') },
+  ];
+  return { ran, steps, heal: () => (failDb = false) };
+}
+
+describe('StartupSequence', () => {
+  it('stops at a failed awaited step, reports it, and a retry runs only the remaining steps', async () => {
+    crashReporter().setCollectionEnabled(true);
+    const { ran, steps, heal } = recorder();
+    const sequence = new StartupSequence(steps);
+    const first = await sequence.run();
+    await flushMicrotasks();
+    expect(first).toMatchObject({ kind: 'failed', step: 'db' });
+    expect(ran).toEqual(['a', 'task', 'db']);
+    expect(crashReporter().reports.map((r) => [r.error, r.reason, r.fatal]).sort()).toEqual([
+      ['Error: No se pudo abrir la base de datos local', 'start-up step db', false],
+      ['Error: task broke', 'start-up task task', false],
+    ]);
+
+    expect((await sequence.run()).kind).toBe('failed');
+    heal();
+    expect((await sequence.run()).kind).toBe('done');
+    expect(ran).toEqual(['a', 'task', 'db', 'db', 'db', 'z']);
+  });
+
+  it('does not wait for a started step', async () => {
+    let release = () => undefined as void;
+    const ran: string[] = [];
+    const sequence = new StartupSequence([
+      { name: 'slow', mode: 'start', run: () => new Promise<void>((resolve) => (release = resolve)) },
+      { name: 'next', mode: 'await', run: () => void ran.push('next') },
+    ]);
+    expect((await sequence.run()).kind).toBe('done');
+    expect(ran).toEqual(['next']);
+    release();
+  });
+
+  it('runs the app steps in their order, awaiting and starting as they must', () => {
+    expect(startupSteps().map((s) => `${s.mode} ${s.name}`)).toEqual([
+      'await bindToolkit',
+      'await portraitOnly',
+      'await pushAndCrashPlatform',
+      'await crashCollection',
+      'await toolkitErrorHook',
+      'await notificationChannel',
+      'start pushService',
+      'await serviceLocator',
+      'await apiConfig',
+      'await refreshHook',
+      'start initDevice',
+      'await deepLinks',
+      'await theme',
+      'await language',
+      'await textSize',
+      'await localDatabase',
+      'await alertCoordinator',
+      'await connectivity',
+      'await sync',
+      'start regexSync',
+      'start contacts',
+      'start geofences',
+      'await onboarding',
+    ]);
+  });
+});

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '@/core/config/api-config';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { IGsApi } from '@/features/igs';
+import { startTestServer } from '../../../server/harness';
+import { ServiceLocator } from './service-locator';
+import { setupServiceLocator } from './setup-service-locator';
+
+class SharedService {}
+class UseCaseOverApi {
+  constructor(readonly api: IGsApi) {}
+}
+
+afterEach(() => ApiConfig.setBaseUrl(null));
+
+describe('service locator', () => {
+  it('hands out a fresh IGsApi per request, each over its own HttpClient, all counted in one activity service', async () => {
+    const server = await startTestServer({ seed: { informaciones: [{ id_info: 5, titulo: 't', contenido: 'c' }] } });
+    try {
+      ApiConfig.setBaseUrl(server.url);
+      const locator = new ServiceLocator();
+      await setupServiceLocator(locator);
+      const [first, second] = [locator.get(IGsApi), locator.get(IGsApi)];
+      expect(first).not.toBe(second);
+      expect(first.client).not.toBe(second.client);
+      expect(first.baseUrl).toBe(server.url);
+      const seen: number[] = [];
+      ApiActivityService.instance.addListener(() => seen.push(ApiActivityService.instance.activeCalls));
+      await Promise.allSettled([first.getIG(5, 'inst', null), second.getIG(5, 'inst', null)]);
+      expect(Math.max(...seen)).toBe(2);
+      expect(server.requestsTo('/informaciones/5')).toHaveLength(2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('builds a shared service once and a use case afresh over a freshly resolved client', () => {
+    const locator = new ServiceLocator();
+    let builds = 0;
+    locator.registerLazySingleton(SharedService, () => {
+      builds += 1;
+      return new SharedService();
+    });
+    locator.registerFactory(IGsApi, () => new IGsApi({} as never, 'http://127.0.0.1'));
+    locator.registerFactory(UseCaseOverApi, () => new UseCaseOverApi(locator.get(IGsApi)));
+    expect(builds).toBe(0);
+    expect(locator.get(SharedService)).toBe(locator.get(SharedService));
+    expect(builds).toBe(1);
+    const [a, b] = [locator.get(UseCaseOverApi), locator.get(UseCaseOverApi)];
+    expect(a).not.toBe(b);
+    expect(a.api).not.toBe(b.api);
+  });
+
+  it('fails at once for a type that was never registered', () => {
+    expect(() => new ServiceLocator().get(SharedService)).toThrow('ServiceLocator: SharedService is not registered');
+  });
+});

@@ -1,0 +1,59 @@
+import { log } from '@/platform/logger';
+
+export type GeofenceTapListener = (idInfo: number) => void;
+
+/**
+ * The arrival-geofence manager, as start-up and the shell use it: start-up inits it and starts
+ * monitoring when the background permissions are granted; the shell follows taps on arrival
+ * notifications and tells it whether the app is in the foreground. It keeps no geofences yet.
+ */
+export class GeofenceManagerService {
+  private static shared: GeofenceManagerService | null = null;
+
+  static get instance(): GeofenceManagerService {
+    GeofenceManagerService.shared ??= new GeofenceManagerService();
+    return GeofenceManagerService.shared;
+  }
+
+  static resetForTests(): void {
+    GeofenceManagerService.shared = null;
+  }
+
+  isAppInForeground = true;
+  private readonly tapListeners = new Set<GeofenceTapListener>();
+  private monitoring = false;
+
+  get activeGeofencesCount(): number {
+    return 0;
+  }
+
+  get isMonitoring(): boolean {
+    return this.monitoring;
+  }
+
+  init(): Promise<void> {
+    log('GeofenceManagerService: Initialized');
+    return Promise.resolve();
+  }
+
+  /** Always-on location and notification permission both granted; none is read here yet. */
+  hasBackgroundPermissions(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  start(): Promise<void> {
+    this.monitoring = true;
+    return Promise.resolve();
+  }
+
+  /** Taps on arrival notifications, with the message's identifier. */
+  onNotificationTap(listener: GeofenceTapListener): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** Called when the user taps an arrival notification. */
+  notificationTapped(idInfo: number): void {
+    for (const listener of [...this.tapListeners]) listener(idInfo);
+  }
+}

@@ -1,0 +1,63 @@
+import { log } from '@/platform/logger';
+import { preferences } from '@/platform/preferences';
+
+const COMPLETED_KEY = 'onboarding_completed';
+const TIP_PREFIX = 'tip_seen_';
+
+/** Whether the user has finished onboarding, and which tips they have seen. */
+export class OnboardingService {
+  private static shared: OnboardingService | null = null;
+
+  static get instance(): OnboardingService {
+    OnboardingService.shared ??= new OnboardingService();
+    return OnboardingService.shared;
+  }
+
+  static resetForTests(): void {
+    OnboardingService.shared = null;
+  }
+
+  private completed = false;
+  private readonly seenTips = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private loaded: Promise<void> | null = null;
+
+  get isOnboardingCompleted(): boolean {
+    return this.completed;
+  }
+
+  shouldShowTip(id: string): boolean {
+    return !this.seenTips.has(id);
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Once per process. */
+  init(): Promise<void> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  async completeOnboarding(): Promise<void> {
+    await preferences().setBool(COMPLETED_KEY, true);
+    this.completed = true;
+    log('OnboardingService: Onboarding completed');
+    this.notify();
+  }
+
+  private async load(): Promise<void> {
+    const store = preferences();
+    this.completed = (await store.getBool(COMPLETED_KEY)) ?? false;
+    for (const key of await store.keys()) {
+      if (key.startsWith(TIP_PREFIX) && (await store.getBool(key)) === true) this.seenTips.add(key.slice(TIP_PREFIX.length));
+    }
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,34 @@
+import { IonContent, IonHeader, IonInput, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+
+export interface LoginPageProps {
+  email?: string | null;
+  successMessage?: string | null;
+  errorMessage?: string | null;
+}
+
+/** The sign-in screen; for now it shows what it was opened with. Signing in comes with the account screens. */
+export function LoginPage({ email, successMessage, errorMessage }: LoginPageProps) {
+  return (
+    <IonPage data-testid="login-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Iniciar sesión</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <h1>Iniciar sesión</h1>
+        {successMessage ? (
+          <IonText color="success">
+            <p role="status">{successMessage}</p>
+          </IonText>
+        ) : null}
+        {errorMessage ? (
+          <IonText color="danger">
+            <p role="alert">{errorMessage}</p>
+          </IonText>
+        ) : null}
+        <IonInput label="Email" labelPlacement="floating" type="email" value={email ?? ''} />
+      </IonContent>
+    </IonPage>
+  );
+}

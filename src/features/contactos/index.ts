@@ -1,0 +1,2 @@
+export { ContactosRepository } from './data/contactos-repository';
+export { AcceptInvitationPage } from './pages/accept-invitation-page';

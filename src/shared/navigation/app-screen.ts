@@ -1,0 +1,27 @@
+/**
+ * The screens that can be opened by navigation, with what each is built from. Screens describe
+ * where to go with one of these; the shell's route table turns it into a path.
+ */
+export type AppScreen =
+  | { screen: 'splash' }
+  | { screen: 'home' }
+  | { screen: 'onboarding'; firstStart: boolean }
+  | { screen: 'login'; email?: string | null; successMessage?: string | null; errorMessage?: string | null }
+  | { screen: 'invitation'; token: string }
+  | { screen: 'sharedMessage'; token: string }
+  /** `ig` is the message record the detail screen shows. */
+  | { screen: 'igDetail'; id: number; ig: unknown };
+
+export interface NavigationOptions {
+  /** A cross-fade instead of the platform's default page transition. */
+  fade?: boolean;
+}
+
+/** Navigation as a screen sees it. Each push resolves with what the pushed screen gave back on closing. */
+export interface NavigationContext {
+  push<T = unknown>(screen: AppScreen, options?: NavigationOptions): Promise<T | undefined>;
+  /** Replaces the current screen by `screen`; resolves with what the new screen gives back. */
+  pushReplacement<T = unknown>(screen: AppScreen, options?: NavigationOptions): Promise<T | undefined>;
+  /** Closes the current screen, handing `result` to the one that opened it. */
+  pop(result?: unknown): void;
+}

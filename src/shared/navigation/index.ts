@@ -1,0 +1,2 @@
+export type { AppScreen, NavigationContext, NavigationOptions } from './app-screen';
+export { NavigationContextReact, useNavigation } from './use-navigation';

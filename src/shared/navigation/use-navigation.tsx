@@ -1,0 +1,11 @@
+import { createContext, useContext } from 'react';
+import type { NavigationContext } from './app-screen';
+
+export const NavigationContextReact = createContext<NavigationContext | null>(null);
+
+/** The app's navigation, for the screen this component is on. */
+export function useNavigation(): NavigationContext {
+  const navigation = useContext(NavigationContextReact);
+  if (!navigation) throw new Error('useNavigation: no navigation above this component');
+  return navigation;
+}
