@@ -108,8 +108,8 @@ describe('updateMensajeId', () => {
 });
 
 describe('toggleFavorito', () => {
-  const orders = async () =>
-    Object.fromEntries((await db.getMensajes()).map((r) => [r.id_info, [r.favorito, r.orden_favorito]]));
+  const orders = async (): Promise<Record<string, unknown>> =>
+    Object.fromEntries((await db.getMensajes()).map((r) => [String(r.id_info), [r.favorito, r.orden_favorito]] as const));
 
   it('numbers favourites in order, renumbers on removal and sends a re-favourited one to the end', async () => {
     await db.upsertMensajes([row(1, { sync_status: 'pending_update' }), row(2), row(3)]);
