@@ -1,9 +1,10 @@
 import { log } from '@/platform/logger';
 import {
-  AUDIO_LOCAL, CONTACTOS, CREATE_ORDER, DISMISSED_ALERTS, FEEDBACK_EXTRACCIONES, INDEXES,
+  AUDIO_LOCAL, CONTACTOS, CREATE_ORDER, DISMISSED_ALERTS, FEEDBACK_EXTRACCIONES,
   LOCATION_HISTORY, MENSAJES, MENSAJES_COMPARTIDOS, PATRONES_LOCALES, REGEX_VERSION, RUTAS, SERVER_REGEX,
-  VOICE_COMMANDS, columnOf, createIndexSql, createTableSql, indexNamed, type TableDef,
+  VOICE_COMMANDS, columnOf, createTableSql, type TableDef,
 } from './schema';
+import { INDEXES, createIndexSql, indexNamed } from './schema-indexes';
 import type { SqlExecutor } from './sql-driver';
 
 /** The create routine of a new file. */
