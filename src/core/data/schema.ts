@@ -221,7 +221,6 @@ export const CREATE_ORDER: readonly TableDef[] = [
   FEEDBACK_EXTRACCIONES, VOICE_COMMANDS, SERVER_REGEX, REGEX_VERSION, CONTACTOS, MENSAJES_COMPARTIDOS,
 ];
 
-
 export function createTableSql(def: TableDef, ifNotExists = false): string {
   const columns = def.columns.map((c) => `${c.name} ${c.sql}`).join(', ');
   return `CREATE TABLE ${ifNotExists ? 'IF NOT EXISTS ' : ''}${def.name} (${columns})`;
