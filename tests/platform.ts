@@ -9,6 +9,7 @@ import { MemorySecureStorage, secureStorageSlot } from '@/platform/secure-storag
 import { appLinksSlot, FakeAppLinks } from '@/platform/links';
 import { FakeNotificationChannels, notificationChannelsSlot } from '@/platform/notification-channel';
 import { FakePushMessaging, pushMessagingSlot } from '@/platform/push';
+import { databaseLockSlot, FakeDatabaseLock, MemorySqliteOpener, sqliteOpenerSlot } from '@/platform/sqlite';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -21,13 +22,18 @@ export interface FakePlatform {
   push: FakePushMessaging;
   links: FakeAppLinks;
   notificationChannels: FakeNotificationChannels;
+  sqlite: MemorySqliteOpener;
+  databaseLock: FakeDatabaseLock;
 }
 
 /**
  * Puts fakes in every platform slot for the current test and restores the defaults after it.
- * Call it at the start of a test (or in beforeEach).
+ * Call it at the start of a test (or in beforeEach). With `databaseFiles` the database survives
+ * being closed and opened again within the test.
  */
-export function useFakePlatform(options: { now?: number | Date; online?: boolean } = {}): FakePlatform {
+export function useFakePlatform(
+  options: { now?: number | Date; online?: boolean; databaseFiles?: boolean } = {},
+): FakePlatform {
   const fake: FakePlatform = {
     clock: new FakeClock(options.now),
     preferences: new MemoryPreferences(),
@@ -39,6 +45,8 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     push: new FakePushMessaging(),
     links: new FakeAppLinks(),
     notificationChannels: new FakeNotificationChannels(),
+    sqlite: new MemorySqliteOpener({ files: options.databaseFiles ?? false }),
+    databaseLock: new FakeDatabaseLock(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -52,6 +60,8 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
   pushMessagingSlot.set(fake.push);
   appLinksSlot.set(fake.links);
   notificationChannelsSlot.set(fake.notificationChannels);
+  sqliteOpenerSlot.set(fake.sqlite);
+  databaseLockSlot.set(fake.databaseLock);
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
@@ -62,6 +72,8 @@ export function useFakePlatform(options: { now?: number | Date; online?: boolean
     pushMessagingSlot.reset();
     appLinksSlot.reset();
     notificationChannelsSlot.reset();
+    sqliteOpenerSlot.reset();
+    databaseLockSlot.reset();
   });
   return fake;
 }

@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import { LocalDatabaseService } from '@/core/data/local-database-service';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { LocationService, LocationTrackingService } from '@/core/services/location';
 import { loggerSlot, crashReporterSlot } from '@/platform/logger';
@@ -10,7 +11,8 @@ import { GeofenceManagerService } from '@/core/services/geofence-manager-service
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
 
-afterEach(() => {
+afterEach(async () => {
+  await LocalDatabaseService.resetForTests();
   ApiActivityService.resetForTests();
   LocationService.resetForTests();
   LocationTrackingService.resetForTests();

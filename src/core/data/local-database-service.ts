@@ -1,0 +1,193 @@
+import { log } from '@/platform/logger';
+import { databaseLock, sqliteOpener, type LockHandle } from '@/platform/sqlite';
+import * as clear from './clear-ops';
+import * as contacts from './contact-ops';
+import { DatabaseInUseError } from './database-in-use-error';
+import * as history from './history-ops';
+import * as messages from './message-ops';
+import * as queue from './queue-ops';
+import * as routes from './route-ops';
+import type { RowInput } from './row-sql';
+import { DATABASE_NAME } from './schema';
+import { migrateToCurrent } from './schema-version';
+import { SerialSqlDriver } from './serial-sql-driver';
+import type { SqlDriver, SqlRow } from './sql-driver';
+import * as voice from './voice-ops';
+
+/**
+ * The app's one SQLite store. It opens the file on first need (start-up awaits `init()`), keeps it
+ * open for the life of the process and serves every table operation through one driver. Only one
+ * window may own the file: another one gets a `DatabaseInUseError` and never touches it.
+ */
+export class LocalDatabaseService {
+  private static shared: LocalDatabaseService | null = null;
+
+  static get instance(): LocalDatabaseService {
+    LocalDatabaseService.shared ??= new LocalDatabaseService();
+    return LocalDatabaseService.shared;
+  }
+
+  /** Closes the shared instance's file and forgets it, so the next use starts afresh. */
+  static async resetForTests(): Promise<void> {
+    const shared = LocalDatabaseService.shared;
+    LocalDatabaseService.shared = null;
+    await shared?.close();
+  }
+
+  private driver: SqlDriver | null = null;
+  private opening: Promise<SqlDriver> | null = null;
+  private lock: LockHandle | null = null;
+  private initialised = false;
+
+  get isInitialized(): boolean {
+    return this.initialised;
+  }
+
+  /** Opens the file (creating or upgrading it) once; after a failure the next call tries again. */
+  async init(): Promise<void> {
+    if (this.initialised) return;
+    await this.database;
+    this.initialised = true;
+  }
+
+  /** The open database, opened first when needed; concurrent callers share one open. */
+  get database(): Promise<SqlDriver> {
+    if (this.driver) return Promise.resolve(this.driver);
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  /** Closes the file and gives the window's claim back (tests, and a window that hands over). */
+  async close(): Promise<void> {
+    const pending = this.opening;
+    if (pending) await pending.catch(() => undefined);
+    const driver = this.driver;
+    this.driver = null;
+    this.initialised = false;
+    try {
+      await driver?.close();
+    } finally {
+      this.lock?.release();
+      this.lock = null;
+    }
+  }
+
+  private async open(): Promise<SqlDriver> {
+    const lock = await databaseLock().acquire(DATABASE_NAME);
+    if (!lock) {
+      log('LocalDatabase: Open in another window, not opening');
+      throw new DatabaseInUseError();
+    }
+    let driver: SerialSqlDriver | null = null;
+    try {
+      log(`LocalDatabase: Initializing at ${sqliteOpener().pathFor(DATABASE_NAME)}`);
+      driver = new SerialSqlDriver(await sqliteOpener().open(DATABASE_NAME));
+      await migrateToCurrent(driver);
+    } catch (error) {
+      await driver?.close().catch(() => undefined);
+      lock.release();
+      throw error;
+    }
+    this.lock = lock;
+    this.driver = driver;
+    return driver;
+  }
+
+  // Messages (row form: the message repository).
+  async getMensajes(): Promise<SqlRow[]> { return messages.getMensajes(await this.database); }
+  async getMensaje(idInfo: number): Promise<SqlRow | null> { return messages.getMensaje(await this.database, idInfo); }
+  async getMensajesEnBoundingBox(minLat: number, maxLat: number, minLon: number, maxLon: number): Promise<SqlRow[]> {
+    return messages.getMensajesEnBoundingBox(await this.database, minLat, maxLat, minLon, maxLon);
+  }
+  async upsertMensaje(row: RowInput): Promise<void> { return messages.upsertMensaje(await this.database, row); }
+  async upsertMensajes(rows: readonly RowInput[]): Promise<void> { return messages.upsertMensajes(await this.database, rows); }
+  async deleteMensaje(idInfo: number): Promise<void> { return messages.deleteMensaje(await this.database, idInfo); }
+  async updateMensajeId(localId: number, serverId: number): Promise<void> {
+    return messages.updateMensajeId(await this.database, localId, serverId);
+  }
+  async toggleFavorito(idInfo: number, favorito: boolean): Promise<void> {
+    return messages.toggleFavorito(await this.database, idInfo, favorito);
+  }
+
+  // The offline queue of both repositories.
+  async addToSyncQueue(
+    action: queue.SyncAction,
+    entityId: number,
+    entityType: queue.SyncEntityType,
+    payloadJson: string,
+    position: { lat?: number | null; lon?: number | null } = {},
+  ): Promise<number> {
+    return queue.addToSyncQueue(await this.database, action, entityId, entityType, payloadJson, position);
+  }
+  async getSyncQueue(): Promise<SqlRow[]> { return queue.getSyncQueue(await this.database); }
+  async removeFromSyncQueue(id: number): Promise<void> { return queue.removeFromSyncQueue(await this.database, id); }
+  async incrementRetryCount(id: number, error: string): Promise<void> {
+    return queue.incrementRetryCount(await this.database, id, error);
+  }
+  async cleanFailedOperations(): Promise<void> { return queue.cleanFailedOperations(await this.database); }
+  async getPendingOperationsCount(): Promise<number> { return queue.getPendingOperationsCount(await this.database); }
+  async hasPendingOperations(): Promise<boolean> { return queue.hasPendingOperations(await this.database); }
+  async setSyncMetadata(key: string, value: string): Promise<void> { return queue.setSyncMetadata(await this.database, key, value); }
+
+  // Routes (row form: the route repository).
+  async getRutas(): Promise<SqlRow[]> { return routes.getRutas(await this.database); }
+  async getRuta(idRuta: number): Promise<SqlRow | null> { return routes.getRuta(await this.database, idRuta); }
+  async upsertRuta(row: RowInput): Promise<void> { return routes.upsertRuta(await this.database, row); }
+  async deleteRuta(idRuta: number): Promise<void> { return routes.deleteRuta(await this.database, idRuta); }
+  async updateRutaId(localId: number, serverId: number): Promise<void> {
+    return routes.updateRutaId(await this.database, localId, serverId);
+  }
+
+  // Local audio, visit history and dismissed alerts.
+  async getAudioByCapsula(capsulaId: number): Promise<SqlRow | null> {
+    return history.getAudioByCapsula(await this.database, capsulaId);
+  }
+  async addLocationVisit(lat: number, lon: number): Promise<number> { return history.addLocationVisit(await this.database, lat, lon); }
+  async updateLocationDuration(id: number, durationSeconds: number): Promise<void> {
+    return history.updateLocationDuration(await this.database, id, durationSeconds);
+  }
+  async getLocationHistory(): Promise<SqlRow[]> { return history.getLocationHistory(await this.database); }
+  async getMostVisitedLocations(): Promise<SqlRow[]> { return history.getMostVisitedLocations(await this.database); }
+  async cleanOldLocationHistory(): Promise<number> { return history.cleanOldLocationHistory(await this.database); }
+  async insertDismissedAlert(idInfo: number): Promise<void> { return history.insertDismissedAlert(await this.database, idInfo); }
+  async getDismissedAlerts(): Promise<Set<number>> { return history.getDismissedAlerts(await this.database); }
+
+  /** Logout and a login that replaces the local data empty every table. */
+  async clearAllUserData(): Promise<void> { return clear.clearAllUserData(await this.database); }
+
+  // Contacts and the messages shared with the user.
+  async getContactos(): Promise<SqlRow[]> { return contacts.getContactos(await this.database); }
+  /** Deletes every synced contact missing from the list: pass the server's complete list. */
+  async syncContactosFromServer(contactos: readonly RowInput[]): Promise<void> {
+    return contacts.syncContactosFromServer(await this.database, contactos);
+  }
+  async getCompartidos(): Promise<SqlRow[]> { return contacts.getCompartidos(await this.database); }
+  /** Deletes every stored share missing from the list: pass the server's complete list. */
+  async syncCompartidosFromServer(items: readonly RowInput[]): Promise<void> {
+    return contacts.syncCompartidosFromServer(await this.database, items);
+  }
+  async markCompartidoVisto(idAcceso: number): Promise<void> { return contacts.markCompartidoVisto(await this.database, idAcceso); }
+  async deleteCompartido(idAcceso: number): Promise<void> { return contacts.deleteCompartido(await this.database, idAcceso); }
+
+  // Voice commands, extraction feedback, learned patterns, server expressions.
+  async insertVoiceCommand(command: voice.VoiceCommandInput): Promise<number> {
+    return voice.insertVoiceCommand(await this.database, command);
+  }
+  async updateVoiceCommandWithCorrections(
+    id: number,
+    final: { accion: string | null; lugar: string | null; mensaje: string | null },
+  ): Promise<void> {
+    return voice.updateVoiceCommandWithCorrections(await this.database, id, final);
+  }
+  async insertFeedback(row: RowInput): Promise<number> { return voice.insertFeedback(await this.database, row); }
+  async upsertPatron(row: RowInput): Promise<number> { return voice.upsertPatron(await this.database, row); }
+  async incrementPatronUso(id: number): Promise<void> { return voice.incrementPatronUso(await this.database, id); }
+  async getPatrones(): Promise<SqlRow[]> { return voice.getPatrones(await this.database); }
+  async updateServerRegex(expressions: readonly voice.ServerRegexJson[], version: string): Promise<void> {
+    return voice.updateServerRegex(await this.database, expressions, version);
+  }
+  async getServerRegex(): Promise<voice.ServerRegexRow[]> { return voice.getServerRegex(await this.database); }
+  async getRegexVersion(): Promise<string | null> { return voice.getRegexVersion(await this.database); }
+}

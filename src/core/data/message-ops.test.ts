@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFakePlatform, type FakePlatform } from '@tests/platform';
+import { LocalDatabaseService } from './local-database-service';
+import { localIsoString } from './local-time';
+import { UnknownColumnError } from './row-sql';
+
+const row = (id: number, extra: Record<string, string | number | null> = {}) => ({
+  id_info: id,
+  titulo: `t${id}`,
+  contenido: 'c',
+  lat: 40,
+  lon: -3,
+  ...extra,
+});
+
+let platform: FakePlatform;
+let db: LocalDatabaseService;
+beforeEach(() => {
+  platform = useFakePlatform();
+  db = LocalDatabaseService.instance;
+});
+
+describe('message rows', () => {
+  it('lists newest first and reads one row by id, null when unknown', async () => {
+    await db.upsertMensajes([row(1, { created_at: '2026-01-01T10:00:00.000' }), row(2, { created_at: '2026-02-01T10:00:00.000' })]);
+    expect((await db.getMensajes()).map((r) => r.id_info)).toEqual([2, 1]);
+    expect(await db.getMensaje(1)).toMatchObject({ id_info: 1, titulo: 't1', tipo: 'PERSONAL', sync_status: 'synced' });
+    expect(await db.getMensaje(99)).toBeNull();
+    await db.deleteMensaje(99);
+    expect(await db.getMensajes()).toHaveLength(2);
+  });
+
+  it.each([
+    ['rows exactly on the bounds', [39, 41, -4, -3], [1, 2]],
+    ['a box that leaves one out', [39.5, 41, -3.5, -2], [2]],
+    ['a box whose minimum exceeds its maximum', [41, 39, -4, -3], []],
+  ])('bounding box: %s', async (_, [minLat, maxLat, minLon, maxLon], expected) => {
+    await db.upsertMensajes([row(1, { lat: 39, lon: -4 }), row(2, { lat: 41, lon: -3 })]);
+    const found = await db.getMensajesEnBoundingBox(minLat, maxLat, minLon, maxLon);
+    expect(found.map((r) => r.id_info).sort()).toEqual(expected);
+  });
+
+  it('replaces a whole row on upsert: columns the new row lacks fall back to their defaults', async () => {
+    await db.upsertMensaje(row(1, { favorito: 1, tipo: 'NOTA', notas_count: 3 }));
+    await db.upsertMensaje(row(1, { titulo: 'nuevo' }));
+    expect(await db.getMensaje(1)).toMatchObject({ titulo: 'nuevo', favorito: 0, tipo: 'PERSONAL', notas_count: 0 });
+  });
+
+  it('commits an empty batch without changing anything', async () => {
+    await db.upsertMensaje(row(1));
+    await db.upsertMensajes([]);
+    expect(await db.getMensajes()).toHaveLength(1);
+  });
+
+  it('applies a batch whole or not at all', async () => {
+    await expect(db.upsertMensajes([row(1), { id_info: 2, titulo: 'sin contenido', lat: 0, lon: 0 }])).rejects.toThrow(/NOT NULL/);
+    expect(await db.getMensajes()).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown column', { ...row(1), 'titulo) VALUES (1); DROP TABLE mensajes; --': 'x' }, UnknownColumnError],
+    ['a column of another table', { ...row(1), nombre: 'x' }, UnknownColumnError],
+    ['an object value', { ...row(1), etiquetas_json: { a: 1 } }, TypeError],
+  ])('refuses a row with %s and writes nothing', async (_, bad, error) => {
+    await expect(db.upsertMensaje(bad as never)).rejects.toThrow(error);
+    await expect(db.upsertMensajes([row(2), bad as never])).rejects.toThrow(error);
+    expect(await db.getMensajes()).toEqual([]);
+  });
+
+  it('stores boolean flags as 0/1', async () => {
+    await db.upsertMensaje({ ...row(1), avisarme: true, leido: false });
+    expect(await db.getMensaje(1)).toMatchObject({ avisarme: 1, leido: 0 });
+  });
+});
+
+describe('updateMensajeId', () => {
+  async function seedTemporary() {
+    await db.upsertMensaje(row(-5, { sync_status: 'pending_create', titulo: 'local' }));
+    await db.addToSyncQueue('update', -5, 'mensaje', '{"a":1}');
+    await db.addToSyncQueue('update', -5, 'ruta', '{}');
+    const sql = await db.database;
+    await sql.execute("INSERT INTO audio_local (capsula_id, file_path, duration_ms, created_at) VALUES (-5, 'audio/a.m4a', 1000, 'x')");
+  }
+
+  it('moves the row, its queued changes and its audio to the server id, leaving route rows alone', async () => {
+    await seedTemporary();
+    await db.updateMensajeId(-5, 42);
+    expect(await db.getMensaje(-5)).toBeNull();
+    expect(await db.getMensaje(42)).toMatchObject({ titulo: 'local', sync_status: 'synced' });
+    expect((await db.getSyncQueue()).map((r) => [r.entity_type, r.entity_id])).toEqual([['mensaje', 42], ['ruta', -5]]);
+    expect(await db.getAudioByCapsula(42)).toMatchObject({ file_path: 'audio/a.m4a' });
+    expect(await db.getAudioByCapsula(-5)).toBeNull();
+  });
+
+  it('replaces a row already stored under the server id instead of failing half-way', async () => {
+    await seedTemporary();
+    await db.upsertMensaje(row(42, { titulo: 'del servidor' }));
+    await db.updateMensajeId(-5, 42);
+    expect((await db.getMensajes()).map((r) => [r.id_info, r.titulo])).toEqual([[42, 'local']]);
+    expect((await db.getSyncQueue())[0].entity_id).toBe(42);
+  });
+
+  it('keeps the server row when there is no local row to move', async () => {
+    await db.upsertMensaje(row(42, { titulo: 'del servidor' }));
+    await db.updateMensajeId(-5, 42);
+    expect(await db.getMensaje(42)).toMatchObject({ titulo: 'del servidor' });
+  });
+});
+
+describe('toggleFavorito', () => {
+  const orders = async (): Promise<Record<string, unknown>> =>
+    Object.fromEntries((await db.getMensajes()).map((r) => [String(r.id_info), [r.favorito, r.orden_favorito]] as const));
+
+  it('numbers favourites in order, renumbers on removal and sends a re-favourited one to the end', async () => {
+    await db.upsertMensajes([row(1, { sync_status: 'pending_update' }), row(2), row(3)]);
+    for (const id of [1, 2, 3]) await db.toggleFavorito(id, true);
+    expect(await orders()).toEqual({ 1: [1, 0], 2: [1, 1], 3: [1, 2] });
+
+    await db.toggleFavorito(2, false);
+    expect(await orders()).toEqual({ 1: [1, 0], 2: [0, null], 3: [1, 1] });
+
+    await db.toggleFavorito(2, true);
+    await db.toggleFavorito(1, true);
+    expect(await orders()).toEqual({ 1: [1, 3], 2: [1, 2], 3: [1, 1] });
+    expect((await db.getMensaje(1))?.sync_status).toBe('pending_update');
+    expect((await db.getMensaje(1))?.local_updated_at).toBe(localIsoString(platform.clock.now()));
+  });
+});
+
+describe('time texts', () => {
+  it('formats local wall-clock time', () => {
+    expect(localIsoString(new Date(2026, 0, 5, 7, 8, 9, 12).getTime())).toBe('2026-01-05T07:08:09.012');
+  });
+
+  it('writes local time without a zone, with milliseconds', async () => {
+    platform.clock.setNow(platform.clock.now() + 1234);
+    await db.addToSyncQueue('delete', 1, 'mensaje', '{}');
+    expect((await db.getSyncQueue())[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.234$/);
+  });
+});

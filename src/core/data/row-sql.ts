@@ -1,0 +1,55 @@
+import type { TableDef } from './schema';
+import type { SqlStatement, SqlValue } from './sql-driver';
+
+/** A row handed in by a repository: column name to value; flags may come as booleans. */
+export type RowInput = Readonly<Record<string, SqlValue | boolean | undefined>>;
+
+/** A row map that names a column its table does not have. */
+export class UnknownColumnError extends Error {
+  constructor(table: string, column: string) {
+    super(`LocalDatabase: table ${table} has no column ${JSON.stringify(column)}`);
+    this.name = 'UnknownColumnError';
+  }
+}
+
+function bindable(table: string, column: string, value: SqlValue | boolean): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === null || typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new TypeError(`LocalDatabase: ${table}.${column} takes a number, a text or null`);
+}
+
+/**
+ * The row's columns and values, checked against the schema. Column names in the SQL always come
+ * from the schema, never from the map's keys; keys left undefined are left out.
+ */
+export function rowEntries(def: TableDef, row: RowInput): Array<[string, SqlValue]> {
+  const entries: Array<[string, SqlValue]> = [];
+  for (const [key, value] of Object.entries(row)) {
+    const column = def.columns.find((c) => c.name === key);
+    if (!column) throw new UnknownColumnError(def.name, key);
+    if (value === undefined) continue;
+    entries.push([column.name, bindable(def.name, column.name, value)]);
+  }
+  return entries;
+}
+
+/** INSERT (or INSERT OR REPLACE) of exactly the columns the row carries. */
+export function insertStatement(def: TableDef, row: RowInput, conflict?: 'REPLACE'): SqlStatement {
+  const entries = rowEntries(def, row);
+  const verb = conflict ? `INSERT OR ${conflict} INTO` : 'INSERT INTO';
+  if (entries.length === 0) return { sql: `${verb} ${def.name} DEFAULT VALUES` };
+  const names = entries.map(([name]) => name).join(', ');
+  const marks = entries.map(() => '?').join(', ');
+  return { sql: `${verb} ${def.name} (${names}) VALUES (${marks})`, params: entries.map(([, v]) => v) };
+}
+
+/** UPDATE of the row's columns on the rows whose `whereColumn` equals `whereValue`. */
+export function updateStatement(def: TableDef, row: RowInput, whereColumn: string, whereValue: SqlValue): SqlStatement | null {
+  const entries = rowEntries(def, row);
+  const where = def.columns.find((c) => c.name === whereColumn);
+  if (!where) throw new UnknownColumnError(def.name, whereColumn);
+  if (entries.length === 0) return null;
+  const sets = entries.map(([name]) => `${name} = ?`).join(', ');
+  return { sql: `UPDATE ${def.name} SET ${sets} WHERE ${where.name} = ?`, params: [...entries.map(([, v]) => v), whereValue] };
+}
