@@ -55,13 +55,13 @@ export function useFakePlatform(
   loggerSlot.set(fake.logger);
   geolocationSlot.set(fake.geolocation);
   secureStorageSlot.set(fake.secureStorage);
-  // Runs after this very test; an afterEach registered inside a running test would not.
-  onTestFinished(() => {
   pushMessagingSlot.set(fake.push);
   appLinksSlot.set(fake.links);
   notificationChannelsSlot.set(fake.notificationChannels);
   sqliteOpenerSlot.set(fake.sqlite);
   databaseLockSlot.set(fake.databaseLock);
+  // Runs after this very test; an afterEach registered inside a running test would not.
+  onTestFinished(() => {
     clockSlot.reset();
     preferencesSlot.reset();
     connectivitySlot.reset();
