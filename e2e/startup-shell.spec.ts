@@ -23,17 +23,6 @@ async function presetPreferences(page: Page, values: Record<string, string>) {
   }, values);
 }
 
-function hook(page: Page, name: string, value: unknown) {
-  return page.evaluate(
-    ([n, v]) => {
-      const w = window as unknown as { __lumivela?: Record<string, unknown> };
-      w.__lumivela ??= {};
-      w.__lumivela[n] = v;
-    },
-    [name, value] as const,
-  );
-}
-
 test('a cold start shows the splash, then onboarding on a first start', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Cosas que viven en lugares' })).toBeVisible();
@@ -76,11 +65,9 @@ test('a login link shows the login page with its e-mail and the success text', a
   await expect(page.getByTestId('onboarding-page')).toHaveCount(0);
 });
 
-test.describe('with a session', () => {
-  let token = '';
-  test.beforeEach(async ({ page, server }) => {
-    token = server.context.tokens.sign({ sub: '7', typ: 'access', exp: server.context.nowSeconds() + 3600 }, server.context.nowSeconds());
-    await presetPreferences(page, { onboarding_completed: 'true', auth_access_token: token });
+test.describe('with the anonymous session start-up obtains', () => {
+  test.beforeEach(async ({ page }) => {
+    await presetPreferences(page, { onboarding_completed: 'true' });
   });
 
   test('a push tap with id_info "42" opens the detail; "abc" does nothing', async ({ page, server }) => {
@@ -93,37 +80,44 @@ test.describe('with a session', () => {
     await expect(page.getByRole('heading', { name: 'Banco del parque', level: 1 })).toBeVisible();
     const calls = server.requestsTo('/informaciones/42', 'GET');
     expect(calls).toHaveLength(1);
-    expect(calls[0].headers.authorization).toBe(`Bearer ${token}`);
+    // The token is the one the installation call handed out at start-up.
+    const session = server.requestsTo(/^\/auth\//, 'POST').map((r) => r.path);
+    expect(session.length).toBeGreaterThan(0);
+    expect(calls[0].headers.authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(calls[0].headers['x-installation-id']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   test('hiding the page closes the notification socket; showing it again reconnects', async ({ page, server }) => {
     await page.goto('/');
-    await expect.poll(() => openNotificationSockets(server.context, '7'), { timeout: 8000 }).toBe(1);
+    await expect.poll(() => openNotificationSockets(server.context), { timeout: 8000 }).toBe(1);
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
     await setVisibility('hidden');
-    await expect.poll(() => openNotificationSockets(server.context, '7')).toBe(0);
+    await expect.poll(() => openNotificationSockets(server.context)).toBe(0);
     await setVisibility('visible');
-    await expect.poll(() => openNotificationSockets(server.context, '7')).toBe(1);
+    await expect.poll(() => openNotificationSockets(server.context)).toBe(1);
     expect(server.requestsTo('/ws/notifications').filter((r) => r.socket)).toHaveLength(2);
   });
 });
 
-test('a failed database open shows the retry screen, and "Reintentar" recovers once the cause is gone', async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { __lumivela: Record<string, unknown> }).__lumivela = { failDatabaseOpen: true };
-  });
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
-  await expect(page.getByText('No se pudo abrir la base de datos local')).toBeVisible();
-  await page.screenshot({ path: 'test-results/startup-retry.png' });
-  await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
-  await hook(page, 'failDatabaseOpen', false);
-  await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByTestId('splash-page')).toBeVisible();
-  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 5000 });
+test('a database another window holds shows the retry screen, and "Reintentar" recovers once it is closed', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.getByTestId('onboarding-page')).toBeVisible({ timeout: 8000 });
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
+  await expect(second.getByText('La aplicación ya está abierta en otra ventana', { exact: false })).toBeVisible();
+  await second.screenshot({ path: 'test-results/startup-retry.png' });
+  await second.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(second.getByRole('heading', { name: 'No se pudo iniciar la aplicación' })).toBeVisible();
+
+  await first.close();
+  await second.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(second.getByTestId('splash-page')).toBeVisible({ timeout: 8000 });
+  await expect(second.getByTestId('onboarding-page')).toBeVisible({ timeout: 8000 });
 });

@@ -13,14 +13,16 @@ import { GeofenceManagerService } from '@/core/services/geofence-manager-service
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
-import { ErrorType, Failure, type Result } from '@/core/utils/result';
+import type { Result } from '@/core/utils/result';
+import { errorText } from '@/core/http/app-exception';
+import { LocalDatabaseService } from '@/core/data';
+import { AuthStorage, InstallationId } from '@/core/session';
+import { AuthApi, LogoutCleanup, VerifyEmailUseCase, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
-import type { IgDetailInput, IgJson } from '@/features/igs';
+import { IG, type IgDetailInput, type IgJson } from '@/features/igs';
 import { lockPortrait } from '@/platform/env/global-errors';
-import { readTestHook } from '@/platform/env/test-hooks';
 import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
-import { preferences } from '@/platform/preferences';
 import { pushMessaging } from '@/platform/push';
 import type { StartupStep } from './startup/startup-sequence';
 import type { TextSizeOption } from './text-scale';
@@ -55,17 +57,18 @@ export function startupSteps(): StartupStep[] {
     awaitStep('serviceLocator', () => setupServiceLocator()),
     awaitStep('apiConfig', () => ApiConfig.init()),
     awaitStep('refreshHook', () => {
-      pendingRegisterRefreshHook();
+      AuthStorage.refreshHook = () => AuthApi.refreshTokens();
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
+      LogoutCleanup.setSteps(logoutCleanupSteps());
     }),
     startStep('initDevice', () =>
-      pendingInitDevice().catch((error: unknown) => log(`Error inicializando dispositivo: ${String(error)}`)),
+      AuthApi.initDevice().catch((error: unknown) => log(`Error inicializando dispositivo: ${errorText(error)}`)),
     ),
     awaitStep('deepLinks', () => DeepLinkService.instance.initialize()),
     awaitStep('theme', () => pendingSettings.init()),
     awaitStep('language', () => Promise.resolve()),
     awaitStep('textSize', () => Promise.resolve()),
-    awaitStep('localDatabase', () => pendingLocalDatabaseInit()),
+    awaitStep('localDatabase', () => LocalDatabaseService.instance.init()),
     awaitStep('alertCoordinator', () => Promise.resolve()),
     awaitStep('connectivity', () => Promise.resolve()),
     awaitStep('sync', () => Promise.resolve()),
@@ -90,11 +93,11 @@ export function startupSteps(): StartupStep[] {
 /** What the shell asks of the session when it opens a message or verifies an e-mail. */
 export const shellSession = {
   /** A valid access token, or null. */
-  validAccessToken: (): Promise<string | null> => pendingValidAccessToken(),
-  installationId: (): Promise<string> => pendingInstallationId(),
-  verifyEmail: (token: string): Promise<Result<string>> => pendingVerifyEmail(token),
+  validAccessToken: (): Promise<string | null> => AuthStorage.getValidAccessToken(),
+  installationId: (): Promise<string> => InstallationId.getOrCreate(),
+  verifyEmail: (token: string): Promise<Result<string>> => new VerifyEmailUseCase().call(token),
   /** The message record read from the server's JSON. */
-  messageFromJson: (json: IgJson): IgDetailInput => pendingMessageFromJson(json),
+  messageFromJson: (json: IgJson): IgDetailInput => IG.fromJson(json),
 };
 
 export interface ShellSettings {
@@ -115,50 +118,10 @@ export const pendingSettings: ShellSettings & { init(): Promise<void> } = {
   init: () => Promise.resolve(),
 };
 
-/** Until the session lands: the session's refresh hook is set here to the token refresh. */
-function pendingRegisterRefreshHook(): void {}
-
-/** Until the session lands: the anonymous installation call. */
-function pendingInitDevice(): Promise<void> {
-  return Promise.resolve();
-}
-
-/** Until the session lands: the stored access token, under the session's own key. */
-async function pendingValidAccessToken(): Promise<string | null> {
-  const token = await preferences().getString('auth_access_token');
-  return token && token.trim() !== '' ? token : null;
-}
-
-/** Until the session lands: no installation identifier. */
-function pendingInstallationId(): Promise<string> {
-  return Promise.resolve('');
-}
-
-/** Until the account use cases land: verification cannot run, and says so. */
-function pendingVerifyEmail(token: string): Promise<Result<string>> {
-  if (token.trim() === '') return Promise.resolve(new Failure<string>('Token de verificación inválido', ErrorType.validation));
-  return Promise.resolve(new Failure<string>('Error al verificar email', ErrorType.unknown));
-}
-
-/** Until the message record lands: the three fields the detail screen shows. */
-function pendingMessageFromJson(json: IgJson): IgDetailInput {
-  const idInfo = json.id_info;
-  if (typeof idInfo !== 'number' || !Number.isInteger(idInfo)) throw new TypeError('id_info must be an integer');
-  return {
-    idInfo,
-    titulo: typeof json.titulo === 'string' ? json.titulo : '',
-    contenido: typeof json.contenido === 'string' ? json.contenido : '',
-  };
-}
-
-/**
- * Until the local database lands: opening it cannot fail, except when a browser test forces the
- * failure (`window.__lumivela.failDatabaseOpen = true`, demo builds only). The real open fails
- * the same way, for instance in a second tab while another tab holds the database.
- */
-function pendingLocalDatabaseInit(): Promise<void> {
-  if (readTestHook('failDatabaseOpen') === true) {
-    return Promise.reject(new Error('No se pudo abrir la base de datos local'));
-  }
-  return Promise.resolve();
+/** What logout clears besides the session, each step run even when another fails. */
+function logoutCleanupSteps(): LogoutStep[] {
+  return [
+    { name: 'push token', run: () => FCMNotificationService.instance.unregisterToken() },
+    { name: 'local database', run: () => LocalDatabaseService.instance.clearAllUserData() },
+  ];
 }

@@ -22,7 +22,3 @@ export function exposeTestHook(name: string, value: unknown): void {
   if (hooks) hooks[name] = value;
 }
 
-/** A value a browser test set before or after load, or undefined in release builds. */
-export function readTestHook(name: string): unknown {
-  return bag()?.[name];
-}
