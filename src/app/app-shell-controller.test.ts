@@ -39,7 +39,13 @@ let server: TestServer;
 
 beforeEach(async () => {
   platform = useFakePlatform();
-  server = await startTestServer({ seed: { informaciones: [{ id_info: 42, titulo: 'Banco', contenido: 'Hola' }] } });
+  server = await startTestServer({
+    seed: {
+      informaciones: [
+        { id_info: 42, titulo: 'Banco', contenido: 'Hola', lat: 40.4168, lon: -3.7038, tipo: 'PERSONAL', visibilidad: 'PUBLICA', created_at: '2026-03-01T10:00:00' },
+      ],
+    },
+  });
   ApiConfig.setBaseUrl(server.url);
 });
 afterEach(async () => {
