@@ -8,10 +8,16 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import './core/theme/variables.css';
+import './core/theme/typography.css';
 import './core/theme/app.css';
+import { initAppearanceSettings } from './core/theme/init-appearance';
 import { App } from './app/app';
 
 setupIonicReact({ mode: 'md' });
+
+// The stored theme, language and text size apply from the first frame.
+await initAppearanceSettings().catch((error: unknown) => console.error('Appearance settings failed', error));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

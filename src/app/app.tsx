@@ -1,9 +1,11 @@
+import { AppAppearance } from '@/core/theme/app-appearance';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 /** The shell. Until start-up and navigation land, it opens on a plain first screen. */
 export function App() {
   return (
     <IonApp>
+      <AppAppearance />
       <IonPage>
         <IonHeader>
           <IonToolbar color="primary">
