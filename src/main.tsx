@@ -12,12 +12,13 @@ import './core/theme/variables.css';
 import './core/theme/typography.css';
 import './core/theme/app.css';
 import { initAppearanceSettings } from './core/theme/init-appearance';
+import { log } from './platform/logger';
 import { App } from './app/app';
 
 setupIonicReact({ mode: 'md' });
 
 // The stored theme, language and text size apply from the first frame.
-await initAppearanceSettings().catch((error: unknown) => console.error('Appearance settings failed', error));
+await initAppearanceSettings().catch((error: unknown) => log(`main: Appearance settings failed: ${String(error)}`));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

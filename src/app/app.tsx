@@ -1,4 +1,5 @@
 import { AppAppearance } from '@/core/theme/app-appearance';
+import { OverlayHost } from '@/core/widgets/overlay-host';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 /** The shell. Until start-up and navigation land, it opens on a plain first screen. */
@@ -6,6 +7,7 @@ export function App() {
   return (
     <IonApp>
       <AppAppearance />
+      <OverlayHost />
       <IonPage>
         <IonHeader>
           <IonToolbar color="primary">
