@@ -21,7 +21,7 @@ export function ConfirmationDialogHost() {
       onDidDismiss={(event) => {
         const role = event.detail.role;
         answer(role === 'confirm' ? true : role === 'cancel' ? false : undefined);
-        confirmationQueue.remove(current.id);
+        confirmationQueue.removeAfterDismiss(current.id);
       }}
     />
   );

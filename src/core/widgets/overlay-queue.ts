@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/services/change-notifier';
+import { clock } from '@/platform/clock';
 
 export interface QueuedEntry<T> {
   readonly id: number;
@@ -35,6 +36,14 @@ export class OverlayQueue<T> extends ChangeNotifier {
     this.list = this.list.filter((entry) => entry.id !== id);
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Removes an entry once its overlay has finished closing. Ionic is still tearing the overlay
+   * down while its dismiss event runs, so unmounting it there would pull the node from under it.
+   */
+  removeAfterDismiss(id: number): void {
+    clock().setTimeout(() => this.remove(id), 0);
   }
 
   clear(): void {

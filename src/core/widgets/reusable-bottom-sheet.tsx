@@ -66,7 +66,7 @@ export function QueuedBottomSheet({ id, request }: { id: number; request: SheetR
       onDidDismiss={(event) => {
         // Dragged away or tapped outside: no result.
         request.resolve(event.detail.role === 'close' ? event.detail.data : undefined);
-        bottomSheetQueue.remove(id);
+        bottomSheetQueue.removeAfterDismiss(id);
       }}
     >
       <ReusableBottomSheet title={request.title}>{request.builder(controls)}</ReusableBottomSheet>

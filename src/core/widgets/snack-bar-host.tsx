@@ -16,7 +16,7 @@ export function SnackBarHost() {
       position="bottom"
       color={snackBarColors[kind]}
       className={`app-snack-bar app-snack-bar-${kind}`}
-      onDidDismiss={() => snackBarQueue.remove(current.id)}
+      onDidDismiss={() => snackBarQueue.removeAfterDismiss(current.id)}
     />
   );
 }
