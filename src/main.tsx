@@ -6,6 +6,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import './core/theme/variables.css';
+import './core/theme/typography.css';
 import './core/theme/app.css';
 import { MyApp } from './app/app';
 import { StartupGate } from './app/startup/startup-gate';

@@ -10,6 +10,9 @@ import { appLinksSlot, FakeAppLinks } from '@/platform/links';
 import { FakeNotificationChannels, notificationChannelsSlot } from '@/platform/notification-channel';
 import { FakePushMessaging, pushMessagingSlot } from '@/platform/push';
 import { databaseLockSlot, FakeDatabaseLock, MemorySqliteOpener, sqliteOpenerSlot } from '@/platform/sqlite';
+import { deviceLocaleSlot, FakeDeviceLocale } from '@/platform/locale';
+import { FakeSystemAppearance, systemAppearanceSlot } from '@/platform/appearance';
+import { FakeHaptics, hapticsSlot } from '@/platform/haptics';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -24,6 +27,9 @@ export interface FakePlatform {
   notificationChannels: FakeNotificationChannels;
   sqlite: MemorySqliteOpener;
   databaseLock: FakeDatabaseLock;
+  deviceLocale: FakeDeviceLocale;
+  appearance: FakeSystemAppearance;
+  haptics: FakeHaptics;
 }
 
 /**
@@ -32,7 +38,7 @@ export interface FakePlatform {
  * being closed and opened again within the test.
  */
 export function useFakePlatform(
-  options: { now?: number | Date; online?: boolean; databaseFiles?: boolean } = {},
+  options: { now?: number | Date; online?: boolean; databaseFiles?: boolean; locale?: string } = {},
 ): FakePlatform {
   const fake: FakePlatform = {
     clock: new FakeClock(options.now),
@@ -47,6 +53,9 @@ export function useFakePlatform(
     notificationChannels: new FakeNotificationChannels(),
     sqlite: new MemorySqliteOpener({ files: options.databaseFiles ?? false }),
     databaseLock: new FakeDatabaseLock(),
+    deviceLocale: new FakeDeviceLocale(options.locale ?? 'es-ES'),
+    appearance: new FakeSystemAppearance(),
+    haptics: new FakeHaptics(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -60,6 +69,9 @@ export function useFakePlatform(
   notificationChannelsSlot.set(fake.notificationChannels);
   sqliteOpenerSlot.set(fake.sqlite);
   databaseLockSlot.set(fake.databaseLock);
+  deviceLocaleSlot.set(fake.deviceLocale);
+  systemAppearanceSlot.set(fake.appearance);
+  hapticsSlot.set(fake.haptics);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -74,6 +86,9 @@ export function useFakePlatform(
     notificationChannelsSlot.reset();
     sqliteOpenerSlot.reset();
     databaseLockSlot.reset();
+    deviceLocaleSlot.reset();
+    systemAppearanceSlot.reset();
+    hapticsSlot.reset();
   });
   return fake;
 }

@@ -10,6 +10,13 @@ import { FCMNotificationService } from '@/core/services/fcm-notification-service
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
+import { ConnectivityService } from '@/core/services/connectivity-service';
+import { LanguageService } from '@/core/services/language-service';
+import { RefreshNotifierService } from '@/core/services/refresh-notifier-service';
+import { SessionCacheService } from '@/core/services/session-cache-service';
+import { SyncService } from '@/core/services/sync-service';
+import { TextSizeService } from '@/core/services/text-size-service';
+import { ThemeService } from '@/core/services/theme-service';
 
 afterEach(async () => {
   await LocalDatabaseService.resetForTests();
@@ -27,4 +34,11 @@ afterEach(async () => {
   GeofenceManagerService.resetForTests();
   OnboardingService.resetForTests();
   WebSocketNotificationService.resetForTests();
+  ThemeService.resetForTests();
+  LanguageService.resetForTests();
+  TextSizeService.resetForTests();
+  ConnectivityService.resetForTests();
+  SessionCacheService.resetForTests();
+  RefreshNotifierService.resetForTests();
+  SyncService.resetForTests();
 });

@@ -1,7 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { DeepLinkService } from '@/core/services/deep-link-service';
+import { AppAppearance } from '@/core/theme/app-appearance';
+import { OverlayHost } from '@/core/widgets/overlay-host';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
@@ -12,11 +14,10 @@ import { AppRoutes } from './app-routes';
 import { AppNavigator } from './navigation/app-navigator';
 import { fadeAnimation } from './navigation/fade-animation';
 import { NavigatorBinder } from './navigation/navigator-binder';
-import { pendingSettings, shellSession, type ShellSettings } from './startup-steps';
-import { textScaleFactor } from './text-scale';
+import { shellSession, shellSettings, type ShellSettings } from './startup-steps';
 
 /** The shell: navigation, theme, language and text size, links, notification taps and the app's lifecycle. */
-export function MyApp({ settings = pendingSettings }: { settings?: ShellSettings }) {
+export function MyApp({ settings = shellSettings }: { settings?: ShellSettings }) {
   const [, rebuild] = useState(0);
   const navigator = useMemo(() => new AppNavigator(fadeAnimation), []);
   const controller = useMemo(
@@ -41,11 +42,10 @@ export function MyApp({ settings = pendingSettings }: { settings?: ShellSettings
   }, [controller]);
   const onFirstFrame = useCallback(() => controller.onFirstFrame(), [controller]);
 
-  const scale = textScaleFactor(settings.textSize);
-  const style = { '--app-text-scale': String(scale), fontSize: `${scale * 100}%` } as CSSProperties;
-  const dark = settings.themeMode === 'dark';
   return (
-    <IonApp className={dark ? 'ion-palette-dark' : undefined} style={style}>
+    <IonApp>
+      <AppAppearance />
+      <OverlayHost />
       <IonReactRouter>
         <NavigatorBinder navigator={navigator} onFirstFrame={onFirstFrame} />
         <AppRoutes navigator={navigator} />

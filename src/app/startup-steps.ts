@@ -12,6 +12,13 @@ import { FCMNotificationService } from '@/core/services/fcm-notification-service
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
+import { ConnectivityService } from '@/core/services/connectivity-service';
+import { LanguageService } from '@/core/services/language-service';
+import { SessionCacheService } from '@/core/services/session-cache-service';
+import { SyncService } from '@/core/services/sync-service';
+import { TextSizeService } from '@/core/services/text-size-service';
+import { ThemeService } from '@/core/services/theme-service';
+import { setAvatarIdentitySource } from '@/shared/utils/avatar-data';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
 import type { Result } from '@/core/utils/result';
 import { errorText } from '@/core/http/app-exception';
@@ -25,7 +32,6 @@ import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
 import { pushMessaging } from '@/platform/push';
 import type { StartupStep } from './startup/startup-sequence';
-import type { TextSizeOption } from './text-scale';
 import { installToolkitErrorHook } from './toolkit-errors';
 
 /** The app's general notification channel. */
@@ -60,18 +66,23 @@ export function startupSteps(): StartupStep[] {
       AuthStorage.refreshHook = () => AuthApi.refreshTokens();
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
       LogoutCleanup.setSteps(logoutCleanupSteps());
+      LanguageService.instance.setLanguageChangeHook(() => RegexSyncService.instance.syncForLanguageChange());
+      setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });
     }),
     startStep('initDevice', () =>
       AuthApi.initDevice().catch((error: unknown) => log(`Error inicializando dispositivo: ${errorText(error)}`)),
     ),
     awaitStep('deepLinks', () => DeepLinkService.instance.initialize()),
-    awaitStep('theme', () => pendingSettings.init()),
-    awaitStep('language', () => Promise.resolve()),
-    awaitStep('textSize', () => Promise.resolve()),
+    awaitStep('theme', () => ThemeService.instance.init()),
+    awaitStep('language', () => LanguageService.instance.init()),
+    awaitStep('textSize', () => TextSizeService.instance.init()),
     awaitStep('localDatabase', () => LocalDatabaseService.instance.init()),
     awaitStep('alertCoordinator', () => Promise.resolve()),
-    awaitStep('connectivity', () => Promise.resolve()),
-    awaitStep('sync', () => Promise.resolve()),
+    awaitStep('connectivity', () => ConnectivityService.instance.init()),
+    awaitStep('sync', () => {
+      SyncService.instance.attach(LocalDatabaseService.instance);
+      return SyncService.instance.init();
+    }),
     startStep('regexSync', () =>
       RegexSyncService.instance.init().then(() => {
         void RegexSyncService.instance.syncIfNeeded();
@@ -100,22 +111,18 @@ export const shellSession = {
   messageFromJson: (json: IgJson): IgDetailInput => IG.fromJson(json),
 };
 
+/** The settings whose changes rebuild the shell: theme, language and text size. */
 export interface ShellSettings {
-  readonly themeMode: 'light' | 'dark' | 'system';
-  readonly locale: 'es' | 'en';
-  readonly textSize: TextSizeOption;
   addListener(listener: () => void): () => void;
 }
 
-// ---- Placeholders: replaced by the real calls when their services land. ----
-
-/** Theme, language and text size as the shell reads them; fixed until the settings services land. */
-export const pendingSettings: ShellSettings & { init(): Promise<void> } = {
-  themeMode: 'system',
-  locale: 'es',
-  textSize: 'normal',
-  addListener: () => () => undefined,
-  init: () => Promise.resolve(),
+export const shellSettings: ShellSettings = {
+  addListener(listener) {
+    const removers = [ThemeService.instance, LanguageService.instance, TextSizeService.instance].map((service) =>
+      service.addListener(listener),
+    );
+    return () => removers.forEach((remove) => remove());
+  },
 };
 
 /** What logout clears besides the session, each step run even when another fails. */
@@ -123,5 +130,7 @@ function logoutCleanupSteps(): LogoutStep[] {
   return [
     { name: 'push token', run: () => FCMNotificationService.instance.unregisterToken() },
     { name: 'local database', run: () => LocalDatabaseService.instance.clearAllUserData() },
+    // No screen may show the previous account's lists once its local data is gone.
+    { name: 'session cache', run: () => Promise.resolve(SessionCacheService.instance.clear()) },
   ];
 }

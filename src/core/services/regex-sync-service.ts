@@ -27,4 +27,10 @@ export class RegexSyncService {
   syncIfNeeded(_force = false): Promise<boolean> {
     return Promise.resolve(false);
   }
+
+  /** A new app language needs the pattern set of that language; there is none to fetch yet. */
+  syncForLanguageChange(): Promise<boolean> {
+    log('RegexSyncService: Language changed, forcing sync');
+    return Promise.resolve(false);
+  }
 }

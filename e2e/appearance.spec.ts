@@ -1,0 +1,47 @@
+import { expect, test } from './fixtures';
+
+const cases = [
+  { name: 'light-normal', theme: 'light', size: 'normal', scale: '1.15', dark: false },
+  { name: 'dark-normal', theme: 'dark', size: 'normal', scale: '1.15', dark: true },
+  { name: 'light-extra-large', theme: 'light', size: 'extraLarge', scale: '1.5', dark: false },
+  { name: 'dark-extra-large', theme: 'dark', size: 'extraLarge', scale: '1.5', dark: true },
+];
+
+for (const c of cases) {
+  test(`the first screen in ${c.theme} theme at text size ${c.size}`, async ({ page }) => {
+    // The settings as the app stores them, in place before the app starts.
+    await page.addInitScript(
+      ({ theme, size }) => {
+        localStorage.setItem('CapacitorStorage.theme_mode', theme);
+        localStorage.setItem('CapacitorStorage.text_size', size);
+        localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+      },
+      { theme: c.theme, size: c.size },
+    );
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Cosas que viven en lugares' })).toBeVisible();
+    await page.waitForTimeout(1300);
+    await page.screenshot({ path: `test-results/appearance-splash-${c.name}.png` });
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
+    const root = page.locator('html');
+    await expect(root).toHaveCSS('font-size', `${16 * Number(c.scale)}px`);
+    expect(await root.evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(c.dark);
+    const background = await page.getByTestId('home-page').locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
+    expect(background.trim()).toMatch(c.dark ? /#1a1a1a|rgb\(26, 26, 26\)/ : /#f5f5f5|rgb\(245, 245, 245\)/);
+    const toolbar = await page.getByTestId('home-page').locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-base').trim());
+    expect(toolbar).toBe(c.dark ? '#5ec8a9' : '#1a5f4a');
+    await page.screenshot({ path: `test-results/appearance-${c.name}.png` });
+  });
+}
+
+test('text scales with the setting on the page itself', async ({ page }) => {
+  const sizes: number[] = [];
+  for (const size of ['normal', 'extraLarge']) {
+    await page.addInitScript((s) => localStorage.setItem('CapacitorStorage.text_size', s), size);
+    await page.goto('/');
+    const p = page.getByText('Información que aparece justo cuando estás allí.');
+    await expect(p).toBeVisible();
+    sizes.push(Number((await p.evaluate((el) => getComputedStyle(el).fontSize)).replace('px', '')));
+  }
+  expect(sizes[1] / sizes[0]).toBeCloseTo(1.5 / 1.15, 2);
+});

@@ -1,0 +1,20 @@
+export type ChangeListener = () => void;
+
+/** A value holder that tells its listeners, synchronously, when it changed. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<ChangeListener>();
+
+  /** Returns a function that removes the listener. */
+  addListener(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: ChangeListener): void {
+    this.listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,85 @@
+import { preferences } from '@/platform/preferences';
+import { ChangeNotifier } from './change-notifier';
+import { readStoredName } from './stored-enum';
+
+export enum TextSizeOption {
+  small = 'small',
+  normal = 'normal',
+  large = 'large',
+  extraLarge = 'extraLarge',
+}
+
+export const textSizeOptions: readonly TextSizeOption[] = [
+  TextSizeOption.small,
+  TextSizeOption.normal,
+  TextSizeOption.large,
+  TextSizeOption.extraLarge,
+];
+
+const scales: Record<TextSizeOption, number> = {
+  [TextSizeOption.small]: 1.0,
+  [TextSizeOption.normal]: 1.15,
+  [TextSizeOption.large]: 1.3,
+  [TextSizeOption.extraLarge]: 1.5,
+};
+
+/** The linear factor every text of the app is scaled by. */
+export function textScaleOf(option: TextSizeOption): number {
+  return scales[option];
+}
+
+export function textSizeOptionText(option: TextSizeOption): string {
+  return `TextSizeOption.${option}`;
+}
+
+const key = 'text_size';
+
+/** The chosen text size, kept in the preferences. */
+export class TextSizeService extends ChangeNotifier {
+  private static shared: TextSizeService | null = null;
+
+  static get instance(): TextSizeService {
+    TextSizeService.shared ??= new TextSizeService();
+    return TextSizeService.shared;
+  }
+
+  static resetForTests(): void {
+    TextSizeService.shared = null;
+  }
+
+  private option = TextSizeOption.normal;
+  private started: Promise<void> | null = null;
+  private done = false;
+
+  get textSize(): TextSizeOption {
+    return this.option;
+  }
+
+  get textScale(): number {
+    return textScaleOf(this.option);
+  }
+
+  get isInitialized(): boolean {
+    return this.done;
+  }
+
+  /** Reads the stored size; later calls share the first one. */
+  init(): Promise<void> {
+    this.started ??= this.load();
+    return this.started;
+  }
+
+  async setTextSize(option: TextSizeOption): Promise<void> {
+    if (option === this.option) return;
+    this.option = option;
+    this.notifyListeners();
+    await preferences().setString(key, option);
+  }
+
+  private async load(): Promise<void> {
+    const stored = await preferences().getString(key);
+    if (stored !== null) this.option = readStoredName(textSizeOptions, stored, TextSizeOption.normal);
+    this.done = true;
+    this.notifyListeners();
+  }
+}

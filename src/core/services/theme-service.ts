@@ -1,0 +1,58 @@
+import { preferences } from '@/platform/preferences';
+import { ChangeNotifier } from './change-notifier';
+import { readStoredName } from './stored-enum';
+
+export enum ThemeMode {
+  system = 'system',
+  light = 'light',
+  dark = 'dark',
+}
+
+const themeModes: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
+const key = 'theme_mode';
+
+/** The chosen theme mode, kept in the preferences. */
+export class ThemeService extends ChangeNotifier {
+  private static shared: ThemeService | null = null;
+
+  static get instance(): ThemeService {
+    ThemeService.shared ??= new ThemeService();
+    return ThemeService.shared;
+  }
+
+  static resetForTests(): void {
+    ThemeService.shared = null;
+  }
+
+  private mode = ThemeMode.light;
+  private started: Promise<void> | null = null;
+  private done = false;
+
+  get themeMode(): ThemeMode {
+    return this.mode;
+  }
+
+  get isInitialized(): boolean {
+    return this.done;
+  }
+
+  /** Reads the stored mode; later calls share the first one. */
+  init(): Promise<void> {
+    this.started ??= this.load();
+    return this.started;
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    this.notifyListeners();
+    await preferences().setString(key, mode);
+  }
+
+  private async load(): Promise<void> {
+    const stored = await preferences().getString(key);
+    if (stored !== null) this.mode = readStoredName(themeModes, stored, ThemeMode.light);
+    this.done = true;
+    this.notifyListeners();
+  }
+}

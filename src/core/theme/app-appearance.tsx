@@ -1,0 +1,48 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { LanguageService } from '@/core/services/language-service';
+import { TextSizeService } from '@/core/services/text-size-service';
+import { ThemeMode, ThemeService } from '@/core/services/theme-service';
+import { useListenable } from '@/core/widgets/use-listenable';
+import { resolveAppLocalizations } from '@/l10n';
+import { systemAppearance } from '@/platform/appearance';
+
+/** Whether the dark palette applies for a mode, given the system's own preference. */
+export function isDarkFor(mode: ThemeMode, systemPrefersDark: boolean): boolean {
+  return mode === ThemeMode.dark || (mode === ThemeMode.system && systemPrefersDark);
+}
+
+function subscribeSystem(onChange: () => void): () => void {
+  return systemAppearance().onChange(onChange);
+}
+
+function readSystem(): boolean {
+  return systemAppearance().prefersDark();
+}
+
+/**
+ * Applies the chosen theme, text scale and language to the whole document: the dark palette class,
+ * the root font scale that every rem-sized text follows, and the page language. Mount it once in the shell.
+ */
+export function AppAppearance() {
+  const mode = useListenable(ThemeService.instance, (service) => service.themeMode);
+  const scale = useListenable(TextSizeService.instance, (service) => service.textScale);
+  const language = useListenable(LanguageService.instance, (service) => service.languageCode);
+  const systemDark = useSyncExternalStore(subscribeSystem, readSystem);
+  const dark = isDarkFor(mode, systemDark);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('ion-palette-dark', dark);
+    root.style.colorScheme = dark ? 'dark' : 'light';
+  }, [dark]);
+
+  useEffect(() => {
+    document.documentElement.style.setProperty('--app-text-scale', String(scale));
+  }, [scale]);
+
+  useEffect(() => {
+    document.documentElement.lang = resolveAppLocalizations(language).localeName;
+  }, [language]);
+
+  return null;
+}

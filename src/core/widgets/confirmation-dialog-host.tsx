@@ -1,0 +1,28 @@
+import { IonAlert } from '@ionic/react';
+import { confirmationQueue } from './confirmation-dialog';
+import { useListenable } from './use-listenable';
+
+/** Shows the queued confirmations one at a time as alerts. */
+export function ConfirmationDialogHost() {
+  const current = useListenable(confirmationQueue, (queue) => queue.first);
+  if (!current) return null;
+  const { title, message, confirmText, confirmColor, answer } = current.value;
+  return (
+    <IonAlert
+      key={current.id}
+      isOpen
+      header={title}
+      message={message}
+      cssClass="app-confirmation-dialog"
+      buttons={[
+        { text: 'Cancelar', role: 'cancel' },
+        { text: confirmText, role: 'confirm', cssClass: `app-alert-button-${confirmColor}` },
+      ]}
+      onDidDismiss={(event) => {
+        const role = event.detail.role;
+        answer(role === 'confirm' ? true : role === 'cancel' ? false : undefined);
+        confirmationQueue.removeAfterDismiss(current.id);
+      }}
+    />
+  );
+}

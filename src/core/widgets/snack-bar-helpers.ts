@@ -1,0 +1,45 @@
+import { extractErrorMessage } from '@/core/utils/extract-error-message';
+import { OverlayQueue } from './overlay-queue';
+
+export type SnackBarKind = 'info' | 'success' | 'warning' | 'error';
+
+export interface SnackBarRequest {
+  readonly text: string;
+  readonly kind: SnackBarKind;
+  readonly durationMs: number;
+}
+
+const defaultDurationMs = 2000;
+
+/** The pop-ups of the app, shown one after another by the snack-bar host at the bottom of the screen. */
+export const snackBarQueue = new OverlayQueue<SnackBarRequest>();
+
+/** Ionic colour of each kind; information keeps the toast's default look. */
+export const snackBarColors: Record<SnackBarKind, string | undefined> = {
+  info: undefined,
+  success: 'success',
+  warning: 'warning',
+  error: 'danger',
+};
+
+export class SnackBarHelpers {
+  static showInfo(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {
+    snackBarQueue.push({ text, kind: 'info', durationMs: duration });
+  }
+
+  static showSuccess(text: string): void {
+    snackBarQueue.push({ text, kind: 'success', durationMs: defaultDurationMs });
+  }
+
+  static showWarning(text: string): void {
+    snackBarQueue.push({ text, kind: 'warning', durationMs: defaultDurationMs });
+  }
+
+  static showError(text: string): void {
+    snackBarQueue.push({ text, kind: 'error', durationMs: defaultDurationMs });
+  }
+
+  static extractErrorMessage(error: unknown): string {
+    return extractErrorMessage(error);
+  }
+}

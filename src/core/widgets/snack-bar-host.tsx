@@ -1,0 +1,22 @@
+import { IonToast } from '@ionic/react';
+import { snackBarColors, snackBarQueue } from './snack-bar-helpers';
+import { useListenable } from './use-listenable';
+
+/** Shows the queued pop-ups one at a time, each closing by itself. */
+export function SnackBarHost() {
+  const current = useListenable(snackBarQueue, (queue) => queue.first);
+  if (!current) return null;
+  const { text, kind, durationMs } = current.value;
+  return (
+    <IonToast
+      key={current.id}
+      isOpen
+      message={text}
+      duration={durationMs}
+      position="bottom"
+      color={snackBarColors[kind]}
+      className={`app-snack-bar app-snack-bar-${kind}`}
+      onDidDismiss={() => snackBarQueue.removeAfterDismiss(current.id)}
+    />
+  );
+}

@@ -1,0 +1,13 @@
+import type { Haptics } from './haptics';
+
+/** The vibration API where the browser has it; silently nothing elsewhere. */
+export class BrowserHaptics implements Haptics {
+  selectionClick(): void {
+    if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
+    try {
+      navigator.vibrate(5);
+    } catch {
+      // Some browsers refuse vibration before a user gesture; feedback is optional.
+    }
+  }
+}
