@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
+import { ConnectivityService } from '@/core/services/connectivity-service';
+import { GetCurrentUserUseCase, LoginUseCase, SearchUsersUseCase, UsuariosApi } from '@/features/auth';
 import { IGsApi } from '@/features/igs';
 import { startTestServer } from '../../../server/harness';
 import { ServiceLocator } from './service-locator';
@@ -49,6 +51,18 @@ describe('service locator', () => {
     const [a, b] = [locator.get(UseCaseOverApi), locator.get(UseCaseOverApi)];
     expect(a).not.toBe(b);
     expect(a.api).not.toBe(b.api);
+  });
+
+  it('hands out the one process-wide connectivity service, and account use cases afresh', async () => {
+    const locator = new ServiceLocator();
+    await setupServiceLocator(locator);
+    expect(locator.get(ConnectivityService)).toBe(ConnectivityService.instance);
+    expect(locator.get(ConnectivityService)).toBe(locator.get(ConnectivityService));
+    expect(locator.get(LoginUseCase)).not.toBe(locator.get(LoginUseCase));
+    expect(locator.get(UsuariosApi)).not.toBe(locator.get(UsuariosApi));
+    const [a, b] = [locator.get(SearchUsersUseCase), locator.get(GetCurrentUserUseCase)];
+    expect(a).toBeInstanceOf(SearchUsersUseCase);
+    expect(b).toBeInstanceOf(GetCurrentUserUseCase);
   });
 
   it('fails at once for a type that was never registered', () => {
