@@ -1,6 +1,6 @@
 /**
- * User-facing Spanish texts of the position service and its views. They move into the app's text
- * tables once those exist; until then every piece reads them from here.
+ * User-facing texts of the position service and its views. The text tables have no entries for
+ * them, so they are the app's fixed Spanish texts, kept in one place.
  */
 export const locationTexts = {
   noPermission: 'Sin permiso de ubicación',
