@@ -1,11 +1,11 @@
 /**
  * Every step of start-up, in order, and the few session and settings calls the shell makes.
- * Steps of services that are not part of the app yet are the `pending…` placeholders at the end
- * of this file: each does the least that lets start-up and the shell run, and is replaced by the
- * real call when its service lands.
+ * Services that later parts of the app fill in (push, geofences, regex sync, contacts) already have
+ * their interface and do the least that lets start-up and the shell run.
  */
 import { setupIonicReact } from '@ionic/react';
 import { ApiConfig } from '@/core/config/api-config';
+import { sl } from '@/core/di/service-locator';
 import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
@@ -77,6 +77,7 @@ export function startupSteps(): StartupStep[] {
     awaitStep('language', () => LanguageService.instance.init()),
     awaitStep('textSize', () => TextSizeService.instance.init()),
     awaitStep('localDatabase', () => LocalDatabaseService.instance.init()),
+    // The alert coordinator has no stored state to load until the alert inbox is built.
     awaitStep('alertCoordinator', () => Promise.resolve()),
     awaitStep('connectivity', () => ConnectivityService.instance.init()),
     awaitStep('sync', () => {
@@ -106,7 +107,7 @@ export const shellSession = {
   /** A valid access token, or null. */
   validAccessToken: (): Promise<string | null> => AuthStorage.getValidAccessToken(),
   installationId: (): Promise<string> => InstallationId.getOrCreate(),
-  verifyEmail: (token: string): Promise<Result<string>> => new VerifyEmailUseCase().call(token),
+  verifyEmail: (token: string): Promise<Result<string>> => sl.get(VerifyEmailUseCase).call(token),
   /** The message record read from the server's JSON. */
   messageFromJson: (json: IgJson): IgDetailInput => IG.fromJson(json),
 };
