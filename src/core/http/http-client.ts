@@ -1,4 +1,4 @@
-import { clock } from '@/platform/clock';
+import { clock, type TimerHandle } from '@/platform/clock';
 import { log } from '@/platform/logger';
 import { ApiActivityService } from './api-activity-service';
 import { AppException } from './app-exception';
@@ -94,6 +94,41 @@ async function send(method: string, uri: string | URL, headers: Headers, body: s
   return new HttpResponse(response.status, text, replyHeaders);
 }
 
+/** Runs a request for at most `timeoutMs` on the platform clock; when time runs out it is aborted. */
+export async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T>, timeoutMs: number): Promise<T> {
+  const controller = new AbortController();
+  let timer: TimerHandle | null = null;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = clock().setTimeout(() => {
+      reject(new TimeoutException(timeoutMs));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([Promise.resolve().then(() => request(controller.signal)), timeout]);
+  } finally {
+    (timer as TimerHandle | null)?.cancel();
+  }
+}
+
+/**
+ * A request outside the activity count (the session calls): the same transport, time-out and
+ * failure texts as the shared client. Fails with an `AppException`.
+ */
+export async function plainRequest(
+  method: string,
+  uri: string | URL,
+  headers: Headers,
+  body?: string,
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
+): Promise<HttpResponse> {
+  try {
+    return await withTimeout((signal) => send(method, uri, headers, body, signal), timeoutMs);
+  } catch (error) {
+    throw new AppException(transportMessage(error));
+  }
+}
+
 /**
  * The shared wrapper through which API clients send JSON: standard headers, one time-out per
  * request, a fixed Spanish text per kind of transport failure, no retries, and the activity count.
@@ -133,23 +168,14 @@ export class HttpClient {
 
   async safeRequest(request: PendingRequest, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<HttpResponse> {
     this.activity.startCall();
-    const controller = new AbortController();
-    let timer: { cancel(): void } | null = null;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = clock().setTimeout(() => {
-        reject(new TimeoutException(timeoutMs));
-        controller.abort();
-      }, timeoutMs);
-    });
     try {
-      return await Promise.race([Promise.resolve().then(() => request(controller.signal)), timeout]);
+      return await withTimeout(request, timeoutMs);
     } catch (error) {
       const message = transportMessage(error);
       if (message.startsWith(UNEXPECTED_ERROR)) log(`[HTTP] Unexpected error: ${String(error)}`);
       else log(`HttpClient: ${message}`);
       throw new AppException(message);
     } finally {
-      (timer as { cancel(): void } | null)?.cancel();
       this.activity.endCall();
     }
   }

@@ -1,9 +1,7 @@
-import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
-import { AppException } from '@/core/http/app-exception';
-import { DEFAULT_TIMEOUT_MS, transportMessage, type Headers } from '@/core/http/http-client';
-import { HttpResponse } from '@/core/http/http-response';
-import { TimeoutException } from '@/core/http/timeout-exception';
+import { errorText } from '@/core/http/app-exception';
+import { plainRequest, type Headers } from '@/core/http/http-client';
+import type { HttpResponse } from '@/core/http/http-response';
 import { AuthException } from './auth-exception';
 import { parseJsonObject, type JsonObject } from './json-read';
 
@@ -13,26 +11,11 @@ import { parseJsonObject, type JsonObject } from './json-read';
  * hold a refresh (and everyone waiting for it) for ever.
  */
 export async function authRequest(method: string, url: string, headers: Headers, body?: string): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timer: { cancel(): void } | null = null;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = clock().setTimeout(() => {
-      reject(new TimeoutException(DEFAULT_TIMEOUT_MS));
-      controller.abort();
-    }, DEFAULT_TIMEOUT_MS);
-  });
-  const send = async () => {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal });
-    return new HttpResponse(response.status, await response.text());
-  };
   try {
-    return await Promise.race([send(), timeout]);
+    return await plainRequest(method, url, headers, body);
   } catch (error) {
-    const message = transportMessage(error);
-    log(`AuthApi: ${method} ${new URL(url).pathname} failed: ${message}`);
-    throw new AppException(message);
-  } finally {
-    (timer as { cancel(): void } | null)?.cancel();
+    log(`AuthApi: ${method} ${new URL(url).pathname} failed: ${errorText(error)}`);
+    throw error;
   }
 }
 
