@@ -127,7 +127,7 @@ export const shellSettings: ShellSettings = {
 };
 
 /** What logout clears besides the session, each step run even when another fails. */
-function logoutCleanupSteps(): LogoutStep[] {
+export function logoutCleanupSteps(): LogoutStep[] {
   return [
     { name: 'push token', run: () => FCMNotificationService.instance.unregisterToken() },
     { name: 'local database', run: () => LocalDatabaseService.instance.clearAllUserData() },
