@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
+import { SessionCacheService } from '@/core/services/session-cache-service';
 import { DatabaseInUseError } from './database-in-use-error';
 import { LocalDatabaseService } from './local-database-service';
 
@@ -64,6 +65,16 @@ describe('LocalDatabaseService', () => {
     }
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 26 }]);
     expect(platform.logger.lines.at(-1)).toBe('LocalDatabase: ALL user data cleared (14 tables)');
+  });
+
+  it('clearing the local data also empties the session cache', async () => {
+    useFakePlatform();
+    const cache = SessionCacheService.instance;
+    cache.cacheCerca([mensaje], 40.4, -3.7);
+    cache.cacheMio([mensaje]);
+    cache.cacheRutas([{ id: 1 }]);
+    await LocalDatabaseService.instance.clearAllUserData();
+    expect([cache.hasCercaCache, cache.hasMioCache, cache.hasRutasCache, cache.cercaLat]).toEqual([false, false, false, null]);
   });
 
   it('clears empty tables and still logs its line', async () => {

@@ -1,3 +1,4 @@
+import { SessionCacheService } from '@/core/services/session-cache-service';
 import { log } from '@/platform/logger';
 import { databaseLock, sqliteOpener, type LockHandle } from '@/platform/sqlite';
 import * as clear from './clear-ops';
@@ -154,8 +155,14 @@ export class LocalDatabaseService {
   async insertDismissedAlert(idInfo: number): Promise<void> { return history.insertDismissedAlert(await this.database, idInfo); }
   async getDismissedAlerts(): Promise<Set<number>> { return history.getDismissedAlerts(await this.database); }
 
-  /** Logout and a login that replaces the local data empty every table. */
-  async clearAllUserData(): Promise<void> { return clear.clearAllUserData(await this.database); }
+  /**
+   * Logout and a login that replaces the local data empty every table. The in-memory copies of the
+   * lists go with them, so no screen shows the previous account's lists, whoever clears.
+   */
+  async clearAllUserData(): Promise<void> {
+    await clear.clearAllUserData(await this.database);
+    SessionCacheService.instance.clear();
+  }
 
   // Contacts and the messages shared with the user.
   async getContactos(): Promise<SqlRow[]> { return contacts.getContactos(await this.database); }

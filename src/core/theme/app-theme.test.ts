@@ -45,6 +45,13 @@ describe('the stylesheet carries the same colours', () => {
     expect(variable(darkBlock, 'ion-color-brand')).toBeUndefined();
   });
 
+  it('the pop-up menu border: grey in light, the dark primary at alpha 0.3 in dark', () => {
+    const rgba = (argb: number) =>
+      `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${Math.round(((argb >>> 24) / 255) * 10) / 10})`;
+    expect(variable(lightBlock, 'app-menu-border')).toBe(argbToHex(AppTheme.lightTheme.colors.menuBorder));
+    expect(variable(darkBlock, 'app-menu-border')).toBe(rgba(AppTheme.darkTheme.colors.menuBorder));
+  });
+
   it('every colour has its full set and class', () => {
     const names = [...css.split('\n.ion-color-')[0].matchAll(/--ion-color-([a-z0-9-]+?):/g)].map((m) => m[1]);
     for (const name of new Set(names.filter((n) => !/-(rgb|contrast|shade|tint)$/.test(n)))) {
