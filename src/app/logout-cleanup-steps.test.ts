@@ -19,6 +19,6 @@ describe('what logout clears besides the session', () => {
 
     expect(await db.getPendingOperationsCount()).toBe(0);
     expect([cache.hasCercaCache, cache.hasMioCache, cache.hasRutasCache]).toEqual([false, false, false]);
-    expect(logoutCleanupSteps().map((s) => s.name)).toEqual(['push token', 'local database', 'session cache']);
+    expect(logoutCleanupSteps().map((s) => s.name)).toEqual(['push token', 'local database']);
   });
 });

@@ -14,7 +14,6 @@ import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { LanguageService } from '@/core/services/language-service';
-import { SessionCacheService } from '@/core/services/session-cache-service';
 import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
@@ -131,7 +130,5 @@ export function logoutCleanupSteps(): LogoutStep[] {
   return [
     { name: 'push token', run: () => FCMNotificationService.instance.unregisterToken() },
     { name: 'local database', run: () => LocalDatabaseService.instance.clearAllUserData() },
-    // No screen may show the previous account's lists once its local data is gone.
-    { name: 'session cache', run: () => Promise.resolve(SessionCacheService.instance.clear()) },
   ];
 }
