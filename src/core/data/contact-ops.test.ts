@@ -62,9 +62,14 @@ describe('contacts', () => {
     expect((await db.getContactos()).map((r) => r.id_contacto)).toEqual([2]);
   });
 
-  it('leaves the table as it was when a contact cannot be stored', async () => {
+  it.each([
+    ['a repeated id', { ...contacto(2, 'repetido') }, /UNIQUE/],
+    ['no id', { ...contacto(0, 'sin id'), id_contacto: null }, /integer id_contacto/],
+    ['a text id', { ...contacto(0, 'texto'), id_contacto: '3' }, /integer id_contacto/],
+    ['a fractional id', { ...contacto(0, 'decimal'), id_contacto: 3.5 }, /integer id_contacto/],
+  ])('leaves the table as it was when a contact has %s', async (_, bad, error) => {
     await db.syncContactosFromServer([contacto(1, 'a')]);
-    await expect(db.syncContactosFromServer([contacto(2, 'b'), contacto(2, 'repetido')])).rejects.toThrow(/UNIQUE/);
+    await expect(db.syncContactosFromServer([contacto(2, 'b'), bad])).rejects.toThrow(error);
     expect((await db.getContactos()).map((r) => r.id_contacto)).toEqual([1]);
   });
 });

@@ -12,6 +12,15 @@ const value = (row: RowInput, key: string): SqlValue => {
   return v;
 };
 
+/** The contact's id; SQLite would invent one for a missing id, so anything but an integer is refused. */
+const contactId = (row: RowInput): number => {
+  const id = row.id_contacto;
+  if (typeof id !== 'number' || !Number.isInteger(id)) {
+    throw new TypeError(`LocalDatabase: a contact needs an integer id_contacto, got ${JSON.stringify(id ?? null)}`);
+  }
+  return id;
+};
+
 /** A row-form flag counts as set when it holds 1 or true. */
 const isSet = (v: unknown): boolean => v === 1 || v === true;
 
@@ -36,12 +45,13 @@ export async function syncContactosFromServer(db: SqlDriver, contactos: readonly
     const keep = new Set(changed.map((row) => row.id_contacto));
     await tx.execute('DELETE FROM contactos WHERE sync_status = ?', ['synced']);
     for (const contacto of contactos) {
-      if (keep.has(value(contacto, 'id_contacto'))) continue;
+      const id = contactId(contacto);
+      if (keep.has(id)) continue;
       await tx.execute(
         'INSERT INTO contactos (id_contacto, contacto_installation_id, contacto_nickname, alias, relacion, ' +
           'created_at, sync_status, server_updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         [
-          value(contacto, 'id_contacto'),
+          id,
           value(contacto, 'contacto_installation_id'),
           value(contacto, 'contacto_nickname'),
           value(contacto, 'alias'),

@@ -130,6 +130,20 @@ describe('opening the database file', () => {
     expect(await db.query('SELECT id_info FROM mensajes')).toEqual([{ id_info: 3 }]);
   });
 
+  it('at version 22 step 23 deletes the synced and unmarked messages once more', async () => {
+    const platform = useFakePlatform({ databaseFiles: true });
+    await writeFixture(platform.sqlite, 22, async (db) => {
+      await insertRaw(db, 'mensajes', mensajeV1('synced', { id_info: 1 }));
+      await insertRaw(db, 'mensajes', mensajeV1(null, { id_info: 2 }));
+      await insertRaw(db, 'mensajes', mensajeV1('pending_create', { id_info: 3 }));
+    });
+
+    await LocalDatabaseService.instance.init();
+
+    const db = await LocalDatabaseService.instance.database;
+    expect(await db.query('SELECT id_info, notas_count FROM mensajes')).toEqual([{ id_info: 3, notas_count: 0 }]);
+  });
+
   it('at version 14 loses the rows of the first voice_commands form', async () => {
     const platform = useFakePlatform({ databaseFiles: true });
     await writeFixture(platform.sqlite, 14, (db) =>
