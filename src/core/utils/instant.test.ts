@@ -45,6 +45,8 @@ describe('Instant.parse', () => {
     expect(Instant.parse('2024-05-01 10:00')!.toIso8601String()).toBe('2024-05-01 10:00');
     expect(Instant.parse('2024-05-01T10:00:00.123456Z')!.toIso8601String()).toBe('2024-05-01T10:00:00.123456Z');
     expect(Instant.parse('2024-05-01T10:00:00.123456+02:00')!.toIso8601String()).toBe('2024-05-01T08:00:00.123456Z');
+    expect(Instant.parse('2024-05-01T10:00:00z')!.toIso8601String()).toBe('2024-05-01T10:00:00.000Z');
+    expect(Instant.parse('2024-05-01T10:00:00 Z')!.toIso8601String()).toBe('2024-05-01T10:00:00.000Z');
   });
 });
 

@@ -110,8 +110,10 @@ export class Instant {
     }
     if (!Number.isFinite(epoch) || Math.abs(epoch) > MAX_EPOCH_MS) return null;
     const isUtc = zulu || offsetSign !== undefined;
-    // An offset text is normalised to UTC, so only zoneless and "Z" texts are written back verbatim.
-    return new Instant(epoch, micros, isUtc, offsetSign === undefined ? text : null);
+    // An offset text is normalised to UTC, so only zoneless texts and texts ending in a plain "Z"
+    // are written back verbatim; a lower-case or detached zone letter is rewritten with "Z".
+    const verbatim = offsetSign === undefined && (!zulu || /\dZ$/.test(text));
+    return new Instant(epoch, micros, isUtc, verbatim ? text : null);
   }
 
   toLocal(): Instant {

@@ -6,6 +6,7 @@ describe('Etiqueta', () => {
     const tag = Etiqueta.fromJson({ id_etiqueta: 4, nombre: 'arte', color: null });
     expect(tag.toJson()).toEqual({ id_etiqueta: 4, nombre: 'arte', color: '#6B7280', uso_count: 0, es_propia: false });
     expect(tag.toString()).toBe('Etiqueta(4: arte)');
+    expect(Etiqueta.fromJson({ id_etiqueta: 4, nombre: 'arte' })).toMatchObject({ color: '#6B7280', usoCount: 0, esPropia: false });
   });
 
   it('is equal, with the same hash, to a tag with the same identifier', () => {
