@@ -108,10 +108,11 @@ describe('AuthStorage.getValidAccessToken', () => {
   });
 
   it('clears the session when the server rejects the refresh token', async () => {
-    setup();
+    const platform = setup();
     await expiringSession();
     server.answer('/auth/refresh', 401, JSON.stringify({ detail: 'Refresh token revocado' }));
     expect(await AuthStorage.getValidAccessToken()).toBeNull();
+    expect(platform.logger.lines).toContain('AuthStorage: Failed to refresh token: Refresh token revocado');
     expect(await AuthStorage.getTokens()).toBeNull();
     expect(await AuthStorage.getUser()).toBeNull();
   });

@@ -36,6 +36,15 @@ describe('InstallationId.getOrCreate', () => {
     expect(await InstallationId.getOrCreate()).toBe(LEGACY);
   });
 
+  it('keeps the secure copy and removes a plain copy an earlier version left next to it', async () => {
+    const platform = useFakePlatform();
+    const secure = '5b8d2c1e-3f4a-4b6c-8d7e-9f0a1b2c3d4e';
+    platform.secureStorage.values.set('installation_id', secure);
+    await platform.preferences.setString('device_id', LEGACY);
+    expect(await InstallationId.getOrCreate()).toBe(secure);
+    expect(await platform.preferences.getString('device_id')).toBeNull();
+  });
+
   it('prefers the secure copy and ignores a blank one', async () => {
     const platform = useFakePlatform();
     platform.secureStorage.values.set('installation_id', '   ');

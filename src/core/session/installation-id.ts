@@ -45,7 +45,11 @@ export class InstallationId {
   private static async resolve(): Promise<string> {
     try {
       const stored = await secureStorage().read(INSTALLATION_ID_KEY);
-      if (present(stored)) return stored;
+      if (present(stored)) {
+        // Earlier versions also kept a plain copy next to the secure one; it must not outlive the upgrade.
+        await InstallationId.dropLegacyCopy();
+        return stored;
+      }
       const legacy = await preferences().getString(LEGACY_DEVICE_ID_KEY);
       if (present(legacy)) {
         await secureStorage().write(INSTALLATION_ID_KEY, legacy);
@@ -66,6 +70,7 @@ export class InstallationId {
   // The identifier lives only in secure storage; the plain copy is read once and then removed.
   private static async dropLegacyCopy(): Promise<void> {
     try {
+      if ((await preferences().getString(LEGACY_DEVICE_ID_KEY)) === null) return;
       await preferences().remove(LEGACY_DEVICE_ID_KEY);
     } catch (error) {
       log(`InstallationId: Could not remove legacy device_id: ${errorMessage(error)}`);
