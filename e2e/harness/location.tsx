@@ -7,6 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import '@/core/theme/variables.css';
 import { LocationService, type LocationResult } from '@/core/services/location';
 import { AccuracyIndicator } from '@/core/widgets/accuracy-indicator';
 import { GpsStatusBanner } from '@/core/widgets/gps-status-banner';

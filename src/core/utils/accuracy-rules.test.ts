@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AccuracyLevel } from './accuracy-level';
 import { formatAccuracy } from './format-accuracy';
@@ -16,6 +17,25 @@ describe('AccuracyLevel.fromMeters', () => {
     [100_000, 'terrible', 0, 'Solo aproximado'],
   ])('%i m is %s', (meters, name, bars, label) => {
     expect(AccuracyLevel.fromMeters(meters)).toMatchObject({ name, bars, label });
+  });
+});
+
+describe('AccuracyLevel colours', () => {
+  const css = readFileSync(new URL('../theme/variables.css', import.meta.url), 'utf8');
+  const hexOf = (name: string) => new RegExp(`--ion-color-${name}:\\s*([^;]+);`).exec(css)?.[1].trim();
+
+  // Each band, and each case of the GPS banner, has a colour of its own.
+  it.each([
+    [AccuracyLevel.excellent.color, '#4caf50'],
+    [AccuracyLevel.good.color, '#8bc34a'],
+    [AccuracyLevel.fair.color, '#ff9800'],
+    [AccuracyLevel.poor.color, '#ff5722'],
+    [AccuracyLevel.veryPoor.color, '#f44336'],
+    [AccuracyLevel.terrible.color, '#9e9e9e'],
+    ['gps-off', '#ff9800'],
+    ['gps-approximate', '#ffa000'],
+  ])('%s is %s', (name, hex) => {
+    expect(hexOf(name)).toBe(hex);
   });
 });
 

@@ -3,13 +3,12 @@ import { locateOutline, locationOutline, refreshOutline } from 'ionicons/icons';
 import type { LocationResult } from '@/core/services/location';
 import { locationTexts } from '@/core/utils/location-texts';
 
-// Both cases are warnings; the theme's warning colour stands for the orange and amber of the design.
-const COLOR = 'warning';
-
 /** A strip at the top of the feed when there is no position or only an old one, with a retry button. */
 export function GpsStatusBanner({ result, onRetry }: { result: LocationResult | null | undefined; onRetry: () => void }) {
   if (!result || (result.position && !result.isApproximate)) return null;
   const noPosition = result.position === null;
+  // Orange when there is no position at all, amber for an old one.
+  const color = noPosition ? 'gps-off' : 'gps-approximate';
   const title = noPosition ? locationTexts.noGpsTitle : locationTexts.approximateTitle;
   const subtitle = noPosition
     ? locationTexts.noGpsSubtitle
@@ -26,16 +25,16 @@ export function GpsStatusBanner({ result, onRetry }: { result: LocationResult | 
         width: '100%',
         boxSizing: 'border-box',
         padding: '8px 8px 8px 16px',
-        background: `rgba(var(--ion-color-${COLOR}-rgb), 0.1)`,
-        borderBottom: `1px solid rgba(var(--ion-color-${COLOR}-rgb), 0.3)`,
+        background: `rgba(var(--ion-color-${color}-rgb), 0.1)`,
+        borderBottom: `1px solid rgba(var(--ion-color-${color}-rgb), 0.3)`,
       }}
     >
-      <IonIcon icon={noPosition ? locationOutline : locateOutline} color={COLOR} aria-hidden="true" />
+      <IonIcon icon={noPosition ? locationOutline : locateOutline} color={color} aria-hidden="true" />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, color: `var(--ion-color-${COLOR})` }}>{title}</div>
-        <div style={{ fontSize: 13, color: `rgba(var(--ion-color-${COLOR}-rgb), 0.8)` }}>{subtitle}</div>
+        <div style={{ fontWeight: 700, color: `var(--ion-color-${color})` }}>{title}</div>
+        <div style={{ fontSize: 13, color: `rgba(var(--ion-color-${color}-rgb), 0.8)` }}>{subtitle}</div>
       </div>
-      <IonButton fill="clear" color={COLOR} onClick={onRetry} title={locationTexts.retry} aria-label={locationTexts.retry}>
+      <IonButton fill="clear" color={color} onClick={onRetry} title={locationTexts.retry} aria-label={locationTexts.retry}>
         <IonIcon slot="icon-only" icon={refreshOutline} />
       </IonButton>
     </div>

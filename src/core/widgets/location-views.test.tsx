@@ -42,23 +42,26 @@ describe('GpsStatusBanner', () => {
   });
 
   it.each([
-    ['no position', LocationResult.noPermission, 'Sin señal GPS', 'Mostrando sin distancias. Reintentando...'],
+    ['no position', LocationResult.noPermission, 'Sin señal GPS', 'Mostrando sin distancias. Reintentando...', 'gps-off'],
     [
       'a fix 3 min 59 s old',
       new LocationResult(fakeFix(), true, 239_000),
       'Ubicación aproximada',
       'Usando posición de hace 3 min. Reintentando...',
+      'gps-approximate',
     ],
     [
       'an approximate fix without an age',
       new LocationResult(fakeFix(), true, null),
       'Ubicación aproximada',
       'Usando posición de hace 0 min. Reintentando...',
+      'gps-approximate',
     ],
-  ])('for %s says %s', (_, result, title, subtitle) => {
+  ])('for %s says %s', (_, result, title, subtitle, color) => {
     const onRetry = vi.fn();
     render(<GpsStatusBanner result={result} onRetry={onRetry} />);
     expect(screen.getByRole('status').textContent).toContain(title);
+    expect(screen.getByRole('status').style.background).toContain(`--ion-color-${color}-rgb`);
     expect(screen.getByText(subtitle)).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Reintentar'));
     expect(onRetry).toHaveBeenCalledTimes(1);

@@ -81,6 +81,16 @@ describe('PositionFanOut', () => {
     expect(filtered).toEqual([0, 6_000]);
   });
 
+  it('keeps fixes that the device delivers a little early', () => {
+    const dev = device();
+    const fanOut = new PositionFanOut(dev.source);
+    const got: number[] = [];
+    fanOut.watch({ highAccuracy: true, intervalMs: 15_000, distanceFilterM: 0 }, (f) => got.push(f.timestamp));
+    // The device's own fixes come a little early or late; a fix at half the interval is still too soon.
+    for (const timestamp of [0, 14_990, 29_985, 37_000, 45_010]) dev.emit({ timestamp });
+    expect(got).toEqual([0, 14_990, 29_985, 45_010]);
+  });
+
   it('drops fixes and errors for a paused listener and delivers again after resume', () => {
     const dev = device();
     const fanOut = new PositionFanOut(dev.source);

@@ -16,6 +16,8 @@ interface Listener {
 }
 
 const EARTH_RADIUS_M = 6.371e6;
+/** Share of a listener's interval by which a fix may come early. */
+const INTERVAL_SLACK = 0.1;
 
 /** The platform's own distance, used only for the distance filter of each listener. */
 function metresBetween(a: PositionFix, b: PositionFix): number {
@@ -98,7 +100,8 @@ export class PositionFanOut {
       if (listener.paused || !this.listeners.has(listener)) continue;
       const last = listener.lastDelivered;
       if (last) {
-        if (fix.timestamp - last.timestamp < listener.settings.intervalMs) continue;
+        // A device paced at this interval delivers some fixes a little early: those still count.
+        if (fix.timestamp - last.timestamp < listener.settings.intervalMs * (1 - INTERVAL_SLACK)) continue;
         if (metresBetween(last, fix) < listener.settings.distanceFilterM) continue;
       }
       listener.lastDelivered = fix;
