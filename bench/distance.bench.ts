@@ -3,7 +3,7 @@
  * library doing the same work, over 10,000 points around one centre.
  */
 import { getDistance } from 'geolib';
-import { calculateDistance } from '../src/core/utils/great-circle';
+import { calculateDistance } from '../src/platform/geolocation/great-circle';
 
 const POINTS = 10_000;
 const RUNS = 25;

@@ -1,4 +1,4 @@
-import { calculateDistanceKm } from './great-circle';
+import { calculateDistanceKm } from '@/platform/geolocation/great-circle';
 
 export interface BoundingBox {
   maxLat: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateDistance, calculateDistanceKm } from './great-circle';
+import { calculateDistance, calculateDistanceKm } from '@/platform/geolocation/great-circle';
 import { GeoUtils } from './geo-utils';
 
 describe('calculateDistance', () => {

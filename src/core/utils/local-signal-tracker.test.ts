@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateDistance, EARTH_RADIUS_M } from './great-circle';
+import { calculateDistance, EARTH_RADIUS_M } from '@/platform/geolocation/great-circle';
 import { LocalSignalTracker } from './local-signal-tracker';
 
 /** Degrees of latitude for a distance in metres. */

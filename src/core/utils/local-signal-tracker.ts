@@ -1,4 +1,4 @@
-import { calculateDistance, EARTH_RADIUS_M } from './great-circle';
+import { calculateDistance, EARTH_RADIUS_M } from '@/platform/geolocation/great-circle';
 
 /** One radar blip as the server sends it: direction (radians, clockwise from north) and distance class. */
 export interface RadarBlipLike {

@@ -1,3 +1,4 @@
+import { calculateDistance } from './great-circle';
 import type { FixListener, PositionFix, PositionWatch, WatchErrorListener, WatchSettings } from './geolocation';
 
 /** Starts the device's one position watch; returns a function that stops it. */
@@ -15,18 +16,12 @@ interface Listener {
   lastDelivered: PositionFix | null;
 }
 
-const EARTH_RADIUS_M = 6.371e6;
 /** Share of a listener's interval by which a fix may come early. */
 const INTERVAL_SLACK = 0.1;
 
-/** The platform's own distance, used only for the distance filter of each listener. */
+/** The distance filter of each listener uses the app's one great-circle distance. */
 function metresBetween(a: PositionFix, b: PositionFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /**

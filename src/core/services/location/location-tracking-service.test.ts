@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeFix, type PositionFix } from '@/platform/geolocation';
-import { EARTH_RADIUS_M } from '@/core/utils/great-circle';
+import { EARTH_RADIUS_M } from '@/platform/geolocation/great-circle';
 import { useFakePlatform } from '@tests/platform';
 import { LocationTrackingService } from './location-tracking-service';
 import { MODE_CONFIG, modeForSpeed, TravelMode } from './travel-mode';

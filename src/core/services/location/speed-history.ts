@@ -1,5 +1,5 @@
 import type { PositionFix } from '@/platform/geolocation';
-import { calculateDistance } from '@/core/utils/great-circle';
+import { calculateDistance } from '@/platform/geolocation/great-circle';
 import { log } from '@/platform/logger';
 
 const MAX_ENTRIES = 10;
