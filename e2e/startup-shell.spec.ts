@@ -42,6 +42,29 @@ test('a cold start goes home once onboarding is complete', async ({ page }) => {
   await page.screenshot({ path: 'test-results/home.png' });
 });
 
+test('the splash hands over with a cross-fade', async ({ page }) => {
+  await presetPreferences(page, { onboarding_completed: 'true' });
+  await page.goto('/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  // Samples the home screen's opacity on every frame from the moment it enters.
+  const opacities = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const sample = () => {
+          const home = document.querySelector('[data-testid="home-page"]');
+          if (home) seen.push(Number(getComputedStyle(home).opacity));
+          if (seen.length > 0 && seen.at(-1) === 1 && seen.length > 40) resolve(seen);
+          else if (performance.now() > 10_000) resolve(seen);
+          else requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+  expect(opacities.some((o) => o > 0.05 && o < 0.95)).toBe(true);
+  expect(opacities.at(-1)).toBe(1);
+});
+
 test('an invitation link at launch shows its page, still on top after the splash hands over', async ({ page }) => {
   await presetPreferences(page, { onboarding_completed: 'true' });
   await page.goto('/i/inv-token-123');

@@ -53,6 +53,17 @@ afterEach(async () => {
   await server.close();
 });
 
+function fakeSettings() {
+  const listeners = new Set<() => void>();
+  return {
+    addListener(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    change: () => listeners.forEach((listener) => listener()),
+  };
+}
+
 function build(overrides: { verify?: Result<string>; launch?: string } = {}) {
   const links = new FakeAppLinks(overrides.launch ?? null);
   const linkService = new DeepLinkService(links, () => ['lumivela.app']);
@@ -61,6 +72,8 @@ function build(overrides: { verify?: Result<string>; launch?: string } = {}) {
   const geofences = new GeofenceManagerService();
   const navigator = fakeNavigator();
   const socket = fakeSocket();
+  const settings = fakeSettings();
+  const rebuilds = { count: 0 };
   const token = server.context.tokens.sign({ sub: '1', typ: 'access', exp: server.context.nowSeconds() + 600 }, server.context.nowSeconds());
   const shell = new AppShellController({
     clock: platform.clock,
@@ -70,16 +83,16 @@ function build(overrides: { verify?: Result<string>; launch?: string } = {}) {
     push,
     socket,
     geofences,
-    settings: { addListener: () => () => undefined },
+    settings,
     session: {
       ...shellSession,
       validAccessToken: () => Promise.resolve(token),
       installationId: () => Promise.resolve('inst-1'),
       verifyEmail: () => Promise.resolve(overrides.verify ?? new Success('ok')),
     },
-    rebuild: () => undefined,
+    rebuild: () => (rebuilds.count += 1),
   });
-  return { shell, links, linkService, push, pushPlatform, geofences, navigator, socket };
+  return { shell, links, linkService, push, pushPlatform, geofences, navigator, socket, settings, rebuilds };
 }
 
 describe('AppShellController', () => {
@@ -167,5 +180,16 @@ describe('AppShellController', () => {
     shell.dispose();
     platform.lifecycle.set('resumed');
     expect([socket.connects, socket.disconnects]).toEqual([2, 3]);
+  });
+
+  it('rebuilds on every theme, language or text size change until it is disposed', () => {
+    const { shell, settings, rebuilds } = build();
+    shell.init();
+    settings.change();
+    settings.change();
+    expect(rebuilds.count).toBe(2);
+    shell.dispose();
+    settings.change();
+    expect(rebuilds.count).toBe(2);
   });
 });

@@ -121,7 +121,8 @@ export class AppNavigator implements NavigationContext {
       this.results.get(path)?.(undefined);
       this.results.set(path, resolve as Resolver);
     });
-    this.router.push(path, action === 'push' ? 'forward' : 'none', action, undefined, options.fade ? this.fade : undefined);
+    // Ionic skips every animation of a 'none' direction, so a replacement goes 'forward' too.
+    this.router.push(path, 'forward', action, undefined, options.fade ? this.fade : undefined);
     return result;
   }
 

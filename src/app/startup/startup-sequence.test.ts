@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { useFakePlatform } from '@tests/platform';
+import { ApiConfig } from '@/core/config/api-config';
+import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { crashReporter } from '@/platform/logger';
+import { startTestServer } from '../../../server/harness';
 import { flushMicrotasks } from '@/platform/clock';
 import { startupSteps } from '../startup-steps';
 import { StartupSequence, type StartupStep } from './startup-sequence';
@@ -81,5 +85,33 @@ describe('StartupSequence', () => {
       'start geofences',
       'await onboarding',
     ]);
+  });
+
+  const step = (name: string) => startupSteps().find((s) => s.name === name)!;
+
+  it('only logs a failed anonymous registration', async () => {
+    const { logger } = useFakePlatform();
+    const server = await startTestServer();
+    try {
+      ApiConfig.setBaseUrl(server.url);
+      server.fail('/auth/init-device');
+      await expect(step('initDevice').run()).resolves.toBeUndefined();
+      expect(logger.lines.filter((l) => l.startsWith('Error inicializando dispositivo: '))).toHaveLength(1);
+    } finally {
+      ApiConfig.setBaseUrl(null);
+      await server.close();
+    }
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('starts geofence monitoring when the background permissions are granted: %s', async (granted, started) => {
+    const { logger } = useFakePlatform();
+    const geofences = GeofenceManagerService.instance;
+    geofences.hasBackgroundPermissions = () => Promise.resolve(granted);
+    await step('geofences').run();
+    expect(geofences.isMonitoring).toBe(started);
+    expect(logger.lines.includes('GeofenceManager: Auto-started in main() with 0 geofences')).toBe(started);
   });
 });

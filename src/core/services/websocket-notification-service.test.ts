@@ -38,6 +38,18 @@ describe('WebSocketNotificationService', () => {
     expect(platform.logger.lines.join('\n')).not.toContain('token=');
   });
 
+  it('opens one socket when connect is called again while the first is still opening', async () => {
+    const socket = service(validToken());
+    await Promise.all([socket.connect(), socket.connect()]);
+    await socket.connect();
+    await expect.poll(() => socket.isConnected).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(openNotificationSockets(server.context, '9')).toBe(1);
+    expect(server.requestsTo('/ws/notifications')).toHaveLength(1);
+    socket.disconnect();
+    await expect.poll(() => openNotificationSockets(server.context, '9')).toBe(0);
+  });
+
   it.each([
     ['an expired token', () => server.context.tokens.sign({ sub: '9', typ: 'access', exp: server.context.nowSeconds() - 1 }, 0)],
     ['a refresh token', () => server.context.tokens.sign({ sub: '9', typ: 'refresh', exp: server.context.nowSeconds() + 600 }, 0)],

@@ -87,7 +87,8 @@ export class WebSocketNotificationService {
   }
 
   async connect(): Promise<void> {
-    if (this.connecting || this.connected) return;
+    // A socket that is still opening counts as connecting: a second one would be open twice.
+    if (this.connecting || this.connected || this.socket) return;
     this.wanted = true;
     this.connecting = true;
     const attempt = ++this.attempt;
@@ -100,10 +101,10 @@ export class WebSocketNotificationService {
       }
       const url = `${this.socketUrl()}/ws/notifications?${new URLSearchParams({ token }).toString()}`;
       log(`WebSocketNotificationService: Connecting to ${urlForLog(url)}`);
-      this.socket = this.sockets.connect(url, {
+      const connection: SocketConnection = this.sockets.connect(url, {
         onOpen: () => {
           if (attempt !== this.attempt || !this.wanted) {
-            this.socket?.close();
+            connection.close();
             return;
           }
           this.connected = true;
@@ -121,6 +122,8 @@ export class WebSocketNotificationService {
           this.scheduleReconnect();
         },
       });
+      if (attempt === this.attempt) this.socket = connection;
+      else connection.close();
     } catch (error) {
       log(`WebSocketNotificationService: Connection failed: ${String(error)}`);
       this.scheduleReconnect();
