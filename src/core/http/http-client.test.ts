@@ -5,6 +5,7 @@ import { AppException } from './app-exception';
 import { FORMAT_ERROR, HttpClient, NO_CONNECTION } from './http-client';
 import { durationText } from './timeout-exception';
 import { useFakePlatform } from '@tests/platform';
+import { failureOf } from '@tests/failure';
 import { createServer } from 'node:net';
 
 let server: TestServer;
@@ -26,14 +27,10 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AppException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppException);
-    return error as AppException;
-  }
-  throw new Error('expected the request to fail');
+async function transportFailure(promise: Promise<unknown>): Promise<AppException> {
+  const error = await failureOf(promise);
+  expect(error).toBeInstanceOf(AppException);
+  return error;
 }
 
 describe('HttpClient.buildHeaders', () => {
@@ -70,7 +67,7 @@ describe('HttpClient against the stand-in', () => {
   it('fails an unreachable port with the no-connection text and restores the count', async () => {
     const before = ApiActivityService.instance.activeCalls;
     const port = await closedPort();
-    const error = await failureOf(new HttpClient().get(`http://127.0.0.1:${port}/health`));
+    const error = await transportFailure(new HttpClient().get(`http://127.0.0.1:${port}/health`));
     expect(error.message).toBe(NO_CONNECTION);
     expect(error.toString()).toBe('Exception: Sin conexión a internet');
     expect(ApiActivityService.instance.activeCalls).toBe(before);
@@ -78,13 +75,13 @@ describe('HttpClient against the stand-in', () => {
 
   it('fails a connection the server drops with the no-connection text', async () => {
     server.fail('/dropped');
-    const error = await failureOf(new HttpClient().get(`${server.url}/dropped`));
+    const error = await transportFailure(new HttpClient().get(`${server.url}/dropped`));
     expect(error.message).toBe(NO_CONNECTION);
   });
 
   it('fails a body that is not valid UTF-8 with the invalid-reply text', async () => {
     server.control({ path: '/garbled-bytes', action: { kind: 'status', status: 200, body: new Uint8Array([0xc3, 0x28]) } });
-    const error = await failureOf(new HttpClient().get(`${server.url}/garbled-bytes`));
+    const error = await transportFailure(new HttpClient().get(`${server.url}/garbled-bytes`));
     expect(error.message).toBe(FORMAT_ERROR);
   });
 
@@ -92,7 +89,7 @@ describe('HttpClient against the stand-in', () => {
     const platform = useFakePlatform();
     server.stall('/slow');
     const activity = ApiActivityService.instance;
-    const pending = failureOf(new HttpClient(activity).get(`${server.url}/slow`, {}, 200));
+    const pending = transportFailure(new HttpClient(activity).get(`${server.url}/slow`, {}, 200));
     await platform.clock.advance(200);
     const error = await pending;
     expect(error.message.startsWith('Error inesperado: ')).toBe(true);
@@ -107,7 +104,7 @@ describe('HttpClient against the stand-in', () => {
     const platform = useFakePlatform();
     server.stall('/slow-default');
     let settled = false;
-    const pending = failureOf(new HttpClient().get(`${server.url}/slow-default`)).finally(() => {
+    const pending = transportFailure(new HttpClient().get(`${server.url}/slow-default`)).finally(() => {
       settled = true;
     });
     await platform.clock.advance(29_999);

@@ -9,6 +9,7 @@ import { passwordResetTokenFor, setOrphanedItems, verificationTokenFor } from '.
 import { LoginUseCase } from '../domain/usecases/login-use-case';
 import { RegisterUseCase } from '../domain/usecases/register-use-case';
 import { AuthApi } from './auth-api';
+import { failureOf } from '@tests/failure';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m', is_discoverable: true };
 let server: TestServer;
@@ -27,14 +28,6 @@ function setup() {
   return platform;
 }
 
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('AuthApi.login', () => {
   it('stores the account session and sends the installation header', async () => {
@@ -50,7 +43,7 @@ describe('AuthApi.login', () => {
 
   it('fails a 401 with exactly the server detail and stores nothing', async () => {
     const platform = setup();
-    const error = await failure(AuthApi.login(ANA.email, 'wrong-password'));
+    const error = await failureOf(AuthApi.login(ANA.email, 'wrong-password'));
     expect(error).toEqual(new AuthException('Email o contraseña incorrectos', 401));
     expect(platform.secureStorage.values.has('auth_access_token')).toBe(false);
     expect(platform.logger.lines.join('\n')).not.toContain('wrong-password');
@@ -69,20 +62,20 @@ describe('AuthApi.login', () => {
   ])('an error reply with $name fails with "$text"', async ({ body, text }) => {
     setup();
     server.answer('/auth/login', 502, body);
-    expect(await failure(AuthApi.login(ANA.email, ANA.password))).toEqual(new AuthException(text, 502));
+    expect(await failureOf(AuthApi.login(ANA.email, ANA.password))).toEqual(new AuthException(text, 502));
   });
 
   it('fails a 200 reply that is not JSON with a parse error', async () => {
     setup();
     server.answer('/auth/login', 200, 'ok');
-    const error = await failure(AuthApi.login(ANA.email, ANA.password));
+    const error = await failureOf(AuthApi.login(ANA.email, ANA.password));
     expect(error).toBeInstanceOf(SyntaxError);
   });
 
   it('fails an unreachable server with the transport text, which the use case shows as no connection', async () => {
     setup();
     server.fail('/auth/login');
-    expect(await failure(AuthApi.login(ANA.email, ANA.password))).toEqual(new AppException('Sin conexión a internet'));
+    expect(await failureOf(AuthApi.login(ANA.email, ANA.password))).toEqual(new AppException('Sin conexión a internet'));
     server.fail('/auth/login');
     expect(await new LoginUseCase().call(ANA.email, ANA.password)).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
   });
@@ -109,13 +102,13 @@ describe('registration and e-mail verification', () => {
 
     const token = verificationTokenFor(server.context, 'luis@example.com')!;
     expect(await AuthApi.verifyEmail(token)).toBe('Email verificado correctamente');
-    expect(await failure(AuthApi.verifyEmail(token))).toEqual(new AuthException('Token de verificación inválido o expirado', 400));
+    expect(await failureOf(AuthApi.verifyEmail(token))).toEqual(new AuthException('Token de verificación inválido o expirado', 400));
     expect((await AuthApi.login('luis@example.com', 'una-clave-larga')).user.emailVerified).toBe(true);
   });
 
   it('fails a 422 with the msg of the first validation error', async () => {
     setup();
-    const error = await failure(AuthApi.register('pepe@example.com', 'corta', 'pepe', 'inst'));
+    const error = await failureOf(AuthApi.register('pepe@example.com', 'corta', 'pepe', 'inst'));
     expect(error).toEqual(new AuthException('La contraseña debe tener al menos 8 caracteres', 422));
   });
 
@@ -131,7 +124,7 @@ describe('registration and e-mail verification', () => {
   it('fails a reply whose message is missing', async () => {
     setup();
     server.answer('/auth/resend-verification', 200, '{"msg":"ok"}');
-    expect((await failure(AuthApi.resendVerification(ANA.email))).name).toBe('FormatException');
+    expect((await failureOf(AuthApi.resendVerification(ANA.email))).name).toBe('FormatException');
   });
 });
 
@@ -165,7 +158,7 @@ describe('items saved without an account', () => {
     await AuthApi.initDevice();
     setOrphanedItems(server.context, await InstallationId.getOrCreate(), { mensajes: 2, rutas: 1 });
     expect(await AuthApi.getOrphanedItemsCount()).toEqual({ count: 3, mensajes: 2, rutas: 1 });
-    expect(await failure(AuthApi.claimOrphanedItems())).toEqual(new AuthException('Necesitas una cuenta registrada', 403));
+    expect(await failureOf(AuthApi.claimOrphanedItems())).toEqual(new AuthException('Necesitas una cuenta registrada', 403));
     await AuthApi.login(ANA.email, ANA.password);
     expect(await AuthApi.claimOrphanedItems()).toBe('Se importaron 3 items');
     expect(server.requestsTo('/auth/claim-orphaned-items').at(-1)!.headers.authorization).toBe(`Bearer ${await AuthStorage.getAccessToken()}`);

@@ -11,6 +11,7 @@ import { SearchUsersUseCase } from '../domain/usecases/search-users-use-case';
 import { UpdateProfileUseCase } from '../domain/usecases/update-profile-use-case';
 import { AuthApi } from './auth-api';
 import { UsuariosApi } from './usuarios-api';
+import { failureOf } from '@tests/failure';
 
 const users = [
   { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m', nombre: 'Ana Martín', is_discoverable: true },
@@ -35,14 +36,6 @@ async function asLuis(): Promise<UsuariosApi> {
   return new UsuariosApi(new HttpClient(), ApiConfig.url);
 }
 
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('UsuariosApi', () => {
   it('reads the own profile with the valid bearer and the installation header', async () => {
@@ -82,7 +75,7 @@ describe('UsuariosApi', () => {
   ])('fails $name with "$text"', async ({ path, status, body, call, text }) => {
     const api = await asLuis();
     server.answer(path, status, body);
-    expect(await failure(call(api))).toEqual(new AppException(text));
+    expect(await failureOf(call(api))).toEqual(new AppException(text));
   });
 
   it('shows the search failure text in the use case', async () => {
