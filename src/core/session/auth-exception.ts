@@ -1,4 +1,4 @@
-import { isJsonObject } from './json-read';
+import { isJsonObject } from '@/core/utils/json-reader';
 
 /** The failure of an `/auth` call; its message is shown to the user unchanged. */
 export class AuthException extends Error {

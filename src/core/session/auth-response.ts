@@ -1,5 +1,5 @@
+import { JsonReader } from '@/core/utils/json-reader';
 import { AuthTokens } from './auth-tokens';
-import { requireObject, type JsonObject } from './json-read';
 import { User } from './user';
 
 /** A reply that opens a session: both tokens and the user they belong to. */
@@ -9,7 +9,8 @@ export class AuthResponse {
     readonly user: User,
   ) {}
 
-  static fromJson(json: JsonObject): AuthResponse {
-    return new AuthResponse(AuthTokens.fromJson(json), User.fromJson(requireObject(json, 'user')));
+  static fromJson(json: unknown, path = 'AuthResponse'): AuthResponse {
+    const r = JsonReader.of(json, path);
+    return new AuthResponse(AuthTokens.fromJson(json, path), User.fromJson(r.raw('user'), `${path}.user`));
   }
 }

@@ -4,7 +4,7 @@ import { secureStorage } from '@/platform/secure-storage';
 import { errorText } from '@/core/http/app-exception';
 import { AuthException } from './auth-exception';
 import { AuthTokens } from './auth-tokens';
-import { parseJsonObject } from './json-read';
+import { parseJsonObject } from '@/core/utils/json-reader';
 import { isTokenExpired } from './token-expiry';
 import { User } from './user';
 
@@ -48,7 +48,7 @@ export class AuthStorage {
     const text = await secureStorage().read(USER_KEY);
     if (text === null) return null;
     try {
-      return User.fromJson(parseJsonObject(text));
+      return User.fromJson(parseJsonObject(text, 'User'));
     } catch (error) {
       log(`AuthStorage: Stored user unreadable, removed: ${error instanceof Error ? error.message : String(error)}`);
       await secureStorage().delete(USER_KEY);

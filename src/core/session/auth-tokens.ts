@@ -1,4 +1,4 @@
-import { requireString, type JsonObject } from './json-read';
+import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
 
 export class AuthTokens {
   constructor(
@@ -6,11 +6,12 @@ export class AuthTokens {
     readonly refreshToken: string,
   ) {}
 
-  static fromJson(json: JsonObject): AuthTokens {
-    return new AuthTokens(requireString(json, 'access_token'), requireString(json, 'refresh_token'));
+  static fromJson(json: unknown, path = 'AuthTokens'): AuthTokens {
+    const r = JsonReader.of(json, path);
+    return new AuthTokens(r.str('access_token'), r.str('refresh_token'));
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { access_token: this.accessToken, refresh_token: this.refreshToken };
   }
 }

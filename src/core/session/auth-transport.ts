@@ -3,7 +3,7 @@ import { errorText } from '@/core/http/app-exception';
 import { plainRequest, type Headers } from '@/core/http/http-client';
 import type { HttpResponse } from '@/core/http/http-response';
 import { AuthException } from './auth-exception';
-import { parseJsonObject, type JsonObject } from './json-read';
+import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 
 /**
  * The `/auth` calls go out on their own, outside the activity count, but with the same
@@ -24,7 +24,7 @@ export async function authRequest(method: string, url: string, headers: Headers,
  * an `AuthException` holding the server's own text, or the operation's fallback when the body
  * says nothing usable (not JSON at all included).
  */
-export function readAuthReply(response: HttpResponse, fallback: string): JsonObject {
+export function readAuthReply(response: HttpResponse, fallback: string): JsonMap {
   if (response.statusCode !== 200) {
     let body: unknown;
     try {

@@ -7,17 +7,3 @@ export { AuthResponse } from './auth-response';
 export { AuthTokens } from './auth-tokens';
 export { User } from './user';
 export { isTokenExpired, EXPIRY_MARGIN_MS } from './token-expiry';
-export {
-  FormatException,
-  isJsonObject,
-  parseJsonObject,
-  requireString,
-  optionalString,
-  requireInt,
-  optionalInt,
-  requireBool,
-  optionalBool,
-  requireObject,
-  requireList,
-  type JsonObject,
-} from './json-read';

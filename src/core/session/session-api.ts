@@ -5,7 +5,7 @@ import { AuthException } from './auth-exception';
 import { AuthResponse } from './auth-response';
 import { AuthStorage } from './auth-storage';
 import { authRequest, readAuthReply } from './auth-transport';
-import { optionalBool } from './json-read';
+import { JsonReader } from '@/core/utils/json-reader';
 import { InstallationId } from './installation-id';
 
 /** The `/auth` base on the configured server. */
@@ -69,7 +69,7 @@ export class SessionApi {
     const auth = AuthResponse.fromJson(json);
     await AuthStorage.saveTokens(auth.tokens);
     await AuthStorage.saveUser(auth.user);
-    const isNew = optionalBool(json, 'is_new');
+    const isNew = JsonReader.of(json, 'AuthResponse').boolOr('is_new', false);
     log(`AuthApi.initDevice: ${isNew ? 'Nuevo usuario anónimo creado' : 'Usuario existente recuperado'}`);
   }
 }

@@ -1,5 +1,5 @@
 import { log } from '@/platform/logger';
-import { isJsonObject } from './json-read';
+import { isJsonObject } from '@/core/utils/json-reader';
 
 /** How long before its `exp` an access token is already treated as expired. */
 export const EXPIRY_MARGIN_MS = 60_000;

@@ -1,4 +1,4 @@
-import { FormatException, optionalBool, optionalString, requireInt, type JsonObject } from './json-read';
+import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
 
 /** The account of this installation, anonymous or registered. */
 export class User {
@@ -12,21 +12,20 @@ export class User {
     readonly isAnonymous = false,
   ) {}
 
-  static fromJson(json: JsonObject): User {
-    const idKey = json.id_usuario === undefined || json.id_usuario === null ? 'id' : 'id_usuario';
-    if (json[idKey] === undefined) throw new FormatException('"id_usuario" is required');
+  static fromJson(json: unknown, path = 'User'): User {
+    const r = JsonReader.of(json, path);
     return new User(
-      requireInt(json, idKey),
-      optionalString(json, 'email'),
-      optionalString(json, 'nickname'),
-      optionalBool(json, 'email_verified'),
-      optionalBool(json, 'is_superadmin'),
-      optionalBool(json, 'is_discoverable'),
-      optionalBool(json, 'is_anonymous'),
+      r.int(r.has('id_usuario') ? 'id_usuario' : 'id'),
+      r.optStr('email'),
+      r.optStr('nickname'),
+      r.boolOr('email_verified', false),
+      r.boolOr('is_superadmin', false),
+      r.boolOr('is_discoverable', false),
+      r.boolOr('is_anonymous', false),
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id_usuario: this.id,
       email: this.email,

@@ -18,6 +18,13 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Parses text that must hold a JSON object. */
+export function parseJsonObject(text: string, path = 'reply'): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new JsonFormatException(`${path}: expected an object, got ${kindOf(value)}`);
+  return value;
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';

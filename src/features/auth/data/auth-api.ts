@@ -9,21 +9,20 @@ import {
   authRequest,
   installationHeaders,
   readAuthReply,
-  requireString,
   SessionApi,
-  type JsonObject,
 } from '@/core/session';
+import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
 import { NicknameCheckResult } from '../models/nickname-check-result';
 import { OrphanedItemsCount } from '../models/orphaned-items-count';
 import { LogoutCleanup, LogoutIncompleteError, type LogoutStep } from './logout-cleanup';
 
-async function call(method: string, path: string, headers: Headers, fallback: string, body?: JsonObject): Promise<JsonObject> {
+async function call(method: string, path: string, headers: Headers, fallback: string, body?: JsonMap): Promise<JsonMap> {
   const response = await authRequest(method, `${authBase()}${path}`, headers, body === undefined ? undefined : JSON.stringify(body));
   return readAuthReply(response, fallback);
 }
 
-async function message(method: string, path: string, headers: Headers, fallback: string, body?: JsonObject): Promise<string> {
-  return requireString(await call(method, path, headers, fallback, body), 'message');
+async function message(method: string, path: string, headers: Headers, fallback: string, body?: JsonMap): Promise<string> {
+  return JsonReader.of(await call(method, path, headers, fallback, body), path).str('message');
 }
 
 function describe(error: unknown): string {

@@ -1,7 +1,8 @@
 import { AppException } from '@/core/http/app-exception';
 import type { HttpClient } from '@/core/http/http-client';
 import type { HttpResponse } from '@/core/http/http-response';
-import { AuthException, AuthStorage, InstallationId, parseJsonObject, User } from '@/core/session';
+import { AuthException, AuthStorage, InstallationId, User } from '@/core/session';
+import { parseJsonObject } from '@/core/utils/json-reader';
 import { UsuarioSearchResponse } from '../models/usuario-search-response';
 
 function bodyObject(response: HttpResponse): unknown {

@@ -1,4 +1,4 @@
-import { FormatException, requireBool, requireString, type JsonObject } from '@/core/session';
+import { JsonFormatException, JsonReader } from '@/core/utils/json-reader';
 
 export class NicknameCheckResult {
   constructor(
@@ -8,15 +8,16 @@ export class NicknameCheckResult {
     readonly suggestions: readonly string[] = [],
   ) {}
 
-  static fromJson(json: JsonObject): NicknameCheckResult {
-    const raw = json.suggestions;
-    let suggestions: string[] = [];
-    if (raw !== undefined && raw !== null) {
-      if (!Array.isArray(raw) || raw.some((s) => typeof s !== 'string')) {
-        throw new FormatException('"suggestions" must be a list of texts');
-      }
-      suggestions = raw as string[];
-    }
-    return new NicknameCheckResult(requireBool(json, 'available'), requireString(json, 'nickname'), suggestions);
+  static fromJson(json: unknown, path = 'NicknameCheckResult'): NicknameCheckResult {
+    const r = JsonReader.of(json, path);
+    const suggestions = r.has('suggestions')
+      ? r.read('suggestions', (raw) => {
+          if (!Array.isArray(raw) || raw.some((s) => typeof s !== 'string')) {
+            throw new JsonFormatException(`${path}.suggestions: expected a list of texts`);
+          }
+          return raw as string[];
+        })
+      : [];
+    return new NicknameCheckResult(r.bool('available'), r.str('nickname'), suggestions);
   }
 }

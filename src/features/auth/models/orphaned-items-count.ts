@@ -1,4 +1,4 @@
-import { optionalInt, type JsonObject } from '@/core/session';
+import { JsonReader } from '@/core/utils/json-reader';
 
 /** What the installation saved without an account. */
 export class OrphanedItemsCount {
@@ -8,7 +8,8 @@ export class OrphanedItemsCount {
     readonly rutas = 0,
   ) {}
 
-  static fromJson(json: JsonObject): OrphanedItemsCount {
-    return new OrphanedItemsCount(optionalInt(json, 'count', 0), optionalInt(json, 'mensajes', 0), optionalInt(json, 'rutas', 0));
+  static fromJson(json: unknown, path = 'OrphanedItemsCount'): OrphanedItemsCount {
+    const r = JsonReader.of(json, path);
+    return new OrphanedItemsCount(r.intOr('count', 0), r.intOr('mensajes', 0), r.intOr('rutas', 0));
   }
 }

@@ -1,4 +1,4 @@
-import { FormatException, isJsonObject, requireInt, requireList, type JsonObject } from '@/core/session';
+import { JsonReader } from '@/core/utils/json-reader';
 import { UsuarioSearchResult } from './usuario-search-result';
 
 export class UsuarioSearchResponse {
@@ -7,11 +7,11 @@ export class UsuarioSearchResponse {
     readonly total: number,
   ) {}
 
-  static fromJson(json: JsonObject): UsuarioSearchResponse {
-    const usuarios = requireList(json, 'usuarios').map((item) => {
-      if (!isJsonObject(item)) throw new FormatException('"usuarios" must hold objects');
-      return UsuarioSearchResult.fromJson(item);
-    });
-    return new UsuarioSearchResponse(usuarios, requireInt(json, 'total'));
+  static fromJson(json: unknown, path = 'UsuarioSearchResponse'): UsuarioSearchResponse {
+    const r = JsonReader.of(json, path);
+    return new UsuarioSearchResponse(
+      r.list('usuarios', (e) => UsuarioSearchResult.read(e)),
+      r.int('total'),
+    );
   }
 }

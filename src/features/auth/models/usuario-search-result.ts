@@ -1,4 +1,4 @@
-import { optionalString, requireInt, requireString, type JsonObject } from '@/core/session';
+import { JsonReader } from '@/core/utils/json-reader';
 
 export class UsuarioSearchResult {
   constructor(
@@ -7,7 +7,11 @@ export class UsuarioSearchResult {
     readonly nombre: string | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): UsuarioSearchResult {
-    return new UsuarioSearchResult(requireInt(json, 'id_usuario'), requireString(json, 'nickname'), optionalString(json, 'nombre'));
+  static fromJson(json: unknown, path = 'UsuarioSearchResult'): UsuarioSearchResult {
+    return UsuarioSearchResult.read(JsonReader.of(json, path));
+  }
+
+  static read(r: JsonReader): UsuarioSearchResult {
+    return new UsuarioSearchResult(r.int('id_usuario'), r.str('nickname'), r.optStr('nombre'));
   }
 }
