@@ -13,7 +13,7 @@ function messageOf(error: unknown): string {
  */
 export function StartupGate({ sequence, shell }: { sequence: StartupSequence; shell: () => ReactNode }) {
   const state = useSyncExternalStore(
-    (listener) => sequence.subscribe(listener),
+    (listener) => sequence.addListener(listener),
     () => sequence.state,
   );
   const [retrying, setRetrying] = useState(false);

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { crashReporter } from '@/platform/logger';
 import { log } from '@/platform/logger';
 
@@ -24,21 +25,17 @@ function report(error: unknown, reason: string): void {
  * there; `run()` again (the retry screen's "Reintentar") goes on from that step, so the steps
  * before it are not repeated.
  */
-export class StartupSequence {
+export class StartupSequence extends ChangeNotifier {
   private next = 0;
   private current: StartupState = { kind: 'idle' };
-  private readonly listeners = new Set<() => void>();
   private running: Promise<StartupState> | null = null;
 
-  constructor(private readonly steps: readonly StartupStep[]) {}
+  constructor(private readonly steps: readonly StartupStep[]) {
+    super();
+  }
 
   get state(): StartupState {
     return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Runs the remaining steps; a second call while they run shares the same run. */
@@ -80,6 +77,6 @@ export class StartupSequence {
 
   private set(state: StartupState): void {
     this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -1,9 +1,8 @@
 import { log } from '@/platform/logger';
-
-type Listener = () => void;
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 /** The count of requests in flight through the HTTP client, shown by screens as an activity mark. */
-export class ApiActivityService {
+export class ApiActivityService extends ChangeNotifier {
   private static shared: ApiActivityService | null = null;
 
   static get instance(): ApiActivityService {
@@ -16,7 +15,6 @@ export class ApiActivityService {
   }
 
   private count = 0;
-  private readonly listeners = new Set<Listener>();
 
   get activeCalls(): number {
     return this.count;
@@ -25,22 +23,13 @@ export class ApiActivityService {
   startCall(): void {
     this.count += 1;
     log(`ApiActivityService: +1 call (total: ${this.count})`);
-    this.notify();
+    this.notifyListeners();
   }
 
   endCall(): void {
     if (this.count === 0) return;
     this.count -= 1;
     log(`ApiActivityService: -1 call (total: ${this.count})`);
-    this.notify();
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

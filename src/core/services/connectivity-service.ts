@@ -1,6 +1,6 @@
 import { connectivity } from '@/platform/connectivity';
 import { log } from '@/platform/logger';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 /** Kinds of connection a report may list; "none" means no connection. */
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';

@@ -1,3 +1,4 @@
+import { Broadcast } from '@/core/utils/broadcast';
 import { appLinks, type AppLinks } from '@/platform/links';
 import { log } from '@/platform/logger';
 import { pageOrigin } from '@/platform/env/browser-env';
@@ -33,7 +34,7 @@ export class DeepLinkService {
   }
 
   private pending: DeepLinkData | null = null;
-  private readonly listeners = new Set<DeepLinkListener>();
+  private readonly links = new Broadcast<DeepLinkData>();
   private subscribed = false;
 
   constructor(
@@ -51,8 +52,7 @@ export class DeepLinkService {
 
   /** Subscribes to the link stream; returns a function that cancels the subscription. */
   listen(listener: DeepLinkListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.links.listen(listener);
   }
 
   parse(link: string): DeepLinkData {
@@ -75,7 +75,7 @@ export class DeepLinkService {
       try {
         const data = this.parse(link);
         log(`DeepLinkService: Received link: ${deepLinkForLog(data)}`);
-        for (const listener of [...this.listeners]) listener(data);
+        this.links.add(data);
       } catch (error) {
         log(`DeepLinkService: Error in link stream: ${String(error)}`);
       }

@@ -1,3 +1,4 @@
+import { Broadcast } from '@/core/utils/broadcast';
 import { log } from '@/platform/logger';
 
 export type GeofenceTapListener = (idInfo: number) => void;
@@ -20,7 +21,7 @@ export class GeofenceManagerService {
   }
 
   isAppInForeground = true;
-  private readonly tapListeners = new Set<GeofenceTapListener>();
+  private readonly taps = new Broadcast<number>();
   private monitoring = false;
 
   get activeGeofencesCount(): number {
@@ -48,12 +49,11 @@ export class GeofenceManagerService {
 
   /** Taps on arrival notifications, with the message's identifier. */
   onNotificationTap(listener: GeofenceTapListener): () => void {
-    this.tapListeners.add(listener);
-    return () => this.tapListeners.delete(listener);
+    return this.taps.listen(listener);
   }
 
   /** Called when the user taps an arrival notification. */
   notificationTapped(idInfo: number): void {
-    for (const listener of [...this.tapListeners]) listener(idInfo);
+    this.taps.add(idInfo);
   }
 }

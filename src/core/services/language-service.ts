@@ -1,7 +1,7 @@
 import { deviceLocale } from '@/platform/locale';
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 /** Run after the language really changed (the server pattern set follows the language). */
 export type LanguageChangeHook = () => Promise<unknown>;

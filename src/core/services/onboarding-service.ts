@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';
 
@@ -5,7 +6,7 @@ const COMPLETED_KEY = 'onboarding_completed';
 const TIP_PREFIX = 'tip_seen_';
 
 /** Whether the user has finished onboarding, and which tips they have seen. */
-export class OnboardingService {
+export class OnboardingService extends ChangeNotifier {
   private static shared: OnboardingService | null = null;
 
   static get instance(): OnboardingService {
@@ -19,7 +20,6 @@ export class OnboardingService {
 
   private completed = false;
   private readonly seenTips = new Set<string>();
-  private readonly listeners = new Set<() => void>();
   private loaded: Promise<void> | null = null;
 
   get isOnboardingCompleted(): boolean {
@@ -28,11 +28,6 @@ export class OnboardingService {
 
   shouldShowTip(id: string): boolean {
     return !this.seenTips.has(id);
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Once per process. */
@@ -45,7 +40,7 @@ export class OnboardingService {
     await preferences().setBool(COMPLETED_KEY, true);
     this.completed = true;
     log('OnboardingService: Onboarding completed');
-    this.notify();
+    this.notifyListeners();
   }
 
   private async load(): Promise<void> {
@@ -54,10 +49,7 @@ export class OnboardingService {
     for (const key of await store.keys()) {
       if (key.startsWith(TIP_PREFIX) && (await store.getBool(key)) === true) this.seenTips.add(key.slice(TIP_PREFIX.length));
     }
-    this.notify();
+    this.notifyListeners();
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 /**
  * In-memory copies of the last lists shown (nearby, own messages, routes), so a screen that comes

@@ -1,5 +1,5 @@
 import { preferences } from '@/platform/preferences';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { readStoredName } from './stored-enum';
 
 export enum ThemeMode {

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { ApiConfig } from '@/core/config/api-config';
 import { clock, type TimerHandle } from '@/platform/clock';
 import { log, urlForLog } from '@/platform/logger';
@@ -37,7 +38,7 @@ function readNotification(text: string): InAppNotification | null {
  * a failure or a close it tries again once after 5 s while still wanted. Never open twice: a
  * connection that opens after it stopped being wanted is closed at once.
  */
-export class WebSocketNotificationService {
+export class WebSocketNotificationService extends ChangeNotifier {
   private static shared: WebSocketNotificationService | null = null;
   private static provider: AccessTokenProvider = () => Promise.resolve(null);
 
@@ -65,13 +66,14 @@ export class WebSocketNotificationService {
   /** Counts connection attempts, so a late callback of an abandoned attempt is ignored. */
   private attempt = 0;
   private list: InAppNotification[] = [];
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly accessToken: AccessTokenProvider,
     private readonly sockets: SocketFactory,
     private readonly socketUrl: () => string = () => ApiConfig.socketUrl,
-  ) {}
+  ) {
+    super();
+  }
 
   get isConnected(): boolean {
     return this.connected;
@@ -79,11 +81,6 @@ export class WebSocketNotificationService {
 
   get notifications(): readonly InAppNotification[] {
     return Object.freeze([...this.list]);
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   async connect(): Promise<void> {
@@ -156,6 +153,6 @@ export class WebSocketNotificationService {
     const notification = readNotification(text);
     if (!notification) return;
     this.list = [notification, ...this.list];
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/core/services/change-notifier';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { clock } from '@/platform/clock';
 
 export interface QueuedEntry<T> {
