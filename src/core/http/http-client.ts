@@ -1,5 +1,5 @@
-import { clock, type TimerHandle } from '@/platform/clock';
 import { log } from '@/platform/logger';
+import { withTimeLimit } from '@/core/utils/time-limit';
 import { ApiActivityService } from './api-activity-service';
 import { AppException } from './app-exception';
 import { HttpResponse } from './http-response';
@@ -97,17 +97,11 @@ async function send(method: string, uri: string | URL, headers: Headers, body: s
 /** Runs a request for at most `timeoutMs` on the platform clock; when time runs out it is aborted. */
 export async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T>, timeoutMs: number): Promise<T> {
   const controller = new AbortController();
-  let timer: TimerHandle | null = null;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = clock().setTimeout(() => {
-      reject(new TimeoutException(timeoutMs));
-      controller.abort();
-    }, timeoutMs);
-  });
   try {
-    return await Promise.race([Promise.resolve().then(() => request(controller.signal)), timeout]);
-  } finally {
-    (timer as TimerHandle | null)?.cancel();
+    return await withTimeLimit(Promise.resolve().then(() => request(controller.signal)), timeoutMs);
+  } catch (error) {
+    if (error instanceof TimeoutException) controller.abort();
+    throw error;
   }
 }
 
