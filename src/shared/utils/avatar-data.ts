@@ -27,10 +27,6 @@ export function setAvatarIdentitySource(source: AvatarIdentitySource | null): vo
   identitySource = source ?? noIdentity;
 }
 
-export function avatarIdentitySource(): AvatarIdentitySource {
-  return identitySource;
-}
-
 export interface AvatarData {
   readonly initials: string;
   /** Index into the user palette. */

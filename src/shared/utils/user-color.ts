@@ -39,8 +39,3 @@ export function userColorIndex(key: string): number {
 export function getUserColor(key: string): number {
   return userPalette[userColorIndex(key)];
 }
-
-/** The Ionic colour name of an identity text, for `color=` and `.ion-color-…`. */
-export function userColorName(key: string): string {
-  return `avatar-${userColorIndex(key)}`;
-}
