@@ -1,18 +1,8 @@
-import { AppException, errorText } from '@/core/http/app-exception';
+import { AppException } from '@/core/http/app-exception';
 import { UNEXPECTED_ERROR } from '@/core/http/http-client';
 import { AuthException } from '@/core/session';
+import { classifyError } from '@/core/utils/classify-error';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
-
-/** Sorts an error by the words of its text (English and the client's Spanish transport texts). */
-export function classifyError(error: unknown): ErrorType {
-  const text = errorText(error).toLowerCase();
-  const has = (...words: string[]) => words.some((w) => text.includes(w));
-  if (has('socket', 'connection', 'timeout', 'network', 'conexión')) return ErrorType.network;
-  if (has('401', 'unauthorized')) return ErrorType.unauthorized;
-  if (has('404', 'not found', 'no encontrado')) return ErrorType.notFound;
-  if (has('500', 'server', 'servidor')) return ErrorType.server;
-  return ErrorType.unknown;
-}
 
 function typeOfStatus(status: number | null): ErrorType {
   if (status === null) return ErrorType.unknown;

@@ -3,7 +3,7 @@ import { AppException } from '@/core/http/app-exception';
 import { NO_CONNECTION, FORMAT_ERROR, PROTOCOL_ERROR, UNEXPECTED_ERROR } from '@/core/http/http-client';
 import { TimeoutException } from '@/core/http/timeout-exception';
 import { ErrorType } from '@/core/utils/result';
-import { classifyError } from './auth-failure';
+import { classifyError } from './classify-error';
 
 describe('classifyError', () => {
   it.each([
