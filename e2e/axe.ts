@@ -1,0 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Stored theme before the app starts: "light" or "dark" (the preference the theme service reads). */
+export async function useStoredTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.theme_mode', value);
+  }, theme);
+}
+
+/** Runs axe-core on what the page shows now and fails on any serious or critical violation. */
+export async function expectNoSeriousA11yViolations(page: Page, context = ''): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `axe violations${context ? ` on ${context}` : ''}`).toEqual([]);
+}
