@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalDatabaseService } from '@/core/data';
+import { useFakePlatform, type FakePlatform } from '@tests/platform';
+import { Destinatario, Intencion } from './extraction-enums';
+import { ExtractionResult } from './extraction-result';
+import { NotaExtractorService } from './nota-extractor-service';
+import { noServerLevels, type ServerExtractionLevels } from './server-extraction-levels';
+
+const mensajes = [
+  { idInfo: 1, titulo: 'Súper' },
+  { idInfo: 2, titulo: 'Casa' },
+  { idInfo: 3, titulo: 'Casa de Ana' },
+  { idInfo: 4, titulo: 'Mercado' },
+  { idInfo: 5, titulo: 'Farmacia Centro' },
+  { idInfo: 6, titulo: 'Gimnasio' },
+];
+const knownPlaces = { getLocalMensajes: () => Promise.resolve(mensajes) };
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = useFakePlatform();
+});
+
+const extractor = (levels: Partial<ServerExtractionLevels> = {}) =>
+  new NotaExtractorService({ knownPlaces, levels: { ...noServerLevels, ...levels } });
+
+async function voiceCommands() {
+  return (await LocalDatabaseService.instance.database).query('SELECT * FROM voice_commands ORDER BY id');
+}
+
+interface Expected {
+  mensaje: string | null;
+  lugar: string | null;
+  accion: string | null;
+  matchedBy: string | null;
+  confidence: number | null;
+  tituloNuevo?: string | null;
+  intencion?: Intencion;
+  accionInferida?: boolean;
+  destinatario?: Destinatario;
+  nombreDestinatario?: string | null;
+}
+
+const crear = (titulo: string | null, mensaje: string, accion: string | null, name: string, extra: Partial<Expected> = {}): Expected => ({
+  mensaje, lugar: null, accion, matchedBy: `regex:${name}`, confidence: 0.95, tituloNuevo: titulo, intencion: Intencion.crear, ...extra,
+});
+const aqui = (mensaje: string, accion: string | null, accionInferida = false): Expected => ({
+  mensaje, lugar: null, accion, matchedBy: 'regex:aqui', confidence: 0.95, tituloNuevo: null, intencion: Intencion.crear, accionInferida,
+});
+const regex = (lugar: string, mensaje: string, accion: string | null, name: string, extra: Partial<Expected> = {}): Expected => ({
+  mensaje, lugar, accion, matchedBy: `regex:${name}`, confidence: extra.accionInferida ? 0.75 : 0.85, intencion: Intencion.buscar,
+  destinatario: Destinatario.yo, ...extra,
+});
+const known = (lugar: string, mensaje: string, accion: string | null, matchedBy: string, confidence: number): Expected => ({
+  mensaje, lugar, accion, matchedBy: `lugar_conocido_${matchedBy}`, confidence, intencion: Intencion.buscar, destinatario: Destinatario.yo,
+});
+const contacto = (nombre: string) => ({ destinatario: Destinatario.contacto, nombreDestinatario: nombre });
+
+// The server levels answer nothing here: every sentence is understood on the device or not at all.
+const sentences: [string, Expected][] = [
+  // Create a place at the current position.
+  ['aquí hay un cajero', crear('un cajero', '', null, 'aqui_descripcion')],
+  ['cuando vuelva compra leche', crear(null, 'compra leche', 'comprar', 'cuando_vuelva', { accionInferida: true })],
+  ['Aquí es el bar de Pepe', crear('bar de pepe', '', null, 'aqui_es')],
+  ['guárdate esta dirección', crear(null, '', null, 'guardate_direccion')],
+  ['esto es lavandería paco', crear('lavandería paco', '', null, 'este_es_el')],
+  ['este sitio se llama La Tasca', crear('la tasca', '', null, 'este_sitio_se_llama')],
+  ['el bar de pepe', crear('el bar de pepe', '', null, 'el_la_de_donde')],
+  // A reminder about the current position.
+  ['recuérdame comprar pan aquí', aqui('recuérdame comprar pan', 'comprar')],
+  ['en esta zona necesitamos pan', aqui('necesitamos pan', 'comprar', true)],
+  ['en este sitio tengo que devolver el libro', aqui('devolver el libro', 'devolver')],
+  ['aquí tengo que sacar dinero', aqui('sacar dinero', 'sacar')],
+  // One of the user's own places, as the message titles it.
+  ['Recuérdame comprar pan en el súper.', known('Súper', 'comprar pan', 'comprar', 'exacto_final', 0.99)],
+  ['llevar el regalo a casa de ana', known('Casa de Ana', 'llevar el regalo', 'llevar', 'exacto_final', 0.99)],
+  ['Recuérdame en el mercado que compre fruta y verdura', known('Mercado', 'compre fruta y verdura', null, 'exacto', 0.98)],
+  ['al llegar al gimnasio llevar la toalla', known('Gimnasio', 'llevar la toalla', 'llevar', 'exacto', 0.98)],
+  ['comprar fruta en el nuevo mercado', known('Mercado', 'comprar fruta', 'comprar', 'parcial', 0.9)],
+  ['comprar leche súper', known('Súper', 'comprar leche', 'comprar', 'final', 0.9)],
+  ['recoger la receta por el centro', known('Farmacia Centro', 'recoger la receta', 'recoger', 'fuzzy', 0.95 * 0.95)],
+  // A place and what to do there, from the built-in patterns.
+  ['recuérdame comprar sellos en el estanco', regex('el estanco', 'comprar sellos', 'comprar', 'recordar_sinonimos_accion_lugar')],
+  ['pan en el quiosco', regex('quiosco', 'comprar pan', 'comprar', 'accion_en_lugar', { accionInferida: true })],
+  ['comprar pan en lavapiés', regex('lavapiés', 'comprar pan', 'comprar', 'accion_en_lugar')],
+  ['pan en elche', regex('elche', 'comprar pan', 'comprar', 'accion_en_lugar', { accionInferida: true })],
+  ['En el gimnasio llevar la toalla', regex('gimnasio', 'llevar la toalla', 'llevar', 'en_lugar_accion')],
+  ['imprimir fotos en la tienda', regex('tienda', 'imprimir fotos', null, 'accion_en_lugar')],
+  ['cuando llegue al trabajo llamar a luis', regex('trabajo', 'llamar a luis', 'llamar', 'cuando_lugar_accion')],
+  ['al pasar por el banco sacar dinero', regex('banco', 'sacar dinero', 'sacar', 'al_llegar_accion')],
+  ['si paso por la ferretería comprar tornillos', regex('ferretería', 'comprar tornillos', 'comprar', 'si_paso_por_lugar')],
+  ['recuérdame en la farmacia comprar aspirinas', regex('farmacia', 'comprar aspirinas', 'comprar', 'recordar_en_lugar_accion')],
+  ['tengo que recoger el abrigo en la tintorería', regex('la tintorería', 'recoger el abrigo', 'recoger', 'obligacion_accion_lugar')],
+  ['pásate por la panadería a recoger la tarta', regex('la panadería', 'recoger la tarta', 'recoger', 'imperativo_lugar_accion')],
+  ['pagar la cuota donde pepe', regex('pepe', 'pagar la cuota', 'pagar', 'accion_donde_lugar')],
+  ['el pan del horno', regex('horno', 'comprar el pan', 'comprar', 'cosa_del_lugar', { accionInferida: true })],
+  // Someone to tell, with an accented name.
+  ['avísale a José que compre pan en el quiosco', regex('quiosco', 'avísale a josé que compre pan', null, 'accion_en_lugar', contacto('josé'))],
+  ['dile a Begoña que traiga vino por la plaza', regex('plaza', 'dile a begoña que traiga vino', null, 'accion_por_lugar', contacto('begoña'))],
+  ['avísale a Álvaro que pague en la plaza', regex('plaza', 'avísale a álvaro que pague', null, 'accion_en_lugar', contacto('álvaro'))],
+  ['a josé dile que compre pan en la plaza', regex('plaza', 'a josé dile que compre pan', null, 'accion_en_lugar', contacto('josé'))],
+  [
+    'avisa al grupo familia que compren pan en el quiosco',
+    regex('quiosco', 'avisa al grupo familia que compren pan', null, 'accion_en_lugar', {
+      destinatario: Destinatario.grupo, nombreDestinatario: 'familia',
+    }),
+  ],
+  // An interjection before a reminder is no place called "recuérdame...".
+  ['oye, recuérdame comprar sellos en el estanco', regex('el estanco', 'comprar sellos', 'comprar', 'recordar_sinonimos_accion_lugar')],
+  ['vale, avísame de recoger las fotos en la tienda', regex('la tienda', 'recoger las fotos', 'recoger', 'recordar_sinonimos_accion_lugar')],
+  // Decomposed accents read like composed ones.
+  ['aquí hay un cajero'.normalize('NFD'), crear('un cajero', '', null, 'aqui_descripcion')],
+  ['Recuérdame comprar pan en el súper'.normalize('NFD'), known('Súper', 'comprar pan', 'comprar', 'exacto_final', 0.99)],
+];
+
+const unseen = [
+  'hola qué tal',
+  '',
+  // The title of pattern 10 would hold a whole reminder; nothing else understands the sentence.
+  'donde trabajo recuérdame llamar a juan',
+];
+
+describe('extract with the server levels answering nothing', () => {
+  it.each(sentences)('%s', async (say, want) => {
+    const result = await extractor().extract(say);
+
+    const picked = Object.fromEntries(Object.keys(want).map((k) => [k, result[k as keyof ExtractionResult]]));
+    expect(picked).toEqual({ ...want, confidence: expect.closeTo(want.confidence!, 10) as unknown });
+    expect(result.success).toBe(true);
+    expect(result.voiceCommandId).not.toBeNull();
+    expect(await voiceCommands()).toEqual([
+      expect.objectContaining({
+        id: result.voiceCommandId,
+        texto_hablado: say.normalize('NFC'),
+        haiku_mensaje: want.mensaje,
+        haiku_lugar: want.lugar,
+        haiku_accion: want.accion,
+        haiku_confidence: expect.closeTo(want.confidence!, 10) as unknown,
+        usar_ubicacion_actual: result.usarUbicacionActual ? 1 : 0,
+        fue_corregido: 0,
+        completado: 0,
+      }),
+    ]);
+  });
+
+  it.each(unseen)('gives the failure for %j and stores nothing', async (say) => {
+    const result = await extractor().extract(say);
+
+    expect(result).toBe(ExtractionResult.failure);
+    expect(result.voiceCommandId).toBeNull();
+    expect(platform.logger.lines.at(-1)).toBe('NotaExtractor: ✗ No se pudo extraer');
+    expect(await voiceCommands()).toEqual([]);
+  });
+});
