@@ -90,7 +90,7 @@ export class KnownPlaceExtraction {
     const mensajes = await this.source.getLocalMensajes();
     if (mensajes.length === 0) return null;
     const s = normalizeKnownPlaceText(sentence);
-    const all: Place[] = mensajes.map((mensaje) => ({ mensaje, t: normalizeKnownPlaceText(mensaje.titulo) }));
+    const all: Place[] = mensajes.map((mensaje) => ({ mensaje, t: normalizeKnownPlaceText(mensaje.titulo.normalize('NFC')) }));
     const places = [...all].sort((a, b) => b.mensaje.titulo.length - a.mensaje.titulo.length);
 
     const found = exactEnd(sentence, s, places) ?? exact(sentence, s, places);

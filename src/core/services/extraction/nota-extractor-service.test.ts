@@ -152,3 +152,121 @@ describe('extract with the server levels answering nothing', () => {
     expect(await voiceCommands()).toEqual([]);
   });
 });
+
+/** Server levels that answer from a script and record what they were asked. */
+function scriptedLevels(answers: Partial<Record<'haiku' | 'serverRegex' | 'localPatterns' | 'server', ExtractionResult | Error>>) {
+  const calls: string[] = [];
+  const answer = (name: keyof typeof answers) => {
+    calls.push(name);
+    const a = answers[name];
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a ?? null);
+  };
+  const levels: ServerExtractionLevels = {
+    extractWithHaiku: (_s, names) => {
+      calls.push(`names:${names === null ? 'none' : names.join('|')}`);
+      return answer('haiku');
+    },
+    extractWithServerRegex: () => answer('serverRegex'),
+    extractWithLocalPatterns: () => answer('localPatterns'),
+    extractWithServer: () => answer('server'),
+    learnPatternLocally: (s, contenido, lugar) => {
+      calls.push(`learn:${s}|${contenido}|${lugar}`);
+      return Promise.resolve();
+    },
+    saveInferenceForML: (s) => {
+      calls.push(`inference:${s}`);
+      return Promise.resolve();
+    },
+  };
+  return { calls, levels };
+}
+
+const model = (init: Partial<ConstructorParameters<typeof ExtractionResult>[0]>) =>
+  new ExtractionResult({ success: true, matchedBy: 'haiku', confidence: 0.7, ...init });
+
+describe('the cascade around the server levels', () => {
+  it('never asks the model about a sentence that creates a place', async () => {
+    const { calls, levels } = scriptedLevels({ haiku: model({ lugar: 'x', mensaje: 'y' }) });
+    const result = await extractor(levels).extract('aquí es el bar de Pepe');
+    expect(result.tituloNuevo).toBe('bar de pepe');
+    expect(calls).toEqual([]);
+  });
+
+  it('takes a successful model answer and runs no later level', async () => {
+    const { calls, levels } = scriptedLevels({ haiku: model({ lugar: 'estanco', mensaje: 'comprar sellos' }), server: model({}) });
+    const result = await extractor(levels).extract('recuérdame comprar sellos en el estanco', ['Ana', 'Familia']);
+    expect([result.lugar, result.mensaje, result.matchedBy, result.confidence]).toEqual(['estanco', 'comprar sellos', 'haiku', 0.7]);
+    expect(calls).toEqual(['names:Ana|Familia', 'haiku']);
+    expect((await voiceCommands()).map((r) => r.id)).toEqual([result.voiceCommandId]);
+  });
+
+  it.each([
+    ['a place of its own', 'super', 'Supermercado'],
+    ['no place', null, 'Supermercado'],
+  ])('puts the known title in place of a model answer with %s', async (_, modelLugar, want) => {
+    const places = { getLocalMensajes: () => Promise.resolve([{ idInfo: 9, titulo: 'Supermercado' }, { idInfo: 1, titulo: 'Súper' }]) };
+    const { levels } = scriptedLevels({ haiku: model({ lugar: modelLugar, mensaje: 'compra pan', accion: 'comprar', confidence: 0.66 }) });
+    const result = await new NotaExtractorService({ knownPlaces: places, levels }).extract('compra pan en el Supermercado');
+    expect([result.lugar, result.mensaje, result.accion, result.matchedBy, result.confidence]).toEqual([want, 'compra pan', 'comprar', 'haiku', 0.66]);
+    expect(platform.logger.lines).toContain(`NotaExtractor: Refining Haiku lugar "${modelLugar}" → known "Supermercado"`);
+  });
+
+  it('after a model that says no, runs the local levels and then the plain server before failing', async () => {
+    const { calls, levels } = scriptedLevels({ haiku: model({ success: false }) });
+    const result = await extractor(levels).extract('hola qué tal');
+    expect(result).toBe(ExtractionResult.failure);
+    expect(calls).toEqual(['names:none', 'haiku', 'serverRegex', 'localPatterns', 'server']);
+  });
+
+  it('tries the server set before the built-in patterns and the learned templates after them', async () => {
+    const fromServerSet = new ExtractionResult({ success: true, lugar: 'kiosco', mensaje: 'pan', matchedBy: 'server_regex:x', confidence: 0.9 });
+    const first = scriptedLevels({ serverRegex: fromServerSet });
+    expect((await extractor(first.levels).extract('pan en el quiosco')).matchedBy).toBe('server_regex:x');
+
+    const learned = new ExtractionResult({ success: true, lugar: 'x', mensaje: 'y', matchedBy: 'patron_local', confidence: 0.9 });
+    const second = scriptedLevels({ localPatterns: learned });
+    expect((await extractor(second.levels).extract('pan en el quiosco')).matchedBy).toBe('regex:accion_en_lugar');
+    expect(second.calls).not.toContain('localPatterns');
+  });
+
+  it('goes on when a level rejects, as a database error while reading templates does', async () => {
+    const { calls, levels } = scriptedLevels({
+      haiku: new Error('network down'),
+      localPatterns: new Error('SQLITE_IOERR: disk I/O error'),
+      server: model({ matchedBy: 'reglas', lugar: 'plaza', mensaje: 'x' }),
+    });
+    const result = await extractor(levels).extract('hola qué tal');
+    expect(result.matchedBy).toBe('reglas');
+    expect(calls).toEqual(['names:none', 'haiku', 'serverRegex', 'localPatterns', 'server']);
+    expect(platform.logger.lines).toContain('NotaExtractor: Error en nivel patrón local: Error: SQLITE_IOERR: disk I/O error');
+  });
+
+  it.each([
+    ['a model answer with place and item learns and keeps an inferred verb', model({ lugar: 'plaza', mensaje: 'comprar pan', accionInferida: true }),
+      ['learn:hola qué tal|comprar pan|plaza', 'inference:hola qué tal']],
+    ['a named recipient is an inference case too', model({ lugar: 'plaza', mensaje: 'x', destinatarioInferido: false }),
+      ['learn:hola qué tal|x|plaza', 'inference:hola qué tal']],
+    ['a model answer without a place learns nothing', model({ mensaje: 'comprar pan' }), []],
+    ['another rule of the server learns nothing', model({ matchedBy: 'reglas', lugar: 'plaza', mensaje: 'x', accionInferida: true }), []],
+  ])('from the plain server: %s', async (_, answer, writes) => {
+    const { calls, levels } = scriptedLevels({ server: answer });
+    const result = await extractor(levels).extract('hola qué tal');
+    expect(result.success).toBe(true);
+    expect(result.voiceCommandId).not.toBeNull();
+    expect(calls.filter((c) => c.startsWith('learn') || c.startsWith('inference'))).toEqual(writes);
+  });
+
+  it('returns the result without an analysis row when the insert fails', async () => {
+    const db = { insertVoiceCommand: () => Promise.reject(new Error('SQLITE_FULL')) };
+    const result = await new NotaExtractorService({ db, knownPlaces }).extract('pan en el quiosco');
+    expect([result.success, result.lugar, result.voiceCommandId]).toEqual([true, 'quiosco', null]);
+    expect(platform.logger.lines).toContain('NotaExtractor: Error guardando comando de voz: Error: SQLITE_FULL');
+  });
+
+  it('understands the same sentence every time: no shared pattern keeps a position', async () => {
+    const service = extractor();
+    const results = [];
+    for (let i = 0; i < 3; i++) results.push(await service.extract('pan en el quiosco'));
+    expect(results.map((r) => r.lugar)).toEqual(['quiosco', 'quiosco', 'quiosco']);
+  });
+});

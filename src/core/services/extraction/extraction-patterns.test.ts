@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { extractAccion, esVerbo } from './action-verbs';
+import { extractDestinatario, extractWithLocalRegex, matchTellSomeone } from './built-in-levels';
+import { Destinatario } from './extraction-enums';
+import { ExtractionPatterns } from './extraction-patterns';
+import { groupText } from './regex-group';
+
+const everyPattern = (): [string, RegExp][] => [
+  ...ExtractionPatterns.crear().map((p): [string, RegExp] => [`crear ${p.name}`, p.regex]),
+  ...ExtractionPatterns.aqui().map((r, i): [string, RegExp] => [`aquí ${i + 1}`, r]),
+  ...ExtractionPatterns.lugarAccion().map((p): [string, RegExp] => [`lugar ${p.name}`, p.regex]),
+  ...ExtractionPatterns.destinatario().map((p, i): [string, RegExp] => [`destinatario ${i + 1}`, p.regex]),
+  ...ExtractionPatterns.tellSomeone().map((r, i): [string, RegExp] => [`avisar ${i + 1}`, r]),
+];
+
+describe('the built-in tables', () => {
+  it('hold the tables in their sizes, each pattern case-insensitive and nothing more', () => {
+    expect([
+      ExtractionPatterns.crear().length,
+      ExtractionPatterns.aqui().length,
+      ExtractionPatterns.lugarAccion().length,
+      ExtractionPatterns.destinatario().length,
+      ExtractionPatterns.tellSomeone().length,
+    ]).toEqual([15, 15, 22, 5, 9]);
+    // `g` and `y` keep a position between calls; `u` and `m` change what the patterns mean.
+    expect(everyPattern().filter(([, r]) => r.flags !== 'i').map(([name]) => name)).toEqual([]);
+  });
+
+  it('are built once and shared', () => {
+    expect(ExtractionPatterns.lugarAccion()).toBe(ExtractionPatterns.lugarAccion());
+  });
+
+  it('read any white space between words, tabs and no-break spaces included', () => {
+    const result = extractWithLocalRegex('comprar\tpan\u00a0en el\u2003quiosco');
+    expect([result?.lugar, result?.mensaje]).toEqual(['quiosco', 'comprar\tpan']);
+  });
+});
+
+describe('groupText', () => {
+  const withOptional = /^(a)(b)?(c?)$/.exec('a')!;
+  it.each([
+    ['a group that took part', 1, 'a'],
+    ['a group that took no part', 2, null],
+    ['a group that matched nothing', 3, ''],
+    ['a number beyond the groups', 4, null],
+    ['no group asked for', null, null],
+    ['a negative number', -1, null],
+    ['a fraction', 1.5, null],
+  ])('%s', (_, n, want) => {
+    expect(groupText(withOptional, n)).toBe(want);
+  });
+});
+
+describe('the recipient of a sentence', () => {
+  it.each([
+    ['avísale a josé que compre pan', Destinatario.contacto, 'josé'],
+    ['recuérdale a begoña la cita', Destinatario.contacto, 'begoña'],
+    ['mándale a álvaro la foto', Destinatario.contacto, 'álvaro'],
+    ['a josé dile que venga', Destinatario.contacto, 'josé'],
+    ['avisa al grupo vecinos de la reunión', Destinatario.grupo, 'vecinos'],
+    ['lleva la tarta para mamá', Destinatario.contacto, 'mamá'],
+    ['mensaje para núria en la plaza', Destinatario.contacto, 'núria'],
+    ['compra pan en la plaza', Destinatario.yo, null],
+  ])('%s', (text, destinatario, nombre) => {
+    expect(extractDestinatario(text)).toEqual({ destinatario, nombre });
+  });
+});
+
+describe('telling someone something', () => {
+  it.each([
+    ['avísale a pedro que llegue pronto', true],
+    ['avisa a pedro', true],
+    ['recuérdale a mi hermana la cita', true],
+    ['recuerda a luis que venga', true],
+    ['mándale a ana la foto', true],
+    ['coméntale a luis lo del coche', true],
+    ['escríbele a marta', true],
+    ['envíale a marta la dirección', true],
+    ['notifícale a marta', true],
+    ['dile a josé que venga', true],
+    ['para mamá cuando llegue a casa', true],
+    ['para josé cuando pase por el bar', true],
+    ['recuérdame comprar pan', false],
+    ['para comprar pan en el súper', false],
+    ['mandar a reparar el coche', false],
+  ])('%s: %s', (sentence, tells) => {
+    expect(matchTellSomeone(sentence) !== null).toBe(tells);
+  });
+});
+
+describe('the action verb', () => {
+  it.each([
+    ['comprar pan', 'comprar'],
+    ['ir a recoger el paquete', 'recoger'],
+    ['pan', 'comprar'],
+    ['leche y huevos', 'comprar'],
+    ['', 'comprar'],
+    ['imprimir fotos', null],
+    ['avísale a josé que compre pan', null],
+    ['Llamar a Luis', 'llamar'],
+  ])('of %j is %j', (content, verb) => {
+    expect(extractAccion(content)).toBe(verb);
+  });
+
+  it.each([['cantar', true], ['comer', true], ['salir', true], ['andando', true], ['comiendo', true], ['pan', false], ['compra', false]])(
+    '%s looks like a verb: %s',
+    (word, verb) => {
+      expect(esVerbo(word)).toBe(verb);
+    },
+  );
+});
