@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { LocalSearchMatcherService } from './local-search-matcher-service';
+
+const matcher = LocalSearchMatcherService.instance;
+const mensajes = (...titulos: string[]) => titulos.map((titulo, i) => ({ idInfo: i + 1, titulo }));
+
+describe('fuzzy place search', () => {
+  it.each<[string, string, string[], [string, number][]]>([
+    ['a title word the place names', 'farmacia', ['Farmacia Centro'], [['Farmacia Centro', 0.95]]],
+    ['a whole title heard slightly wrong', 'farmasia sentro', ['Farmacia Centro'], [['Farmacia Centro', 1 - 2 / 15]]],
+    ['the words of a title in another order', 'centro farmacia', ['Farmacia Centro'], [['Farmacia Centro', 0.9]]],
+    ['accents and case folded', 'Súper', ['super'], [['super', 1]]],
+    ['the best first', 'mercado', ['Mercado Central', 'Mercado'], [['Mercado', 1], ['Mercado Central', 0.95]]],
+    ['nothing like it', 'zapatería', ['Farmacia Centro', 'Mercado'], []],
+    ['an empty place', '  ', ['Mercado'], []],
+  ])('finds %s', (_, lugar, titulos, want) => {
+    const found = matcher.searchLugaresFuzzy(mensajes(...titulos), lugar);
+    expect(found.map((m) => [m.titulo, m.score])).toEqual(want.map(([t, s]): [string, unknown] => [t, expect.closeTo(s, 10)]));
+    expect(found.every((m) => m.tipo === 'mensaje')).toBe(true);
+  });
+
+  it('keeps one match per message, its best', () => {
+    const found = matcher.searchLugaresFuzzy([{ idInfo: 7, titulo: 'Mercado Central' }, { idInfo: 7, titulo: 'Mercado' }], 'mercado');
+    expect(found.map((m) => [m.idInfo, m.titulo, m.score])).toEqual([[7, 'Mercado', 1]]);
+  });
+});
+
+describe('contact search', () => {
+  const contacts = [
+    { idContacto: 1, alias: 'Ana', displayName: 'Ana' },
+    { idContacto: 2, contactoNickname: 'Ana García', displayName: 'Ana García' },
+    { idContacto: 3, alias: 'Mami', relacion: 'madre', displayName: 'Mami' },
+  ];
+
+  it.each([
+    ['a kinship word naming a relation', ['mi', 'mamá'], [[3, 1.5]]],
+    ['two words inside one name, and a name that is one of them', ['Ana', 'García'], [[2, 0.7], [1, 0.5]]],
+    ['a name equal to an alias first', ['ana'], [[1, 1], [2, 0.7]]],
+    ['a one-letter word, inside every name', ['a'], []],
+    ['a blank word', [''], []],
+    ['no words', [], []],
+  ])('scores %s', (_, terms, want) => {
+    expect(matcher.searchContactos(contacts, terms).map((m) => [m.contacto.idContacto, m.score])).toEqual(want);
+  });
+
+  it('splits off the first kinship word and leaves out "mi"', () => {
+    expect(matcher.extractRelationTerms(['mi', 'Tía', 'Rosa', 'abuela'])).toEqual({
+      otherTerms: ['Rosa', 'abuela'], relation: 'tia', relationTerm: 'Tía',
+    });
+  });
+});
