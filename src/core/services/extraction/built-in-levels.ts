@@ -3,10 +3,10 @@ import { accionOf, type Accion } from './action-verbs';
 import { Destinatario, Intencion } from './extraction-enums';
 import { ExtractionPatterns, LOOSE_TITLE_PATTERNS } from './extraction-patterns';
 import { ExtractionResult } from './extraction-result';
-import { groupText } from './regex-group';
+import { groupText, patternText, withoutTrailingPunctuation } from './pattern-text';
 
 // The three levels of built-in patterns: create a place here, a reminder about here, and a place
-// with what to do there. Each reads the trimmed, lower-cased sentence.
+// with what to do there. Each reads the trimmed, lower-cased sentence with its blanks collapsed.
 
 const REMINDER_VERB =
   /\b(?:recuérdame|recuerdame|recordarme|recordar|recuerda|avísame|avisame|avisarme|acuérdate|acuerdate|apúntame|apuntame|anótame|anotame|no\s+te\s+olvides)\b/i;
@@ -37,7 +37,7 @@ const noAccion: Accion = { accion: null, inferida: false, contenido: '' };
 
 /** Create-place patterns: a new place at the current position, with its title or a reminder. */
 export function extractCrearIntent(sentence: string): ExtractionResult | null {
-  const text = sentence.trim().toLowerCase();
+  const text = patternText(sentence);
   for (const p of ExtractionPatterns.crear()) {
     const m = p.regex.exec(text);
     if (!m) continue;
@@ -68,7 +68,7 @@ export function extractCrearIntent(sentence: string): ExtractionResult | null {
 
 /** "Aquí" patterns: a reminder about the current position; a match that leaves no content is passed over. */
 export function extractWithAqui(sentence: string): ExtractionResult | null {
-  const text = sentence.trim().toLowerCase();
+  const text = patternText(sentence);
   for (const regex of ExtractionPatterns.aqui()) {
     const m = regex.exec(text);
     if (!m) continue;
@@ -110,12 +110,12 @@ export function extractDestinatario(text: string): DestinatarioFound {
 
 /** Place-and-action patterns: "recuérdame comprar pan en el súper". */
 export function extractWithLocalRegex(sentence: string): ExtractionResult | null {
-  const text = sentence.trim().toLowerCase();
+  const text = patternText(sentence);
   const recipient = extractDestinatario(text);
   for (const p of ExtractionPatterns.lugarAccion()) {
     const m = p.regex.exec(text);
     if (!m) continue;
-    const lugar = (groupText(m, p.lugarGroup) ?? '').trim().replace(/[.,!?;:]+$/, '');
+    const lugar = withoutTrailingPunctuation((groupText(m, p.lugarGroup) ?? '').trim());
     const raw = (groupText(m, p.contenidoGroup) ?? '').trim().replace(/^que\s+/, '');
     const accion = accionOf(raw, true);
     logSensitive(

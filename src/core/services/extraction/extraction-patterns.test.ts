@@ -3,7 +3,7 @@ import { extractAccion, esVerbo } from './action-verbs';
 import { extractDestinatario, extractWithLocalRegex, matchTellSomeone } from './built-in-levels';
 import { Destinatario } from './extraction-enums';
 import { ExtractionPatterns } from './extraction-patterns';
-import { groupText } from './regex-group';
+import { groupText } from './pattern-text';
 
 const everyPattern = (): [string, RegExp][] => [
   ...ExtractionPatterns.crear().map((p): [string, RegExp] => [`crear ${p.name}`, p.regex]),
@@ -30,9 +30,12 @@ describe('the built-in tables', () => {
     expect(ExtractionPatterns.lugarAccion()).toBe(ExtractionPatterns.lugarAccion());
   });
 
-  it('read any white space between words, tabs and no-break spaces included', () => {
-    const result = extractWithLocalRegex('comprar\tpan\u00a0en el\u2003quiosco');
-    expect([result?.lugar, result?.mensaje]).toEqual(['quiosco', 'comprar\tpan']);
+  it.each([
+    ['tabs and no-break spaces', 'comprar\tpan\u00a0en el\u2003quiosco'],
+    ['a line break and a run of blanks', 'comprar   pan\nen el quiosco'],
+  ])('read %s between words as one blank', (_, sentence) => {
+    const result = extractWithLocalRegex(sentence);
+    expect([result?.lugar, result?.mensaje]).toEqual(['quiosco', 'comprar pan']);
   });
 });
 

@@ -4,6 +4,7 @@ import { logSensitive } from '@/platform/logger';
 import { accionOf } from './action-verbs';
 import { Destinatario, Intencion } from './extraction-enums';
 import { ExtractionResult } from './extraction-result';
+import { withoutTrailingPunctuation } from './pattern-text';
 
 // Finds the title of one of the user's own messages in a sentence and splits the sentence into the
 // reminder's content and that place. Positions are found in the folded sentence and cut in the
@@ -32,9 +33,7 @@ const FOLDS: Readonly<Record<string, string>> = {
 
 /** Lower case, accents folded letter for letter, a trailing run of punctuation removed; not trimmed. */
 export function normalizeKnownPlaceText(text: string): string {
-  return lowerCaseSameLength(text)
-    .replace(/[áàäâãéèëêíìïîóòöôõúùüûñç]/g, (c) => FOLDS[c])
-    .replace(/[.,!?;:]+$/, '');
+  return withoutTrailingPunctuation(lowerCaseSameLength(text).replace(/[áàäâãéèëêíìïîóòöôõúùüûñç]/g, (c) => FOLDS[c]));
 }
 
 function cleanContent(text: string): string {

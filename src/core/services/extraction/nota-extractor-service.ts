@@ -3,6 +3,7 @@ import { log, logSensitive } from '@/platform/logger';
 import { extractCrearIntent, extractWithAqui, extractWithLocalRegex, withoutLeadingInterjection } from './built-in-levels';
 import { ExtractionResult } from './extraction-result';
 import { KnownPlaceExtraction, type KnownPlacesSource } from './known-place-extraction';
+import { collapseWhiteSpace } from './pattern-text';
 import { noServerLevels, type ServerExtractionLevels } from './server-extraction-levels';
 
 /** Where the analysis rows go. */
@@ -54,7 +55,7 @@ export class NotaExtractorService {
   async extract(sentence: string, contactNames?: readonly string[] | null): Promise<ExtractionResult> {
     // A decomposed accent must match like a composed one.
     const spoken = sentence.normalize('NFC');
-    const text = withoutLeadingInterjection(spoken);
+    const text = withoutLeadingInterjection(collapseWhiteSpace(spoken));
     const names = contactNames && contactNames.length > 0 ? contactNames : null;
     logSensitive(`NotaExtractor: Extrayendo de: "${spoken}" (haikuFirst: true)`);
 
