@@ -8,6 +8,7 @@ import { LogoutCleanup } from '@/features/auth';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
+import { NotaExtractorService } from '@/core/services/extraction';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
@@ -41,4 +42,5 @@ afterEach(async () => {
   SessionCacheService.resetForTests();
   RefreshNotifierService.resetForTests();
   SyncService.resetForTests();
+  NotaExtractorService.resetForTests();
 });

@@ -94,6 +94,7 @@ const sentences: [string, Expected][] = [
   ['pásate por la panadería a recoger la tarta', regex('la panadería', 'recoger la tarta', 'recoger', 'imperativo_lugar_accion')],
   ['pagar la cuota donde pepe', regex('pepe', 'pagar la cuota', 'pagar', 'accion_donde_lugar')],
   ['el pan del horno', regex('horno', 'comprar el pan', 'comprar', 'cosa_del_lugar', { accionInferida: true })],
+  ['comprar   pan\nen el quiosco', regex('quiosco', 'comprar pan', 'comprar', 'accion_en_lugar')],
   // Someone to tell, with an accented name.
   ['avísale a José que compre pan en el quiosco', regex('quiosco', 'avísale a josé que compre pan', null, 'accion_en_lugar', contacto('josé'))],
   ['dile a Begoña que traiga vino por la plaza', regex('plaza', 'dile a begoña que traiga vino', null, 'accion_por_lugar', contacto('begoña'))],
@@ -268,5 +269,15 @@ describe('the cascade around the server levels', () => {
     const results = [];
     for (let i = 0; i < 3; i++) results.push(await service.extract('pan en el quiosco'));
     expect(results.map((r) => r.lugar)).toEqual(['quiosco', 'quiosco', 'quiosco']);
+  });
+});
+
+describe('the shared extractor', () => {
+  it('knows no places and no server until start-up hands them in', async () => {
+    const shared = NotaExtractorService.instance;
+    expect((await shared.extract('comprar pan en el súper')).matchedBy).toBe('regex:accion_en_lugar');
+    shared.attach({ knownPlaces });
+    expect(NotaExtractorService.instance).toBe(shared);
+    expect((await shared.extract('comprar pan en el súper')).lugar).toBe('Súper');
   });
 });
