@@ -13,6 +13,7 @@ import { databaseLockSlot, FakeDatabaseLock, MemorySqliteOpener, sqliteOpenerSlo
 import { deviceLocaleSlot, FakeDeviceLocale } from '@/platform/locale';
 import { FakeSystemAppearance, systemAppearanceSlot } from '@/platform/appearance';
 import { FakeHaptics, hapticsSlot } from '@/platform/haptics';
+import { fileStoreSlot, MemoryFileStore } from '@/platform/files';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -30,6 +31,7 @@ export interface FakePlatform {
   deviceLocale: FakeDeviceLocale;
   appearance: FakeSystemAppearance;
   haptics: FakeHaptics;
+  files: MemoryFileStore;
 }
 
 /**
@@ -56,6 +58,7 @@ export function useFakePlatform(
     deviceLocale: new FakeDeviceLocale(options.locale ?? 'es-ES'),
     appearance: new FakeSystemAppearance(),
     haptics: new FakeHaptics(),
+    files: new MemoryFileStore(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -72,6 +75,7 @@ export function useFakePlatform(
   deviceLocaleSlot.set(fake.deviceLocale);
   systemAppearanceSlot.set(fake.appearance);
   hapticsSlot.set(fake.haptics);
+  fileStoreSlot.set(fake.files);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -89,6 +93,7 @@ export function useFakePlatform(
     deviceLocaleSlot.reset();
     systemAppearanceSlot.reset();
     hapticsSlot.reset();
+    fileStoreSlot.reset();
   });
   return fake;
 }

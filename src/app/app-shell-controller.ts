@@ -41,7 +41,6 @@ export interface ShellDeps {
     validAccessToken(): Promise<string | null>;
     installationId(): Promise<string>;
     verifyEmail(token: string): Promise<Result<string>>;
-    messageFromJson(json: Record<string, unknown>): IgDetailInput;
   };
   /** Rebuilds the shell so a new theme, language or text size takes effect. */
   rebuild(): void;
@@ -139,7 +138,7 @@ export class AppShellController {
     try {
       const [token, installationId] = await Promise.all([session.validAccessToken(), session.installationId()]);
       const api = new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
-      const ig = session.messageFromJson(await api.getIG(id, installationId, token));
+      const ig: IgDetailInput = await api.getIG(id, installationId, token);
       if (navigator.exists) void navigator.push({ screen: 'igDetail', id: ig.idInfo, ig });
     } catch (error) {
       log(`Error navigating to IG from notification: ${String(error)}`);

@@ -25,7 +25,6 @@ import { LocalDatabaseService } from '@/core/data';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { AuthApi, LogoutCleanup, VerifyEmailUseCase, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
-import { IG, type IgDetailInput, type IgJson } from '@/features/igs';
 import { lockPortrait } from '@/platform/env/global-errors';
 import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
@@ -107,8 +106,6 @@ export const shellSession = {
   validAccessToken: (): Promise<string | null> => AuthStorage.getValidAccessToken(),
   installationId: (): Promise<string> => InstallationId.getOrCreate(),
   verifyEmail: (token: string): Promise<Result<string>> => sl.get(VerifyEmailUseCase).call(token),
-  /** The message record read from the server's JSON. */
-  messageFromJson: (json: IgJson): IgDetailInput => IG.fromJson(json),
 };
 
 /** The settings whose changes rebuild the shell: theme, language and text size. */

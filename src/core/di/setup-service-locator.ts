@@ -18,7 +18,17 @@ import {
   UsuariosApi,
   VerifyEmailUseCase,
 } from '@/features/auth';
-import { IGsApi } from '@/features/igs';
+import {
+  DeleteIGUseCase,
+  GetSharedIgUseCase,
+  IGsApi,
+  MarkIgReadUseCase,
+  MensajesStoreHolder,
+  PublishIgUseCase,
+  ToggleFavoritoUseCase,
+  TraduccionApi,
+  TraducirIgUseCase,
+} from '@/features/igs';
 import { sl, type ServiceLocator, type ServiceType } from './service-locator';
 
 /** A builder for an API client over a new `HttpClient` that counts into the app-wide activity. */
@@ -49,6 +59,15 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
 
   locator.registerFactory(IGsApi, apiClient(IGsApi));
   locator.registerFactory(UsuariosApi, apiClient(UsuariosApi));
+  locator.registerFactory(TraduccionApi, apiClient(TraduccionApi));
+
+  locator.registerFactory(MarkIgReadUseCase, () => new MarkIgReadUseCase(locator.get(IGsApi)));
+  locator.registerFactory(PublishIgUseCase, () => new PublishIgUseCase(locator.get(IGsApi)));
+  locator.registerFactory(GetSharedIgUseCase, () => new GetSharedIgUseCase(locator.get(IGsApi)));
+  locator.registerFactory(TraducirIgUseCase, () => new TraducirIgUseCase(locator.get(TraduccionApi)));
+  // Both run over the one process-wide message store.
+  locator.registerFactory(DeleteIGUseCase, () => new DeleteIGUseCase(MensajesStoreHolder.get()));
+  locator.registerFactory(ToggleFavoritoUseCase, () => new ToggleFavoritoUseCase(MensajesStoreHolder.get()));
 
   for (const UseCase of accountUseCases) {
     const Build = UseCase as new () => unknown;

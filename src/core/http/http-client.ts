@@ -6,6 +6,8 @@ import { HttpResponse } from './http-response';
 import { TimeoutException } from './timeout-exception';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** Media uploads and downloads carry whole files. */
+export const MEDIA_TIMEOUT_MS = 60_000;
 
 export const NO_CONNECTION = 'Sin conexión a internet';
 export const PROTOCOL_ERROR = 'Error de comunicación con el servidor';
@@ -13,6 +15,9 @@ export const FORMAT_ERROR = 'Respuesta del servidor no válida';
 export const UNEXPECTED_ERROR = 'Error inesperado: ';
 
 export type Headers = Record<string, string>;
+
+/** A JSON text, or a multipart form whose encoder sets its own content type. */
+export type RequestBody = string | FormData;
 
 /** A deferred request; it must stop when the signal aborts. */
 export type PendingRequest = (signal: AbortSignal) => Promise<HttpResponse>;
@@ -71,7 +76,14 @@ export function transportMessage(error: unknown): string {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-async function send(method: string, uri: string | URL, headers: Headers, body: string | undefined, signal: AbortSignal) {
+async function send(
+  method: string,
+  uri: string | URL,
+  headers: Headers,
+  body: RequestBody | undefined,
+  signal: AbortSignal,
+  binary = false,
+) {
   let response: Response;
   try {
     response = await fetch(uri, { method, headers, body, signal });
@@ -80,18 +92,20 @@ async function send(method: string, uri: string | URL, headers: Headers, body: s
     if (code?.startsWith('HPE_')) throw new ProtocolError(code);
     throw error;
   }
-  const bytes = await response.arrayBuffer();
-  let text: string;
-  try {
-    text = strictUtf8.decode(bytes);
-  } catch {
-    throw new FormatError('Invalid UTF-8 in the response body');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let text = '';
+  if (!binary) {
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      throw new FormatError('Invalid UTF-8 in the response body');
+    }
   }
   const replyHeaders: Record<string, string> = {};
   response.headers.forEach((value, key) => {
     replyHeaders[key] = value;
   });
-  return new HttpResponse(response.status, text, replyHeaders);
+  return new HttpResponse(response.status, text, replyHeaders, binary ? bytes : null);
 }
 
 /** Runs a request for at most `timeoutMs` on the platform clock; when time runs out it is aborted. */
@@ -106,14 +120,14 @@ export async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T
 }
 
 /**
- * A request outside the activity count (the session calls): the same transport, time-out and
- * failure texts as the shared client. Fails with an `AppException`.
+ * A request outside the activity count (the session calls, media uploads): the same transport,
+ * time-out and failure texts as the shared client. Fails with an `AppException`.
  */
 export async function plainRequest(
   method: string,
   uri: string | URL,
   headers: Headers,
-  body?: string,
+  body?: RequestBody,
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
 ): Promise<HttpResponse> {
   try {
@@ -158,6 +172,11 @@ export class HttpClient {
 
   delete(uri: string | URL, headers: Headers = {}, timeoutMs?: number): Promise<HttpResponse> {
     return this.safeRequest((signal) => send('DELETE', uri, headers, undefined, signal), timeoutMs);
+  }
+
+  /** A GET whose reply is kept as bytes (`HttpResponse.bytes`), for media files. */
+  getBytes(uri: string | URL, headers: Headers = {}, timeoutMs: number = MEDIA_TIMEOUT_MS): Promise<HttpResponse> {
+    return this.safeRequest((signal) => send('GET', uri, headers, undefined, signal, true), timeoutMs);
   }
 
   async safeRequest(request: PendingRequest, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<HttpResponse> {

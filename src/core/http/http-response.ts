@@ -4,5 +4,7 @@ export class HttpResponse {
     readonly statusCode: number,
     readonly body: string,
     readonly headers: Readonly<Record<string, string>> = {},
+    /** The raw body, kept only for binary downloads (whose `body` text is empty). */
+    readonly bytes: Uint8Array | null = null,
   ) {}
 }

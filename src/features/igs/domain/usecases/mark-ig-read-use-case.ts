@@ -1,0 +1,24 @@
+import { Success, type Result } from '@/core/utils/result';
+import type { IGsApi } from '../../data/igs-api';
+import { messageFailure, messageTexts, sessionValues } from '../message-failure';
+
+export class MarkIgReadParams {
+  constructor(readonly idInfo: number) {}
+}
+
+const rules = { texts: messageTexts('Mensaje no encontrado', 'Error al marcar como leído'), notFoundWords: ['no encontrad'] };
+
+/** Confirms on the server that the user has read a message. */
+export class MarkIgReadUseCase {
+  constructor(private readonly api: IGsApi) {}
+
+  async call(params: MarkIgReadParams): Promise<Result<void>> {
+    try {
+      const { token, installationId } = await sessionValues();
+      await this.api.marcarLeidoConfirmado(params.idInfo, installationId, token);
+      return new Success(undefined);
+    } catch (error) {
+      return messageFailure(error, rules);
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import type { TraduccionApi } from '../../data/traduccion-api';
+import type { Traduccion } from '../../models/traduccion';
+import { messageFailure, messageTexts, sessionValues } from '../message-failure';
+
+export class TraducirIgParams {
+  constructor(
+    readonly idInfo: number,
+    /** The target language code, sent as given. */
+    readonly idioma: string,
+  ) {}
+}
+
+const rules = {
+  texts: messageTexts('Mensaje no encontrado', 'Error al traducir mensaje', { [ErrorType.validation]: 'Idioma requerido' }),
+  notFoundWords: ['no encontrad'],
+};
+
+/** Translates a message into a language. */
+export class TraducirIgUseCase {
+  constructor(private readonly api: TraduccionApi) {}
+
+  async call(params: TraducirIgParams): Promise<Result<Traduccion>> {
+    if (params.idioma.trim() === '') return new Failure('Idioma requerido', ErrorType.validation);
+    try {
+      const session = await sessionValues();
+      return new Success(await this.api.traducir(params.idInfo, params.idioma, session));
+    } catch (error) {
+      return messageFailure(error, rules);
+    }
+  }
+}
