@@ -79,11 +79,13 @@ export function createStandIn(options: StandInOptions = {}) {
   if (traffic) {
     app.use('*', async (c, next) => {
       const url = new URL(c.req.url);
-      const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
+      // Read as bytes, so a multipart upload still reaches its route intact; recorded as text.
+      const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : new TextDecoder().decode(await c.req.arrayBuffer());
       const entry: RecordedRequest = {
         method: c.req.method,
         path: url.pathname,
         query: queryOf(url),
+        rawQuery: url.search,
         headers: headersOf(c.req.raw.headers),
         body,
         socket: false,
@@ -106,6 +108,7 @@ export function createStandIn(options: StandInOptions = {}) {
         });
       }
       await next();
+      if (action?.kind === 'blank') c.res = new Response(null, { status: action.status });
     });
   }
 
@@ -138,6 +141,7 @@ export function createStandIn(options: StandInOptions = {}) {
       method: 'GET',
       path: url.pathname,
       query: queryOf(url),
+      rawQuery: url.search,
       headers: headersOf(request.headers),
       body: '',
       socket: true,

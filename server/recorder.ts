@@ -2,6 +2,8 @@ export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** The query exactly as sent ("?a=1&b=x%20y"), or "" without one. */
+  rawQuery: string;
   headers: Record<string, string>;
   body: string;
   /** True for a WebSocket upgrade. */
@@ -11,7 +13,9 @@ export interface RecordedRequest {
 export type ControlAction =
   | { kind: 'drop' }
   | { kind: 'stall' }
-  | { kind: 'status'; status: number; body?: string | Uint8Array; contentType?: string };
+  | { kind: 'status'; status: number; body?: string | Uint8Array; contentType?: string }
+  /** The route runs as usual, but its reply is replaced by this status with an empty body. */
+  | { kind: 'blank'; status: number };
 
 export interface RouteControl {
   method?: string;

@@ -106,6 +106,21 @@ export function authState(ctx: ServerContext): AuthState {
   });
 }
 
+type UserListener = (user: StandInUser) => void;
+// Listeners are code, so they live beside the store (which holds only data), one set per server.
+const anonymousListeners = new WeakMap<ServerContext, Set<UserListener>>();
+
+/** Subscribes to the creation of every new anonymous user (a first start of an installation). */
+export function onAnonymousUserCreated(ctx: ServerContext, listener: UserListener): void {
+  let set = anonymousListeners.get(ctx);
+  if (!set) anonymousListeners.set(ctx, (set = new Set()));
+  set.add(listener);
+}
+
+export function anonymousUserCreated(ctx: ServerContext, user: StandInUser): void {
+  for (const listener of anonymousListeners.get(ctx) ?? []) listener(user);
+}
+
 export function addUser(state: AuthState, fields: Omit<StandInUser, 'id'>): StandInUser {
   const user = { id: state.nextId++, ...fields };
   state.users.set(user.id, user);

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import {
   addUser,
+  anonymousUserCreated,
   authenticate,
   authState,
   findByEmail,
@@ -87,6 +88,7 @@ export function registerAuth(ctx: ServerContext): void {
         isSuperadmin: false, isDiscoverable: false, isAnonymous: true, installationId,
       });
       s.anonymousByInstallation.set(installationId, user.id);
+      anonymousUserCreated(ctx, user);
     }
     return c.json({ ...issueSession(ctx, user, installationId), is_new: isNew });
   });

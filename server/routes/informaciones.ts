@@ -1,25 +1,27 @@
 import type { ServerContext } from '../context';
-import { detail } from '../context';
+import { registerEtiquetas } from './etiquetas';
+import { registerInformacionesNotas } from './informaciones-notas';
+import { registerInformacionesRead } from './informaciones-read';
+import { messagesState } from './informaciones-state';
+import { registerInformacionesWrite } from './informaciones-write';
+import { registerTraducciones } from './traducciones';
+import { registerWelcome } from './informaciones-welcome';
 
-/** A message as the server sends it; seeded under `informaciones`. */
-export type SeedMessage = Record<string, unknown> & { id_info: number };
+export type { SeedMessage } from './informaciones-state';
 
-function bearer(header: string | undefined): string | null {
-  const match = /^Bearer (.+)$/.exec(header ?? '');
-  return match ? match[1].trim() : null;
-}
-
-/** The message resource. For now one read: `GET /informaciones/:id`. */
-export function registerInformaciones(ctx: ServerContext): void {
-  const messages = ctx.store<Map<number, SeedMessage>>('informaciones.messages', () => {
-    const seeded = (ctx.seed.informaciones as SeedMessage[] | undefined) ?? [];
-    return new Map(seeded.map((m) => [m.id_info, m]));
-  });
-  ctx.app.get('/informaciones/:id{[0-9]+}', (c) => {
-    const payload = ctx.tokens.verify(bearer(c.req.header('authorization')), ctx.nowSeconds(), 'access');
-    if (!payload) return c.json(detail('Not authenticated'), 401);
-    const message = messages.get(Number(c.req.param('id')));
-    if (!message) return c.json(detail('Información no encontrada'), 404);
-    return c.json(message);
-  });
+/**
+ * The message resource (`/informaciones`), its tags (`/etiquetas`) and translations
+ * (`/traducciones`). Every message has an author; reads, writes and shares are checked per user.
+ * Seed keys: `informaciones` (messages), `etiquetas` (the tag catalogue), `timeZone` (of opening
+ * hours), `welcome` (what new anonymous users get, demo only).
+ */
+export function registerInformaciones(ctx: ServerContext, log: (line: string) => void = (line) => console.error(line)): void {
+  registerInformacionesRead(ctx);
+  registerInformacionesWrite(ctx, log);
+  registerInformacionesNotas(ctx);
+  registerEtiquetas(ctx);
+  registerTraducciones(ctx);
+  registerWelcome(ctx, log);
+  // Seeded authors are looked up when the store is first made; make it before the first request.
+  messagesState(ctx);
 }
