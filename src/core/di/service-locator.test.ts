@@ -3,9 +3,22 @@ import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { GetCurrentUserUseCase, LoginUseCase, SearchUsersUseCase, UsuariosApi } from '@/features/auth';
-import { IGsApi } from '@/features/igs';
+import {
+  DeleteIGParams,
+  DeleteIGUseCase,
+  GetSharedIgUseCase,
+  IG,
+  IGsApi,
+  MarkIgReadUseCase,
+  MensajesStoreHolder,
+  PublishIgUseCase,
+  ToggleFavoritoParams,
+  ToggleFavoritoUseCase,
+  TraduccionApi,
+  TraducirIgUseCase,
+} from '@/features/igs';
 import { startTestServer } from '../../../server/harness';
-import { ServiceLocator } from './service-locator';
+import { ServiceLocator, type ServiceType } from './service-locator';
 import { setupServiceLocator } from './setup-service-locator';
 
 class SharedService {}
@@ -13,7 +26,10 @@ class UseCaseOverApi {
   constructor(readonly api: IGsApi) {}
 }
 
-afterEach(() => ApiConfig.setBaseUrl(null));
+afterEach(() => {
+  ApiConfig.setBaseUrl(null);
+  MensajesStoreHolder.reset();
+});
 
 describe('service locator', () => {
   it('hands out a fresh IGsApi per request, each over its own HttpClient, all counted in one activity service', async () => {
@@ -63,6 +79,27 @@ describe('service locator', () => {
     const [a, b] = [locator.get(SearchUsersUseCase), locator.get(GetCurrentUserUseCase)];
     expect(a).toBeInstanceOf(SearchUsersUseCase);
     expect(b).toBeInstanceOf(GetCurrentUserUseCase);
+  });
+
+  it('builds the message use cases afresh: over new clients, or over the one shared message store', async () => {
+    const locator = new ServiceLocator();
+    await setupServiceLocator(locator);
+    const fresh: ServiceType<unknown>[] = [MarkIgReadUseCase, PublishIgUseCase, GetSharedIgUseCase, TraducirIgUseCase, TraduccionApi];
+    for (const UseCase of fresh) {
+      expect(locator.get(UseCase)).not.toBe(locator.get(UseCase));
+    }
+    const calls: string[] = [];
+    const ig = new IG({ idInfo: 3, titulo: 't', contenido: 'c', lat: 0, lon: 0 });
+    MensajesStoreHolder.provide({
+      borrarMensaje: (id) => (calls.push(`borrar ${id}`), Promise.resolve({ queued: false })),
+      toggleFavorito: (id) => (calls.push(`favorito ${id}`), Promise.resolve(ig)),
+    });
+    const [first, second] = [locator.get(DeleteIGUseCase), locator.get(DeleteIGUseCase)];
+    expect(first).not.toBe(second);
+    await first.call(new DeleteIGParams(1));
+    await second.call(new DeleteIGParams(2));
+    await locator.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(3, true));
+    expect(calls).toEqual(['borrar 1', 'borrar 2', 'favorito 3']);
   });
 
   it('fails at once for a type that was never registered', () => {

@@ -4,8 +4,7 @@ import { HttpClient, NO_CONNECTION } from '@/core/http/http-client';
 import { failureOf } from '@tests/failure';
 import { useFakePlatform } from '@tests/platform';
 import { flushMicrotasks, type FakeClock } from '@/platform/clock/fake-clock';
-import { startSessionServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
+import { startTestServer, type TestServer } from '../../../../server/harness';
 import { MisDatosInicialesResponse } from '../models/mis-datos-iniciales-response';
 import { EtiquetasApi } from './etiquetas-api';
 import { IGsApi } from './igs-api';
@@ -109,7 +108,7 @@ let fakeClock: FakeClock;
 const clock = () => fakeClock;
 
 beforeAll(async () => {
-  server = await startSessionServer();
+  server = await startTestServer();
 });
 
 afterAll(async () => {

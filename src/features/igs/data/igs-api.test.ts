@@ -4,8 +4,7 @@ import { ApiActivityService } from '@/core/http/api-activity-service';
 import { RichContentHelper } from '@/features/igs/utils/rich-content-helper';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { accountSession, type StandInSession } from '@tests/stand-in-users';
-import { startSessionServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
+import { startTestServer, type TestServer } from '../../../../server/harness';
 import { linkContacts } from '../../../../server/routes/contact-directory';
 import { onMessageShared, type MessageShared } from '../../../../server/routes/informaciones-state';
 import { TipoEntrada } from '../models/tipo-entrada';
@@ -26,7 +25,7 @@ let luis: StandInSession;
 let api: IGsApi;
 
 beforeAll(async () => {
-  server = await startSessionServer({ auth: { users: [ANA, LUIS] }, etiquetas: ['Comida', 'Historia'] });
+  server = await startTestServer({ seed: { auth: { users: [ANA, LUIS] }, etiquetas: ['Comida', 'Historia'] }, nowSeconds: () => 1_780_000_000 });
   ana = await accountSession(server, ANA.email, ANA.password, 'inst-ana');
   luis = await accountSession(server, LUIS.email, LUIS.password, 'inst-luis');
 });
