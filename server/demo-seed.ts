@@ -1,31 +1,75 @@
+import { randomBytes } from 'node:crypto';
 import type { Seed } from './context';
+import type { WelcomeSeed } from './routes/informaciones-welcome';
 
 /** The fixed place the demo's data sits around (Puerta del Sol, Madrid). */
 export const DEMO_CENTER = { lat: 40.4168, lon: -3.7038 };
 
-function demoMessage(id: number, titulo: string, contenido: string, dLat: number, dLon: number) {
+/** Neighbours of the demo: they write public messages and share some with every new user. */
+export const DEMO_FRIENDS = [
+  { email: 'lucia@demo.lumivela.app', nickname: 'lucia_v', nombre: 'Lucía Vega' },
+  { email: 'marcos@demo.lumivela.app', nickname: 'marcos_r', nombre: 'Marcos Ruiz' },
+];
+
+function at(dLat: number, dLon: number) {
+  return { lat: Number((DEMO_CENTER.lat + dLat).toFixed(6)), lon: Number((DEMO_CENTER.lon + dLon).toFixed(6)) };
+}
+
+function demoMessage(id: number, titulo: string, contenido: string, dLat: number, dLon: number, extra: Record<string, unknown> = {}) {
   return {
     id_info: id,
     titulo,
     contenido,
-    lat: Number((DEMO_CENTER.lat + dLat).toFixed(6)),
-    lon: Number((DEMO_CENTER.lon + dLon).toFixed(6)),
+    ...at(dLat, dLon),
     tipo: 'PERSONAL',
     visibilidad: 'PUBLICA',
     leido: false,
     guardado: false,
     created_at: '2026-12-01T10:00:00',
+    ...extra,
   };
 }
+
+const [lucia, marcos] = DEMO_FRIENDS.map((f) => f.email);
+
+/**
+ * What a fresh browser (a new anonymous installation) finds: messages of its own, messages its
+ * two demo contacts shared with it, and the public and official ones around the place.
+ */
+const welcome: WelcomeSeed = {
+  propios: [
+    { titulo: 'Aparqué aquí', contenido: 'Tercera planta, plaza 42, junto al ascensor.', ...at(0.0006, 0.0011), visibilidad: 'PRIVADA', avisarme: true },
+    { titulo: 'Idea para el regalo de mamá', contenido: 'La tienda de abanicos de la esquina tiene uno azul precioso.', ...at(-0.0004, -0.0008), visibilidad: 'PRIVADA', etiquetas: ['Recuerdo'] },
+    { titulo: 'Mi banco favorito', contenido: 'A la sombra por la tarde, perfecto para leer.', ...at(0.0012, -0.0015), visibilidad: 'PUBLICA', etiquetas: ['Ocio'] },
+  ],
+  contactos: [
+    { autor: lucia, comparte: [11], nota: '¡Mira esto cuando pases!' },
+    { autor: marcos, comparte: [21] },
+  ],
+};
 
 /** Demo data for `npm start`; each route module reads its own keys. */
 export function demoSeed(): Seed {
   return {
     center: DEMO_CENTER,
+    // Nobody signs in as the demo neighbours, so their passwords are random on every start.
+    auth: { users: DEMO_FRIENDS.map((f) => ({ ...f, password: randomBytes(12).toString('hex'), is_discoverable: true })) },
     informaciones: [
-      demoMessage(1, 'El kilómetro cero', 'Aquí empiezan todas las carreteras radiales.', 0, 0),
-      demoMessage(2, 'Churros de madrugada', 'La chocolatería abre hasta tarde; pedid porras.', -0.0009, -0.0021),
+      demoMessage(1, 'El kilómetro cero', 'Aquí empiezan todas las carreteras radiales.', 0, 0, { etiquetas: ['Historia'] }),
+      demoMessage(2, 'Churros de madrugada', 'La chocolatería abre hasta tarde; pedid porras.', -0.0009, -0.0021, { etiquetas: ['Comida'] }),
       demoMessage(3, 'Plaza Mayor', 'Bajo los soportales hay un músico los domingos.', -0.0013, -0.0036),
+      demoMessage(4, 'Oficina de turismo', 'Planos gratis y visitas guiadas cada mañana a las 10:00.', -0.0011, -0.0031, { visibilidad: 'OFICIAL', etiquetas: ['Aviso'] }),
+      demoMessage(5, 'Obras en la calle Mayor', 'Hasta el viernes se cruza por la acera de los números pares.', -0.0006, -0.0018, { visibilidad: 'OFICIAL', etiquetas: ['Aviso'] }),
+      demoMessage(10, 'La mejor terraza', 'Pedid la limonada con hierbabuena; vale la pena esperar mesa.', 0.0008, 0.0019, { autor: lucia, etiquetas: ['Comida'] }),
+      demoMessage(11, 'Te espero aquí el sábado', 'A las 12 delante del reloj. ¡No llegues tarde!', 0.0002, 0.0004, { autor: lucia, visibilidad: 'COMPARTIDA' }),
+      demoMessage(12, 'Cápsula de fin de año', 'Ábrela cuando empiece el año y cuéntame qué deseo pediste.', 0.0003, -0.0006, {
+        autor: lucia, tipo: 'CAPSULA', fecha_inicio: '2027-12-31T23:00:00Z', etiquetas: ['Recuerdo'],
+      }),
+      demoMessage(20, 'Músico callejero', 'Por las tardes toca jazz con un saxo; merece la pena pararse.', -0.0005, 0.0012, {
+        autor: marcos, hora_apertura: '17:00', hora_cierre: '22:00', etiquetas: ['Música'],
+      }),
+      demoMessage(21, 'La librería escondida', 'Entra por el pasaje: tienen primeras ediciones a buen precio.', 0.0015, 0.0007, { autor: marcos, visibilidad: 'COMPARTIDA', etiquetas: ['Arte'] }),
     ],
+    welcome,
   };
 }
