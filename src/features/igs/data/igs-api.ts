@@ -7,7 +7,7 @@ import { log, logSensitive } from '@/platform/logger';
 import { CercaResponse } from '../models/cerca-response';
 import { CompartidasConmigoResponse } from '../models/compartidas-conmigo-response';
 import { IG } from '../models/ig';
-import { IGAcceso } from '../models/ig-acceso';
+import type { IGAcceso } from '../models/ig-acceso';
 import type { IGNota } from '../models/ig-nota';
 import type { IGNotasResponse } from '../models/ig-notas-response';
 import { MasCercanosResponse } from '../models/mas-cercanos-response';
@@ -17,6 +17,7 @@ import { RadarData } from '../models/radar-data';
 import { SharedMessageResponse } from '../models/shared-message-response';
 import { TipoEntrada } from '../models/tipo-entrada';
 import { detailOr, idSegment, queryString, replyJson, replyObject, shareTokenSegment } from './igs-request';
+import { AccesoRequests } from './acceso-requests';
 import { NotaMediaRequests } from './nota-media-requests';
 import { NotaRequests } from './nota-requests';
 
@@ -45,6 +46,7 @@ export interface EditarIGOptions {
  * Callers pass the access token and the installation id; blank ones send no header.
  */
 export class IGsApi {
+  private readonly accesos: AccesoRequests;
   private readonly notas: NotaRequests;
   private readonly media: NotaMediaRequests;
 
@@ -52,6 +54,7 @@ export class IGsApi {
     readonly client: HttpClient,
     readonly baseUrl: string,
   ) {
+    this.accesos = new AccesoRequests(client, baseUrl);
     this.notas = new NotaRequests(client, baseUrl);
     this.media = new NotaMediaRequests(client, baseUrl);
   }
@@ -204,13 +207,6 @@ export class IGsApi {
     return SharedMessageResponse.fromJson(replyObject(response, 'SharedMessageResponse'));
   }
 
-  async getAccesos(id: number, installationId: string, token: string | null): Promise<IGAcceso[]> {
-    const failure = 'Error al cargar accesos';
-    const response = await this.client.get(this.url(`/${idSegment(id, failure)}/accesos`), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return JsonReader.of(replyObject(response), 'accesos').list('accesos', (e) => IGAcceso.read(e));
-  }
-
   // Writing messages.
 
   /**
@@ -324,49 +320,33 @@ export class IGsApi {
     if (response.statusCode !== 200) throw new AppException(failure);
   }
 
-  async compartirIG(
+  compartirIG(
     contactoIds: readonly number[],
     id: number,
     installationId: string,
     token: string | null,
     options: { notaCompartir?: string | null } = {},
   ): Promise<JsonMap> {
-    const failure = 'Error al compartir';
-    if (!contactoIds.every((c) => Number.isSafeInteger(c))) throw new AppException(failure);
-    const body: JsonMap = { contacto_ids: [...contactoIds], notificar_al_llegar: false };
-    if (options.notaCompartir) body.nota_compartir = options.notaCompartir;
-    const response = await this.client.post(
-      this.url(`/${idSegment(id, failure)}/compartir`),
-      this.headers(token, installationId),
-      JSON.stringify(body),
-    );
-    if (response.statusCode !== 200) throw new AppException(detailOr(response, failure));
-    return replyObject(response);
+    return this.accesos.compartirIG(contactoIds, id, this.headers(token, installationId), options.notaCompartir ?? null);
   }
 
   // Access grants.
 
-  async revocarAcceso(idAcceso: number, id: number, installationId: string, token: string | null): Promise<void> {
-    const failure = 'Error al revocar acceso';
-    const path = `/${idSegment(id, failure)}/accesos/${idSegment(idAcceso, failure)}`;
-    const response = await this.client.delete(this.url(path), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
+  getAccesos(id: number, installationId: string, token: string | null): Promise<IGAcceso[]> {
+    return this.accesos.getAccesos(id, this.headers(token, installationId));
+  }
+
+  revocarAcceso(idAcceso: number, id: number, installationId: string, token: string | null): Promise<void> {
+    return this.accesos.revocarAcceso(idAcceso, id, this.headers(token, installationId));
   }
 
   /** The user drops a message shared with them. */
-  async eliminarAcceso(idAcceso: number, installationId: string, token: string | null): Promise<boolean> {
-    const failure = 'Error al eliminar';
-    const response = await this.client.delete(this.url(`/acceso/${idSegment(idAcceso, failure)}`), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return true;
+  eliminarAcceso(idAcceso: number, installationId: string, token: string | null): Promise<boolean> {
+    return this.accesos.eliminarAcceso(idAcceso, this.headers(token, installationId));
   }
 
-  async marcarAccesoVisto(idAcceso: number, installationId: string, token: string | null): Promise<boolean> {
-    const failure = 'Error al marcar como visto';
-    const path = `/acceso/${idSegment(idAcceso, failure)}/marcar-visto`;
-    const response = await this.client.post(this.url(path), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return true;
+  marcarAccesoVisto(idAcceso: number, installationId: string, token: string | null): Promise<boolean> {
+    return this.accesos.marcarAccesoVisto(idAcceso, this.headers(token, installationId));
   }
 
   // Notes.
