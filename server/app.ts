@@ -1,15 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { serve, type HttpBindings } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { WebSocketServer } from 'ws';
 import { detail, type Seed, type ServerContext, type SocketHandler } from './context';
+import { persistedSecret, SnapshotFile } from './persistence';
 import { TrafficControl, type RecordedRequest } from './recorder';
 import { registerRoutes } from './routes';
+import { baseSecurityHeaders } from './security-headers';
+import { staticApp } from './static-files';
 import { randomSecret, TokenSigner } from './tokens';
 
 export interface StandInOptions {
@@ -19,6 +19,11 @@ export interface StandInOptions {
   /** The built app to serve from the same origin, when given. */
   staticDir?: string;
   secret?: string;
+  /**
+   * Where the demo keeps its data between runs (a snapshot of every store, and the token secret
+   * unless one is given). Absent in tests: they keep everything in memory.
+   */
+  dataDir?: string;
   /** Server clock in epoch seconds; the real time when absent. */
   nowSeconds?: () => number;
   log?: (line: string) => void;
@@ -61,20 +66,33 @@ export function createStandIn(options: StandInOptions = {}) {
   const sockets: Array<{ prefix: string; handler: SocketHandler }> = [];
   const stalled = new Set<() => void>();
   const log = options.log ?? (() => undefined);
+  const snapshot = options.dataDir ? new SnapshotFile(options.dataDir, () => stores, log) : null;
+  const saved = snapshot?.load() ?? new Map<string, unknown>();
+  const secret =
+    options.secret ?? process.env.STANDIN_SECRET ?? (options.dataDir ? persistedSecret(options.dataDir) : randomSecret());
 
   const context: ServerContext = {
     app: app as unknown as Hono,
     seed: options.seed ?? {},
-    tokens: new TokenSigner(options.secret ?? process.env.STANDIN_SECRET ?? randomSecret()),
+    tokens: new TokenSigner(secret),
     nowSeconds: options.nowSeconds ?? (() => Math.floor(Date.now() / 1000)),
     store<T>(key: string, init: () => T): T {
-      if (!stores.has(key)) stores.set(key, init());
+      if (!stores.has(key)) stores.set(key, saved.has(key) ? saved.get(key) : init());
       return stores.get(key) as T;
     },
     onSocket(prefix, handler) {
       sockets.push({ prefix, handler });
     },
   };
+
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(baseSecurityHeaders)) {
+      if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+    }
+    // Any request may have changed a store; the snapshot writes only when one did.
+    snapshot?.changed();
+  });
 
   if (traffic) {
     app.use('*', async (c, next) => {
@@ -114,18 +132,7 @@ export function createStandIn(options: StandInOptions = {}) {
 
   registerRoutes(context);
 
-  if (options.staticDir) {
-    const root = path.relative(process.cwd(), options.staticDir) || '.';
-    app.use('*', serveStatic({ root }));
-    const indexFile = path.join(options.staticDir, 'index.html');
-    app.get('*', (c, next) => {
-      // App routes (/tabs/…, /i/<token>, /m/<token>, …) are the single page's own.
-      if (c.req.header('accept')?.includes('text/html') && existsSync(indexFile)) {
-        return c.html(readFileSync(indexFile, 'utf8'));
-      }
-      return next();
-    });
-  }
+  if (options.staticDir) app.use('*', staticApp(options.staticDir));
 
   app.notFound((c) => c.json(detail('Not Found'), 404));
   app.onError((error, c) => {
@@ -153,7 +160,13 @@ export function createStandIn(options: StandInOptions = {}) {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => route.handler(ws, request, url));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      route.handler(ws, request, url);
+      if (snapshot) {
+        ws.on('message', () => snapshot.changed());
+        ws.on('close', () => snapshot.changed());
+      }
+    });
   }
 
   function listen(port = 0, hostname = '127.0.0.1'): Promise<RunningServer> {
@@ -171,7 +184,10 @@ export function createStandIn(options: StandInOptions = {}) {
               stalled.clear();
               for (const client of wss.clients) client.terminate();
               server.closeAllConnections();
-              server.close(() => done());
+              server.close(() => {
+                if (snapshot) void snapshot.flush().then(done);
+                else done();
+              });
             }),
         });
       }) as Server;

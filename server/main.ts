@@ -6,12 +6,25 @@ import { demoSeed } from './demo-seed';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+// Users, messages and sessions outlive a restart here; delete the folder to start from the seed again.
+const dataDir = path.resolve(process.env.STANDIN_DATA_DIR ?? path.join(root, '.standin-data'));
 
 const standIn = createStandIn({
   seed: demoSeed(),
   staticDir: path.join(root, 'dist'),
+  dataDir,
   log: (line) => console.log(line),
 });
 
 const running = await standIn.listen(port, host);
-console.log(`Lumivela is running at ${running.url}`);
+console.log(`Lumivela is running at ${running.url} (data in ${dataDir})`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    // Writes what changed in the last moment before leaving.
+    void running.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,189 @@
+/**
+ * Turns the stand-in's stores into JSON and back: plain data, arrays, Maps and Sets, nested in any
+ * way. An object reached twice (two maps holding the same record) comes back as one object, so
+ * a change made through one path shows through the other after a restart as before it.
+ */
+
+const TAG = '$snapshot';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A value that is not plain data, a Map, a Set or an array (a socket, a timer, a Date). */
+export class NotPersistable extends Error {}
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'object';
+  return typeof value;
+}
+
+/** Objects reached more than once, after checking that everything under `value` can be saved. */
+function countVisits(value: unknown, seen: Map<object, number>): void {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (value === undefined) return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new NotPersistable(`the number ${value}`);
+    return;
+  }
+  if (typeof value !== 'object') throw new NotPersistable(`a ${describe(value)}`);
+  const visits = seen.get(value) ?? 0;
+  seen.set(value, visits + 1);
+  if (visits > 0) return;
+  if (Array.isArray(value)) {
+    for (const item of value as unknown[]) countVisits(item, seen);
+  } else if (value instanceof Map) {
+    for (const [k, v] of value) {
+      countVisits(k, seen);
+      countVisits(v, seen);
+    }
+  } else if (value instanceof Set) {
+    for (const item of value) countVisits(item, seen);
+  } else if (isPlainObject(value)) {
+    for (const item of Object.values(value)) countVisits(item, seen);
+  } else {
+    throw new NotPersistable(`a ${describe(value)}`);
+  }
+}
+
+class Encoder {
+  private readonly ids = new Map<object, number>();
+
+  constructor(private readonly visits: Map<object, number>) {}
+
+  encode(value: unknown): Json {
+    if (value === undefined) return { [TAG]: 'undefined' };
+    if (value === null || typeof value !== 'object') return value as Json;
+    const id = this.ids.get(value);
+    if (id !== undefined) return { [TAG]: 'ref', id };
+    if ((this.visits.get(value) ?? 0) < 2) return this.encodeBody(value);
+    const newId = this.ids.size;
+    this.ids.set(value, newId);
+    return { [TAG]: 'shared', id: newId, value: this.encodeBody(value) };
+  }
+
+  private encodeBody(value: object): Json {
+    if (Array.isArray(value)) return (value as unknown[]).map((item) => this.encode(item));
+    if (value instanceof Map) return { [TAG]: 'Map', entries: [...value].map(([k, v]) => [this.encode(k), this.encode(v)]) };
+    if (value instanceof Set) return { [TAG]: 'Set', values: [...value].map((item) => this.encode(item)) };
+    const out: { [key: string]: Json } = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (item !== undefined) out[key] = this.encode(item);
+    }
+    // A plain object that happens to carry the tag key is wrapped so it is not read as a tag.
+    return TAG in value ? { [TAG]: 'object', value: out } : out;
+  }
+}
+
+class Decoder {
+  private readonly shared = new Map<number, unknown>();
+
+  decode(json: Json): unknown {
+    if (json === null || typeof json !== 'object') return json;
+    if (Array.isArray(json)) return json.map((item) => this.decode(item));
+    const tag = json[TAG];
+    if (tag === undefined) return this.fillObject({}, json);
+    switch (tag) {
+      case 'undefined':
+        return undefined;
+      case 'ref':
+        if (!this.shared.has(json.id as number)) throw new Error(`Snapshot refers to unknown object ${JSON.stringify(json.id)}`);
+        return this.shared.get(json.id as number);
+      case 'shared':
+        return this.decodeShared(json.id as number, json.value);
+      case 'object':
+        return this.fillObject({}, json.value as { [key: string]: Json });
+      case 'Map':
+        return this.fillMap(new Map(), json.entries as Json[]);
+      case 'Set':
+        return this.fillSet(new Set(), json.values as Json[]);
+      default:
+        throw new Error(`Snapshot holds an unknown kind of value: ${JSON.stringify(tag)}`);
+    }
+  }
+
+  // The container exists before its contents are read, so a cycle back to it finds it.
+  private decodeShared(id: number, body: Json): unknown {
+    if (Array.isArray(body)) {
+      const array: unknown[] = [];
+      this.shared.set(id, array);
+      for (const item of body) array.push(this.decode(item));
+      return array;
+    }
+    if (body === null || typeof body !== 'object') throw new Error('Snapshot shares a value that is not an object');
+    const tag = body[TAG];
+    if (tag === 'Map') return this.fillMap(this.register(id, new Map()), body.entries as Json[]);
+    if (tag === 'Set') return this.fillSet(this.register(id, new Set()), body.values as Json[]);
+    const fields = tag === 'object' ? (body.value as { [key: string]: Json }) : body;
+    return this.fillObject(this.register(id, {}), fields);
+  }
+
+  private register<T>(id: number, container: T): T {
+    this.shared.set(id, container);
+    return container;
+  }
+
+  private fillObject(target: Record<string, unknown>, fields: { [key: string]: Json }): Record<string, unknown> {
+    for (const [key, item] of Object.entries(fields)) target[key] = this.decode(item);
+    return target;
+  }
+
+  private fillMap(target: Map<unknown, unknown>, entries: Json[]): Map<unknown, unknown> {
+    for (const entry of entries) {
+      const [k, v] = entry as [Json, Json];
+      target.set(this.decode(k), this.decode(v));
+    }
+    return target;
+  }
+
+  private fillSet(target: Set<unknown>, values: Json[]): Set<unknown> {
+    for (const item of values) target.add(this.decode(item));
+    return target;
+  }
+}
+
+export interface EncodedStores {
+  /** The JSON text of every store that could be saved. */
+  text: string;
+  /** Stores left out, with what in them cannot be saved. */
+  skipped: Map<string, string>;
+}
+
+/** The JSON text of the stores; a store holding anything else is left out and named in `skipped`. */
+export function encodeStores(stores: ReadonlyMap<string, unknown>): EncodedStores {
+  const visits = new Map<object, number>();
+  const kept: Array<[string, unknown]> = [];
+  const skipped = new Map<string, string>();
+  for (const [key, value] of stores) {
+    // Counted apart first, so a store that fails leaves no counts behind.
+    const own = new Map<object, number>();
+    try {
+      countVisits(value, own);
+    } catch (error) {
+      if (!(error instanceof NotPersistable)) throw error;
+      skipped.set(key, error.message);
+      continue;
+    }
+    for (const [object, n] of own) visits.set(object, (visits.get(object) ?? 0) + n);
+    kept.push([key, value]);
+  }
+  const encoder = new Encoder(visits);
+  const out: { [key: string]: Json } = {};
+  for (const [key, value] of kept) out[key] = encoder.encode(value);
+  return { text: JSON.stringify({ version: 1, stores: out }), skipped };
+}
+
+/** The stores read back from `encodeStores` text. */
+export function decodeStores(text: string): Map<string, unknown> {
+  const parsed = JSON.parse(text) as { version?: unknown; stores?: { [key: string]: Json } };
+  if (parsed.version !== 1 || typeof parsed.stores !== 'object' || parsed.stores === null) {
+    throw new Error('Snapshot has an unknown layout');
+  }
+  const decoder = new Decoder();
+  const stores = new Map<string, unknown>();
+  for (const [key, json] of Object.entries(parsed.stores)) stores.set(key, decoder.decode(json));
+  return stores;
+}
