@@ -1,11 +1,7 @@
 import { IonApp, IonButton, IonContent, IonPage, IonText } from '@ionic/react';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import type { StartupSequence } from './startup-sequence';
-
-function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
-}
 
 /**
  * Shows the shell once start-up is done. When an awaited step failed, it shows why and a
@@ -29,7 +25,7 @@ export function StartupGate({ sequence, shell }: { sequence: StartupSequence; sh
         <IonContent className="ion-padding">
           <h1>No se pudo iniciar la aplicación</h1>
           <IonText color="medium">
-            <p>{messageOf(state.error)}</p>
+            <p>{extractErrorMessage(state.error)}</p>
           </IonText>
           <IonButton expand="block" disabled={retrying} onClick={retry}>
             Reintentar

@@ -1,6 +1,7 @@
 import { connectivity } from '@/platform/connectivity';
 import { log } from '@/platform/logger';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
+import { RetryableInit } from './retryable-init';
 
 /** Kinds of connection a report may list; "none" means no connection. */
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -30,7 +31,7 @@ export class ConnectivityService extends ChangeNotifier {
 
   private connected = true;
   private types: ConnectionType[] = [];
-  private started: Promise<void> | null = null;
+  private readonly initialization = new RetryableInit();
   private done = false;
 
   /** True until the first check has run. */
@@ -47,8 +48,7 @@ export class ConnectivityService extends ChangeNotifier {
   }
 
   init(): Promise<void> {
-    this.started ??= this.start();
-    return this.started;
+    return this.initialization.run(() => this.start());
   }
 
   /** One report of the current connections; public so a platform with typed reports can feed it. */

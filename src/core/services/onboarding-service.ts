@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';
+import { RetryableInit } from './retryable-init';
 
 const COMPLETED_KEY = 'onboarding_completed';
 const TIP_PREFIX = 'tip_seen_';
@@ -20,7 +21,7 @@ export class OnboardingService extends ChangeNotifier {
 
   private completed = false;
   private readonly seenTips = new Set<string>();
-  private loaded: Promise<void> | null = null;
+  private readonly initialization = new RetryableInit();
 
   get isOnboardingCompleted(): boolean {
     return this.completed;
@@ -30,10 +31,9 @@ export class OnboardingService extends ChangeNotifier {
     return !this.seenTips.has(id);
   }
 
-  /** Once per process. */
+  /** Once per process; a failed read is tried again by the next call. */
   init(): Promise<void> {
-    this.loaded ??= this.load();
-    return this.loaded;
+    return this.initialization.run(() => this.load());
   }
 
   async completeOnboarding(): Promise<void> {

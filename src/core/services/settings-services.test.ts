@@ -4,6 +4,8 @@ import { useFakePlatform } from '@tests/platform';
 import { LanguageService } from './language-service';
 import { TextSizeOption, TextSizeService, textScaleOf, textSizeOptionText } from './text-size-service';
 import { ThemeMode, ThemeService } from './theme-service';
+import { ConnectivityService } from './connectivity-service';
+import { OnboardingService } from './onboarding-service';
 
 function fresh() {
   ThemeService.resetForTests();
@@ -176,4 +178,45 @@ it.each([
 ])('text size %s scales by %s and reads %s', (option, scale, text) => {
   expect(textScaleOf(option)).toBe(scale);
   expect(textSizeOptionText(option)).toBe(text);
+});
+
+describe('a start-up read that failed', () => {
+  type Platform = ReturnType<typeof useFakePlatform>;
+  const failPreferencesOnce = (platform: Platform) =>
+    vi.spyOn(platform.preferences as unknown as { read(key: string): Promise<string | null> }, 'read').mockRejectedValueOnce(new Error('disk'));
+  const cases: Array<[string, (platform: Platform) => void, () => Promise<void>, () => unknown, unknown]> = [
+    ['the theme', failPreferencesOnce, () => ThemeService.instance.init(), () => ThemeService.instance.themeMode, ThemeMode.dark],
+    ['the text size', failPreferencesOnce, () => TextSizeService.instance.init(), () => TextSizeService.instance.textSize, TextSizeOption.large],
+    ['onboarding', failPreferencesOnce, () => OnboardingService.instance.init(), () => OnboardingService.instance.isOnboardingCompleted, true],
+    [
+      'connectivity',
+      (platform) => vi.spyOn(platform.connectivity, 'isOnline').mockRejectedValueOnce(new Error('no network stack')),
+      () => ConnectivityService.instance.init(),
+      () => ConnectivityService.instance.isConnected,
+      false,
+    ],
+  ];
+
+  it.each(cases)('for %s is forgotten, so the retry reads again and succeeds', async (_name, failOnce, init, read, expected) => {
+    const platform = useFakePlatform({ online: false });
+    await platform.preferences.setString('theme_mode', 'dark');
+    await platform.preferences.setString('text_size', 'large');
+    await platform.preferences.setBool('onboarding_completed', true);
+    fresh();
+    OnboardingService.resetForTests();
+    ConnectivityService.resetForTests();
+    failOnce(platform);
+    await expect(init()).rejects.toThrow();
+    await init();
+    expect(read()).toBe(expected);
+  });
+
+  it('callers while the read runs share it, and a read that succeeded is never repeated', async () => {
+    const platform = useFakePlatform();
+    const read = vi.spyOn(platform.preferences, 'getString');
+    const { theme } = fresh();
+    await Promise.all([theme.init(), theme.init()]);
+    await theme.init();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { readStoredName } from './stored-enum';
+import { RetryableInit } from './retryable-init';
 
 export enum TextSizeOption {
   small = 'small',
@@ -48,7 +49,7 @@ export class TextSizeService extends ChangeNotifier {
   }
 
   private option = TextSizeOption.normal;
-  private started: Promise<void> | null = null;
+  private readonly initialization = new RetryableInit();
   private done = false;
 
   get textSize(): TextSizeOption {
@@ -63,10 +64,9 @@ export class TextSizeService extends ChangeNotifier {
     return this.done;
   }
 
-  /** Reads the stored size; later calls share the first one. */
+  /** Reads the stored size once; calls while it runs share it, and a failed read is tried again by the next call. */
   init(): Promise<void> {
-    this.started ??= this.load();
-    return this.started;
+    return this.initialization.run(() => this.load());
   }
 
   async setTextSize(option: TextSizeOption): Promise<void> {

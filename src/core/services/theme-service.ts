@@ -1,6 +1,7 @@
 import { preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { readStoredName } from './stored-enum';
+import { RetryableInit } from './retryable-init';
 
 export enum ThemeMode {
   system = 'system',
@@ -25,7 +26,7 @@ export class ThemeService extends ChangeNotifier {
   }
 
   private mode = ThemeMode.light;
-  private started: Promise<void> | null = null;
+  private readonly initialization = new RetryableInit();
   private done = false;
 
   get themeMode(): ThemeMode {
@@ -36,10 +37,9 @@ export class ThemeService extends ChangeNotifier {
     return this.done;
   }
 
-  /** Reads the stored mode; later calls share the first one. */
+  /** Reads the stored mode once; calls while it runs share it, and a failed read is tried again by the next call. */
   init(): Promise<void> {
-    this.started ??= this.load();
-    return this.started;
+    return this.initialization.run(() => this.load());
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {

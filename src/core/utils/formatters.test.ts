@@ -14,7 +14,12 @@ describe('formatDistance', () => {
     [9999, true, '10.0 km'],
     [10000, true, '10 km'],
     [12600, true, '13 km'],
-  ])('%s m (showNearby %s) reads %s', (meters, showNearby, expected) => {
+    [Number.NaN, true, ''],
+    [Number.NaN, false, ''],
+    [Number.POSITIVE_INFINITY, true, ''],
+    [null, true, ''],
+    [undefined, false, ''],
+  ])('%s m (showNearby %s) reads "%s"', (meters, showNearby, expected) => {
     expect(Formatters.formatDistance(meters, { showNearby })).toBe(expected);
   });
 });
@@ -41,11 +46,18 @@ describe('formatTimeAgo', () => {
     expect(Formatters.formatTimeAgo(new Date(now.getTime() - ago))).toBe(expected);
   });
 
-  it('counts calendar days, not periods of 24 hours', () => {
-    useFakePlatform({ now: new Date(2026, 4, 20, 8, 0) });
-    // 6 days 23 hours earlier is seven calendar days back.
-    expect(Formatters.formatTimeAgo(new Date(2026, 4, 13, 9, 0))).toBe('1sem');
-    expect(Formatters.formatTimeAgo(new Date(2026, 4, 19, 7, 0))).toBe('1d');
+  it.each([
+    ['early in the morning', new Date(2026, 4, 20, 8, 0)],
+    ['late in the evening', new Date(2026, 4, 20, 23, 30)],
+  ])('counts elapsed 24-hour periods, not calendar days, %s', (_name, at) => {
+    useFakePlatform({ now: at });
+    const ago = (ms: number) => Formatters.formatTimeAgo(new Date(at.getTime() - ms));
+    expect([ago(6 * day + 23 * hour), ago(24 * hour + 10 * minute), ago(47 * hour + 59 * minute), ago(7 * day)]).toEqual([
+      '6d',
+      '1d',
+      '1d',
+      '1sem',
+    ]);
   });
 
   it('no moment reads as the empty text', () => {

@@ -19,7 +19,12 @@ describe('extractErrorMessage', () => {
     ['the text "null"', 'null', 'Error desconocido'],
     ['the empty text', '', 'Error desconocido'],
     ['a marker in the middle', 'Fallo: Exception: disco lleno', 'Fallo: disco lleno'],
-    ['only the first of each marker', 'Exception: Exception: x', 'Exception: x'],
+    ['a marker repeated in front', 'Exception: Exception: x', 'x'],
+    ['a failed fetch', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['an aborted request', new DOMException('The operation was aborted.', 'AbortError'), 'The operation was aborted.'],
+    ['a plain Error', new Error('disco lleno'), 'disco lleno'],
+    ['a class name wrapped in an exception', new AppException('RangeError: Invalid time value'), 'Invalid time value'],
+    ['a message that only starts like a name', 'Error de comunicación con el servidor', 'Error de comunicación con el servidor'],
     ['a state error', 'StateError: Bad state: closed', 'Bad state: closed'],
     ['a plain text', 'Algo pasó', 'Algo pasó'],
   ])('%s gives %j', (_name, error, expected) => {
