@@ -28,8 +28,17 @@ for (const c of cases) {
     expect(await root.evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(c.dark);
     const background = await page.getByTestId('home-page').locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
     expect(background.trim()).toMatch(c.dark ? /#1a1a1a|rgb\(26, 26, 26\)/ : /#f5f5f5|rgb\(245, 245, 245\)/);
-    const toolbar = await page.getByTestId('home-page').locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-base').trim());
-    expect(toolbar).toBe(c.dark ? '#5ec8a9' : '#1a5f4a');
+    // The app bar takes the theme's bar colours, not the green.
+    const bar = await page
+      .getByTestId('home-page')
+      .locator('ion-toolbar')
+      .evaluate((el) => ({
+        background: getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+        title: getComputedStyle(el.querySelector('ion-title')!).color,
+      }));
+    expect(bar).toEqual(
+      c.dark ? { background: 'rgb(26, 26, 26)', title: 'rgb(245, 241, 237)' } : { background: 'rgb(255, 255, 255)', title: 'rgb(42, 42, 42)' },
+    );
     await page.screenshot({ path: `test-results/appearance-${c.name}.png` });
   });
 }

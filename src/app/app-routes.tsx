@@ -1,4 +1,3 @@
-import { IonRouterOutlet } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { LoginPage } from '@/features/auth';
@@ -10,6 +9,7 @@ import { SplashPage } from '@/features/splash';
 import { NavigationContextReact } from '@/shared/navigation';
 import type { AppNavigator } from './navigation/app-navigator';
 import { routePaths, routes } from './routes';
+import { ScreenRoutes } from './screen-error-boundary';
 
 type Nav = { navigator: AppNavigator };
 
@@ -67,10 +67,10 @@ function IgDetailRoute({ navigator }: Nav) {
   );
 }
 
-/** The route table. */
+/** The route table. Every route's screen sits in its own error boundary (ScreenRoutes adds it). */
 export function AppRoutes({ navigator }: Nav) {
   return (
-    <IonRouterOutlet>
+    <ScreenRoutes>
       <Route
         path={routePaths.splash}
         element={
@@ -92,6 +92,6 @@ export function AppRoutes({ navigator }: Nav) {
       <Route path={routePaths.invitation} element={<InvitationRoute navigator={navigator} />} />
       <Route path={routePaths.sharedMessage} element={<SharedMessageRoute navigator={navigator} />} />
       <Route path={routePaths.igDetail} element={<IgDetailRoute navigator={navigator} />} />
-    </IonRouterOutlet>
+    </ScreenRoutes>
   );
 }

@@ -1,11 +1,37 @@
 import { IonApp, IonButton, IonContent, IonPage, IonText } from '@ionic/react';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
+import { BootSplash } from '@/features/splash';
+import { clock } from '@/platform/clock';
 import type { StartupSequence } from './startup-sequence';
 
+/** Longest the first paint covers the shell when no screen reports that it is shown. */
+export const BOOT_SPLASH_LIMIT_MS = 3_000;
+
 /**
- * Shows the shell once start-up is done. When an awaited step failed, it shows why and a
- * "Reintentar" button that runs the remaining steps again, instead of leaving a blank app.
+ * Keeps the first paint (the splash's surface and logo) over the shell until the first screen
+ * has entered: Ionic shows a page only once its transition ran, and the frames before that would be empty.
+ */
+function useFirstScreenShown(active: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!active || shown) return;
+    const done = () => setShown(true);
+    // Ionic's page events do not bubble; a capturing listener on the document still hears them.
+    document.addEventListener('ionViewDidEnter', done, { capture: true, once: true });
+    const limit = clock().setTimeout(done, BOOT_SPLASH_LIMIT_MS);
+    return () => {
+      document.removeEventListener('ionViewDidEnter', done, { capture: true });
+      limit.cancel();
+    };
+  }, [active, shown]);
+  return shown;
+}
+
+/**
+ * Shows the shell once start-up is done, and the first paint until then. When an awaited step
+ * failed, it shows why and a "Reintentar" button that runs the remaining steps again, instead of
+ * leaving a blank app.
  */
 export function StartupGate({ sequence, shell }: { sequence: StartupSequence; shell: () => ReactNode }) {
   const state = useSyncExternalStore(
@@ -13,8 +39,16 @@ export function StartupGate({ sequence, shell }: { sequence: StartupSequence; sh
     () => sequence.state,
   );
   const [retrying, setRetrying] = useState(false);
-  if (state.kind === 'done') return <>{shell()}</>;
-  if (state.kind !== 'failed') return null;
+  const firstScreenShown = useFirstScreenShown(state.kind === 'done');
+  if (state.kind === 'done') {
+    return (
+      <>
+        {shell()}
+        {firstScreenShown ? null : <BootSplash />}
+      </>
+    );
+  }
+  if (state.kind !== 'failed') return <BootSplash />;
   const retry = () => {
     setRetrying(true);
     void sequence.run().finally(() => setRetrying(false));

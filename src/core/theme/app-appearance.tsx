@@ -5,6 +5,7 @@ import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { resolveAppLocalizations } from '@/l10n';
 import { systemAppearance } from '@/platform/appearance';
+import { AppTheme, argbToHex } from './app-theme';
 
 /** Whether the dark palette applies for a mode, given the system's own preference. */
 export function isDarkFor(mode: ThemeMode, systemPrefersDark: boolean): boolean {
@@ -20,8 +21,10 @@ function readSystem(): boolean {
 }
 
 /**
- * Applies the chosen theme, text scale and language to the whole document: the dark palette class,
- * the root font scale that every rem-sized text follows, and the page language. Mount it once in the shell.
+ * Applies the chosen theme, text scale and language to the whole document: the dark palette class
+ * and the browser's theme colour, the root font scale that every rem-sized text follows, and the
+ * page language. Mount it once in the shell. index.html applies the stored theme and scale the same
+ * way before the first paint.
  */
 export function AppAppearance() {
   const mode = useListenable(ThemeService.instance, (service) => service.themeMode);
@@ -34,6 +37,9 @@ export function AppAppearance() {
     const root = document.documentElement;
     root.classList.toggle('ion-palette-dark', dark);
     root.style.colorScheme = dark ? 'dark' : 'light';
+    // The browser's own bar takes the colour of the app bar below it.
+    const bar = (dark ? AppTheme.darkTheme : AppTheme.lightTheme).colors.appBar;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', argbToHex(bar));
   }, [dark]);
 
   useEffect(() => {

@@ -22,7 +22,8 @@ describe('AppTheme', () => {
     expect(AppTheme.lightTheme).not.toBe(AppTheme.lightTheme);
     const text = AppTheme.darkTheme.text;
     expect(text.bodyMedium).toEqual({ size: 17, weight: 400, lineHeight: 1.5, color: 0xfff5f1ed });
-    expect(text.bodySmall.color).toBe(0xff5a5a5a);
+    expect(text.bodySmall.color).toBe(0xffa0a0a0);
+    expect(AppTheme.lightTheme.text.labelSmall.color).toBe(0xff5a5a5a);
     expect(text.displayLarge).toEqual({ size: 36, weight: 700, lineHeight: 1.2, color: 0xfff5f1ed });
   });
 });
@@ -34,6 +35,7 @@ describe('the stylesheet carries the same colours', () => {
     ['ion-background-color', AppTheme.lightTheme.colors.background, AppTheme.darkTheme.colors.background],
     ['ion-text-color', AppTheme.lightTheme.colors.text, AppTheme.darkTheme.colors.text],
     ['ion-toolbar-background', AppTheme.lightTheme.colors.appBar, AppTheme.darkTheme.colors.appBar],
+    ['ion-color-medium', AppTheme.lightTheme.colors.secondaryText, AppTheme.darkTheme.colors.secondaryText],
   ])('%s in light and dark', (name, light, dark) => {
     expect(variable(lightBlock, name)).toBe(argbToHex(light));
     expect(variable(darkBlock, name)).toBe(argbToHex(dark));

@@ -48,6 +48,9 @@ export interface Theme {
 
 const white = 0xffffffff;
 const brand = 0xff1a5f4a;
+const lightSecondary = 0xff5a5a5a;
+// The light theme's grey would read at 2.5:1 on the dark background; this one reads at 6.6:1.
+const darkSecondary = 0xffa0a0a0;
 
 const scale: ReadonlyArray<[TextStyleName, number, number, number, boolean]> = [
   ['displayLarge', 36, 700, 1.2, false],
@@ -77,12 +80,12 @@ export class AppTheme {
       dark: false,
       colors: {
         seed: brand, primary: brand, surface: white, error: 0xffef4444, background: 0xfff5f5f5,
-        text: 0xff2a2a2a, secondaryText: 0xff5a5a5a, card: white, fieldFill: white, fieldBorder: 0xffe0e0e0,
+        text: 0xff2a2a2a, secondaryText: lightSecondary, card: white, fieldFill: white, fieldBorder: 0xffe0e0e0,
         fieldFocusBorder: brand, buttonBackground: brand, buttonText: white, menuBackground: white,
         menuBorder: 0xffe0e0e0, menuText: 0xff2a2a2a, divider: 0xffe0e0e0, appBar: white,
       },
       cardElevation: 1,
-      text: AppTheme.buildTextTheme(0xff2a2a2a),
+      text: AppTheme.buildTextTheme(0xff2a2a2a, lightSecondary),
       shapes,
       icons,
     };
@@ -93,21 +96,21 @@ export class AppTheme {
       dark: true,
       colors: {
         seed: brand, primary: 0xff5ec8a9, surface: 0xff2a2a2a, error: 0xffef4444, background: 0xff1a1a1a,
-        text: 0xfff5f1ed, secondaryText: 0xff5a5a5a, card: 0xff2a2a2a, fieldFill: 0xff2a2a2a, fieldBorder: null,
+        text: 0xfff5f1ed, secondaryText: darkSecondary, card: 0xff2a2a2a, fieldFill: 0xff2a2a2a, fieldBorder: null,
         fieldFocusBorder: 0xff5ec8a9, buttonBackground: brand, buttonText: white, menuBackground: 0xff2a2a2a,
         menuBorder: 0x4d5ec8a9, menuText: 0xfff5f1ed, divider: 0xff5a5a5a, appBar: 0xff1a1a1a,
       },
       cardElevation: 2,
-      text: AppTheme.buildTextTheme(0xfff5f1ed),
+      text: AppTheme.buildTextTheme(0xfff5f1ed, darkSecondary),
       shapes,
       icons,
     };
   }
 
-  private static buildTextTheme(color: Argb): Record<TextStyleName, TextStyle> {
+  private static buildTextTheme(color: Argb, secondaryColor: Argb): Record<TextStyleName, TextStyle> {
     const styles = {} as Record<TextStyleName, TextStyle>;
     for (const [name, size, weight, lineHeight, secondary] of scale) {
-      styles[name] = { size, weight, lineHeight, color: secondary ? 0xff5a5a5a : color };
+      styles[name] = { size, weight, lineHeight, color: secondary ? secondaryColor : color };
     }
     return styles;
   }

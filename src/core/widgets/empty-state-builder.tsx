@@ -47,7 +47,10 @@ export function EmptyState(props: EmptyStateProps) {
   );
 }
 
-/** The two empty states in use. */
+/**
+ * The two empty states in use. Their texts are dimmed to 0.7 of the text colour at most (the
+ * design's 0.6 and 0.5 fall under 4.5:1 on the light background).
+ */
 export class EmptyStateBuilder {
   static noResults(searchText: string) {
     return (
@@ -56,7 +59,7 @@ export class EmptyStateBuilder {
         iconSize={64}
         iconAlpha={0.3}
         title={`No hay resultados para "${searchText}"`}
-        titleClassName="text-body-large app-alpha-60"
+        titleClassName="text-body-large app-alpha-70"
         horizontalMargin={16}
       />
     );
@@ -72,7 +75,7 @@ export class EmptyStateBuilder {
         title="No se pudo conectar"
         titleClassName="text-title-medium app-alpha-70"
         subtitle="Comprueba tu conexión a internet e inténtalo de nuevo"
-        subtitleClassName="text-body-medium app-alpha-50"
+        subtitleClassName="text-body-medium app-alpha-70"
         actionLabel="Reintentar"
         actionIcon={refreshOutline}
         onAction={onRetry}

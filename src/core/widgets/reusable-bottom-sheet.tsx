@@ -18,8 +18,6 @@ interface SheetRequest {
 
 export const bottomSheetQueue = new OverlayQueue<SheetRequest>();
 
-const maxHeightShare = 0.7;
-
 export interface ReusableBottomSheetProps {
   title: string;
   children?: ReactNode;
@@ -60,8 +58,10 @@ export function QueuedBottomSheet({ id, request }: { id: number; request: SheetR
       ref={setModal}
       isOpen
       className="app-bottom-sheet"
-      breakpoints={[0, maxHeightShare]}
-      initialBreakpoint={maxHeightShare}
+      aria-label={request.title}
+      // Open in full: the sheet's own height is its content's, capped at 70 % by its style.
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
       handle
       onDidDismiss={(event) => {
         // Dragged away or tapped outside: no result.

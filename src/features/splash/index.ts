@@ -1,1 +1,2 @@
 export { SplashPage } from './pages/splash-page';
+export { BootSplash } from './widgets/boot-splash';

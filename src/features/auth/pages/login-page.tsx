@@ -11,7 +11,7 @@ export function LoginPage({ email, successMessage, errorMessage }: LoginPageProp
   return (
     <IonPage data-testid="login-page">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>Iniciar sesión</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -5,7 +5,7 @@ export function AcceptInvitationPage({ token }: { token: string }) {
   return (
     <IonPage data-testid="accept-invitation-page" data-token-length={token.length}>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/tabs" />
           </IonButtons>

@@ -5,7 +5,7 @@ export function HomePage() {
   return (
     <IonPage data-testid="home-page">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>Lumivela</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -12,7 +12,7 @@ export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
   return (
     <IonPage data-testid="ig-detail-page">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/tabs" />
           </IonButtons>

@@ -5,7 +5,7 @@ export function SharedMessagePage({ token }: { token: string }) {
   return (
     <IonPage data-testid="shared-message-page" data-token-length={token.length}>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/tabs" />
           </IonButtons>

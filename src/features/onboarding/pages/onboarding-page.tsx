@@ -16,7 +16,7 @@ export function OnboardingPage({ firstStart }: { firstStart: boolean }) {
   return (
     <IonPage data-testid="onboarding-page">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>Bienvenido</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { clock } from '@/platform/clock';
 import { useNavigation } from '@/shared/navigation';
+import { SPLASH_LOGO, SPLASH_SUBTITLE, SPLASH_TITLE } from '../widgets/splash-texts';
 import { SplashController } from './splash-controller';
 import './splash-page.css';
 
@@ -18,9 +19,12 @@ export function SplashPage() {
     <IonPage data-testid="splash-page">
       <IonContent className="splash-content" fullscreen>
         <div className="splash-column">
-          <img className="splash-logo" src="/assets/logo_trimmed.png" alt="Lumivela" width={180} height={180} />
-          <h1 className="splash-title">Cosas que viven en lugares</h1>
-          <p className="splash-subtitle">Información que aparece justo cuando estás allí.</p>
+          {/* The first paint already showed the logo here; only the texts come in. */}
+          <img className="splash-logo" src={SPLASH_LOGO} alt="Lumivela" width={180} height={180} />
+          <div className="splash-texts">
+            <h1 className="splash-title">{SPLASH_TITLE}</h1>
+            <p className="splash-subtitle">{SPLASH_SUBTITLE}</p>
+          </div>
         </div>
       </IonContent>
     </IonPage>
