@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { drawnTexts, useStoredTextSize } from './text-scale';
 
 const cases = [
   { name: 'light-normal', theme: 'light', size: 'normal', scale: '1.15', dark: false },
@@ -39,6 +40,7 @@ for (const c of cases) {
     expect(bar).toEqual(
       c.dark ? { background: 'rgb(26, 26, 26)', title: 'rgb(245, 241, 237)' } : { background: 'rgb(255, 255, 255)', title: 'rgb(42, 42, 42)' },
     );
+    await expect(page.locator('[data-testid="splash-page"]:not(.ion-page-hidden)')).toHaveCount(0);
     await page.screenshot({ path: `test-results/appearance-${c.name}.png` });
   });
 }
@@ -53,4 +55,21 @@ test('text scales with the setting on the page itself', async ({ page }) => {
     sizes.push(Number((await p.evaluate((el) => getComputedStyle(el).fontSize)).replace('px', '')));
   }
   expect(sizes[1] / sizes[0]).toBeCloseTo(1.5 / 1.15, 2);
+});
+
+test('every text of the home screen, tab labels included, follows the text size', async ({ page }) => {
+  const drawn: Array<Awaited<ReturnType<typeof drawnTexts>>> = [];
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
+  for (const size of ['small', 'extraLarge'] as const) {
+    await useStoredTextSize(page, size);
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('[data-testid="splash-page"]:not(.ion-page-hidden)')).toHaveCount(0, { timeout: 5000 });
+    drawn.push((await drawnTexts(page)).filter((t) => t.text !== ''));
+  }
+  const [small, large] = drawn;
+  expect(large.map((t) => t.text)).toEqual(small.map((t) => t.text));
+  expect(small.map((t) => t.text)).toEqual(expect.arrayContaining(['Explorar', 'Mío', 'Contactos']));
+  const unscaled = small.filter((t, i) => Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02).map((t, i) => `${t.text}: ${t.fontSize} → ${large[i].fontSize}`);
+  expect(unscaled).toEqual([]);
 });
