@@ -27,6 +27,7 @@ for (const c of cases) {
     const root = page.locator('html');
     await expect(root).toHaveCSS('font-size', `${16 * Number(c.scale)}px`);
     expect(await root.evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(c.dark);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(c.dark ? '#1a1a1a' : '#ffffff');
     const background = await page.getByTestId('home-page').locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
     expect(background.trim()).toMatch(c.dark ? /#1a1a1a|rgb\(26, 26, 26\)/ : /#f5f5f5|rgb\(245, 245, 245\)/);
     // The app bar takes the theme's bar colours, not the green.
