@@ -81,7 +81,7 @@ export class SnapshotFile {
       if (text === this.lastText) return;
       const temporary = `${this.file}.${process.pid}.tmp`;
       try {
-        await writeFile(temporary, text);
+        await writeFile(temporary, text, { mode: 0o600 });
         await rename(temporary, this.file);
         this.lastText = text;
       } catch (error) {
