@@ -142,7 +142,8 @@ describe('bottom sheet', () => {
     expect(screen.getByText('Opciones de ruta')).toBeTruthy();
     expect(screen.getByRole('separator')).toBeTruthy();
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement;
-    expect([modal.initialBreakpoint, modal.breakpoints]).toEqual([0.7, [0, 0.7]]);
+    // Open in full at its content's height (capped at 70 % by its style; the browser tests measure it).
+    expect([modal.initialBreakpoint, modal.breakpoints]).toEqual([1, [0, 1]]);
     fireEvent.click(screen.getByText('Editar ruta'));
     await expect(result).resolves.toBe('editar');
     await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
