@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { createStandIn, type RunningServer } from '../server/app';
 import { demoSeed } from '../server/demo-seed';
-import type { SeedMessage } from '../server/routes/informaciones';
+import { signAccessToken } from '../server/routes/auth';
+import { messagesState } from '../server/routes/informaciones-state';
 import { openNotificationSockets } from '../server/routes/notifications';
 import { expect, test } from './fixtures';
 
@@ -36,19 +37,31 @@ test('the demo stand-in restarted keeps the user, their session and the messages
     expect(first.is_new).toBe(true);
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
 
-    // A message that exists only in this run's memory.
-    const messages = running.context.store<Map<number, SeedMessage>>('informaciones.messages', () => new Map());
-    messages.set(77, { id_info: 77, titulo: 'Dejado antes de reiniciar', contenido: 'Sigue aquí.', lat: 40.4168, lon: -3.7038, tipo: 'PERSONAL', visibilidad: 'PUBLICA', leido: false, guardado: false, created_at: '2026-12-02T09:00:00' });
+    // The user leaves a message in this run.
+    const userId = first.user.id_usuario;
+    const token = signAccessToken(running.context, userId, running.context.nowSeconds() + 600);
+    const created = await fetch(`${url}/informaciones`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ titulo: 'Dejado antes de reiniciar', contenido: 'Sigue aquí.', lat: 40.4168, lon: -3.7038 }),
+    });
+    expect(created.status).toBe(201);
+    const { id_info: id } = (await created.json()) as { id_info: number };
+    const ownMessages = (ctx: RunningServer['context']) =>
+      [...messagesState(ctx).messages.values()].filter((m) => m.author_id === userId).map((m) => m.titulo).sort();
+    const before = ownMessages(running.context);
+    expect(before).toContain('Dejado antes de reiniciar');
     await running.close();
     running = await startDemo(dataDir, port);
+    expect(ownMessages(running.context)).toEqual(before);
 
     // The same browser comes back: its stored session is still good (the socket takes its token
     // for the same user), and the message is still there.
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
     const restarted = running;
-    await expect.poll(() => openNotificationSockets(restarted.context, String(first.user.id_usuario)), { timeout: 8000 }).toBe(1);
-    await page.evaluate(() => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: '77' }));
+    await expect.poll(() => openNotificationSockets(restarted.context, String(userId)), { timeout: 8000 }).toBe(1);
+    await page.evaluate((n) => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: String(n) }), id);
     await expect(page.getByRole('heading', { name: 'Dejado antes de reiniciar', level: 1 })).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/demo-restarted.png' });
