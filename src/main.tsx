@@ -22,8 +22,8 @@ function main(): Promise<unknown> {
   installGlobalErrorHandlers((error) => crashReporter().recordError(error, { reason: 'uncaught', fatal: false }));
   const sequence = new StartupSequence(startupSteps());
   const root = createRoot(document.getElementById('root')!, {
+    // An error a screen's boundary caught is reported there, with the screen's name.
     onUncaughtError: reportToolkitError,
-    onCaughtError: reportToolkitError,
     onRecoverableError: reportToolkitError,
   });
   root.render(<StartupGate sequence={sequence} shell={() => <MyApp />} />);
