@@ -5,6 +5,7 @@ import { LocationService, LocationTrackingService } from '@/core/services/locati
 import { loggerSlot, crashReporterSlot } from '@/platform/logger';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { LogoutCleanup } from '@/features/auth';
+import { ContactosRepository } from '@/features/contactos';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
@@ -43,4 +44,5 @@ afterEach(async () => {
   RefreshNotifierService.resetForTests();
   SyncService.resetForTests();
   NotaExtractorService.resetForTests();
+  ContactosRepository.resetForTests();
 });

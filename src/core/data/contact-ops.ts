@@ -36,11 +36,19 @@ export function getContactos(db: SqlDriver): Promise<SqlRow[]> {
 /**
  * Replaces the synced contacts with the server's; contacts with local changes stay untouched.
  * Every synced contact missing from `contactos` is deleted, so the list must be the server's
- * complete list (every page), never one page of it.
+ * complete list (every page), never one page of it. `isCurrent` is asked inside the transaction:
+ * when it says no (the data was cleared for another account meanwhile) nothing is written.
+ * Gives whether the list was written.
  */
-export async function syncContactosFromServer(db: SqlDriver, contactos: readonly RowInput[]): Promise<void> {
+export async function syncContactosFromServer(
+  db: SqlDriver,
+  contactos: readonly RowInput[],
+  isCurrent: () => boolean = () => true,
+): Promise<boolean> {
   const now = localNow();
+  let written = false;
   await db.transaction(async (tx) => {
+    if (!isCurrent()) return;
     const changed = await tx.query('SELECT id_contacto FROM contactos WHERE sync_status IS NOT ?', ['synced']);
     const keep = new Set(changed.map((row) => row.id_contacto));
     await tx.execute('DELETE FROM contactos WHERE sync_status = ?', ['synced']);
@@ -62,8 +70,10 @@ export async function syncContactosFromServer(db: SqlDriver, contactos: readonly
         ],
       );
     }
+    written = true;
   });
-  log(`LocalDatabase: Synced ${contactos.length} contactos from server`);
+  if (written) log(`LocalDatabase: Synced ${contactos.length} contactos from server`);
+  return written;
 }
 
 export function getCompartidos(db: SqlDriver): Promise<SqlRow[]> {

@@ -39,6 +39,7 @@ export class LocalDatabaseService {
   private opening: Promise<SqlDriver> | null = null;
   private lock: LockHandle | null = null;
   private initialised = false;
+  private clears = 0;
 
   get isInitialized(): boolean {
     return this.initialised;
@@ -160,15 +161,28 @@ export class LocalDatabaseService {
    * lists go with them, so no screen shows the previous account's lists, whoever clears.
    */
   async clearAllUserData(): Promise<void> {
+    // Counted before the tables empty, so a write still on its way sees that its data is gone.
+    this.clears += 1;
     await clear.clearAllUserData(await this.database);
     SessionCacheService.instance.clear();
   }
 
+  /**
+   * Grows with every clear of the user's data. A memory copy made at an older count belongs to a
+   * previous account: the repositories that keep one drop it.
+   */
+  get userDataGeneration(): number {
+    return this.clears;
+  }
+
   // Contacts and the messages shared with the user.
   async getContactos(): Promise<SqlRow[]> { return contacts.getContactos(await this.database); }
-  /** Deletes every synced contact missing from the list: pass the server's complete list. */
-  async syncContactosFromServer(contactos: readonly RowInput[]): Promise<void> {
-    return contacts.syncContactosFromServer(await this.database, contactos);
+  /**
+   * Deletes every synced contact missing from the list: pass the server's complete list. Writes
+   * nothing when `isCurrent` says no inside the transaction; gives whether it wrote.
+   */
+  async syncContactosFromServer(contactos: readonly RowInput[], isCurrent?: () => boolean): Promise<boolean> {
+    return contacts.syncContactosFromServer(await this.database, contactos, isCurrent);
   }
   async getCompartidos(): Promise<SqlRow[]> { return contacts.getCompartidos(await this.database); }
   /** Deletes every stored share missing from the list: pass the server's complete list. */

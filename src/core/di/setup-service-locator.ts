@@ -19,6 +19,27 @@ import {
   VerifyEmailUseCase,
 } from '@/features/auth';
 import {
+  AceptarInvitacionUseCase,
+  CancelarSolicitudUseCase,
+  ContactosApi,
+  CreateGrupoUseCase,
+  CreateInvitacionUseCase,
+  DeleteContactoUseCase,
+  DeleteGrupoUseCase,
+  EnviarSolicitudUseCase,
+  GetContactosUseCase,
+  GetGruposUseCase,
+  GetInvitacionesUseCase,
+  GetInvitacionInfoUseCase,
+  GetSolicitudesUseCase,
+  GruposApi,
+  ResponderSolicitudUseCase,
+  RevocarInvitacionUseCase,
+  SolicitudesApi,
+  UpdateContactoUseCase,
+  UpdateGrupoUseCase,
+} from '@/features/contactos';
+import {
   DeleteIGUseCase,
   GetSharedIgUseCase,
   IGsApi,
@@ -50,6 +71,11 @@ const accountUseCases: ServiceType<unknown>[] = [
   DiscardOrphanedItemsUseCase,
 ];
 
+/** Each use case over one freshly resolved API client of its kind. */
+function registerOver<Api>(locator: ServiceLocator, Api: ServiceType<Api>, useCases: Array<new (api: Api) => unknown>): void {
+  for (const UseCase of useCases) locator.registerFactory(UseCase, () => new UseCase(locator.get(Api)));
+}
+
 /**
  * Fills the locator once at start-up, before anything resolves from it. Builders run on request:
  * API clients and use cases are fresh per request; shared services are built once.
@@ -60,6 +86,9 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(IGsApi, apiClient(IGsApi));
   locator.registerFactory(UsuariosApi, apiClient(UsuariosApi));
   locator.registerFactory(TraduccionApi, apiClient(TraduccionApi));
+  locator.registerFactory(ContactosApi, apiClient(ContactosApi));
+  locator.registerFactory(GruposApi, apiClient(GruposApi));
+  locator.registerFactory(SolicitudesApi, apiClient(SolicitudesApi));
 
   locator.registerFactory(MarkIgReadUseCase, () => new MarkIgReadUseCase(locator.get(IGsApi)));
   locator.registerFactory(PublishIgUseCase, () => new PublishIgUseCase(locator.get(IGsApi)));
@@ -76,5 +105,24 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(GetCurrentUserUseCase, () => new GetCurrentUserUseCase(locator.get(UsuariosApi)));
   locator.registerFactory(UpdateProfileUseCase, () => new UpdateProfileUseCase(locator.get(UsuariosApi)));
   locator.registerFactory(SearchUsersUseCase, () => new SearchUsersUseCase(locator.get(UsuariosApi)));
+
+  registerOver(locator, ContactosApi, [
+    GetContactosUseCase,
+    CreateInvitacionUseCase,
+    AceptarInvitacionUseCase,
+    UpdateContactoUseCase,
+    DeleteContactoUseCase,
+    GetInvitacionesUseCase,
+    RevocarInvitacionUseCase,
+    GetInvitacionInfoUseCase,
+  ]);
+  // The three group use cases and request cancelling have no operation; screens still look them up.
+  registerOver(locator, GruposApi, [GetGruposUseCase, CreateGrupoUseCase, UpdateGrupoUseCase, DeleteGrupoUseCase]);
+  registerOver(locator, SolicitudesApi, [
+    GetSolicitudesUseCase,
+    EnviarSolicitudUseCase,
+    ResponderSolicitudUseCase,
+    CancelarSolicitudUseCase,
+  ]);
   return Promise.resolve();
 }

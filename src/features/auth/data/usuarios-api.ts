@@ -1,6 +1,7 @@
 import { AppException } from '@/core/http/app-exception';
 import type { HttpClient } from '@/core/http/http-client';
 import type { HttpResponse } from '@/core/http/http-response';
+import { failureWithStatus } from '@/core/http/reply-detail';
 import { AuthException, AuthStorage, InstallationId, User } from '@/core/session';
 import { parseJsonObject } from '@/core/utils/json-reader';
 import { UsuarioSearchResponse } from '../models/usuario-search-response';
@@ -38,12 +39,7 @@ export class UsuariosApi {
   async buscarUsuarios(query: string): Promise<UsuarioSearchResponse> {
     const search = new URLSearchParams({ q: query }).toString();
     const response = await this.http.get(`${this.baseUrl}/usuarios/buscar?${search}`, await this._getHeaders());
-    if (response.statusCode !== 200) {
-      const body = bodyObject(response);
-      const detail = typeof body === 'object' && body !== null ? (body as { detail?: unknown }).detail : undefined;
-      const text = typeof detail === 'string' ? detail : 'Error al buscar usuarios';
-      throw new AppException(`${text} (${response.statusCode})`);
-    }
+    if (response.statusCode !== 200) throw failureWithStatus(response, 'Error al buscar usuarios');
     return UsuarioSearchResponse.fromJson(parseJsonObject(response.body));
   }
 

@@ -1,8 +1,26 @@
+import { ApiConfig } from '@/core/config/api-config';
+import { LocalDatabaseService } from '@/core/data';
+import { errorText } from '@/core/http/app-exception';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { HttpClient } from '@/core/http/http-client';
+import { ConnectivityService } from '@/core/services/connectivity-service';
+import { AuthStorage, InstallationId } from '@/core/session';
+import { Broadcast, type Stream } from '@/core/utils/broadcast';
+import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
+import type { Contacto } from '../models/contacto';
+import { contactoFromRow, contactoToRow } from '../models/contacto-row';
+import { ContactosApi } from './contactos-api';
+
+/** How long a read of the table serves later lookups. */
+export const CONTACTOS_CACHE_MS = 5 * 60_000;
 
 /**
- * The local-first contact list. Until the contacts subsystem lands it loads nothing and never
- * refreshes from the server.
+ * The offline copy of the user's contacts, for the parts of the app that must name or match
+ * contacts without waiting for the network. It reads the local table first, refreshes it from the
+ * server once in the background, and keeps what it read in memory for 5 minutes. When the user's
+ * local data is cleared (logout, a login that takes over) it forgets that copy and starts over, so
+ * one account's contacts never show in another's.
  */
 export class ContactosRepository {
   private static shared: ContactosRepository | null = null;
@@ -16,10 +34,98 @@ export class ContactosRepository {
     ContactosRepository.shared = null;
   }
 
-  private initialized: Promise<void> | null = null;
+  private api: ContactosApi | null = null;
+  private contactos: readonly Contacto[] | null = null;
+  private lastLoad: number | null = null;
+  private initialised = false;
+  private initializing: Promise<void> | null = null;
+  private generation = LocalDatabaseService.instance.userDataGeneration;
+  private readonly stream = new Broadcast<readonly Contacto[]>();
 
+  private constructor() {}
+
+  /** Every successful read of the table, delivered after the read has finished. */
+  get contactosStream(): Stream<readonly Contacto[]> {
+    return this.stream;
+  }
+
+  /** Reads the table and starts the one server sync; overlapping calls share one run. Never throws. */
   init(): Promise<void> {
-    this.initialized ??= Promise.resolve().then(() => log('ContactosRepository: Initialized with 0 contactos'));
-    return this.initialized;
+    this.forgetIfCleared();
+    if (this.initialised) return Promise.resolve();
+    this.initializing ??= this.runInit().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  /** The contacts; from memory while the last read is younger than 5 minutes. Never waits for the server. */
+  async getContactos(): Promise<readonly Contacto[]> {
+    this.forgetIfCleared();
+    if (!this.initialised) await this.init();
+    const last = this.lastLoad;
+    if (this.contactos !== null && last !== null && clock().now() - last < CONTACTOS_CACHE_MS) return this.contactos;
+    await this.readLocal();
+    return this.contactos ?? [];
+  }
+
+  private async runInit(): Promise<void> {
+    await this.readLocal();
+    this.startBackgroundSync();
+    this.initialised = true;
+    log(`ContactosRepository: Initialized with ${this.contactos?.length ?? 0} contactos`);
+  }
+
+  private forgetIfCleared(): void {
+    const current = LocalDatabaseService.instance.userDataGeneration;
+    if (current === this.generation) return;
+    this.generation = current;
+    this.contactos = null;
+    this.lastLoad = null;
+    this.initialised = false;
+  }
+
+  private async readLocal(): Promise<void> {
+    const db = LocalDatabaseService.instance;
+    const generation = db.userDataGeneration;
+    try {
+      const list = (await db.getContactos()).map(contactoFromRow);
+      // A read that a clear overtook holds the previous account's rows.
+      if (db.userDataGeneration !== generation) return;
+      this.contactos = list;
+      this.lastLoad = clock().now();
+      void Promise.resolve().then(() => this.stream.add(list));
+    } catch (error) {
+      log(`ContactosRepository: Local read failed: ${errorText(error)}`);
+      this.contactos = [];
+    }
+  }
+
+  private startBackgroundSync(): void {
+    if (!ConnectivityService.instance.isConnected) return;
+    void Promise.resolve()
+      .then(() => this.syncFromServer())
+      .catch((error: unknown) => log(`ContactosRepository: Background sync failed: ${errorText(error)}`));
+  }
+
+  private async syncFromServer(): Promise<void> {
+    const db = LocalDatabaseService.instance;
+    const generation = db.userDataGeneration;
+    try {
+      const token = await AuthStorage.getValidAccessToken();
+      const installationId = await InstallationId.getOrCreate();
+      this.api ??= new ContactosApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+      const reply = await this.api.getContactos(installationId, token);
+      // An empty reply keeps what the table holds.
+      if (reply.contactos.length === 0) return;
+      const written = await db.syncContactosFromServer(
+        reply.contactos.map(contactoToRow),
+        () => db.userDataGeneration === generation,
+      );
+      if (written) await this.readLocal();
+    } catch (error) {
+      log(`ContactosRepository: Server sync failed: ${errorText(error)}`);
+      throw error;
+    }
   }
 }

@@ -1,0 +1,93 @@
+import { AuthStorage, InstallationId } from '@/core/session';
+import {
+  classifyByRules,
+  lastExceptionMessage,
+  NETWORK_WORDS,
+  SERVER_WORDS,
+  UNAUTHORIZED_WORDS,
+  type ClassifierRule,
+} from '@/core/utils/classify-error';
+import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import { INVALID_INVITATION_CODE, invitationCode } from '../models/invitation-code';
+
+export type ContactTexts = Record<ErrorType, string>;
+
+/** A use case's six failure texts; most differ from the common ones only in a few. */
+export function contactTexts(unknown: string, overrides: Partial<ContactTexts> = {}): ContactTexts {
+  return {
+    [ErrorType.network]: 'Sin conexión a internet',
+    [ErrorType.server]: 'Error del servidor',
+    [ErrorType.validation]: 'Datos inválidos',
+    [ErrorType.unauthorized]: 'Sesión expirada',
+    [ErrorType.notFound]: 'No encontrado',
+    [ErrorType.unknown]: unknown,
+    ...overrides,
+  };
+}
+
+const network: ClassifierRule = [ErrorType.network, NETWORK_WORDS];
+const unauthorized: ClassifierRule = [ErrorType.unauthorized, UNAUTHORIZED_WORDS];
+const server: ClassifierRule = [ErrorType.server, SERVER_WORDS];
+
+/** The classifiers of the contact use cases: rules in order, the first whose words occur wins. */
+export const contactClassifiers = {
+  basic: [network, unauthorized, server],
+  withNotFound: [network, unauthorized, [ErrorType.notFound, ['404', 'not found']], server],
+  groups: [network, [ErrorType.unauthorized, [...UNAUTHORIZED_WORDS, 'autenticación']], server],
+  invitationInfo: [
+    network,
+    unauthorized,
+    [ErrorType.notFound, ['404', 'no encontrada']],
+    [ErrorType.validation, ['400', 'no válida']],
+    server,
+  ],
+  acceptInvitation: [
+    network,
+    unauthorized,
+    [ErrorType.notFound, ['404', 'no encontrada']],
+    [ErrorType.validation, ['400', 'no se puede']],
+    server,
+  ],
+  sendRequest: [
+    network,
+    unauthorized,
+    [ErrorType.validation, ['ya existe', 'ya son contactos']],
+    [ErrorType.notFound, ['404', 'not found']],
+    server,
+  ],
+} satisfies Record<string, readonly ClassifierRule[]>;
+
+export interface ContactCallRules {
+  classifier: readonly ClassifierRule[];
+  texts: ContactTexts;
+  /** Shows the server's own text (after the last "Exception:") when the error carries one. */
+  serverText?: boolean;
+}
+
+/** Runs one call; every error, the session lookups' included, becomes a `Failure`. */
+export async function runContactCall<T>(call: () => Promise<T>, rules: ContactCallRules): Promise<Result<T>> {
+  try {
+    return new Success(await call());
+  } catch (error) {
+    const type = classifyByRules(error, rules.classifier);
+    const own = rules.serverText ? lastExceptionMessage(error) : null;
+    return new Failure(own ?? rules.texts[type], type);
+  }
+}
+
+/** The access token (refreshed when about to run out; may be null) and the installation id. */
+export async function contactSession(): Promise<{ token: string | null; installationId: string }> {
+  const token = await AuthStorage.getValidAccessToken();
+  const installationId = await InstallationId.getOrCreate();
+  return { token, installationId };
+}
+
+/**
+ * The trimmed code, or the failure of a code that is blank or not of the code's form, which the
+ * use cases return without a request.
+ */
+export function trimmedCode(code: string): string | Failure<never> {
+  const trimmed = code.trim();
+  if (trimmed === '' || invitationCode(trimmed) === null) return new Failure(INVALID_INVITATION_CODE, ErrorType.validation);
+  return trimmed;
+}

@@ -1,0 +1,27 @@
+import { ErrorType, type Result } from '@/core/utils/result';
+import type { ContactosApi } from '../../data/contactos-api';
+import type { AceptarInvitacionParams } from '../../models/contact-params';
+import type { InvitacionAceptada } from '../../models/invitacion-aceptada';
+import { contactClassifiers, contactSession, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
+
+const rules = {
+  classifier: contactClassifiers.acceptInvitation,
+  texts: contactTexts('Error al aceptar invitación', {
+    [ErrorType.validation]: 'No se puede aceptar esta invitación',
+    [ErrorType.notFound]: 'Invitación no encontrada o expirada',
+  }),
+  serverText: true,
+};
+
+export class AceptarInvitacionUseCase {
+  constructor(private readonly api: ContactosApi) {}
+
+  async call(params: AceptarInvitacionParams): Promise<Result<InvitacionAceptada>> {
+    const code = trimmedCode(params.token);
+    if (typeof code !== 'string') return code;
+    return runContactCall(async () => {
+      const { token, installationId } = await contactSession();
+      return this.api.aceptarInvitacion(token, installationId, code);
+    }, rules);
+  }
+}

@@ -1,0 +1,20 @@
+import { ErrorType, type Result } from '@/core/utils/result';
+import type { ContactosApi } from '../../data/contactos-api';
+import type { DeleteContactoParams } from '../../models/contact-params';
+import { contactClassifiers, contactSession, contactTexts, runContactCall } from '../contact-failure';
+
+const rules = {
+  classifier: contactClassifiers.withNotFound,
+  texts: contactTexts('Error al eliminar contacto', { [ErrorType.notFound]: 'Contacto no encontrado' }),
+};
+
+export class DeleteContactoUseCase {
+  constructor(private readonly api: ContactosApi) {}
+
+  call(params: DeleteContactoParams): Promise<Result<void>> {
+    return runContactCall(async () => {
+      const { token, installationId } = await contactSession();
+      await this.api.eliminarContacto(params.idContacto, installationId, token);
+    }, rules);
+  }
+}

@@ -1,0 +1,24 @@
+import { AuthStorage } from '@/core/session';
+import { ErrorType, Failure, type Result } from '@/core/utils/result';
+import type { GruposApi } from '../../data/grupos-api';
+import type { GruposResponse } from '../../models/grupos-response';
+import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
+
+const SIGN_IN_REQUIRED = 'Se requiere iniciar sesión';
+const rules = {
+  classifier: contactClassifiers.groups,
+  texts: contactTexts('Error al cargar grupos', { [ErrorType.unauthorized]: SIGN_IN_REQUIRED }),
+};
+
+/** Groups need a session: without a token it fails at once, without a request. */
+export class GetGruposUseCase {
+  constructor(private readonly api: GruposApi) {}
+
+  async call(): Promise<Result<GruposResponse>> {
+    const token = await runContactCall(() => AuthStorage.getValidAccessToken(), rules);
+    if (token.kind === 'failure') return new Failure(token.message, token.type);
+    const bearer = token.value;
+    if (bearer === null) return new Failure(SIGN_IN_REQUIRED, ErrorType.unauthorized);
+    return runContactCall(() => this.api.getGrupos(bearer), rules);
+  }
+}

@@ -1,0 +1,22 @@
+import { ErrorType, type Result } from '@/core/utils/result';
+import type { ContactosApi } from '../../data/contactos-api';
+import type { Contacto } from '../../models/contacto';
+import type { UpdateContactoParams } from '../../models/contact-params';
+import { contactClassifiers, contactSession, contactTexts, runContactCall } from '../contact-failure';
+
+const rules = {
+  classifier: contactClassifiers.withNotFound,
+  texts: contactTexts('Error al actualizar contacto', { [ErrorType.notFound]: 'Contacto no encontrado' }),
+};
+
+/** Sets the alias as given; a null alias changes nothing. */
+export class UpdateContactoUseCase {
+  constructor(private readonly api: ContactosApi) {}
+
+  call(params: UpdateContactoParams): Promise<Result<Contacto>> {
+    return runContactCall(async () => {
+      const { token, installationId } = await contactSession();
+      return this.api.actualizarContacto(params.alias, params.idContacto, installationId, token);
+    }, rules);
+  }
+}
