@@ -1,14 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import type { Seed } from './context';
+import type { ContactSeed } from './routes/contact-demo';
 import type { WelcomeSeed } from './routes/informaciones-welcome';
 
 /** The fixed place the demo's data sits around (Puerta del Sol, Madrid). */
 export const DEMO_CENTER = { lat: 40.4168, lon: -3.7038 };
 
-/** Neighbours of the demo: they write public messages and share some with every new user. */
+/**
+ * Neighbours of the demo: they write public messages, share some with every new user and make up
+ * the new user's circle of contacts.
+ */
 export const DEMO_FRIENDS = [
   { email: 'lucia@demo.lumivela.app', nickname: 'lucia_v', nombre: 'Lucía Vega' },
   { email: 'marcos@demo.lumivela.app', nickname: 'marcos_r', nombre: 'Marcos Ruiz' },
+  { email: 'elena@demo.lumivela.app', nickname: 'elena_s', nombre: 'Elena Sanz' },
+  { email: 'pablo@demo.lumivela.app', nickname: 'pablo_o', nombre: 'Pablo Ortega' },
+  { email: 'carmen@demo.lumivela.app', nickname: 'carmen_v', nombre: 'Carmen Vidal' },
 ];
 
 function at(dLat: number, dLon: number) {
@@ -30,7 +37,7 @@ function demoMessage(id: number, titulo: string, contenido: string, dLat: number
   };
 }
 
-const [lucia, marcos] = DEMO_FRIENDS.map((f) => f.email);
+const [lucia, marcos, elena, pablo, carmen] = DEMO_FRIENDS.map((f) => f.email);
 
 /**
  * What a fresh browser (a new anonymous installation) finds: messages of its own, messages its
@@ -46,6 +53,29 @@ const welcome: WelcomeSeed = {
     { autor: lucia, comparte: [11], nota: '¡Mira esto cuando pases!' },
     { autor: marcos, comparte: [21] },
   ],
+};
+
+/**
+ * The rest of a fresh browser's circle: names and relations it gave its contacts, groups, a
+ * request waiting for it and an invitation it sent; and a code for one of Lucía's messages.
+ */
+const contactos: ContactSeed = {
+  links: [[lucia, marcos], [lucia, elena]],
+  messageInvitations: [{ from: lucia, id_info: 11, token: 'SABADO12' }],
+  circle: {
+    contacts: [
+      { email: lucia, alias: 'Lucía', relacion: 'hermana', daysAgo: 40 },
+      { email: marcos, daysAgo: 12 },
+      { email: elena, alias: 'Elena (trabajo)', relacion: 'compañera', daysAgo: 20 },
+      { email: pablo, relacion: 'amigo', daysAgo: 3 },
+    ],
+    groups: [
+      { nombre: 'Familia', miembros: [lucia] },
+      { nombre: 'Trabajo', miembros: [elena, marcos] },
+    ],
+    requests: [{ from: carmen, mensaje: '¡Hola! Nos conocimos en el taller de fotografía.', hoursAgo: 5 }],
+    invitations: 1,
+  },
 };
 
 /** Demo data for `npm start`; each route module reads its own keys. */
@@ -71,5 +101,6 @@ export function demoSeed(): Seed {
       demoMessage(21, 'La librería escondida', 'Entra por el pasaje: tienen primeras ediciones a buen precio.', 0.0015, 0.0007, { autor: marcos, visibilidad: 'COMPARTIDA', etiquetas: ['Arte'] }),
     ],
     welcome,
+    contactos,
   };
 }

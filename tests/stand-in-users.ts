@@ -1,3 +1,5 @@
+import { AuthStorage, AuthTokens } from '@/core/session';
+import { authState, findByEmail, signAccessToken } from '../server/routes/auth-state';
 import type { TestServer } from '../server/harness';
 
 /** A session of one stand-in user, as an API client is given it. */
@@ -26,4 +28,27 @@ export function anonymousSession(server: TestServer, installationId: string): Pr
 /** A seeded account signed in on an installation. */
 export function accountSession(server: TestServer, email: string, password: string, installationId: string): Promise<StandInSession> {
   return post(server, '/auth/login', installationId, { email, password });
+}
+
+/** Seeded accounts for tests that need several users; each signs in as `<nick>@example.com`. */
+export function seedUsers(...nicks: string[]) {
+  return { users: nicks.map((nickname) => ({ email: `${nickname}@example.com`, password: `clave-${nickname}-1`, nickname })) };
+}
+
+export function userIdOf(server: TestServer, email: string): number {
+  const user = findByEmail(authState(server.context), email);
+  if (!user) throw new Error(`no seeded user ${email}`);
+  return user.id;
+}
+
+/** An access token of a seeded user, valid for an hour of the server's clock. */
+export function accessTokenOf(server: TestServer, email: string): string {
+  return signAccessToken(server.context, userIdOf(server, email), server.context.nowSeconds() + 3600);
+}
+
+/** Makes a seeded user the signed-in one of this test's app (clients that read the stored session). */
+export async function signInAs(server: TestServer, email: string): Promise<string> {
+  const token = accessTokenOf(server, email);
+  await AuthStorage.saveTokens(new AuthTokens(token, 'not-used'));
+  return token;
 }

@@ -4,6 +4,11 @@ import { registerHealth } from './health';
 import { registerUsuarios } from './usuarios';
 import { registerInformaciones } from './informaciones';
 import { registerNotifications } from './notifications';
+import { registerContactos } from './contactos';
+import { registerInvitaciones } from './invitaciones';
+import { registerGrupos } from './grupos';
+import { registerSolicitudes } from './solicitudes';
+import { registerContactDemo } from './contact-demo';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
@@ -12,4 +17,9 @@ export function registerRoutes(ctx: ServerContext): void {
   registerUsuarios(ctx);
   registerInformaciones(ctx);
   registerNotifications(ctx);
+  registerContactos(ctx);
+  registerInvitaciones(ctx);
+  registerGrupos(ctx);
+  registerSolicitudes(ctx);
+  registerContactDemo(ctx);
 }

@@ -1,0 +1,163 @@
+import { randomInt } from 'node:crypto';
+import type { Context } from 'hono';
+import { detail, type ServerContext } from '../context';
+import { authenticate, authState, type StandInUser } from './auth-state';
+import { linkContacts, recordShare, type SharedMessageSummary } from './contact-directory';
+import { contactJson } from './contactos';
+import { isoAt, jsonBody } from './request-body';
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const CODE_FORM = /^[A-Z0-9_-]{4,64}$/;
+const LIFETIME_SECONDS = 7 * 24 * 3600;
+
+/** An invitation to become contacts ("CONTACTO") or to see one message ("IG"). */
+export interface InvitationRecord {
+  id_invitacion: number;
+  token: string;
+  tipo: 'CONTACTO' | 'IG';
+  owner_user_id: number;
+  id_info: number | null;
+  /** What the invited user will see of the message, for an "IG" invitation. */
+  message: SharedMessageSummary | null;
+  accepted_by: number | null;
+  created_at: number;
+  expires_at: number;
+}
+
+interface InvitationStore {
+  byToken: Map<string, InvitationRecord>;
+  nextId: number;
+}
+
+function invitationStore(ctx: ServerContext): InvitationStore {
+  return ctx.store<InvitationStore>('contactos.invitaciones', () => ({ byToken: new Map(), nextId: 1 }));
+}
+
+function newCode(store: InvitationStore): string {
+  for (;;) {
+    const code = Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+    if (!store.byToken.has(code)) return code;
+  }
+}
+
+export interface InvitationOptions {
+  /** Makes an invitation to one message instead of a contact invitation. */
+  ig?: { idInfo: number; message: SharedMessageSummary };
+  /** A fixed code (seeds only). */
+  token?: string;
+  lifetimeSeconds?: number;
+}
+
+/** Creates an invitation of `owner`, valid for a week from `nowSeconds` unless told otherwise. */
+export function addInvitation(ctx: ServerContext, owner: number, nowSeconds: number, options: InvitationOptions = {}): InvitationRecord {
+  const store = invitationStore(ctx);
+  const { ig, token } = options;
+  if (token !== undefined && (!CODE_FORM.test(token) || store.byToken.has(token))) {
+    throw new Error('invitation seed: a code must be unique and of the code form');
+  }
+  const invitation: InvitationRecord = {
+    id_invitacion: store.nextId++,
+    token: token ?? newCode(store),
+    tipo: ig ? 'IG' : 'CONTACTO',
+    owner_user_id: owner,
+    id_info: ig?.idInfo ?? null,
+    message: ig?.message ?? null,
+    accepted_by: null,
+    created_at: nowSeconds,
+    expires_at: nowSeconds + (options.lifetimeSeconds ?? LIFETIME_SECONDS),
+  };
+  store.byToken.set(invitation.token, invitation);
+  return invitation;
+}
+
+function estadoOf(invitation: InvitationRecord, now: number): string {
+  if (invitation.accepted_by !== null) return 'ACEPTADA';
+  return now >= invitation.expires_at ? 'EXPIRADA' : 'PENDIENTE';
+}
+
+function creatorName(user: StandInUser | undefined): string | null {
+  return user?.nickname ?? user?.nombre ?? null;
+}
+
+export function registerInvitaciones(ctx: ServerContext): void {
+  const { app } = ctx;
+  const unauthorized = (c: Context) => c.json(detail('No autenticado'), 401);
+  const notFound = (c: Context) => c.json(detail('Invitación no encontrada'), 404);
+  const find = (code: string) => (CODE_FORM.test(code) ? invitationStore(ctx).byToken.get(code) : undefined);
+
+  const invitationJson = (c: Context, invitation: InvitationRecord) => ({
+    id_invitacion: invitation.id_invitacion,
+    token: invitation.token,
+    tipo: invitation.tipo,
+    id_info: invitation.id_info,
+    ig_titulo: invitation.message?.titulo ?? null,
+    estado: estadoOf(invitation, ctx.nowSeconds()),
+    created_at: isoAt(invitation.created_at),
+    expires_at: isoAt(invitation.expires_at),
+    // The web link that opens the app; the demo serves the app from its own origin.
+    link: `${new URL(c.req.url).origin}/i/${invitation.token}`,
+  });
+
+  app.post('/contactos/invitar', async (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return unauthorized(c);
+    const body = await jsonBody(c);
+    if (body?.tipo !== 'CONTACTO') return c.json(detail('Tipo de invitación no válido'), 400);
+    return c.json(invitationJson(c, addInvitation(ctx, auth.user.id, ctx.nowSeconds())));
+  });
+
+  app.get('/contactos/invitaciones', (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return unauthorized(c);
+    const own = [...invitationStore(ctx).byToken.values()].filter((i) => i.owner_user_id === auth.user.id);
+    return c.json(own.sort((a, b) => b.id_invitacion - a.id_invitacion).map((i) => invitationJson(c, i)));
+  });
+
+  app.get('/contactos/invitacion/:token', (c) => {
+    if (!authenticate(ctx, c)) return unauthorized(c);
+    const invitation = find(c.req.param('token'));
+    if (!invitation) return notFound(c);
+    return c.json({
+      tipo: invitation.tipo,
+      estado: estadoOf(invitation, ctx.nowSeconds()),
+      creador_alias: creatorName(authState(ctx).users.get(invitation.owner_user_id)),
+      ig_titulo: invitation.message?.titulo ?? null,
+      expires_at: isoAt(invitation.expires_at),
+    });
+  });
+
+  app.post('/contactos/invitacion/:token/aceptar', (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return unauthorized(c);
+    const invitation = find(c.req.param('token'));
+    if (!invitation) return notFound(c);
+    const now = ctx.nowSeconds();
+    if (invitation.owner_user_id === auth.user.id) return c.json(detail('No puedes aceptar tu propia invitación'), 400);
+    const estado = estadoOf(invitation, now);
+    if (estado === 'ACEPTADA') return c.json(detail('Invitación ya aceptada'), 400);
+    if (estado === 'EXPIRADA') return c.json(detail('Invitación expirada'), 400);
+    invitation.accepted_by = auth.user.id;
+    if (invitation.tipo === 'IG' && invitation.id_info !== null && invitation.message) {
+      recordShare(ctx, {
+        fromUserId: invitation.owner_user_id,
+        toUserId: auth.user.id,
+        idInfo: invitation.id_info,
+        at: isoAt(now),
+        message: invitation.message,
+      });
+      return c.json({ mensaje: 'Ya puedes ver el mensaje', tipo: 'IG', contacto: null, id_info: invitation.id_info });
+    }
+    const link = linkContacts(ctx, auth.user.id, invitation.owner_user_id, isoAt(now));
+    return c.json({ mensaje: 'Invitación aceptada. Ahora sois contactos.', tipo: 'CONTACTO', contacto: contactJson(ctx, link) });
+  });
+
+  // Only its creator may withdraw an invitation; to anyone else it does not exist.
+  app.delete('/contactos/invitacion/:token', (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return unauthorized(c);
+    const invitation = find(c.req.param('token'));
+    if (!invitation || invitation.owner_user_id !== auth.user.id) return notFound(c);
+    invitationStore(ctx).byToken.delete(invitation.token);
+    return c.json({ message: 'Invitación revocada' });
+  });
+}
