@@ -54,6 +54,14 @@ describe('contacts', () => {
     expect(platform.logger.lines.at(-1)).toBe('LocalDatabase: Synced 3 contactos from server');
   });
 
+  it('writes nothing when the data it belongs to was cleared meanwhile', async () => {
+    await db.syncContactosFromServer([contacto(1, 'a')]);
+    platform.logger.clear();
+    expect(await db.syncContactosFromServer([contacto(2, 'otra cuenta')], () => false)).toBe(false);
+    expect((await db.getContactos()).map((r) => r.id_contacto)).toEqual([1]);
+    expect(platform.logger.lines).toEqual([]);
+  });
+
   it('with an empty list deletes every synced contact and keeps the changed ones', async () => {
     const sql = await db.database;
     await db.syncContactosFromServer([contacto(1, 'a'), contacto(2, 'b')]);

@@ -4,6 +4,27 @@ import { ApiActivityService } from '@/core/http/api-activity-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { GetCurrentUserUseCase, LoginUseCase, SearchUsersUseCase, UsuariosApi } from '@/features/auth';
 import {
+  AceptarInvitacionUseCase,
+  CancelarSolicitudUseCase,
+  ContactosApi,
+  CreateGrupoUseCase,
+  CreateInvitacionUseCase,
+  DeleteContactoUseCase,
+  DeleteGrupoUseCase,
+  EnviarSolicitudUseCase,
+  GetContactosUseCase,
+  GetGruposUseCase,
+  GetInvitacionesUseCase,
+  GetInvitacionInfoUseCase,
+  GetSolicitudesUseCase,
+  GruposApi,
+  ResponderSolicitudUseCase,
+  RevocarInvitacionUseCase,
+  SolicitudesApi,
+  UpdateContactoUseCase,
+  UpdateGrupoUseCase,
+} from '@/features/contactos';
+import {
   DeleteIGParams,
   DeleteIGUseCase,
   GetSharedIgUseCase,
@@ -100,6 +121,27 @@ describe('service locator', () => {
     await second.call(new DeleteIGParams(2));
     await locator.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(3, true));
     expect(calls).toEqual(['borrar 1', 'borrar 2', 'favorito 3']);
+  });
+
+  it.each([
+    [ContactosApi, [GetContactosUseCase, CreateInvitacionUseCase, AceptarInvitacionUseCase, UpdateContactoUseCase,
+      DeleteContactoUseCase, GetInvitacionesUseCase, RevocarInvitacionUseCase, GetInvitacionInfoUseCase]],
+    [GruposApi, [GetGruposUseCase, CreateGrupoUseCase, UpdateGrupoUseCase, DeleteGrupoUseCase]],
+    [SolicitudesApi, [GetSolicitudesUseCase, EnviarSolicitudUseCase, ResponderSolicitudUseCase, CancelarSolicitudUseCase]],
+  ] as const)('builds every contact use case afresh over a fresh %o on the configured base URL', async (Api, useCases) => {
+    ApiConfig.setBaseUrl('http://127.0.0.1:9');
+    const locator = new ServiceLocator();
+    await setupServiceLocator(locator);
+    const [a, b] = [locator.get<{ client: unknown; baseUrl: string }>(Api), locator.get<{ client: unknown }>(Api)];
+    expect(a).toBeInstanceOf(Api);
+    expect([a === b, a.client === b.client, a.baseUrl]).toEqual([false, false, 'http://127.0.0.1:9']);
+    for (const UseCase of useCases) {
+      const [first, second] = [locator.get<object>(UseCase), locator.get<object>(UseCase)];
+      expect(first).toBeInstanceOf(UseCase);
+      expect(first).not.toBe(second);
+      // Each holds the client it was built over.
+      expect((first as { api?: unknown }).api).toBeInstanceOf(Api);
+    }
   });
 
   it('fails at once for a type that was never registered', () => {

@@ -39,6 +39,7 @@ export class ContactosRepository {
   private lastLoad: number | null = null;
   private initialised = false;
   private initializing: Promise<void> | null = null;
+  private syncing: Promise<void> = Promise.resolve();
   private generation = LocalDatabaseService.instance.userDataGeneration;
   private readonly stream = new Broadcast<readonly Contacto[]>();
 
@@ -47,6 +48,11 @@ export class ContactosRepository {
   /** Every successful read of the table, delivered after the read has finished. */
   get contactosStream(): Stream<readonly Contacto[]> {
     return this.stream;
+  }
+
+  /** Settles when the server sync started by `init` has ended, whatever its outcome. */
+  whenSynced(): Promise<void> {
+    return this.syncing;
   }
 
   /** Reads the table and starts the one server sync; overlapping calls share one run. Never throws. */
@@ -103,7 +109,7 @@ export class ContactosRepository {
 
   private startBackgroundSync(): void {
     if (!ConnectivityService.instance.isConnected) return;
-    void Promise.resolve()
+    this.syncing = Promise.resolve()
       .then(() => this.syncFromServer())
       .catch((error: unknown) => log(`ContactosRepository: Background sync failed: ${errorText(error)}`));
   }

@@ -51,8 +51,7 @@ beforeEach(async () => {
 });
 
 /** An API whose every operation fails with `error`, to drive a use case's classifier. */
-const failingWith = (error: unknown): never =>
-  new Proxy({}, { get: () => () => Promise.reject(error) }) as never;
+const failingWith = (error: Error): never => new Proxy({}, { get: () => () => Promise.reject(error) }) as never;
 
 type Run = (api: never) => Promise<Result<unknown>>;
 const useCases: Record<string, Run> = {

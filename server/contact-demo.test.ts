@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpClient } from '@/core/http/http-client';
+import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
+import { ContactosApi, GruposApi, SolicitudesApi } from '@/features/contactos';
+import { useFakePlatform } from '@tests/platform';
+import { restartProcess, startSessionServer, useServer } from '@tests/session';
+import { demoSeed } from './demo-seed';
+import type { TestServer } from './harness';
+
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+describe('the demo seed', () => {
+  it('puts every fresh browser\'s anonymous user in a circle of contacts, groups, requests, shares and an invitation', async () => {
+    useFakePlatform();
+    server = await startSessionServer(demoSeed());
+    useServer(server);
+    await SessionApi.initDevice();
+    const token = await AuthStorage.getAccessToken();
+    const installationId = await InstallationId.getOrCreate();
+    const contactos = new ContactosApi(new HttpClient(), server.url);
+
+    const list = (await contactos.getContactos(installationId, token)).contactos;
+    expect(list.map((c) => [c.displayName, c.relacion])).toEqual([
+      ['Lucía', 'hermana'],
+      ['marcos', null],
+      ['Elena (trabajo)', 'companero'],
+      ['pablo', 'amigo'],
+    ]);
+    const byName = new Map(list.map((c) => [c.displayName, c.idContacto]));
+    const grupos = (await new GruposApi(new HttpClient(), server.url).getGrupos(token)).grupos;
+    expect(grupos.map((g) => [g.nombre, g.miembroIds])).toEqual([
+      ['Familia', [byName.get('Lucía')]],
+      ['Trabajo', [byName.get('Elena (trabajo)'), byName.get('marcos')]],
+    ]);
+    const solicitudes = await new SolicitudesApi(new HttpClient(), server.url).listarSolicitudes();
+    expect([solicitudes.totalPendientes, solicitudes.recibidas[0].solicitante?.nombre]).toEqual([1, 'Carmen Vidal']);
+    expect((await contactos.getInvitaciones(installationId, token)).map((i) => i.estado)).toEqual(['PENDIENTE']);
+    const counts = await contactos.getUnreadCounts(installationId, token);
+    expect([counts.get(byName.get('Lucía')!), counts.get(byName.get('Elena (trabajo)')!), counts.get(byName.get('pablo')!)]).toEqual([1, 1, 0]);
+    const historia = await contactos.getInteracciones(byName.get('Lucía')!, installationId, 0, token);
+    expect(historia.items.map((i) => [i.titulo, i.direccion, i.visto])).toEqual([
+      ['Churros de madrugada', 'recibido', false],
+      ['Plaza Mayor', 'recibido', true],
+      ['El kilómetro cero', 'enviado', true],
+    ]);
+    const codigo = await contactos.getInvitacionInfo(token, installationId, 'churros1');
+    expect([codigo.tipo, codigo.igTitulo, codigo.creadorAlias]).toEqual(['IG', 'Churros de madrugada', 'lucia']);
+  });
+
+  it('gives two browsers circles of their own', async () => {
+    useFakePlatform();
+    server = await startSessionServer(demoSeed());
+    useServer(server);
+    await SessionApi.initDevice();
+    const first = (await new ContactosApi(new HttpClient(), server.url).getContactos('a', await AuthStorage.getAccessToken())).contactos;
+    useFakePlatform();
+    restartProcess();
+    await SessionApi.initDevice();
+    const second = (await new ContactosApi(new HttpClient(), server.url).getContactos('b', await AuthStorage.getAccessToken())).contactos;
+    expect(second.map((c) => c.displayName)).toEqual(first.map((c) => c.displayName));
+    expect(second.map((c) => c.idContacto).filter((id) => first.some((c) => c.idContacto === id))).toEqual([]);
+  });
+});
