@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 describe('the demo seed', () => {
-  it('puts every fresh browser\'s anonymous user in a circle of contacts, groups, requests, shares and an invitation', async () => {
+  it('puts every fresh browser\'s anonymous user in a circle of contacts, groups, requests, shares and invitations', async () => {
     useFakePlatform();
     server = await startSessionServer(demoSeed());
     useServer(server);
@@ -26,29 +26,26 @@ describe('the demo seed', () => {
     const list = (await contactos.getContactos(installationId, token)).contactos;
     expect(list.map((c) => [c.displayName, c.relacion])).toEqual([
       ['Lucía', 'hermana'],
-      ['marcos', null],
+      ['marcos_r', null],
       ['Elena (trabajo)', 'companero'],
-      ['pablo', 'amigo'],
+      ['pablo_o', 'amigo'],
     ]);
     const byName = new Map(list.map((c) => [c.displayName, c.idContacto]));
     const grupos = (await new GruposApi(new HttpClient(), server.url).getGrupos(token)).grupos;
     expect(grupos.map((g) => [g.nombre, g.miembroIds])).toEqual([
       ['Familia', [byName.get('Lucía')]],
-      ['Trabajo', [byName.get('Elena (trabajo)'), byName.get('marcos')]],
+      ['Trabajo', [byName.get('Elena (trabajo)'), byName.get('marcos_r')]],
     ]);
     const solicitudes = await new SolicitudesApi(new HttpClient(), server.url).listarSolicitudes();
     expect([solicitudes.totalPendientes, solicitudes.recibidas[0].solicitante?.nombre]).toEqual([1, 'Carmen Vidal']);
     expect((await contactos.getInvitaciones(installationId, token)).map((i) => i.estado)).toEqual(['PENDIENTE']);
+    // The welcome's shares are what the counts and the history show.
     const counts = await contactos.getUnreadCounts(installationId, token);
-    expect([counts.get(byName.get('Lucía')!), counts.get(byName.get('Elena (trabajo)')!), counts.get(byName.get('pablo')!)]).toEqual([1, 1, 0]);
+    expect([...counts.values()]).toEqual([1, 1, 0, 0]);
     const historia = await contactos.getInteracciones(byName.get('Lucía')!, installationId, 0, token);
-    expect(historia.items.map((i) => [i.titulo, i.direccion, i.visto])).toEqual([
-      ['Churros de madrugada', 'recibido', false],
-      ['Plaza Mayor', 'recibido', true],
-      ['El kilómetro cero', 'enviado', true],
-    ]);
-    const codigo = await contactos.getInvitacionInfo(token, installationId, 'churros1');
-    expect([codigo.tipo, codigo.igTitulo, codigo.creadorAlias]).toEqual(['IG', 'Churros de madrugada', 'lucia']);
+    expect(historia.items.map((i) => [i.titulo, i.direccion, i.visto])).toEqual([['Te espero aquí el sábado', 'recibido', false]]);
+    const codigo = await contactos.getInvitacionInfo(token, installationId, 'cumple30');
+    expect([codigo.tipo, codigo.igTitulo, codigo.creadorAlias]).toEqual(['IG', 'Cena de cumpleaños', 'elena_s']);
   });
 
   it('gives two browsers circles of their own', async () => {

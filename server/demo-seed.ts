@@ -57,11 +57,11 @@ const welcome: WelcomeSeed = {
 
 /**
  * The rest of a fresh browser's circle: names and relations it gave its contacts, groups, a
- * request waiting for it and an invitation it sent; and a code for one of Lucía's messages.
+ * request waiting for it and an invitation it sent; and a code that opens one of Elena's messages.
  */
 const contactos: ContactSeed = {
   links: [[lucia, marcos], [lucia, elena]],
-  messageInvitations: [{ from: lucia, id_info: 11, token: 'SABADO12' }],
+  messageInvitations: [{ from: elena, id_info: 30, token: 'CUMPLE30' }],
   circle: {
     contacts: [
       { email: lucia, alias: 'Lucía', relacion: 'hermana', daysAgo: 40 },
@@ -99,6 +99,7 @@ export function demoSeed(): Seed {
         autor: marcos, hora_apertura: '17:00', hora_cierre: '22:00', etiquetas: ['Música'],
       }),
       demoMessage(21, 'La librería escondida', 'Entra por el pasaje: tienen primeras ediciones a buen precio.', 0.0015, 0.0007, { autor: marcos, visibilidad: 'COMPARTIDA', etiquetas: ['Arte'] }),
+      demoMessage(30, 'Cena de cumpleaños', 'Reservado a las 21:00 en la terraza de arriba; sube por la escalera del fondo.', 0.0009, -0.0004, { autor: elena, visibilidad: 'COMPARTIDA' }),
     ],
     welcome,
     contactos,

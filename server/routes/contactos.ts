@@ -1,18 +1,10 @@
 import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
-import {
-  contactsOf,
-  markShareSeen,
-  ownLink,
-  sharesBetween,
-  unlinkContacts,
-  unreadFrom,
-  type ContactLink,
-} from './contact-directory';
+import { contactsOf, ownLink, unlinkContacts, type ContactLink } from './contact-directory';
 import { dropGroupMembers } from './grupos';
-import { publicUserKey } from './public-user-key';
-import { invalid, isoAt, jsonBody } from './request-body';
+import { authorKey, canReadContent, findMessage, messagesState, type StoredAccess } from './informaciones-state';
+import { bodyText, guarded, jsonObject, queryInt } from './input';
 
 const ALIAS_MAX = 50;
 const PAGE_MAX = 100;
@@ -21,7 +13,7 @@ const PAGE_MAX = 100;
 export function contactJson(ctx: ServerContext, link: ContactLink) {
   return {
     id_contacto: link.id_contacto,
-    contacto_device_id: publicUserKey(ctx, link.contact_user_id),
+    contacto_device_id: authorKey(ctx, link.contact_user_id),
     contacto_nickname: authState(ctx).users.get(link.contact_user_id)?.nickname ?? null,
     alias: link.alias,
     relacion: link.relacion,
@@ -29,9 +21,19 @@ export function contactJson(ctx: ServerContext, link: ContactLink) {
   };
 }
 
-function pageNumber(text: string | undefined, fallback: number): number | null {
-  if (text === undefined) return fallback;
-  return /^[0-9]{1,9}$/.test(text) ? Number(text) : null;
+/** The messages two users shared with each other, either way, newest first. */
+function sharesBetween(ctx: ServerContext, a: number, b: number): StoredAccess[] {
+  return [...messagesState(ctx).accesses.values()]
+    .filter((g) => (g.sharer_id === a && g.recipient_id === b) || (g.sharer_id === b && g.recipient_id === a))
+    .sort((x, y) => y.created_at.localeCompare(x.created_at) || y.id_acceso - x.id_acceso);
+}
+
+function unreadFrom(ctx: ServerContext, sharer: number, recipient: number): number {
+  let count = 0;
+  for (const g of messagesState(ctx).accesses.values()) {
+    if (g.sharer_id === sharer && g.recipient_id === recipient && !g.visto) count++;
+  }
+  return count;
 }
 
 export function registerContactos(ctx: ServerContext): void {
@@ -56,23 +58,18 @@ export function registerContactos(ctx: ServerContext): void {
     return c.json({ counts });
   });
 
-  app.patch('/contactos/:id{[0-9]+}', async (c) => {
+  app.patch('/contactos/:id{[0-9]+}', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
     const link = ownLink(ctx, auth.user.id, Number(c.req.param('id')));
     if (!link) return notFound(c);
-    const body = await jsonBody(c);
-    if (body === null) return invalid(c, 'body', 'alias', 'Se esperaba un objeto JSON');
+    const body = await jsonObject(c);
     if ('alias' in body) {
-      const alias = body.alias;
-      if (alias !== null && typeof alias !== 'string') return invalid(c, 'body', 'alias', 'El alias debe ser un texto');
-      const trimmed = alias?.trim() ?? '';
-      if (trimmed.length > ALIAS_MAX) return invalid(c, 'body', 'alias', `El alias admite como mucho ${ALIAS_MAX} caracteres`);
       // An empty alias clears it, so the contact is named by their nickname again.
-      link.alias = trimmed === '' ? null : trimmed;
+      link.alias = bodyText(body, 'alias', { max: ALIAS_MAX })?.trim() || null;
     }
     return c.json(contactJson(ctx, link));
-  });
+  }));
 
   app.delete('/contactos/:id{[0-9]+}', (c) => {
     const auth = authenticate(ctx, c);
@@ -83,39 +80,33 @@ export function registerContactos(ctx: ServerContext): void {
     return c.json({ message: 'Contacto eliminado' });
   });
 
-  app.get('/contactos/:id{[0-9]+}/interacciones', (c) => {
+  app.get('/contactos/:id{[0-9]+}/interacciones', guarded((c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
     const link = ownLink(ctx, auth.user.id, Number(c.req.param('id')));
     if (!link) return notFound(c);
-    const limit = pageNumber(c.req.query('limit'), 20);
-    const offset = pageNumber(c.req.query('offset'), 0);
-    if (limit === null || limit < 1 || limit > PAGE_MAX) return invalid(c, 'query', 'limit', `Debe estar entre 1 y ${PAGE_MAX}`);
-    if (offset === null) return invalid(c, 'query', 'offset', 'Debe ser un entero no negativo');
+    const limit = queryInt(c, 'limit', 20, 1, PAGE_MAX);
+    const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
     const all = sharesBetween(ctx, auth.user.id, link.contact_user_id);
-    const items = all.slice(offset, offset + limit).map((s) => ({
-      id_acceso: s.id_acceso,
-      id_info: s.id_info,
-      titulo: s.titulo,
-      contenido: s.contenido,
-      tipo: s.tipo,
-      lat: s.lat,
-      lon: s.lon,
-      fecha_interaccion: s.compartido_en,
-      direccion: s.from_user_id === auth.user.id ? 'enviado' : 'recibido',
-      visto: s.visto_at !== null,
-      visto_at: s.visto_at,
-      nota_compartir: s.nota_compartir,
-    }));
+    const items = all.slice(offset, offset + limit).map((g) => {
+      const message = findMessage(ctx, g.id_info);
+      // A message that may not be read now (a closed capsule, out of hours) shows no content.
+      const readable = message !== null && canReadContent(ctx, message, auth.user.id);
+      return {
+        id_acceso: g.id_acceso,
+        id_info: g.id_info,
+        titulo: message?.titulo ?? null,
+        contenido: readable ? message.contenido : null,
+        tipo: message?.tipo ?? null,
+        lat: message?.lat ?? null,
+        lon: message?.lon ?? null,
+        fecha_interaccion: g.created_at,
+        direccion: g.sharer_id === auth.user.id ? 'enviado' : 'recibido',
+        visto: g.visto,
+        visto_at: g.visto_at,
+        nota_compartir: g.nota_compartir,
+      };
+    });
     return c.json({ items, total: all.length, has_more: offset + items.length < all.length });
-  });
-
-  // Only the recipient of a share may mark it seen; anyone else finds nothing there.
-  app.post('/informaciones/acceso/:id{[0-9]+}/marcar-visto', (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const share = markShareSeen(ctx, Number(c.req.param('id')), auth.user.id, isoAt(ctx.nowSeconds()));
-    if (!share) return c.json(detail('Acceso no encontrado'), 404);
-    return c.json({ message: 'Marcado como visto', visto_at: share.visto_at });
-  });
+  }));
 }

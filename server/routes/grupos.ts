@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
 import { ownLink } from './contact-directory';
-import { isoAt, jsonBody, type Body } from './request-body';
+import { isoAt } from './informaciones-state';
+import { guarded, jsonObject, pathInt, type Body } from './input';
 
 const NAME_MAX = 50;
 
@@ -52,11 +53,11 @@ function groupJson(ctx: ServerContext, group: GroupRecord) {
 type Checked = { nombre: string; miembros: number[] } | { error: string };
 
 /** The name and members of a create or change; every member must be one of the owner's contacts. */
-function checkGroup(ctx: ServerContext, ownerUserId: number, body: Body | null): Checked {
-  const nombre = typeof body?.nombre === 'string' ? body.nombre.trim() : null;
+function checkGroup(ctx: ServerContext, ownerUserId: number, body: Body): Checked {
+  const nombre = typeof body.nombre === 'string' ? body.nombre.trim() : null;
   if (!nombre) return { error: 'El nombre del grupo es obligatorio' };
   if (nombre.length > NAME_MAX) return { error: `El nombre del grupo admite como mucho ${NAME_MAX} caracteres` };
-  const given = body?.miembros;
+  const given = body.miembros;
   if (!Array.isArray(given) || !given.every((id) => Number.isSafeInteger(id))) {
     return { error: 'Los miembros deben ser una lista de contactos' };
   }
@@ -71,8 +72,8 @@ export function registerGrupos(ctx: ServerContext): void {
   const unauthorized = (c: Context) => c.json(detail('Se requiere autenticación'), 401);
   const notFound = (c: Context) => c.json(detail('Grupo no encontrado'), 404);
   // Another user's group answers as missing, so ids tell nothing about other users.
-  const ownGroup = (ownerUserId: number, id: string) => {
-    const group = groupStore(ctx).groups.get(Number(id));
+  const ownGroup = (ownerUserId: number, id: number) => {
+    const group = groupStore(ctx).groups.get(id);
     return group && group.owner_user_id === ownerUserId ? group : null;
   };
 
@@ -83,33 +84,33 @@ export function registerGrupos(ctx: ServerContext): void {
     return c.json({ grupos: grupos.map((g) => groupJson(ctx, g)), total: grupos.length });
   });
 
-  app.post('/grupos', async (c) => {
+  app.post('/grupos', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
-    const checked = checkGroup(ctx, auth.user.id, await jsonBody(c));
+    const checked = checkGroup(ctx, auth.user.id, await jsonObject(c));
     if ('error' in checked) return c.json(detail(checked.error), 400);
     const group = addGroup(ctx, auth.user.id, checked.nombre, checked.miembros, isoAt(ctx.nowSeconds()));
     return c.json(groupJson(ctx, group));
-  });
+  }));
 
-  app.patch('/grupos/:id{[0-9]+}', async (c) => {
+  app.patch('/grupos/:id{[0-9]+}', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
-    const group = ownGroup(auth.user.id, c.req.param('id'));
+    const group = ownGroup(auth.user.id, pathInt(c, 'id'));
     if (!group) return notFound(c);
-    const checked = checkGroup(ctx, auth.user.id, await jsonBody(c));
+    const checked = checkGroup(ctx, auth.user.id, await jsonObject(c));
     if ('error' in checked) return c.json(detail(checked.error), 400);
     group.nombre = checked.nombre;
     group.miembros = checked.miembros;
     return c.json(groupJson(ctx, group));
-  });
+  }));
 
-  app.delete('/grupos/:id{[0-9]+}', (c) => {
+  app.delete('/grupos/:id{[0-9]+}', guarded((c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
-    const group = ownGroup(auth.user.id, c.req.param('id'));
+    const group = ownGroup(auth.user.id, pathInt(c, 'id'));
     if (!group) return notFound(c);
     groupStore(ctx).groups.delete(group.id_grupo);
     return c.json({ message: 'Grupo eliminado' });
-  });
+  }));
 }

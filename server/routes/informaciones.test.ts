@@ -133,7 +133,8 @@ describe('the demo seed', () => {
       expect(near.items.every((m) => m.distanciaM !== null && m.distanciaM < 1000)).toBe(true);
       const inbox = await api.getCompartidasConmigo(me.installationId, 20, me.token);
       expect(inbox.items).toHaveLength(2);
-      expect((await api.getMisDatosIniciales(me.installationId, me.token)).contactos).toHaveLength(2);
+      // The two who share with it, and the two more of its demo circle.
+      expect((await api.getMisDatosIniciales(me.installationId, me.token)).contactos).toHaveLength(4);
       // A second installation gets its own copies, not the first one's.
       const other = await anonymousSession(server, 'inst-other');
       const theirs = await api.getMisIGs(other.installationId, 100, other.token);

@@ -2,9 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState, type StandInUser } from './auth-state';
-import { linkContacts, recordShare, type SharedMessageSummary } from './contact-directory';
+import { linkBetween, linkContacts } from './contact-directory';
 import { contactJson } from './contactos';
-import { isoAt, jsonBody } from './request-body';
+import { findMessage, isoAt, messagesState } from './informaciones-state';
+import { guarded, jsonObject } from './input';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_FORM = /^[A-Z0-9_-]{4,64}$/;
@@ -17,8 +18,6 @@ export interface InvitationRecord {
   tipo: 'CONTACTO' | 'IG';
   owner_user_id: number;
   id_info: number | null;
-  /** What the invited user will see of the message, for an "IG" invitation. */
-  message: SharedMessageSummary | null;
   accepted_by: number | null;
   created_at: number;
   expires_at: number;
@@ -41,8 +40,8 @@ function newCode(store: InvitationStore): string {
 }
 
 export interface InvitationOptions {
-  /** Makes an invitation to one message instead of a contact invitation. */
-  ig?: { idInfo: number; message: SharedMessageSummary };
+  /** Makes an invitation to one message (of the owner's) instead of a contact invitation. */
+  igIdInfo?: number;
   /** A fixed code (seeds only). */
   token?: string;
   lifetimeSeconds?: number;
@@ -51,17 +50,16 @@ export interface InvitationOptions {
 /** Creates an invitation of `owner`, valid for a week from `nowSeconds` unless told otherwise. */
 export function addInvitation(ctx: ServerContext, owner: number, nowSeconds: number, options: InvitationOptions = {}): InvitationRecord {
   const store = invitationStore(ctx);
-  const { ig, token } = options;
+  const { igIdInfo, token } = options;
   if (token !== undefined && (!CODE_FORM.test(token) || store.byToken.has(token))) {
     throw new Error('invitation seed: a code must be unique and of the code form');
   }
   const invitation: InvitationRecord = {
     id_invitacion: store.nextId++,
     token: token ?? newCode(store),
-    tipo: ig ? 'IG' : 'CONTACTO',
+    tipo: igIdInfo === undefined ? 'CONTACTO' : 'IG',
     owner_user_id: owner,
-    id_info: ig?.idInfo ?? null,
-    message: ig?.message ?? null,
+    id_info: igIdInfo ?? null,
     accepted_by: null,
     created_at: nowSeconds,
     expires_at: nowSeconds + (options.lifetimeSeconds ?? LIFETIME_SECONDS),
@@ -83,14 +81,17 @@ export function registerInvitaciones(ctx: ServerContext): void {
   const { app } = ctx;
   const unauthorized = (c: Context) => c.json(detail('No autenticado'), 401);
   const notFound = (c: Context) => c.json(detail('Invitación no encontrada'), 404);
-  const find = (code: string) => (CODE_FORM.test(code) ? invitationStore(ctx).byToken.get(code) : undefined);
+  const find = (code: string | undefined) =>
+    code !== undefined && CODE_FORM.test(code) ? invitationStore(ctx).byToken.get(code) : undefined;
+  const titleOf = (invitation: InvitationRecord) =>
+    invitation.id_info === null ? null : (findMessage(ctx, invitation.id_info)?.titulo ?? null);
 
   const invitationJson = (c: Context, invitation: InvitationRecord) => ({
     id_invitacion: invitation.id_invitacion,
     token: invitation.token,
     tipo: invitation.tipo,
     id_info: invitation.id_info,
-    ig_titulo: invitation.message?.titulo ?? null,
+    ig_titulo: titleOf(invitation),
     estado: estadoOf(invitation, ctx.nowSeconds()),
     created_at: isoAt(invitation.created_at),
     expires_at: isoAt(invitation.expires_at),
@@ -98,13 +99,12 @@ export function registerInvitaciones(ctx: ServerContext): void {
     link: `${new URL(c.req.url).origin}/i/${invitation.token}`,
   });
 
-  app.post('/contactos/invitar', async (c) => {
+  app.post('/contactos/invitar', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
-    const body = await jsonBody(c);
-    if (body?.tipo !== 'CONTACTO') return c.json(detail('Tipo de invitación no válido'), 400);
+    if ((await jsonObject(c)).tipo !== 'CONTACTO') return c.json(detail('Tipo de invitación no válido'), 400);
     return c.json(invitationJson(c, addInvitation(ctx, auth.user.id, ctx.nowSeconds())));
-  });
+  }));
 
   app.get('/contactos/invitaciones', (c) => {
     const auth = authenticate(ctx, c);
@@ -121,7 +121,7 @@ export function registerInvitaciones(ctx: ServerContext): void {
       tipo: invitation.tipo,
       estado: estadoOf(invitation, ctx.nowSeconds()),
       creador_alias: creatorName(authState(ctx).users.get(invitation.owner_user_id)),
-      ig_titulo: invitation.message?.titulo ?? null,
+      ig_titulo: titleOf(invitation),
       expires_at: isoAt(invitation.expires_at),
     });
   });
@@ -136,17 +136,21 @@ export function registerInvitaciones(ctx: ServerContext): void {
     const estado = estadoOf(invitation, now);
     if (estado === 'ACEPTADA') return c.json(detail('Invitación ya aceptada'), 400);
     if (estado === 'EXPIRADA') return c.json(detail('Invitación expirada'), 400);
-    invitation.accepted_by = auth.user.id;
-    if (invitation.tipo === 'IG' && invitation.id_info !== null && invitation.message) {
-      recordShare(ctx, {
-        fromUserId: invitation.owner_user_id,
-        toUserId: auth.user.id,
-        idInfo: invitation.id_info,
-        at: isoAt(now),
-        message: invitation.message,
-      });
-      return c.json({ mensaje: 'Ya puedes ver el mensaje', tipo: 'IG', contacto: null, id_info: invitation.id_info });
+    const message = invitation.id_info === null ? null : findMessage(ctx, invitation.id_info);
+    if (invitation.tipo === 'IG') {
+      if (!message) return c.json(detail('El mensaje de esta invitación ya no existe'), 400);
+      // Accepting gives the invited user the owner's share of the message, as a share would.
+      const state = messagesState(ctx);
+      const grant = {
+        id_acceso: state.next.access++, id_info: message.id_info, sharer_id: invitation.owner_user_id,
+        recipient_id: auth.user.id, id_contacto: linkBetween(ctx, invitation.owner_user_id, auth.user.id)?.id_contacto ?? 0,
+        nota_compartir: null, notificar_al_llegar: false, created_at: isoAt(now), visto: false, visto_at: null,
+      };
+      state.accesses.set(grant.id_acceso, grant);
+      invitation.accepted_by = auth.user.id;
+      return c.json({ mensaje: 'Ya puedes ver el mensaje', tipo: 'IG', contacto: null, id_info: message.id_info });
     }
+    invitation.accepted_by = auth.user.id;
     const link = linkContacts(ctx, auth.user.id, invitation.owner_user_id, isoAt(now));
     return c.json({ mensaje: 'Invitación aceptada. Ahora sois contactos.', tipo: 'CONTACTO', contacto: contactJson(ctx, link) });
   });

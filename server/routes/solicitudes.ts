@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
 import { linkBetween, linkContacts } from './contact-directory';
-import { invalid, isoAt, jsonBody } from './request-body';
+import { isoAt } from './informaciones-state';
+import { bodyText, guarded, InputError, jsonObject } from './input';
 
 const MESSAGE_MAX = 200;
 
@@ -81,18 +82,15 @@ export function registerSolicitudes(ctx: ServerContext): void {
     });
   });
 
-  app.post('/solicitudes', async (c) => {
+  app.post('/solicitudes', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
-    const body = await jsonBody(c);
-    const to = body?.destinatario_user_id;
+    const body = await jsonObject(c);
+    const to = body.destinatario_user_id;
     if (typeof to !== 'number' || !Number.isSafeInteger(to)) {
-      return invalid(c, 'body', 'destinatario_user_id', 'Se esperaba el id de un usuario');
+      throw new InputError('body', 'destinatario_user_id', 'Se esperaba el id de un usuario');
     }
-    const mensaje = body?.mensaje ?? null;
-    if (mensaje !== null && (typeof mensaje !== 'string' || mensaje.length > MESSAGE_MAX)) {
-      return invalid(c, 'body', 'mensaje', `El mensaje admite como mucho ${MESSAGE_MAX} caracteres`);
-    }
+    const mensaje = bodyText(body, 'mensaje', { max: MESSAGE_MAX });
     // A request names its sender to the other user, so only an account may send one.
     if (auth.user.isAnonymous) return c.json(detail('Necesitas una cuenta registrada'), 403);
     const target = authState(ctx).users.get(to);
@@ -102,21 +100,21 @@ export function registerSolicitudes(ctx: ServerContext): void {
     if (pendingBetween(ctx, auth.user.id, target.id)) return c.json(detail('Ya existe una solicitud pendiente'), 409);
     const request = addRequest(ctx, auth.user.id, target.id, mensaje?.trim() || null, isoAt(ctx.nowSeconds()));
     return c.json(requestJson(ctx, request));
-  });
+  }));
 
   // Only the addressee answers a request; to anyone else it does not exist.
-  app.post('/solicitudes/:id{[0-9]+}/responder', async (c) => {
+  app.post('/solicitudes/:id{[0-9]+}/responder', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
     const request = requestStore(ctx).requests.get(Number(c.req.param('id')));
     if (!request || request.to_user_id !== auth.user.id) return c.json(detail('Solicitud no encontrada'), 404);
-    const aceptar = (await jsonBody(c))?.aceptar;
-    if (typeof aceptar !== 'boolean') return invalid(c, 'body', 'aceptar', 'Se esperaba true o false');
+    const aceptar = (await jsonObject(c)).aceptar;
+    if (typeof aceptar !== 'boolean') throw new InputError('body', 'aceptar', 'Se esperaba true o false');
     if (request.estado !== 'PENDIENTE') return c.json(detail('La solicitud ya fue respondida'), 400);
     const now = isoAt(ctx.nowSeconds());
     request.estado = aceptar ? 'ACEPTADA' : 'RECHAZADA';
     request.responded_at = now;
     if (aceptar) linkContacts(ctx, request.to_user_id, request.from_user_id, now);
     return c.json(requestJson(ctx, request));
-  });
+  }));
 }

@@ -4,13 +4,15 @@ import { HttpClient } from '@/core/http/http-client';
 import { InstallationId } from '@/core/session';
 import { ErrorType, Failure, type Result } from '@/core/utils/result';
 import { failureOf } from '@tests/failure';
-import { useFakePlatform } from '@tests/platform';
+import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import { accessTokenOf, seedUsers, signInAs, userIdOf } from '@tests/stand-in-users';
 import type { TestServer } from '../../../../server/harness';
 import { addUser, authState } from '../../../../server/routes/auth-state';
-import { linkContacts, recordShare } from '../../../../server/routes/contact-directory';
-import { publicUserKey } from '../../../../server/routes/public-user-key';
+import { linkContacts } from '../../../../server/routes/contact-directory';
+import { addInvitation } from '../../../../server/routes/invitaciones';
+import { authorKey, messagesState, seedMessage } from '../../../../server/routes/informaciones-state';
+import { IGsApi } from '@/features/igs';
 import { AceptarInvitacionUseCase } from '../domain/usecases/aceptar-invitacion-use-case';
 import { EnviarSolicitudUseCase } from '../domain/usecases/enviar-solicitud-use-case';
 import { GetInvitacionInfoUseCase } from '../domain/usecases/get-invitacion-info-use-case';
@@ -30,6 +32,7 @@ let server: TestServer;
 let contactos: ContactosApi;
 let grupos: GruposApi;
 let solicitudes: SolicitudesApi;
+let platform: FakePlatform;
 
 beforeAll(async () => {
   server = await startSessionServer({ auth: seedUsers('caro') });
@@ -40,7 +43,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  useFakePlatform();
+  platform = useFakePlatform();
   useServer(server);
   contactos = new ContactosApi(new HttpClient(), server.url);
   grupos = new GruposApi(new HttpClient(), server.url);
@@ -67,6 +70,13 @@ function newPair(): [string, string] {
   }
   return emails;
 }
+
+/** A message of `authorId` in the stand-in; private unless told otherwise. */
+let nextMessage = 500;
+const messageOf = (authorId: number, fields: Record<string, unknown> = {}) =>
+  seedMessage(server.context, messagesState(server.context), {
+    id_info: nextMessage++, titulo: `Mensaje ${nextMessage}`, contenido: 'Abren tarde', lat: 40.41, lon: -3.7, visibilidad: 'PRIVADA', ...fields,
+  }, authorId).id_info;
 
 describe('two users over the stand-in', () => {
   it('an invitation joins them as contacts of each other, with the code typed in lower case', async () => {
@@ -100,13 +110,30 @@ describe('two users over the stand-in', () => {
     );
   });
 
+  it('an invitation to a message gives whoever accepts it that message, once', async () => {
+    const [a, b] = newPair();
+    const igs = new IGsApi(new HttpClient(), server.url);
+    const secreto = messageOf(userIdOf(server, a), { titulo: 'Cena', contenido: 'A las nueve' });
+    const invitacion = addInvitation(server.context, userIdOf(server, a), server.context.nowSeconds(), { igIdInfo: secreto });
+    expect(await failureOf(igs.getIG(secreto, 'inst', token(b)))).toEqual(new AppException('Error al cargar la IG'));
+
+    const aceptada = await contactos.aceptarInvitacion(token(b), 'inst', invitacion.token.toLowerCase());
+    expect([aceptada.tipo, aceptada.contacto]).toEqual(['IG', null]);
+    expect((await igs.getIG(secreto, 'inst', token(b))).contenido).toBe('A las nueve');
+    // It makes nobody a contact, and a second user cannot use it again.
+    expect(await namesSeenBy(b)).toEqual([]);
+    expect(await failureOf(contactos.aceptarInvitacion(token(CARO), 'inst', invitacion.token))).toEqual(
+      new AppException('Invitación ya aceptada'),
+    );
+  });
+
   it('sends an opaque key per user in place of the installation id', async () => {
     const [a, b] = newPair();
     linkContacts(server.context, userIdOf(server, a), userIdOf(server, b), '2026-03-01T10:00:00Z');
     await signInAs(server, b);
     const installationOfB = await InstallationId.getOrCreate();
     const [seen] = (await contactos.getContactos('inst', token(a))).contactos;
-    expect(seen.contactoInstallationId).toBe(publicUserKey(server.context, userIdOf(server, b)));
+    expect(seen.contactoInstallationId).toBe(authorKey(server.context, userIdOf(server, b)));
     expect(seen.contactoInstallationId).not.toContain(installationOfB);
     expect((await contactos.getContactos('inst', token(a))).contactos[0].contactoInstallationId).toBe(seen.contactoInstallationId);
   });
@@ -199,31 +226,51 @@ describe('two users over the stand-in', () => {
     ]);
   });
 
-  it('unread counts and the history follow the shares between two contacts', async () => {
+  it('unread counts and the history follow real shares between two contacts', async () => {
     const [a, b] = newPair();
     const [idA, idB] = [userIdOf(server, a), userIdOf(server, b)];
     linkContacts(server.context, idA, idB, '2026-03-01T10:00:00Z');
-    const message = { titulo: 'Churros', contenido: 'Abren tarde', tipo: 'PERSONAL', lat: 40.4, lon: -3.7 };
-    const toB = recordShare(server.context, { fromUserId: idA, toUserId: idB, idInfo: 7, at: '2026-03-01T11:00:00Z', nota: 'mira', message });
-    recordShare(server.context, { fromUserId: idB, toUserId: idA, idInfo: 8, at: '2026-03-01T12:00:00Z', message });
     const [aOfB] = (await contactos.getContactos('inst', token(b))).contactos;
     const [bOfA] = (await contactos.getContactos('inst', token(a))).contactos;
+    const igs = new IGsApi(new HttpClient(), server.url);
+    const churros = messageOf(idA, { titulo: 'Churros' });
+    const capsula = messageOf(idA, { titulo: 'Para el año que viene', tipo: 'CAPSULA', fecha_inicio: '2099-01-01T00:00:00Z' });
+    const vuelta = messageOf(idB, { titulo: 'De vuelta' });
+    await igs.compartirIG([bOfA.idContacto], churros, 'inst', token(a), { notaCompartir: 'mira' });
+    await platform.clock.advance(1000);
+    await igs.compartirIG([bOfA.idContacto], capsula, 'inst', token(a));
+    await platform.clock.advance(1000);
+    await igs.compartirIG([aOfB.idContacto], vuelta, 'inst', token(b));
 
-    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 1]]));
+    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 2]]));
     const page = await contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(b));
-    expect(page.items.map((i) => [i.idAcceso, i.direccion, i.visto, i.notaCompartir])).toEqual([
-      [toB.id_acceso + 1, 'enviado', false, null],
-      [toB.id_acceso, 'recibido', false, 'mira'],
+    expect(page.items.map((i) => [i.titulo, i.contenido, i.direccion, i.visto, i.notaCompartir])).toEqual([
+      ['De vuelta', 'Abren tarde', 'enviado', false, null],
+      // A capsule that has not opened shows its title, never its content.
+      ['Para el año que viene', null, 'recibido', false, null],
+      ['Churros', 'Abren tarde', 'recibido', false, 'mira'],
     ]);
     expect(server.requestsTo(`/contactos/${aOfB.idContacto}/interacciones`)[0].query).toEqual({ limit: '20', offset: '0' });
+    const churrosAcceso = page.items[2].idAcceso;
 
     // Only the recipient marks a share seen.
-    expect(await failureOf(contactos.marcarVisto(toB.id_acceso, 'inst', token(CARO)))).toEqual(new AppException('Error al marcar como visto'));
-    expect(await failureOf(contactos.marcarVisto(toB.id_acceso, 'inst', token(a)))).toEqual(new AppException('Error al marcar como visto'));
-    await contactos.marcarVisto(toB.id_acceso, 'inst', token(b));
-    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 0]]));
+    for (const other of [CARO, a]) {
+      expect(await failureOf(contactos.marcarVisto(churrosAcceso, 'inst', token(other)))).toEqual(new AppException('Error al marcar como visto'));
+    }
+    await contactos.marcarVisto(churrosAcceso, 'inst', token(b));
+    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 1]]));
     expect(await contactos.getUnreadCounts('inst', token(a))).toEqual(new Map([[bOfA.idContacto, 1]]));
-    expect((await contactos.getInteracciones(bOfA.idContacto, 'inst', 0, token(a))).items[1].visto).toBe(true);
+    const fromA = await contactos.getInteracciones(bOfA.idContacto, 'inst', 0, token(a));
+    expect(fromA.items.map((i) => [i.direccion, i.visto, i.contenido])).toEqual([
+      ['recibido', false, 'Abren tarde'],
+      ['enviado', false, 'Abren tarde'],
+      ['enviado', true, 'Abren tarde'],
+    ]);
+
+    // A share taken back leaves the history and the count.
+    await igs.revocarAcceso(fromA.items[1].idAcceso, capsula, 'inst', token(a));
+    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 0]]));
+    expect((await contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(b))).items).toHaveLength(2);
     // Someone else's contact id shows nothing.
     expect(await failureOf(contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(CARO)))).toEqual(
       new AppException('Error al cargar interacciones'),
@@ -234,15 +281,17 @@ describe('two users over the stand-in', () => {
     const [a, b] = newPair();
     const [idA, idB] = [userIdOf(server, a), userIdOf(server, b)];
     linkContacts(server.context, idA, idB, '2026-03-01T10:00:00Z');
-    const message = { titulo: 't', contenido: null, tipo: null, lat: null, lon: null };
-    for (let i = 0; i < 25; i++) {
-      recordShare(server.context, { fromUserId: idA, toUserId: idB, idInfo: i, at: `2026-03-01T10:${String(i).padStart(2, '0')}:00Z`, message });
-    }
+    const [bOfA] = (await contactos.getContactos('inst', token(a))).contactos;
     const [aOfB] = (await contactos.getContactos('inst', token(b))).contactos;
+    const igs = new IGsApi(new HttpClient(), server.url);
+    for (let i = 0; i < 25; i++) {
+      await igs.compartirIG([bOfA.idContacto], messageOf(idA, { titulo: `n${i}` }), 'inst', token(a));
+      await platform.clock.advance(1000);
+    }
     const first = await contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(b));
     const second = await contactos.getInteracciones(aOfB.idContacto, 'inst', 20, token(b));
     expect([first.items.length, first.hasMore, second.items.length, second.hasMore]).toEqual([20, true, 5, false]);
-    expect(first.items[0].fechaInteraccion.toIso8601String()).toBe('2026-03-01T10:24:00Z');
+    expect([first.items[0].titulo, second.items[4].titulo]).toEqual(['n24', 'n0']);
   });
 
   it.each([
