@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { addUser, authState, findByEmail, type StandInUser } from './auth-state';
-import { contactDirectory } from './contact-directory';
+import { linkBetween } from './contact-directory';
 
 /**
  * The stand-in's messages and everything hanging off them, as plain JSON records in Maps under
@@ -328,10 +328,7 @@ export function readerState(ctx: ServerContext, idInfo: number, userId: number):
 
 /** Whether `ownerId` has `otherId` among their contacts. */
 export function isContactOf(ctx: ServerContext, ownerId: number, otherId: number): boolean {
-  for (const link of contactDirectory(ctx).links.values()) {
-    if (link.owner_user_id === ownerId && link.contact_user_id === otherId) return true;
-  }
-  return false;
+  return linkBetween(ctx, ownerId, otherId) !== null;
 }
 
 /** Removes a message and everything that hangs off it. */

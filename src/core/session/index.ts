@@ -7,3 +7,4 @@ export { AuthResponse } from './auth-response';
 export { AuthTokens } from './auth-tokens';
 export { User } from './user';
 export { isTokenExpired, EXPIRY_MARGIN_MS } from './token-expiry';
+export { sessionValues } from './session-values';

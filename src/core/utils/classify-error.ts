@@ -1,4 +1,5 @@
-import { errorText } from '@/core/http/app-exception';
+import { AppException, errorText } from '@/core/http/app-exception';
+import { UNEXPECTED_ERROR } from '@/core/http/http-client';
 import { ErrorType } from './result';
 
 /** Words of trouble on the way to the server, the HTTP client's Spanish transport texts included. */
@@ -39,12 +40,13 @@ export function classifyError(
 }
 
 /**
- * The server's own text carried by an error: what follows its last "Exception:", trimmed; null
- * when there is no such marker or nothing usable after it.
+ * The text an API client's failure carries for the user: what follows the last "Exception:" of
+ * its text form, trimmed. Null when there is none, when it is empty or "null", and for errors that
+ * are not a client's own text (a reply that could not be read, an unexpected transport error),
+ * which never reach the user as they stand.
  */
 export function lastExceptionMessage(error: unknown): string | null {
-  const text = errorText(error);
-  if (!text.includes('Exception:')) return null;
-  const last = text.split('Exception:').at(-1)!.trim();
+  if (!(error instanceof AppException) || error.message.startsWith(UNEXPECTED_ERROR)) return null;
+  const last = error.toString().split('Exception:').at(-1)!.trim();
   return last === '' || last === 'null' ? null : last;
 }

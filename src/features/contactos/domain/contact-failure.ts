@@ -1,4 +1,3 @@
-import { AuthStorage, InstallationId } from '@/core/session';
 import {
   classifyByRules,
   lastExceptionMessage,
@@ -73,13 +72,6 @@ export async function runContactCall<T>(call: () => Promise<T>, rules: ContactCa
     const own = rules.serverText ? lastExceptionMessage(error) : null;
     return new Failure(own ?? rules.texts[type], type);
   }
-}
-
-/** The access token (refreshed when about to run out; may be null) and the installation id. */
-export async function contactSession(): Promise<{ token: string | null; installationId: string }> {
-  const token = await AuthStorage.getValidAccessToken();
-  const installationId = await InstallationId.getOrCreate();
-  return { token, installationId };
 }
 
 /**

@@ -11,14 +11,7 @@ export const SHARE_TOKEN = /^[A-Za-z0-9_-]{1,256}$/;
 /** A query value: text as is, numbers in the URL number form; absent values are left out. */
 export type QueryValue = string | boolean | { int: number } | { double: number } | null | undefined;
 
-/**
- * An integer id as one path segment. Anything that is not an integer never reaches a path: the
- * operation fails with its own fixed text instead.
- */
-export function idSegment(id: number, failure: string): string {
-  if (!Number.isSafeInteger(id)) throw new AppException(failure);
-  return encodeURIComponent(intText(id));
-}
+export { idSegment } from '@/core/http/path-segment';
 
 /** A share token as one path segment, once it has the documented form. */
 export function shareTokenSegment(token: string, failure: string): string {

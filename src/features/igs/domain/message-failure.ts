@@ -1,7 +1,4 @@
-import { AppException } from '@/core/http/app-exception';
-import { UNEXPECTED_ERROR } from '@/core/http/http-client';
-import { AuthStorage, InstallationId } from '@/core/session';
-import { classifyError } from '@/core/utils/classify-error';
+import { classifyError, lastExceptionMessage } from '@/core/utils/classify-error';
 import { ErrorType, Failure } from '@/core/utils/result';
 
 export type MessageFailureTexts = Record<ErrorType, string>;
@@ -33,16 +30,8 @@ export interface FailureRules {
 /** The `Failure` of a message use case for an error raised inside its call. */
 export function messageFailure<T>(error: unknown, rules: FailureRules): Failure<T> {
   const type = classifyError(error, rules.notFoundWords, rules.validationWords);
-  if (rules.ownText && error instanceof AppException && !error.message.startsWith(UNEXPECTED_ERROR)) {
-    const text = error.toString();
-    const own = text.slice(text.lastIndexOf('Exception:') + 'Exception:'.length).trim();
-    if (own !== '' && own !== 'null') return new Failure(own, type);
-  }
-  return new Failure(rules.texts[type], type);
+  const own = rules.ownText ? lastExceptionMessage(error) : null;
+  return new Failure(own ?? rules.texts[type], type);
 }
 
-/** The headers' two values: a valid access token (or none) and the installation id. */
-export async function sessionValues(): Promise<{ token: string | null; installationId: string }> {
-  const [token, installationId] = await Promise.all([AuthStorage.getValidAccessToken(), InstallationId.getOrCreate()]);
-  return { token, installationId };
-}
+export { sessionValues } from '@/core/session';

@@ -1,8 +1,9 @@
+import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { AceptarInvitacionParams } from '../../models/contact-params';
 import type { InvitacionAceptada } from '../../models/invitacion-aceptada';
-import { contactClassifiers, contactSession, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
+import { contactClassifiers, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
 
 const rules = {
   classifier: contactClassifiers.acceptInvitation,
@@ -20,7 +21,7 @@ export class AceptarInvitacionUseCase {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
     return runContactCall(async () => {
-      const { token, installationId } = await contactSession();
+      const { token, installationId } = await sessionValues();
       return this.api.aceptarInvitacion(token, installationId, code);
     }, rules);
   }

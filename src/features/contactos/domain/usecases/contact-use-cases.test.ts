@@ -159,17 +159,19 @@ describe('failure kind and message, per use case', () => {
 describe('the server\'s own text', () => {
   const withServerText = ['GetInvitacionInfoUseCase', 'AceptarInvitacionUseCase', 'ResponderSolicitudUseCase', 'EnviarSolicitudUseCase'];
 
-  it.each([
-    ['the text after the last marker', new Error('Exception: Exception:  Invitación caducada '), 'Invitación caducada'],
-    ['a reading error', new JsonFormatException('Solicitud.id_solicitud: expected an integer, got string'), 'Solicitud.id_solicitud: expected an integer, got string'],
-  ])('is shown by the four use cases that read it: %s', async (_name, error, message) => {
-    for (const name of withServerText) expect([name, (await useCases[name](failingWith(error)) as Failure<unknown>).message]).toEqual([name, message]);
+  it('is shown by the four use cases that read it, after the last marker', async () => {
+    const error = new AppException('Exception:  Invitación caducada ');
+    for (const name of withServerText) {
+      expect([name, ((await useCases[name](failingWith(error))) as Failure<unknown>).message]).toEqual([name, 'Invitación caducada']);
+    }
   });
 
   it.each([
     ['empty after the marker', new AppException('   ')],
     ['"null"', new AppException('null')],
     ['no marker at all', new Error('algo raro')],
+    ['a reply that could not be read', new JsonFormatException('InvitacionInfo.tipo: expected a string, got number')],
+    ['an unexpected transport error', new AppException(`${UNEXPECTED_ERROR}RangeError: algo raro`)],
   ])('gives way to the fixed text when it is %s', async (_name, error) => {
     expect(await useCases.GetInvitacionInfoUseCase(failingWith(error))).toEqual(
       new Failure('Error al obtener información de la invitación', ErrorType.unknown),

@@ -1,7 +1,8 @@
+import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { DeleteContactoParams } from '../../models/contact-params';
-import { contactClassifiers, contactSession, contactTexts, runContactCall } from '../contact-failure';
+import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
 
 const rules = {
   classifier: contactClassifiers.withNotFound,
@@ -13,7 +14,7 @@ export class DeleteContactoUseCase {
 
   call(params: DeleteContactoParams): Promise<Result<void>> {
     return runContactCall(async () => {
-      const { token, installationId } = await contactSession();
+      const { token, installationId } = await sessionValues();
       await this.api.eliminarContacto(params.idContacto, installationId, token);
     }, rules);
   }

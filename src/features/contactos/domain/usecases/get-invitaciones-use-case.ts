@@ -1,7 +1,8 @@
+import { sessionValues } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { Invitacion } from '../../models/invitacion';
-import { contactClassifiers, contactSession, contactTexts, runContactCall } from '../contact-failure';
+import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
 
 const rules = { classifier: contactClassifiers.basic, texts: contactTexts('Error al cargar invitaciones') };
 
@@ -10,7 +11,7 @@ export class GetInvitacionesUseCase {
 
   call(): Promise<Result<Invitacion[]>> {
     return runContactCall(async () => {
-      const { token, installationId } = await contactSession();
+      const { token, installationId } = await sessionValues();
       return this.api.getInvitaciones(installationId, token);
     }, rules);
   }

@@ -1,7 +1,8 @@
+import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { RevocarInvitacionParams } from '../../models/contact-params';
-import { contactClassifiers, contactSession, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
+import { contactClassifiers, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
 
 const rules = {
   classifier: contactClassifiers.withNotFound,
@@ -18,7 +19,7 @@ export class RevocarInvitacionUseCase {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
     return runContactCall(async () => {
-      const { token, installationId } = await contactSession();
+      const { token, installationId } = await sessionValues();
       await this.api.revocarInvitacion(token, installationId, code);
     }, rules);
   }

@@ -1,8 +1,9 @@
+import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { Contacto } from '../../models/contacto';
 import type { UpdateContactoParams } from '../../models/contact-params';
-import { contactClassifiers, contactSession, contactTexts, runContactCall } from '../contact-failure';
+import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
 
 const rules = {
   classifier: contactClassifiers.withNotFound,
@@ -15,7 +16,7 @@ export class UpdateContactoUseCase {
 
   call(params: UpdateContactoParams): Promise<Result<Contacto>> {
     return runContactCall(async () => {
-      const { token, installationId } = await contactSession();
+      const { token, installationId } = await sessionValues();
       return this.api.actualizarContacto(params.alias, params.idContacto, installationId, token);
     }, rules);
   }
