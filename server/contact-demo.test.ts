@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { ContactosApi, GruposApi, SolicitudesApi } from '@/features/contactos';
 import { useFakePlatform } from '@tests/platform';
 import { restartProcess, startSessionServer, useServer } from '@tests/session';
+import { createStandIn } from './app';
 import { demoSeed } from './demo-seed';
 import type { TestServer } from './harness';
 
@@ -60,5 +64,29 @@ describe('the demo seed', () => {
     const second = (await new ContactosApi(new HttpClient(), server.url).getContactos('b', await AuthStorage.getAccessToken())).contactos;
     expect(second.map((c) => c.displayName)).toEqual(first.map((c) => c.displayName));
     expect(second.map((c) => c.idContacto).filter((id) => first.some((c) => c.idContacto === id))).toEqual([]);
+  });
+
+  it('starts again on its saved data with the circle and the message code as they were', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'standin-contacts-'));
+    try {
+      const first = await createStandIn({ seed: demoSeed(), dataDir: dir }).listen(0);
+      const device = (await (
+        await fetch(`${first.url}/auth/init-device`, { method: 'POST', headers: { 'X-Installation-Id': 'inst-1' } })
+      ).json()) as { access_token: string };
+      await first.close();
+
+      const second = await createStandIn({ seed: demoSeed(), dataDir: dir }).listen(0);
+      try {
+        const headers = { Authorization: `Bearer ${device.access_token}` };
+        const contactos = (await (await fetch(`${second.url}/contactos`, { headers })).json()) as { total: number };
+        expect(contactos.total).toBe(4);
+        const code = await fetch(`${second.url}/contactos/invitacion/CUMPLE30`, { headers });
+        expect(code.status).toBe(200);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import { authState, findByEmail, onAnonymousUserCreated, type StandInUser } from './auth-state';
 import { linkContacts } from './contact-directory';
 import { addGroup } from './grupos';
-import { addInvitation } from './invitaciones';
+import { addInvitation, invitationByCode } from './invitaciones';
 import { isoAt } from './informaciones-state';
 import { addRequest } from './solicitudes';
 
@@ -34,6 +34,8 @@ export function registerContactDemo(ctx: ServerContext): void {
   const now = ctx.nowSeconds();
   for (const [a, b] of seed.links ?? []) linkContacts(ctx, account(a).id, account(b).id, isoAt(now - 30 * 86400));
   for (const m of seed.messageInvitations ?? []) {
+    // A demo that restarts on its saved data has it already.
+    if (invitationByCode(ctx, m.token)) continue;
     addInvitation(ctx, account(m.from).id, now - 86400, {
       igIdInfo: m.id_info,
       token: m.token,

@@ -39,6 +39,11 @@ function newCode(store: InvitationStore): string {
   }
 }
 
+/** The invitation a code names, when the code has the code's form and is known. */
+export function invitationByCode(ctx: ServerContext, code: string | undefined): InvitationRecord | null {
+  return code !== undefined && CODE_FORM.test(code) ? (invitationStore(ctx).byToken.get(code) ?? null) : null;
+}
+
 export interface InvitationOptions {
   /** Makes an invitation to one message (of the owner's) instead of a contact invitation. */
   igIdInfo?: number;
@@ -81,8 +86,7 @@ export function registerInvitaciones(ctx: ServerContext): void {
   const { app } = ctx;
   const unauthorized = (c: Context) => c.json(detail('No autenticado'), 401);
   const notFound = (c: Context) => c.json(detail('Invitación no encontrada'), 404);
-  const find = (code: string | undefined) =>
-    code !== undefined && CODE_FORM.test(code) ? invitationStore(ctx).byToken.get(code) : undefined;
+  const find = (code: string | undefined) => invitationByCode(ctx, code);
   const titleOf = (invitation: InvitationRecord) =>
     invitation.id_info === null ? null : (findMessage(ctx, invitation.id_info)?.titulo ?? null);
 
