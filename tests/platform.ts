@@ -14,6 +14,7 @@ import { deviceLocaleSlot, FakeDeviceLocale } from '@/platform/locale';
 import { FakeSystemAppearance, systemAppearanceSlot } from '@/platform/appearance';
 import { FakeHaptics, hapticsSlot } from '@/platform/haptics';
 import { fileStoreSlot, MemoryFileStore } from '@/platform/files';
+import { InProcessRegexRunner, regexRunnerSlot } from '@/platform/regex-runner';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -32,6 +33,7 @@ export interface FakePlatform {
   appearance: FakeSystemAppearance;
   haptics: FakeHaptics;
   files: MemoryFileStore;
+  regexRunner: InProcessRegexRunner;
 }
 
 /**
@@ -59,6 +61,7 @@ export function useFakePlatform(
     appearance: new FakeSystemAppearance(),
     haptics: new FakeHaptics(),
     files: new MemoryFileStore(),
+    regexRunner: new InProcessRegexRunner(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -76,6 +79,7 @@ export function useFakePlatform(
   systemAppearanceSlot.set(fake.appearance);
   hapticsSlot.set(fake.haptics);
   fileStoreSlot.set(fake.files);
+  regexRunnerSlot.set(fake.regexRunner);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -94,6 +98,7 @@ export function useFakePlatform(
     systemAppearanceSlot.reset();
     hapticsSlot.reset();
     fileStoreSlot.reset();
+    regexRunnerSlot.reset();
   });
   return fake;
 }

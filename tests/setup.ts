@@ -11,6 +11,7 @@ import { FCMNotificationService } from '@/core/services/fcm-notification-service
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { NotaExtractorService } from '@/core/services/extraction';
 import { OnboardingService } from '@/core/services/onboarding-service';
+import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { LanguageService } from '@/core/services/language-service';
@@ -45,4 +46,5 @@ afterEach(async () => {
   SyncService.resetForTests();
   NotaExtractorService.resetForTests();
   ContactosRepository.resetForTests();
+  RegexSyncService.resetForTests();
 });

@@ -9,6 +9,7 @@ import { registerInvitaciones } from './invitaciones';
 import { registerGrupos } from './grupos';
 import { registerSolicitudes } from './solicitudes';
 import { registerContactDemo } from './contact-demo';
+import { registerExtractor } from './extractor';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
@@ -22,4 +23,5 @@ export function registerRoutes(ctx: ServerContext): void {
   registerGrupos(ctx);
   registerSolicitudes(ctx);
   registerContactDemo(ctx);
+  registerExtractor(ctx);
 }

@@ -209,6 +209,6 @@ export class LocalDatabaseService {
   async updateServerRegex(expressions: readonly voice.ServerRegexJson[], version: string): Promise<void> {
     return voice.updateServerRegex(await this.database, expressions, version);
   }
-  async getServerRegex(): Promise<voice.ServerRegexRow[]> { return voice.getServerRegex(await this.database); }
+  async getServerRegex(lang?: string): Promise<voice.ServerRegexRow[]> { return voice.getServerRegex(await this.database, lang); }
   async getRegexVersion(): Promise<string | null> { return voice.getRegexVersion(await this.database); }
 }

@@ -100,6 +100,7 @@ describe('server regular expressions', () => {
     expect(rows[1]).toMatchObject({ priority: 100, lang: 'es', variables: null, examples: null, description: null });
     expect(await db.getRegexVersion()).toBe('v2');
     expect(platform.logger.lines.at(-1)).toBe('LocalDatabase: Updated 3 server regex (version v2)');
+    expect((await db.getServerRegex('en')).map((r) => r.id)).toEqual([3]);
   });
 
   it('with an empty list still stores the version; without any, the version is null', async () => {

@@ -119,9 +119,9 @@ export async function updateServerRegex(db: SqlDriver, expressions: readonly Ser
 /** A stored expression: its columns plus `variables` and `examples` decoded. */
 export type ServerRegexRow = Record<string, unknown>;
 
-/** The Spanish set, whatever the app language, lowest priority first, with its JSON decoded. */
-export async function getServerRegex(db: SqlDriver): Promise<ServerRegexRow[]> {
-  const rows = await db.query('SELECT * FROM server_regex WHERE lang = ? ORDER BY priority ASC', ['es']);
+/** The stored expressions of one language ("es" when none is named), lowest priority first, with their JSON decoded. */
+export async function getServerRegex(db: SqlDriver, lang = 'es'): Promise<ServerRegexRow[]> {
+  const rows = await db.query('SELECT * FROM server_regex WHERE lang = ? ORDER BY priority ASC', [lang]);
   const decode = (text: SqlValue): unknown => (text === null ? null : (JSON.parse(String(text)) as unknown));
   return rows.map((row) => ({ ...row, variables: decode(row.variables_json), examples: decode(row.examples_json) }));
 }

@@ -129,6 +129,14 @@ export class JsonReader {
     return this.has(key) ? this.list(key, read) : [];
   }
 
+  /** A list of texts, or null when absent or null; any other element fails. */
+  optTextList(key: string): string[] | null {
+    if (!this.has(key)) return null;
+    const value = this.map[key];
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return this.fail(key, 'a list of texts');
+    return [...value] as string[];
+  }
+
   /** A required ISO-8601 text parsed as written (no zone: local time); an unreadable text fails. */
   instant(key: string): Instant {
     const text = this.str(key);

@@ -1,4 +1,4 @@
-import { JsonFormatException, JsonReader } from '@/core/utils/json-reader';
+import { JsonReader } from '@/core/utils/json-reader';
 import {
   categoriaFromText,
   cuandoFromText,
@@ -92,7 +92,7 @@ export class ExtractionResult {
    */
   static fromJson(json: unknown): ExtractionResult {
     const r = JsonReader.of(json, 'extraction');
-    const contactoBuscar = textList(r, 'contacto_buscar');
+    const contactoBuscar = r.optTextList('contacto_buscar');
     return new ExtractionResult({
       success: r.bool('success'),
       categoria: categoriaFromText(r.optStr('categoria')),
@@ -116,7 +116,7 @@ export class ExtractionResult {
       accionInferida: r.boolOr('accion_inferida', false),
       destinatarioInferido: r.boolOr('destinatario_inferido', true),
       contactoBuscar,
-      lugarBuscar: textList(r, 'lugar_buscar'),
+      lugarBuscar: r.optTextList('lugar_buscar'),
       lugarEsPosesivo: r.boolOr('lugar_es_posesivo', false),
       lugarPosesivoDe: r.optStr('lugar_posesivo_de'),
       patronSugerido: r.optStr('patron_sugerido'),
@@ -133,13 +133,4 @@ export class ExtractionResult {
       voiceCommandId: changes.voiceCommandId ?? this.voiceCommandId,
     });
   }
-}
-
-function textList(r: JsonReader, key: string): string[] | null {
-  if (!r.has(key)) return null;
-  const value = r.raw(key);
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new JsonFormatException(`${r.path}.${key}: expected a list of texts`);
-  }
-  return [...value] as string[];
 }

@@ -3,7 +3,12 @@ export { ExtractionResult, type ExtractionResultInit } from './extraction-result
 export {
   CategoriaJaf, CuandoTipo, Destinatario, Intencion, categoriaText, destinatarioText,
 } from './extraction-enums';
-export { noServerLevels, type ServerExtractionLevels } from './server-extraction-levels';
+export { noFeedback, noServerLevels, type ExtractorFeedback, type ServerExtractionLevels } from './server-extraction-levels';
+export { ServerLevels } from './server-levels';
+export { ServerExtractorClient, type ExtractorEndpoint, type FeedbackStatus, type FeedbackValues } from './server-extractor-client';
+export { LearnedTemplates, PatronLocal, type LearningStore } from './learned-templates';
+export { extractWithServerRegex, GENERIC_PLACE_WORDS, type ServerRegexSource } from './server-regex-level';
+export { ExtractionRegex } from './extraction-regex';
 export { KnownPlaceExtraction, type KnownPlacesSource } from './known-place-extraction';
 export { extractDestinatario, matchTellSomeone, type DestinatarioFound } from './built-in-levels';
 export { accionOf, extractAccion, type Accion } from './action-verbs';

@@ -4,7 +4,8 @@ import { extractCrearIntent, extractWithAqui, extractWithLocalRegex, withoutLead
 import { ExtractionResult } from './extraction-result';
 import { KnownPlaceExtraction, type KnownPlacesSource } from './known-place-extraction';
 import { collapseWhiteSpace } from './pattern-text';
-import { noServerLevels, type ServerExtractionLevels } from './server-extraction-levels';
+import { noFeedback, noServerLevels, type ExtractorFeedback, type ServerExtractionLevels } from './server-extraction-levels';
+import type { FeedbackStatus, FeedbackValues } from './server-extractor-client';
 
 /** Where the analysis rows go. */
 export interface VoiceCommandStore {
@@ -15,6 +16,7 @@ export interface NotaExtractorDeps {
   readonly db: VoiceCommandStore;
   readonly knownPlaces: KnownPlacesSource;
   readonly levels: ServerExtractionLevels;
+  readonly feedback: ExtractorFeedback;
 }
 
 const noKnownPlaces: KnownPlacesSource = { getLocalMensajes: () => Promise.resolve([]) };
@@ -39,17 +41,30 @@ export class NotaExtractorService {
   private db: VoiceCommandStore;
   private knownPlaces: KnownPlaceExtraction;
   private levels: ServerExtractionLevels;
+  private feedback: ExtractorFeedback;
 
   constructor(deps: Partial<NotaExtractorDeps> = {}) {
     this.db = deps.db ?? LocalDatabaseService.instance;
     this.knownPlaces = new KnownPlaceExtraction(deps.knownPlaces ?? noKnownPlaces);
     this.levels = deps.levels ?? noServerLevels;
+    this.feedback = deps.feedback ?? noFeedback;
   }
 
-  /** Start-up hands in the message repository (the known places) and the server levels. */
-  attach(parts: { knownPlaces?: KnownPlacesSource; levels?: ServerExtractionLevels }): void {
+  /** Start-up hands in the message repository (the known places), the server levels and the feedback. */
+  attach(parts: { knownPlaces?: KnownPlacesSource; levels?: ServerExtractionLevels; feedback?: ExtractorFeedback }): void {
     if (parts.knownPlaces) this.knownPlaces = new KnownPlaceExtraction(parts.knownPlaces);
     if (parts.levels) this.levels = parts.levels;
+    if (parts.feedback) this.feedback = parts.feedback;
+  }
+
+  /** Tells the server how the user finally used an extraction: true when it took it; never rejects. */
+  sendExtractionFeedback(extractionLogId: number, status: FeedbackStatus, values?: FeedbackValues): Promise<boolean> {
+    return this.feedback.sendExtractionFeedback(extractionLogId, status, values);
+  }
+
+  /** Learns the sentence as a template bound to the chosen message; its errors are logged, never thrown. */
+  learnPatternWithDestino(texto: string, idMensaje: number, lugar: string, sentence: string): Promise<void> {
+    return this.feedback.learnPatternWithDestino(texto, idMensaje, lugar, sentence);
   }
 
   async extract(sentence: string, contactNames?: readonly string[] | null): Promise<ExtractionResult> {

@@ -1,4 +1,5 @@
 import type { ExtractionResult } from './extraction-result';
+import type { FeedbackStatus, FeedbackValues } from './server-extractor-client';
 
 /**
  * The levels of the cascade that rest on the server: its language model and plain extractor, its
@@ -26,4 +27,16 @@ export const noServerLevels: ServerExtractionLevels = {
   extractWithServer: nothing,
   learnPatternLocally: done,
   saveInferenceForML: done,
+};
+
+/** How the flow tells the server what became of an extraction, and teaches the device a sentence. */
+export interface ExtractorFeedback {
+  sendExtractionFeedback(extractionLogId: number, status: FeedbackStatus, values?: FeedbackValues): Promise<boolean>;
+  learnPatternWithDestino(texto: string, idMensaje: number, lugar: string, sentence: string): Promise<void>;
+}
+
+/** Until the server parts are attached, feedback is not sent and nothing is learned. */
+export const noFeedback: ExtractorFeedback = {
+  sendExtractionFeedback: () => Promise.resolve(false),
+  learnPatternWithDestino: done,
 };

@@ -1,0 +1,133 @@
+import type { Context } from 'hono';
+import { detail, type ServerContext } from '../context';
+import { authenticate } from './auth-state';
+import { CANNED_ANSWERS, defaultRegexSets, type ExtractorAnswer, type RegexSets } from './extractor-data';
+import { invalid, jsonBody, type Body } from './request-body';
+
+const MAX_TEXT = 1000;
+const MAX_NAMES = 500;
+const LANG = /^[a-z]{2,3}$/;
+const STATUSES = new Set(['ok', 'edited', 'cancelled']);
+
+interface ExtractionLog {
+  id: number;
+  userId: number;
+  texto: string;
+  matchedBy: string;
+  feedback: Body | null;
+}
+
+interface ExtractorState {
+  nextLogId: number;
+  logs: Map<number, ExtractionLog>;
+  regex: RegexSets;
+}
+
+/** Seed key `extractor.regex`: the pattern sets and their version, in place of the built-in ones. */
+function extractorState(ctx: ServerContext): ExtractorState {
+  return ctx.store<ExtractorState>('extractor', () => {
+    const seeded = (ctx.seed.extractor as { regex?: RegexSets } | undefined)?.regex;
+    return { nextLogId: 1, logs: new Map(), regex: structuredClone(seeded ?? defaultRegexSets()) };
+  });
+}
+
+/** Test hook: publish another version of the sets (the same sets when none are given). */
+export function publishRegexSets(ctx: ServerContext, next: Partial<RegexSets>): void {
+  const state = extractorState(ctx);
+  state.regex = { version: next.version ?? state.regex.version, sets: structuredClone(next.sets ?? state.regex.sets) };
+}
+
+/** Test hook: the feedback the server holds for an extraction. */
+export function extractionFeedback(ctx: ServerContext, logId: number): Body | null {
+  return extractorState(ctx).logs.get(logId)?.feedback ?? null;
+}
+
+const fold = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/** The server's own cheap rule: "<what> en <place>". */
+const PLAIN_RULE = /^(.+?)\s+en\s+(?:el\s+|la\s+)?(.+)$/;
+
+function answerFor(texto: string, model: boolean): ExtractorAnswer {
+  const canned = CANNED_ANSWERS[fold(texto)];
+  if (canned) return { success: true, matched_by: 'haiku', ...canned };
+  if (model) return { success: false, matched_by: 'haiku', error: 'No he entendido la frase' };
+  const rule = PLAIN_RULE.exec(fold(texto));
+  if (rule) return { success: true, matched_by: 'reglas', mensaje: rule[1], lugar: rule[2].replace(/[.,!?;:]+$/, ''), confidence: 0.6 };
+  return { success: false, matched_by: 'reglas', error: 'No he entendido la frase' };
+}
+
+function checkExtractBody(c: Context, body: Body | null): Response | null {
+  if (!body) return invalid(c, 'texto', 'Se esperaba un objeto JSON');
+  const { texto, lang, force_haiku: forceHaiku, contactos_nombres: names } = body;
+  if (typeof texto !== 'string' || texto.trim() === '') return invalid(c, 'texto', 'Field required');
+  if (texto.length > MAX_TEXT) return invalid(c, 'texto', `El texto no puede pasar de ${MAX_TEXT} caracteres`);
+  if (lang !== undefined && (typeof lang !== 'string' || !LANG.test(lang))) return invalid(c, 'lang', 'Idioma no válido');
+  if (forceHaiku !== undefined && typeof forceHaiku !== 'boolean') return invalid(c, 'force_haiku', 'Input should be a valid boolean');
+  if (names !== undefined && (!Array.isArray(names) || names.length > MAX_NAMES || names.some((n) => typeof n !== 'string'))) {
+    return invalid(c, 'contactos_nombres', 'Se esperaba una lista de nombres');
+  }
+  return null;
+}
+
+function checkFeedbackBody(c: Context, body: Body | null): Response | null {
+  if (!body || typeof body.status !== 'string' || !STATUSES.has(body.status)) {
+    return invalid(c, 'status', 'El estado debe ser ok, edited o cancelled');
+  }
+  for (const key of ['final_lugar', 'final_contacto', 'final_contenido', 'cancel_reason']) {
+    if (body[key] !== undefined && body[key] !== null && typeof body[key] !== 'string') return invalid(c, key, 'Se esperaba un texto');
+  }
+  const changes = body.changes;
+  if (changes !== undefined && changes !== null && (typeof changes !== 'object' || Array.isArray(changes))) {
+    return invalid(c, 'changes', 'Se esperaba un objeto');
+  }
+  return null;
+}
+
+/**
+ * The extractor: the language model (canned answers for a table of sentences) and the server's
+ * cheaper rules, the feedback on each extraction, and the published pattern sets. Extraction and
+ * feedback belong to a user; the pattern sets are public, and the app fetches them without headers.
+ */
+export function registerExtractor(ctx: ServerContext): void {
+  const { app } = ctx;
+
+  app.post('/extractor/extract', async (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return c.json(detail('No autenticado'), 401);
+    const body = await jsonBody(c);
+    const refused = checkExtractBody(c, body);
+    if (refused) return refused;
+    if (!body) return invalid(c, 'texto', 'Se esperaba un objeto JSON');
+    const texto = body.texto as string;
+    const answer = answerFor(texto, body.force_haiku === true);
+    const state = extractorState(ctx);
+    const id = state.nextLogId++;
+    state.logs.set(id, { id, userId: auth.user.id, texto, matchedBy: String(answer.matched_by), feedback: null });
+    return c.json({ ...answer, extraction_log_id: id });
+  });
+
+  app.post('/extractor/feedback/:id{[0-9]+}', async (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return c.json(detail('No autenticado'), 401);
+    const entry = extractorState(ctx).logs.get(Number(c.req.param('id')));
+    // Another user's extraction is answered as missing, so ids reveal nothing.
+    if (!entry || entry.userId !== auth.user.id) return c.json(detail('Extracción no encontrada'), 404);
+    const body = await jsonBody(c);
+    const refused = checkFeedbackBody(c, body);
+    if (refused) return refused;
+    if (!body) return invalid(c, 'status', 'Se esperaba un objeto JSON');
+    entry.feedback = structuredClone(body);
+    return c.json({ ok: true });
+  });
+
+  app.get('/extractor/regex/version', (c) => c.json({ version: extractorState(ctx).regex.version }));
+
+  app.get('/extractor/regex', (c) => {
+    const lang = c.req.query('lang') ?? '';
+    if (!LANG.test(lang)) {
+      return c.json({ detail: [{ loc: ['query', 'lang'], msg: 'Idioma no válido', type: 'value_error' }] }, 422);
+    }
+    const { version, sets } = extractorState(ctx).regex;
+    return c.json({ version, lang, regex: sets[lang] ?? [] });
+  });
+}
