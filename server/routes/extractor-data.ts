@@ -7,7 +7,7 @@ export type ExtractorAnswer = Record<string, unknown>;
 export const CANNED_ANSWERS: Readonly<Record<string, ExtractorAnswer>> = {
   'al súper compra pan': { mensaje: 'compra pan', lugar: 'súper', accion: 'comprar', categoria: 'nota', confidence: 0.93 },
   'recuérdame comprar pan en el súper': { mensaje: 'comprar pan', lugar: 'súper', accion: 'comprar', categoria: 'nota', confidence: 0.95 },
-  '¿al súper (el de abajo) compra pan?': { mensaje: 'compra pan', lugar: 'súper (el de abajo)', accion: 'comprar', confidence: 0.9 },
+  'al súper (ojo) compra pan ¿vale?': { mensaje: 'compra pan', lugar: 'súper', accion: 'comprar', categoria: 'nota', confidence: 0.9 },
   'avísale a mamá en casa que compre leche': {
     mensaje: 'compre leche', lugar: 'casa', accion: 'comprar', categoria: 'aviso', destinatario: 'contacto',
     nombre_destinatario: 'mamá', contacto_buscar: ['mamá'], lugar_buscar: ['casa de mamá', 'casa mamá', 'mamá'],
@@ -26,7 +26,7 @@ export const CANNED_ANSWERS: Readonly<Record<string, ExtractorAnswer>> = {
   },
 };
 
-export interface StandInRegex {
+export type StandInRegex = {
   id: number;
   name: string;
   description?: string;
@@ -36,7 +36,7 @@ export interface StandInRegex {
   variables?: Record<string, unknown>;
   examples?: string[];
   lang: string;
-}
+};
 
 export interface RegexSets {
   version: string;

@@ -1,6 +1,6 @@
 /**
  * Every step of start-up, in order, and the few session and settings calls the shell makes.
- * Services that later parts of the app fill in (push, geofences, regex sync, contacts) already have
+ * Services that later parts of the app fill in (push, geofences, contacts) already have
  * their interface and do the least that lets start-up and the shell run.
  */
 import { setupIonicReact } from '@ionic/react';
@@ -11,6 +11,7 @@ import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
+import { NotaExtractorService, ServerLevels } from '@/core/services/extraction';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { LanguageService } from '@/core/services/language-service';
@@ -65,6 +66,8 @@ export function startupSteps(): StartupStep[] {
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
       LogoutCleanup.setSteps(logoutCleanupSteps());
       LanguageService.instance.setLanguageChangeHook(() => RegexSyncService.instance.syncForLanguageChange());
+      const serverLevels = ServerLevels.standard();
+      NotaExtractorService.instance.attach({ levels: serverLevels, feedback: serverLevels });
       setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });
     }),
     startStep('initDevice', () =>
@@ -82,11 +85,7 @@ export function startupSteps(): StartupStep[] {
       SyncService.instance.attach(LocalDatabaseService.instance);
       return SyncService.instance.init();
     }),
-    startStep('regexSync', () =>
-      RegexSyncService.instance.init().then(() => {
-        void RegexSyncService.instance.syncIfNeeded();
-      }),
-    ),
+    startStep('regexSync', () => RegexSyncService.instance.init().then(() => RegexSyncService.instance.syncIfNeeded())),
     startStep('contacts', () => ContactosRepository.instance.init()),
     startStep('geofences', async () => {
       const geofences = GeofenceManagerService.instance;
