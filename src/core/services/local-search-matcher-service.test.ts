@@ -49,3 +49,41 @@ describe('contact search', () => {
     });
   });
 });
+
+describe('place search by terms', () => {
+  it.each<[string, string[], { titulo: string; contenido?: string }[], [string, number][]]>([
+    ['terms that are title words, two of four', ['casa', 'abuela'], [{ titulo: 'Casa de la abuela' }], [['Casa de la abuela', 1.35]]],
+    ['the terms are the title: every bonus, limited to 5', ['mercado'], [{ titulo: 'Mercado' }], [['Mercado', 5]]],
+    ['a term that begins a title word, and one only in the content', ['panad', 'barra'], [{ titulo: 'Panadería Sol', contenido: 'la barra buena' }], [['Panadería Sol', (0.7 + 0.3 + 0.5 + 0.8) / 2]]],
+    ['a short beginning does not count', ['pa'], [{ titulo: 'Panadería' }], []],
+    ['the terms in reverse order inside the title', ['mayor', 'plaza'], [{ titulo: 'Plaza Mayor Madrid' }], [['Plaza Mayor Madrid', (0.9 + 0.9 + 0.5 + 0.8 + 0.6) / 2]]],
+  ])('scores %s', (_, terms, items, want) => {
+    const found = matcher.searchLugares(items.map((m, i) => ({ idInfo: i + 1, ...m })), terms);
+    expect(found.map((m) => [m.titulo, m.score])).toEqual(want.map(([t, s]): [string, unknown] => [t, expect.closeTo(s, 10)]));
+  });
+
+  it('gives nothing for no terms', () => {
+    expect(matcher.searchLugares([{ idInfo: 1, titulo: 'Casa' }], [])).toEqual([]);
+  });
+});
+
+describe('relations and the best contact', () => {
+  const contacts = [
+    { idContacto: 1, alias: 'Ana', displayName: 'Ana' },
+    { idContacto: 2, alias: 'Mami', relacion: 'madre', displayName: 'Mami' },
+  ];
+
+  it.each([
+    ['mamá', 2],
+    ['Madre', 2],
+    ['papá', null],
+    ['ana', null],
+  ])('findByRelation(%j) is contact %j', (word, id) => {
+    expect(matcher.findByRelation(contacts, word)?.idContacto ?? null).toBe(id);
+  });
+
+  it('findBestContacto answers the first scored contact with its score, or null', () => {
+    expect(matcher.findBestContacto(contacts, ['mi', 'mamá'])).toMatchObject({ contacto: { idContacto: 2 }, score: 1.5 });
+    expect(matcher.findBestContacto(contacts, ['luis'])).toBeNull();
+  });
+});

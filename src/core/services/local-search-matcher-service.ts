@@ -4,6 +4,7 @@ import { textSimilarity } from '@/core/utils/text-similarity';
 export interface MatchableMensaje {
   readonly idInfo: number;
   readonly titulo: string;
+  readonly contenido?: string | null;
 }
 
 /** What the matcher reads of a contact; the relation is the member name ("madre", "tio", ...). */
@@ -74,6 +75,50 @@ export class LocalSearchMatcherService {
     return KINSHIP[this.normalize(word)] ?? null;
   }
 
+  /** Messages scored against search terms by their title and content words, best first; none for no terms. */
+  searchLugares<M extends MatchableMensaje>(mensajes: readonly M[], terms: readonly string[]): LugarMatch[] {
+    if (terms.length === 0) return [];
+    const folded = terms.map((t) => this.normalize(t));
+    const matches: LugarMatch[] = [];
+    for (const m of mensajes) {
+      const score = this.matchMensaje(m, folded);
+      if (score !== null) matches.push({ idInfo: m.idInfo, titulo: m.titulo, tipo: 'mensaje', score });
+    }
+    return matches.sort((a, b) => b.score - a.score);
+  }
+
+  private matchMensaje(m: MatchableMensaje, terms: readonly string[]): number | null {
+    const title = this.normalize(m.titulo);
+    const titleWords = title.split(' ');
+    const contentWords = this.normalize(m.contenido ?? '').split(/\s+/);
+    let sum = 0;
+    let matched = 0;
+    for (const t of terms) {
+      const points =
+        title === t ? 1.0
+        : titleWords.includes(t) ? 0.9
+        : t.length >= 3 && titleWords.some((w) => w.startsWith(t)) ? 0.7
+        : contentWords.includes(t) ? 0.3
+        : 0;
+      if (points === 0) continue;
+      sum += points;
+      matched++;
+    }
+    if (matched === 0) return null;
+    if (matched === terms.length) {
+      const words = titleWords.filter((w) => w !== '');
+      const distinctTerms = new Set(terms);
+      const distinctWords = new Set(words);
+      let bonus = 0.5;
+      if (distinctTerms.size === distinctWords.size && [...distinctTerms].every((t) => distinctWords.has(t))) bonus += 3.0;
+      else if (terms.length + 1 >= words.length) bonus += 0.8;
+      else if (terms.length + 2 >= words.length) bonus += 0.4;
+      if (title.includes(terms.join(' ')) || title.includes([...terms].reverse().join(' '))) bonus += 0.6;
+      sum += bonus;
+    }
+    return Math.min(5, Math.max(0, sum / terms.length));
+  }
+
   /** Messages whose titles sound like the spoken place, one per message, best first. */
   searchLugaresFuzzy<M extends MatchableMensaje>(mensajes: readonly M[], lugar: string): LugarMatch[] {
     const q = this.normalize(lugar);
@@ -124,6 +169,17 @@ export class LocalSearchMatcherService {
       if (score !== null) matches.push({ contacto, score });
     }
     return matches.sort((a, b) => b.score - a.score);
+  }
+
+  /** The best scored contact, or null. */
+  findBestContacto<C extends MatchableContacto>(contactos: readonly C[], terms: readonly string[]): ContactoMatch<C> | null {
+    return this.searchContactos(contactos, terms)[0] ?? null;
+  }
+
+  /** The first contact whose relation is the one a kinship word names ("mamá" → madre), or null. */
+  findByRelation<C extends MatchableContacto>(contactos: readonly C[], word: string): C | null {
+    const relation = this.relationOf(word);
+    return relation === null ? null : (contactos.find((c) => c.relacion === relation) ?? null);
   }
 
   private matchContacto(contacto: MatchableContacto, terms: readonly string[]): number | null {
