@@ -11,7 +11,6 @@ import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
-import { NotaExtractorService, ServerLevels } from '@/core/services/extraction';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { LanguageService } from '@/core/services/language-service';
@@ -66,8 +65,7 @@ export function startupSteps(): StartupStep[] {
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
       LogoutCleanup.setSteps(logoutCleanupSteps());
       LanguageService.instance.setLanguageChangeHook(() => RegexSyncService.instance.syncForLanguageChange());
-      const serverLevels = ServerLevels.standard();
-      NotaExtractorService.instance.attach({ levels: serverLevels, feedback: serverLevels });
+      void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));
       setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });
     }),
     startStep('initDevice', () =>
@@ -97,6 +95,16 @@ export function startupSteps(): StartupStep[] {
     }),
     awaitStep('onboarding', () => OnboardingService.instance.init()),
   ];
+}
+
+/**
+ * Hands the extraction cascade its server levels and feedback. Only the voice flow extracts, so
+ * the cascade's code loads beside start-up rather than with the first page.
+ */
+export async function attachServerLevels(): Promise<void> {
+  const { NotaExtractorService, ServerLevels } = await import('@/core/services/extraction');
+  const serverLevels = ServerLevels.standard();
+  NotaExtractorService.instance.attach({ levels: serverLevels, feedback: serverLevels });
 }
 
 /** What the shell asks of the session when it opens a message or verifies an e-mail. */

@@ -8,7 +8,7 @@ import { flushMicrotasks } from '@/platform/clock';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../server/harness';
-import { startupSteps } from '../startup-steps';
+import { attachServerLevels, startupSteps } from '../startup-steps';
 
 const step = (name: string) => startupSteps().find((s) => s.name === name)!;
 let server: TestServer;
@@ -43,6 +43,8 @@ describe('start-up and the text-understanding services', () => {
     useServer(server);
     await SessionApi.initDevice();
     await step('refreshHook').run();
+    // The step starts this without waiting; the second call shares the loaded module.
+    await attachServerLevels();
 
     expect(await NotaExtractorService.instance.extract('al súper compra pan')).toMatchObject({ matchedBy: 'haiku', lugar: 'súper' });
     await LanguageService.instance.setLanguage('en');
