@@ -7,7 +7,7 @@ import type { TestServer } from '../../../../server/harness';
 import { extractionFeedback } from '../../../../server/routes/extractor';
 import { Destinatario } from './extraction-enums';
 import { ExtractionResult } from './extraction-result';
-import { LearnedTemplates, type LearningStore } from './learned-templates';
+import { buildTemplate, LearnedTemplates, type LearningStore } from './learned-templates';
 import { NotaExtractorService } from './nota-extractor-service';
 import { ServerLevels } from './server-levels';
 
@@ -102,14 +102,14 @@ describe('the server extractor', () => {
 describe('feedback', () => {
   it('sends only the status when nothing else is given, and every given value in its order', async () => {
     const { levels, platform } = await signedIn();
-    const first = await levels.extractWithHaiku('al súper compra pan', null);
-    const id = first!.extractionLogId!;
-    expect(await levels.sendExtractionFeedback(id, 'ok')).toBe(true);
+    const extractor = extractorWith(levels);
+    const id = (await extractor.extract('al súper compra pan')).extractionLogId!;
+    expect(await extractor.sendExtractionFeedback(id, 'ok')).toBe(true);
     expect(bodyOf(`/extractor/feedback/${id}`)).toEqual({ status: 'ok' });
     expect(platform.logger.lines.at(-1)).toBe(`NotaExtractor: Feedback enviado (log=${id}, status=ok)`);
 
     const changes = { lugar: { original: 'súper', corrected: 'Mercadona' } };
-    expect(await levels.sendExtractionFeedback(id, 'edited', { finalLugar: 'Mercadona', finalContenido: 'compra pan', changes, cancelReason: null })).toBe(true);
+    expect(await extractor.sendExtractionFeedback(id, 'edited', { finalLugar: 'Mercadona', finalContenido: 'compra pan', changes, cancelReason: null })).toBe(true);
     expect(Object.keys(bodyOf(`/extractor/feedback/${id}`, 1))).toEqual(['status', 'final_lugar', 'final_contenido', 'changes']);
     expect(extractionFeedback(server.context, id)).toEqual({ status: 'edited', final_lugar: 'Mercadona', final_contenido: 'compra pan', changes });
   });
@@ -157,6 +157,17 @@ describe('learned templates', () => {
     });
     expect(result.voiceCommandId).toEqual(expect.any(Number));
     expect((await patrones())[0].veces_usado).toBe(2);
+  });
+
+  it.each([
+    ['Al súper compra pan', 'compra pan', 'súper', 'al {lugar} {item}'],
+    ['compra pan en el súper', 'compra pan', 'súper', '{item} en el {lugar}'],
+    // A place whose text also spells part of "{item}" is found in the sentence, not in the slot.
+    ['compra pan en el item', 'compra pan', 'item', '{item} en el {lugar}'],
+    ['compra pan en el súper', 'leche', 'súper', null],
+    ['compra pan', 'compra pan', 'súper', null],
+  ])('builds the template of %j with %j and %j: %j', (sentence, contenido, lugar, template) => {
+    expect(buildTemplate(sentence, contenido, lugar)).toBe(template);
   });
 
   it('stores no template without a place, or when the content is not in the sentence', async () => {
