@@ -8,3 +8,4 @@ export { VoiceResolution } from './voice-resolution';
 export {
   NO_POSITION_MESSAGE, prepareNewMessageAtCurrentLocation, type NewMessageOutcome, type NewMessageSources, type VoiceCommandResult,
 } from './new-message-resolution';
+export { coreResolutionSources } from './core-resolution-sources';
