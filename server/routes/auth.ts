@@ -13,7 +13,6 @@ import {
   type AuthState,
   type StandInUser,
 } from './auth-state';
-import { invalid, jsonBody, type Body } from './request-body';
 
 export {
   authenticate,
@@ -27,6 +26,22 @@ export {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NICKNAME = /^[A-Za-z0-9_]{3,20}$/;
 const ONE_DAY = 24 * 3600;
+
+type Body = Record<string, unknown>;
+
+/** The 422 body of a request that failed validation: a list of errors, each with `msg`. */
+function invalid(c: Context, field: string, msg: string) {
+  return c.json({ detail: [{ loc: ['body', field], msg, type: 'value_error' }] }, 422);
+}
+
+async function jsonBody(c: Context): Promise<Body | null> {
+  try {
+    const body: unknown = await c.req.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : null;
+  } catch {
+    return null;
+  }
+}
 
 function text(body: Body | null, key: string): string | null {
   const value = body?.[key];

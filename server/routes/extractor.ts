@@ -1,8 +1,7 @@
-import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate } from './auth-state';
 import { CANNED_ANSWERS, defaultRegexSets, type ExtractorAnswer, type RegexSets } from './extractor-data';
-import { invalid, jsonBody, type Body } from './request-body';
+import { bodyBool, bodyText, guarded, InputError, jsonObject, pathInt, type Body } from './input';
 
 const MAX_TEXT = 1000;
 const MAX_NAMES = 500;
@@ -56,31 +55,28 @@ function answerFor(texto: string, model: boolean): ExtractorAnswer {
   return { success: false, matched_by: 'reglas', error: 'No he entendido la frase' };
 }
 
-function checkExtractBody(c: Context, body: Body | null): Response | null {
-  if (!body) return invalid(c, 'texto', 'Se esperaba un objeto JSON');
-  const { texto, lang, force_haiku: forceHaiku, contactos_nombres: names } = body;
-  if (typeof texto !== 'string' || texto.trim() === '') return invalid(c, 'texto', 'Field required');
-  if (texto.length > MAX_TEXT) return invalid(c, 'texto', `El texto no puede pasar de ${MAX_TEXT} caracteres`);
-  if (lang !== undefined && (typeof lang !== 'string' || !LANG.test(lang))) return invalid(c, 'lang', 'Idioma no válido');
-  if (forceHaiku !== undefined && typeof forceHaiku !== 'boolean') return invalid(c, 'force_haiku', 'Input should be a valid boolean');
+/** `texto`, and the optional `lang`, `force_haiku` and `contactos_nombres`, each of its type. */
+function extractInput(body: Body): { texto: string; model: boolean } {
+  const texto = bodyText(body, 'texto', { required: true, max: MAX_TEXT }) ?? '';
+  if (texto.trim() === '') throw new InputError('body', 'texto', 'Field required');
+  const lang = bodyText(body, 'lang', { max: 3 });
+  if (lang !== null && !LANG.test(lang)) throw new InputError('body', 'lang', 'Idioma no válido');
+  const names = body.contactos_nombres;
   if (names !== undefined && (!Array.isArray(names) || names.length > MAX_NAMES || names.some((n) => typeof n !== 'string'))) {
-    return invalid(c, 'contactos_nombres', 'Se esperaba una lista de nombres');
+    throw new InputError('body', 'contactos_nombres', 'Debe ser una lista de nombres');
   }
-  return null;
+  return { texto, model: bodyBool(body, 'force_haiku') === true };
 }
 
-function checkFeedbackBody(c: Context, body: Body | null): Response | null {
-  if (!body || typeof body.status !== 'string' || !STATUSES.has(body.status)) {
-    return invalid(c, 'status', 'El estado debe ser ok, edited o cancelled');
-  }
-  for (const key of ['final_lugar', 'final_contacto', 'final_contenido', 'cancel_reason']) {
-    if (body[key] !== undefined && body[key] !== null && typeof body[key] !== 'string') return invalid(c, key, 'Se esperaba un texto');
-  }
+/** `status`, the optional final texts and cancel reason, and an optional `changes` object. */
+function checkFeedback(body: Body): void {
+  const status = bodyText(body, 'status', { required: true });
+  if (status === null || !STATUSES.has(status)) throw new InputError('body', 'status', 'Debe ser ok, edited o cancelled');
+  for (const key of ['final_lugar', 'final_contacto', 'final_contenido', 'cancel_reason']) bodyText(body, key, { max: MAX_TEXT });
   const changes = body.changes;
   if (changes !== undefined && changes !== null && (typeof changes !== 'object' || Array.isArray(changes))) {
-    return invalid(c, 'changes', 'Se esperaba un objeto');
+    throw new InputError('body', 'changes', 'Debe ser un objeto');
   }
-  return null;
 }
 
 /**
@@ -91,43 +87,35 @@ function checkFeedbackBody(c: Context, body: Body | null): Response | null {
 export function registerExtractor(ctx: ServerContext): void {
   const { app } = ctx;
 
-  app.post('/extractor/extract', async (c) => {
+  app.post('/extractor/extract', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return c.json(detail('No autenticado'), 401);
-    const body = await jsonBody(c);
-    const refused = checkExtractBody(c, body);
-    if (refused) return refused;
-    if (!body) return invalid(c, 'texto', 'Se esperaba un objeto JSON');
-    const texto = body.texto as string;
-    const answer = answerFor(texto, body.force_haiku === true);
+    const { texto, model } = extractInput(await jsonObject(c));
+    const answer = answerFor(texto, model);
     const state = extractorState(ctx);
     const id = state.nextLogId++;
     state.logs.set(id, { id, userId: auth.user.id, texto, matchedBy: String(answer.matched_by), feedback: null });
     return c.json({ ...answer, extraction_log_id: id });
-  });
+  }));
 
-  app.post('/extractor/feedback/:id{[0-9]+}', async (c) => {
+  app.post('/extractor/feedback/:id{[0-9]+}', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return c.json(detail('No autenticado'), 401);
-    const entry = extractorState(ctx).logs.get(Number(c.req.param('id')));
+    const entry = extractorState(ctx).logs.get(pathInt(c, 'id'));
     // Another user's extraction is answered as missing, so ids reveal nothing.
     if (!entry || entry.userId !== auth.user.id) return c.json(detail('Extracción no encontrada'), 404);
-    const body = await jsonBody(c);
-    const refused = checkFeedbackBody(c, body);
-    if (refused) return refused;
-    if (!body) return invalid(c, 'status', 'Se esperaba un objeto JSON');
+    const body = await jsonObject(c);
+    checkFeedback(body);
     entry.feedback = structuredClone(body);
     return c.json({ ok: true });
-  });
+  }));
 
   app.get('/extractor/regex/version', (c) => c.json({ version: extractorState(ctx).regex.version }));
 
-  app.get('/extractor/regex', (c) => {
+  app.get('/extractor/regex', guarded((c) => {
     const lang = c.req.query('lang') ?? '';
-    if (!LANG.test(lang)) {
-      return c.json({ detail: [{ loc: ['query', 'lang'], msg: 'Idioma no válido', type: 'value_error' }] }, 422);
-    }
+    if (!LANG.test(lang)) throw new InputError('query', 'lang', 'Idioma no válido');
     const { version, sets } = extractorState(ctx).regex;
     return c.json({ version, lang, regex: sets[lang] ?? [] });
-  });
+  }));
 }
