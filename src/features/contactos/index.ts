@@ -40,3 +40,4 @@ export { EnviarSolicitudUseCase } from './domain/usecases/enviar-solicitud-use-c
 export { ResponderSolicitudUseCase } from './domain/usecases/responder-solicitud-use-case';
 export { CancelarSolicitudUseCase } from './domain/usecases/cancelar-solicitud-use-case';
 export { AcceptInvitationPage } from './pages/accept-invitation-page';
+export { contactResolutionSources } from './services/contact-resolution-sources';
