@@ -13,7 +13,9 @@ import { databaseLockSlot, FakeDatabaseLock, MemorySqliteOpener, sqliteOpenerSlo
 import { deviceLocaleSlot, FakeDeviceLocale } from '@/platform/locale';
 import { FakeSystemAppearance, systemAppearanceSlot } from '@/platform/appearance';
 import { FakeHaptics, hapticsSlot } from '@/platform/haptics';
-import { fileStoreSlot, MemoryFileStore } from '@/platform/files';
+import { blobUrlsSlot, FakeBlobUrls, fileStoreSlot, MemoryFileStore } from '@/platform/files';
+import { audioPlaybackSlot, audioRecorderSlot, FakeAudioPlayback, FakeAudioRecorder } from '@/platform/audio';
+import { FakeImagePicker, imagePickerSlot } from '@/platform/image-picker';
 import { InProcessRegexRunner, regexRunnerSlot } from '@/platform/regex-runner';
 
 export interface FakePlatform {
@@ -34,6 +36,10 @@ export interface FakePlatform {
   haptics: FakeHaptics;
   files: MemoryFileStore;
   regexRunner: InProcessRegexRunner;
+  blobUrls: FakeBlobUrls;
+  recorder: FakeAudioRecorder;
+  playback: FakeAudioPlayback;
+  imagePicker: FakeImagePicker;
 }
 
 /**
@@ -62,6 +68,10 @@ export function useFakePlatform(
     haptics: new FakeHaptics(),
     files: new MemoryFileStore(),
     regexRunner: new InProcessRegexRunner(),
+    blobUrls: new FakeBlobUrls(),
+    recorder: new FakeAudioRecorder(),
+    playback: new FakeAudioPlayback(),
+    imagePicker: new FakeImagePicker(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -80,6 +90,10 @@ export function useFakePlatform(
   hapticsSlot.set(fake.haptics);
   fileStoreSlot.set(fake.files);
   regexRunnerSlot.set(fake.regexRunner);
+  blobUrlsSlot.set(fake.blobUrls);
+  audioRecorderSlot.set(fake.recorder);
+  audioPlaybackSlot.set(fake.playback);
+  imagePickerSlot.set(fake.imagePicker);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -99,6 +113,10 @@ export function useFakePlatform(
     hapticsSlot.reset();
     fileStoreSlot.reset();
     regexRunnerSlot.reset();
+    blobUrlsSlot.reset();
+    audioRecorderSlot.reset();
+    audioPlaybackSlot.reset();
+    imagePickerSlot.reset();
   });
   return fake;
 }

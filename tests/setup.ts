@@ -20,6 +20,8 @@ import { SessionCacheService } from '@/core/services/session-cache-service';
 import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
+import { AudioLocalService } from '@/core/services/audio-local-service';
+import { AudioPlayerController } from '@/shared/widgets/audio-player-controller';
 
 afterEach(async () => {
   await LocalDatabaseService.resetForTests();
@@ -47,4 +49,6 @@ afterEach(async () => {
   NotaExtractorService.resetForTests();
   ContactosRepository.resetForTests();
   RegexSyncService.resetForTests();
+  AudioLocalService.resetForTests();
+  AudioPlayerController.resetForTests();
 });

@@ -137,6 +137,26 @@ export async function plainRequest(
   }
 }
 
+/** A reply whose body is kept as bytes. */
+export type BytesResponse = HttpResponse & { readonly bytes: Uint8Array };
+
+/**
+ * A plain GET whose body is a file (an image, a recording), outside the activity count: the same
+ * transport and failure texts, with the media time-out. Fails with an `AppException`.
+ */
+export async function plainBytesRequest(
+  uri: string | URL,
+  headers: Headers,
+  timeoutMs: number = MEDIA_TIMEOUT_MS,
+): Promise<BytesResponse> {
+  try {
+    // A binary read always keeps the bytes.
+    return (await withTimeout((signal) => send('GET', uri, headers, undefined, signal, true), timeoutMs)) as BytesResponse;
+  } catch (error) {
+    throw new AppException(transportMessage(error));
+  }
+}
+
 /**
  * The shared wrapper through which API clients send JSON: standard headers, one time-out per
  * request, a fixed Spanish text per kind of transport failure, no retries, and the activity count.

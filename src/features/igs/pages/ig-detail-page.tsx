@@ -1,4 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { RichContentViewer } from '../widgets/rich-content-viewer';
 
 /** What the detail screen reads of a message. */
 export interface IgDetailInput {
@@ -7,7 +8,7 @@ export interface IgDetailInput {
   contenido: string;
 }
 
-/** The full screen of one message. For now it shows the title and the body as text. */
+/** The full screen of one message. For now it shows the title and the body. */
 export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
   return (
     <IonPage data-testid="ig-detail-page">
@@ -21,7 +22,7 @@ export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <h1>{ig.titulo}</h1>
-        <p>{ig.contenido}</p>
+        <RichContentViewer content={ig.contenido} style={{ fontSize: 17, fontWeight: 400, lineHeight: 1.55 }} />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,58 @@
+import { ApiConfig } from '@/core/config/api-config';
+import { errorText } from '@/core/http/app-exception';
+import { plainBytesRequest } from '@/core/http/http-client';
+import { AuthStorage, InstallationId } from '@/core/session';
+import { fileStore, joinPath } from '@/platform/files';
+import { log } from '@/platform/logger';
+import { AUDIO_FOLDER, ensureMediaFolder } from './media-folders';
+
+/** Downloads a message's recording into the audio folder. Never throws. */
+export class AudioApiService {
+  private static _instance: AudioApiService | null = null;
+
+  static get instance(): AudioApiService {
+    AudioApiService._instance ??= new AudioApiService();
+    return AudioApiService._instance;
+  }
+
+  private constructor() {}
+
+  /**
+   * `GET /informaciones/<id>/audio` into "capsula_<id>_server.m4a", replacing an earlier copy; the
+   * path, or null. The caller registers the file.
+   */
+  async downloadAudio(idInfo: number): Promise<string | null> {
+    if (!Number.isSafeInteger(idInfo)) {
+      log('AudioApiService: Identificador de cápsula no válido');
+      return null;
+    }
+    try {
+      const token = await AuthStorage.getValidAccessToken();
+      if (token === null) {
+        log('AudioApiService: No hay token de acceso');
+        return null;
+      }
+      const installationId = await InstallationId.getOrCreate();
+      const reply = await plainBytesRequest(`${ApiConfig.url}/informaciones/${encodeURIComponent(String(idInfo))}/audio`, {
+        Authorization: `Bearer ${token}`,
+        'X-Installation-Id': installationId,
+      });
+      if (reply.statusCode === 404) {
+        log(`AudioApiService: Cápsula ${idInfo} no tiene audio`);
+        return null;
+      }
+      if (reply.statusCode !== 200) {
+        log(`AudioApiService: Error al descargar audio: ${reply.statusCode}`);
+        return null;
+      }
+      const folder = await ensureMediaFolder(AUDIO_FOLDER);
+      const path = joinPath(folder, `capsula_${idInfo}_server.m4a`);
+      await fileStore().write(path, reply.bytes);
+      log(`AudioApiService: Audio descargado para cápsula ${idInfo} en ${path}`);
+      return path;
+    } catch (error) {
+      log(`AudioApiService: Excepción al descargar audio: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
