@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Seed } from './context';
 import type { ContactSeed } from './routes/contact-demo';
+import { chimeAudioSeed } from './media-samples';
 import type { WelcomeSeed } from './routes/informaciones-welcome';
 
 /** The fixed place the demo's data sits around (Puerta del Sol, Madrid). */
@@ -90,8 +91,10 @@ export function demoSeed(): Seed {
       demoMessage(3, 'Plaza Mayor', 'Bajo los soportales hay un músico los domingos.', -0.0013, -0.0036),
       demoMessage(4, 'Oficina de turismo', 'Planos gratis y visitas guiadas cada mañana a las 10:00.', -0.0011, -0.0031, { visibilidad: 'OFICIAL', etiquetas: ['Aviso'] }),
       demoMessage(5, 'Obras en la calle Mayor', 'Hasta el viernes se cruza por la acera de los números pares.', -0.0006, -0.0018, { visibilidad: 'OFICIAL', etiquetas: ['Aviso'] }),
-      demoMessage(10, 'La mejor terraza', 'Pedid la limonada con hierbabuena; vale la pena esperar mesa.', 0.0008, 0.0019, { autor: lucia, etiquetas: ['Comida'] }),
-      demoMessage(11, 'Te espero aquí el sábado', 'A las 12 delante del reloj. ¡No llegues tarde!', 0.0002, 0.0004, { autor: lucia, visibilidad: 'COMPARTIDA' }),
+      demoMessage(10, 'La mejor terraza', 'Pedid la limonada con hierbabuena; vale la pena esperar mesa.', 0.0008, 0.0019, { autor: lucia, etiquetas: ['Comida'], audio: chimeAudioSeed(3) }),
+      demoMessage(11, 'Te espero aquí el sábado', 'A las 12 delante del reloj. ¡No llegues tarde!', 0.0002, 0.0004, {
+        autor: lucia, visibilidad: 'COMPARTIDA', audio: chimeAudioSeed(2),
+      }),
       demoMessage(12, 'Cápsula de fin de año', 'Ábrela cuando empiece el año y cuéntame qué deseo pediste.', 0.0003, -0.0006, {
         autor: lucia, tipo: 'CAPSULA', fecha_inicio: '2027-12-31T23:00:00Z', etiquetas: ['Recuerdo'],
       }),

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { authState } from './auth-state';
 import { contactDirectory } from './contact-directory';
+import { messageAudio } from './informaciones-audio';
 import {
   authorKey,
   authorOf,
@@ -79,10 +80,13 @@ export function messageJson(ctx: ServerContext, message: StoredMessage, viewer: 
   const grant = own ? null : grantFor(ctx, message.id_info, viewer.userId);
   const sharer = grant ? authState(ctx).users.get(grant.sharer_id) ?? null : null;
   const reader = readerState(ctx, message.id_info, viewer.userId);
+  const readable = canReadContent(ctx, message, viewer.userId);
+  // A recording is content too: it is not even announced while the content is held back.
+  const audio = readable ? messageAudio(ctx, message.id_info) : null;
   return {
     id_info: message.id_info,
     titulo: message.titulo,
-    contenido: canReadContent(ctx, message, viewer.userId) ? message.contenido : '',
+    contenido: readable ? message.contenido : '',
     lat: message.lat,
     lon: message.lon,
     tipo: message.tipo,
@@ -106,7 +110,8 @@ export function messageJson(ctx: ServerContext, message: StoredMessage, viewer: 
     hora_cierre: message.hora_cierre,
     total_likes: message.total_likes,
     total_visitas: message.total_visitas,
-    has_audio: false,
+    has_audio: audio !== null,
+    audio_duration_ms: audio?.duration_ms ?? null,
     puede_editar_contenido: own,
     puede_anadir_notas: canAddNote(ctx, message, viewer.userId),
     notas_count: notesCount(ctx, message.id_info),
@@ -121,11 +126,13 @@ export function messageJson(ctx: ServerContext, message: StoredMessage, viewer: 
 /** A message shared with the user, as the shared-with-me list carries it. */
 export function sharedItemJson(ctx: ServerContext, message: StoredMessage, grant: StoredAccess) {
   const sharer = authState(ctx).users.get(grant.sharer_id) ?? null;
+  const readable = canReadContent(ctx, message, grant.recipient_id);
+  const audio = readable ? messageAudio(ctx, message.id_info) : null;
   return {
     id_info: message.id_info,
     id_acceso: grant.id_acceso,
     titulo: message.titulo,
-    contenido: canReadContent(ctx, message, grant.recipient_id) ? message.contenido : '',
+    contenido: readable ? message.contenido : '',
     lat: message.lat,
     lon: message.lon,
     tipo: message.tipo,
@@ -133,8 +140,8 @@ export function sharedItemJson(ctx: ServerContext, message: StoredMessage, grant
     fecha_creacion: message.created_at,
     compartido_en: grant.created_at,
     compartido_por_nickname: displayName(sharer),
-    has_audio: false,
-    audio_duration_ms: null,
+    has_audio: audio !== null,
+    audio_duration_ms: audio?.duration_ms ?? null,
     visto: grant.visto,
     visto_at: grant.visto_at,
     notificar_al_llegar: grant.notificar_al_llegar,

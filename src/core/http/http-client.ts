@@ -83,10 +83,11 @@ async function send(
   body: RequestBody | undefined,
   signal: AbortSignal,
   binary = false,
+  cache?: RequestCache,
 ) {
   let response: Response;
   try {
-    response = await fetch(uri, { method, headers, body, signal });
+    response = await fetch(uri, { method, headers, body, signal, cache });
   } catch (error) {
     const code = causeCode(error);
     if (code?.startsWith('HPE_')) throw new ProtocolError(code);
@@ -142,7 +143,8 @@ export type BytesResponse = HttpResponse & { readonly bytes: Uint8Array };
 
 /**
  * A plain GET whose body is a file (an image, a recording), outside the activity count: the same
- * transport and failure texts, with the media time-out. Fails with an `AppException`.
+ * transport and failure texts, with the media time-out. The browser keeps no copy of the reply:
+ * these files are the user's and stay only where the app puts them. Fails with an `AppException`.
  */
 export async function plainBytesRequest(
   uri: string | URL,
@@ -151,7 +153,7 @@ export async function plainBytesRequest(
 ): Promise<BytesResponse> {
   try {
     // A binary read always keeps the bytes.
-    return (await withTimeout((signal) => send('GET', uri, headers, undefined, signal, true), timeoutMs)) as BytesResponse;
+    return (await withTimeout((signal) => send('GET', uri, headers, undefined, signal, true, 'no-store'), timeoutMs)) as BytesResponse;
   } catch (error) {
     throw new AppException(transportMessage(error));
   }

@@ -93,7 +93,7 @@ export function FullScreenImageGallery({ imageUrls, accessToken, initialIndex, o
           {controller.title !== null ? <div className="image-gallery-title">{controller.title}</div> : null}
         </IonToolbar>
       </IonHeader>
-      <div ref={pager} className="image-gallery-pager" tabIndex={0} role="region" aria-label="Galería de imágenes" onScroll={onScroll}>
+      <div ref={pager} className="image-gallery-pager" tabIndex={0} role="region" aria-label="Imágenes de la nota" onScroll={onScroll}>
         {imageUrls.map((_url, index) => (
           <div key={index} className="image-gallery-page" data-index={index}>
             {visible.has(index) ? (
@@ -110,7 +110,7 @@ export function FullScreenImageGallery({ imageUrls, accessToken, initialIndex, o
 export function ImageGalleryModal({ gallery, onClose }: { gallery: ImageGalleryRequest | null; onClose: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen={gallery !== null} onDidDismiss={onClose} className="image-gallery-modal">
+    <IonModal ref={modal} isOpen={gallery !== null} onDidDismiss={onClose} className="image-gallery-modal" aria-label="Galería de imágenes">
       {gallery ? <FullScreenImageGallery {...gallery} onClose={() => void modal.current?.dismiss()} /> : null}
     </IonModal>
   );
