@@ -38,6 +38,7 @@ test('a 3 s recording is stored under audios/ with its name and length, survives
 
   const item = page.locator('#recordings li');
   await expect(item).toHaveCount(1);
+  await expect(item).toHaveAttribute('data-exists', 'true');
   await expect(item).toHaveAttribute('data-duration', /\d+/);
   const path = (await item.getAttribute('data-path'))!;
   const [, id, time, extension] = /^audios\/capsula_(\d+)_(\d+)(\.\w+)$/.exec(path)!;

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
  *
  * Images and connections are an explicit list; add an origin here when a screen needs one:
  * - img-src: the app's own files, data: (inline icons) and blob: (pictures picked or recorded on the device).
+ * - media-src: the app's own files and blob: (recordings and downloaded audio played from the device's files).
  * - connect-src: the app's own origin (the API and the database files) and its WebSocket form (the sockets).
  *   Builds that use public map tiles or a server on another origin add those origins to both lists.
  */
@@ -19,6 +20,7 @@ export function contentSecurityPolicy(options: { inlineScriptHashes?: readonly s
     ['worker-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
+    ['media-src', ["'self'", 'blob:']],
     ['connect-src', ["'self'", ...socket]],
     ['font-src', ["'self'"]],
     ['object-src', ["'none'"]],
