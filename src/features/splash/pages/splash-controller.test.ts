@@ -23,7 +23,7 @@ describe('SplashController', () => {
   ])('after 2 s with onboarding completed %s goes to one screen only', async (completed, expected) => {
     const clock = new FakeClock();
     const nav = navigation();
-    const splash = new SplashController(clock, { isOnboardingCompleted: completed }, nav.context);
+    const splash = new SplashController(clock, { onboardingCompleted: completed }, nav.context);
     splash.start();
     splash.start();
     await clock.advance(1999);
@@ -36,7 +36,7 @@ describe('SplashController', () => {
   it('does nothing once it has left the navigation', async () => {
     const clock = new FakeClock();
     const nav = navigation();
-    const splash = new SplashController(clock, { isOnboardingCompleted: true }, nav.context);
+    const splash = new SplashController(clock, { onboardingCompleted: true }, nav.context);
     splash.start();
     splash.dispose();
     await clock.advance(3000);

@@ -10,7 +10,7 @@ export class SplashController {
 
   constructor(
     private readonly clock: Clock,
-    private readonly onboarding: { readonly isOnboardingCompleted: boolean },
+    private readonly onboarding: { readonly onboardingCompleted: boolean },
     private readonly navigation: NavigationContext,
   ) {}
 
@@ -32,7 +32,7 @@ export class SplashController {
     if (this.handedOver) return;
     this.handedOver = true;
     void this.navigation.pushReplacement(
-      this.onboarding.isOnboardingCompleted ? { screen: 'home' } : { screen: 'onboarding', firstStart: true },
+      this.onboarding.onboardingCompleted ? { screen: 'home' } : { screen: 'onboarding', firstStart: true },
       { fade: true },
     );
   }
