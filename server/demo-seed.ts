@@ -83,8 +83,14 @@ const contactos: ContactSeed = {
 export function demoSeed(): Seed {
   return {
     center: DEMO_CENTER,
-    // Nobody signs in as the demo neighbours, so their passwords are random on every start.
-    auth: { users: DEMO_FRIENDS.map((f) => ({ ...f, password: randomBytes(12).toString('hex'), is_discoverable: true })) },
+    // Nobody signs in as the demo neighbours, so their passwords are random on every start; Ana's
+    // verified account is there to sign in with, so that the account screen has someone to show.
+    auth: {
+      users: [
+        ...DEMO_FRIENDS.map((f) => ({ ...f, password: randomBytes(12).toString('hex'), is_discoverable: true })),
+        { email: 'ana@lumivela.app', password: 'demo-ana-2026', nickname: 'ana_sol', nombre: 'Ana Sol' },
+      ],
+    },
     informaciones: [
       demoMessage(1, 'El kilómetro cero', 'Aquí empiezan todas las carreteras radiales.', 0, 0, { etiquetas: ['Historia'] }),
       demoMessage(2, 'Churros de madrugada', 'La chocolatería abre hasta tarde; pedid porras.', -0.0009, -0.0021, { etiquetas: ['Comida'] }),

@@ -3,4 +3,6 @@
 interface ImportMetaEnv {
   /** The server's base URL; "origin" for the server that serves the app (the local demo). */
   readonly VITE_API_BASE_URL?: string;
+  /** The program's web site, which serves the legal pages; "origin" as above. */
+  readonly VITE_WEB_SITE_URL?: string;
 }

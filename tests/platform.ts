@@ -17,6 +17,7 @@ import { blobUrlsSlot, FakeBlobUrls, fileStoreSlot, MemoryFileStore } from '@/pl
 import { audioPlaybackSlot, audioRecorderSlot, FakeAudioPlayback, FakeAudioRecorder } from '@/platform/audio';
 import { FakeImagePicker, imagePickerSlot } from '@/platform/image-picker';
 import { InProcessRegexRunner, regexRunnerSlot } from '@/platform/regex-runner';
+import { externalUrlOpenerSlot, FakeExternalUrlOpener } from '@/platform/external-url';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -40,6 +41,7 @@ export interface FakePlatform {
   recorder: FakeAudioRecorder;
   playback: FakeAudioPlayback;
   imagePicker: FakeImagePicker;
+  externalUrls: FakeExternalUrlOpener;
 }
 
 /**
@@ -72,6 +74,7 @@ export function useFakePlatform(
     recorder: new FakeAudioRecorder(),
     playback: new FakeAudioPlayback(),
     imagePicker: new FakeImagePicker(),
+    externalUrls: new FakeExternalUrlOpener(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -94,6 +97,7 @@ export function useFakePlatform(
   audioRecorderSlot.set(fake.recorder);
   audioPlaybackSlot.set(fake.playback);
   imagePickerSlot.set(fake.imagePicker);
+  externalUrlOpenerSlot.set(fake.externalUrls);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -117,6 +121,7 @@ export function useFakePlatform(
     audioRecorderSlot.reset();
     audioPlaybackSlot.reset();
     imagePickerSlot.reset();
+    externalUrlOpenerSlot.reset();
   });
   return fake;
 }

@@ -122,6 +122,8 @@ export function registerAuth(ctx: ServerContext): void {
     if (!user || !passwordMatches(password, user.passwordHash)) {
       return c.json(detail('Email o contraseña incorrectos'), 401);
     }
+    // Checked after the password, so that it tells nothing to whoever does not know it.
+    if (!user.emailVerified) return c.json(detail('Debes verificar tu email antes de iniciar sesión'), 403);
     return c.json(issueSession(ctx, user, installationId));
   });
 

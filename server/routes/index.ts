@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { registerAuth } from './auth';
 import { registerHealth } from './health';
+import { registerLegal } from './legal';
 import { registerUsuarios } from './usuarios';
 import { registerInformaciones } from './informaciones';
 import { registerNotifications } from './notifications';
@@ -24,4 +25,5 @@ export function registerRoutes(ctx: ServerContext): void {
   registerSolicitudes(ctx);
   registerContactDemo(ctx);
   registerExtractor(ctx);
+  registerLegal(ctx);
 }

@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
-import { LoginPage } from '@/features/auth';
+import { AccountPage, LoginPage, RegisterPage } from '@/features/auth';
 import { AcceptInvitationPage } from '@/features/contactos';
 import { HomePage } from '@/features/home';
 import { IGDetailPage, SharedMessagePage, type IgDetailInput } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
+import { UsuariosBloqueadosPage } from '@/features/reportes';
 import { SplashPage } from '@/features/splash';
+import { useListenable } from '@/core/widgets/use-listenable';
 import { NavigationContextReact } from '@/shared/navigation';
 import type { AppNavigator } from './navigation/app-navigator';
 import { routePaths, routes } from './routes';
@@ -13,9 +15,17 @@ import { ScreenRoutes } from './screen-error-boundary';
 
 type Nav = { navigator: AppNavigator };
 
-/** Gives a routed screen the navigation that belongs to it. */
+/**
+ * Gives a routed screen the navigation that belongs to it. A screen opened anew starts afresh, even
+ * where Ionic kept it from an earlier visit.
+ */
 function Screen({ navigator, path, children }: Nav & { path: string; children: ReactNode }) {
-  return <NavigationContextReact.Provider value={navigator.contextFor(path)}>{children}</NavigationContextReact.Provider>;
+  const visit = useListenable(navigator, (n) => n.visitOf(path));
+  return (
+    <NavigationContextReact.Provider value={navigator.contextFor(path)}>
+      <Fragment key={visit}>{children}</Fragment>
+    </NavigationContextReact.Provider>
+  );
 }
 
 function InvitationRoute({ navigator }: Nav) {
@@ -50,7 +60,7 @@ function OnboardingRoute({ navigator }: Nav) {
   const input = navigator.inputFor(routes.onboarding());
   return (
     <Screen navigator={navigator} path={routes.onboarding()}>
-      <OnboardingPage firstStart={input?.screen === 'onboarding' ? input.firstStart : false} />
+      <OnboardingPage isFirstLaunch={input?.screen === 'onboarding' ? input.firstStart : false} />
     </Screen>
   );
 }
@@ -89,6 +99,9 @@ export function AppRoutes({ navigator }: Nav) {
       />
       <Route path={routePaths.onboarding} element={<OnboardingRoute navigator={navigator} />} />
       <Route path={routePaths.login} element={<LoginRoute navigator={navigator} />} />
+      <Route path={routePaths.register} element={<Screen navigator={navigator} path={routes.register()}><RegisterPage /></Screen>} />
+      <Route path={routePaths.account} element={<Screen navigator={navigator} path={routes.account()}><AccountPage /></Screen>} />
+      <Route path={routePaths.blockedUsers} element={<Screen navigator={navigator} path={routes.blockedUsers()}><UsuariosBloqueadosPage /></Screen>} />
       <Route path={routePaths.invitation} element={<InvitationRoute navigator={navigator} />} />
       <Route path={routePaths.sharedMessage} element={<SharedMessageRoute navigator={navigator} />} />
       <Route path={routePaths.igDetail} element={<IgDetailRoute navigator={navigator} />} />

@@ -6,6 +6,9 @@ export const routePaths = {
   home: '/tabs',
   onboarding: '/onboarding',
   login: '/login',
+  register: '/registro',
+  account: '/cuenta',
+  blockedUsers: '/cuenta/bloqueados',
   invitation: '/i/:token',
   sharedMessage: '/m/:token',
   igDetail: '/ig/:id',
@@ -18,6 +21,9 @@ export const routes = {
   home: () => routePaths.home,
   onboarding: () => routePaths.onboarding,
   login: () => routePaths.login,
+  register: () => routePaths.register,
+  account: () => routePaths.account,
+  blockedUsers: () => routePaths.blockedUsers,
   invitation: (token: string) => `/i/${segment(token)}`,
   sharedMessage: (token: string) => `/m/${segment(token)}`,
   igDetail: (id: number) => `/ig/${segment(id)}`,
@@ -34,6 +40,12 @@ export function pathFor(target: AppScreen): string {
       return routes.onboarding();
     case 'login':
       return routes.login();
+    case 'register':
+      return routes.register();
+    case 'account':
+      return routes.account();
+    case 'blockedUsers':
+      return routes.blockedUsers();
     case 'invitation':
       return routes.invitation(target.token);
     case 'sharedMessage':

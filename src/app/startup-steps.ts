@@ -30,6 +30,7 @@ import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
 import { pushMessaging } from '@/platform/push';
 import type { StartupStep } from './startup/startup-sequence';
+import { exposeSessionTestHooks } from './session-test-hooks';
 import { installToolkitErrorHook } from './toolkit-errors';
 
 /** The app's general notification channel. */
@@ -67,6 +68,7 @@ export function startupSteps(): StartupStep[] {
       LanguageService.instance.setLanguageChangeHook(() => RegexSyncService.instance.syncForLanguageChange());
       void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));
       setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });
+      exposeSessionTestHooks();
     }),
     startStep('initDevice', () =>
       AuthApi.initDevice().catch((error: unknown) => log(`Error inicializando dispositivo: ${errorText(error)}`)),

@@ -2,10 +2,10 @@ import { pageOrigin } from '@/platform/env/browser-env';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-/** The build setting; "origin" means the server that serves the app itself (the local demo). */
-function buildSetting(): string {
+/** A build setting by name, or `fallback` when it is unset or blank. */
+export function buildSetting(name: string, fallback: string): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return env?.VITE_API_BASE_URL?.trim() || 'https://api.lumivela.app';
+  return env?.[name]?.trim() || fallback;
 }
 
 /**
@@ -26,14 +26,18 @@ export function validateBaseUrl(value: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
-function resolveDefault(): string {
-  const setting = buildSetting();
+/** A configured address, checked; "origin" means the server that serves the app itself (the local demo). */
+export function resolveBuildUrl(setting: string): string {
   if (setting === 'origin') {
     const origin = pageOrigin();
     if (origin === null) throw new Error('ApiConfig: "origin" needs a page');
     return validateBaseUrl(origin);
   }
   return validateBaseUrl(setting);
+}
+
+function resolveDefault(): string {
+  return resolveBuildUrl(buildSetting('VITE_API_BASE_URL', 'https://api.lumivela.app'));
 }
 
 /** The server's one base URL. Every client builds its paths on it. */

@@ -6,7 +6,7 @@ import { useListenable } from './use-listenable';
 export function ConfirmationDialogHost() {
   const current = useListenable(confirmationQueue, (queue) => queue.first);
   if (!current) return null;
-  const { title, message, confirmText, confirmColor, answer } = current.value;
+  const { title, message, confirmText, confirmColor, cancelText, filled, answer } = current.value;
   return (
     <IonAlert
       key={current.id}
@@ -15,8 +15,8 @@ export function ConfirmationDialogHost() {
       message={message}
       cssClass="app-confirmation-dialog"
       buttons={[
-        { text: 'Cancelar', role: 'cancel' },
-        { text: confirmText, role: 'confirm', cssClass: `app-alert-button-${confirmColor}` },
+        { text: cancelText, role: 'cancel' },
+        { text: confirmText, role: 'confirm', cssClass: `app-alert-button-${filled ? 'filled-' : ''}${confirmColor}` },
       ]}
       onDidDismiss={(event) => {
         const role = event.detail.role;

@@ -6,6 +6,9 @@ export interface ConfirmationRequest {
   readonly confirmText: string;
   /** An Ionic colour name for the confirm button. */
   readonly confirmColor: string;
+  readonly cancelText: string;
+  /** The confirm button filled with its colour instead of a text button. */
+  readonly filled: boolean;
   /** true: confirmed, false: cancelled, undefined: dismissed by a tap outside or the back button. */
   readonly answer: (value: boolean | undefined) => void;
 }
@@ -15,6 +18,9 @@ export const confirmationQueue = new OverlayQueue<ConfirmationRequest>();
 export interface ConfirmationOptions {
   confirmColor?: string;
   isDangerous?: boolean;
+  /** "Cancelar" unless the screen speaks another language. */
+  cancelText?: string;
+  filled?: boolean;
 }
 
 /** A yes/no question; callers act only on an answer equal to true. */
@@ -23,11 +29,11 @@ export class ConfirmationDialog {
     title: string,
     message: string,
     confirmText: string,
-    { confirmColor, isDangerous = false }: ConfirmationOptions = {},
+    { confirmColor, isDangerous = false, cancelText = 'Cancelar', filled = false }: ConfirmationOptions = {},
   ): Promise<boolean | undefined> {
     const color = confirmColor ?? (isDangerous ? 'danger' : 'primary');
     return new Promise((resolve) => {
-      confirmationQueue.push({ title, message, confirmText, confirmColor: color, answer: resolve });
+      confirmationQueue.push({ title, message, confirmText, confirmColor: color, cancelText, filled, answer: resolve });
     });
   }
 

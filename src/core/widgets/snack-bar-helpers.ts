@@ -35,8 +35,8 @@ export class SnackBarHelpers {
     snackBarQueue.push({ text, kind: 'warning', durationMs: defaultDurationMs });
   }
 
-  static showError(text: string): void {
-    snackBarQueue.push({ text, kind: 'error', durationMs: defaultDurationMs });
+  static showError(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {
+    snackBarQueue.push({ text, kind: 'error', durationMs: duration });
   }
 
   static extractErrorMessage(error: unknown): string {

@@ -1,3 +1,5 @@
+import { lazyPage } from '@/shared/navigation';
+
 export { AuthApi } from './data/auth-api';
 export { UsuariosApi } from './data/usuarios-api';
 export { LogoutCleanup, LogoutIncompleteError, type LogoutStep } from './data/logout-cleanup';
@@ -19,3 +21,5 @@ export { GetCurrentUserUseCase } from './domain/usecases/get-current-user-use-ca
 export { UpdateProfileUseCase } from './domain/usecases/update-profile-use-case';
 export { SearchUsersUseCase } from './domain/usecases/search-users-use-case';
 export { LoginPage, type LoginPageProps } from './pages/login-page';
+export const RegisterPage = lazyPage(() => import('./pages/register-page'), 'RegisterPage');
+export const AccountPage = lazyPage(() => import('./pages/account-page'), 'AccountPage');

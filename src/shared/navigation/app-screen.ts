@@ -7,6 +7,9 @@ export type AppScreen =
   | { screen: 'home' }
   | { screen: 'onboarding'; firstStart: boolean }
   | { screen: 'login'; email?: string | null; successMessage?: string | null; errorMessage?: string | null }
+  | { screen: 'register' }
+  | { screen: 'account' }
+  | { screen: 'blockedUsers' }
   | { screen: 'invitation'; token: string }
   | { screen: 'sharedMessage'; token: string }
   /** `ig` is the message record the detail screen shows. */

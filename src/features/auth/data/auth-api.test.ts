@@ -100,6 +100,10 @@ describe('registration and e-mail verification', () => {
     expect(JSON.parse(request.body)).toMatchObject({ installation_id: await InstallationId.getOrCreate() });
     expect(await AuthStorage.getTokens()).toBeNull();
 
+    expect(await new LoginUseCase().call('luis@example.com', 'una-clave-larga')).toMatchObject({
+      kind: 'failure',
+      message: 'Debes verificar tu email antes de iniciar sesión',
+    });
     const token = verificationTokenFor(server.context, 'luis@example.com')!;
     expect(await AuthApi.verifyEmail(token)).toBe('Email verificado correctamente');
     expect(await failureOf(AuthApi.verifyEmail(token))).toEqual(new AuthException('Token de verificación inválido o expirado', 400));

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonInput, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { useNavigation } from '@/shared/navigation';
 
 export interface LoginPageProps {
   email?: string | null;
@@ -8,6 +9,7 @@ export interface LoginPageProps {
 
 /** The sign-in screen; for now it shows what it was opened with. Signing in comes with the account screens. */
 export function LoginPage({ email, successMessage, errorMessage }: LoginPageProps) {
+  const navigation = useNavigation();
   return (
     <IonPage data-testid="login-page">
       <IonHeader>
@@ -28,6 +30,12 @@ export function LoginPage({ email, successMessage, errorMessage }: LoginPageProp
           </IonText>
         ) : null}
         <IonInput label="Email" labelPlacement="floating" type="email" value={email ?? ''} />
+        <p>
+          No tienes cuenta?{' '}
+          <IonButton fill="clear" color="primary" onClick={() => void navigation.pushReplacement({ screen: 'register' })}>
+            Registrate
+          </IonButton>
+        </p>
       </IonContent>
     </IonPage>
   );

@@ -1,12 +1,45 @@
-import { IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { personCircleOutline } from 'ionicons/icons';
+import { TipIds } from '@/core/services/onboarding-service';
+import { AuthStorage } from '@/core/session';
+import { useL10n } from '@/core/widgets/use-l10n';
+import { ConditionalTipBanner } from '@/features/onboarding';
+import { useNavigation } from '@/shared/navigation';
 
-/** The home screen with its three tabs, "Mío" first in view. The tabs' screens come with the feed. */
+/**
+ * The home screen with its three tabs, "Mío" first in view. The tabs' screens come with the feed;
+ * until "Mío" has its own header, the account opens from here: the account screen when signed
+ * in, the login page otherwise.
+ */
 export function HomePage() {
+  const navigation = useNavigation();
+  const l10n = useL10n();
+  const openAccount = async () => {
+    const signedIn = await AuthStorage.isLoggedIn();
+    void navigation.push(signedIn ? { screen: 'account' } : { screen: 'login' });
+  };
   return (
     <IonPage data-testid="home-page">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Lumivela</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={l10n.myAccount} onClick={() => void openAccount()}>
+              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -21,6 +54,7 @@ export function HomePage() {
             <IonLabel>Contactos</IonLabel>
           </IonSegmentButton>
         </IonSegment>
+        <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
       </IonContent>
     </IonPage>
   );
