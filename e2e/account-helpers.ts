@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Seed } from '../server/context';
 import { expect } from './fixtures';
 
@@ -17,10 +17,13 @@ type Hooks = {
   };
 };
 
-/** Preferences as the app stores them, in place before the app starts. */
+/** Preferences as the app stores them, in place before the app first starts; a reload keeps what the app stored since. */
 export async function presetPreferences(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries)) {
+      const stored = `CapacitorStorage.${key}`;
+      if (localStorage.getItem(stored) === null) localStorage.setItem(stored, value);
+    }
   }, values);
 }
 
@@ -62,7 +65,14 @@ export async function openAccount(page: Page): Promise<void> {
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible({ timeout: 5000 });
   await home.getByRole('button', { name: /^(Mi cuenta|My account)$/ }).click();
-  await expect(page.getByTestId('account-page')).toBeVisible();
+  await settled(page.getByTestId('account-page'));
+}
+
+/** A page or dialog shown and done with its entry animation. */
+export async function settled(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect(locator).toHaveCSS('opacity', '1');
+  await expect(locator).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 }
 
 /** A finger swipe across the slides, as the touch screen sends it: a touch moving over 10 frames. */

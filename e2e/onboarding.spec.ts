@@ -108,16 +108,27 @@ test.describe('replayed from the account page', () => {
     await expectPage(page, 1);
     await slides(page).getByRole('button', { name: 'Saltar' }).click();
     await expect(page.getByTestId('account-page')).toBeVisible();
-    await expect(slides(page)).toHaveCount(0);
+    await expect(slides(page)).toBeHidden();
     expect(await storedPreference(page, 'onboarding_completed')).toBe('true');
 
     await page.getByRole('button', { name: 'Ver tutorial' }).click();
     await expect(slides(page)).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('account-page')).toBeVisible();
-    await expect(slides(page)).toHaveCount(0);
+    await expect(slides(page)).toBeHidden();
     expect(await storedPreference(page, 'onboarding_completed')).toBe('false');
 
+    // Opened once more, the slides start afresh and complete again.
+    await page.getByRole('button', { name: 'Ver tutorial' }).click();
+    await expectPage(page, 0);
+    await slides(page).getByRole('button', { name: 'Saltar' }).click();
+    await expect(page.getByTestId('account-page')).toBeVisible();
+    expect(await storedPreference(page, 'onboarding_completed')).toBe('true');
+
+    await page.getByRole('button', { name: 'Ver tutorial' }).click();
+    await expect(slides(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('account-page')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await expect(slides(page)).toBeVisible({ timeout: 5000 });

@@ -1,4 +1,5 @@
 import type { AnimationBuilder } from '@ionic/react';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
 import type { AppScreen, NavigationContext, NavigationOptions } from '@/shared/navigation';
 import { pathFor } from '../routes';
@@ -16,9 +17,10 @@ type Resolver = (value: unknown) => void;
  * The app's navigator. The shell navigates through it from outside any screen (links,
  * notification taps); screens reach it as their `NavigationContext`. It does nothing while the
  * router does not exist yet. Inputs that do not fit in a path (a message record, the login
- * screen's texts) are kept here under the path they were opened with.
+ * screen's texts) are kept here under the path they were opened with. It notifies its listeners
+ * whenever a screen is opened anew.
  */
-export class AppNavigator implements NavigationContext {
+export class AppNavigator extends ChangeNotifier implements NavigationContext {
   private router: RouterDriver | null = null;
   private path: string | null = null;
   private readonly inputs = new Map<string, AppScreen>();
@@ -26,8 +28,12 @@ export class AppNavigator implements NavigationContext {
   /** Screens that were replaced while covered, with what takes their place once shown again. */
   private readonly successors = new Map<string, AppScreen>();
   private readonly contexts = new Map<string, NavigationContext>();
+  /** How often each path was opened; Ionic may show a screen it kept from an earlier visit again. */
+  private readonly visits = new Map<string, number>();
 
-  constructor(private readonly fade: AnimationBuilder | undefined = undefined) {}
+  constructor(private readonly fade: AnimationBuilder | undefined = undefined) {
+    super();
+  }
 
   get exists(): boolean {
     return this.router !== null;
@@ -44,6 +50,11 @@ export class AppNavigator implements NavigationContext {
 
   detach(): void {
     this.router = null;
+  }
+
+  /** Changes each time the screen at `path` is opened anew, not when it is shown again after the one above closes. */
+  visitOf(path: string): number {
+    return this.visits.get(path) ?? 0;
   }
 
   /** What the screen at `path` was opened with. */
@@ -129,6 +140,8 @@ export class AppNavigator implements NavigationContext {
   private remember(screen: AppScreen): string {
     const path = pathFor(screen);
     this.inputs.set(path, screen);
+    this.visits.set(path, this.visitOf(path) + 1);
+    this.notifyListeners();
     return path;
   }
 

@@ -242,7 +242,7 @@ export function AccountPage() {
           className="account-logout"
           expand="block"
           fill="outline"
-          color={controller.signingOut ? 'medium' : 'danger'}
+          color={controller.signingOut ? 'medium' : 'error-text'}
           disabled={controller.signingOut}
           onClick={() =>
             void controller.logout({ title: l10n.logout, message: l10n.logoutConfirmMessage, cancel: l10n.cancel, confirm: l10n.logout })

@@ -33,19 +33,28 @@ function invalid(error: string | undefined): string {
 
 function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
-    <IonButton slot="end" fill="clear" color="medium" aria-label={hidden ? 'Mostrar password' : 'Ocultar password'} onClick={onToggle}>
+    <IonButton slot="end" fill="clear" className="account-eye" aria-label={hidden ? 'Mostrar password' : 'Ocultar password'} onClick={onToggle}>
       <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
     </IonButton>
   );
 }
 
-/** A tick row: the box and the rest of the row both flip it; its error shows under it. */
-function TickRow({ checked, onChange, error, testId, children }: { checked: boolean; onChange: (value: boolean) => void; error?: string; testId: string; children: ReactNode }) {
+/**
+ * A tick row: the box sets the flag to its new value and a tap anywhere else on the row flips it;
+ * a link in the text opens its page and leaves the flag as it is. Its error shows under it.
+ */
+function TickRow({ label, checked, onChange, error, testId, children }: { label: string; checked: boolean; onChange: (value: boolean) => void; error?: string; testId: string; children: ReactNode }) {
+  const onRowClick = (event: MouseEvent) => {
+    if (!(event.target as Element).closest('a, ion-checkbox')) onChange(!checked);
+  };
   return (
-    <div className="account-form-row" data-testid={testId}>
-      <IonCheckbox color="brand" checked={checked} labelPlacement="end" justify="start" onIonChange={(e) => onChange(e.detail.checked)}>
-        <span className="account-form-row-text">{children}</span>
-      </IonCheckbox>
+    <div className="account-form-row" data-testid={testId} onClick={onRowClick}>
+      <div className="account-form-row-main">
+        <IonCheckbox color="brand" checked={checked} aria-label={label} onIonChange={(e) => onChange(e.detail.checked)} />
+        <span className="account-form-row-text">
+          {children}
+        </span>
+      </div>
       {error ? <p className="account-form-row-error">{error}</p> : null}
     </div>
   );
@@ -72,9 +81,7 @@ export function RegisterPage() {
   const { errors } = state;
 
   const link = (open: () => void) => (event: MouseEvent) => {
-    // The link sits in the row's label: it opens the page and leaves the box as it is.
     event.preventDefault();
-    event.stopPropagation();
     open();
   };
 
@@ -100,7 +107,7 @@ export function RegisterPage() {
             <IonButton expand="block" className="account-main-button" onClick={() => controller.goToLoginWithEmail()}>
               Ir a Iniciar sesion
             </IonButton>
-            <IonButton fill="clear" color="primary" onClick={() => void controller.resend()}>
+            <IonButton fill="clear" color="primary" className="account-text-button" onClick={() => void controller.resend()}>
               Reenviar email
             </IonButton>
           </div>
@@ -194,10 +201,10 @@ export function RegisterPage() {
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
               <EyeButton hidden={state.confirmationHidden} onToggle={() => controller.toggleConfirmationHidden()} />
             </IonInput>
-            <TickRow testId="register-adult" checked={state.adult} onChange={(v) => controller.setAdult(v)} error={errors.adult}>
+            <TickRow testId="register-adult" label="Confirmo que soy mayor de 18 años" checked={state.adult} onChange={(v) => controller.setAdult(v)} error={errors.adult}>
               Confirmo que soy mayor de 18 años
             </TickRow>
-            <TickRow testId="register-terms" checked={state.terms} onChange={(v) => controller.setTerms(v)} error={errors.terms}>
+            <TickRow testId="register-terms" label="Acepto los Términos de Servicio y la Política de Privacidad" checked={state.terms} onChange={(v) => controller.setTerms(v)} error={errors.terms}>
               Acepto los{' '}
               <a className="account-link" href={controller.termsUrl} onClick={link(() => controller.openTerms())}>
                 Términos de Servicio
