@@ -59,4 +59,18 @@ describe('AppNavigator', () => {
     expect(navigator.exists).toBe(false);
     await expect(navigator.push({ screen: 'home' })).resolves.toBeUndefined();
   });
+
+  it('counts a visit each time a screen is opened, not when it shows again after the one above closes', () => {
+    const navigator = new AppNavigator();
+    stackRouter(navigator);
+    let changes = 0;
+    navigator.addListener(() => changes++);
+    void navigator.push({ screen: 'account' });
+    void navigator.push({ screen: 'onboarding', firstStart: false });
+    navigator.pop();
+    expect([navigator.visitOf('/cuenta'), navigator.visitOf('/onboarding')]).toEqual([1, 1]);
+    void navigator.push({ screen: 'onboarding', firstStart: false });
+    navigator.replaceAll({ screen: 'home' });
+    expect([navigator.visitOf('/cuenta'), navigator.visitOf('/onboarding'), navigator.visitOf('/tabs'), changes]).toEqual([1, 2, 1, 4]);
+  });
 });
