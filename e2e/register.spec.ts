@@ -100,7 +100,7 @@ test('"Ir a Iniciar sesion" opens the login page with the address; the terms lin
   expect(new URL(termsPage.url()).pathname).toBe('/terminos.html');
   const [privacyPage] = await Promise.all([context.waitForEvent('page'), terms.getByRole('link', { name: 'Política de Privacidad' }).click()]);
   await expect(privacyPage.getByRole('heading', { name: 'Política de Privacidad', level: 1 })).toBeVisible();
-  await expect(terms.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+  await expect(terms.getByRole('checkbox')).not.toBeChecked();
 
   await field(register, 'Nickname').fill(NEW.nickname);
   await field(register, 'Email').fill(NEW.email);

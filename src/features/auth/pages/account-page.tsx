@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -124,7 +123,7 @@ export function AccountPage() {
   if (!user && controller.loading) {
     body = (
       <div className="account-center">
-        <IonSpinner name="circular" color="primary" aria-label="Cargando" />
+        <ButtonSpinner color="primary" size={36} strokeWidth={3} />
       </div>
     );
   } else if (!user) {
@@ -171,7 +170,7 @@ export function AccountPage() {
             </p>
           </div>
           {controller.updatingDiscoverability ? (
-            <IonSpinner className="account-discover-spinner" name="circular" color="primary" aria-label="Actualizando" />
+            <ButtonSpinner color="primary" size={24} />
           ) : (
             <IonToggle
               aria-label="Permitir que me encuentren"

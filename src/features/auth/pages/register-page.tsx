@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -45,12 +44,12 @@ function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void
  */
 function TickRow({ label, checked, onChange, error, testId, children }: { label: string; checked: boolean; onChange: (value: boolean) => void; error?: string; testId: string; children: ReactNode }) {
   const onRowClick = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('a, ion-checkbox')) onChange(!checked);
+    if (!(event.target as Element).closest('a, input')) onChange(!checked);
   };
   return (
     <div className="account-form-row" data-testid={testId} onClick={onRowClick}>
       <div className="account-form-row-main">
-        <IonCheckbox color="brand" checked={checked} aria-label={label} onIonChange={(e) => onChange(e.detail.checked)} />
+        <input type="checkbox" className="account-checkbox" checked={checked} aria-label={label} onChange={(e) => onChange(e.target.checked)} />
         <span className="account-form-row-text">
           {children}
         </span>

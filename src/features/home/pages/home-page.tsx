@@ -11,8 +11,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { personCircleOutline } from 'ionicons/icons';
 import { TipIds } from '@/core/services/onboarding-service';
+import { personCircleOutline } from '@/core/widgets/first-load-icons';
 import { AuthStorage } from '@/core/session';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { ConditionalTipBanner } from '@/features/onboarding';

@@ -1,6 +1,6 @@
-import { bulbOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { OnboardingService } from '@/core/services/onboarding-service';
+import { bulbOutline } from '@/core/widgets/first-load-icons';
 import { TipBanner } from './tip-banner';
 
 export interface ConditionalTipBannerProps {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { OnboardingService } from '@/core/services/onboarding-service';
+import { close } from '@/core/widgets/first-load-icons';
 import { clock } from '@/platform/clock';
 import './tip-banner.css';
 
