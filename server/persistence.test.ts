@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
+import { verificationTokenFor } from './routes/auth';
 import { decodeStores, encodeStores } from './snapshot-codec';
 
 const dirs: string[] = [];
@@ -101,6 +102,13 @@ describe('a stand-in with a data folder', () => {
         body: JSON.stringify({ refresh_token: device.refresh_token }),
       });
       expect(refreshed.status).toBe(200);
+      // The verification link sent before the restart still opens the account.
+      const verified = await fetch(`${second.url}/auth/verify-email`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: verificationTokenFor(second.context, 'ana@example.org') }),
+      });
+      expect(verified.status).toBe(200);
       const login = await fetch(`${second.url}/auth/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-1' },

@@ -90,17 +90,4 @@ describe('OnboardingService', () => {
     expect(service.onboardingCompleted).toBe(false);
     expect(service.hasSeenTip('rutas')).toBe(false);
   });
-
-  it('forgets a failed load, so that a retry reads the preferences again', async () => {
-    const platform = useFakePlatform();
-    platform.preferences.values.set('onboarding_completed', 'true');
-    const keys = platform.preferences.keys.bind(platform.preferences);
-    platform.preferences.keys = () => Promise.reject(new Error('storage unavailable'));
-    const service = OnboardingService.instance;
-    await expect(service.init()).rejects.toThrow('storage unavailable');
-    expect(service.onboardingCompleted).toBe(false);
-    platform.preferences.keys = keys;
-    await service.init();
-    expect(service.onboardingCompleted).toBe(true);
-  });
 });

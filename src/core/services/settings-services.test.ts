@@ -187,7 +187,7 @@ describe('a start-up read that failed', () => {
   const cases: Array<[string, (platform: Platform) => void, () => Promise<void>, () => unknown, unknown]> = [
     ['the theme', failPreferencesOnce, () => ThemeService.instance.init(), () => ThemeService.instance.themeMode, ThemeMode.dark],
     ['the text size', failPreferencesOnce, () => TextSizeService.instance.init(), () => TextSizeService.instance.textSize, TextSizeOption.large],
-    ['onboarding', failPreferencesOnce, () => OnboardingService.instance.init(), () => OnboardingService.instance.isOnboardingCompleted, true],
+    ['onboarding', failPreferencesOnce, () => OnboardingService.instance.init(), () => OnboardingService.instance.onboardingCompleted, true],
     [
       'connectivity',
       (platform) => vi.spyOn(platform.connectivity, 'isOnline').mockRejectedValueOnce(new Error('no network stack')),
