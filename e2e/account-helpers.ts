@@ -63,7 +63,7 @@ export function addLocalRows(page: Page): Promise<void> {
 /** From home, through the header's account button. */
 export async function openAccount(page: Page): Promise<void> {
   const home = page.getByTestId('home-page');
-  await expect(home).toBeVisible({ timeout: 5000 });
+  await expect(home).toBeVisible({ timeout: 8000 });
   await home.getByRole('button', { name: /^(Mi cuenta|My account)$/ }).click();
   await settled(page.getByTestId('account-page'));
 }

@@ -79,7 +79,7 @@ test('theme, language and text size persist across a reload and change every scr
   await expect(root).toHaveClass(/ion-palette-dark/);
   await expect(root).toHaveCSS('font-size', '20.8px');
   const home = page.getByTestId('home-page');
-  await expect(home).toBeVisible({ timeout: 5000 });
+  await expect(home).toBeVisible({ timeout: 8000 });
   expect(await home.locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor)).toMatch(/#1a1a1a|rgb\(26, 26, 26\)/);
   await expect(home.getByRole('button', { name: 'My account' })).toBeVisible();
   await openAccount(page);

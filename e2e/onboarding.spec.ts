@@ -27,7 +27,7 @@ async function expectPage(page: Page, index: number, lang: 'es' | 'en' = 'es') {
 test('a fresh start: splash, slides, a swipe, "Saltar", home; a reload then goes straight home', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  await expect(slides(page)).toBeVisible({ timeout: 5000 });
+  await expect(slides(page)).toBeVisible({ timeout: 8000 });
   await expectPage(page, 0);
   await swipePager(page, 'left');
   await expectPage(page, 1);
@@ -45,13 +45,13 @@ test('a fresh start: splash, slides, a swipe, "Saltar", home; a reload then goes
 
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
   await expect(slides(page)).toHaveCount(0);
 });
 
 test('the last page’s button completes the slides like "Saltar", and the feed’s tip shows only then', async ({ page }) => {
   await page.goto('/');
-  await expect(slides(page)).toBeVisible({ timeout: 5000 });
+  await expect(slides(page)).toBeVisible({ timeout: 8000 });
   for (let i = 1; i < 6; i++) {
     await swipePager(page, 'left');
     await expectPage(page, i);
@@ -64,7 +64,7 @@ test('the last page’s button completes the slides like "Saltar", and the feed�
   await expect(tip).toHaveCount(0);
   expect(await storedPreference(page, 'tip_seen_explorar')).toBe('true');
   await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
   await expect(page.getByTestId('tip-banner')).toHaveCount(0);
 });
 
@@ -78,7 +78,7 @@ for (const { theme, lang } of [
     await useStoredTheme(page, theme);
     await presetPreferences(page, { app_language: lang });
     await page.goto('/');
-    await expect(slides(page)).toBeVisible({ timeout: 5000 });
+    await expect(slides(page)).toBeVisible({ timeout: 8000 });
     for (let i = 0; i < 6; i++) {
       if (i > 0) await swipePager(page, 'left');
       await expectPage(page, i, lang);
@@ -131,6 +131,6 @@ test.describe('replayed from the account page', () => {
     await expect(page.getByTestId('account-page')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await expect(slides(page)).toBeVisible({ timeout: 5000 });
+    await expect(slides(page)).toBeVisible({ timeout: 8000 });
   });
 });

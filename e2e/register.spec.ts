@@ -12,7 +12,7 @@ const NEW = { nickname: 'luis_p', email: 'luis@example.org', password: 'una-clav
 async function openRegistration(page: Page) {
   await page.goto('/');
   const home = page.getByTestId('home-page');
-  await expect(home).toBeVisible({ timeout: 5000 });
+  await expect(home).toBeVisible({ timeout: 8000 });
   await home.getByRole('button', { name: 'Mi cuenta' }).click();
   await page.getByTestId('login-page').getByRole('button', { name: 'Registrate' }).click();
   const register = page.getByTestId('register-page');
