@@ -51,7 +51,8 @@ test('text scales with the setting on the page itself', async ({ page }) => {
   for (const size of ['normal', 'extraLarge']) {
     await page.addInitScript((s) => localStorage.setItem('CapacitorStorage.text_size', s), size);
     await page.goto('/');
-    const p = page.getByText('Información que aparece justo cuando estás allí.');
+    // The first-paint copy of the splash in index.html holds the same text until the app's splash has entered.
+    const p = page.getByTestId('splash-page').getByText('Información que aparece justo cuando estás allí.');
     await expect(p).toBeVisible();
     sizes.push(Number((await p.evaluate((el) => getComputedStyle(el).fontSize)).replace('px', '')));
   }
