@@ -11,6 +11,7 @@ import { registerGrupos } from './grupos';
 import { registerSolicitudes } from './solicitudes';
 import { registerContactDemo } from './contact-demo';
 import { registerExtractor } from './extractor';
+import { registerChat } from './chat';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
@@ -26,4 +27,5 @@ export function registerRoutes(ctx: ServerContext): void {
   registerContactDemo(ctx);
   registerExtractor(ctx);
   registerLegal(ctx);
+  registerChat(ctx);
 }

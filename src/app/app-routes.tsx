@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { AccountPage, LoginPage, RegisterPage } from '@/features/auth';
+import { IGChatPage } from '@/features/chat';
 import { AcceptInvitationPage } from '@/features/contactos';
 import { HomePage } from '@/features/home';
 import { IGDetailPage, SharedMessagePage, type IgDetailInput } from '@/features/igs';
@@ -77,6 +78,18 @@ function IgDetailRoute({ navigator }: Nav) {
   );
 }
 
+function IgChatRoute({ navigator }: Nav) {
+  const { id = '' } = useParams();
+  const path = routes.igChat(Number(id));
+  const input = navigator.inputFor(path);
+  if (input?.screen !== 'igChat') return null;
+  return (
+    <Screen navigator={navigator} path={path}>
+      <IGChatPage idInfo={input.idInfo} titulo={input.titulo} readOnly={input.readOnly} embedded={false} />
+    </Screen>
+  );
+}
+
 /** The route table. Every route's screen sits in its own error boundary (ScreenRoutes adds it). */
 export function AppRoutes({ navigator }: Nav) {
   return (
@@ -105,6 +118,7 @@ export function AppRoutes({ navigator }: Nav) {
       <Route path={routePaths.invitation} element={<InvitationRoute navigator={navigator} />} />
       <Route path={routePaths.sharedMessage} element={<SharedMessageRoute navigator={navigator} />} />
       <Route path={routePaths.igDetail} element={<IgDetailRoute navigator={navigator} />} />
+      <Route path={routePaths.igChat} element={<IgChatRoute navigator={navigator} />} />
     </ScreenRoutes>
   );
 }

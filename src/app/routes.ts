@@ -12,6 +12,7 @@ export const routePaths = {
   invitation: '/i/:token',
   sharedMessage: '/m/:token',
   igDetail: '/ig/:id',
+  igChat: '/ig/:id/chat',
 } as const;
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
@@ -27,6 +28,7 @@ export const routes = {
   invitation: (token: string) => `/i/${segment(token)}`,
   sharedMessage: (token: string) => `/m/${segment(token)}`,
   igDetail: (id: number) => `/ig/${segment(id)}`,
+  igChat: (id: number) => `/ig/${segment(id)}/chat`,
 };
 
 /** The path of a screen. */
@@ -52,5 +54,7 @@ export function pathFor(target: AppScreen): string {
       return routes.sharedMessage(target.token);
     case 'igDetail':
       return routes.igDetail(target.id);
+    case 'igChat':
+      return routes.igChat(target.idInfo);
   }
 }

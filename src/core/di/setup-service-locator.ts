@@ -18,6 +18,7 @@ import {
   UsuariosApi,
   VerifyEmailUseCase,
 } from '@/features/auth';
+import { ChatApi } from '@/features/chat';
 import {
   AceptarInvitacionUseCase,
   CancelarSolicitudUseCase,
@@ -89,6 +90,7 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(ContactosApi, apiClient(ContactosApi));
   locator.registerFactory(GruposApi, apiClient(GruposApi));
   locator.registerFactory(SolicitudesApi, apiClient(SolicitudesApi));
+  locator.registerFactory(ChatApi, apiClient(ChatApi));
 
   locator.registerFactory(MarkIgReadUseCase, () => new MarkIgReadUseCase(locator.get(IGsApi)));
   locator.registerFactory(PublishIgUseCase, () => new PublishIgUseCase(locator.get(IGsApi)));

@@ -14,6 +14,11 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
+  /** Drops every listener, for an owner that is done with this notifier. */
+  protected removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
   }

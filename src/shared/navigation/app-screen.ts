@@ -13,7 +13,9 @@ export type AppScreen =
   | { screen: 'invitation'; token: string }
   | { screen: 'sharedMessage'; token: string }
   /** `ig` is the message record the detail screen shows. */
-  | { screen: 'igDetail'; id: number; ig: unknown };
+  | { screen: 'igDetail'; id: number; ig: unknown }
+  /** The full-screen chat of a message. */
+  | { screen: 'igChat'; idInfo: number; titulo: string; readOnly: boolean };
 
 export interface NavigationOptions {
   /** A cross-fade instead of the platform's default page transition. */

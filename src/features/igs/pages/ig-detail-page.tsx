@@ -1,15 +1,61 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chatbubbleOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { sl } from '@/core/di/service-locator';
+import { LocationService } from '@/core/services/location';
+import { AuthStorage } from '@/core/session';
+import { useListenable } from '@/core/widgets/use-listenable';
+import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { ChatApi, IGChatPage } from '@/features/chat';
+import { useNavigation } from '@/shared/navigation';
+import { IgDetailChatAccess } from './ig-detail-chat-access';
 import { RichContentViewer } from '../widgets/rich-content-viewer';
+import './ig-detail-page.css';
 
 /** What the detail screen reads of a message. */
 export interface IgDetailInput {
   idInfo: number;
   titulo: string;
   contenido: string;
+  lat: number;
+  lon: number;
+  visibilidad: string;
+  radioVisibilidad: number | null;
 }
 
-/** The full screen of one message. For now it shows the title and the body. */
+const isPublic = (ig: IgDetailInput) => ig.visibilidad === 'PUBLICA' || ig.visibilidad === 'OFICIAL';
+
+function newChatAccess(ig: IgDetailInput): IgDetailChatAccess {
+  return new IgDetailChatAccess(ig, {
+    position: () => LocationService.instance.getCurrentPosition(),
+    user: () => AuthStorage.getUser(),
+    subscribedIds: async () => (await sl.get(ChatApi).getSubscriptions()).map((s) => s.idInfo),
+  });
+}
+
+/**
+ * The full screen of one message. For now: its title and body, and its chat: embedded for a
+ * public message, behind a "Chat" button for any other.
+ */
 export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
+  const navigation = useNavigation();
+  const [access] = useState(() => newChatAccess(ig));
+  useEffect(() => {
+    access.start();
+    return () => access.dispose();
+  }, [access]);
+  const state = useListenable(access, (a) => a.state);
+  const publicMessage = isPublic(ig);
+
+  const openChat = () => {
+    if (state.isAnonymous) {
+      SnackBarHelpers.showInfo('Inicia sesión para chatear', { duration: 4000 });
+      return;
+    }
+    if (!state.chatButtonEnabled) return;
+    void navigation.push({ screen: 'igChat', idInfo: ig.idInfo, titulo: ig.titulo, readOnly: state.fullScreenReadOnly });
+  };
+
   return (
     <IonPage data-testid="ig-detail-page">
       <IonHeader>
@@ -20,9 +66,31 @@ export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
           <IonTitle>{ig.titulo}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <h1>{ig.titulo}</h1>
-        <RichContentViewer content={ig.contenido} style={{ fontSize: 17, fontWeight: 400, lineHeight: 1.55 }} />
+      <IonContent className={publicMessage ? undefined : 'ion-padding'} scrollY={!publicMessage}>
+        {publicMessage ? (
+          <div className="ig-detail-public">
+            <div className="ig-detail-public-header">
+              <h1 className="ig-detail-public-title">{ig.titulo}</h1>
+            </div>
+            <IGChatPage idInfo={ig.idInfo} titulo={ig.titulo} embedded readOnly={state.embeddedReadOnly} />
+          </div>
+        ) : (
+          <>
+            <h1>{ig.titulo}</h1>
+            <RichContentViewer content={ig.contenido} style={{ fontSize: 17, fontWeight: 400, lineHeight: 1.55 }} />
+            <IonButton
+              className="ig-detail-chat-button"
+              color={state.chatButtonEnabled ? 'success' : 'medium'}
+              fill={state.chatButtonEnabled ? 'solid' : 'outline'}
+              expand="block"
+              aria-disabled={!state.chatButtonEnabled}
+              onClick={openChat}
+            >
+              <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+              Chat
+            </IonButton>
+          </>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,78 @@
+import type { ServerContext } from '../context';
+
+/** Lines older than this are gone. */
+export const CHAT_HISTORY_SECONDS = 2 * 3600;
+/** A chat keeps at most this many lines, however busy. */
+const MAX_LINES = 500;
+
+/** One chat line as it travels: `ts` in epoch seconds. */
+export interface ChatLine {
+  id: string;
+  user_id: number;
+  nickname: string;
+  text: string;
+  ts: number;
+}
+
+export interface ChatSubscriptionEntry {
+  notify: boolean;
+  /** ISO-8601 with "Z". */
+  subscribed_at: string;
+}
+
+/** What the chat keeps: lines per message, subscriptions per user (message id → entry). */
+export interface ChatState {
+  lines: Map<number, ChatLine[]>;
+  subscriptions: Map<number, Map<number, ChatSubscriptionEntry>>;
+}
+
+export function chatState(ctx: ServerContext): ChatState {
+  return ctx.store<ChatState>('chat', () => ({ lines: new Map(), subscriptions: new Map() }));
+}
+
+/** The lines of the last 2 hours, oldest first; older ones are dropped on the way. */
+export function recentLines(ctx: ServerContext, idInfo: number): ChatLine[] {
+  const { lines } = chatState(ctx);
+  const all = lines.get(idInfo);
+  if (!all) return [];
+  const since = ctx.nowSeconds() - CHAT_HISTORY_SECONDS;
+  const recent = all.filter((line) => line.ts >= since);
+  if (recent.length === 0) lines.delete(idInfo);
+  else if (recent.length !== all.length) lines.set(idInfo, recent);
+  return recent;
+}
+
+export function appendLine(ctx: ServerContext, idInfo: number, line: ChatLine): void {
+  const kept = recentLines(ctx, idInfo);
+  kept.push(line);
+  chatState(ctx).lines.set(idInfo, kept.length > MAX_LINES ? kept.slice(-MAX_LINES) : kept);
+}
+
+export function subscriptionOf(ctx: ServerContext, userId: number, idInfo: number): ChatSubscriptionEntry | null {
+  return chatState(ctx).subscriptions.get(userId)?.get(idInfo) ?? null;
+}
+
+/** Subscribes with notifications on; false when the user already was subscribed. */
+export function addSubscription(ctx: ServerContext, userId: number, idInfo: number): boolean {
+  const { subscriptions } = chatState(ctx);
+  const mine = subscriptions.get(userId) ?? new Map<number, ChatSubscriptionEntry>();
+  subscriptions.set(userId, mine);
+  if (mine.has(idInfo)) return false;
+  mine.set(idInfo, { notify: true, subscribed_at: new Date(ctx.nowSeconds() * 1000).toISOString() });
+  return true;
+}
+
+export function removeSubscription(ctx: ServerContext, userId: number, idInfo: number): boolean {
+  const { subscriptions } = chatState(ctx);
+  const mine = subscriptions.get(userId);
+  const removed = mine?.delete(idInfo) ?? false;
+  if (mine && mine.size === 0) subscriptions.delete(userId);
+  return removed;
+}
+
+/** The user's subscriptions, newest first. */
+export function subscriptionsOf(ctx: ServerContext, userId: number): Array<[number, ChatSubscriptionEntry]> {
+  const mine = chatState(ctx).subscriptions.get(userId);
+  if (!mine) return [];
+  return [...mine.entries()].sort((a, b) => b[1].subscribed_at.localeCompare(a[1].subscribed_at) || b[0] - a[0]);
+}

@@ -1,0 +1,23 @@
+import type { ServerContext } from '../context';
+
+/** Where a user last said they were: requests that carry the user's position update it. */
+export interface UserPosition {
+  lat: number;
+  lon: number;
+  /** Epoch seconds of the request. */
+  at: number;
+}
+
+function positions(ctx: ServerContext): Map<number, UserPosition> {
+  return ctx.store<Map<number, UserPosition>>('usuarios.positions', () => new Map());
+}
+
+/** Keeps a position a request of the user carried; values that are not a place on Earth are ignored. */
+export function rememberPosition(ctx: ServerContext, userId: number, lat: number, lon: number): void {
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return;
+  positions(ctx).set(userId, { lat, lon, at: ctx.nowSeconds() });
+}
+
+export function lastPosition(ctx: ServerContext, userId: number): UserPosition | null {
+  return positions(ctx).get(userId) ?? null;
+}
