@@ -103,7 +103,7 @@ describe('the chat hub', () => {
     expect(await open(10, value).closed).toBe(4401);
   });
 
-  it.each([
+  const readers: Array<{ name: string; setup: () => void | Promise<void>; writes: boolean }> = [
     { name: 'far and not subscribed', setup: () => rememberPosition(server.context, bruno().id, FAR_AWAY.lat, FAR_AWAY.lon), writes: false },
     { name: 'with no known position', setup: () => undefined, writes: false },
     { name: 'near', setup: () => rememberPosition(server.context, bruno().id, PLAZA.lat + 0.001, PLAZA.lon), writes: true },
@@ -124,7 +124,8 @@ describe('the chat hub', () => {
       },
       writes: true,
     },
-  ])('a reader $name of a public message reads; writes: $writes', async ({ setup, writes }) => {
+  ];
+  it.each(readers)('a reader $name of a public message reads; writes: $writes', async ({ setup, writes }) => {
     rememberPosition(server.context, ana().id, PLAZA.lat, PLAZA.lon);
     const a = open(10, ana().token);
     await a.opened;
