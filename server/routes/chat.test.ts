@@ -106,7 +106,14 @@ describe('the chat hub', () => {
   const readers: Array<{ name: string; setup: () => void | Promise<void>; writes: boolean }> = [
     { name: 'far and not subscribed', setup: () => rememberPosition(server.context, bruno().id, FAR_AWAY.lat, FAR_AWAY.lon), writes: false },
     { name: 'with no known position', setup: () => undefined, writes: false },
-    { name: 'near', setup: () => rememberPosition(server.context, bruno().id, PLAZA.lat + 0.001, PLAZA.lon), writes: true },
+    {
+      name: 'near, as the last request that carried a position said',
+      setup: async () => {
+        const query = new URLSearchParams({ lat: String(PLAZA.lat + 0.001), lon: String(PLAZA.lon) });
+        await fetch(`${server.url}/informaciones/10?${query.toString()}`, { headers: { Authorization: `Bearer ${bruno().token}` } });
+      },
+      writes: true,
+    },
     {
       name: 'near but blocked by the author',
       setup: () => {

@@ -12,9 +12,11 @@ import { registerSolicitudes } from './solicitudes';
 import { registerContactDemo } from './contact-demo';
 import { registerExtractor } from './extractor';
 import { registerChat } from './chat';
+import { registerUserPositions } from './user-positions';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
+  registerUserPositions(ctx);
   registerHealth(ctx);
   registerAuth(ctx);
   registerUsuarios(ctx);

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { authenticate } from './auth-state';
 
 /** Where a user last said they were: requests that carry the user's position update it. */
 export interface UserPosition {
@@ -20,4 +21,21 @@ export function rememberPosition(ctx: ServerContext, userId: number, lat: number
 
 export function lastPosition(ctx: ServerContext, userId: number): UserPosition | null {
   return positions(ctx).get(userId) ?? null;
+}
+
+/**
+ * Remembers the position that a signed-in request carries in its `lat` and `lon` query (the
+ * nearby feed, the user's own list, a shared link), so that rules that depend on where the user
+ * is (who may write in a chat) can use it. Registered before the routes it listens to.
+ */
+export function registerUserPositions(ctx: ServerContext): void {
+  ctx.app.use('*', async (c, next) => {
+    const lat = c.req.query('lat');
+    const lon = c.req.query('lon');
+    if (lat !== undefined && lon !== undefined) {
+      const auth = authenticate(ctx, c);
+      if (auth) rememberPosition(ctx, auth.user.id, Number(lat), Number(lon));
+    }
+    await next();
+  });
 }
