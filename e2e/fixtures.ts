@@ -10,12 +10,16 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
  * Each test gets its own stand-in server with the test's seed, serving the built app, or the
  * harness pages (e2e/harness/*.html, built into dist-harness/) when the test sets `harness`.
  */
-export const test = base.extend<{ seed: Seed; harness: boolean; server: TestServer }>({
+export const test = base.extend<{ seed: Seed; harness: boolean; serverClockStart: number | null; server: TestServer }>({
   seed: [{}, { option: true }],
   harness: [false, { option: true }],
-  server: async ({ seed, harness }, use) => {
+  /** When set (epoch seconds), the server's clock starts there and then runs in real time. */
+  serverClockStart: [null, { option: true }],
+  server: async ({ seed, harness, serverClockStart }, use) => {
     const staticDir = path.join(root, harness ? 'dist-harness' : 'dist');
-    const server = await startTestServer({ seed, staticDir });
+    const startedAt = Date.now();
+    const nowSeconds = serverClockStart === null ? undefined : () => serverClockStart + Math.floor((Date.now() - startedAt) / 1000);
+    const server = await startTestServer({ seed, staticDir, nowSeconds });
     await use(server);
     await server.close();
   },
