@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Seed } from './context';
 import type { ContactSeed } from './routes/contact-demo';
 import { chimeAudioSeed } from './media-samples';
+import type { ChatSeed } from './routes/chat-state';
 import type { WelcomeSeed } from './routes/informaciones-welcome';
 
 /** The fixed place the demo's data sits around (Puerta del Sol, Madrid). */
@@ -79,6 +80,16 @@ const contactos: ContactSeed = {
   },
 };
 
+/** A conversation going on in two public chats when the demo starts. */
+const chat: ChatSeed = {
+  lines: [
+    { id_info: 10, autor: marcos, text: '¿Sigue abierta la terraza a estas horas?', minutes_ago: 95 },
+    { id_info: 10, autor: lucia, text: 'Sí, hasta las doce. Hoy hay sitio dentro.', minutes_ago: 90 },
+    { id_info: 10, autor: marcos, text: 'Perfecto, me acerco con unos amigos.', minutes_ago: 12 },
+    { id_info: 1, autor: lucia, text: 'Hay un grupo haciéndose fotos en la placa, esperad un poco.', minutes_ago: 30 },
+  ],
+};
+
 /** Demo data for `npm start`; each route module reads its own keys. */
 export function demoSeed(): Seed {
   return {
@@ -112,5 +123,6 @@ export function demoSeed(): Seed {
     ],
     welcome,
     contactos,
+    chat,
   };
 }

@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 import { StandardSocketFactory, type SocketFactory } from '@/platform/socket';
 import { authState, findByEmail, signAccessToken } from '../server/routes/auth-state';
+import { linkContacts } from '../server/routes/contact-directory';
 import type { TestServer } from '../server/harness';
 
 /** Three accounts; seeded in this order they are users 1, 2 and 3. */
@@ -46,4 +47,17 @@ export function recordingSockets(): { sockets: SocketFactory; sent: string[] } {
       },
     },
   };
+}
+
+/** Shares a message with someone, as its author does: they become contacts, then the share route. */
+export async function shareMessage(server: TestServer, idInfo: number, fromEmail: string, toEmail: string): Promise<void> {
+  const from = chatUser(server, fromEmail);
+  const to = chatUser(server, toEmail);
+  const link = linkContacts(server.context, from.id, to.id, new Date(server.context.nowSeconds() * 1000).toISOString());
+  const reply = await fetch(`${server.url}/informaciones/${idInfo}/compartir`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${from.token}` },
+    body: JSON.stringify({ contacto_ids: [link.id_contacto], notificar_al_llegar: false }),
+  });
+  if (reply.status !== 200) throw new Error(`share failed: ${reply.status} ${await reply.text()}`);
 }

@@ -1,6 +1,8 @@
 import { calculateDistance } from '../../src/platform/geolocation/great-circle';
 import type { ServerContext } from '../context';
 import { isBlocked } from './block-directory';
+import { plain } from './informaciones-json';
+import { canReadContent, canSee, findMessage, isPublic } from './informaciones-state';
 import { lastPosition } from './user-positions';
 
 /** The chat radius never goes below this many metres. */
@@ -9,7 +11,7 @@ const MIN_CHAT_RADIUS_M = 150;
 /** What the chat needs of a message. */
 export interface ChatTopic {
   idInfo: number;
-  authorId: number | null;
+  authorId: number;
   isPublic: boolean;
   lat: number;
   lon: number;
@@ -24,41 +26,22 @@ export type ChatAccess =
   | { kind: 'forbidden' }
   | { kind: 'open'; topic: ChatTopic; mayWrite: boolean; isSubscribed: boolean };
 
-export interface ChatReader {
-  /** The message as `userId` may see it, 'missing' or 'forbidden'. */
-  topic(ctx: ServerContext, userId: number, idInfo: number): ChatTopic | 'missing' | 'forbidden';
+/** The message as `userId` may see it, by the message routes' rules; 'missing' or 'forbidden' otherwise. */
+function chatTopic(ctx: ServerContext, userId: number, idInfo: number): ChatTopic | 'missing' | 'forbidden' {
+  const message = findMessage(ctx, idInfo);
+  if (!message) return 'missing';
+  if (!canSee(ctx, message, userId)) return 'forbidden';
+  return {
+    idInfo,
+    authorId: message.author_id,
+    isPublic: isPublic(message),
+    lat: message.lat,
+    lon: message.lon,
+    radioVisibilidad: message.radio_visibilidad,
+    titulo: message.titulo,
+    contenido: canReadContent(ctx, message, userId) ? plain(message.contenido) : null,
+  };
 }
-
-type SeedMessage = Record<string, unknown> & { id_info: number };
-
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
-/** Reads the message store of the message routes. */
-export const messageStoreReader: ChatReader = {
-  topic(ctx, userId, idInfo) {
-    const messages = ctx.store<Map<number, SeedMessage>>('informaciones.messages', () => {
-      const seeded = (ctx.seed.informaciones as SeedMessage[] | undefined) ?? [];
-      return new Map(seeded.map((m) => [m.id_info, m]));
-    });
-    const message = messages.get(idInfo);
-    if (!message) return 'missing';
-    const visibilidad = text(message.visibilidad);
-    const isPublic = visibilidad === 'PUBLICA' || visibilidad === 'OFICIAL';
-    const authorId = num(message.id_usuario);
-    if (!isPublic && authorId !== userId) return 'forbidden';
-    return {
-      idInfo,
-      authorId,
-      isPublic,
-      lat: num(message.lat) ?? 0,
-      lon: num(message.lon) ?? 0,
-      radioVisibilidad: num(message.radio_visibilidad),
-      titulo: text(message.titulo) ?? '',
-      contenido: text(message.contenido),
-    };
-  },
-};
 
 function chatRadius(radioVisibilidad: number | null): number {
   return radioVisibilidad !== null && radioVisibilidad > MIN_CHAT_RADIUS_M ? radioVisibilidad : MIN_CHAT_RADIUS_M;
@@ -76,17 +59,11 @@ export function isNear(ctx: ServerContext, userId: number, topic: ChatTopic): bo
  * write when they are near its place, or subscribed to a public message's chat, the rules the app
  * shows; never when the author has blocked them.
  */
-export function chatAccess(
-  ctx: ServerContext,
-  userId: number,
-  idInfo: number,
-  isSubscribed: boolean,
-  reader: ChatReader = messageStoreReader,
-): ChatAccess {
-  const topic = reader.topic(ctx, userId, idInfo);
+export function chatAccess(ctx: ServerContext, userId: number, idInfo: number, isSubscribed: boolean): ChatAccess {
+  const topic = chatTopic(ctx, userId, idInfo);
   if (topic === 'missing') return { kind: 'missing' };
   if (topic === 'forbidden') return { kind: 'forbidden' };
-  const blocked = topic.authorId !== null && topic.authorId !== userId && isBlocked(ctx, topic.authorId, userId);
+  const blocked = topic.authorId !== userId && isBlocked(ctx, topic.authorId, userId);
   const placed = isNear(ctx, userId, topic) || (topic.isPublic && isSubscribed);
   return { kind: 'open', topic, mayWrite: !blocked && placed, isSubscribed };
 }

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { authState, findByEmail } from './auth-state';
 
 /** Lines older than this are gone. */
 export const CHAT_HISTORY_SECONDS = 2 * 3600;
@@ -26,8 +27,25 @@ export interface ChatState {
   subscriptions: Map<number, Map<number, ChatSubscriptionEntry>>;
 }
 
+/** Seed key `chat`: lines written some minutes before the server starts, by accounts of `auth.users`. */
+export interface ChatSeed {
+  lines?: Array<{ id_info: number; autor: string; text: string; minutes_ago: number }>;
+}
+
 export function chatState(ctx: ServerContext): ChatState {
-  return ctx.store<ChatState>('chat', () => ({ lines: new Map(), subscriptions: new Map() }));
+  return ctx.store<ChatState>('chat', () => {
+    const state: ChatState = { lines: new Map(), subscriptions: new Map() };
+    const seed = (ctx.seed.chat ?? {}) as ChatSeed;
+    const now = ctx.nowSeconds();
+    for (const [i, line] of (seed.lines ?? []).entries()) {
+      const author = findByEmail(authState(ctx), line.autor);
+      if (!author) continue;
+      const lines = state.lines.get(line.id_info) ?? [];
+      lines.push({ id: `seed-${i + 1}`, user_id: author.id, nickname: author.nickname ?? '', text: line.text, ts: now - line.minutes_ago * 60 });
+      state.lines.set(line.id_info, lines.sort((a, b) => a.ts - b.ts));
+    }
+    return state;
+  });
 }
 
 /** The lines of the last 2 hours, oldest first; older ones are dropped on the way. */

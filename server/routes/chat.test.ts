@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { chatAccounts, chatUser, FAR_AWAY, PLAZA } from '@tests/chat';
+import { chatAccounts, chatUser, FAR_AWAY, PLAZA, shareMessage } from '@tests/chat';
 import { startTestServer, type TestServer } from '../harness';
 import { blockUser, openChatSockets, participantCount, rememberPosition } from './chat';
 import { CHAT_HISTORY_SECONDS } from './chat-state';
@@ -9,8 +9,9 @@ let now = 1_772_359_200;
 let server: TestServer;
 
 const messages = [
-  { id_info: 10, titulo: 'Fuente', contenido: 'Agua fresca', ...PLAZA, visibilidad: 'PUBLICA', id_usuario: 1 },
-  { id_info: 11, titulo: 'Diario', contenido: 'Solo mío', ...PLAZA, visibilidad: 'PRIVADA', id_usuario: 1 },
+  { id_info: 10, titulo: 'Fuente', contenido: 'Agua fresca', ...PLAZA, visibilidad: 'PUBLICA', autor: 'ana@example.com' },
+  { id_info: 11, titulo: 'Diario', contenido: 'Solo mío', ...PLAZA, visibilidad: 'PRIVADA', autor: 'ana@example.com' },
+  { id_info: 12, titulo: 'Para Bruno', contenido: 'Nos vemos aquí', ...PLAZA, visibilidad: 'COMPARTIDA', autor: 'ana@example.com' },
 ];
 
 beforeEach(async () => {
@@ -83,10 +84,42 @@ describe('the chat hub', () => {
     expect((later.ofType('history')[0].messages as Frame[]).map((m) => m.text)).toEqual(['reciente']);
   });
 
+  it("opens a shared message's chat to the people it is shared with", async () => {
+    await shareMessage(server, 12, 'ana@example.com', 'bruno@example.com');
+    rememberPosition(server.context, bruno().id, PLAZA.lat, PLAZA.lon);
+    const b = open(12, bruno().token);
+    await expect.poll(() => b.ofType('history').length).toBe(1);
+    b.say({ type: 'message', text: 'Aquí estoy' });
+    await expect.poll(() => b.ofType('new_message').map((f) => f.text)).toEqual(['Aquí estoy']);
+    expect(await open(12, chatUser(server, 'carla@example.com').token).closed).toBe(4003);
+  });
+
+  it('starts with the seeded lines of the last 2 hours', async () => {
+    const seeded = await startTestServer({
+      seed: {
+        auth: { users: chatAccounts },
+        informaciones: messages,
+        chat: {
+          lines: [
+            { id_info: 10, autor: 'bruno@example.com', text: 'hace tres horas', minutes_ago: 180 },
+            { id_info: 10, autor: 'ana@example.com', text: 'hace media hora', minutes_ago: 30 },
+          ],
+        },
+      },
+      nowSeconds: () => now,
+    });
+    const socket = new WebSocket(`${seeded.url.replace('http', 'ws')}/ws/chat/10?token=${chatUser(seeded, 'bruno@example.com').token}`);
+    const history = await new Promise<Frame>((resolve) => socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString('utf8')) as Frame)));
+    expect(history).toEqual({ type: 'history', messages: [{ id: 'seed-2', user_id: 1, nickname: 'Ana', text: 'hace media hora', ts: now - 1800 }] });
+    socket.close();
+    await seeded.close();
+  });
+
   it.each([
     { name: 'a message that does not exist', path: 999, code: 4004 },
     { name: 'a path that is not a message id', path: 'abc', code: 4004 },
     { name: "another user's private message", path: 11, code: 4003 },
+    { name: 'a message shared with others only', path: 12, code: 4003 },
   ])('closes $name with $code', async ({ path, code }) => {
     const b = open(path, bruno().token);
     expect(await b.closed).toBe(code);

@@ -1,3 +1,4 @@
+import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { authenticate } from './auth-state';
 
@@ -29,7 +30,7 @@ export function lastPosition(ctx: ServerContext, userId: number): UserPosition |
  * is (who may write in a chat) can use it. Registered before the routes it listens to.
  */
 export function registerUserPositions(ctx: ServerContext): void {
-  ctx.app.use('*', async (c, next) => {
+  ctx.app.use('*', async (c: Context, next) => {
     const lat = c.req.query('lat');
     const lon = c.req.query('lon');
     if (lat !== undefined && lon !== undefined) {

@@ -16,7 +16,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startSessionServer({
     auth: { users: chatAccounts },
-    informaciones: [{ id_info: 10, titulo: 'Fuente', contenido: 'Agua', ...PLAZA, visibilidad: 'PUBLICA', id_usuario: 1 }],
+    informaciones: [{ id_info: 10, titulo: 'Fuente', contenido: 'Agua', ...PLAZA, visibilidad: 'PUBLICA', autor: 'ana@example.com' }],
   });
 });
 afterAll(() => server.close());

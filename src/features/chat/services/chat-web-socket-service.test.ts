@@ -16,8 +16,8 @@ beforeEach(async () => {
   server = await startSessionServer({
     auth: { users: chatAccounts },
     informaciones: [
-      { id_info: 10, titulo: 'Fuente', contenido: 'Agua', ...PLAZA, visibilidad: 'PUBLICA', id_usuario: 1 },
-      { id_info: 11, titulo: 'Diario', contenido: 'Mío', ...PLAZA, visibilidad: 'PRIVADA', id_usuario: 1 },
+      { id_info: 10, titulo: 'Fuente', contenido: 'Agua', ...PLAZA, visibilidad: 'PUBLICA', autor: 'ana@example.com' },
+      { id_info: 11, titulo: 'Diario', contenido: 'Mío', ...PLAZA, visibilidad: 'PRIVADA', autor: 'ana@example.com' },
     ],
   });
   for (const account of chatAccounts) rememberPosition(server.context, chatUser(server, account.email).id, PLAZA.lat, PLAZA.lon);
