@@ -67,15 +67,20 @@ async function say(page: Page, text: string): Promise<void> {
 
 test('far from a public message a reader sees its lines but no field; lines and names stay text', async ({ browser, server }) => {
   findByEmail(authState(server.context), 'ana@example.com')!.nickname = '<b>Ana</b>';
+  // Enough earlier lines to make the list scroll.
+  const now = server.context.nowSeconds();
+  const earlier = Array.from({ length: 20 }, (_, i) => ({ id: `e${i}`, user_id: 3, nickname: 'Carla', text: `Línea ${i + 1}`, ts: now - 3000 + i * 60 }));
+  chatState(server.context).lines.set(10, earlier);
   const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA });
   await openDetail(ana, 10);
-  await expect(ana.getByText('Sin mensajes aún')).toBeVisible();
+  await expect(ana.getByText('Línea 20')).toBeVisible();
   await say(ana, '<img src="x" onerror="window.__hacked = 1"> ¿Alguien en la fuente?');
   await expect(ana.getByTestId('chat-line-own')).toHaveCount(1);
+  await expect(ana.getByTestId('chat-line-own')).toBeInViewport();
 
   const bruno = await openApp(browser, server, { email: 'bruno@example.com', where: FAR_AWAY, theme: 'dark' });
   await openDetail(bruno, 10);
-  const line = bruno.getByTestId('chat-line-other');
+  const line = bruno.getByTestId('chat-line-other').last();
   await expect(line).toContainText('<img src="x" onerror="window.__hacked = 1"> ¿Alguien en la fuente?');
   await expect(line).toContainText('<b>Ana</b>');
   await expect(bruno.locator('.chat-list img, .chat-list b')).toHaveCount(0);
@@ -84,9 +89,13 @@ test('far from a public message a reader sees its lines but no field; lines and 
   await expect(field(bruno)).toHaveCount(0);
   await expect(bruno.getByRole('button', { name: 'Enviar' })).toHaveCount(0);
 
-  // A read-only reader still gets new lines as they come.
+  // A read-only reader still gets new lines as they come, and the list scrolls to them.
+  const list = bruno.locator('.chat-list');
+  await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(-100);
   await say(ana, 'Sigue saliendo agua');
-  await expect(bruno.getByText('Sigue saliendo agua')).toBeVisible();
+  await expect(bruno.getByText('Sigue saliendo agua')).toBeInViewport();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   await ana.waitForTimeout(400);
   await ana.screenshot({ path: 'test-results/chat-embedded-light.png' });
   await bruno.screenshot({ path: 'test-results/chat-embedded-read-only-dark.png' });
