@@ -1,7 +1,7 @@
-import { AppException } from '@/core/http/app-exception';
 import type { Headers, HttpClient } from '@/core/http/http-client';
 import type { HttpResponse } from '@/core/http/http-response';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { idSegment } from '@/core/http/path-segment';
+import { sessionValues } from '@/core/session';
 import { JsonReader, parseJsonObject } from '@/core/utils/json-reader';
 import { log } from '@/platform/logger';
 import { ChatSubscription } from '../models/chat-subscription';
@@ -42,12 +42,11 @@ export class ChatApi {
   }
 
   private subscribeUrl(idInfo: number): string {
-    if (!Number.isSafeInteger(idInfo)) throw new AppException('Identificador de mensaje no válido');
-    return `${this.baseUrl}/chat/${encodeURIComponent(String(idInfo))}/subscribe`;
+    return `${this.baseUrl}/chat/${idSegment(idInfo, 'Identificador de mensaje no válido')}/subscribe`;
   }
 
   private async headers(): Promise<Headers> {
-    const [token, installationId] = await Promise.all([AuthStorage.getValidAccessToken(), InstallationId.getOrCreate()]);
+    const { token, installationId } = await sessionValues();
     return this.client.buildHeaders(token, installationId);
   }
 

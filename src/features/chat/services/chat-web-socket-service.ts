@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
+import { idSegment } from '@/core/http/path-segment';
 import { AuthStorage } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { JsonReader, parseJsonObject } from '@/core/utils/json-reader';
@@ -125,9 +126,8 @@ export class ChatWebSocketService extends ChangeNotifier {
   }
 
   private open(attempt: number, token: string): void {
-    if (!Number.isSafeInteger(this.idInfo)) throw new Error(`invalid message id ${this.idInfo}`);
     const query = new URLSearchParams({ token }).toString();
-    const url = `${this.socketUrl()}/ws/chat/${encodeURIComponent(String(this.idInfo))}?${query}`;
+    const url = `${this.socketUrl()}/ws/chat/${idSegment(this.idInfo, 'Identificador de mensaje no válido')}?${query}`;
     let ready = false;
     const connection = this.sockets.connect(url, {
       onOpen: () => {
