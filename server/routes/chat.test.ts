@@ -238,6 +238,7 @@ describe('the chat subscription routes', () => {
     { name: 'a message that does not exist', method: 'POST', path: '/chat/999/subscribe', body: '{}', status: 404 },
     { name: "another user's private message", method: 'POST', path: '/chat/11/subscribe', body: '{}', status: 403 },
     { name: 'an id that is not a number', method: 'POST', path: '/chat/abc/subscribe', body: '{}', status: 404 },
+    { name: 'an id beyond any integer', method: 'POST', path: '/chat/99999999999999999999/subscribe', body: '{}', status: 422 },
     { name: 'no notify flag', method: 'PATCH', path: '/chat/10/subscribe', body: '{"notify":"no"}', status: 422 },
     { name: 'a chat not subscribed to', method: 'PATCH', path: '/chat/10/subscribe', body: '{"notify":true}', status: 404 },
   ])('$method $path with $name: $status and a detail', async ({ method, path, token, body, status }) => {

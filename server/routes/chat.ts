@@ -1,27 +1,13 @@
-import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate } from './auth-state';
 import { chatAccess } from './chat-access';
 import { participantCount, registerChatHub } from './chat-hub';
+import { bodyBool, guarded, InputError, jsonObject, pathInt } from './input';
 import { addSubscription, recentLines, removeSubscription, subscriptionOf, subscriptionsOf } from './chat-state';
 
 export { blockUser, isBlocked, unblockUser } from './block-directory';
 export { dropChatSockets, openChatSockets, participantCount, sendRawChatFrame } from './chat-hub';
 export { rememberPosition } from './user-positions';
-
-function messageId(c: Context): number | null {
-  const id = Number(c.req.param('id'));
-  return Number.isSafeInteger(id) ? id : null;
-}
-
-async function jsonObject(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The chat subscriptions (`/chat/subscriptions`, `/chat/<id>/subscribe`) and the live chat hub.
@@ -56,41 +42,37 @@ export function registerChat(ctx: ServerContext): void {
     return c.json({ subscriptions });
   });
 
-  app.post('/chat/:id{[0-9]+}/subscribe', (c) => {
+  app.post('/chat/:id{[0-9]+}/subscribe', guarded((c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return c.json(detail('No autenticado'), 401);
-    const idInfo = messageId(c);
-    const access = idInfo === null ? ({ kind: 'missing' } as const) : chatAccess(ctx, auth.user.id, idInfo, false);
-    if (access.kind === 'missing' || idInfo === null) return c.json(detail('Información no encontrada'), 404);
+    const idInfo = pathInt(c, 'id');
+    const access = chatAccess(ctx, auth.user.id, idInfo, false);
+    if (access.kind === 'missing') return c.json(detail('Información no encontrada'), 404);
     if (access.kind === 'forbidden') return c.json(detail('No tienes acceso a este chat'), 403);
     const created = addSubscription(ctx, auth.user.id, idInfo);
     const entry = subscriptionOf(ctx, auth.user.id, idInfo)!;
     return c.json({ id_info: idInfo, subscribed: true, notify: entry.notify }, created ? 201 : 200);
-  });
+  }));
 
-  app.delete('/chat/:id{[0-9]+}/subscribe', (c) => {
+  app.delete('/chat/:id{[0-9]+}/subscribe', guarded((c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return c.json(detail('No autenticado'), 401);
-    const idInfo = messageId(c);
-    if (idInfo === null || !removeSubscription(ctx, auth.user.id, idInfo)) {
-      return c.json(detail('No estás suscrito a este chat'), 404);
-    }
+    const idInfo = pathInt(c, 'id');
+    if (!removeSubscription(ctx, auth.user.id, idInfo)) return c.json(detail('No estás suscrito a este chat'), 404);
     return c.json({ id_info: idInfo, subscribed: false });
-  });
+  }));
 
-  app.patch('/chat/:id{[0-9]+}/subscribe', async (c) => {
+  app.patch('/chat/:id{[0-9]+}/subscribe', guarded(async (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return c.json(detail('No autenticado'), 401);
-    const body = await jsonObject(c);
-    if (typeof body?.notify !== 'boolean') {
-      return c.json({ detail: [{ loc: ['body', 'notify'], msg: 'Field required (boolean)', type: 'value_error' }] }, 422);
-    }
-    const idInfo = messageId(c);
-    const entry = idInfo === null ? null : subscriptionOf(ctx, auth.user.id, idInfo);
-    if (idInfo === null || !entry) return c.json(detail('No estás suscrito a este chat'), 404);
-    entry.notify = body.notify;
+    const notify = bodyBool(await jsonObject(c), 'notify');
+    if (notify === null) throw new InputError('body', 'notify', 'Field required');
+    const idInfo = pathInt(c, 'id');
+    const entry = subscriptionOf(ctx, auth.user.id, idInfo);
+    if (!entry) return c.json(detail('No estás suscrito a este chat'), 404);
+    entry.notify = notify;
     return c.json({ id_info: idInfo, subscribed: true, notify: entry.notify });
-  });
+  }));
 
   registerChatHub(ctx);
 }
