@@ -7,7 +7,7 @@ import { deleteMessage } from '../server/routes/informaciones-state';
 import type { TestServer } from '../server/harness';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
-import { signedInAs } from './session';
+import { presetPreferences, signInAs } from './account-helpers';
 
 const common = { tipo: 'PERSONAL', leido: false, guardado: false, created_at: '2026-03-01T10:00:00', autor: 'ana@example.com' };
 const fuente = {
@@ -39,12 +39,15 @@ async function openApp(browser: Browser, server: TestServer, { email, where, the
   });
   // The phone's clock agrees with the server's.
   if (clock !== undefined) await context.clock.install({ time: new Date(clock * 1000) });
-  const userId = await signedInAs(context, server, email);
-  rememberPosition(server.context, userId, where.lat, where.lon);
   const page = await context.newPage();
+  await presetPreferences(page, { onboarding_completed: 'true' });
   await useStoredTheme(page, theme);
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
+  const account = chatAccounts.find((a) => a.email === email)!;
+  expect(await signInAs(page, email, account.password)).toBe('success');
+  const user = chatUser(server, email);
+  rememberPosition(server.context, user.id, where.lat, where.lon);
   return page;
 }
 
