@@ -22,8 +22,10 @@ import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { AudioLocalService } from '@/core/services/audio-local-service';
 import { AudioPlayerController } from '@/shared/widgets/audio-player-controller';
+import { MensajesRepository } from '@/features/igs';
 
 afterEach(async () => {
+  MensajesRepository.resetForTests();
   await LocalDatabaseService.resetForTests();
   ApiActivityService.resetForTests();
   LocationService.resetForTests();

@@ -10,6 +10,7 @@ import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
+import { NotaExtractorService } from '@/core/services/extraction';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
@@ -25,6 +26,7 @@ import { LocalDatabaseService } from '@/core/data';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { AuthApi, LogoutCleanup, VerifyEmailUseCase, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
+import { MensajesRepository } from '@/features/igs';
 import { lockPortrait } from '@/platform/env/global-errors';
 import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
@@ -83,6 +85,9 @@ export function startupSteps(): StartupStep[] {
     awaitStep('connectivity', () => ConnectivityService.instance.init()),
     awaitStep('sync', () => {
       SyncService.instance.attach(LocalDatabaseService.instance);
+      // The message queue goes out once now and whenever the network comes back.
+      SyncService.instance.addRunner(MensajesRepository.instance);
+      NotaExtractorService.instance.attach({ knownPlaces: MensajesRepository.instance });
       return SyncService.instance.init();
     }),
     startStep('regexSync', () => RegexSyncService.instance.init().then(() => RegexSyncService.instance.syncIfNeeded())),

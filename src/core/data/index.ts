@@ -1,7 +1,9 @@
 export { LocalDatabaseService } from './local-database-service';
 export { DatabaseInUseError } from './database-in-use-error';
-export { UnknownColumnError, type RowInput } from './row-sql';
+export { UnknownColumnError, storedRow, type RowInput } from './row-sql';
+export { MENSAJES } from './schema';
 export { localIsoString, localNow } from './local-time';
 export type { SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlValue, RunResult, TransactionMode } from './sql-driver';
-export type { SyncAction, SyncEntityType } from './queue-ops';
+export type { QueuedChange, SyncAction, SyncEntityType } from './queue-ops';
+export type { MensajeChanges } from './message-ops';
 export type { VoiceCommandInput, ServerRegexJson, ServerRegexRow } from './voice-ops';

@@ -1,4 +1,5 @@
 import { SessionCacheService } from '@/core/services/session-cache-service';
+import { Broadcast, type Stream } from '@/core/utils/broadcast';
 import { log } from '@/platform/logger';
 import { databaseLock, sqliteOpener, type LockHandle } from '@/platform/sqlite';
 import * as clear from './clear-ops';
@@ -35,6 +36,7 @@ export class LocalDatabaseService {
     await shared?.close();
   }
 
+  private readonly clears = new Broadcast<void>();
   private driver: SqlDriver | null = null;
   private opening: Promise<SqlDriver> | null = null;
   private lock: LockHandle | null = null;
@@ -43,6 +45,11 @@ export class LocalDatabaseService {
 
   get isInitialized(): boolean {
     return this.initialised;
+  }
+
+  /** Tells of every emptying of the tables, so in-memory copies of rows (the message repository's) go too. */
+  get onCleared(): Stream<void> {
+    return this.clears;
   }
 
   /** Opens the file (creating or upgrading it) once; after a failure the next call tries again. */
@@ -112,6 +119,13 @@ export class LocalDatabaseService {
   async toggleFavorito(idInfo: number, favorito: boolean): Promise<void> {
     return messages.toggleFavorito(await this.database, idInfo, favorito);
   }
+  async getFavoritoColumns(idInfo: number): Promise<SqlRow[]> {
+    return messages.getFavoritoColumns(await this.database, idInfo);
+  }
+  /** Rows, queue entries and a re-key of the message repository, in one transaction. */
+  async applyMensajeChanges(changes: messages.MensajeChanges): Promise<void> {
+    return messages.applyMensajeChanges(await this.database, changes);
+  }
 
   // The offline queue of both repositories.
   async addToSyncQueue(
@@ -131,6 +145,7 @@ export class LocalDatabaseService {
   async cleanFailedOperations(): Promise<void> { return queue.cleanFailedOperations(await this.database); }
   async getPendingOperationsCount(): Promise<number> { return queue.getPendingOperationsCount(await this.database); }
   async hasPendingOperations(): Promise<boolean> { return queue.hasPendingOperations(await this.database); }
+  async getSyncMetadata(key: string): Promise<string | null> { return queue.getSyncMetadata(await this.database, key); }
   async setSyncMetadata(key: string, value: string): Promise<void> { return queue.setSyncMetadata(await this.database, key, value); }
 
   // Routes (row form: the route repository).
@@ -165,6 +180,7 @@ export class LocalDatabaseService {
     this.clears += 1;
     await clear.clearAllUserData(await this.database);
     SessionCacheService.instance.clear();
+    this.clears.add();
   }
 
   /**

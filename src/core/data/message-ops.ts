@@ -1,12 +1,15 @@
 import { localNow } from './local-time';
+import { selectPacked } from './packed-rows';
 import { insertStatement, type RowInput } from './row-sql';
 import { MENSAJES } from './schema';
-import type { SqlDriver, SqlRow } from './sql-driver';
+import { enqueueStatement, type QueuedChange } from './queue-ops';
+import type { SqlDriver, SqlRow, SqlStatement } from './sql-driver';
 
 // The local copies of the user's messages. Row forms belong to the message repository.
 
+/** Every row, newest first; read packed, since the message repository loads the whole table at once. */
 export function getMensajes(db: SqlDriver): Promise<SqlRow[]> {
-  return db.query('SELECT * FROM mensajes ORDER BY created_at DESC');
+  return selectPacked(db, MENSAJES, { orderBy: 'created_at DESC' });
 }
 
 export async function getMensaje(db: SqlDriver, idInfo: number): Promise<SqlRow | null> {
@@ -45,24 +48,29 @@ export async function deleteMensaje(db: SqlDriver, idInfo: number): Promise<void
 }
 
 /**
- * Moves a message created offline from its temporary id to the server's, with its queued changes
- * and local audio, in one transaction. A row already stored under the server's id (a merge that
- * ran before the re-key) gives way to the local one, so the message is neither lost nor doubled.
+ * The statements that move a message from its temporary id to the server's, with its queued
+ * changes and local audio. A row already stored under the server's id (a merge that ran before
+ * the re-key) gives way to the local one, so the message is neither lost nor doubled.
  */
+export function rekeyStatements(localId: number, serverId: number): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  if (localId !== serverId) {
+    statements.push({
+      sql: 'DELETE FROM mensajes WHERE id_info = ? AND EXISTS (SELECT 1 FROM mensajes WHERE id_info = ?)',
+      params: [serverId, localId],
+    });
+  }
+  statements.push(
+    { sql: 'UPDATE mensajes SET id_info = ?, sync_status = ? WHERE id_info = ?', params: [serverId, 'synced', localId] },
+    { sql: 'UPDATE sync_queue SET entity_id = ? WHERE entity_id = ? AND entity_type = ?', params: [serverId, localId, 'mensaje'] },
+    { sql: 'UPDATE audio_local SET capsula_id = ? WHERE capsula_id = ?', params: [serverId, localId] },
+  );
+  return statements;
+}
+
+/** Moves a message created offline to the server's id, in one transaction. */
 export async function updateMensajeId(db: SqlDriver, localId: number, serverId: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    const local = await tx.query('SELECT 1 FROM mensajes WHERE id_info = ?', [localId]);
-    if (local.length > 0 && localId !== serverId) {
-      await tx.execute('DELETE FROM mensajes WHERE id_info = ?', [serverId]);
-    }
-    await tx.execute('UPDATE mensajes SET id_info = ?, sync_status = ? WHERE id_info = ?', [serverId, 'synced', localId]);
-    await tx.execute('UPDATE sync_queue SET entity_id = ? WHERE entity_id = ? AND entity_type = ?', [
-      serverId,
-      localId,
-      'mensaje',
-    ]);
-    await tx.execute('UPDATE audio_local SET capsula_id = ? WHERE capsula_id = ?', [serverId, localId]);
-  });
+  await db.batch(rekeyStatements(localId, serverId));
 }
 
 /**
@@ -88,4 +96,43 @@ export async function toggleFavorito(db: SqlDriver, idInfo: number, favorito: bo
   await db.batch(
     remaining.map((row, n) => ({ sql: 'UPDATE mensajes SET orden_favorito = ? WHERE id_info = ?', params: [n, row.id_info] })),
   );
+}
+
+/** The favourite columns of every favourite and of one message, as `toggleFavorito` left them. */
+export function getFavoritoColumns(db: SqlDriver, idInfo: number): Promise<SqlRow[]> {
+  return db.query(
+    'SELECT id_info, favorito, orden_favorito, local_updated_at FROM mensajes WHERE favorito = 1 OR id_info = ?',
+    [idInfo],
+  );
+}
+
+/**
+ * What one step of the message repository changes, applied in one transaction and in this order,
+ * so a crash never leaves a row changed without its queued change, or a change sent to the
+ * server still queued next to its result.
+ */
+export interface MensajeChanges {
+  /** A message created offline, moved to its server id. */
+  rekey?: { localId: number; serverId: number };
+  deletes?: readonly number[];
+  /** Rows written whole (insert or replace). */
+  upserts?: readonly RowInput[];
+  /** Queue rows done with, by their id. */
+  dequeue?: readonly number[];
+  /** Every queued message change of these entity ids. */
+  dequeueEntities?: readonly number[];
+  enqueue?: readonly QueuedChange[];
+}
+
+export async function applyMensajeChanges(db: SqlDriver, changes: MensajeChanges): Promise<void> {
+  const statements: SqlStatement[] = [];
+  if (changes.rekey) statements.push(...rekeyStatements(changes.rekey.localId, changes.rekey.serverId));
+  for (const id of changes.deletes ?? []) statements.push({ sql: 'DELETE FROM mensajes WHERE id_info = ?', params: [id] });
+  for (const row of changes.upserts ?? []) statements.push(insertStatement(MENSAJES, row, 'REPLACE'));
+  for (const id of changes.dequeue ?? []) statements.push({ sql: 'DELETE FROM sync_queue WHERE id = ?', params: [id] });
+  for (const id of changes.dequeueEntities ?? []) {
+    statements.push({ sql: 'DELETE FROM sync_queue WHERE entity_id = ? AND entity_type = ?', params: [id, 'mensaje'] });
+  }
+  for (const change of changes.enqueue ?? []) statements.push(enqueueStatement(change));
+  if (statements.length > 0) await db.batch(statements);
 }

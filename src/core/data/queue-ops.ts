@@ -1,10 +1,30 @@
 import { localNow } from './local-time';
-import type { SqlDriver, SqlRow } from './sql-driver';
+import type { SqlDriver, SqlRow, SqlStatement } from './sql-driver';
 
 // The offline queue shared by the message and route repositories, and its metadata.
 
-export type SyncAction = 'create' | 'update' | 'delete';
+/** `favorito`: a message's favourite flag, which the server keeps per user. */
+export type SyncAction = 'create' | 'update' | 'delete' | 'favorito';
 export type SyncEntityType = 'mensaje' | 'ruta';
+
+/** One change to queue, as a repository hands it in. */
+export interface QueuedChange {
+  action: SyncAction;
+  entityId: number;
+  entityType: SyncEntityType;
+  payloadJson: string;
+  lat?: number | null;
+  lon?: number | null;
+}
+
+export function enqueueStatement(change: QueuedChange): SqlStatement {
+  return {
+    sql:
+      'INSERT INTO sync_queue (action, entity_type, entity_id, payload_json, lat, lon, created_at, retry_count) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
+    params: [change.action, change.entityType, change.entityId, change.payloadJson, change.lat ?? null, change.lon ?? null, localNow()],
+  };
+}
 
 /** Rows that failed this many times are dropped by `cleanFailedOperations`. */
 export const MAX_RETRIES = 5;
@@ -17,11 +37,8 @@ export async function addToSyncQueue(
   payloadJson: string,
   position: { lat?: number | null; lon?: number | null } = {},
 ): Promise<number> {
-  const result = await db.execute(
-    'INSERT INTO sync_queue (action, entity_type, entity_id, payload_json, lat, lon, created_at, retry_count) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
-    [action, entityType, entityId, payloadJson, position.lat ?? null, position.lon ?? null, localNow()],
-  );
+  const { sql, params } = enqueueStatement({ action, entityId, entityType, payloadJson, ...position });
+  const result = await db.execute(sql, params);
   return result.lastInsertRowId;
 }
 
@@ -53,6 +70,12 @@ export async function getPendingOperationsCount(db: SqlDriver): Promise<number> 
 
 export async function hasPendingOperations(db: SqlDriver): Promise<boolean> {
   return (await getPendingOperationsCount(db)) >= 1;
+}
+
+export async function getSyncMetadata(db: SqlDriver, key: string): Promise<string | null> {
+  const rows = await db.query('SELECT value FROM sync_metadata WHERE key = ?', [key]);
+  const value = rows[0]?.value;
+  return typeof value === 'string' ? value : null;
 }
 
 export async function setSyncMetadata(db: SqlDriver, key: string, value: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { TableDef } from './schema';
-import type { SqlStatement, SqlValue } from './sql-driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sql-driver';
 
 /** A row handed in by a repository: column name to value; flags may come as booleans. */
 export type RowInput = Readonly<Record<string, SqlValue | boolean | undefined>>;
@@ -52,4 +52,24 @@ export function updateStatement(def: TableDef, row: RowInput, whereColumn: strin
   if (entries.length === 0) return null;
   const sets = entries.map(([name]) => `${name} = ?`).join(', ');
   return { sql: `UPDATE ${def.name} SET ${sets} WHERE ${where.name} = ?`, params: [...entries.map(([, v]) => v), whereValue] };
+}
+
+const DEFAULT_VALUE = /\bDEFAULT\s+(?:'((?:[^']|'')*)'|(-?\d+(?:\.\d+)?))/i;
+
+function columnDefault(sql: string): SqlValue {
+  const match = DEFAULT_VALUE.exec(sql);
+  if (!match) return null;
+  return match[1] !== undefined ? match[1].replaceAll("''", "'") : Number(match[2]);
+}
+
+/**
+ * The row as an insert-or-replace of it leaves it stored: every column of the table, the values
+ * handed in (flags as 0/1) and each column's default for the rest. An in-memory copy of the table
+ * kept in this form matches the file without reading it back.
+ */
+export function storedRow(def: TableDef, row: RowInput): SqlRow {
+  const given = new Map(rowEntries(def, row));
+  const stored: SqlRow = {};
+  for (const column of def.columns) stored[column.name] = given.has(column.name) ? given.get(column.name)! : columnDefault(column.sql);
+  return stored;
 }

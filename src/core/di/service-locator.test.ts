@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Success } from '@/core/utils/result';
 import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
+import { LocalDatabaseService } from '@/core/data';
 import { ConnectivityService } from '@/core/services/connectivity-service';
+import { useFakePlatform } from '@tests/platform';
 import { GetCurrentUserUseCase, LoginUseCase, SearchUsersUseCase, UsuariosApi } from '@/features/auth';
 import {
   AceptarInvitacionUseCase,
@@ -28,10 +31,11 @@ import {
   DeleteIGParams,
   DeleteIGUseCase,
   GetSharedIgUseCase,
-  IG,
   IGsApi,
+  GetMyIgsUseCase,
+  GetNearbyIgsUseCase,
   MarkIgReadUseCase,
-  MensajesStoreHolder,
+  MensajesRepository,
   PublishIgUseCase,
   ToggleFavoritoParams,
   ToggleFavoritoUseCase,
@@ -49,7 +53,6 @@ class UseCaseOverApi {
 
 afterEach(() => {
   ApiConfig.setBaseUrl(null);
-  MensajesStoreHolder.reset();
 });
 
 describe('service locator', () => {
@@ -102,25 +105,26 @@ describe('service locator', () => {
     expect(b).toBeInstanceOf(GetCurrentUserUseCase);
   });
 
-  it('builds the message use cases afresh: over new clients, or over the one shared message store', async () => {
+  it('builds the message use cases afresh: over new clients, or over the one shared message repository', async () => {
+    useFakePlatform({ online: false });
+    await ConnectivityService.instance.init();
     const locator = new ServiceLocator();
     await setupServiceLocator(locator);
-    const fresh: ServiceType<unknown>[] = [MarkIgReadUseCase, PublishIgUseCase, GetSharedIgUseCase, TraducirIgUseCase, TraduccionApi];
+    const fresh: ServiceType<unknown>[] = [
+      GetNearbyIgsUseCase, GetMyIgsUseCase, MarkIgReadUseCase, PublishIgUseCase, GetSharedIgUseCase, TraducirIgUseCase, TraduccionApi,
+    ];
     for (const UseCase of fresh) {
       expect(locator.get(UseCase)).not.toBe(locator.get(UseCase));
     }
-    const calls: string[] = [];
-    const ig = new IG({ idInfo: 3, titulo: 't', contenido: 'c', lat: 0, lon: 0 });
-    MensajesStoreHolder.provide({
-      borrarMensaje: (id) => (calls.push(`borrar ${id}`), Promise.resolve({ queued: false })),
-      toggleFavorito: (id) => (calls.push(`favorito ${id}`), Promise.resolve(ig)),
-    });
+    await LocalDatabaseService.instance.upsertMensaje({ id_info: 3, titulo: 't', contenido: 'c', lat: 0, lon: 0 });
     const [first, second] = [locator.get(DeleteIGUseCase), locator.get(DeleteIGUseCase)];
     expect(first).not.toBe(second);
-    await first.call(new DeleteIGParams(1));
-    await second.call(new DeleteIGParams(2));
-    await locator.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(3, true));
-    expect(calls).toEqual(['borrar 1', 'borrar 2', 'favorito 3']);
+    const favourite = await locator.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(3, true));
+    expect(favourite.kind === 'success' && favourite.value.favorito).toBe(true);
+    // Offline, both land in the one repository's queue, and the message leaves its list at once.
+    expect(await first.call(new DeleteIGParams(3))).toEqual(new Success({ queued: true }));
+    expect(await MensajesRepository.instance.getLocalMensajes()).toEqual([]);
+    expect(MensajesRepository.instance.pendingCount).toBe(2);
   });
 
   it.each([

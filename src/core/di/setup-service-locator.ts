@@ -42,10 +42,12 @@ import {
 } from '@/features/contactos';
 import {
   DeleteIGUseCase,
+  GetMyIgsUseCase,
+  GetNearbyIgsUseCase,
   GetSharedIgUseCase,
   IGsApi,
   MarkIgReadUseCase,
-  MensajesStoreHolder,
+  MensajesRepository,
   PublishIgUseCase,
   ToggleFavoritoUseCase,
   TraduccionApi,
@@ -92,13 +94,15 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(SolicitudesApi, apiClient(SolicitudesApi));
   locator.registerFactory(ChatApi, apiClient(ChatApi));
 
+  locator.registerFactory(GetNearbyIgsUseCase, () => new GetNearbyIgsUseCase(locator.get(IGsApi)));
+  locator.registerFactory(GetMyIgsUseCase, () => new GetMyIgsUseCase({ api: locator.get(IGsApi), connectivity: locator.get(ConnectivityService) }));
   locator.registerFactory(MarkIgReadUseCase, () => new MarkIgReadUseCase(locator.get(IGsApi)));
   locator.registerFactory(PublishIgUseCase, () => new PublishIgUseCase(locator.get(IGsApi)));
   locator.registerFactory(GetSharedIgUseCase, () => new GetSharedIgUseCase(locator.get(IGsApi)));
   locator.registerFactory(TraducirIgUseCase, () => new TraducirIgUseCase(locator.get(TraduccionApi)));
-  // Both run over the one process-wide message store.
-  locator.registerFactory(DeleteIGUseCase, () => new DeleteIGUseCase(MensajesStoreHolder.get()));
-  locator.registerFactory(ToggleFavoritoUseCase, () => new ToggleFavoritoUseCase(MensajesStoreHolder.get()));
+  // Both run over the one process-wide message repository.
+  locator.registerFactory(DeleteIGUseCase, () => new DeleteIGUseCase(MensajesRepository.instance));
+  locator.registerFactory(ToggleFavoritoUseCase, () => new ToggleFavoritoUseCase(MensajesRepository.instance));
 
   for (const UseCase of accountUseCases) {
     const Build = UseCase as new () => unknown;

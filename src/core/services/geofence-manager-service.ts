@@ -3,6 +3,13 @@ import { log } from '@/platform/logger';
 
 export type GeofenceTapListener = (idInfo: number) => void;
 
+/** What a geofence needs of a message of the user's. */
+export interface GeofenceMensaje {
+  readonly idInfo: number;
+  readonly lat: number;
+  readonly lon: number;
+}
+
 /**
  * The arrival-geofence manager, as start-up and the shell use it: start-up inits it and starts
  * monitoring when the background permissions are granted; the shell follows taps on arrival
@@ -44,6 +51,18 @@ export class GeofenceManagerService {
 
   start(): Promise<void> {
     this.monitoring = true;
+    return Promise.resolve();
+  }
+
+  /** Adds (or renews) the arrival region of a message; regions are not kept yet. */
+  addGeofence(mensaje: GeofenceMensaje): Promise<void> {
+    log(`GeofenceManagerService: Geofence requested for ${mensaje.idInfo}`);
+    return Promise.resolve();
+  }
+
+  /** Removes a message's arrival region, whether or not it had one. */
+  removeGeofence(idInfo: number): Promise<void> {
+    log(`GeofenceManagerService: Geofence removed for ${idInfo}`);
     return Promise.resolve();
   }
 

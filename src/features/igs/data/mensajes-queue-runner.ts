@@ -1,0 +1,183 @@
+import type { SqlRow } from '@/core/data';
+import { AppException, errorText } from '@/core/http/app-exception';
+import { classifyError } from '@/core/utils/classify-error';
+import { Instant } from '@/core/utils/instant';
+import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
+import { ErrorType } from '@/core/utils/result';
+import { log } from '@/platform/logger';
+import type { IG } from '../models/ig';
+import type { IGsApi } from './igs-api';
+import { favouriteCounter, readCreatePayload, readUpdatePayload, serverRow, type CreatePayload } from './mensaje-row-rules';
+import { PENDING_UPDATE } from './mensajes-local-copy';
+import type { MensajesTable } from './mensajes-table';
+
+/** Failures after which the queue drops a change (as `cleanFailedOperations` counts them). */
+export const MAX_RETRIES = 5;
+
+export interface ServerSession {
+  installationId: string;
+  token: string;
+}
+
+/** A change the queue gave up on after its last retry, kept so the lists can tell of it. */
+export interface FailedChange {
+  queueId: number;
+  action: string;
+  idInfo: number;
+  error: string;
+  /** When it was dropped, local ISO-8601 text. */
+  droppedAt: string;
+}
+
+const num = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+/**
+ * Sends the queued changes of messages to the server, oldest first, one at a time; route changes
+ * are the route repository's. Each change that went through is committed locally together with
+ * the removal of its queue row. A change the server refused counts a retry; a transport failure
+ * (no connection, a time-out) ends the run without counting, since the next one may succeed.
+ */
+export class MensajesQueueRunner {
+  constructor(
+    private readonly table: MensajesTable,
+    private readonly api: IGsApi,
+  ) {}
+
+  /** One pass over the queue; gives the changes dropped after their last retry. */
+  async run(session: ServerSession): Promise<FailedChange[]> {
+    const db = this.table.db;
+    const rows = (await db.getSyncQueue()).filter((row) => row.entity_type === 'mensaje');
+    log(`MensajesRepository: ${rows.length} operaciones de mensajes en cola`);
+    for (const row of rows) {
+      const action = String(row.action);
+      try {
+        await this.replay(row, action, session);
+      } catch (error) {
+        if (classifyError(error) === ErrorType.network) {
+          log(`MensajesRepository: Sin conexión con el servidor, la cola espera: ${errorText(error)}`);
+          break;
+        }
+        log(`MensajesRepository: Error processing operation ${action}: ${errorText(error)}`);
+        await db.incrementRetryCount(Number(row.id), errorText(error));
+      }
+    }
+    const dropped = (await db.getSyncQueue()).filter((row) => Number(row.retry_count) >= MAX_RETRIES);
+    await db.cleanFailedOperations();
+    const now = Instant.now().toIso8601String();
+    return dropped
+      .filter((row) => row.entity_type === 'mensaje')
+      .map((row) => ({
+        queueId: Number(row.id),
+        action: String(row.action),
+        idInfo: Number(row.entity_id),
+        error: String(row.last_error ?? ''),
+        droppedAt: now,
+      }));
+  }
+
+  private async replay(row: SqlRow, action: string, session: ServerSession): Promise<void> {
+    const id = Number(row.entity_id);
+    const queueId = Number(row.id);
+    const payload = parseJsonObject(String(row.payload_json), 'payload_json');
+    switch (action) {
+      case 'create':
+        return this.create(id, queueId, payload, session);
+      case 'update':
+        return this.update(id, queueId, payload, num(row.lat), num(row.lon), session);
+      case 'delete':
+        log(`MensajesRepository: Procesando DELETE para idInfo=${id}`);
+        await this.api.borrarIG(id, session.installationId, session.token);
+        // Later changes of a deleted message could only fail.
+        await this.table.write((copy) => this.table.commit(copy, { deletes: [id], dequeueEntities: [id] }));
+        log(`MensajesRepository: DELETE completado para idInfo=${id}`);
+        return;
+      case 'favorito':
+        return this.favourite(id, queueId, payload, session);
+      default:
+        await this.table.write((copy) => this.table.commit(copy, { dequeue: [queueId] }));
+    }
+  }
+
+  private async update(id: number, queueId: number, payload: JsonMap, lat: number | null, lon: number | null, session: ServerSession) {
+    if (lat === null || lon === null) throw new AppException('Cambio en cola sin posición');
+    const p = readUpdatePayload(payload);
+    const ig = await this.api.editarIG(id, p.titulo, p.contenido, lat, lon, session.installationId, session.token, {
+      visibilidad: p.visibilidad,
+      horaApertura: p.horaApertura,
+      horaCierre: p.horaCierre,
+      avisarme: p.avisarme,
+    });
+    await this.settle(id, queueId, ig);
+  }
+
+  private async favourite(id: number, queueId: number, payload: JsonMap, session: ServerSession) {
+    const favorito = payload.favorito;
+    if (typeof favorito !== 'boolean') throw new AppException('Cambio de favorito sin valor');
+    await this.api.toggleFavorito(favorito, id, session.installationId, session.token);
+    await this.settle(id, queueId, null);
+  }
+
+  /**
+   * The local side of a change the server took: the server's version of the message when nothing
+   * else of it waits in the queue; otherwise the row keeps the device's newer state until the rest
+   * has been sent.
+   */
+  private async settle(id: number, queueId: number, ig: IG | null): Promise<void> {
+    await this.table.write(async (copy) => {
+      const local = copy.get(id);
+      if (await this.morePending(id, queueId)) return this.table.commit(copy, { dequeue: [queueId] });
+      const upserts = ig ? [serverRow(ig, local, 'replay', Instant.now(), favouriteCounter(copy.all()))] : local?.sync_status === PENDING_UPDATE ? [{ ...local, sync_status: 'synced' }] : [];
+      return this.table.commit(copy, { upserts, dequeue: [queueId] });
+    });
+  }
+
+  private async create(localId: number, queueId: number, payload: JsonMap, session: ServerSession) {
+    const p = readCreatePayload(payload);
+    const reply = await this.api.crearIG(p.titulo, p.contenido, p.tipo, p.visibilidad, p.lat, p.lon, p.avisarme, session.installationId, session.token, p.accuracy, p.isMocked, {
+      fechaInicio: p.fechaInicio,
+      horaApertura: p.horaApertura,
+      horaCierre: p.horaCierre,
+      gpsReadings: p.gpsReadings,
+      arrivedAt: p.arrivedAt,
+    });
+    // From here on the message exists on the server: whatever happens, it is never sent again.
+    const created = reply && reply.idInfo >= 1 ? reply : await this.findCreated(p, session);
+    await this.table.write(async (copy) => {
+      if (!created) {
+        // Its id is unknown, and a made-up one would clash: the next sync brings the message in.
+        log(`MensajesRepository: Mensaje ${localId} creado sin id legible; llegará con la próxima sincronización`);
+        return this.table.commit(copy, { deletes: [localId], dequeueEntities: [localId] });
+      }
+      const local = copy.get(localId);
+      // A favourite set before the message reached the server is sent after it.
+      const favourite = local?.favorito === 1;
+      const row = serverRow(created, local, 'replay', Instant.now(), favouriteCounter(copy.all()), favourite ? { favorito: 1 } : {});
+      const waiting = favourite || (await this.morePending(localId, queueId));
+      return this.table.commit(copy, {
+        rekey: { localId, serverId: created.idInfo },
+        upserts: [{ ...row, sync_status: waiting ? PENDING_UPDATE : 'synced' }],
+        dequeue: [queueId],
+        enqueue: favourite ? [{ action: 'favorito', entityId: created.idInfo, entityType: 'mensaje', payloadJson: '{"favorito":true}' }] : [],
+      });
+    });
+  }
+
+  /** The message just created, when the reply did not carry it: the newest own one of that content and place, not yet stored. */
+  private async findCreated(p: CreatePayload, session: ServerSession): Promise<IG | null> {
+    try {
+      const page = await this.api.getMisIGs(session.installationId, 100, session.token);
+      const copy = await this.table.load();
+      const same = (ig: IG) => ig.titulo === p.titulo && ig.contenido === p.contenido && ig.lat === p.lat && ig.lon === p.lon;
+      return page.items.find((ig) => same(ig) && !copy.get(ig.idInfo)) ?? null;
+    } catch (error) {
+      log(`MensajesRepository: No se pudo buscar el mensaje creado: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async morePending(id: number, queueId: number): Promise<boolean> {
+    return (await this.table.db.getSyncQueue()).some(
+      (r) => r.entity_type === 'mensaje' && Number(r.entity_id) === id && Number(r.id) !== queueId,
+    );
+  }
+}

@@ -1,0 +1,434 @@
+import { LocalDatabaseService, localNow, storedRow, MENSAJES, type SqlRow } from '@/core/data';
+import { ApiConfig } from '@/core/config/api-config';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { AppException, errorText } from '@/core/http/app-exception';
+import { HttpClient } from '@/core/http/http-client';
+import { ConnectivityService } from '@/core/services/connectivity-service';
+import { GeofenceManagerService, type GeofenceMensaje } from '@/core/services/geofence-manager-service';
+import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
+import { GeoUtils } from '@/core/utils/geo-utils';
+import { Instant } from '@/core/utils/instant';
+import { log } from '@/platform/logger';
+import type { BorrarMensajeOutcome, MensajesStore } from '../domain/mensajes-store';
+import type { Etiqueta } from '../models/etiqueta';
+import type { IG } from '../models/ig';
+import { IGsApi } from './igs-api';
+import { updatePayload } from './mensaje-row-rules';
+import { PENDING_DELETE, PENDING_UPDATE } from './mensajes-local-copy';
+import { planMerge } from './mensajes-merge';
+import { MensajesQueueRunner, type FailedChange, type ServerSession } from './mensajes-queue-runner';
+import { MensajesTable } from './mensajes-table';
+import { FailedChanges } from './failed-changes';
+
+const PAGE = 100;
+const LAST_OFFSET = 10_000;
+const BOX_RADIUS_KM = 15;
+
+/** What the repository needs of the geofence manager: start and stop a message's arrival alert. */
+export interface MensajeGeofences {
+  addGeofence(mensaje: GeofenceMensaje): Promise<void>;
+  removeGeofence(idInfo: number): Promise<void>;
+}
+
+export interface MensajesRepositoryDeps {
+  db?: LocalDatabaseService;
+  api?: IGsApi;
+  connectivity?: Pick<ConnectivityService, 'isConnected'>;
+  geofences?: MensajeGeofences;
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+}
+
+/**
+ * The one store of the user's messages on the device: the `mensajes` table, an in-memory copy of
+ * it that every list is served from, the offline queue of edits, deletions and favourites with
+ * its runner, and the merge of the server's list.
+ *
+ * Listening: `addListener(listener)` (returns its remover) and `removeListener(listener)`, from
+ * ChangeNotifier. A listener is called, synchronously and without arguments, after every change
+ * of the local list (a merge, an edit, a deletion, a favourite, a photo, audio or tag update),
+ * when a queue run or a sync with queued changes starts and ends, and when the tables are
+ * emptied at logout. It then reads what it shows: `getLocalMensajes()` (cheap after the first
+ * load: no table read), `isSyncing`, `hasPendingChanges`, `pendingCount` and `failedCount`
+ * (changes dropped after their last retry, with `failedChanges` for their errors).
+ */
+export class MensajesRepository extends ChangeNotifier implements MensajesStore {
+  private static shared: MensajesRepository | null = null;
+
+  static get instance(): MensajesRepository {
+    MensajesRepository.shared ??= new MensajesRepository();
+    return MensajesRepository.shared;
+  }
+
+  static resetForTests(): void {
+    MensajesRepository.shared?.dispose();
+    MensajesRepository.shared = null;
+  }
+
+  private readonly db: LocalDatabaseService;
+  private readonly api: IGsApi;
+  private readonly connectivity: Pick<ConnectivityService, 'isConnected'>;
+  private readonly geofences: MensajeGeofences;
+  private readonly table: MensajesTable;
+  private readonly runner: MensajesQueueRunner;
+  private readonly failed: FailedChanges;
+  private readonly stopListening: () => void;
+  private syncing = false;
+  private pending = false;
+  private count = 0;
+  private followUp: Deferred | null = null;
+
+  constructor(deps: MensajesRepositoryDeps = {}) {
+    super();
+    this.db = deps.db ?? LocalDatabaseService.instance;
+    this.api = deps.api ?? new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+    this.connectivity = deps.connectivity ?? ConnectivityService.instance;
+    this.geofences = deps.geofences ?? GeofenceManagerService.instance;
+    this.table = new MensajesTable(this.db);
+    this.runner = new MensajesQueueRunner(this.table, this.api);
+    this.failed = new FailedChanges(this.db);
+    this.stopListening = this.db.onCleared.listen(() => {
+      this.table.forget();
+      this.failed.forget();
+      this.count = 0;
+      this.pending = false;
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+
+  get isSyncing(): boolean {
+    return this.syncing;
+  }
+
+  get hasPendingChanges(): boolean {
+    return this.pending;
+  }
+
+  get pendingCount(): number {
+    return this.count;
+  }
+
+  /** Changes the queue dropped after their last retry, since they were last cleared. */
+  get failedChanges(): readonly FailedChange[] {
+    return this.failed.list;
+  }
+
+  get failedCount(): number {
+    return this.failed.list.length;
+  }
+
+  /** Forgets the dropped changes once the user has seen them. */
+  clearFailedChanges(): Promise<void> {
+    return this.failed.clear().then(() => this.notifyListeners());
+  }
+
+  // Lists.
+
+  /** Every local message not waiting to be deleted, newest first. */
+  async getLocalMensajes(): Promise<IG[]> {
+    const copy = await this.table.load();
+    await this.failed.load();
+    const list = [...copy.list()];
+    log(`MensajesRepository: ${list.length} mensajes locales (${list.filter((m) => m.compartidaConmigo).length} compartidos conmigo)`);
+    return list;
+  }
+
+  async getMensajesCompartidos(): Promise<IG[]> {
+    return (await this.getLocalMensajes()).filter((m) => m.compartidaConmigo);
+  }
+
+  /** The local messages within `radiusKm` of the position, nearest first; up to 15 km only those in its bounding box are measured. */
+  async getMensajesCercanos(lat: number, lon: number, radiusKm: number): Promise<IG[]> {
+    let candidates = (await this.table.load()).list();
+    if (radiusKm <= BOX_RADIUS_KM) {
+      const box = GeoUtils.boundingBox(lat, lon, radiusKm);
+      candidates = candidates.filter((m) => m.lat >= box.minLat && m.lat <= box.maxLat && m.lon >= box.minLon && m.lon <= box.maxLon);
+    }
+    const center = { latitude: lat, longitude: lon };
+    const within = GeoUtils.filterByDistance(candidates, center, (m) => m.lat, (m) => m.lon, radiusKm);
+    return GeoUtils.sortByDistance(within, center, (m) => m.lat, (m) => m.lon);
+  }
+
+  /** The local list; synced with the server first when online and asked to, or when nothing is stored. */
+  async getMisMensajes(options: { forceRefresh?: boolean; lat?: number | null; lon?: number | null } = {}): Promise<IG[]> {
+    const list = await this.getLocalMensajes();
+    if (this.connectivity.isConnected && (options.forceRefresh === true || list.length === 0)) {
+      await this.syncInBackground(options.lat ?? null, options.lon ?? null);
+      await this.updatePendingState();
+      return this.getLocalMensajes();
+    }
+    await this.updatePendingState();
+    return list;
+  }
+
+  /** Merges the server's list when online (its failure is this call's), then the local list. */
+  async refreshFromServer(options: { lat?: number | null; lon?: number | null } = {}): Promise<IG[]> {
+    if (this.connectivity.isConnected) await this.syncWithServer(options.lat ?? null, options.lon ?? null);
+    return this.getLocalMensajes();
+  }
+
+  // Changes on the device.
+
+  async editarMensaje(
+    id: number,
+    titulo: string,
+    contenido: string,
+    lat: number,
+    lon: number,
+    options: { avisarme?: boolean | null; visibilidad?: string | null } = {},
+  ): Promise<IG> {
+    const { avisarme = null, visibilidad = null } = options;
+    const edited = await this.table.write(async (copy) => {
+      const row = copy.get(id);
+      if (!row) throw new AppException('Mensaje no encontrado');
+      const next: SqlRow = { ...row, titulo, contenido, local_updated_at: localNow() };
+      if (visibilidad !== null) next.visibilidad = visibilidad;
+      if (avisarme !== null) next.avisarme = avisarme ? 1 : 0;
+      if (id > 0) next.sync_status = PENDING_UPDATE;
+      const payloadJson = updatePayload(titulo, contenido, visibilidad, avisarme);
+      await this.table.commit(copy, {
+        upserts: [storedRow(MENSAJES, next)],
+        enqueue: id > 0 ? [{ action: 'update', entityId: id, entityType: 'mensaje', payloadJson, lat, lon }] : [],
+      });
+      return copy.ig(id)!;
+    });
+    if (id > 0) {
+      this.queued(1);
+      if (this.connectivity.isConnected) void this.processSyncQueue();
+    }
+    if (avisarme === true) void this.geofence(() => this.geofences.addGeofence(edited));
+    if (avisarme === false) void this.geofence(() => this.geofences.removeGeofence(id));
+    return edited;
+  }
+
+  /** Marks the message for deletion and queues it (a message only on the device goes at once); sends the queue when online. */
+  async borrarMensaje(id: number): Promise<BorrarMensajeOutcome> {
+    if (id < 0) {
+      await this.table.write((copy) => this.table.commit(copy, { deletes: [id], dequeueEntities: [id] }));
+      this.notifyListeners();
+      return { queued: false };
+    }
+    await this.table.write(async (copy) => {
+      const row = copy.get(id);
+      await this.table.commit(copy, {
+        upserts: row ? [{ ...row, sync_status: PENDING_DELETE }] : [],
+        enqueue: [{ action: 'delete', entityId: id, entityType: 'mensaje', payloadJson: '{}' }],
+      });
+    });
+    this.queued(1);
+    if (this.connectivity.isConnected) await this.processSyncQueue();
+    void this.geofence(() => this.geofences.removeGeofence(id));
+    const queued = (await this.db.getSyncQueue()).some((r) => r.entity_type === 'mensaje' && r.action === 'delete' && Number(r.entity_id) === id);
+    return { queued };
+  }
+
+  /**
+   * Sets the favourite locally and queues it for the server, replacing an earlier favourite change
+   * of the message still waiting; sends the queue when online. A failed call stays queued.
+   */
+  async toggleFavorito(id: number, favorito: boolean): Promise<IG> {
+    let replaced = 0;
+    await this.table.write(async (copy) => {
+      const row = copy.get(id);
+      if (!row) throw new AppException('Mensaje no encontrado');
+      if (id > 0) {
+        const earlier = (await this.db.getSyncQueue())
+          .filter((r) => r.entity_type === 'mensaje' && r.action === 'favorito' && Number(r.entity_id) === id)
+          .map((r) => Number(r.id));
+        replaced = earlier.length;
+        await this.table.commit(copy, {
+          upserts: [{ ...row, sync_status: PENDING_UPDATE }],
+          dequeue: earlier,
+          enqueue: [{ action: 'favorito', entityId: id, entityType: 'mensaje', payloadJson: JSON.stringify({ favorito }) }],
+        });
+      }
+      await this.db.toggleFavorito(id, favorito);
+      // The order of every favourite may have moved; copy it back from the file.
+      for (const columns of await this.db.getFavoritoColumns(id)) {
+        const stored = copy.get(Number(columns.id_info));
+        if (stored) copy.put({ ...stored, ...columns });
+      }
+    });
+    if (id > 0) {
+      this.queued(1 - replaced);
+      if (this.connectivity.isConnected) await this.processSyncQueue();
+    } else {
+      this.notifyListeners();
+    }
+    const copy = await this.table.load();
+    const ig = copy.ig(id);
+    if (!ig) throw new AppException('Mensaje no encontrado');
+    return ig;
+  }
+
+  updateAudioPath(id: number, audioPath: string | null, durationMs: number | null): Promise<void> {
+    return this.updateLocal(id, 'audio', { audio_path: audioPath, audio_duration_ms: durationMs, has_audio: audioPath !== null ? 1 : 0 });
+  }
+
+  updateImagePath(id: number, imagePath: string | null): Promise<void> {
+    return this.updateLocal(id, 'imagen', { image_path: imagePath });
+  }
+
+  updateEtiquetas(id: number, etiquetas: readonly Etiqueta[]): Promise<void> {
+    return this.updateLocal(id, 'etiquetas', { etiquetas_json: JSON.stringify(etiquetas.map((e) => e.toJson())) });
+  }
+
+  private async updateLocal(id: number, what: string, columns: SqlRow): Promise<void> {
+    const done = await this.table.write(async (copy) => {
+      const row = copy.get(id);
+      if (!row) {
+        log(`MensajesRepository: Mensaje ${id} no encontrado`);
+        return false;
+      }
+      await this.table.commit(copy, { upserts: [{ ...row, ...columns }] });
+      return true;
+    });
+    if (!done) return;
+    log(`MensajesRepository: ${what} actualizado para ${id}`);
+    this.notifyListeners();
+  }
+
+  // The queue and the server.
+
+  /** Sends the queued changes of messages. A call during a run is served by one more run right after it. */
+  async processSyncQueue(): Promise<void> {
+    if (this.syncing) {
+      log('MensajesRepository._processSyncQueue: Ya está sincronizando, saltando');
+      this.followUp ??= deferred();
+      return this.followUp.promise;
+    }
+    this.setSyncing(true);
+    log('MensajesRepository._processSyncQueue: Iniciando procesamiento');
+    try {
+      await this.runQueue();
+      await this.updatePendingState();
+      log(`MensajesRepository._processSyncQueue: Completado, pendientes=${this.count}`);
+    } catch (error) {
+      log(`MensajesRepository._processSyncQueue: Error: ${errorText(error)}`);
+      log(`MensajesRepository._processSyncQueue: Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    } finally {
+      this.endSyncing();
+    }
+  }
+
+  private async syncInBackground(lat: number | null, lon: number | null): Promise<void> {
+    if (this.syncing) return;
+    const queued = await this.db.hasPendingOperations();
+    if (queued) this.setSyncing(true);
+    try {
+      if (queued) await this.runQueue();
+      await this.syncWithServer(lat, lon);
+      await this.updatePendingState();
+    } catch (error) {
+      log(`MensajesRepository: Sync error: ${errorText(error)}`);
+    } finally {
+      if (queued) this.endSyncing();
+    }
+  }
+
+  private async runQueue(): Promise<void> {
+    const session = await this.session();
+    if (!session) {
+      log('MensajesRepository: Sin sesión; la cola espera a la próxima vez');
+      return;
+    }
+    const dropped = await this.runner.run(session);
+    if (dropped.length > 0) await this.failed.add(dropped);
+  }
+
+  /** The server's whole list of the user's messages, merged. Nothing is written before it has all arrived. */
+  private async syncWithServer(lat: number | null, lon: number | null): Promise<void> {
+    try {
+      const since = (await this.table.load()).version;
+      const installationId = await InstallationId.getOrCreate();
+      const token = await AuthStorage.getValidAccessToken();
+      const items: IG[] = [];
+      let hasMore = false;
+      for (let offset = 0; offset <= LAST_OFFSET; offset += PAGE) {
+        const page = await this.api.getMisIGs(installationId, PAGE, token, { lat, lon, offset });
+        items.push(...page.items);
+        hasMore = page.hasMore;
+        if (!hasMore) break;
+      }
+      const shared = items.filter((m) => m.compartidaConmigo).length;
+      log(`MensajesRepository: ${items.length} mensajes del servidor (${items.filter((m) => m.notasCount >= 1).length} con notas, ${shared} compartidos)`);
+      await this.db.setSyncMetadata('last_sync', localNow());
+      // A list cut short, or one filtered by position, says nothing of the messages it left out.
+      await this.mergeServerData(items, { complete: !hasMore && (lat === null || lon === null), since });
+    } catch (error) {
+      log(`MensajesRepository: Error syncing with server: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Merges a server list into the table (benchmarks call it directly). */
+  async mergeServerData(items: readonly IG[], options: { complete: boolean; since?: number }): Promise<void> {
+    await this.table.write(async (copy) => {
+      const plan = planMerge(copy, items, { complete: options.complete, since: options.since ?? copy.version, now: Instant.now() });
+      await this.table.commit(copy, {
+        upserts: plan.upserts,
+        deletes: [...plan.deletes, ...plan.deletionsDone],
+        dequeueEntities: plan.deletionsDone,
+      });
+    });
+    this.notifyListeners();
+  }
+
+  private async updatePendingState(): Promise<void> {
+    this.count = await this.db.getPendingOperationsCount();
+    this.pending = this.count >= 1;
+  }
+
+  /** The session for the server; an installation without one registers first, or the queue waits. */
+  private async session(): Promise<ServerSession | null> {
+    const installationId = await InstallationId.getOrCreate();
+    let token = await AuthStorage.getValidAccessToken();
+    if (token === null) {
+      await SessionApi.initDevice().catch((error: unknown) => log(`MensajesRepository: Sin sesión: ${errorText(error)}`));
+      token = await AuthStorage.getValidAccessToken();
+    }
+    return token === null ? null : { installationId, token };
+  }
+
+  private queued(added: number): void {
+    this.pending = true;
+    this.count += added;
+    this.notifyListeners();
+  }
+
+  private setSyncing(value: boolean): void {
+    this.syncing = value;
+    this.notifyListeners();
+  }
+
+  private endSyncing(): void {
+    this.setSyncing(false);
+    const followUp = this.followUp;
+    this.followUp = null;
+    if (followUp) void this.processSyncQueue().then(followUp.resolve);
+  }
+
+  private async geofence(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      log(`MensajesRepository: Geofence error: ${errorText(error)}`);
+    }
+  }
+}
+
+function deferred(): Deferred {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}

@@ -1,0 +1,123 @@
+import { errorText } from '@/core/http/app-exception';
+import { AuthStorage, SessionApi } from '@/core/session';
+import { classifyError } from '@/core/utils/classify-error';
+import { Instant } from '@/core/utils/instant';
+import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import { log } from '@/platform/logger';
+import type { IGsApi } from '../../data/igs-api';
+import type { IG } from '../../models/ig';
+import type { RadarData } from '../../models/radar-data';
+
+export class GetNearbyIgsParams {
+  constructor(
+    readonly lat: number,
+    readonly lon: number,
+    readonly installationId: string,
+    /** Carried, not sent: the use case always asks for the first page of the API's fixed size. */
+    readonly limit = 25,
+    readonly offset = 0,
+    readonly rutaActivaId: number | null = null,
+    /** Absent: the server's default radius. */
+    readonly radioKm: number | null = null,
+  ) {}
+}
+
+export class NearbyIgsResult {
+  constructor(
+    readonly items: readonly IG[],
+    readonly radar: RadarData | null,
+    readonly nearbyCount: number,
+    readonly hasMore: boolean,
+  ) {}
+}
+
+const TEXTS: Record<ErrorType, string> = {
+  [ErrorType.network]: 'Sin conexión a internet',
+  [ErrorType.server]: 'Error del servidor',
+  [ErrorType.validation]: 'Error al cargar IGs cercanos',
+  [ErrorType.unauthorized]: 'Sesión expirada',
+  [ErrorType.notFound]: 'No encontrado',
+  [ErrorType.unknown]: 'Error al cargar IGs cercanos',
+};
+
+// A message without a creation time sorts as local midnight of 1 January 2000.
+const UNDATED_MS = Instant.local(2000, 1, 1).epochMs;
+
+/** Newest first. */
+export function compareByDate(a: IG, b: IG): number {
+  return (b.createdAt?.epochMs ?? UNDATED_MS) - (a.createdAt?.epochMs ?? UNDATED_MS);
+}
+
+/**
+ * The first page of the nearby feed: what the server finds around the position, shared with the
+ * user first, then public, each newest first, then the rest in the server's order; with radar
+ * blips of messages further away when hardly anything is near.
+ */
+export class GetNearbyIgsUseCase {
+  constructor(private readonly api: IGsApi) {}
+
+  async call(params: GetNearbyIgsParams): Promise<Result<NearbyIgsResult>> {
+    try {
+      const token = await this.token();
+      const page = await this.api.getCerca(params.installationId, 0, params.rutaActivaId, params.lat, params.lon, {
+        token,
+        radioKm: params.radioKm,
+      });
+      const n = page.items.length;
+      const radar = n <= 2 ? await this.supplements(params, n === 0) : null;
+      return new Success(new NearbyIgsResult(this._sortByPriority(page.items), radar, page.nearbyCount, n < page.nearbyCount));
+    } catch (error) {
+      const type = this._classifyError(error);
+      return new Failure(TEXTS[type], type);
+    }
+  }
+
+  /** A token, after registering the installation when there is none; without one the request goes out bare. */
+  private async token(): Promise<string | null> {
+    const token = await AuthStorage.getValidAccessToken();
+    if (token !== null) return token;
+    try {
+      await SessionApi.initDevice();
+      return await AuthStorage.getValidAccessToken();
+    } catch (error) {
+      log(`GetNearbyIgsUseCase: Sin sesión: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The radar, and with an empty page the nearest messages further away, asked at the same time.
+   * A failure of either is only logged: the page itself is good, and a radar that failed is none.
+   */
+  private async supplements(params: GetNearbyIgsParams, nearest: boolean): Promise<RadarData | null> {
+    const [radar, masCercanos] = await Promise.allSettled([
+      this.api.getRadar(params.lat, params.lon),
+      nearest ? this.api.getMasCercanos(params.lat, params.lon) : Promise.resolve(null),
+    ]);
+    for (const outcome of [radar, masCercanos]) {
+      if (outcome.status === 'rejected') log(`GetNearbyIgsUseCase: Radar no disponible: ${errorText(outcome.reason)}`);
+    }
+    return radar.status === 'fulfilled' ? radar.value : null;
+  }
+
+  private _sortByPriority(items: readonly IG[]): IG[] {
+    const shared: IG[] = [];
+    const publicOnes: IG[] = [];
+    const rest: IG[] = [];
+    for (const ig of items) {
+      if (ig.compartidaConmigo) shared.push(ig);
+      else if (ig.visibilidad.toUpperCase() === 'PUBLICA') publicOnes.push(ig);
+      else rest.push(ig);
+    }
+    // Array sorting is stable: equal times keep the server's order.
+    return [...shared.sort(compareByDate), ...publicOnes.sort(compareByDate), ...rest];
+  }
+
+  /** "not found" is not one of this use case's words: only a 404 is not found. */
+  private _classifyError(error: unknown): ErrorType {
+    const type = classifyError(error);
+    if (type !== ErrorType.notFound || errorText(error).includes('404')) return type;
+    const text = errorText(error).toLowerCase();
+    return ['500', 'server', 'servidor'].some((w) => text.includes(w)) ? ErrorType.server : ErrorType.unknown;
+  }
+}
