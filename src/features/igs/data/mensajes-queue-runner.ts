@@ -46,20 +46,28 @@ export class MensajesQueueRunner {
   /** One pass over the queue; gives the changes dropped after their last retry. */
   async run(session: ServerSession): Promise<FailedChange[]> {
     const db = this.table.db;
-    const rows = (await db.getSyncQueue()).filter((row) => row.entity_type === 'mensaje');
-    log(`MensajesRepository: ${rows.length} operaciones de mensajes en cola`);
-    for (const row of rows) {
+    const read = async () => new Map((await db.getSyncQueue()).filter((r) => r.entity_type === 'mensaje').map((r) => [Number(r.id), r]));
+    let queue = await read();
+    log(`MensajesRepository: ${queue.size} operaciones de mensajes en cola`);
+    // Changes of a message go out in their order: one that failed holds back the later ones.
+    const held = new Set<number>();
+    for (const queueId of [...queue.keys()]) {
+      // A replayed create moves later changes to the server id; a replayed delete drops them.
+      const row = queue.get(queueId);
+      if (!row || held.has(Number(row.entity_id))) continue;
       const action = String(row.action);
       try {
         await this.replay(row, action, session);
       } catch (error) {
+        held.add(Number(row.entity_id));
         if (classifyError(error) === ErrorType.network) {
           log(`MensajesRepository: Sin conexión con el servidor, la cola espera: ${errorText(error)}`);
           break;
         }
         log(`MensajesRepository: Error processing operation ${action}: ${errorText(error)}`);
-        await db.incrementRetryCount(Number(row.id), errorText(error));
+        await db.incrementRetryCount(queueId, errorText(error));
       }
+      if (action === 'create' || action === 'delete') queue = await read();
     }
     const dropped = (await db.getSyncQueue()).filter((row) => Number(row.retry_count) >= MAX_RETRIES);
     await db.cleanFailedOperations();

@@ -81,6 +81,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   private pending = false;
   private count = 0;
   private followUp: Deferred | null = null;
+  private ended: Deferred | null = null;
 
   constructor(deps: MensajesRepositoryDeps = {}) {
     super();
@@ -319,8 +320,12 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     }
   }
 
+  /**
+   * Sends the queue when it holds anything, then merges the server's list. A sync asked for during
+   * a queue run waits for that run instead of doing nothing, so a forced refresh always refreshes.
+   */
   private async syncInBackground(lat: number | null, lon: number | null): Promise<void> {
-    if (this.syncing) return;
+    while (this.syncing) await this.runEnd();
     const queued = await this.db.hasPendingOperations();
     if (queued) this.setSyncing(true);
     try {
@@ -406,11 +411,20 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
 
   private setSyncing(value: boolean): void {
     this.syncing = value;
+    if (value) this.ended ??= deferred();
     this.notifyListeners();
   }
 
+  /** Resolves when the current queue run (or sync with queued changes) has ended. */
+  private runEnd(): Promise<void> {
+    return this.ended?.promise ?? Promise.resolve();
+  }
+
   private endSyncing(): void {
+    const ended = this.ended;
+    this.ended = null;
     this.setSyncing(false);
+    ended?.resolve();
     const followUp = this.followUp;
     this.followUp = null;
     if (followUp) void this.processSyncQueue().then(followUp.resolve);
