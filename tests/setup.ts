@@ -22,6 +22,7 @@ import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { AudioLocalService } from '@/core/services/audio-local-service';
 import { AudioPlayerController } from '@/shared/widgets/audio-player-controller';
+import { LocationHistoryService, StatsService } from '@/core/services/history';
 import { MensajesRepository } from '@/features/igs';
 
 afterEach(async () => {
@@ -48,6 +49,8 @@ afterEach(async () => {
   SessionCacheService.resetForTests();
   RefreshNotifierService.resetForTests();
   SyncService.resetForTests();
+  LocationHistoryService.resetForTests();
+  StatsService.resetForTests();
   NotaExtractorService.resetForTests();
   ContactosRepository.resetForTests();
   RegexSyncService.resetForTests();
