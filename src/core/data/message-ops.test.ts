@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { LocalDatabaseService } from './local-database-service';
 import { localIsoString } from './local-time';
-import { UnknownColumnError } from './row-sql';
+import { storedRow, UnknownColumnError } from './row-sql';
+import { MENSAJES } from './schema';
 
 const row = (id: number, extra: Record<string, string | number | null> = {}) => ({
   id_info: id,
@@ -70,6 +71,44 @@ describe('message rows', () => {
   it('stores boolean flags as 0/1', async () => {
     await db.upsertMensaje({ ...row(1), avisarme: true, leido: false });
     expect(await db.getMensaje(1)).toMatchObject({ avisarme: 1, leido: 0 });
+  });
+});
+
+describe('packed reads and repository changes', () => {
+  it('reads every column as the row reader would, reals to the last digit, rows without a time last', async () => {
+    await db.upsertMensajes([
+      row(1, { lat: 40.41680000000001, lon: -1e-7, created_at: null, etiquetas_json: '[{"n":"\\u00e9"}]' }),
+      row(2, { created_at: '2026-01-01T10:00:00.000', titulo: "O'Donnell" }),
+    ]);
+    const sql = await db.database;
+    const plain = await sql.query('SELECT * FROM mensajes ORDER BY created_at DESC');
+    expect(await db.getMensajes()).toEqual(plain);
+    expect((await db.getMensajes()).map((r) => [r.id_info, r.lat])).toEqual([[2, 40], [1, 40.41680000000001]]);
+  });
+
+  it('applies a step of changes whole, in its order, or none of it', async () => {
+    await db.upsertMensajes([row(-3), row(4), row(5)]);
+    await db.addToSyncQueue('create', -3, 'mensaje', '{}');
+    const later = await db.addToSyncQueue('update', -3, 'mensaje', '{}');
+    await db.applyMensajeChanges({
+      rekey: { localId: -3, serverId: 30 },
+      deletes: [4],
+      upserts: [row(6)],
+      patches: [{ idInfo: 5, columns: { titulo: 'cambiado' } }],
+      dequeue: [later],
+      enqueue: [{ action: 'favorito', entityId: 30, entityType: 'mensaje', payloadJson: '{"favorito":true}' }],
+    });
+    expect((await db.getMensajes()).map((r) => [r.id_info, r.titulo]).sort()).toEqual([[30, 't-3'], [5, 'cambiado'], [6, 't6']]);
+    expect((await db.getSyncQueue()).map((r) => [r.action, r.entity_id])).toEqual([['create', 30], ['favorito', 30]]);
+
+    await expect(db.applyMensajeChanges({ deletes: [5], upserts: [{ id_info: 7, titulo: 'sin contenido', lat: 0, lon: 0 }] })).rejects.toThrow(/NOT NULL/);
+    expect(await db.getMensaje(5)).not.toBeNull();
+  });
+
+  it('gives the stored form of a row: every column, the defaults for those left out', () => {
+    const stored = storedRow(MENSAJES, { ...row(1), favorito: true });
+    expect(Object.keys(stored)).toEqual(MENSAJES.columns.map((c) => c.name));
+    expect(stored).toMatchObject({ favorito: 1, tipo: 'PERSONAL', visibilidad: 'PRIVADA', sync_status: 'synced', leido: 0, image_path: null });
   });
 });
 

@@ -1,6 +1,6 @@
 import { localNow } from './local-time';
 import { selectPacked } from './packed-rows';
-import { insertStatement, type RowInput } from './row-sql';
+import { insertStatement, updateStatement, type RowInput } from './row-sql';
 import { MENSAJES } from './schema';
 import { enqueueStatement, type QueuedChange } from './queue-ops';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql-driver';
@@ -117,6 +117,8 @@ export interface MensajeChanges {
   deletes?: readonly number[];
   /** Rows written whole (insert or replace). */
   upserts?: readonly RowInput[];
+  /** Columns changed in stored rows, written as updates: far fewer values to bind than whole rows. */
+  patches?: ReadonlyArray<{ idInfo: number; columns: RowInput }>;
   /** Queue rows done with, by their id. */
   dequeue?: readonly number[];
   /** Every queued message change of these entity ids. */
@@ -129,6 +131,10 @@ export async function applyMensajeChanges(db: SqlDriver, changes: MensajeChanges
   if (changes.rekey) statements.push(...rekeyStatements(changes.rekey.localId, changes.rekey.serverId));
   for (const id of changes.deletes ?? []) statements.push({ sql: 'DELETE FROM mensajes WHERE id_info = ?', params: [id] });
   for (const row of changes.upserts ?? []) statements.push(insertStatement(MENSAJES, row, 'REPLACE'));
+  for (const { idInfo, columns } of changes.patches ?? []) {
+    const statement = updateStatement(MENSAJES, columns, 'id_info', idInfo);
+    if (statement) statements.push(statement);
+  }
   for (const id of changes.dequeue ?? []) statements.push({ sql: 'DELETE FROM sync_queue WHERE id = ?', params: [id] });
   for (const id of changes.dequeueEntities ?? []) {
     statements.push({ sql: 'DELETE FROM sync_queue WHERE entity_id = ? AND entity_type = ?', params: [id, 'mensaje'] });

@@ -24,14 +24,36 @@ function bindable(table: string, column: string, value: SqlValue | boolean): Sql
  * from the schema, never from the map's keys; keys left undefined are left out.
  */
 export function rowEntries(def: TableDef, row: RowInput): Array<[string, SqlValue]> {
+  const known = layoutOf(def).names;
   const entries: Array<[string, SqlValue]> = [];
   for (const [key, value] of Object.entries(row)) {
-    const column = def.columns.find((c) => c.name === key);
-    if (!column) throw new UnknownColumnError(def.name, key);
+    const column = known.get(key);
+    if (column === undefined) throw new UnknownColumnError(def.name, key);
     if (value === undefined) continue;
-    entries.push([column.name, bindable(def.name, column.name, value)]);
+    entries.push([column, bindable(def.name, column, value)]);
   }
   return entries;
+}
+
+interface Layout {
+  /** Column names as the schema writes them, looked up by a row's key. */
+  names: ReadonlyMap<string, string>;
+  defaults: ReadonlyArray<[string, SqlValue]>;
+}
+
+// Repositories write thousands of rows at a time: each table's layout is worked out once.
+const layouts = new WeakMap<TableDef, Layout>();
+
+function layoutOf(def: TableDef): Layout {
+  let layout = layouts.get(def);
+  if (!layout) {
+    layout = {
+      names: new Map(def.columns.map((c) => [c.name, c.name])),
+      defaults: def.columns.map((c) => [c.name, columnDefault(c.sql)]),
+    };
+    layouts.set(def, layout);
+  }
+  return layout;
 }
 
 /** INSERT (or INSERT OR REPLACE) of exactly the columns the row carries. */
@@ -68,8 +90,8 @@ function columnDefault(sql: string): SqlValue {
  * kept in this form matches the file without reading it back.
  */
 export function storedRow(def: TableDef, row: RowInput): SqlRow {
-  const given = new Map(rowEntries(def, row));
   const stored: SqlRow = {};
-  for (const column of def.columns) stored[column.name] = given.has(column.name) ? given.get(column.name)! : columnDefault(column.sql);
+  for (const [name, fallback] of layoutOf(def).defaults) stored[name] = fallback;
+  for (const [name, value] of rowEntries(def, row)) stored[name] = value;
   return stored;
 }

@@ -121,4 +121,22 @@ describe('SyncService', () => {
     probe.hasPendingOperations.mockRejectedValueOnce(new Error('locked'));
     await expect(SyncService.instance.init()).rejects.toThrow('locked');
   });
+
+  it('sends the queues once after start-up and each time the network comes back, a failing runner only logged', async () => {
+    const platform = useFakePlatform({ online: true });
+    await ConnectivityService.instance.init();
+    const runs: string[] = [];
+    SyncService.instance.addRunner({ processSyncQueue: () => (runs.push('mensajes'), Promise.resolve()) });
+    SyncService.instance.addRunner({ processSyncQueue: () => (runs.push('rutas'), Promise.reject(new Error('caída'))) });
+    await SyncService.instance.init();
+    expect(runs).toEqual(['mensajes', 'rutas']);
+    // Another report while online sends nothing.
+    ConnectivityService.instance.report(['wifi']);
+    platform.connectivity.set(false);
+    expect(runs).toHaveLength(2);
+    platform.connectivity.set(true);
+    await Promise.resolve();
+    expect(runs).toEqual(['mensajes', 'rutas', 'mensajes', 'rutas']);
+    expect(platform.logger.lines.some((line) => line.includes('Queue run failed'))).toBe(true);
+  });
 });

@@ -3,7 +3,16 @@ import { SerialQueue } from '@/core/utils/serial-queue';
 import { MensajesLocalCopy } from './mensajes-local-copy';
 
 /** A change of the message table: rows in their stored form, so the copy mirrors them as they are. */
-export type TableChanges = Omit<MensajeChanges, 'upserts'> & { upserts?: readonly SqlRow[] };
+export type TableChanges = Omit<MensajeChanges, 'upserts' | 'patches'> & { upserts?: readonly SqlRow[] };
+
+/** The columns in which a new stored form of a row differs from the stored one. */
+function changedColumns(stored: SqlRow, next: SqlRow): SqlRow | null {
+  let changed: SqlRow | null = null;
+  for (const key of Object.keys(next)) {
+    if (next[key] !== stored[key]) (changed ??= {})[key] = next[key];
+  }
+  return changed;
+}
 
 /**
  * The message table as the repository writes it: the in-memory copy, loaded on first use, and one
@@ -47,9 +56,26 @@ export class MensajesTable {
     return this.lock.run(async () => work(await this.load()));
   }
 
-  /** Writes the changes in one transaction and, once they are in the file, mirrors them in the copy. */
+  /**
+   * Writes the changes in one transaction and, once they are in the file, mirrors them in the copy.
+   * A row the copy holds is written as an update of the columns that changed: the copy is the
+   * file's row, so the result is the same row, for a fraction of the values sent to the engine.
+   */
   async commit(copy: MensajesLocalCopy, changes: TableChanges): Promise<void> {
-    await this.db.applyMensajeChanges(changes);
+    const upserts: SqlRow[] = [];
+    const patches: Array<{ idInfo: number; columns: SqlRow }> = [];
+    const gone = new Set([...(changes.deletes ?? []), ...(changes.rekey ? [changes.rekey.localId, changes.rekey.serverId] : [])]);
+    for (const row of changes.upserts ?? []) {
+      const id = Number(row.id_info);
+      const stored = gone.has(id) ? undefined : copy.get(id);
+      if (!stored) {
+        upserts.push(row);
+        continue;
+      }
+      const columns = changedColumns(stored, row);
+      if (columns) patches.push({ idInfo: id, columns });
+    }
+    await this.db.applyMensajeChanges({ ...changes, upserts, patches });
     if (changes.rekey) {
       const { localId, serverId } = changes.rekey;
       const moved = copy.get(localId);
