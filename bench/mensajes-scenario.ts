@@ -78,9 +78,10 @@ export async function runMensajesScenario(runs = 5): Promise<Figure[]> {
       await db.upsertMensajes(rows);
     }),
   });
+  const editions = Array.from({ length: runs }, (_, run) => server.map((ig) => serverMessage(ig.idInfo, run + 1)));
   figures.push({
     label: 'merge 10,100 server messages, every one changed',
-    ms: await timeRuns(runs, (run) => store.mergeServerData(server.map((ig) => serverMessage(ig.idInfo, run + 1)), { complete: true })),
+    ms: await timeRuns(runs, (run) => store.mergeServerData(editions[run], { complete: true })),
   });
 
   // Down to the 10,000 rows of the local list.

@@ -28,6 +28,8 @@ async function open(name: string): Promise<string> {
   const pool = await installPool(sqlite3);
   const path = opfsPath(name);
   const db = new pool.OpfsSAHPoolDb(path);
+  // 16 MiB of page cache, so a merge of thousands of rows stays in memory until it commits.
+  db.exec('PRAGMA cache_size = -16384');
   connection = new Oo1Connection(sqlite3, db, `${pool.vfsName}:${path}`);
   return connection.path;
 }
