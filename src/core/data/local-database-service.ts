@@ -36,7 +36,7 @@ export class LocalDatabaseService {
     await shared?.close();
   }
 
-  private readonly clears = new Broadcast<void>();
+  private readonly clearedEvents = new Broadcast<void>();
   private driver: SqlDriver | null = null;
   private opening: Promise<SqlDriver> | null = null;
   private lock: LockHandle | null = null;
@@ -49,7 +49,7 @@ export class LocalDatabaseService {
 
   /** Tells of every emptying of the tables, so in-memory copies of rows (the message repository's) go too. */
   get onCleared(): Stream<void> {
-    return this.clears;
+    return this.clearedEvents;
   }
 
   /** Opens the file (creating or upgrading it) once; after a failure the next call tries again. */
@@ -122,9 +122,13 @@ export class LocalDatabaseService {
   async getFavoritoColumns(idInfo: number): Promise<SqlRow[]> {
     return messages.getFavoritoColumns(await this.database, idInfo);
   }
-  /** Rows, queue entries and a re-key of the message repository, in one transaction. */
-  async applyMensajeChanges(changes: messages.MensajeChanges): Promise<void> {
-    return messages.applyMensajeChanges(await this.database, changes);
+  /**
+   * Rows, queue entries and a re-key of the message repository, in one transaction. Nothing is
+   * written when `isCurrent` says no as the write is handed to the file (the data was cleared for
+   * another account meanwhile); gives whether it was written.
+   */
+  async applyMensajeChanges(changes: messages.MensajeChanges, isCurrent?: () => boolean): Promise<boolean> {
+    return messages.applyMensajeChanges(await this.database, changes, isCurrent);
   }
 
   // The offline queue of both repositories.
@@ -180,7 +184,7 @@ export class LocalDatabaseService {
     this.clears += 1;
     await clear.clearAllUserData(await this.database);
     SessionCacheService.instance.clear();
-    this.clears.add();
+    this.clearedEvents.add();
   }
 
   /**

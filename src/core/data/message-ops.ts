@@ -126,7 +126,7 @@ export interface MensajeChanges {
   enqueue?: readonly QueuedChange[];
 }
 
-export async function applyMensajeChanges(db: SqlDriver, changes: MensajeChanges): Promise<void> {
+export async function applyMensajeChanges(db: SqlDriver, changes: MensajeChanges, isCurrent: () => boolean = () => true): Promise<boolean> {
   const statements: SqlStatement[] = [];
   if (changes.rekey) statements.push(...rekeyStatements(changes.rekey.localId, changes.rekey.serverId));
   for (const id of changes.deletes ?? []) statements.push({ sql: 'DELETE FROM mensajes WHERE id_info = ?', params: [id] });
@@ -140,5 +140,8 @@ export async function applyMensajeChanges(db: SqlDriver, changes: MensajeChanges
     statements.push({ sql: 'DELETE FROM sync_queue WHERE entity_id = ? AND entity_type = ?', params: [id, 'mensaje'] });
   }
   for (const change of changes.enqueue ?? []) statements.push(enqueueStatement(change));
+  // Asked as the batch joins the driver's queue: a clear that began before it would be undone by it.
+  if (!isCurrent()) return false;
   if (statements.length > 0) await db.batch(statements);
+  return true;
 }

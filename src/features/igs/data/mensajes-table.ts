@@ -21,6 +21,8 @@ function changedColumns(stored: SqlRow, next: SqlRow): SqlRow | null {
  */
 export class MensajesTable {
   private copy: MensajesLocalCopy | null = null;
+  /** The file's generation of user data the copy was read at. */
+  private loadedAt = -1;
   private loading: Promise<MensajesLocalCopy> | null = null;
   private generation = 0;
   private readonly lock = new SerialQueue();
@@ -31,11 +33,15 @@ export class MensajesTable {
   load(): Promise<MensajesLocalCopy> {
     if (this.copy) return Promise.resolve(this.copy);
     const generation = this.generation;
+    const userData = this.db.userDataGeneration;
     this.loading ??= this.db
       .getMensajes()
       .then((rows) => {
         const copy = new MensajesLocalCopy(rows);
-        if (generation === this.generation) this.copy = copy;
+        if (generation === this.generation) {
+          this.copy = copy;
+          this.loadedAt = userData;
+        }
         return copy;
       })
       .finally(() => {
@@ -75,7 +81,10 @@ export class MensajesTable {
       const columns = changedColumns(stored, row);
       if (columns) patches.push({ idInfo: id, columns });
     }
-    await this.db.applyMensajeChanges({ ...changes, upserts, patches });
+    const loadedAt = this.loadedAt;
+    const written = await this.db.applyMensajeChanges({ ...changes, upserts, patches }, () => this.db.userDataGeneration === loadedAt);
+    // The tables were emptied for another account: the change belonged to the previous one.
+    if (!written) return this.forget();
     if (changes.rekey) {
       const { localId, serverId } = changes.rekey;
       const moved = copy.get(localId);
