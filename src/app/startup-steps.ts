@@ -10,7 +10,6 @@ import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
-import { NotaExtractorService } from '@/core/services/extraction';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
@@ -87,7 +86,6 @@ export function startupSteps(): StartupStep[] {
       SyncService.instance.attach(LocalDatabaseService.instance);
       // The message queue goes out once now and whenever the network comes back.
       SyncService.instance.addRunner(MensajesRepository.instance);
-      NotaExtractorService.instance.attach({ knownPlaces: MensajesRepository.instance });
       return SyncService.instance.init();
     }),
     startStep('regexSync', () => RegexSyncService.instance.init().then(() => RegexSyncService.instance.syncIfNeeded())),
@@ -105,13 +103,14 @@ export function startupSteps(): StartupStep[] {
 }
 
 /**
- * Hands the extraction cascade its server levels and feedback. Only the voice flow extracts, so
- * the cascade's code loads beside start-up rather than with the first page.
+ * Hands the extraction cascade its server levels and feedback, and the user's messages as its
+ * known places. Only the voice flow extracts, so the cascade's code loads beside start-up rather
+ * than with the first page.
  */
 export async function attachServerLevels(): Promise<void> {
   const { NotaExtractorService, ServerLevels } = await import('@/core/services/extraction');
   const serverLevels = ServerLevels.standard();
-  NotaExtractorService.instance.attach({ levels: serverLevels, feedback: serverLevels });
+  NotaExtractorService.instance.attach({ levels: serverLevels, feedback: serverLevels, knownPlaces: MensajesRepository.instance });
 }
 
 /** What the shell asks of the session when it opens a message or verifies an e-mail. */

@@ -2,7 +2,7 @@ import { MENSAJES, storedRow, type SqlRow } from '@/core/data';
 import { readUtcDefaultInstant } from '@/core/utils/date-time';
 import type { Instant } from '@/core/utils/instant';
 import { isJsonObject, JsonReader, type JsonMap } from '@/core/utils/json-reader';
-import { IG } from '../models/ig';
+import { type IG } from '../models/ig';
 import { igToRow, type IGRow } from '../models/ig-row';
 
 // What the device keeps of a message that the server does not know: favourite order, local audio

@@ -1,5 +1,5 @@
 import type { SqlRow } from '@/core/data';
-import { IG } from '../models/ig';
+import { type IG } from '../models/ig';
 import { igFromRow } from '../models/ig-row';
 
 export const PENDING_UPDATE = 'pending_update';

@@ -179,7 +179,8 @@ async function runSequence(seed: number): Promise<void> {
       await drain(run());
       await checkLocal();
     } catch (error) {
-      throw new Error(`seed ${seed}, step ${step} (${log.slice(-8).join(', ')}): ${error instanceof Error ? error.message : String(error)}`);
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`seed ${seed}, step ${step} (${log.slice(-8).join(', ')}): ${message}`, { cause: error });
     }
   }
 

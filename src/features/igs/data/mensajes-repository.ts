@@ -40,7 +40,7 @@ export interface MensajesRepositoryDeps {
 
 interface Deferred {
   promise: Promise<void>;
-  resolve(): void;
+  resolve: () => void;
 }
 
 /**
@@ -204,6 +204,9 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     if (id > 0) {
       this.queued(1);
       if (this.connectivity.isConnected) void this.processSyncQueue();
+    } else {
+      // A message only on the device changed too: the lists that show it must hear of it.
+      this.notifyListeners();
     }
     if (avisarme === true) void this.geofence(() => this.geofences.addGeofence(edited));
     if (avisarme === false) void this.geofence(() => this.geofences.removeGeofence(id));
@@ -427,7 +430,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     ended?.resolve();
     const followUp = this.followUp;
     this.followUp = null;
-    if (followUp) void this.processSyncQueue().then(followUp.resolve);
+    if (followUp) void this.processSyncQueue().then(() => followUp.resolve());
   }
 
   private async geofence(call: () => Promise<void>): Promise<void> {
