@@ -5,6 +5,7 @@ import { mensajesApp, queueSettled, restartMensajesApp } from '@tests/mensajes-a
 import { seedOwnMessages, serverFavourite, storedMessage } from '@tests/stand-in-messages';
 import { startSessionServer } from '@tests/session';
 import type { TestServer } from '../../../../server/harness';
+import { deleteMessage, readerState } from '../../../../server/routes/informaciones-state';
 import { Etiqueta } from '../models/etiqueta';
 
 let server: TestServer;
@@ -109,8 +110,7 @@ describe('MensajesRepository over the stand-in', () => {
     seedOwnMessages(server, app.userId, 2, { firstId: 3000 });
     const { repository } = app;
     await repository.refreshFromServer();
-    await LocalDatabaseService.instance.addToSyncQueue('update', 99, 'ruta', '{}');
-    server.context.store<{ messages: Map<number, unknown> }>('informaciones', () => ({ messages: new Map() })).messages.delete(3000);
+    deleteMessage(server.context, 3000);
     server.reset();
     if (answer) server.answer('/informaciones/mias', 200, answer);
 
@@ -120,11 +120,12 @@ describe('MensajesRepository over the stand-in', () => {
     if (answer) expect(server.requestsTo('/informaciones/mias')).toHaveLength(101);
   });
 
-  it('drops an update the server refused five times, keeps its error, and shows the edit', async () => {
+  it('drops an update the server refused five times, keeps its error, and shows the edit; a route change stays', async () => {
     const app = await mensajesApp(server);
     seedOwnMessages(server, app.userId, 1, { firstId: 4000 });
     const { repository } = app;
     await repository.refreshFromServer();
+    await LocalDatabaseService.instance.addToSyncQueue('update', 4000, 'ruta', '{}');
     server.answer(/^\/informaciones\/4000$/, 500, '{"detail":"Caído"}', 'PUT');
 
     await repository.editarMensaje(4000, 'No llega', 'Nunca', PLACE.lat, PLACE.lon);
@@ -132,7 +133,8 @@ describe('MensajesRepository over the stand-in', () => {
     for (let run = 2; run <= 5; run++) await repository.processSyncQueue();
 
     expect(server.requestsTo('/informaciones/4000', 'PUT')).toHaveLength(5);
-    expect([repository.pendingCount, repository.failedCount]).toEqual([0, 1]);
+    expect([repository.pendingCount, repository.failedCount]).toEqual([1, 1]);
+    expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => [r.entity_type, r.retry_count])).toEqual([['ruta', 0]]);
     expect(repository.failedChanges[0]).toMatchObject({ action: 'update', idInfo: 4000, error: 'Exception: Error al editar la IG (500)' });
     expect((await repository.getLocalMensajes())[0].titulo).toBe('No llega');
 
@@ -191,7 +193,6 @@ describe('MensajesRepository over the stand-in', () => {
     expect(await orders()).toEqual([[7002, true, 1], [7001, false, null], [7000, true, 0]]);
 
     // Another device takes 7000 out of the favourites and adds 7001.
-    const { readerState } = await import('../../../../server/routes/informaciones-state');
     readerState(server.context, 7000, app.userId).favorito = false;
     readerState(server.context, 7001, app.userId).favorito = true;
     await repository.refreshFromServer();
