@@ -5,7 +5,6 @@ import { AppException, errorText } from '@/core/http/app-exception';
 import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { GeofenceManagerService, type GeofenceMensaje } from '@/core/services/geofence-manager-service';
-import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { GeoUtils } from '@/core/utils/geo-utils';
 import { Instant } from '@/core/utils/instant';
@@ -17,12 +16,12 @@ import { IGsApi } from './igs-api';
 import { updatePayload } from './mensaje-row-rules';
 import { PENDING_DELETE, PENDING_UPDATE } from './mensajes-local-copy';
 import { planMerge } from './mensajes-merge';
-import { MensajesQueueRunner, type FailedChange, type ServerSession } from './mensajes-queue-runner';
+import { MensajesQueueRunner, type FailedChange } from './mensajes-queue-runner';
+import { downloadMisIGs, queueSession } from './mensajes-server-list';
 import { MensajesTable } from './mensajes-table';
 import { FailedChanges } from './failed-changes';
+import { SyncRuns } from './sync-runs';
 
-const PAGE = 100;
-const LAST_OFFSET = 10_000;
 const BOX_RADIUS_KM = 15;
 
 /** What the repository needs of the geofence manager: start and stop a message's arrival alert. */
@@ -36,11 +35,6 @@ export interface MensajesRepositoryDeps {
   api?: IGsApi;
   connectivity?: Pick<ConnectivityService, 'isConnected'>;
   geofences?: MensajeGeofences;
-}
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve: () => void;
 }
 
 /**
@@ -77,11 +71,9 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   private readonly runner: MensajesQueueRunner;
   private readonly failed: FailedChanges;
   private readonly stopListening: () => void;
-  private syncing = false;
+  private readonly runs = new SyncRuns();
   private pending = false;
   private count = 0;
-  private followUp: Deferred | null = null;
-  private ended: Deferred | null = null;
 
   constructor(deps: MensajesRepositoryDeps = {}) {
     super();
@@ -106,7 +98,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   }
 
   get isSyncing(): boolean {
-    return this.syncing;
+    return this.runs.active;
   }
 
   get hasPendingChanges(): boolean {
@@ -304,12 +296,11 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
 
   /** Sends the queued changes of messages. A call during a run is served by one more run right after it. */
   async processSyncQueue(): Promise<void> {
-    if (this.syncing) {
+    if (this.runs.active) {
       log('MensajesRepository._processSyncQueue: Ya está sincronizando, saltando');
-      this.followUp ??= deferred();
-      return this.followUp.promise;
+      return this.runs.askFollowUp();
     }
-    this.setSyncing(true);
+    this.beginRun();
     log('MensajesRepository._processSyncQueue: Iniciando procesamiento');
     try {
       await this.runQueue();
@@ -319,7 +310,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
       log(`MensajesRepository._processSyncQueue: Error: ${errorText(error)}`);
       log(`MensajesRepository._processSyncQueue: Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
     } finally {
-      this.endSyncing();
+      this.endRun();
     }
   }
 
@@ -328,9 +319,9 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
    * a queue run waits for that run instead of doing nothing, so a forced refresh always refreshes.
    */
   private async syncInBackground(lat: number | null, lon: number | null): Promise<void> {
-    while (this.syncing) await this.runEnd();
+    while (this.runs.active) await this.runs.whenEnded();
     const queued = await this.db.hasPendingOperations();
-    if (queued) this.setSyncing(true);
+    if (queued) this.beginRun();
     try {
       if (queued) await this.runQueue();
       await this.syncWithServer(lat, lon);
@@ -338,12 +329,12 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     } catch (error) {
       log(`MensajesRepository: Sync error: ${errorText(error)}`);
     } finally {
-      if (queued) this.endSyncing();
+      if (queued) this.endRun();
     }
   }
 
   private async runQueue(): Promise<void> {
-    const session = await this.session();
+    const session = await queueSession();
     if (!session) {
       log('MensajesRepository: Sin sesión; la cola espera a la próxima vez');
       return;
@@ -356,21 +347,9 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   private async syncWithServer(lat: number | null, lon: number | null): Promise<void> {
     try {
       const since = (await this.table.load()).version;
-      const installationId = await InstallationId.getOrCreate();
-      const token = await AuthStorage.getValidAccessToken();
-      const items: IG[] = [];
-      let hasMore = false;
-      for (let offset = 0; offset <= LAST_OFFSET; offset += PAGE) {
-        const page = await this.api.getMisIGs(installationId, PAGE, token, { lat, lon, offset });
-        items.push(...page.items);
-        hasMore = page.hasMore;
-        if (!hasMore) break;
-      }
-      const shared = items.filter((m) => m.compartidaConmigo).length;
-      log(`MensajesRepository: ${items.length} mensajes del servidor (${items.filter((m) => m.notasCount >= 1).length} con notas, ${shared} compartidos)`);
+      const { items, complete } = await downloadMisIGs(this.api, lat, lon);
       await this.db.setSyncMetadata('last_sync', localNow());
-      // A list cut short, or one filtered by position, says nothing of the messages it left out.
-      await this.mergeServerData(items, { complete: !hasMore && (lat === null || lon === null), since });
+      await this.mergeServerData(items, { complete, since });
     } catch (error) {
       log(`MensajesRepository: Error syncing with server: ${errorText(error)}`);
       throw error;
@@ -395,42 +374,21 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     this.pending = this.count >= 1;
   }
 
-  /** The session for the server; an installation without one registers first, or the queue waits. */
-  private async session(): Promise<ServerSession | null> {
-    const installationId = await InstallationId.getOrCreate();
-    let token = await AuthStorage.getValidAccessToken();
-    if (token === null) {
-      await SessionApi.initDevice().catch((error: unknown) => log(`MensajesRepository: Sin sesión: ${errorText(error)}`));
-      token = await AuthStorage.getValidAccessToken();
-    }
-    return token === null ? null : { installationId, token };
-  }
-
   private queued(added: number): void {
     this.pending = true;
     this.count += added;
     this.notifyListeners();
   }
 
-  private setSyncing(value: boolean): void {
-    this.syncing = value;
-    if (value) this.ended ??= deferred();
+  private beginRun(): void {
+    this.runs.begin();
     this.notifyListeners();
   }
 
-  /** Resolves when the current queue run (or sync with queued changes) has ended. */
-  private runEnd(): Promise<void> {
-    return this.ended?.promise ?? Promise.resolve();
-  }
-
-  private endSyncing(): void {
-    const ended = this.ended;
-    this.ended = null;
-    this.setSyncing(false);
-    ended?.resolve();
-    const followUp = this.followUp;
-    this.followUp = null;
-    if (followUp) void this.processSyncQueue().then(() => followUp.resolve());
+  private endRun(): void {
+    const followUp = this.runs.end();
+    this.notifyListeners();
+    if (followUp) void this.processSyncQueue().then(followUp);
   }
 
   private async geofence(call: () => Promise<void>): Promise<void> {
@@ -440,12 +398,4 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
       log(`MensajesRepository: Geofence error: ${errorText(error)}`);
     }
   }
-}
-
-function deferred(): Deferred {
-  let resolve: () => void = () => undefined;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
