@@ -12,7 +12,7 @@ import { messagesState } from '../../../../server/routes/informaciones-state';
 // FAULT_SEED to replay one sequence.
 
 const STEPS = 220;
-const SEEDS = process.env.FAULT_SEED ? [Number(process.env.FAULT_SEED)] : [11, 2026, 90210];
+const SEEDS = process.env.FAULT_SEED ? [Number(process.env.FAULT_SEED)] : [11, 14, 2026, 90210];
 const FIRST_ID = 500;
 const MESSAGES = 12;
 const PLACE = { lat: 40.4168, lon: -3.7038 };
@@ -153,15 +153,18 @@ async function runSequence(seed: number): Promise<void> {
   ];
   const total = steps.reduce((n, [weight]) => n + weight, 0);
 
+  // A message with a change dropped after its last retry (and reported) may show the server's version.
+  const reported = () => new Set(app.repository.failedChanges.map((c) => c.idInfo));
   const checkLocal = async () => {
     const local = new Map((await app.repository.getLocalMensajes()).map((m) => [m.idInfo, m]));
+    const dropped = reported();
     for (const [id, wanted] of intent) {
       const shown = local.get(id);
       if (wanted.deleted) {
         expect(shown, `message ${id} was deleted`).toBeUndefined();
       } else {
         expect(shown, `message ${id} is there`).toBeDefined();
-        expect([id, shown!.titulo, shown!.favorito]).toEqual([id, wanted.titulo, wanted.favorito]);
+        if (!dropped.has(id)) expect([id, shown!.titulo, shown!.favorito]).toEqual([id, wanted.titulo, wanted.favorito]);
       }
     }
     expect(local.size).toBe(live().length);
@@ -190,9 +193,9 @@ async function runSequence(seed: number): Promise<void> {
   for (let run = 0; run < 3; run++) await drain(app.repository.processSyncQueue());
   await drain(app.repository.getMisMensajes({ forceRefresh: true }));
   await checkLocal();
-  const reported = new Set(app.repository.failedChanges.map((c) => c.idInfo));
+  const dropped = reported();
   for (const [id, wanted] of intent) {
-    if (reported.has(id)) continue;
+    if (dropped.has(id)) continue;
     const stored = storedMessage(server, id);
     const where = `seed ${seed}, message ${id}`;
     if (wanted.deleted) expect(stored, where).toBeNull();
