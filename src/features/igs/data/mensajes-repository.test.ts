@@ -163,6 +163,37 @@ describe('MensajesRepository over the stand-in', () => {
     expect(repository.pendingCount).toBe(1);
   });
 
+  it('serves a change made during a queue run with one more run, and a forced refresh during it after it', async () => {
+    const app = await mensajesApp(server);
+    seedOwnMessages(server, app.userId, 2, { firstId: 4500 });
+    const { repository } = app;
+    await repository.refreshFromServer();
+    const run = repository.processSyncQueue();
+    expect(repository.isSyncing).toBe(true);
+    await repository.editarMensaje(4500, 'Durante la cola', 'c', PLACE.lat, PLACE.lon);
+    const deleted = repository.borrarMensaje(4501);
+    seedOwnMessages(server, app.userId, 1, { firstId: 4502 });
+    const refreshed = repository.getMisMensajes({ forceRefresh: true });
+    await Promise.all([run, deleted, refreshed]);
+    expect(storedMessage(server, 4500)?.titulo).toBe('Durante la cola');
+    expect(storedMessage(server, 4501)).toBeNull();
+    expect(ids(await refreshed)).toEqual([4502, 4500]);
+    expect(await deleted).toEqual({ queued: false });
+  });
+
+  it('ends a deletion whose reply was lost once a full sync no longer finds the message', async () => {
+    const app = await mensajesApp(server);
+    seedOwnMessages(server, app.userId, 1, { firstId: 4600 });
+    const { repository } = app;
+    await repository.refreshFromServer();
+    server.control({ path: '/informaciones/4600', method: 'DELETE', action: { kind: 'blank', status: 504 }, times: 1 });
+    expect(await repository.borrarMensaje(4600)).toEqual({ queued: true });
+    expect(storedMessage(server, 4600)).toBeNull();
+    await repository.refreshFromServer();
+    expect([repository.pendingCount, await LocalDatabaseService.instance.getMensaje(4600)]).toEqual([0, null]);
+    expect(await LocalDatabaseService.instance.getSyncQueue()).toEqual([]);
+  });
+
   it('queues a favourite whose request fails, and sends the last value once it can', async () => {
     const app = await mensajesApp(server);
     seedOwnMessages(server, app.userId, 1, { firstId: 6000 });

@@ -358,14 +358,17 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
 
   /** Merges a server list into the table (benchmarks call it directly). */
   async mergeServerData(items: readonly IG[], options: { complete: boolean; since?: number }): Promise<void> {
-    await this.table.write(async (copy) => {
+    const done = await this.table.write(async (copy) => {
       const plan = planMerge(copy, items, { complete: options.complete, since: options.since ?? copy.version, now: Instant.now() });
       await this.table.commit(copy, {
         upserts: plan.upserts,
         deletes: [...plan.deletes, ...plan.deletionsDone],
         dequeueEntities: plan.deletionsDone,
       });
+      return plan.deletionsDone.length;
     });
+    // Deletions the server had already made leave the queue with their rows.
+    if (done > 0) await this.updatePendingState();
     this.notifyListeners();
   }
 
