@@ -6,7 +6,10 @@
  */
 import { LocalDatabaseService, MENSAJES } from '@/core/data';
 import { HttpClient } from '@/core/http/http-client';
-import { IG, IGsApi, MensajesRepository } from '@/features/igs';
+// The files themselves: the feature's index also carries its screens, which Node cannot load.
+import { IGsApi } from '@/features/igs/data/igs-api';
+import { MensajesRepository } from '@/features/igs/data/mensajes-repository';
+import { IG } from '@/features/igs/models/ig';
 
 export interface Figure {
   label: string;
