@@ -143,7 +143,9 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     let candidates = (await this.table.load()).list();
     if (radiusKm <= BOX_RADIUS_KM) {
       const box = GeoUtils.boundingBox(lat, lon, radiusKm);
-      candidates = candidates.filter((m) => m.lat >= box.minLat && m.lat <= box.maxLat && m.lon >= box.minLon && m.lon <= box.maxLon);
+      // A box across the antimeridian runs from its west edge past 180 to its east edge.
+      const inLon = box.minLon <= box.maxLon ? (x: number) => x >= box.minLon && x <= box.maxLon : (x: number) => x >= box.minLon || x <= box.maxLon;
+      candidates = candidates.filter((m) => m.lat >= box.minLat && m.lat <= box.maxLat && inLon(m.lon));
     }
     const center = { latitude: lat, longitude: lon };
     const within = GeoUtils.filterByDistance(candidates, center, (m) => m.lat, (m) => m.lon, radiusKm);
