@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** The program's web site, which serves the legal pages; "origin" as above. */
   readonly VITE_WEB_SITE_URL?: string;
+  /** The application server key of web push: the public key of the server's key pair, base64url. */
+  readonly VITE_PUSH_SERVER_KEY?: string;
 }

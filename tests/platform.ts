@@ -18,6 +18,7 @@ import { audioPlaybackSlot, audioRecorderSlot, FakeAudioPlayback, FakeAudioRecor
 import { FakeImagePicker, imagePickerSlot } from '@/platform/image-picker';
 import { InProcessRegexRunner, regexRunnerSlot } from '@/platform/regex-runner';
 import { externalUrlOpenerSlot, FakeExternalUrlOpener } from '@/platform/external-url';
+import { deviceInfoSlot, FakeDeviceInfo } from '@/platform/device';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -42,6 +43,7 @@ export interface FakePlatform {
   playback: FakeAudioPlayback;
   imagePicker: FakeImagePicker;
   externalUrls: FakeExternalUrlOpener;
+  device: FakeDeviceInfo;
 }
 
 /**
@@ -75,6 +77,7 @@ export function useFakePlatform(
     playback: new FakeAudioPlayback(),
     imagePicker: new FakeImagePicker(),
     externalUrls: new FakeExternalUrlOpener(),
+    device: new FakeDeviceInfo(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -98,6 +101,7 @@ export function useFakePlatform(
   audioPlaybackSlot.set(fake.playback);
   imagePickerSlot.set(fake.imagePicker);
   externalUrlOpenerSlot.set(fake.externalUrls);
+  deviceInfoSlot.set(fake.device);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -122,6 +126,7 @@ export function useFakePlatform(
     audioPlaybackSlot.reset();
     imagePickerSlot.reset();
     externalUrlOpenerSlot.reset();
+    deviceInfoSlot.reset();
   });
   return fake;
 }

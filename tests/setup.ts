@@ -3,7 +3,8 @@ import { LocalDatabaseService } from '@/core/data/local-database-service';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { LocationService, LocationTrackingService } from '@/core/services/location';
 import { loggerSlot, crashReporterSlot } from '@/platform/logger';
-import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
+import { AuthStorage, InstallationId, SessionApi, SessionChangeSignal } from '@/core/session';
+import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
 import { LogoutCleanup } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { DeepLinkService } from '@/core/services/deep-link-service';
@@ -36,6 +37,8 @@ afterEach(async () => {
   AuthStorage.resetForTests();
   InstallationId.resetForTests();
   SessionApi.resetForTests();
+  SessionChangeSignal.resetForTests();
+  AlertCoordinatorService.resetForTests();
   LogoutCleanup.resetForTests();
   DeepLinkService.resetForTests();
   FCMNotificationService.resetForTests();

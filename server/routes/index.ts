@@ -5,6 +5,7 @@ import { registerLegal } from './legal';
 import { registerUsuarios } from './usuarios';
 import { registerInformaciones } from './informaciones';
 import { registerNotifications } from './notifications';
+import { registerPush } from './push';
 import { registerContactos } from './contactos';
 import { registerInvitaciones } from './invitaciones';
 import { registerGrupos } from './grupos';
@@ -22,6 +23,7 @@ export function registerRoutes(ctx: ServerContext): void {
   registerUsuarios(ctx);
   registerInformaciones(ctx);
   registerNotifications(ctx);
+  registerPush(ctx);
   registerContactos(ctx);
   registerInvitaciones(ctx);
   registerGrupos(ctx);

@@ -6,6 +6,7 @@ import { linkBetween, linkContacts } from './contact-directory';
 import { contactJson } from './contactos';
 import { findMessage, isoAt, messagesState } from './informaciones-state';
 import { guarded, jsonObject } from './input';
+import { notifyInvitationAccepted } from './notification-sources';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_FORM = /^[A-Z0-9_-]{4,64}$/;
@@ -152,10 +153,12 @@ export function registerInvitaciones(ctx: ServerContext): void {
       };
       state.accesses.set(grant.id_acceso, grant);
       invitation.accepted_by = auth.user.id;
+      notifyInvitationAccepted(ctx, invitation, auth.user.id);
       return c.json({ mensaje: 'Ya puedes ver el mensaje', tipo: 'IG', contacto: null, id_info: message.id_info });
     }
     invitation.accepted_by = auth.user.id;
     const link = linkContacts(ctx, auth.user.id, invitation.owner_user_id, isoAt(now));
+    notifyInvitationAccepted(ctx, invitation, auth.user.id);
     return c.json({ mensaje: 'Invitación aceptada. Ahora sois contactos.', tipo: 'CONTACTO', contacto: contactJson(ctx, link) });
   });
 

@@ -1,47 +1,66 @@
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
+import { authState } from './auth-state';
+import { acknowledge, notificationFrame, socketsOf, unackedNotifications } from './notifications-state';
+import { registerNotificationSources } from './notification-sources';
 
-/** Open notification sockets per user (`sub` of the access token). */
-export type NotificationSockets = Map<string, Set<WebSocket>>;
+/** Frames longer than this are not read. */
+const FRAME_MAX = 4096;
+
+function readFrame(data: unknown): Record<string, unknown> | null {
+  const text = Buffer.isBuffer(data) ? data.toString('utf8') : typeof data === 'string' ? data : null;
+  if (text === null || text.length > FRAME_MAX) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * `/ws/notifications?token=<access token>`: the in-app notification channel. Only a valid access
- * token is accepted; anything else is closed at once with 4401.
+ * token of a known user is accepted; anything else is closed at once with 4401. On connecting,
+ * the user gets every notification not yet acknowledged, oldest first; an `ack` frame marks one of
+ * the user's own notifications received. Other frames are ignored (a `ping` is answered).
  */
 export function registerNotifications(ctx: ServerContext): void {
-  const open = ctx.store<NotificationSockets>('notifications.sockets', () => new Map());
+  registerNotificationSources(ctx);
   ctx.onSocket('/ws/notifications', (socket, _request, url) => {
     if (url.pathname !== '/ws/notifications') {
       socket.close(4404, 'Not Found');
       return;
     }
     const payload = ctx.tokens.verify(url.searchParams.get('token'), ctx.nowSeconds(), 'access');
-    if (!payload) {
+    const userId = payload ? Number(payload.sub) : NaN;
+    if (!payload || !authState(ctx).users.has(userId)) {
       socket.close(4401, 'Unauthorized');
       return;
     }
-    const sockets = open.get(payload.sub) ?? new Set<WebSocket>();
-    open.set(payload.sub, sockets);
+    const open = socketsOf(ctx);
+    const sockets = open.get(userId) ?? new Set<WebSocket>();
+    open.set(userId, sockets);
     sockets.add(socket);
     socket.on('close', () => {
       sockets.delete(socket);
-      if (sockets.size === 0) open.delete(payload.sub);
+      if (sockets.size === 0 && open.get(userId) === sockets) open.delete(userId);
     });
+    socket.on('message', (data) => {
+      const frame = readFrame(data);
+      if (frame?.type === 'ack' && Number.isSafeInteger(frame.notification_id)) {
+        acknowledge(ctx, userId, frame.notification_id as number);
+      } else if (frame?.type === 'ping') {
+        socket.send(JSON.stringify({ type: 'pong' }));
+      }
+    });
+    for (const waiting of unackedNotifications(ctx, userId)) socket.send(notificationFrame(waiting));
   });
 }
 
-/** Sends a notification to every open socket of a user; the number of sockets reached. */
-export function sendNotification(ctx: ServerContext, sub: string, notification: Record<string, unknown>): number {
-  const sockets = ctx.store<NotificationSockets>('notifications.sockets', () => new Map()).get(sub);
-  if (!sockets) return 0;
-  for (const socket of sockets) socket.send(JSON.stringify(notification));
-  return sockets.size;
-}
-
 /** How many notification sockets are open now (all users, or one). */
-export function openNotificationSockets(ctx: ServerContext, sub?: string): number {
-  const open = ctx.store<NotificationSockets>('notifications.sockets', () => new Map());
-  if (sub !== undefined) return open.get(sub)?.size ?? 0;
+export function openNotificationSockets(ctx: ServerContext, userId?: number | string): number {
+  const open = socketsOf(ctx);
+  if (userId !== undefined) return open.get(Number(userId))?.size ?? 0;
   let total = 0;
   for (const sockets of open.values()) total += sockets.size;
   return total;

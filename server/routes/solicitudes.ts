@@ -4,6 +4,7 @@ import { authenticate, authState } from './auth-state';
 import { linkBetween, linkContacts } from './contact-directory';
 import { isoAt } from './informaciones-state';
 import { bodyText, guarded, InputError, jsonObject } from './input';
+import { notifyRequestAccepted } from './notification-sources';
 
 const MESSAGE_MAX = 200;
 
@@ -114,7 +115,10 @@ export function registerSolicitudes(ctx: ServerContext): void {
     const now = isoAt(ctx.nowSeconds());
     request.estado = aceptar ? 'ACEPTADA' : 'RECHAZADA';
     request.responded_at = now;
-    if (aceptar) linkContacts(ctx, request.to_user_id, request.from_user_id, now);
+    if (aceptar) {
+      linkContacts(ctx, request.to_user_id, request.from_user_id, now);
+      notifyRequestAccepted(ctx, request);
+    }
     return c.json(requestJson(ctx, request));
   }));
 }

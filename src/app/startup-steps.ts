@@ -8,7 +8,9 @@ import { ApiConfig } from '@/core/config/api-config';
 import { sl } from '@/core/di/service-locator';
 import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { DeepLinkService } from '@/core/services/deep-link-service';
+import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
+import { bindNotificationsToSession } from '@/core/services/notification-session-binding';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
@@ -22,7 +24,7 @@ import { WebSocketNotificationService } from '@/core/services/websocket-notifica
 import type { Result } from '@/core/utils/result';
 import { errorText } from '@/core/http/app-exception';
 import { LocalDatabaseService } from '@/core/data';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { AuthStorage, InstallationId, SessionChangeSignal } from '@/core/session';
 import { AuthApi, LogoutCleanup, VerifyEmailUseCase, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { MensajesRepository } from '@/features/igs';
@@ -65,6 +67,7 @@ export function startupSteps(): StartupStep[] {
     awaitStep('refreshHook', () => {
       AuthStorage.refreshHook = () => AuthApi.refreshTokens();
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
+      bindNotificationsToSession(SessionChangeSignal.changes, WebSocketNotificationService.instance, FCMNotificationService.instance);
       LogoutCleanup.setSteps(logoutCleanupSteps());
       LanguageService.instance.setLanguageChangeHook(() => RegexSyncService.instance.syncForLanguageChange());
       void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));
@@ -79,8 +82,7 @@ export function startupSteps(): StartupStep[] {
     awaitStep('language', () => LanguageService.instance.init()),
     awaitStep('textSize', () => TextSizeService.instance.init()),
     awaitStep('localDatabase', () => LocalDatabaseService.instance.init()),
-    // The alert coordinator has no stored state to load until the alert inbox is built.
-    awaitStep('alertCoordinator', () => Promise.resolve()),
+    awaitStep('alertCoordinator', () => AlertCoordinatorService.instance.init()),
     awaitStep('connectivity', () => ConnectivityService.instance.init()),
     awaitStep('sync', () => {
       SyncService.instance.attach(LocalDatabaseService.instance);
@@ -138,7 +140,8 @@ export const shellSettings: ShellSettings = {
 /** What logout clears besides the session, each step run even when another fails. */
 export function logoutCleanupSteps(): LogoutStep[] {
   return [
-    { name: 'push token', run: () => FCMNotificationService.instance.unregisterToken() },
+    // Unregistering needs the session that the server logout ends.
+    { name: 'push token', beforeServerLogout: true, run: () => FCMNotificationService.instance.unregisterToken() },
     { name: 'local database', run: () => LocalDatabaseService.instance.clearAllUserData() },
   ];
 }

@@ -8,3 +8,4 @@ export { AuthTokens } from './auth-tokens';
 export { User } from './user';
 export { isTokenExpired, EXPIRY_MARGIN_MS } from './token-expiry';
 export { sessionValues } from './session-values';
+export { SessionChangeSignal, type SessionChange } from './session-change';

@@ -7,6 +7,7 @@ import { AuthStorage } from './auth-storage';
 import { authRequest, readAuthReply } from './auth-transport';
 import { JsonReader } from '@/core/utils/json-reader';
 import { InstallationId } from './installation-id';
+import { SessionChangeSignal } from './session-change';
 
 /** The `/auth` base on the configured server. */
 export function authBase(): string {
@@ -69,6 +70,7 @@ export class SessionApi {
     const auth = AuthResponse.fromJson(json);
     await AuthStorage.saveTokens(auth.tokens);
     await AuthStorage.saveUser(auth.user);
+    SessionChangeSignal.notify('signedIn');
     const isNew = JsonReader.of(json, 'AuthResponse').boolOr('is_new', false);
     log(`AuthApi.initDevice: ${isNew ? 'Nuevo usuario anónimo creado' : 'Usuario existente recuperado'}`);
   }

@@ -5,6 +5,7 @@ import {
   AuthResponse,
   AuthStorage,
   AuthException,
+  SessionChangeSignal,
   authBase,
   authRequest,
   installationHeaders,
@@ -54,6 +55,7 @@ export class AuthApi {
     const auth = AuthResponse.fromJson(json);
     await AuthStorage.saveTokens(auth.tokens);
     await AuthStorage.saveUser(auth.user);
+    SessionChangeSignal.notify('signedIn');
     return auth;
   }
 
@@ -94,12 +96,23 @@ export class AuthApi {
   }
 
   /**
-   * Tells the server (best effort), then removes the user's local data and the session. Every
-   * step runs even when one before it failed, and the session is cleared last, in any case; it
+   * Tells the server (best effort), then removes the user's local data and the session. Steps that
+   * need the session (unregistering the push token) run before the server ends it. Every step
+   * runs even when one before it failed, and the session is cleared last, in any case; it
    * resolves only once all of that is done, and fails afterwards if some step did not succeed.
    */
   static async logout(steps: readonly LogoutStep[] = LogoutCleanup.steps): Promise<void> {
     const failed: string[] = [];
+    const runStep = async (step: LogoutStep) => {
+      try {
+        await step.run();
+      } catch (error) {
+        failed.push(step.name);
+        log(`AuthApi.logout: ${step.name} failed: ${describe(error)}`);
+      }
+    };
+    if (steps.length === 0) log('AuthApi.logout: No local clean-up steps configured');
+    for (const step of steps) if (step.beforeServerLogout) await runStep(step);
     try {
       const refreshToken = await AuthStorage.getRefreshToken();
       if (refreshToken !== null) {
@@ -114,17 +127,10 @@ export class AuthApi {
     } catch (error) {
       log(`AuthApi.logout: Server logout skipped: ${describe(error)}`);
     }
-    if (steps.length === 0) log('AuthApi.logout: No local clean-up steps configured');
-    for (const step of steps) {
-      try {
-        await step.run();
-      } catch (error) {
-        failed.push(step.name);
-        log(`AuthApi.logout: ${step.name} failed: ${describe(error)}`);
-      }
-    }
+    for (const step of steps) if (!step.beforeServerLogout) await runStep(step);
     try {
       await AuthStorage.clearAll();
+      SessionChangeSignal.notify('signedOut');
     } catch (error) {
       failed.push('session');
       log(`AuthApi.logout: Clearing the session failed: ${describe(error)}`);

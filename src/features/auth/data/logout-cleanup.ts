@@ -2,6 +2,8 @@
 export interface LogoutStep {
   /** For the log and the failure text. */
   readonly name: string;
+  /** Needs the session the server is about to end, so it runs before the server logout. */
+  readonly beforeServerLogout?: boolean;
   run(): Promise<void>;
 }
 
