@@ -39,7 +39,7 @@ const openSockets = new WeakMap<ServerContext, Map<number, Set<WebSocket>>>();
 
 export function socketsOf(ctx: ServerContext): Map<number, Set<WebSocket>> {
   let sockets = openSockets.get(ctx);
-  if (!sockets) openSockets.set(ctx, (sockets = new Map()));
+  if (!sockets) openSockets.set(ctx, (sockets = new Map<number, Set<WebSocket>>()));
   return sockets;
 }
 

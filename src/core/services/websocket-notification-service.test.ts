@@ -155,7 +155,7 @@ describe('WebSocketNotificationService against the stand-in', () => {
   ])('leaves no extra socket open at the server when disconnected $name', async ({ stopAt }) => {
     let giveToken!: (token: string) => void;
     const token = stopAt === 'token' ? () => new Promise<string>((resolve) => (giveToken = resolve)) : tokenOf(LUIS);
-    let again: Promise<void> | null = null;
+    let again: Promise<void> = Promise.resolve();
     const { socket, attempts } = service(token, {}, () => {
       if (attempts.length > 1) return;
       socket.disconnect();

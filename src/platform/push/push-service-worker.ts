@@ -76,7 +76,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The push payload: `{"message_id", "data": {...}, "notification": {"title", "body"}}`. */
 function readPayload(event: PushEventLike): WireMessage {
-  let payload: unknown = null;
+  let payload: unknown;
   try {
     payload = event.data?.json() ?? null;
   } catch {
