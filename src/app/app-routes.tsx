@@ -110,6 +110,15 @@ export function AppRoutes({ navigator }: Nav) {
           </Screen>
         }
       />
+      <Route
+        path={routePaths.contactos}
+        element={
+          // Until the contacts tab has its screen, the home screen opens on it.
+          <Screen navigator={navigator} path={routes.contactos()}>
+            <HomePage initialTab="contactos" />
+          </Screen>
+        }
+      />
       <Route path={routePaths.onboarding} element={<OnboardingRoute navigator={navigator} />} />
       <Route path={routePaths.login} element={<LoginRoute navigator={navigator} />} />
       <Route path={routePaths.register} element={<Screen navigator={navigator} path={routes.register()}><RegisterPage /></Screen>} />

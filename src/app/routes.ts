@@ -4,6 +4,7 @@ import type { AppScreen } from '@/shared/navigation';
 export const routePaths = {
   splash: '/',
   home: '/tabs',
+  contactos: '/contactos',
   onboarding: '/onboarding',
   login: '/login',
   register: '/registro',
@@ -20,6 +21,7 @@ const segment = (value: string | number) => encodeURIComponent(String(value));
 export const routes = {
   splash: () => routePaths.splash,
   home: () => routePaths.home,
+  contactos: () => routePaths.contactos,
   onboarding: () => routePaths.onboarding,
   login: () => routePaths.login,
   register: () => routePaths.register,
@@ -38,6 +40,8 @@ export function pathFor(target: AppScreen): string {
       return routes.splash();
     case 'home':
       return routes.home();
+    case 'contactos':
+      return routes.contactos();
     case 'onboarding':
       return routes.onboarding();
     case 'login':

@@ -20,6 +20,7 @@ import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { setAvatarIdentitySource } from '@/shared/utils/avatar-data';
+import { setNotificationMessageSource, type NotificationMessageSource } from '@/shared/utils/notification-message-source';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
 import type { Result } from '@/core/utils/result';
 import { errorText } from '@/core/http/app-exception';
@@ -27,7 +28,9 @@ import { LocalDatabaseService } from '@/core/data';
 import { AuthStorage, InstallationId, SessionChangeSignal } from '@/core/session';
 import { AuthApi, LogoutCleanup, VerifyEmailUseCase, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
-import { MensajesRepository } from '@/features/igs';
+import { IGsApi, MensajesRepository } from '@/features/igs';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { HttpClient } from '@/core/http/http-client';
 import { lockPortrait } from '@/platform/env/global-errors';
 import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
@@ -73,6 +76,7 @@ export function startupSteps(): StartupStep[] {
       void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));
       setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });
       exposeSessionTestHooks();
+      setNotificationMessageSource(notificationMessages);
     }),
     startStep('initDevice', () =>
       AuthApi.initDevice().catch((error: unknown) => log(`Error inicializando dispositivo: ${errorText(error)}`)),
@@ -121,6 +125,18 @@ export const shellSession = {
   validAccessToken: (): Promise<string | null> => AuthStorage.getValidAccessToken(),
   installationId: (): Promise<string> => InstallationId.getOrCreate(),
   verifyEmail: (token: string): Promise<Result<string>> => sl.get(VerifyEmailUseCase).call(token),
+};
+
+/** The notifications panel's messages: each call over a client of its own, with the session's valid token. */
+export const notificationMessages: NotificationMessageSource = {
+  async getIG(idInfo) {
+    const [token, installationId] = await Promise.all([shellSession.validAccessToken(), shellSession.installationId()]);
+    return new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url).getIG(idInfo, installationId, token);
+  },
+  async toggleAvisarme(idInfo) {
+    const [token, installationId] = await Promise.all([shellSession.validAccessToken(), shellSession.installationId()]);
+    await new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url).toggleAvisarme(idInfo, installationId, token);
+  },
 };
 
 /** The settings whose changes rebuild the shell: theme, language and text size. */

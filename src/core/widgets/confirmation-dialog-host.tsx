@@ -6,7 +6,9 @@ import { useListenable } from './use-listenable';
 export function ConfirmationDialogHost() {
   const current = useListenable(confirmationQueue, (queue) => queue.first);
   if (!current) return null;
-  const { title, message, confirmText, confirmColor, cancelText, filled, answer } = current.value;
+  const { title, message, confirmText, confirmColor, cancelText, filled, cancelFilled, answer } = current.value;
+  const cancel = { text: cancelText, role: 'cancel', cssClass: cancelFilled ? 'app-alert-button-filled' : undefined };
+  const confirm = { text: confirmText, role: 'confirm', cssClass: `app-alert-button-${filled ? 'filled-' : ''}${confirmColor}` };
   return (
     <IonAlert
       key={current.id}
@@ -14,10 +16,8 @@ export function ConfirmationDialogHost() {
       header={title}
       message={message}
       cssClass="app-confirmation-dialog"
-      buttons={[
-        { text: cancelText, role: 'cancel' },
-        { text: confirmText, role: 'confirm', cssClass: `app-alert-button-${filled ? 'filled-' : ''}${confirmColor}` },
-      ]}
+      // A filled cancelling answer is the main action and comes last.
+      buttons={cancelFilled ? [confirm, cancel] : [cancel, confirm]}
       onDidDismiss={(event) => {
         const role = event.detail.role;
         answer(role === 'confirm' ? true : role === 'cancel' ? false : undefined);

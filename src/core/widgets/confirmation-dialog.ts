@@ -9,6 +9,8 @@ export interface ConfirmationRequest {
   readonly cancelText: string;
   /** The confirm button filled with its colour instead of a text button. */
   readonly filled: boolean;
+  /** The cancelling answer drawn as the filled main action, after the confirming one. */
+  readonly cancelFilled: boolean;
   /** true: confirmed, false: cancelled, undefined: dismissed by a tap outside or the back button. */
   readonly answer: (value: boolean | undefined) => void;
 }
@@ -21,6 +23,7 @@ export interface ConfirmationOptions {
   /** "Cancelar" unless the screen speaks another language. */
   cancelText?: string;
   filled?: boolean;
+  cancelFilled?: boolean;
 }
 
 /** A yes/no question; callers act only on an answer equal to true. */
@@ -29,11 +32,11 @@ export class ConfirmationDialog {
     title: string,
     message: string,
     confirmText: string,
-    { confirmColor, isDangerous = false, cancelText = 'Cancelar', filled = false }: ConfirmationOptions = {},
+    { confirmColor, isDangerous = false, cancelText = 'Cancelar', filled = false, cancelFilled = false }: ConfirmationOptions = {},
   ): Promise<boolean | undefined> {
     const color = confirmColor ?? (isDangerous ? 'danger' : 'primary');
     return new Promise((resolve) => {
-      confirmationQueue.push({ title, message, confirmText, confirmColor: color, cancelText, filled, answer: resolve });
+      confirmationQueue.push({ title, message, confirmText, confirmColor: color, cancelText, filled, cancelFilled, answer: resolve });
     });
   }
 

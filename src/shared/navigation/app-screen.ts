@@ -5,6 +5,8 @@
 export type AppScreen =
   | { screen: 'splash' }
   | { screen: 'home' }
+  /** The contacts tab, opened as a screen of its own. */
+  | { screen: 'contactos' }
   | { screen: 'onboarding'; firstStart: boolean }
   | { screen: 'login'; email?: string | null; successMessage?: string | null; errorMessage?: string | null }
   | { screen: 'register' }
