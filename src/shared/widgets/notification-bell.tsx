@@ -57,23 +57,24 @@ export function NotificationBell({ color, size = 24 }: NotificationBellProps) {
         className="notification-bell"
         title="Notificaciones"
         aria-label={active ? `Notificaciones: ${badgeText(count)}` : 'Notificaciones'}
-        data-shakes={shakes}
         style={style}
         onClick={() => setOpen(true)}
       >
-        <span ref={icon} className="notification-bell-icon" data-testid="notification-bell-icon">
-          <IonIcon
-            icon={active ? notifications : notificationsOutline}
-            color={active ? 'primary' : undefined}
-            style={active || !color ? undefined : { color }}
-            aria-hidden="true"
-          />
-        </span>
-        {active ? (
-          <span className="notification-bell-badge" aria-hidden="true">
-            {badgeText(count)}
+        <span className="notification-bell-frame">
+          <span ref={icon} className="notification-bell-icon" data-testid="notification-bell-icon" data-shakes={shakes}>
+            <IonIcon
+              icon={active ? notifications : notificationsOutline}
+              color={active ? 'primary' : undefined}
+              style={active || !color ? undefined : { color }}
+              aria-hidden="true"
+            />
           </span>
-        ) : null}
+          {active ? (
+            <span className="notification-bell-badge" aria-hidden="true">
+              {badgeText(count)}
+            </span>
+          ) : null}
+        </span>
       </IonButton>
       <IonModal
         ref={modal}
