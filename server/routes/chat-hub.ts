@@ -3,7 +3,8 @@ import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { authState } from './auth-state';
 import { chatAccess } from './chat-access';
-import { appendLine, recentLines, subscriptionOf, type ChatLine } from './chat-state';
+import { appendLine, notifiedSubscribers, recentLines, subscriptionOf, type ChatLine } from './chat-state';
+import { notifyChatLine } from './notification-sources';
 
 /** The longest line the chat takes, in UTF-16 units as the app counts them. */
 export const MAX_LINE_LENGTH = 500;
@@ -119,6 +120,7 @@ function receive(ctx: ServerContext, socket: WebSocket, userId: number, idInfo: 
   };
   appendLine(ctx, idInfo, line);
   broadcast(ctx, idInfo, { type: 'new_message', ...line });
+  notifyChatLine(ctx, { idInfo, authorUserId: userId, texto: text, subscriberIds: notifiedSubscribers(ctx, idInfo) });
 }
 
 /**

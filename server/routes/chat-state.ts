@@ -94,3 +94,10 @@ export function subscriptionsOf(ctx: ServerContext, userId: number): Array<[numb
   if (!mine) return [];
   return [...mine.entries()].sort((a, b) => b[1].subscribed_at.localeCompare(a[1].subscribed_at) || b[0] - a[0]);
 }
+
+/** The users subscribed to a message's chat who asked to hear of new lines. */
+export function notifiedSubscribers(ctx: ServerContext, idInfo: number): number[] {
+  const users: number[] = [];
+  for (const [userId, entries] of chatState(ctx).subscriptions) if (entries.get(idInfo)?.notify) users.push(userId);
+  return users;
+}

@@ -9,6 +9,7 @@ import { notifyChatLine } from './notification-sources';
 import { notificationsOf, raiseNotification } from './notifications-state';
 import { openNotificationSockets } from './notifications';
 import { pushTokensOf } from './push';
+import { rememberPosition } from './chat';
 
 const NOW = Date.UTC(2026, 2, 1, 10, 0, 0) / 1000;
 let server: TestServer;
@@ -134,6 +135,20 @@ describe('the notification socket', () => {
     expect(anaSocket.frames[0]).toMatchObject(expected);
     expect(luisSocket.frames).toEqual([]);
     anaSocket.socket.close();
+    luisSocket.socket.close();
+  });
+
+  it('tells a subscriber of a message\'s chat of a line written there', async () => {
+    expect((await post(luis, '/chat/7/subscribe', {})).status).toBe(201);
+    const luisSocket = await listen(luis);
+    rememberPosition(server.context, ana.userId, 40, -3);
+    const chat = new WebSocket(`${server.url.replace('http', 'ws')}/ws/chat/7?token=${ana.token}`);
+    await new Promise((resolve) => chat.once('open', resolve));
+    chat.send(JSON.stringify({ type: 'message', text: '¿Alguien ha probado el agua?' }));
+    await expect.poll(() => luisSocket.frames.length).toBe(1);
+    expect(luisSocket.frames[0]).toMatchObject({ notification_type: 'chat_message', body: 'ana: ¿Alguien ha probado el agua?', data: { id_info: 7 } });
+    expect(notificationsOf(server.context, ana.userId)).toEqual([]);
+    chat.close();
     luisSocket.socket.close();
   });
 
