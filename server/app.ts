@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { WebSocketServer } from 'ws';
+import { bodySizeLimit } from './body-limit';
 import { detail, type Seed, type ServerContext, type SocketHandler } from './context';
 import { persistedSecret, SnapshotFile } from './persistence';
 import { TrafficControl, type RecordedRequest } from './recorder';
@@ -64,7 +65,6 @@ export function createStandIn(options: StandInOptions = {}) {
   const traffic = options.testControls ? new TrafficControl() : null;
   const stores = new Map<string, unknown>();
   const sockets: Array<{ prefix: string; handler: SocketHandler }> = [];
-  const stalled = new Set<() => void>();
   const log = options.log ?? (() => undefined);
   const snapshot = options.dataDir ? new SnapshotFile(options.dataDir, () => stores, log) : null;
   const saved = snapshot?.load() ?? new Map<string, unknown>();
@@ -94,6 +94,7 @@ export function createStandIn(options: StandInOptions = {}) {
     snapshot?.changed();
   });
 
+  app.use('*', bodySizeLimit());
   if (traffic) {
     app.use('*', async (c, next) => {
       const url = new URL(c.req.url);
@@ -114,15 +115,12 @@ export function createStandIn(options: StandInOptions = {}) {
         c.env.incoming.socket.destroy();
         return new Promise<Response>(() => undefined);
       }
-      if (action?.kind === 'stall') {
-        return new Promise<Response>((resolve) => {
-          stalled.add(() => resolve(c.body(null, 504)));
-        });
-      }
+      if (action?.kind === 'stall') return traffic.hold(url.pathname, action, next, () => c.body(null, 504));
       if (action?.kind === 'status') {
         const body = action.body ?? JSON.stringify(detail('Forced by test'));
         return c.body(typeof body === 'string' ? body : body.slice().buffer, action.status as 500, {
           'Content-Type': action.contentType ?? 'application/json',
+          ...action.headers,
         });
       }
       await next();
@@ -180,8 +178,7 @@ export function createStandIn(options: StandInOptions = {}) {
           traffic,
           close: () =>
             new Promise<void>((done) => {
-              for (const release of stalled) release();
-              stalled.clear();
+              traffic?.refuseHeld();
               for (const client of wss.clients) client.terminate();
               server.closeAllConnections();
               server.close(() => {

@@ -7,14 +7,24 @@ export interface TestServer extends RunningServer {
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[];
   control(control: RouteControl): void;
   fail(path: string | RegExp, method?: string): void;
-  stall(path: string | RegExp, method?: string): void;
+  /** Holds matching requests before their route until `release` (or the server closes: 504). */
+  stall(path: string | RegExp, method?: string, times?: number): void;
+  /** Lets matching requests reach their route but holds each reply until `release`. */
+  stallReply(path: string | RegExp, method?: string, times?: number): void;
+  /** Lets held requests go on; settles once each has been answered. */
+  release(path?: string | RegExp): Promise<void>;
+  /** How many requests are being held now. */
+  heldCount(path?: string | RegExp): number;
   answer(path: string | RegExp, status: number, body?: string, method?: string): void;
   reset(): void;
 }
 
 /** Starts the stand-in in this process on a free loopback port, with its test controls on. */
-export async function startTestServer(options: Omit<StandInOptions, 'testControls'> = {}): Promise<TestServer> {
-  const running = await createStandIn({ ...options, testControls: true }).listen(0);
+export async function startTestServer(
+  options: Omit<StandInOptions, 'testControls'> & { port?: number } = {},
+): Promise<TestServer> {
+  const { port = 0, ...standIn } = options;
+  const running = await createStandIn({ ...standIn, testControls: true }).listen(port);
   const traffic = running.traffic!;
   return {
     ...running,
@@ -30,7 +40,10 @@ export async function startTestServer(options: Omit<StandInOptions, 'testControl
     },
     control: (control) => traffic.add(control),
     fail: (path, method) => traffic.add({ path, method, action: { kind: 'drop' } }),
-    stall: (path, method) => traffic.add({ path, method, action: { kind: 'stall' } }),
+    stall: (path, method, times) => traffic.add({ path, method, times, action: { kind: 'stall' } }),
+    stallReply: (path, method, times) => traffic.add({ path, method, times, action: { kind: 'stall', reply: true } }),
+    release: (path) => traffic.release(path),
+    heldCount: (path) => traffic.heldCount(path),
     answer: (path, status, body, method) => traffic.add({ path, method, action: { kind: 'status', status, body } }),
     reset() {
       traffic.clearControls();

@@ -28,12 +28,30 @@ interface RefreshEntry {
   family: string;
 }
 
+/** A refresh token just replaced, and the reply that replaced it. */
+interface RotatedEntry {
+  family: string;
+  /** Epoch seconds until which the token is still accepted. */
+  until: number;
+  reply: SessionReply;
+}
+
+export type SessionReply = ReturnType<typeof issueSession>;
+
+/** How long a refresh token just replaced is still accepted, answering with the same new pair. */
+export const REFRESH_GRACE_SECONDS = 60;
+
 export interface AuthState {
   users: Map<number, StandInUser>;
   nextId: number;
   anonymousByInstallation: Map<string, number>;
   /** Live refresh tokens by their `jti`; each is used once (rotation). */
   refreshTokens: Map<string, RefreshEntry>;
+  /**
+   * Refresh tokens replaced in the last minute, by `jti`: a reply lost on the way must not turn the
+   * client's retry into a replay.
+   */
+  rotatedTokens: Map<string, RotatedEntry>;
   /** Families whose tokens are void: logged out, or a used token was replayed. */
   revokedFamilies: Set<string>;
   verificationTokens: Map<string, OneTimeToken>;
@@ -78,6 +96,7 @@ export function authState(ctx: ServerContext): AuthState {
       nextId: 1,
       anonymousByInstallation: new Map(),
       refreshTokens: new Map(),
+      rotatedTokens: new Map(),
       revokedFamilies: new Set(),
       verificationTokens: new Map(),
       resetTokens: new Map(),

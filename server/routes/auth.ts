@@ -10,12 +10,14 @@ import {
   hashPassword,
   issueSession,
   passwordMatches,
+  REFRESH_GRACE_SECONDS,
   type AuthState,
   type StandInUser,
 } from './auth-state';
 
 export {
   authenticate,
+  REFRESH_GRACE_SECONDS,
   passwordResetTokenFor,
   setOrphanedItems,
   setTokenLifetimes,
@@ -46,6 +48,10 @@ async function jsonBody(c: Context): Promise<Body | null> {
 function text(body: Body | null, key: string): string | null {
   const value = body?.[key];
   return typeof value === 'string' ? value : null;
+}
+
+function refused(c: Context) {
+  return c.json(detail('Refresh token inválido o expirado'), 401);
 }
 
 function installationOf(c: Context): string | null {
@@ -97,17 +103,26 @@ export function registerAuth(ctx: ServerContext): void {
     const token = text(await jsonBody(c), 'refresh_token');
     if (token === null) return invalid(c, 'refresh_token', 'Field required');
     const s = state();
-    const payload = ctx.tokens.verify(token, ctx.nowSeconds(), 'refresh');
-    const entry = payload ? s.refreshTokens.get(payload.jti) : undefined;
-    if (!payload || !entry || s.revokedFamilies.has(entry.family)) {
-      // A used refresh token coming back means it leaked: end every session of its line.
-      if (payload && typeof payload.fam === 'string') s.revokedFamilies.add(payload.fam);
-      return c.json(detail('Refresh token inválido o expirado'), 401);
+    const now = ctx.nowSeconds();
+    for (const [jti, rotated] of s.rotatedTokens) if (rotated.until <= now) s.rotatedTokens.delete(jti);
+    const payload = ctx.tokens.verify(token, now, 'refresh');
+    const family = typeof payload?.fam === 'string' ? payload.fam : null;
+    if (!payload || family === null || s.revokedFamilies.has(family)) return refused(c);
+    const entry = s.refreshTokens.get(payload.jti);
+    if (!entry) {
+      // The reply to this token's refresh may have been lost on the way: give the same pair again.
+      const rotated = s.rotatedTokens.get(payload.jti);
+      if (rotated) return c.json(rotated.reply);
+      // Otherwise a used refresh token coming back means it leaked: end every session of its line.
+      s.revokedFamilies.add(family);
+      return refused(c);
     }
     s.refreshTokens.delete(payload.jti);
     const user = s.users.get(entry.userId);
     if (!user) return c.json(detail('Usuario no encontrado'), 401);
-    return c.json(issueSession(ctx, user, entry.installationId, entry.family));
+    const reply = issueSession(ctx, user, entry.installationId, entry.family);
+    s.rotatedTokens.set(payload.jti, { family, until: now + REFRESH_GRACE_SECONDS, reply });
+    return c.json(reply);
   });
 
   app.post('/auth/login', async (c) => {
@@ -216,10 +231,10 @@ export function registerAuth(ctx: ServerContext): void {
   app.post('/auth/logout', async (c) => {
     const token = text(await jsonBody(c), 'refresh_token');
     if (token === null) return invalid(c, 'refresh_token', 'Field required');
-    const s = state();
     const payload = ctx.tokens.verify(token, ctx.nowSeconds(), 'refresh');
-    const entry = payload ? s.refreshTokens.get(payload.jti) : undefined;
-    if (entry) s.revokedFamilies.add(entry.family);
+    // The token names its line, so one already replaced (its reply lost, or a refresh racing the
+    // logout) still ends the whole session.
+    if (typeof payload?.fam === 'string') state().revokedFamilies.add(payload.fam);
     return c.json({ message: 'Sesión cerrada' });
   });
 }
