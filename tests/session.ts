@@ -1,5 +1,6 @@
 import { onTestFinished } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
+import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { clock } from '@/platform/clock';
 import { startTestServer, type TestServer } from '../server/harness';
@@ -14,6 +15,7 @@ export async function startSessionServer(seed: Seed = {}): Promise<TestServer> {
 export function useServer(server: TestServer): void {
   ApiConfig.setBaseUrl(server.url);
   AuthStorage.refreshHook = () => SessionApi.refreshTokens();
+  HttpClient.rejectedTokenHook = (token) => SessionApi.handleRejectedToken(token);
   onTestFinished(() => {
     ApiConfig.setBaseUrl(null);
     server.reset();

@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import { LocalDatabaseService } from '@/core/data/local-database-service';
 import { ApiActivityService } from '@/core/http/api-activity-service';
+import { HttpClient } from '@/core/http/http-client';
 import { LocationService, LocationTrackingService } from '@/core/services/location';
 import { loggerSlot, crashReporterSlot } from '@/platform/logger';
 import { AuthStorage, InstallationId, SessionApi, SessionChangeSignal } from '@/core/session';
@@ -30,6 +31,7 @@ afterEach(async () => {
   MensajesRepository.resetForTests();
   await LocalDatabaseService.resetForTests();
   ApiActivityService.resetForTests();
+  HttpClient.resetForTests();
   LocationService.resetForTests();
   LocationTrackingService.resetForTests();
   loggerSlot.reset();

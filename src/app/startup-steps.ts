@@ -25,7 +25,7 @@ import { WebSocketNotificationService } from '@/core/services/websocket-notifica
 import type { Result } from '@/core/utils/result';
 import { errorText } from '@/core/http/app-exception';
 import { LocalDatabaseService } from '@/core/data';
-import { AuthStorage, InstallationId, SessionChangeSignal } from '@/core/session';
+import { AuthStorage, InstallationId, SessionApi, SessionChangeSignal } from '@/core/session';
 import { AuthApi, LogoutCleanup, VerifyEmailUseCase, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { IGsApi, MensajesRepository } from '@/features/igs';
@@ -69,8 +69,10 @@ export function startupSteps(): StartupStep[] {
     awaitStep('apiConfig', () => ApiConfig.init()),
     awaitStep('refreshHook', () => {
       AuthStorage.refreshHook = () => AuthApi.refreshTokens();
+      HttpClient.rejectedTokenHook = (token) => SessionApi.handleRejectedToken(token);
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
       bindNotificationsToSession(SessionChangeSignal.changes, WebSocketNotificationService.instance, FCMNotificationService.instance);
+      WebSocketNotificationService.setRefusedTokenHook((token) => SessionApi.handleRejectedToken(token));
       LogoutCleanup.setSteps(logoutCleanupSteps());
       LanguageService.instance.setLanguageChangeHook(() => RegexSyncService.instance.syncForLanguageChange());
       void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));

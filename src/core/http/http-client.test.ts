@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/harness';
 import { ApiActivityService } from './api-activity-service';
 import { AppException } from './app-exception';
-import { FORMAT_ERROR, HttpClient, NO_CONNECTION } from './http-client';
+import { FORMAT_ERROR, HttpClient, NO_CONNECTION, PROTOCOL_ERROR } from './http-client';
 import { durationText } from './timeout-exception';
 import { useFakePlatform } from '@tests/platform';
 import { failureOf } from '@tests/failure';
@@ -121,6 +121,26 @@ describe('HttpClient against the stand-in', () => {
     await Promise.all([client.get(`${server.url}/health`), client.get(`${server.url}/health`)]);
     expect(seen).toEqual([1, 2, 1, 0]);
   });
+});
+
+describe('HttpClient and redirects', () => {
+  let elsewhere: TestServer;
+  beforeAll(async () => {
+    elsewhere = await startTestServer();
+  });
+  afterAll(() => elsewhere.close());
+
+  it.each([301, 302, 303, 307, 308])(
+    'fails a %i with the protocol text, sending nothing to where it points',
+    async (status) => {
+      server.control({ path: '/moved', action: { kind: 'status', status, body: '', headers: { Location: `${elsewhere.url}/health` } } });
+      const client = new HttpClient();
+      const error = await transportFailure(client.post(`${server.url}/moved`, client.buildHeaders('tok', 'inst-1'), '{"secreto":1}'));
+      expect(error.message).toBe(PROTOCOL_ERROR);
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(ApiActivityService.instance.activeCalls).toBe(0);
+    },
+  );
 });
 
 describe('ApiActivityService', () => {

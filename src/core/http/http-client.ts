@@ -1,7 +1,7 @@
 import { log } from '@/platform/logger';
 import { withTimeLimit } from '@/core/utils/time-limit';
 import { ApiActivityService } from './api-activity-service';
-import { AppException } from './app-exception';
+import { AppException, errorText } from './app-exception';
 import { HttpResponse } from './http-response';
 import { TimeoutException } from './timeout-exception';
 
@@ -87,11 +87,16 @@ async function send(
 ) {
   let response: Response;
   try {
-    response = await fetch(uri, { method, headers, body, signal, cache });
+    // A redirect is never followed: it would resend the body as a GET, or carry the installation
+    // header (and the bearer) to wherever the server points.
+    response = await fetch(uri, { method, headers, body, signal, cache, redirect: 'manual' });
   } catch (error) {
     const code = causeCode(error);
     if (code?.startsWith('HPE_')) throw new ProtocolError(code);
     throw error;
+  }
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+    throw new ProtocolError(`Redirect refused (${response.status})`);
   }
   const bytes = new Uint8Array(await response.arrayBuffer());
   let text = '';
@@ -159,12 +164,25 @@ export async function plainBytesRequest(
   }
 }
 
+/** Told of a bearer token the server refused with 401; settles once the session has dealt with it. */
+export type RejectedTokenHook = (token: string) => Promise<void>;
+
+function bearerOf(headers: Headers): string | null {
+  const value = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  const match = /^Bearer (.+)$/.exec(value ?? '');
+  return match ? match[1] : null;
+}
+
 /**
  * The shared wrapper through which API clients send JSON: standard headers, one time-out per
  * request, a fixed Spanish text per kind of transport failure, no retries, and the activity count.
- * It never looks at the status code; each API client checks it.
+ * It hands every status back to its API client; a 401 to a request with a bearer is also told to
+ * the session (start-up sets the hook), which repairs a session the server no longer knows
+ * before the reply goes back.
  */
 export class HttpClient {
+  static rejectedTokenHook: RejectedTokenHook | null = null;
+
   constructor(private readonly activity: ApiActivityService = ApiActivityService.instance) {}
 
   buildHeaders(token?: string | null, installationId?: string | null): Headers {
@@ -177,28 +195,32 @@ export class HttpClient {
   }
 
   get(uri: string | URL, headers: Headers = {}, timeoutMs?: number): Promise<HttpResponse> {
-    return this.safeRequest((signal) => send('GET', uri, headers, undefined, signal), timeoutMs);
+    return this.request('GET', uri, headers, undefined, timeoutMs);
   }
 
   post(uri: string | URL, headers: Headers = {}, body?: string, timeoutMs?: number): Promise<HttpResponse> {
-    return this.safeRequest((signal) => send('POST', uri, headers, body, signal), timeoutMs);
+    return this.request('POST', uri, headers, body, timeoutMs);
   }
 
   put(uri: string | URL, headers: Headers, body: string, timeoutMs?: number): Promise<HttpResponse> {
-    return this.safeRequest((signal) => send('PUT', uri, headers, body, signal), timeoutMs);
+    return this.request('PUT', uri, headers, body, timeoutMs);
   }
 
   patch(uri: string | URL, headers: Headers = {}, body?: string, timeoutMs?: number): Promise<HttpResponse> {
-    return this.safeRequest((signal) => send('PATCH', uri, headers, body, signal), timeoutMs);
+    return this.request('PATCH', uri, headers, body, timeoutMs);
   }
 
   delete(uri: string | URL, headers: Headers = {}, timeoutMs?: number): Promise<HttpResponse> {
-    return this.safeRequest((signal) => send('DELETE', uri, headers, undefined, signal), timeoutMs);
+    return this.request('DELETE', uri, headers, undefined, timeoutMs);
+  }
+
+  static resetForTests(): void {
+    HttpClient.rejectedTokenHook = null;
   }
 
   /** A GET whose reply is kept as bytes (`HttpResponse.bytes`), for media files. */
   getBytes(uri: string | URL, headers: Headers = {}, timeoutMs: number = MEDIA_TIMEOUT_MS): Promise<HttpResponse> {
-    return this.safeRequest((signal) => send('GET', uri, headers, undefined, signal, true), timeoutMs);
+    return this.request('GET', uri, headers, undefined, timeoutMs, true);
   }
 
   async safeRequest(request: PendingRequest, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<HttpResponse> {
@@ -214,5 +236,18 @@ export class HttpClient {
       this.activity.endCall();
     }
   }
-}
 
+  private async request(method: string, uri: string | URL, headers: Headers, body: string | undefined, timeoutMs?: number, binary = false) {
+    const response = await this.safeRequest((signal) => send(method, uri, headers, body, signal, binary), timeoutMs);
+    const token = response.statusCode === 401 ? bearerOf(headers) : null;
+    const hook = HttpClient.rejectedTokenHook;
+    if (token !== null && hook !== null) {
+      try {
+        await hook(token);
+      } catch (error) {
+        log(`HttpClient: Session repair after a 401 failed: ${errorText(error)}`);
+      }
+    }
+    return response;
+  }
+}

@@ -187,12 +187,13 @@ describe('SessionApi.refreshTokens', () => {
     expect(await AuthStorage.getTokens()).toBeNull();
   });
 
-  it('refuses a refresh token that was already used (rotation)', async () => {
-    setup();
+  it('refuses a refresh token that was already used, once the minute it is kept for has passed (rotation)', async () => {
+    const platform = setup();
     await SessionApi.initDevice();
     const used = (await AuthStorage.getRefreshToken())!;
     await SessionApi.refreshTokens();
     await AuthStorage.saveTokens(new AuthTokens((await AuthStorage.getAccessToken())!, used));
+    platform.clock.setNow(platform.clock.now() + 60_000);
     await expect(SessionApi.refreshTokens()).rejects.toBeInstanceOf(AuthException);
     expect(await AuthStorage.getTokens()).toBeNull();
   });

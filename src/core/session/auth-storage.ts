@@ -3,6 +3,7 @@ import { log } from '@/platform/logger';
 import { secureStorage } from '@/platform/secure-storage';
 import { errorText } from '@/core/http/app-exception';
 import { AuthException } from './auth-exception';
+import type { AuthResponse } from './auth-response';
 import { AuthTokens } from './auth-tokens';
 import { parseJsonObject } from '@/core/utils/json-reader';
 import { isTokenExpired } from './token-expiry';
@@ -14,19 +15,63 @@ export const USER_KEY = 'auth_user';
 
 export type RefreshHook = () => Promise<unknown>;
 
+/** What asking for a valid token, or refreshing the session, came to. */
+export interface SessionOutcome {
+  /** An access token valid for at least 60 more seconds, or none. */
+  token: string | null;
+  /** The server refused the session, or no refresh token was left: the session was cleared. */
+  refused: boolean;
+  /** Why a refresh gave no token without refusing the session (the session is then kept). */
+  failure: unknown;
+}
+
+const outcome = (token: string | null, refused = false, failure: unknown = null): SessionOutcome => ({ token, refused, failure });
+
 /** The session store: both tokens and the signed-in user, in secure storage. */
 export class AuthStorage {
   /** Refreshes the tokens; set once at start-up. */
   static refreshHook: RefreshHook | null = null;
-  private static refreshing: Promise<string | null> | null = null;
+  private static refreshing: Promise<SessionOutcome> | null = null;
+  /** Session writes, one after another: a check and the write it allows never interleave with another. */
+  private static writes: Promise<unknown> = Promise.resolve();
 
-  static async saveTokens(tokens: AuthTokens): Promise<void> {
-    await secureStorage().write(ACCESS_TOKEN_KEY, tokens.accessToken);
-    await secureStorage().write(REFRESH_TOKEN_KEY, tokens.refreshToken);
+  static saveTokens(tokens: AuthTokens): Promise<void> {
+    return AuthStorage.exclusive(() => AuthStorage.writeTokens(tokens));
   }
 
   static saveUser(user: User): Promise<void> {
-    return secureStorage().write(USER_KEY, JSON.stringify(user.toJson()));
+    return AuthStorage.exclusive(() => AuthStorage.writeUser(user));
+  }
+
+  /** Tokens, then the user, as one write. */
+  static saveSession(auth: AuthResponse): Promise<void> {
+    return AuthStorage.exclusive(async () => {
+      await AuthStorage.writeTokens(auth.tokens);
+      await AuthStorage.writeUser(auth.user);
+    });
+  }
+
+  /**
+   * Stores a session only while the stored refresh token is still `expected` (none for an
+   * installation without a session): a login, a logout or another refresh that happened while
+   * the reply was on its way wins. Returns whether it stored.
+   */
+  static saveSessionIfUnchanged(expected: string | null, auth: AuthResponse): Promise<boolean> {
+    return AuthStorage.exclusive(async () => {
+      if ((await AuthStorage.getRefreshToken()) !== expected) return false;
+      await AuthStorage.writeTokens(auth.tokens);
+      await AuthStorage.writeUser(auth.user);
+      return true;
+    });
+  }
+
+  /** Clears the session only while `expected` is still its refresh token. Returns whether it cleared. */
+  static clearIfUnchanged(expected: string): Promise<boolean> {
+    return AuthStorage.exclusive(async () => {
+      if ((await AuthStorage.getRefreshToken()) !== expected) return false;
+      await AuthStorage.removeAll();
+      return true;
+    });
   }
 
   static getAccessToken(): Promise<string | null> {
@@ -63,10 +108,8 @@ export class AuthStorage {
     return email !== null && email !== undefined && email !== '';
   }
 
-  static async clearAll(): Promise<void> {
-    await secureStorage().delete(ACCESS_TOKEN_KEY);
-    await secureStorage().delete(REFRESH_TOKEN_KEY);
-    await secureStorage().delete(USER_KEY);
+  static clearAll(): Promise<void> {
+    return AuthStorage.exclusive(() => AuthStorage.removeAll());
   }
 
   /**
@@ -74,50 +117,89 @@ export class AuthStorage {
    * first; callers that arrive during a refresh wait for that same refresh and get its outcome.
    */
   static async getValidAccessToken(): Promise<string | null> {
+    return (await AuthStorage.getValidSession()).token;
+  }
+
+  /** As `getValidAccessToken`, telling also whether a refresh was refused or why it failed. */
+  static async getValidSession(): Promise<SessionOutcome> {
     const token = await AuthStorage.getAccessToken();
-    if (token === null) return null;
-    if (!isTokenExpired(token, clock().now())) return token;
+    if (token === null) return outcome(null);
+    if (!isTokenExpired(token, clock().now())) return outcome(token);
     log('AuthStorage: Access token expired, attempting refresh...');
+    return AuthStorage.refreshSession();
+  }
+
+  /**
+   * Refreshes the session now, whatever the access token's expiry says (the server may have
+   * refused a token that looks valid). One refresh at a time: callers that arrive meanwhile share it.
+   */
+  static refreshSession(): Promise<SessionOutcome> {
     if (AuthStorage.refreshing !== null) {
       log('AuthStorage: Refresh already in progress, waiting...');
       return AuthStorage.refreshing;
     }
-    const refresh = AuthStorage.refresh();
-    AuthStorage.refreshing = refresh;
-    try {
-      return await refresh;
-    } finally {
+    const refresh = AuthStorage.refresh().finally(() => {
       AuthStorage.refreshing = null;
-    }
+    });
+    AuthStorage.refreshing = refresh;
+    return refresh;
   }
 
   static resetForTests(): void {
     AuthStorage.refreshHook = null;
     AuthStorage.refreshing = null;
+    AuthStorage.writes = Promise.resolve();
   }
 
-  private static async refresh(): Promise<string | null> {
+  private static async refresh(): Promise<SessionOutcome> {
+    let sent: string | null = null;
     try {
-      const refreshToken = await AuthStorage.getRefreshToken();
-      if (refreshToken === null) {
+      sent = await AuthStorage.getRefreshToken();
+      if (sent === null) {
         log('AuthStorage: No refresh token, clearing session');
         await AuthStorage.clearAll();
-        return null;
+        return outcome(null, true);
       }
       const hook = AuthStorage.refreshHook;
       if (hook === null) {
         log('AuthStorage: Could not get AuthApi');
-        return null;
+        return outcome(null, false, new Error('AuthStorage: no refresh hook'));
       }
       await hook();
       log('AuthStorage: Token refreshed successfully');
-      return await AuthStorage.getAccessToken();
+      return outcome(await AuthStorage.getAccessToken());
     } catch (error) {
       log(`AuthStorage: Failed to refresh token: ${error instanceof AuthException ? error.message : errorText(error)}`);
       // Only the server's refusal ends the session; an outage or a time-out keeps the tokens
       // so that a later call can try again.
-      if (error instanceof AuthException && error.isRejection) await AuthStorage.clearAll();
-      return null;
+      if (error instanceof AuthException && error.isRejection) {
+        if (sent !== null) await AuthStorage.clearIfUnchanged(sent);
+        // Gone, unless a login replaced it while the refusal was on its way.
+        if ((await AuthStorage.getRefreshToken()) === null) return outcome(null, true);
+        return outcome(await AuthStorage.getAccessToken());
+      }
+      return outcome(null, false, error);
     }
+  }
+
+  private static exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = AuthStorage.writes.then(work);
+    AuthStorage.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async writeTokens(tokens: AuthTokens): Promise<void> {
+    await secureStorage().write(ACCESS_TOKEN_KEY, tokens.accessToken);
+    await secureStorage().write(REFRESH_TOKEN_KEY, tokens.refreshToken);
+  }
+
+  private static writeUser(user: User): Promise<void> {
+    return secureStorage().write(USER_KEY, JSON.stringify(user.toJson()));
+  }
+
+  private static async removeAll(): Promise<void> {
+    await secureStorage().delete(ACCESS_TOKEN_KEY);
+    await secureStorage().delete(REFRESH_TOKEN_KEY);
+    await secureStorage().delete(USER_KEY);
   }
 }

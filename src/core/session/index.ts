@@ -1,5 +1,5 @@
 export { InstallationId, INSTALLATION_ID_KEY, LEGACY_DEVICE_ID_KEY } from './installation-id';
-export { AuthStorage, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY, type RefreshHook } from './auth-storage';
+export { AuthStorage, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY, type RefreshHook, type SessionOutcome } from './auth-storage';
 export { SessionApi, authBase, installationHeaders } from './session-api';
 export { authRequest, readAuthReply } from './auth-transport';
 export { AuthException } from './auth-exception';

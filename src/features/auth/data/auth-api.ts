@@ -53,8 +53,7 @@ export class AuthApi {
   static async login(email: string, password: string): Promise<AuthResponse> {
     const json = await call('POST', '/login', await AuthApi._headers(), 'Error al iniciar sesion', { email, password });
     const auth = AuthResponse.fromJson(json);
-    await AuthStorage.saveTokens(auth.tokens);
-    await AuthStorage.saveUser(auth.user);
+    await AuthStorage.saveSession(auth);
     SessionChangeSignal.notify('signedIn');
     return auth;
   }
