@@ -19,6 +19,7 @@ describe('what logout clears besides the session', () => {
 
     expect(await db.getPendingOperationsCount()).toBe(0);
     expect([cache.hasCercaCache, cache.hasMioCache, cache.hasRutasCache]).toEqual([false, false, false]);
-    expect(logoutCleanupSteps().map((s) => s.name)).toEqual(['push token', 'local database']);
+    // A push token left registered is only logged; local data left behind makes logout report it.
+    expect(logoutCleanupSteps().map((s) => [s.name, s.bestEffort ?? false])).toEqual([['push token', true], ['local database', false]]);
   });
 });

@@ -158,8 +158,8 @@ export const shellSettings: ShellSettings = {
 /** What logout clears besides the session, each step run even when another fails. */
 export function logoutCleanupSteps(): LogoutStep[] {
   return [
-    // Unregistering needs the session that the server logout ends.
-    { name: 'push token', beforeServerLogout: true, run: () => FCMNotificationService.instance.unregisterToken() },
+    // Unregistering needs the session that the server logout ends; a token left registered is only logged.
+    { name: 'push token', beforeServerLogout: true, bestEffort: true, run: () => FCMNotificationService.instance.unregisterToken() },
     { name: 'local database', run: () => LocalDatabaseService.instance.clearAllUserData() },
   ];
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
 import { SessionCacheService } from '@/core/services/session-cache-service';
 import { DatabaseInUseError } from './database-in-use-error';
-import { LocalDatabaseService } from './local-database-service';
+import { LocalDatabaseService, PENDING_CLEAR_KEY } from './local-database-service';
 
 const mensaje = { id_info: 1, titulo: 't', contenido: 'c', lat: 1, lon: 2 };
 
@@ -81,5 +81,33 @@ describe('LocalDatabaseService', () => {
     const platform = useFakePlatform();
     await LocalDatabaseService.instance.clearAllUserData();
     expect(platform.logger.lines.at(-1)).toBe('LocalDatabase: ALL user data cleared (14 tables)');
+  });
+
+  it('keeps a clear that failed owed: no later read sees the old rows, and the next start empties the tables first', async () => {
+    const platform = useFakePlatform({ databaseFiles: true });
+    const service = LocalDatabaseService.instance;
+    await service.upsertMensaje(mensaje);
+    await service.insertDismissedAlert(7);
+    // Stands for a failing disk: any delete from mensajes is refused, so the clear rolls back.
+    await (await service.database).execute("CREATE TRIGGER refuse BEFORE DELETE ON mensajes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+
+    await expect(service.clearAllUserData()).rejects.toThrow('disk I/O error');
+    await expect(service.getMensajes()).rejects.toThrow('disk I/O error');
+    await expect(service.getDismissedAlerts()).rejects.toThrow('disk I/O error');
+    expect(await platform.preferences.getBool(PENDING_CLEAR_KEY)).toBe(true);
+
+    // The app stops; the disk is healthy again at the next start.
+    await LocalDatabaseService.resetForTests();
+    const raw = await platform.sqlite.open('lumivela.db');
+    await raw.run('DROP TRIGGER refuse');
+    expect(await raw.all('SELECT COUNT(*) as n FROM mensajes')).toEqual([{ n: 1 }]);
+    await raw.close();
+
+    platform.logger.clear();
+    const next = LocalDatabaseService.instance;
+    expect(await next.getDismissedAlerts()).toEqual(new Set());
+    expect(await next.getMensajes()).toEqual([]);
+    expect(platform.logger.lines).toContain('LocalDatabase: A clear of the local data is owed, running it first');
+    expect(await platform.preferences.getBool(PENDING_CLEAR_KEY)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { SessionCacheService } from '@/core/services/session-cache-service';
 import { Broadcast, type Stream } from '@/core/utils/broadcast';
 import { log } from '@/platform/logger';
+import { preferences } from '@/platform/preferences';
 import { databaseLock, sqliteOpener, type LockHandle } from '@/platform/sqlite';
 import * as clear from './clear-ops';
 import * as contacts from './contact-ops';
@@ -15,6 +16,13 @@ import { migrateToCurrent } from './schema-version';
 import { SerialSqlDriver } from './serial-sql-driver';
 import type { SqlDriver, SqlRow } from './sql-driver';
 import * as voice from './voice-ops';
+
+/**
+ * Set while an emptying of every table is owed: from before the clear starts until it succeeded,
+ * so a clear that failed, or was cut short, runs again (at the latest when the file next opens)
+ * before anything reads the tables.
+ */
+export const PENDING_CLEAR_KEY = 'local_data_clear_pending';
 
 /**
  * The app's one SQLite store. It opens the file on first need (start-up awaits `init()`), keeps it
@@ -42,6 +50,9 @@ export class LocalDatabaseService {
   private lock: LockHandle | null = null;
   private initialised = false;
   private clears = 0;
+  /** A clear owed to the last logout or login; every use of the file waits for it. */
+  private clearOwed = false;
+  private clearing: Promise<void> | null = null;
 
   get isInitialized(): boolean {
     return this.initialised;
@@ -59,13 +70,38 @@ export class LocalDatabaseService {
     this.initialised = true;
   }
 
-  /** The open database, opened first when needed; concurrent callers share one open. */
+  /**
+   * The open database, opened first when needed; concurrent callers share one open. While a clear
+   * of the previous account's data is owed, it runs first, and the caller fails when it fails again.
+   */
   get database(): Promise<SqlDriver> {
+    return this.openDriver().then(async (driver) => {
+      if (this.clearOwed) await this.runOwedClear(driver);
+      return driver;
+    });
+  }
+
+  private openDriver(): Promise<SqlDriver> {
     if (this.driver) return Promise.resolve(this.driver);
     this.opening ??= this.open().finally(() => {
       this.opening = null;
     });
     return this.opening;
+  }
+
+  private runOwedClear(driver: SqlDriver): Promise<void> {
+    this.clearing ??= (async () => {
+      await clear.clearAllUserData(driver);
+      this.clearOwed = false;
+      try {
+        await preferences().remove(PENDING_CLEAR_KEY);
+      } catch (error) {
+        log(`LocalDatabase: Could not drop the pending-clear mark: ${String(error)}`);
+      }
+    })().finally(() => {
+      this.clearing = null;
+    });
+    return this.clearing;
   }
 
   /** Closes the file and gives the window's claim back (tests, and a window that hands over). */
@@ -94,6 +130,10 @@ export class LocalDatabaseService {
       log(`LocalDatabase: Initializing at ${sqliteOpener().pathFor(DATABASE_NAME)}`);
       driver = new SerialSqlDriver(await sqliteOpener().open(DATABASE_NAME));
       await migrateToCurrent(driver);
+      if (await this.clearMarked()) {
+        log('LocalDatabase: A clear of the local data is owed, running it first');
+        this.clearOwed = true;
+      }
     } catch (error) {
       await driver?.close().catch(() => undefined);
       lock.release();
@@ -177,14 +217,30 @@ export class LocalDatabaseService {
 
   /**
    * Logout and a login that replaces the local data empty every table. The in-memory copies of the
-   * lists go with them, so no screen shows the previous account's lists, whoever clears.
+   * lists go first, so no screen shows the previous account's lists, whoever clears. A clear that
+   * fails stays owed: it runs again before the next use of the tables, and at the next start.
    */
   async clearAllUserData(): Promise<void> {
     // Counted before the tables empty, so a write still on its way sees that its data is gone.
     this.clears += 1;
-    await clear.clearAllUserData(await this.database);
     SessionCacheService.instance.clear();
     this.clearedEvents.add();
+    this.clearOwed = true;
+    try {
+      await preferences().setBool(PENDING_CLEAR_KEY, true);
+    } catch (error) {
+      log(`LocalDatabase: Could not mark the clear as owed: ${String(error)}`);
+    }
+    await this.runOwedClear(await this.openDriver());
+  }
+
+  private async clearMarked(): Promise<boolean> {
+    try {
+      return (await preferences().getBool(PENDING_CLEAR_KEY)) === true;
+    } catch (error) {
+      log(`LocalDatabase: Could not read the pending-clear mark: ${String(error)}`);
+      return false;
+    }
   }
 
   /**

@@ -9,7 +9,7 @@ export { UsuarioSearchResponse } from './models/usuario-search-response';
 export { UsuarioSearchResult } from './models/usuario-search-result';
 export { LoginUseCase } from './domain/usecases/login-use-case';
 export { RegisterUseCase } from './domain/usecases/register-use-case';
-export { LogoutUseCase, LOGOUT_INCOMPLETE } from './domain/usecases/logout-use-case';
+export { LogoutUseCase, LOGOUT_FAILED, LOGOUT_INCOMPLETE } from './domain/usecases/logout-use-case';
 export { CheckNicknameUseCase } from './domain/usecases/check-nickname-use-case';
 export { VerifyEmailUseCase } from './domain/usecases/verify-email-use-case';
 export { ResendVerificationUseCase } from './domain/usecases/resend-verification-use-case';

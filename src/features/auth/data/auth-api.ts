@@ -15,7 +15,7 @@ import {
 import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
 import { NicknameCheckResult } from '../models/nickname-check-result';
 import { OrphanedItemsCount } from '../models/orphaned-items-count';
-import { LogoutCleanup, LogoutIncompleteError, type LogoutStep } from './logout-cleanup';
+import { LogoutCleanup, LogoutIncompleteError, SESSION_STEP, type LogoutStep } from './logout-cleanup';
 
 async function call(method: string, path: string, headers: Headers, fallback: string, body?: JsonMap): Promise<JsonMap> {
   const response = await authRequest(method, `${authBase()}${path}`, headers, body === undefined ? undefined : JSON.stringify(body));
@@ -98,7 +98,9 @@ export class AuthApi {
    * Tells the server (best effort), then removes the user's local data and the session. Steps that
    * need the session (unregistering the push token) run before the server ends it. Every step
    * runs even when one before it failed, and the session is cleared last, in any case; it
-   * resolves only once all of that is done, and fails afterwards if some step did not succeed.
+   * resolves only once all of that is done, and fails afterwards if a step that is not best
+   * effort did not succeed (a local-data clear that failed stays owed and runs again before the
+   * tables are next read).
    */
   static async logout(steps: readonly LogoutStep[] = LogoutCleanup.steps): Promise<void> {
     const failed: string[] = [];
@@ -106,7 +108,7 @@ export class AuthApi {
       try {
         await step.run();
       } catch (error) {
-        failed.push(step.name);
+        if (!step.bestEffort) failed.push(step.name);
         log(`AuthApi.logout: ${step.name} failed: ${describe(error)}`);
       }
     };
@@ -131,8 +133,8 @@ export class AuthApi {
       await AuthStorage.clearAll();
       SessionChangeSignal.notify('signedOut');
     } catch (error) {
-      failed.push('session');
-      log(`AuthApi.logout: Clearing the session failed: ${describe(error)}`);
+      failed.push(SESSION_STEP);
+      log(`AuthApi.logout: Clearing the session failed, still signed in: ${describe(error)}`);
     }
     if (failed.length > 0) throw new LogoutIncompleteError(failed);
     log('AuthApi.logout: Session and local data cleared');

@@ -4,6 +4,8 @@ export interface LogoutStep {
   readonly name: string;
   /** Needs the session the server is about to end, so it runs before the server logout. */
   readonly beforeServerLogout?: boolean;
+  /** Its failure is only logged: logout succeeds without it. */
+  readonly bestEffort?: boolean;
   run(): Promise<void>;
 }
 
@@ -27,10 +29,18 @@ export class LogoutCleanup {
   }
 }
 
-/** Logout ran every step and cleared the session, but some local data may be left. */
+/** The name logout reports when the stored session itself could not be removed. */
+export const SESSION_STEP = 'session';
+
+/** Logout ran every step, but some did not succeed: local data, or the session itself, may be left. */
 export class LogoutIncompleteError extends Error {
   constructor(readonly failedSteps: readonly string[]) {
     super(`Logout incomplete: ${failedSteps.join(', ')}`);
     this.name = 'LogoutIncompleteError';
+  }
+
+  /** The stored session could not be removed: the user is still signed in. */
+  get sessionKept(): boolean {
+    return this.failedSteps.includes(SESSION_STEP);
   }
 }

@@ -4,9 +4,9 @@ import { ErrorType, Failure, Success } from '@/core/utils/result';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../../server/harness';
-import { LOGOUT_INCOMPLETE, LogoutUseCase } from '../domain/usecases/logout-use-case';
+import { LOGOUT_FAILED, LOGOUT_INCOMPLETE, LogoutUseCase } from '../domain/usecases/logout-use-case';
 import { AuthApi } from './auth-api';
-import { LogoutCleanup, LogoutIncompleteError, type LogoutStep } from './logout-cleanup';
+import { LogoutCleanup, type LogoutStep } from './logout-cleanup';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 let server: TestServer;
@@ -25,6 +25,7 @@ function collaborators(options: { pushFails?: boolean; databaseFails?: boolean }
   const steps: LogoutStep[] = [
     {
       name: 'push token',
+      bestEffort: true,
       run: () => {
         calls.push('unregisterToken');
         return options.pushFails ? Promise.reject(new Error('Sin conexión a internet')) : Promise.resolve();
@@ -82,9 +83,25 @@ describe('logout', () => {
     pending.catch(() => undefined);
     while (server.requestsTo('/auth/logout').length === 0) await new Promise((r) => globalThis.setTimeout(r, 5));
     await platform.clock.advance(30_000);
-    await expect(pending).rejects.toEqual(new LogoutIncompleteError(['push token']));
+    await pending;
     expect(calls).toEqual(['unregisterToken', 'clearAllUserData']);
     expect(await AuthStorage.getTokens()).toBeNull();
+    expect(platform.logger.lines).toContain('AuthApi.logout: push token failed: Error: Sin conexión a internet');
+  });
+
+  it.each([
+    { name: 'the push token cannot be unregistered', bend: { pushFails: true }, result: new Success(null), signedOut: true },
+    { name: 'the local database cannot be emptied', bend: { databaseFails: true }, result: new Failure(LOGOUT_INCOMPLETE, ErrorType.unknown), signedOut: true },
+    { name: 'the secure store cannot be cleared', bend: { storeFails: true }, result: new Failure(LOGOUT_FAILED, ErrorType.unknown), signedOut: false },
+  ])('when $name, the outcome says so', async ({ bend, result, signedOut }) => {
+    const platform = await signedIn();
+    const { steps } = collaborators(bend);
+    LogoutCleanup.setSteps(steps);
+    if ('storeFails' in bend) platform.secureStorage.failing = true;
+    expect(await new LogoutUseCase().call()).toEqual(result);
+    platform.secureStorage.failing = false;
+    expect(await AuthStorage.getTokens() === null).toBe(signedOut);
+    expect(platform.logger.lines.includes('AuthApi.logout: Session and local data cleared')).toBe(result instanceof Success);
   });
 
   it('runs every later step and clears the session when clearing a table fails, then reports the failure', async () => {
