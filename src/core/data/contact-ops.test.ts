@@ -72,9 +72,9 @@ describe('contacts', () => {
 
   it.each([
     ['a repeated id', { ...contacto(2, 'repetido') }, /UNIQUE/],
-    ['no id', { ...contacto(0, 'sin id'), id_contacto: null }, /integer id_contacto/],
-    ['a text id', { ...contacto(0, 'texto'), id_contacto: '3' }, /integer id_contacto/],
-    ['a fractional id', { ...contacto(0, 'decimal'), id_contacto: 3.5 }, /integer id_contacto/],
+    ['no id', { ...contacto(0, 'sin id'), id_contacto: null }, /id_contacto must be an integer/],
+    ['a text id', { ...contacto(0, 'texto'), id_contacto: '3' }, /id_contacto must be an integer/],
+    ['a fractional id', { ...contacto(0, 'decimal'), id_contacto: 3.5 }, /id_contacto must be an integer/],
   ])('leaves the table as it was when a contact has %s', async (_, bad, error) => {
     await db.syncContactosFromServer([contacto(1, 'a')]);
     await expect(db.syncContactosFromServer([contacto(2, 'b'), bad])).rejects.toThrow(error);

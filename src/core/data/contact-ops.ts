@@ -1,6 +1,6 @@
 import { log } from '@/platform/logger';
 import { localNow } from './local-time';
-import type { RowInput } from './row-sql';
+import { integerId, type RowInput } from './row-sql';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 
 // Contacts and the messages others shared with the user.
@@ -10,15 +10,6 @@ const value = (row: RowInput, key: string): SqlValue => {
   if (v === undefined) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
   return v;
-};
-
-/** The contact's id; SQLite would invent one for a missing id, so anything but an integer is refused. */
-const contactId = (row: RowInput): number => {
-  const id = row.id_contacto;
-  if (typeof id !== 'number' || !Number.isInteger(id)) {
-    throw new TypeError(`LocalDatabase: a contact needs an integer id_contacto, got ${JSON.stringify(id ?? null)}`);
-  }
-  return id;
 };
 
 /** A row-form flag counts as set when it holds 1 or true. */
@@ -53,7 +44,7 @@ export async function syncContactosFromServer(
     const keep = new Set(changed.map((row) => row.id_contacto));
     await tx.execute('DELETE FROM contactos WHERE sync_status = ?', ['synced']);
     for (const contacto of contactos) {
-      const id = contactId(contacto);
+      const id = integerId(contacto.id_contacto, 'a contact\'s id_contacto');
       if (keep.has(id)) continue;
       await tx.execute(
         'INSERT INTO contactos (id_contacto, contacto_installation_id, contacto_nickname, alias, relacion, ' +
@@ -88,20 +79,21 @@ export function getCompartidos(db: SqlDriver): Promise<SqlRow[]> {
 export async function syncCompartidosFromServer(db: SqlDriver, items: readonly RowInput[]): Promise<void> {
   const now = localNow();
   await db.transaction(async (tx) => {
+    const ids = items.map((item) => integerId(item.id_acceso, 'a shared item\'s id_acceso'));
     const stored = new Map<SqlValue, SqlRow>();
     for (const row of await tx.query('SELECT * FROM mensajes_compartidos')) stored.set(row.id_acceso, row);
-    const given = new Set(items.map((item) => value(item, 'id_acceso')));
+    const given = new Set<SqlValue>(ids);
     for (const id of stored.keys()) {
       if (!given.has(id)) await tx.execute('DELETE FROM mensajes_compartidos WHERE id_acceso = ?', [id]);
     }
-    for (const item of items) {
-      const old = stored.get(value(item, 'id_acceso'));
+    for (const [n, item] of items.entries()) {
+      const old = stored.get(ids[n]);
       await tx.execute(
         'INSERT OR REPLACE INTO mensajes_compartidos (id_acceso, id_info, titulo, contenido, lat, lon, tipo, ' +
           'visibilidad, fecha_creacion, compartido_en, compartido_por_nickname, has_audio, audio_duration_ms, ' +
           'visto, visto_at, notificar_al_llegar, local_updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [
-          value(item, 'id_acceso'),
+          ids[n],
           value(item, 'id_info'),
           value(item, 'titulo') ?? '',
           value(item, 'contenido') ?? '',

@@ -83,6 +83,31 @@ describe('LocalDatabaseService', () => {
     expect(platform.logger.lines.at(-1)).toBe('LocalDatabase: ALL user data cleared (14 tables)');
   });
 
+  it.each([
+    ['a shared item without id_acceso', (db: LocalDatabaseService) => db.syncCompartidosFromServer([{ id_info: 1, lat: 1, lon: 2 }])],
+    ['a shared item whose id_acceso is a text', (db: LocalDatabaseService) => db.syncCompartidosFromServer([{ id_acceso: '5', id_info: 1, lat: 1, lon: 2 }])],
+    ['a server expression without id', (db: LocalDatabaseService) => db.updateServerRegex([{ name: 'n', pattern: 'p', category: 'c' }], 'v2')],
+    ['a dismissed alert for NaN', (db: LocalDatabaseService) => db.insertDismissedAlert(Number.NaN)],
+    ['a queued change for entity NaN', (db: LocalDatabaseService) => db.addToSyncQueue('update', Number.NaN, 'mensaje', '{}')],
+    ['a queued change at latitude Infinity', (db: LocalDatabaseService) => db.addToSyncQueue('create', -1, 'mensaje', '{}', { lat: Infinity, lon: 2 })],
+    ['a visit at longitude NaN', (db: LocalDatabaseService) => db.addLocationVisit(40, Number.NaN)],
+  ])('fails %s instead of letting SQLite invent an id or store NULL, and changes nothing', async (_, write) => {
+    useFakePlatform();
+    const service = LocalDatabaseService.instance;
+    await service.updateServerRegex([{ id: 1, name: 'n', pattern: 'p', category: 'c' }], 'v1');
+    const db = await service.database;
+    const snapshot = async () => {
+      const out: Record<string, unknown> = {};
+      for (const table of ['mensajes_compartidos', 'server_regex', 'regex_version', 'dismissed_alerts', 'sync_queue', 'location_history']) {
+        out[table] = await db.query(`SELECT * FROM ${table}`);
+      }
+      return out;
+    };
+    const before = await snapshot();
+    await expect(write(service)).rejects.toThrow(TypeError);
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('keeps a clear that failed owed: no later read sees the old rows, and the next start empties the tables first', async () => {
     const platform = useFakePlatform({ databaseFiles: true });
     const service = LocalDatabaseService.instance;

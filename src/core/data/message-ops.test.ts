@@ -29,6 +29,8 @@ describe('message rows', () => {
     expect(await db.getMensaje(99)).toBeNull();
     await db.deleteMensaje(99);
     expect(await db.getMensajes()).toHaveLength(2);
+    await db.deleteMensaje(2);
+    expect((await db.getMensajes()).map((r) => r.id_info)).toEqual([1]);
   });
 
   it.each([
@@ -139,6 +141,14 @@ describe('updateMensajeId', () => {
     expect((await db.getSyncQueue())[0].entity_id).toBe(42);
   });
 
+  it('keeps the row, its queued changes and its audio when both ids are the same', async () => {
+    await seedTemporary();
+    await db.updateMensajeId(-5, -5);
+    expect(await db.getMensaje(-5)).toMatchObject({ titulo: 'local', sync_status: 'synced' });
+    expect((await db.getSyncQueue()).map((r) => r.entity_id)).toEqual([-5, -5]);
+    expect(await db.getAudioByCapsula(-5)).toMatchObject({ file_path: 'audio/a.m4a' });
+  });
+
   it('keeps the server row when there is no local row to move', async () => {
     await db.upsertMensaje(row(42, { titulo: 'del servidor' }));
     await db.updateMensajeId(-5, 42);
@@ -163,6 +173,14 @@ describe('toggleFavorito', () => {
     expect(await orders()).toEqual({ 1: [1, 3], 2: [1, 2], 3: [1, 1] });
     expect((await db.getMensaje(1))?.sync_status).toBe('pending_update');
     expect((await db.getMensaje(1))?.local_updated_at).toBe(localIsoString(platform.clock.now()));
+  });
+
+  it('gives favourites started at the same moment distinct orders, and renumbers removals made together', async () => {
+    await db.upsertMensajes([row(1), row(2), row(3), row(4)]);
+    await Promise.all([1, 2, 3, 4].map((id) => db.toggleFavorito(id, true)));
+    expect(Object.values(await orders()).map((o) => (o as number[])[1]).sort()).toEqual([0, 1, 2, 3]);
+    await Promise.all([1, 3].map((id) => db.toggleFavorito(id, false)));
+    expect(Object.values(await orders()).map((o) => (o as number[])[1]).filter((n) => n !== null).sort()).toEqual([0, 1]);
   });
 });
 

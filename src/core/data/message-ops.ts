@@ -75,27 +75,30 @@ export async function updateMensajeId(db: SqlDriver, localId: number, serverId: 
 
 /**
  * A new favourite goes to the end of the order; one that stops being a favourite leaves the
- * others renumbered from 0 in their order. The sync status stays as it is.
+ * others renumbered from 0 in their order. The sync status stays as it is. One transaction, so
+ * favourites set at the same moment never share a number.
  */
 export async function toggleFavorito(db: SqlDriver, idInfo: number, favorito: boolean): Promise<void> {
-  if (favorito) {
-    const rows = await db.query('SELECT COALESCE(MAX(orden_favorito), -1) + 1 as next_orden FROM mensajes WHERE favorito = 1');
-    const next = Number(rows[0]?.next_orden ?? 0);
-    await db.execute('UPDATE mensajes SET favorito = 1, orden_favorito = ?, local_updated_at = ? WHERE id_info = ?', [
-      next,
+  await db.transaction(async (tx) => {
+    if (favorito) {
+      const rows = await tx.query('SELECT COALESCE(MAX(orden_favorito), -1) + 1 as next_orden FROM mensajes WHERE favorito = 1');
+      const next = Number(rows[0]?.next_orden ?? 0);
+      await tx.execute('UPDATE mensajes SET favorito = 1, orden_favorito = ?, local_updated_at = ? WHERE id_info = ?', [
+        next,
+        localNow(),
+        idInfo,
+      ]);
+      return;
+    }
+    await tx.execute('UPDATE mensajes SET favorito = 0, orden_favorito = NULL, local_updated_at = ? WHERE id_info = ?', [
       localNow(),
       idInfo,
     ]);
-    return;
-  }
-  await db.execute('UPDATE mensajes SET favorito = 0, orden_favorito = NULL, local_updated_at = ? WHERE id_info = ?', [
-    localNow(),
-    idInfo,
-  ]);
-  const remaining = await db.query('SELECT id_info FROM mensajes WHERE favorito = 1 ORDER BY orden_favorito ASC');
-  await db.batch(
-    remaining.map((row, n) => ({ sql: 'UPDATE mensajes SET orden_favorito = ? WHERE id_info = ?', params: [n, row.id_info] })),
-  );
+    const remaining = await tx.query('SELECT id_info FROM mensajes WHERE favorito = 1 ORDER BY orden_favorito ASC');
+    for (const [n, row] of remaining.entries()) {
+      await tx.execute('UPDATE mensajes SET orden_favorito = ? WHERE id_info = ?', [n, row.id_info]);
+    }
+  });
 }
 
 /** The favourite columns of every favourite and of one message, as `toggleFavorito` left them. */

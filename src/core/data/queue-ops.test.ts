@@ -92,4 +92,10 @@ describe('routes', () => {
     expect((await db.getRutas()).map((r) => [r.id_ruta, r.nombre, r.sync_status])).toEqual([[30, 'local', 'synced']]);
     expect((await db.getSyncQueue()).map((r) => [r.entity_type, r.entity_id])).toEqual([['ruta', 30], ['mensaje', -3]]);
   });
+
+  it('keeps a route re-keyed to its own id', async () => {
+    await db.upsertRuta(ruta(30, { sync_status: 'pending_update', nombre: 'local' }));
+    await db.updateRutaId(30, 30);
+    expect((await db.getRutas()).map((r) => [r.id_ruta, r.nombre, r.sync_status])).toEqual([[30, 'local', 'synced']]);
+  });
 });

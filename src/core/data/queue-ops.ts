@@ -1,4 +1,5 @@
 import { localNow } from './local-time';
+import { finiteNumber, integerId } from './row-sql';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql-driver';
 
 // The offline queue shared by the message and route repositories, and its metadata.
@@ -17,12 +18,24 @@ export interface QueuedChange {
   lon?: number | null;
 }
 
+const optionalCoordinate = (value: number | null | undefined, what: string): number | null =>
+  value === null || value === undefined ? null : finiteNumber(value, `a queued change's ${what}`);
+
+/** An id or coordinate of the wrong kind fails here, before anything is written. */
 export function enqueueStatement(change: QueuedChange): SqlStatement {
   return {
     sql:
       'INSERT INTO sync_queue (action, entity_type, entity_id, payload_json, lat, lon, created_at, retry_count) ' +
       'VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
-    params: [change.action, change.entityType, change.entityId, change.payloadJson, change.lat ?? null, change.lon ?? null, localNow()],
+    params: [
+      change.action,
+      change.entityType,
+      integerId(change.entityId, 'a queued change\'s entity id'),
+      change.payloadJson,
+      optionalCoordinate(change.lat, 'latitude'),
+      optionalCoordinate(change.lon, 'longitude'),
+      localNow(),
+    ],
   };
 }
 

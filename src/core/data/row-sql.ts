@@ -95,3 +95,26 @@ export function storedRow(def: TableDef, row: RowInput): SqlRow {
   for (const [name, value] of rowEntries(def, row)) stored[name] = value;
   return stored;
 }
+
+/**
+ * A value the caller means as an integer id. SQLite would take a missing id as NULL (and invent
+ * a row id for it) or keep a text, so anything but an integer fails the operation.
+ */
+export function integerId(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`LocalDatabase: ${what} must be an integer, got ${describeValue(value)}`);
+  }
+  return value;
+}
+
+/** A coordinate or other number that must be finite; NaN and infinities would be stored as NULL. */
+export function finiteNumber(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`LocalDatabase: ${what} must be a finite number, got ${describeValue(value)}`);
+  }
+  return value;
+}
+
+function describeValue(value: unknown): string {
+  return typeof value === 'number' ? String(value) : (JSON.stringify(value) ?? String(value));
+}

@@ -77,6 +77,12 @@ describe('feedback and learned patterns', () => {
     expect(patrones[0].created_at).not.toBe(patrones[0].updated_at);
   });
 
+  it('keeps one row when the same template is stored twice at the same moment', async () => {
+    const [a, b] = await Promise.all([db.upsertPatron({ template: 'compra {x}' }), db.upsertPatron({ template: 'compra {x}' })]);
+    expect(b).toBe(a);
+    expect((await db.getPatrones()).map((p) => [p.template, p.veces_usado])).toEqual([['compra {x}', 2]]);
+  });
+
   it('refuses a pattern row with a column the table lacks', async () => {
     await expect(db.upsertPatron({ template: 't', 'x; DROP TABLE patrones_locales': 1 })).rejects.toThrow(/no column/);
     expect(await db.getPatrones()).toEqual([]);

@@ -1,6 +1,6 @@
 import { log } from '@/platform/logger';
 import { localNow } from './local-time';
-import { insertStatement, updateStatement, type RowInput } from './row-sql';
+import { insertStatement, integerId, updateStatement, type RowInput } from './row-sql';
 import { FEEDBACK_EXTRACCIONES, PATRONES_LOCALES } from './schema';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 
@@ -57,22 +57,24 @@ export async function insertFeedback(db: SqlDriver, row: RowInput): Promise<numb
   return (await db.execute(sql, params)).lastInsertRowId;
 }
 
-/** One row per template: a known template counts one more use, a new one starts at 1. */
+/** One row per template: a known template counts one more use, a new one starts at 1. Read and write are one transaction. */
 export async function upsertPatron(db: SqlDriver, row: RowInput): Promise<number> {
   const template = row.template;
   if (typeof template !== 'string') throw new TypeError('LocalDatabase: a pattern needs its template text');
   const now = localNow();
-  const found = await db.query('SELECT id, veces_usado FROM patrones_locales WHERE template = ? LIMIT 1', [template]);
-  const stored = found[0];
-  if (stored) {
-    const copy = { ...row, veces_usado: Number(stored.veces_usado ?? 0) + 1, updated_at: now };
-    const update = updateStatement(PATRONES_LOCALES, copy, 'id', stored.id);
-    if (update) await db.execute(update.sql, update.params);
-    return Number(stored.id);
-  }
-  const copy = { ...row, veces_usado: 1, sync_status: 'pending', created_at: now, updated_at: now };
-  const { sql, params } = insertStatement(PATRONES_LOCALES, copy);
-  return (await db.execute(sql, params)).lastInsertRowId;
+  return db.transaction(async (tx) => {
+    const found = await tx.query('SELECT id, veces_usado FROM patrones_locales WHERE template = ? LIMIT 1', [template]);
+    const stored = found[0];
+    if (stored) {
+      const copy = { ...row, veces_usado: Number(stored.veces_usado ?? 0) + 1, updated_at: now };
+      const update = updateStatement(PATRONES_LOCALES, copy, 'id', stored.id);
+      if (update) await tx.execute(update.sql, update.params);
+      return Number(stored.id);
+    }
+    const copy = { ...row, veces_usado: 1, sync_status: 'pending', created_at: now, updated_at: now };
+    const { sql, params } = insertStatement(PATRONES_LOCALES, copy);
+    return (await tx.execute(sql, params)).lastInsertRowId;
+  });
 }
 
 export async function incrementPatronUso(db: SqlDriver, id: number): Promise<void> {
@@ -99,7 +101,7 @@ export async function updateServerRegex(db: SqlDriver, expressions: readonly Ser
         'INSERT INTO server_regex (id, name, description, pattern, category, priority, variables_json, examples_json, lang) ' +
           'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [
-          scalar(e.id),
+          integerId(e.id, 'a server expression\'s id'),
           scalar(e.name),
           scalar(e.description),
           scalar(e.pattern),
