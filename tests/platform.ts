@@ -3,7 +3,7 @@ import { clockSlot, FakeClock } from '@/platform/clock';
 import { connectivitySlot, FakeConnectivity } from '@/platform/connectivity';
 import { FakeGeolocation, geolocationSlot } from '@/platform/geolocation';
 import { appLifecycleSlot, FakeAppLifecycle } from '@/platform/lifecycle';
-import { loggerSlot, Logger } from '@/platform/logger';
+import { crashReporterSlot, LocalCrashReporter, loggerSlot, Logger } from '@/platform/logger';
 import { MemoryPreferences, preferencesSlot } from '@/platform/preferences';
 import { MemorySecureStorage, secureStorageSlot } from '@/platform/secure-storage';
 import { appLinksSlot, FakeAppLinks } from '@/platform/links';
@@ -26,6 +26,8 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   lifecycle: FakeAppLifecycle;
   logger: Logger;
+  /** Keeps every report, collection on. */
+  crashReporter: LocalCrashReporter;
   geolocation: FakeGeolocation;
   secureStorage: MemorySecureStorage;
   push: FakePushMessaging;
@@ -54,12 +56,17 @@ export interface FakePlatform {
 export function useFakePlatform(
   options: { now?: number | Date; online?: boolean; databaseFiles?: boolean; locale?: string } = {},
 ): FakePlatform {
+  const clock = new FakeClock(options.now);
+  const logger = new Logger(null, false);
+  const crashReporter = new LocalCrashReporter(logger, () => clock.now());
+  crashReporter.setCollectionEnabled(true);
   const fake: FakePlatform = {
-    clock: new FakeClock(options.now),
+    clock,
     preferences: new MemoryPreferences(),
     connectivity: new FakeConnectivity(options.online ?? true),
     lifecycle: new FakeAppLifecycle(),
-    logger: new Logger(null, false),
+    logger,
+    crashReporter,
     geolocation: new FakeGeolocation(),
     secureStorage: new MemorySecureStorage(),
     push: new FakePushMessaging(),
@@ -84,6 +91,7 @@ export function useFakePlatform(
   connectivitySlot.set(fake.connectivity);
   appLifecycleSlot.set(fake.lifecycle);
   loggerSlot.set(fake.logger);
+  crashReporterSlot.set(fake.crashReporter);
   geolocationSlot.set(fake.geolocation);
   secureStorageSlot.set(fake.secureStorage);
   pushMessagingSlot.set(fake.push);
@@ -109,6 +117,7 @@ export function useFakePlatform(
     connectivitySlot.reset();
     appLifecycleSlot.reset();
     loggerSlot.reset();
+    crashReporterSlot.reset();
     geolocationSlot.reset();
     secureStorageSlot.reset();
     pushMessagingSlot.reset();

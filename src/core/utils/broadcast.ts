@@ -1,6 +1,11 @@
+import { reportListenerError } from './listener-errors';
+
 export type BroadcastListener<T> = (value: T) => void;
 
-/** A channel without replay: a listener gets only what is sent after it subscribed. */
+/**
+ * A channel without replay: a listener gets only what is sent after it subscribed. A listener
+ * that throws is reported and never keeps the value from the others or fails the sender.
+ */
 export class Broadcast<T> {
   private readonly listeners = new Set<BroadcastListener<T>>();
 
@@ -13,7 +18,13 @@ export class Broadcast<T> {
   }
 
   add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        reportListenerError('Broadcast', error);
+      }
+    }
   }
 
   get hasListeners(): boolean {

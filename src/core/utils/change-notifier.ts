@@ -1,6 +1,11 @@
+import { reportListenerError } from './listener-errors';
+
 export type ChangeListener = () => void;
 
-/** A value holder that tells its listeners, synchronously, when it changed. */
+/**
+ * A value holder that tells its listeners, synchronously, when it changed. A listener that throws
+ * is reported and never stops the others or the change itself.
+ */
 export class ChangeNotifier {
   private readonly listeners = new Set<ChangeListener>();
 
@@ -20,6 +25,12 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportListenerError('ChangeNotifier', error);
+      }
+    }
   }
 }

@@ -30,6 +30,24 @@ describe('GeoUtils', () => {
     expect(box.maxLat - 60).toBeCloseTo(1, 10);
   });
 
+  const rounded = (n: number) => Math.round(n * 1e6) / 1e6;
+  it.each([
+    ['Madrid, 1.11 km', [40.4168, -3.7038, 1.11], [40.4068, 40.4268], [[-3.716935, -3.690665]]],
+    ['east of the antimeridian', [0, 179.5, 111], [-1, 1], [[178.5, 180], [-180, -179.5]]],
+    ['west of the antimeridian', [-17, -179.8, 111], [-18, -16], [[179.154308, 180], [-180, -178.754308]]],
+    ['right on it', [10, 180, 111], [9, 11], [[178.984573, 180], [-180, -178.984573]]],
+    ['near the north pole', [89.5, 20, 111], [88.5, 90], [[-180, 180]]],
+    ['at the south pole', [-90, 0, 10], [-90, -89.90991], [[-180, 180]]],
+    ['wider than the globe', [80, 0, 5_000], [34.954955, 90], [[-180, 180]]],
+  ] as const)('%s', (_, [lat, lon, km], [minLat, maxLat], ranges) => {
+    const box = GeoUtils.boundingBox(lat, lon, km);
+    expect([rounded(box.minLat), rounded(box.maxLat)]).toEqual([minLat, maxLat]);
+    expect(box.lonRanges.map((r) => [rounded(r.minLon), rounded(r.maxLon)])).toEqual(ranges);
+    expect([box.minLon, box.maxLon].every((l) => l >= -180 && l <= 180)).toBe(true);
+    // A box across the antimeridian says so by a west bound east of its east bound.
+    expect(box.minLon > box.maxLon).toBe(ranges.length === 2);
+  });
+
   const items = [
     { id: 'far', lat: 0.05, lon: 0 },
     { id: 'near', lat: 0.001, lon: 0 },

@@ -8,6 +8,7 @@ import type {
   WatchErrorListener,
   WatchSettings,
 } from './geolocation';
+import { PositionFanOut } from './position-fan-out';
 
 /** One answer to a one-shot request: a fix, an error, or no answer at all (the caller's time limit decides). */
 export type FakeAnswer = { fix: PositionFix } | { error: unknown } | 'hang';
@@ -20,6 +21,8 @@ export interface FakeWatch extends PositionWatch {
 class FakeWatchHandle implements FakeWatch {
   active = true;
   paused = false;
+  /** This watch as a listener of the fan-out the device fixes go through. */
+  shared: PositionWatch | null = null;
 
   constructor(
     readonly settings: WatchSettings,
@@ -29,15 +32,24 @@ class FakeWatchHandle implements FakeWatch {
 
   pause(): void {
     this.paused = true;
+    this.shared?.pause();
   }
 
   resume(): void {
     this.paused = false;
+    this.shared?.resume();
   }
 
   cancel(): void {
     this.active = false;
+    this.shared?.cancel();
   }
+}
+
+interface FakeDevice {
+  options: { highAccuracy: boolean; intervalMs: number };
+  onFix: (fix: PositionFix) => void;
+  onError: (error: unknown) => void;
 }
 
 /** Builds a fix; tests give only what matters to them. */
@@ -63,6 +75,15 @@ export class FakeGeolocation implements Geolocation {
   permissionRequests = 0;
   /** When set, checkPermission throws it. */
   permissionError: unknown = null;
+  private device: FakeDevice | null = null;
+  /** The same fan-out the real platform runs: one device watch, each listener's interval and distance filter. */
+  private readonly fanOut = new PositionFanOut((options, onFix, onError) => {
+    const device = { options, onFix, onError };
+    this.device = device;
+    return () => {
+      if (this.device === device) this.device = null;
+    };
+  });
 
   checkPermission(): Promise<LocationPermission> {
     this.permissionChecks += 1;
@@ -98,8 +119,25 @@ export class FakeGeolocation implements Geolocation {
 
   watchPosition(settings: WatchSettings, onFix: FixListener, onError?: WatchErrorListener): PositionWatch {
     const watch = new FakeWatchHandle({ ...settings }, onFix, onError);
+    watch.shared = this.fanOut.watch(settings, (fix) => watch.onFix(fix), (error) => watch.onError?.(error));
     this.watches.push(watch);
     return watch;
+  }
+
+  /** The device watch the fan-out keeps running for the open watches, or none. */
+  get deviceWatch(): { highAccuracy: boolean; intervalMs: number } | null {
+    return this.device?.options ?? null;
+  }
+
+  /**
+   * Sends a fix as the device does: through the one shared watch, so each watch's interval and
+   * distance filter decide whether it gets it. `emit` skips the filters.
+   */
+  emitFromDevice(partial: Partial<PositionFix>): PositionFix {
+    const fix = fakeFix(partial);
+    this.lastKnown = fix;
+    this.device?.onFix(fix);
+    return fix;
   }
 
   /** Watches still open (paused or not). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { useFakePlatform } from '@tests/platform';
 import { fakeFix } from './fake-geolocation';
 import type { PositionFix } from './geolocation';
 import { PositionFanOut, type WatchSource } from './position-fan-out';
@@ -108,4 +109,28 @@ describe('PositionFanOut', () => {
     dev.fail(new Error('y'));
     expect(got).toEqual(['fix@2', 'error']);
   });
+
+  it('contains a listener that throws: the listeners after it still get the fix, the device callback never sees the error', () => {
+    const { crashReporter } = useFakePlatform();
+    const dev = device();
+    const fanOut = new PositionFanOut(dev.source);
+    const got: number[] = [];
+    const errors: unknown[] = [];
+    const settings = { highAccuracy: true, intervalMs: 1_000, distanceFilterM: 0 };
+    fanOut.watch(settings, () => {
+      throw new Error('roto');
+    }, () => {
+      throw new Error('roto al fallar');
+    });
+    fanOut.watch(settings, (f) => got.push(f.timestamp), (e) => errors.push(e));
+    expect(() => dev.emit({ timestamp: 0 })).not.toThrow();
+    expect(() => dev.fail(new Error('sin señal'))).not.toThrow();
+    expect(got).toEqual([0]);
+    expect(errors).toHaveLength(1);
+    expect(crashReporter.reports.map((r) => [r.error, r.reason])).toEqual([
+      ['Error: roto', 'position listener'],
+      ['Error: roto al fallar', 'position listener'],
+    ]);
+  });
 });
+

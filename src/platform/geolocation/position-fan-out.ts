@@ -1,3 +1,4 @@
+import { crashReporter, log } from '../logger';
 import { calculateDistance } from './great-circle';
 import type { FixListener, PositionFix, PositionWatch, WatchErrorListener, WatchSettings } from './geolocation';
 
@@ -18,6 +19,16 @@ interface Listener {
 
 /** Share of a listener's interval by which a fix may come early. */
 const INTERVAL_SLACK = 0.1;
+
+/** A listener that throws is reported; it never reaches the device's callback or the listeners after it. */
+function contained(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    log(`PositionFanOut: A listener failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    crashReporter().recordError(error, { reason: 'position listener' });
+  }
+}
 
 /** The distance filter of each listener uses the app's one great-circle distance. */
 function metresBetween(a: PositionFix, b: PositionFix): number {
@@ -90,7 +101,7 @@ export class PositionFanOut {
   }
 
   private deliver(fix: PositionFix): void {
-    this.onAnyFix(fix);
+    contained(() => this.onAnyFix(fix));
     for (const listener of [...this.listeners]) {
       if (listener.paused || !this.listeners.has(listener)) continue;
       const last = listener.lastDelivered;
@@ -100,13 +111,13 @@ export class PositionFanOut {
         if (metresBetween(last, fix) < listener.settings.distanceFilterM) continue;
       }
       listener.lastDelivered = fix;
-      listener.onFix(fix);
+      contained(() => listener.onFix(fix));
     }
   }
 
   private fail(error: unknown): void {
     for (const listener of [...this.listeners]) {
-      if (!listener.paused && this.listeners.has(listener)) listener.onError?.(error);
+      if (!listener.paused && this.listeners.has(listener)) contained(() => listener.onError?.(error));
     }
   }
 }

@@ -25,6 +25,22 @@ async function withCachedFix() {
 }
 
 describe('LocationService.getLocationWithStatus', () => {
+  it('returns a good fix as such when a status listener throws, and the other listeners still hear of it', async () => {
+    const { geo, service, statuses, crashReporter, logger } = setup();
+    service.locationStatusStream.listen(() => {
+      throw new Error('pantalla rota');
+    });
+    const later: LocationResult[] = [];
+    service.locationStatusStream.listen((r) => later.push(r));
+    const fix = fakeFix({ latitude: 3 });
+    geo.answer({ fix });
+    expect(await service.getLocationWithStatus()).toMatchObject({ position: fix, isApproximate: false, error: null });
+    expect([statuses.length, later.length]).toEqual([1, 1]);
+    expect(service.isRetrying).toBe(false);
+    expect(logger.lines.some((l) => l.startsWith('LocationService: Error getting position'))).toBe(false);
+    expect(crashReporter.reports.map((r) => r.reason)).toEqual(['Broadcast listener']);
+  });
+
   it('returns a fresh fix, checks the permission only once and announces the result', async () => {
     const { geo, service, statuses } = setup();
     const fix = fakeFix({ latitude: 3 });

@@ -250,3 +250,56 @@ describe('LocationTrackingService.forceUpdate', () => {
     expect(await pending).toBe(served ? cached : null);
   });
 });
+
+describe('LocationTrackingService through the shared position watch', () => {
+  it('goes back to stationary once a driver stands still, though the distance filter holds back every fix', async () => {
+    const { tracker, geo, clock, watchSettings, modes } = await tracking();
+    let metres = 0;
+    const fromDevice = async (ms: number, moved: number, speed: number) => {
+      await clock.advance(ms);
+      metres += moved;
+      geo.emitFromDevice({ timestamp: clock.now(), latitude: north(metres), speed });
+    };
+    for (let i = 0; i < 30; i++) await fromDevice(2_000, 28, 14);
+    expect(tracker.currentMode).toBe(TravelMode.vehicle);
+    expect(geo.deviceWatch).toEqual({ highAccuracy: true, intervalMs: 2_000 });
+
+    // Ten minutes parked: the device still reports every second, from the same spot.
+    for (let i = 0; i < 600; i++) await fromDevice(1_000, 0, 0);
+    expect(tracker.currentMode).toBe(TravelMode.stationary);
+    expect(modes.at(-1)).toBe(TravelMode.stationary);
+    expect(watchSettings()).toEqual([streamOf(TravelMode.stationary)]);
+    expect(geo.deviceWatch).toEqual({ highAccuracy: true, intervalMs: 15_000 });
+
+    // Driving off again is noticed at the first fix that passes the filter.
+    for (let i = 0; i < 3; i++) await fromDevice(15_000, 200, 14);
+    expect(tracker.currentMode).toBe(TravelMode.vehicle);
+  });
+
+  it('a walker whose fixes come at the walking pace stays walking', async () => {
+    const { tracker, geo, clock } = await tracking();
+    let metres = 0;
+    for (let i = 0; i < 40; i++) {
+      await clock.advance(1_000);
+      metres += 1.1;
+      geo.emitFromDevice({ timestamp: clock.now(), latitude: north(metres), speed: 1.1 });
+    }
+    expect(tracker.currentMode).toBe(TravelMode.walking);
+  });
+
+  it('a listener that throws does not keep the fix from the tracker, nor escape into the device watch', async () => {
+    const { tracker, geo, clock, fixes, crashReporter } = await tracking();
+    tracker.positionStream.listen(() => {
+      throw new Error('pantalla rota');
+    });
+    const after: PositionFix[] = [];
+    tracker.positionStream.listen((f) => after.push(f));
+    await clock.advance(1_000);
+    expect(() => geo.emitFromDevice({ timestamp: clock.now(), speed: 3 })).not.toThrow();
+    expect(fixes).toHaveLength(1);
+    expect(after).toHaveLength(1);
+    expect(tracker.speedHistory).toEqual([3]);
+    expect(crashReporter.reports.map((r) => r.error)).toEqual(['Error: pantalla rota']);
+  });
+});
+

@@ -14,6 +14,13 @@ const FORCE_PAUSE_MS = 500;
 const FORCE_STREAM_LIMIT_MS = 10_000;
 const RECENT_CACHE_SECONDS = 30;
 const DEFAULT_STREAM = { highAccuracy: true, intervalMs: 5_000, distanceFilterM: 0 };
+/**
+ * With no fix for longer than this the user is standing still: the distance filter holds back
+ * every fix of a user who does not move, so silence must count as speed 0. It is the longest gap
+ * the speed between two fixes is still measured over, and each mode's stream delivers fixes far
+ * more often to anyone moving at that mode's lowest speed.
+ */
+const STILL_AFTER_MS = 60_000;
 
 const text = (error: unknown): string => String(toError(error));
 
@@ -43,6 +50,8 @@ export class LocationTrackingService {
   private watch: PositionWatch | null = null;
   private evaluationTimer: TimerHandle | null = null;
   private starting: Promise<void> | null = null;
+  /** When the last fix arrived (or tracking started or resumed), by the clock. */
+  private lastFixAt = 0;
   /** Bumped by every stop, so a start still awaiting the platform knows it was called off. */
   private generation = 0;
   private readonly positions = new Broadcast<PositionFix>();
@@ -98,6 +107,7 @@ export class LocationTrackingService {
     if (!this.tracking) return;
     log('LocationTrackingService: Resuming');
     this.paused = false;
+    this.lastFixAt = clock().now();
     this.watch?.resume();
     this.startEvaluationTimer(MODE_CONFIG[this.mode].intervalMs);
   }
@@ -163,6 +173,7 @@ export class LocationTrackingService {
       return;
     }
     this.tracking = true;
+    this.lastFixAt = clock().now();
     log('LocationTrackingService: Starting tracking');
     try {
       const fix = await withTimeLimit(
@@ -197,12 +208,18 @@ export class LocationTrackingService {
 
   private startEvaluationTimer(periodMs: number): void {
     this.evaluationTimer?.cancel();
-    this.evaluationTimer = clock().setInterval(() => this.evaluateMode(), periodMs);
+    this.evaluationTimer = clock().setInterval(() => this.evaluationTick(), periodMs);
+  }
+
+  private evaluationTick(): void {
+    if (clock().now() - this.lastFixAt > STILL_AFTER_MS) this.history.add(0);
+    this.evaluateMode();
   }
 
   private update(fix: PositionFix): void {
     const previous = this.last;
     this.last = fix;
+    this.lastFixAt = clock().now();
     let speed = fix.speed > 0 ? fix.speed : previous ? this.history.computed(previous, fix) : 0;
     if (speed > MAX_PLAUSIBLE_SPEED) {
       log(`LocationTrackingService: Ignoring unrealistic speed: ${speed.toFixed(1)} m/s`);

@@ -17,10 +17,14 @@ describe('reminder moment', () => {
     expect(ig.fechaRecordatorio!.toIso8601String()).toBe('2025-03-08T00:00:00.000');
   });
 
-  it('counts elapsed days, so it lies an hour off midnight across spring forward', () => {
-    const ig = IG.fromJson({ ...base, recordatorio_fecha: '2025-04-01', recordatorio_dias_antes: 3 });
-    const expected = { UTC: '2025-03-29T00:00:00.000', 'Europe/Madrid': '2025-03-28T23:00:00.000' };
-    expect(ig.fechaRecordatorio!.toIso8601String()).toBe(expected[zone]);
+  it.each([
+    ['spring forward', '2025-04-01', 3, '2025-03-29T00:00:00.000'],
+    ['fall back', '2025-10-28', 2, '2025-10-26T00:00:00.000'],
+    ['a month end', '2025-03-01', 1, '2025-02-28T00:00:00.000'],
+  ])('counts calendar days, so it stays at local midnight across %s', (_, fecha, dias, expected) => {
+    const ig = IG.fromJson({ ...base, recordatorio_fecha: fecha, recordatorio_dias_antes: dias });
+    expect(ig.fechaRecordatorio!.toIso8601String()).toBe(expected);
+    expect(ig.fechaRecordatorio!.hour).toBe(0);
   });
 });
 

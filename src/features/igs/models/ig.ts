@@ -4,7 +4,6 @@ import { JsonReader } from '@/core/utils/json-reader';
 import { type TimeOfDay } from '@/core/utils/time-of-day';
 import { Etiqueta } from './etiqueta';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const CREATED_AT_KEYS = ['created_at', 'createdAt', 'fecha_creacion', 'fecha', 'timestamp'] as const;
 
 type Required = 'idInfo' | 'titulo' | 'contenido' | 'lat' | 'lon';
@@ -197,9 +196,12 @@ export class IG {
   }
 
   /** The reminder date less that many days of elapsed time (an hour off midnight across a DST change). */
+  /** Calendar days before the reminder date, so across a daylight-saving change it stays at local midnight. */
   get fechaRecordatorio(): Instant | null {
-    if (this.recordatorioFecha === null || this.recordatorioDiasAntes === null) return null;
-    return this.recordatorioFecha.add(-this.recordatorioDiasAntes * DAY_MS);
+    const date = this.recordatorioFecha;
+    if (date === null || this.recordatorioDiasAntes === null) return null;
+    const local = date.toLocal();
+    return Instant.local(local.year, local.month, local.day - this.recordatorioDiasAntes, local.hour, local.minute, local.second, local.millisecond);
   }
 
   copyWith(changes: { leido: boolean; visibilidad?: string | null }): IG {

@@ -35,7 +35,7 @@ describe('RichContentHelper', () => {
   });
 
   it('reads back what it writes, formats included, and leaves embeds out of the plain text', () => {
-    const document = new Delta().insert('  Calle ').insert('Mayor', { bold: true }).insert({ image: 'images/1.jpg' }).insert('\n\n');
+    const document = new Delta().insert('  Calle ').insert('Mayor', { bold: true }).insert({ image: 'https://cdn.example.es/1.jpg' }).insert('\n\n');
     const stored = RichContentHelper.documentToJson(document);
     expect(RichContentHelper.getPlainText(stored)).toBe('Calle Mayor');
     expect(RichContentHelper.documentFromContent(stored).ops).toEqual(document.ops);
@@ -73,4 +73,38 @@ describe('RichContentHelper', () => {
     };
     expect(written.delta[0]).toEqual(kept ? { insert: 'aquí', attributes: { link } } : { insert: 'aquí\n' });
   });
+
+  it('never fails on attribute values nested 2,000 levels deep, and keeps the text', () => {
+    let deep: unknown = 'fondo';
+    for (let i = 0; i < 2_000; i++) deep = { a: deep };
+    const stored = rich({ delta: [{ insert: 'Hola', attributes: { bold: true, color: deep } }, { insert: '\n' }], plainText: 'Hola', version: 1 });
+    expect(stored.length).toBeGreaterThan(12_000);
+    expect(RichContentHelper.documentFromContent(stored).ops).toEqual([{ insert: 'Hola', attributes: { bold: true } }, { insert: '\n' }]);
+    expect(RichContentHelper.getPlainText(stored)).toBe('Hola');
+    const written = RichContentHelper.documentToJson(new Delta([{ insert: 'Hola', attributes: { x: deep as never } }]));
+    expect(written).toBe('{"delta":[{"insert":"Hola\\n"}],"plainText":"Hola","version":1}');
+  });
+
+  it.each([
+    ['an https image', { image: 'https://cdn.example.es/a.jpg' }, true],
+    ['an http video', { video: 'http://videos.example.es/v.mp4' }, true],
+    ['a javascript image', { image: 'javascript:alert(1)' }, false],
+    ['a data image', { image: 'data:image/svg+xml,<svg onload=alert(1)>' }, false],
+    ['an image by relative path', { image: '/images/1.jpg' }, false],
+    ['a video without a text source', { video: { src: 'https://x.es/v.mp4' } }, false],
+    ['an embed of two kinds', { image: 'https://cdn.example.es/a.jpg', video: 'https://x.es/v.mp4' }, false],
+    ['another kind of embed with a scalar', { divider: true }, true],
+  ])('keeps %s only when it is safe to show', (_name, embed, kept) => {
+    const stored = rich({ delta: [{ insert: 'a' }, { insert: embed }, { insert: '\n' }] });
+    const ops = RichContentHelper.documentFromContent(stored).ops;
+    expect(ops).toEqual(kept ? [{ insert: 'a' }, { insert: embed }, { insert: '\n' }] : [{ insert: 'a\n' }]);
+  });
+
+  it('keeps scalar formats and drops nested or null ones', () => {
+    const stored = rich({
+      delta: [{ insert: 'a', attributes: { bold: true, size: 14, color: '#1A5F4A', list: null, style: { x: 1 }, marks: [1] } }, { insert: '\n' }],
+    });
+    expect(RichContentHelper.documentFromContent(stored).ops[0]).toEqual({ insert: 'a', attributes: { bold: true, size: 14, color: '#1A5F4A' } });
+  });
 });
+

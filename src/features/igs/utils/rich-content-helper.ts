@@ -2,11 +2,46 @@ import Delta, { type AttributeMap, type Op } from 'quill-delta';
 import { isJsonObject } from '@/core/utils/json-reader';
 import { isSafeLinkUrl } from '@/core/utils/safe-link';
 
-/** Drops link attributes whose scheme is not allowed, keeping the linked text. */
-function safeAttributes(attributes: AttributeMap | undefined): AttributeMap | undefined {
-  if (!attributes || !('link' in attributes) || isSafeLinkUrl(attributes.link)) return attributes;
-  const { link: _dropped, ...rest } = attributes;
-  return Object.keys(rest).length > 0 ? rest : undefined;
+type Scalar = string | number | boolean;
+
+const isScalar = (value: unknown): value is Scalar =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/** Embeds whose value is a source the viewer loads: only from the web. */
+const SOURCE_EMBEDS = new Set(['image', 'video']);
+
+function isWebUrl(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Formats are scalars: anything nested is dropped, so no stored document, however deep, can make
+ * the copy overflow. A link keeps only an allowed scheme; the linked text stays.
+ */
+function cleanAttributes(attributes: unknown): AttributeMap | undefined {
+  if (!isJsonObject(attributes)) return undefined;
+  const kept: AttributeMap = {};
+  for (const [name, value] of Object.entries(attributes)) {
+    if (isScalar(value) && (name !== 'link' || isSafeLinkUrl(value))) kept[name] = value;
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+/** An embed is one kind with a scalar value; an image or a video only from http or https. */
+function cleanInsert(insert: unknown): string | Record<string, Scalar> | null {
+  if (typeof insert === 'string') return insert === '' ? null : insert;
+  if (!isJsonObject(insert)) return null;
+  const entries = Object.entries(insert);
+  if (entries.length !== 1) return null;
+  const [[kind, value]] = entries;
+  if (!isScalar(value) || (SOURCE_EMBEDS.has(kind) && !isWebUrl(value))) return null;
+  return { [kind]: value };
 }
 
 /** A document holds insert operations only: a non-empty text or an embed object, with optional attributes. */
@@ -21,7 +56,10 @@ function isInsertOp(value: unknown): value is Op {
 /** Builds a clean document; the editor always keeps a final line end. */
 function buildDocument(ops: readonly Op[]): Delta {
   const document = new Delta();
-  for (const op of ops) document.insert(op.insert as string | Record<string, unknown>, safeAttributes(op.attributes));
+  for (const op of ops) {
+    const insert = cleanInsert(op.insert);
+    if (insert !== null) document.insert(insert, cleanAttributes(op.attributes));
+  }
   const last = document.ops.at(-1);
   if (!last || typeof last.insert !== 'string' || !last.insert.endsWith('\n')) document.insert('\n');
   return document;
