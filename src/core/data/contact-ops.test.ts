@@ -62,6 +62,17 @@ describe('contacts', () => {
     expect(platform.logger.lines).toEqual([]);
   });
 
+  it('stores every column a server contact carries, and takes the server\'s new values for a synced one', async () => {
+    await db.syncContactosFromServer([{ ...contacto(4, 'antes', 'ana_m'), relacion: 'amiga' }]);
+    await db.syncContactosFromServer([{ ...contacto(4, 'después', 'ana_m'), relacion: 'familia' }]);
+    expect(await db.getContactos()).toEqual([
+      expect.objectContaining({
+        id_contacto: 4, contacto_installation_id: 'inst-4', contacto_nickname: 'ana_m', alias: 'después', relacion: 'familia',
+        created_at: '2026-01-01T00:00:00.000', sync_status: 'synced',
+      }),
+    ]);
+  });
+
   it('with an empty list deletes every synced contact and keeps the changed ones', async () => {
     const sql = await db.database;
     await db.syncContactosFromServer([contacto(1, 'a'), contacto(2, 'b')]);
@@ -116,6 +127,23 @@ describe('shared messages', () => {
     expect(rows[0]).toMatchObject({ visto: 1, visto_at: '2026-01-09T00:00:00Z', tipo: 'PERSONAL', visibilidad: 'COMPARTIDA' });
     expect(rows[0].local_updated_at).toBe(localIsoString(platform.clock.now()));
     expect(platform.logger.lines.at(-1)).toBe('LocalDatabase: Synced 3 mensajes compartidos');
+  });
+
+  it('keeps every column of a share through the table, and fills in the defaults of one that has none', async () => {
+    const full = {
+      id_acceso: 7, id_info: 1107, titulo: 'Cápsula', contenido: 'Ábrela en mayo', lat: 40.4153, lon: -3.7074, tipo: 'CAPSULA',
+      visibilidad: 'PUBLICA', fecha_creacion: '2025-03-01T10:00:00', compartido_en: '2025-03-02T11:30:00Z',
+      compartido_por_nickname: 'javier', has_audio: 1, audio_duration_ms: 1500, visto: 1, visto_at: '2025-03-03T09:00:00',
+      notificar_al_llegar: 1,
+    };
+    const bare = { id_acceso: 8, id_info: 1108, lat: 40, lon: -3, compartido_en: '2025-01-01T00:00:00' };
+    await db.syncCompartidosFromServer([full, bare]);
+    const [stored, defaults] = await db.getCompartidos();
+    expect(stored).toEqual({ ...full, local_updated_at: localIsoString(platform.clock.now()) });
+    expect(defaults).toMatchObject({
+      titulo: '', contenido: '', tipo: 'PERSONAL', visibilidad: 'COMPARTIDA', fecha_creacion: null, compartido_por_nickname: null,
+      has_audio: 0, audio_duration_ms: null, visto: 0, visto_at: null, notificar_al_llegar: 0,
+    });
   });
 
   it('reads boolean flags as set', async () => {

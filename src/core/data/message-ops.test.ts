@@ -49,6 +49,13 @@ describe('message rows', () => {
     expect(await db.getMensaje(1)).toMatchObject({ titulo: 'nuevo', favorito: 0, tipo: 'PERSONAL', notas_count: 0 });
   });
 
+  it('replaces stored rows in a batch too, and leaves out keys whose value is undefined', async () => {
+    await db.upsertMensajes([row(1, { favorito: 1 }), row(2)]);
+    await db.upsertMensajes([{ ...row(1, { titulo: 'nuevo' }), audio_path: undefined }]);
+    expect(await db.getMensaje(1)).toMatchObject({ titulo: 'nuevo', favorito: 0, audio_path: null });
+    expect(await db.getMensajes()).toHaveLength(2);
+  });
+
   it('commits an empty batch without changing anything', async () => {
     await db.upsertMensaje(row(1));
     await db.upsertMensajes([]);
@@ -64,6 +71,8 @@ describe('message rows', () => {
     ['an unknown column', { ...row(1), 'titulo) VALUES (1); DROP TABLE mensajes; --': 'x' }, UnknownColumnError],
     ['a column of another table', { ...row(1), nombre: 'x' }, UnknownColumnError],
     ['an object value', { ...row(1), etiquetas_json: { a: 1 } }, TypeError],
+    ['a NaN coordinate', { ...row(1), lat: Number.NaN }, TypeError],
+    ['an infinite count', { ...row(1), notas_count: Infinity }, TypeError],
   ])('refuses a row with %s and writes nothing', async (_, bad, error) => {
     await expect(db.upsertMensaje(bad as never)).rejects.toThrow(error);
     await expect(db.upsertMensajes([row(2), bad as never])).rejects.toThrow(error);

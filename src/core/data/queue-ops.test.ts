@@ -27,8 +27,9 @@ describe('sync queue', () => {
 
   it('counts message and route rows together', async () => {
     expect(await db.hasPendingOperations()).toBe(false);
-    await db.addToSyncQueue('create', 1, 'mensaje', '{}');
     await db.addToSyncQueue('create', 2, 'ruta', '{}');
+    expect(await db.hasPendingOperations()).toBe(true);
+    await db.addToSyncQueue('create', 1, 'mensaje', '{}');
     expect(await db.getPendingOperationsCount()).toBe(2);
     expect(await db.hasPendingOperations()).toBe(true);
   });
@@ -91,6 +92,12 @@ describe('routes', () => {
 
     expect((await db.getRutas()).map((r) => [r.id_ruta, r.nombre, r.sync_status])).toEqual([[30, 'local', 'synced']]);
     expect((await db.getSyncQueue()).map((r) => [r.entity_type, r.entity_id])).toEqual([['ruta', 30], ['mensaje', -3]]);
+  });
+
+  it('replaces a stored route whole', async () => {
+    await db.upsertRuta(ruta(5, { publica: 1 }));
+    await db.upsertRuta(ruta(5, { nombre: 'otra' }));
+    expect(await db.getRuta(5)).toMatchObject({ nombre: 'otra', publica: 0 });
   });
 
   it('keeps a route re-keyed to its own id', async () => {

@@ -20,6 +20,11 @@ describe('isTokenExpired', () => {
     { name: 'payload a JSON list', token: jwt([1, 2]), expired: true },
     // base64url without its padding must still decode
     { name: 'unpadded payload with non-ASCII text', token: jwt({ n: 'ñandú', exp: NOW / 1000 + 600 }), expired: false },
+    // "-" and "_" stand for "+" and "/": read as plain base64, every such token would look expired.
+    { name: 'payload whose base64url holds "-" and "_"', token: jwt({ n: '~~~???>>>', exp: NOW / 1000 + 600 }), expired: false },
+    { name: 'four parts', token: `${jwt({ exp: NOW / 1000 + 600 })}.more`, expired: true },
+    { name: 'payload JSON null', token: `${b64('{}')}.${b64('null')}.sig`, expired: true },
+    { name: 'payload a JSON number', token: `${b64('{}')}.${b64('5')}.sig`, expired: true },
   ])('$name → expired: $expired', ({ token, expired }) => {
     useFakePlatform();
     expect(isTokenExpired(token, NOW)).toBe(expired);

@@ -52,7 +52,10 @@ describe('LocationRadius', () => {
 
   it.each([
     [null, TravelMode.walking, 46.5],
+    [undefined, TravelMode.walking, 46.5],
+    [Number.NaN, TravelMode.walking, 46.5],
     [-1, TravelMode.walking, 46.5],
+    [0, TravelMode.walking, 46.5],
     [2.0, TravelMode.walking, 46.5],
     [2.01, TravelMode.cycling, 150],
     [8.5, TravelMode.cycling, 150],

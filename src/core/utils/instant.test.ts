@@ -20,6 +20,18 @@ describe('Instant.parse', () => {
     ['2024-05-01T24:00:00', false],
     ['2024-05-01T10:60:00', false],
     ['2024-05-01T10:00:00+24:00', false],
+    ['2024-05-01T10:00:00+23:59', true],
+    ['2024-05-01T10:00:00+02:60', false],
+    ['2024-05-01T23:59:59', true],
+    ['2024-05-01T10:00:60', false],
+    ['2024-13-01', false],
+    ['2024-00-01', false],
+    ['2024-12-31', true],
+    ['2024-05-00', false],
+    ['2024-04-31', false],
+    ['hoy 2024-05-01', false],
+    ['2024-05-01T10:00:00Z y más', false],
+    ['+275761-01-01', false],
     ['mañana', false],
   ])('%s parses: %s', (text, parses) => {
     expect(Instant.parse(text) !== null).toBe(parses);
@@ -30,6 +42,8 @@ describe('Instant.parse', () => {
     ['2024-05-01T10:00:00.123456Z', Date.UTC(2024, 4, 1, 10, 0, 0, 123), 456],
     ['2024-05-01T10:00:00+05:30', Date.UTC(2024, 4, 1, 4, 30), 0],
     ['2024-05-01T10:00:00-0300', Date.UTC(2024, 4, 1, 13), 0],
+    ['2024-05-01T10:00:00,5+02', Date.UTC(2024, 4, 1, 8, 0, 0, 500), 0],
+    ['2024-05-01T10:00:00.0000075Z', Date.UTC(2024, 4, 1, 10), 7],
   ])('reads %s as a UTC moment', (text, epochMs, micros) => {
     const instant = Instant.parse(text)!;
     expect(instant.isUtc).toBe(true);
@@ -71,6 +85,10 @@ describe('Instant', () => {
     expect(utc.equals(utc.toLocal())).toBe(false);
     expect(utc.toLocal().compareTo(utc)).toBe(0);
     expect(utc.add(1).isAfter(utc)).toBe(true);
+    const later = Instant.parse('2024-05-01T10:00:00.000001Z')!;
+    expect(utc.equals(later)).toBe(false);
+    expect([utc.compareTo(later) < 0, later.compareTo(utc) > 0, utc.isBefore(later)]).toEqual([true, true, true]);
+    expect(utc.equals('2024-05-01T10:00:00Z')).toBe(false);
   });
 });
 

@@ -31,6 +31,30 @@ describe('LocalSignalTracker estimates', () => {
     expect(estimate.lat).toBeCloseTo(0, 9);
   });
 
+  // At the equator the latitude terms of the formula cancel; at Madrid each of them counts.
+  const MADRID = { lat: 40.4168, lon: -3.7038 };
+  const rad = Math.PI / 180;
+  /** The initial bearing, clockwise from north in radians, from one point to another. */
+  const bearingTo = (lat1: number, lon1: number, lat2: number, lon2: number) => {
+    const [p1, p2, dl] = [lat1 * rad, lat2 * rad, (lon2 - lon1) * rad];
+    const y = Math.sin(dl) * Math.cos(p2);
+    const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
+    return (Math.atan2(y, x) + 2 * Math.PI) % (2 * Math.PI);
+  };
+  it.each([
+    ['north', 0, 2, 275],
+    ['east', Math.PI / 2, 1, 150],
+    ['south-east', (3 * Math.PI) / 4, 3, 425],
+    ['west-north-west', (5 * Math.PI) / 3, 4, 750],
+  ])('at Madrid places a blip to the %s at its distance and bearing', (_, bearing, bucket, metres) => {
+    const tracker = new LocalSignalTracker();
+    tracker.initialize({ blips: [{ bearingRad: bearing, distanceBucket: bucket }] }, MADRID.lat, MADRID.lon);
+    const [estimate] = tracker.estimatedPositions;
+    expect(calculateDistance(MADRID.lat, MADRID.lon, estimate.lat, estimate.lon)).toBeCloseTo(metres, 3);
+    expect(bearingTo(MADRID.lat, MADRID.lon, estimate.lat, estimate.lon)).toBeCloseTo(bearing, 6);
+    expect(tracker.getClosestDistance(MADRID.lat, MADRID.lon)).toBeCloseTo(metres, 3);
+  });
+
   it('re-initialising replaces the estimates', () => {
     const tracker = trackerWith([0, 1], [Math.PI, 2]);
     tracker.initialize({ blips: [] }, 0, 0);

@@ -18,9 +18,9 @@ export const LocationRadius = {
     return Math.min(accuracy * 1.5, MAX_EFFECTIVE_RADIUS_M);
   },
 
-  /** The radius mode of a speed in m/s; an unknown or negative speed counts as walking. */
+  /** The radius mode of a speed in m/s; an unknown (NaN included) or negative speed counts as walking. */
   modeForSpeed(speed: number | null | undefined): TravelMode {
-    if (speed === null || speed === undefined || speed < 0 || speed <= 2) return TravelMode.walking;
+    if (speed === null || speed === undefined || !(speed > 2)) return TravelMode.walking;
     if (speed <= 8.5) return TravelMode.cycling;
     return TravelMode.driving;
   },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { AuthException, AuthStorage, InstallationId } from '@/core/session';
+import { AuthException, AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { ErrorType, Failure } from '@/core/utils/result';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
@@ -179,3 +179,59 @@ describe('items saved without an account', () => {
     expect(user?.email).toBeNull();
   });
 });
+
+describe('every /auth call', () => {
+  const calls: Array<[string, string, () => Promise<unknown>, string]> = [
+    ['init-device', '/auth/init-device', () => SessionApi.initDevice(), 'Error al inicializar dispositivo'],
+    ['refresh', '/auth/refresh', () => SessionApi.refreshTokens(), 'Sesion expirada'],
+    ['login', '/auth/login', () => AuthApi.login(ANA.email, ANA.password), 'Error al iniciar sesion'],
+    ['register', '/auth/register', () => AuthApi.register('x@example.com', 'una-clave-larga', 'equis', 'inst'), 'Error al registrar usuario'],
+    ['verify-email', '/auth/verify-email', () => AuthApi.verifyEmail('tok'), 'Error al verificar email'],
+    ['resend-verification', '/auth/resend-verification', () => AuthApi.resendVerification(ANA.email), 'Error al reenviar verificacion'],
+    ['forgot-password', '/auth/forgot-password', () => AuthApi.forgotPassword(ANA.email), 'Error al solicitar recuperacion'],
+    ['check-nickname', '/auth/check-nickname', () => AuthApi.checkNickname('zoe'), 'Error al verificar nickname'],
+    ['orphaned-items-count', '/auth/orphaned-items-count', () => AuthApi.getOrphanedItemsCount(), 'Error al contar items'],
+    ['claim-orphaned-items', '/auth/claim-orphaned-items', () => AuthApi.claimOrphanedItems(), 'Error al importar items'],
+    ['discard-orphaned-items', '/auth/discard-orphaned-items', () => AuthApi.discardOrphanedItems(), 'Error al descartar items'],
+  ];
+
+  it.each(calls)('%s fails an error reply without a detail with its own text, and sends JSON with the installation', async (_, path, call, fallback) => {
+    setup();
+    // A stored session whose token is still valid, so that init-device and refresh reach the server.
+    await AuthApi.login(ANA.email, ANA.password);
+    if (path === '/auth/init-device') await AuthStorage.clearAll();
+    server.reset();
+    server.answer(path, 500, '{}');
+    expect(await failureOf(call())).toEqual(new AuthException(fallback, 500));
+    const [request] = server.requestsTo(path);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['x-installation-id']).toBe(await InstallationId.getOrCreate());
+  });
+
+  it('discards the items saved without an account for the account signed in on the installation', async () => {
+    setup();
+    setOrphanedItems(server.context, await InstallationId.getOrCreate(), { mensajes: 1, rutas: 1 });
+    await AuthApi.login(ANA.email, ANA.password);
+    expect(await AuthApi.discardOrphanedItems()).toBe('Se descartaron 2 items');
+    expect(server.requestsTo('/auth/discard-orphaned-items')[0].headers.authorization).toBe(`Bearer ${await AuthStorage.getAccessToken()}`);
+    expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
+  });
+
+  it('logs a new installation when the reply says so, and an existing one when it does not', async () => {
+    const platform = setup();
+    const reply = (extra: object) =>
+      JSON.stringify({ access_token: 'a.b.c', refresh_token: 'r', user: { id_usuario: 9, is_anonymous: true }, ...extra });
+    server.control({ path: '/auth/init-device', times: 1, action: { kind: 'status', status: 200, body: reply({ is_new: true }) } });
+    await SessionApi.initDevice();
+    await AuthStorage.clearAll();
+    server.control({ path: '/auth/init-device', times: 1, action: { kind: 'status', status: 200, body: reply({}) } });
+    await SessionApi.initDevice();
+    expect(platform.logger.lines.filter((l) => l.startsWith('AuthApi.initDevice: '))).toEqual([
+      'AuthApi.initDevice: No hay token, inicializando instalación...',
+      'AuthApi.initDevice: Nuevo usuario anónimo creado',
+      'AuthApi.initDevice: No hay token, inicializando instalación...',
+      'AuthApi.initDevice: Usuario existente recuperado',
+    ]);
+  });
+});
+
