@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { Instant } from '@/core/utils/instant';
 import { IGCompartida } from './ig-compartida';
 import { SharedMessageResponse } from './shared-message-response';
 import { Traduccion } from './traduccion';
 
 // One row per key name: a misspelt key leaves its field at the default, or lets a value of the
 // wrong type through, and fails here.
-const text = (value: unknown) => (value !== null && typeof value === 'object' && 'toIso8601String' in value ? String(value) : value);
+const text = (value: unknown) => (value instanceof Instant ? value.toIso8601String() : value);
 
 describe('IGCompartida reads every key into its field, from the server and from its row', () => {
   const base = { id_info: 1, id_acceso: 2, lat: 40, lon: -3 };
