@@ -64,13 +64,22 @@ test('values and the installation id survive a reload, sealed under a key script
   expect(raw.plain).not.toContain(id);
 });
 
-test('a removed value reads as none', async ({ page }) => {
+test('a removed value reads as none, also after a reload', async ({ page }) => {
   await open(page);
-  const value = await page.evaluate(async () => {
+  const values = await page.evaluate(async () => {
     const h = (window as unknown as WithHarness).harness;
     await h.write('auth_user', '{"id_usuario":1}');
+    await h.write('auth_refresh_token', 'se-queda');
+    const before = await h.read('auth_user');
     await h.remove('auth_user');
-    return h.read('auth_user');
+    return { before, after: await h.read('auth_user'), other: await h.read('auth_refresh_token') };
   });
-  expect(value).toBeNull();
+  expect(values).toEqual({ before: '{"id_usuario":1}', after: null, other: 'se-queda' });
+  await page.reload();
+  await expect(page.locator('#ready')).toHaveText('ready');
+  const reloaded = await page.evaluate(async () => {
+    const h = (window as unknown as WithHarness).harness;
+    return { removed: await h.read('auth_user'), other: await h.read('auth_refresh_token') };
+  });
+  expect(reloaded).toEqual({ removed: null, other: 'se-queda' });
 });

@@ -67,9 +67,14 @@ test('the splash hands over with a cross-fade', async ({ page }) => {
 
 test('an invitation link at launch shows its page, still on top after the splash hands over', async ({ page }) => {
   await presetPreferences(page, { onboarding_completed: 'true' });
+  // The splash underneath hands over after 2 s; the invitation must still be on top once it has.
+  const handedOver = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('AppNavigator: a covered screen was replaced'),
+    timeout: 8000,
+  });
   await page.goto('/i/inv-token-123');
   await expect(page.getByRole('heading', { name: 'Invitación' })).toBeVisible();
-  await page.waitForTimeout(2800);
+  await handedOver;
   await expect(page.getByRole('heading', { name: 'Invitación' })).toBeVisible();
   await expect(page.locator('[data-testid="accept-invitation-page"]:not(.ion-page-hidden)')).toHaveCount(1);
   expect(page.url()).toMatch(/\/i\/inv-token-123$/);
@@ -79,11 +84,16 @@ test('an invitation link at launch shows its page, still on top after the splash
 });
 
 test('a login link shows the login page with its e-mail and the success text', async ({ page }) => {
+  // The splash underneath hands over to onboarding after 2 s; the login page must stay on top.
+  const handedOver = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('AppNavigator: a covered screen was replaced'),
+    timeout: 8000,
+  });
   await page.goto('/login?email=ana%40example.org');
   await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
   await expect(page.getByText('Email verificado. Inicia sesión para continuar.')).toBeVisible();
   await expect(page.getByLabel('Email')).toHaveValue('ana@example.org');
-  await page.waitForTimeout(2500);
+  await handedOver;
   await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
   await expect(page.getByTestId('onboarding-page')).toHaveCount(0);
 });
@@ -97,12 +107,11 @@ test.describe('with the anonymous session start-up obtains', () => {
     await page.goto('/');
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
     await page.evaluate(() => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: 'abc' }));
-    await page.waitForTimeout(300);
-    expect(server.requestsTo(/^\/informaciones\//)).toHaveLength(0);
     await page.evaluate(() => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: '42', notification_type: 'nuevo' }));
     await expect(page.getByRole('heading', { name: 'Banco del parque', level: 1 })).toBeVisible();
+    // Taps are handled in order: anything the first one had asked for would sit before this one.
+    expect(server.requestsTo(/^\/informaciones\//).map((r) => r.path)).toEqual(['/informaciones/42']);
     const calls = server.requestsTo('/informaciones/42', 'GET');
-    expect(calls).toHaveLength(1);
     // The token is the one the installation call handed out at start-up.
     const session = server.requestsTo(/^\/auth\//, 'POST').map((r) => r.path);
     expect(session.length).toBeGreaterThan(0);
