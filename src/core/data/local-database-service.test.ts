@@ -77,6 +77,17 @@ describe('LocalDatabaseService', () => {
     expect([cache.hasCercaCache, cache.hasMioCache, cache.hasRutasCache, cache.cercaLat]).toEqual([false, false, false, null]);
   });
 
+  it('clears again at each logout, and keeps what is written after a clear', async () => {
+    useFakePlatform();
+    const service = LocalDatabaseService.instance;
+    await service.upsertMensaje(mensaje);
+    await service.clearAllUserData();
+    await service.upsertMensaje({ ...mensaje, id_info: 2 });
+    expect((await service.getMensajes()).map((r) => r.id_info)).toEqual([2]);
+    await service.clearAllUserData();
+    expect(await service.getMensajes()).toEqual([]);
+  });
+
   it('clears empty tables and still logs its line', async () => {
     const platform = useFakePlatform();
     await LocalDatabaseService.instance.clearAllUserData();

@@ -6,6 +6,7 @@ import { failureOf } from '@tests/failure';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../../server/harness';
 import { setTokenLifetimes } from '../../../../server/routes/auth';
+import { authState } from '../../../../server/routes/auth-state';
 import { AuthApi } from './auth-api';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
@@ -93,6 +94,23 @@ describe('a refresh reply that lands late', () => {
     expect(await AuthStorage.getTokens()).toEqual(account);
     expect((await AuthStorage.getUser())?.email).toBe(ANA.email);
     expect(platform.logger.lines).toContain('AuthStorage: Refresh reply dropped: the session changed meanwhile');
+  });
+
+  it('refusing the session after a login does not clear the login', async () => {
+    setup();
+    await expiring('anonymous');
+    const anonymous = (await AuthStorage.getUser())!.id;
+    server.stall('/auth/refresh');
+    const refreshing = AuthStorage.getValidAccessToken();
+    await until(() => server.heldCount('/auth/refresh') === 1);
+
+    // The anonymous user goes away on the server, so the held refresh will be refused.
+    authState(server.context).users.delete(anonymous);
+    await AuthApi.login(ANA.email, ANA.password);
+    const account = (await AuthStorage.getTokens())!;
+    await server.release('/auth/refresh');
+    expect(await refreshing).toBe(account.accessToken);
+    expect(await AuthStorage.getTokens()).toEqual(account);
   });
 
   it('that is lost (time-out) leaves a token the server still takes: the second refresh gets the same new pair', async () => {

@@ -77,6 +77,18 @@ describe('a stored session the server no longer knows', () => {
     expect(before.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 
+  it.each([
+    ['without its refresh token', 'auth_refresh_token'],
+    ['without its access token', 'auth_access_token'],
+  ])('a session left half-cleared (%s) gets a new registration instead of being kept', async (_, lost) => {
+    const { platform, api } = await storedSessionFromBefore();
+    platform.secureStorage.values.delete(lost);
+    if (lost === 'auth_refresh_token') await failureOf(api.getMe());
+    else await SessionApi.initDevice();
+    expect(after.requestsTo('/auth/init-device')).toHaveLength(1);
+    expect((await api.getMe()).isAnonymous).toBe(true);
+  });
+
   it('a notification socket refused with 4401 recovers the same way, and its retry is accepted', async () => {
     const { platform } = await storedSessionFromBefore();
     const socket = new WebSocketNotificationService({
