@@ -19,6 +19,8 @@ import { FakeImagePicker, imagePickerSlot } from '@/platform/image-picker';
 import { InProcessRegexRunner, regexRunnerSlot } from '@/platform/regex-runner';
 import { externalUrlOpenerSlot, FakeExternalUrlOpener } from '@/platform/external-url';
 import { deviceInfoSlot, FakeDeviceInfo } from '@/platform/device';
+import { FakeGeofencing, geofencingSlot } from '@/platform/geofencing';
+import { FakeLocalNotifications, localNotificationsSlot } from '@/platform/local-notifications';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -46,6 +48,8 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   externalUrls: FakeExternalUrlOpener;
   device: FakeDeviceInfo;
+  geofencing: FakeGeofencing;
+  localNotifications: FakeLocalNotifications;
 }
 
 /**
@@ -85,6 +89,8 @@ export function useFakePlatform(
     imagePicker: new FakeImagePicker(),
     externalUrls: new FakeExternalUrlOpener(),
     device: new FakeDeviceInfo(),
+    geofencing: new FakeGeofencing(),
+    localNotifications: new FakeLocalNotifications(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -110,6 +116,8 @@ export function useFakePlatform(
   imagePickerSlot.set(fake.imagePicker);
   externalUrlOpenerSlot.set(fake.externalUrls);
   deviceInfoSlot.set(fake.device);
+  geofencingSlot.set(fake.geofencing);
+  localNotificationsSlot.set(fake.localNotifications);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -136,6 +144,8 @@ export function useFakePlatform(
     imagePickerSlot.reset();
     externalUrlOpenerSlot.reset();
     deviceInfoSlot.reset();
+    geofencingSlot.reset();
+    localNotificationsSlot.reset();
   });
   return fake;
 }

@@ -153,10 +153,11 @@ describe('AppShellController', () => {
 
   it('opens a tapped arrival notification, and only logs when the message is missing', async () => {
     const { shell, geofences, navigator } = build();
+    await geofences.init();
     shell.init();
-    geofences.notificationTapped(7);
+    platform.localNotifications.tap('7');
     await expect.poll(() => platform.logger.lines.some((l) => l.startsWith('Error navigating to IG from notification: '))).toBe(true);
-    geofences.notificationTapped(42);
+    platform.localNotifications.tap('shared_42');
     await expect.poll(() => navigator.pushed.length).toBe(1);
   });
 

@@ -5,6 +5,7 @@ import { GeofenceManagerService } from '@/core/services/geofence-manager-service
 import { crashReporter } from '@/platform/logger';
 import { startTestServer } from '../../../server/harness';
 import { flushMicrotasks } from '@/platform/clock';
+import { mensaje } from '@tests/geofences';
 import { startupSteps } from '../startup-steps';
 import { StartupSequence, type StartupStep } from './startup-sequence';
 
@@ -109,9 +110,10 @@ describe('StartupSequence', () => {
   ])('starts geofence monitoring when the background permissions are granted: %s', async (granted, started) => {
     const { logger } = useFakePlatform();
     const geofences = GeofenceManagerService.instance;
+    geofences.attachMessages({ getLocalMensajes: () => Promise.resolve([mensaje({ idInfo: 3, avisarme: true })]), addListener: () => () => undefined });
     geofences.hasBackgroundPermissions = () => Promise.resolve(granted);
     await step('geofences').run();
-    expect(geofences.isMonitoring).toBe(started);
-    expect(logger.lines.includes('GeofenceManager: Auto-started in main() with 0 geofences')).toBe(started);
+    expect(geofences.isRunning).toBe(started);
+    expect(logger.lines.includes('GeofenceManager: Auto-started in main() with 1 geofences')).toBe(started);
   });
 });

@@ -1,7 +1,11 @@
+import { LocalDatabaseService } from '@/core/data';
+import { errorText } from '@/core/http/app-exception';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { Instant } from '@/core/utils/instant';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
+import { GeofenceManagerService } from './geofence-manager-service';
+import { ProximityAlertService } from './proximity-alert-service';
 
 /** One entry of the alert inbox. */
 export interface AlertRecord {
@@ -29,14 +33,23 @@ export interface AlertInbox {
   addListener(listener: () => void): () => void;
 }
 
-const DEDUP_WINDOW_MS = 5 * 60_000;
+/** Once a message has alerted, it stays quiet this long. */
+export const ALERT_WINDOW_MS = 5 * 60_000;
+
+/** Where dismissals are kept across starts. */
+export interface DismissedAlertsStore {
+  insertDismissedAlert(idInfo: number): Promise<void>;
+  getDismissedAlerts(): Promise<Set<number>>;
+}
+
+/** Switches a message's arrival alert off on the server; throws when the server does not confirm. */
+export type AvisarmeSwitchOff = (idInfo: number) => Promise<void>;
 
 /**
- * The one place that decides whether an arrival may alert now (never for a message dismissed for
- * good, not again within 5 minutes for the same message) and that keeps the alert inbox, newest
- * first, one entry per message. Everything here lives in memory for the process; keeping the
- * dismissals in the local table, and switching the message's alert off at the server, belong to
- * the geofence and alert services that call in here.
+ * The one place every source of arrival alerts asks before alerting and tells after: a message
+ * alerts at most once in 5 minutes, never again once dismissed for good (kept in the local
+ * `dismissed_alerts` table, and switched off at the server). It also keeps the alert inbox,
+ * newest first, one entry per message; listeners hear every change of it.
  */
 export class AlertCoordinatorService extends ChangeNotifier implements AlertGate, AlertInbox {
   private static shared: AlertCoordinatorService | null = null;
@@ -54,18 +67,34 @@ export class AlertCoordinatorService extends ChangeNotifier implements AlertGate
   private readonly dismissed = new Set<number>();
   private inbox: readonly AlertRecord[] = Object.freeze([]);
   private initialized = false;
+  private switchOff: AvisarmeSwitchOff | null = null;
 
-  init(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
+  constructor(private readonly store: () => DismissedAlertsStore = () => LocalDatabaseService.instance) {
+    super();
+  }
+
+  /** The server call of `disableForever`; start-up provides it. */
+  setAvisarmeSwitchOff(switchOff: AvisarmeSwitchOff | null): void {
+    this.switchOff = switchOff;
+  }
+
+  /** Loads the dismissed messages, once per process; never fails. */
+  async init(): Promise<void> {
+    if (this.initialized) return;
     this.initialized = true;
-    log(`AlertCoordinatorService: Initialized (${this.dismissed.size} dismissed)`);
-    return Promise.resolve();
+    try {
+      const ids = await this.store().getDismissedAlerts();
+      for (const id of ids) this.dismissed.add(id);
+      log(`AlertCoordinatorService: Initialized (${this.dismissed.size} dismissed)`);
+    } catch (error) {
+      log(`AlertCoordinatorService: Init error: ${errorText(error)}`);
+    }
   }
 
   shouldAlert(idInfo: number): boolean {
     if (this.dismissed.has(idInfo)) return false;
     const last = this.lastAlertAt.get(idInfo);
-    return last === undefined || clock().now() - last >= DEDUP_WINDOW_MS;
+    return last === undefined || clock().now() - last >= ALERT_WINDOW_MS;
   }
 
   recordAlert(idInfo: number, titulo: string | null): void {
@@ -79,6 +108,7 @@ export class AlertCoordinatorService extends ChangeNotifier implements AlertGate
     this.lastAlertAt.delete(idInfo);
   }
 
+  /** The inbox, newest first; a new frozen list on every change, so screens can compare it by identity. */
   get activeAlerts(): readonly AlertRecord[] {
     return this.inbox;
   }
@@ -100,14 +130,32 @@ export class AlertCoordinatorService extends ChangeNotifier implements AlertGate
     this.setInbox([]);
   }
 
-  disableForever(idInfo: number): Promise<void> {
+  /**
+   * Dismisses the message's alerts for good, here and on the server. The local steps come before
+   * the first wait, so the bell and the panel see the dismissal at once. A caller that has already
+   * switched the alert off at the server says so, and no second request is made.
+   */
+  async disableForever(idInfo: number, { offOnServer = false }: { offOnServer?: boolean } = {}): Promise<void> {
     this.dismissed.add(idInfo);
     this.lastAlertAt.delete(idInfo);
     this.setInbox(this.inbox.filter((r) => r.idInfo !== idInfo));
-    return Promise.resolve();
+    try {
+      await this.store().insertDismissedAlert(idInfo);
+    } catch (error) {
+      log(`AlertCoordinatorService: Error persisting dismissal: ${errorText(error)}`);
+    }
+    ProximityAlertService.instance.removeWatchedMessage(idInfo);
+    void GeofenceManagerService.instance.removeGeofence(idInfo);
+    if (offOnServer) return;
+    try {
+      if (!this.switchOff) throw new Error('no server connection has been set up');
+      await this.switchOff(idInfo);
+      log(`AlertCoordinatorService: Disabled avisarme for ${idInfo} via API`);
+    } catch (error) {
+      log(`AlertCoordinatorService: Error disabling via API: ${errorText(error)}`);
+    }
   }
 
-  // A new frozen list on every change, so screens can compare it by identity.
   private setInbox(records: AlertRecord[]): void {
     this.inbox = Object.freeze(records);
     this.notifyListeners();

@@ -2,4 +2,6 @@
 export interface Haptics {
   /** The light tick of a selection change. */
   selectionClick(): void;
+  /** A longer buzz that asks for attention; milliseconds on, off, on, ... */
+  vibrate(pattern: readonly number[]): void;
 }
