@@ -5,7 +5,7 @@ import { Instant } from '@/core/utils/instant';
 /** The place the geofence tests sit around. */
 export const CENTRE = { lat: 40.4168, lon: -3.7038 };
 
-const M_PER_DEG_LAT = 111_194.93;
+const M_PER_DEG_LAT = (6.371e6 * Math.PI) / 180;
 
 /** A point `north` and `east` metres from a centre (small distances). */
 export function offset(north: number, east = 0, from = CENTRE): { lat: number; lon: number } {

@@ -239,24 +239,30 @@ export class GeofenceManagerService {
 
   async addGeofence(message: GeofenceMensaje): Promise<void> {
     if (!message.avisarme) return;
-    const id = OWN + String(message.idInfo);
     try {
-      if (this.regions.has(id)) {
-        log(`GeofenceManagerService: Geofence ${id} already exists`);
-        return;
-      }
-      if (this.regions.size >= MAX_REGIONS && !(await this.evictFor(message))) {
-        log(`GeofenceManagerService: Cannot add ${id}, new message has lower priority`);
-        return;
-      }
-      this.regions.set(id, regionAt(id, message.lat, message.lon));
-      this.addedAt.set(id, clock().now());
-      await this.checkInside(id);
+      if (!(await this.addOwnRegion(message))) return;
       if (this.running) await this.restart();
-      log(`GeofenceManagerService: Added geofence for message ${message.idInfo}${this.exitFirstNote(id)}`);
+      log(`GeofenceManagerService: Added geofence for message ${message.idInfo}${this.exitFirstNote(OWN + String(message.idInfo))}`);
     } catch (error) {
       log(`GeofenceManagerService: Error adding geofence: ${errorText(error)}`);
     }
+  }
+
+  /** Adds the region to the set, with its cooldown and inside check; the caller restarts the engine. */
+  private async addOwnRegion(message: GeofenceMensaje): Promise<boolean> {
+    const id = OWN + String(message.idInfo);
+    if (this.regions.has(id)) {
+      log(`GeofenceManagerService: Geofence ${id} already exists`);
+      return false;
+    }
+    if (this.regions.size >= MAX_REGIONS && !(await this.evictFor(message))) {
+      log(`GeofenceManagerService: Cannot add ${id}, new message has lower priority`);
+      return false;
+    }
+    this.regions.set(id, regionAt(id, message.lat, message.lon));
+    this.addedAt.set(id, clock().now());
+    await this.checkInside(id);
+    return true;
   }
 
   async removeGeofence(idInfo: number): Promise<void> {
@@ -541,23 +547,38 @@ export class GeofenceManagerService {
     });
   }
 
+  /**
+   * Not running yet: a start loads whatever is there now. Running: regions whose message is gone,
+   * moved or no longer wants an alert are dropped, and new ones are added as `addGeofence` adds
+   * them (cooldown, inside check), with one restart of the engine for the lot.
+   */
   private async reconcile(): Promise<void> {
     if (!this.running) {
       await this.start();
       return;
     }
-    if (await this.ownRegionsStale()) await this.refresh();
-  }
-
-  private async ownRegionsStale(): Promise<boolean> {
-    const wanted = new Map((await this.source.getLocalMensajes()).filter((m) => m.avisarme).map((m) => [OWN + String(m.idInfo), m]));
-    const own = [...this.regions.values()].filter((r) => r.id.startsWith(OWN));
-    for (const region of own) {
-      const m = wanted.get(region.id);
-      if (!m || m.lat !== region.latitude || m.lon !== region.longitude) return true;
+    try {
+      const wanted = new Map(
+        (await this.source.getLocalMensajes()).filter((m) => m.avisarme).map((m) => [OWN + String(m.idInfo), m]),
+      );
+      let changed = false;
+      for (const region of [...this.regions.values()]) {
+        if (!region.id.startsWith(OWN)) continue;
+        const m = wanted.get(region.id);
+        if (!m || m.lat !== region.latitude || m.lon !== region.longitude) {
+          this.forgetRegion(region.id);
+          changed = true;
+        }
+      }
+      for (const [id, m] of wanted) {
+        if (this.regions.has(id)) continue;
+        if (this.regions.size >= MAX_REGIONS && !this.regionIds.some((r) => r.startsWith(OWN))) break;
+        if (await this.addOwnRegion(m)) changed = true;
+      }
+      if (changed && this.running) await this.restart();
+    } catch (error) {
+      log(`GeofenceManagerService: Error loading geofences: ${errorText(error)}`);
     }
-    const capacity = MAX_REGIONS - (this.regions.size - own.length);
-    return own.length < capacity && [...wanted.keys()].some((id) => !this.regions.has(id));
   }
 }
 

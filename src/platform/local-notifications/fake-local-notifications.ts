@@ -4,6 +4,8 @@ import { BaseLocalNotifications, notificationTag, type LocalNotification, type N
 export class FakeLocalNotifications extends BaseLocalNotifications {
   permission: NotificationPermissionState = 'granted';
   readonly shown: LocalNotification[] = [];
+  /** Every notification shown, replaced ones included. */
+  readonly history: LocalNotification[] = [];
   permissionChecks = 0;
 
   checkPermission(): Promise<NotificationPermissionState> {
@@ -15,6 +17,7 @@ export class FakeLocalNotifications extends BaseLocalNotifications {
     const at = this.shown.findIndex((n) => notificationTag(n) === notificationTag(notification));
     if (at >= 0) this.shown.splice(at, 1);
     this.shown.push(notification);
+    this.history.push(notification);
     return Promise.resolve();
   }
 
