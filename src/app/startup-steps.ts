@@ -28,7 +28,7 @@ import { LocalDatabaseService } from '@/core/data';
 import { AuthStorage, InstallationId, SessionApi, SessionChangeSignal } from '@/core/session';
 import { AuthApi, LogoutCleanup, VerifyEmailUseCase, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
-import { IGsApi, MensajesRepository } from '@/features/igs';
+import { IGsApi, MensajesRepository, switchAvisarmeOff } from '@/features/igs';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { HttpClient } from '@/core/http/http-client';
 import { lockPortrait } from '@/platform/env/global-errors';
@@ -88,7 +88,10 @@ export function startupSteps(): StartupStep[] {
     awaitStep('language', () => LanguageService.instance.init()),
     awaitStep('textSize', () => TextSizeService.instance.init()),
     awaitStep('localDatabase', () => LocalDatabaseService.instance.init()),
-    awaitStep('alertCoordinator', () => AlertCoordinatorService.instance.init()),
+    awaitStep('alertCoordinator', () => {
+      AlertCoordinatorService.instance.setAvisarmeSwitchOff(switchAvisarmeOff);
+      return AlertCoordinatorService.instance.init();
+    }),
     awaitStep('connectivity', () => ConnectivityService.instance.init()),
     awaitStep('sync', () => {
       SyncService.instance.attach(LocalDatabaseService.instance);

@@ -21,6 +21,7 @@ export { GrupoSimple } from './models/grupo-simple';
 export { SharedMessageResponse } from './models/shared-message-response';
 export { RichContentHelper } from './utils/rich-content-helper';
 export { IGsApi, type CrearIGOptions, type EditarIGOptions } from './data/igs-api';
+export { switchAvisarmeOff } from './data/avisarme-off';
 export { EtiquetasApi } from './data/etiquetas-api';
 export { TraduccionApi } from './data/traduccion-api';
 export { type MensajesStore, type BorrarMensajeOutcome } from './domain/mensajes-store';
