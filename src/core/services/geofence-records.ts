@@ -27,14 +27,14 @@ export interface GeofenceCompartida {
 }
 
 /** The user's messages as the device keeps them, and word of every change (the message repository). */
-export interface LocalMensajesSource {
-  getLocalMensajes(): Promise<readonly GeofenceMensaje[]>;
+export interface LocalMensajesSource<M extends GeofenceMensaje = GeofenceMensaje> {
+  getLocalMensajes(): Promise<readonly M[]>;
   /** Returns a function that removes the listener. */
   addListener(listener: () => void): () => void;
 }
 
 /** Used until start-up attaches the message repository. */
-export const noLocalMensajes: LocalMensajesSource = {
+export const noLocalMensajes: LocalMensajesSource<never> = {
   getLocalMensajes: () => Promise.resolve([]),
   addListener: () => () => undefined,
 };
