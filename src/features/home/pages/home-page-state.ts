@@ -35,7 +35,7 @@ export interface HomePageDeps {
   /** The first page of the messages shared with the user (at most 100). */
   compartidas(installationId: string, token: string): Promise<readonly GeofenceCompartida[]>;
   switchAvisarmeOff(idInfo: number): Promise<void>;
-  showInfo(text: string, durationMs: number): void;
+  showInfo: (text: string, durationMs: number) => void;
 }
 
 /**
@@ -43,6 +43,8 @@ export interface HomePageDeps {
  * (permission, geofences, the proximity checker and the one arrival dialog at a time).
  */
 export class HomePageState extends ChangeNotifier {
+  /** Counts every change, for the screen to redraw on. */
+  revision = 0;
   /** 0 "Explorar", 1 "Mío", 2 "Contactos". */
   currentTab = 1;
   /** The pages that exist now: the one in view, and those a slide passes over. */
@@ -58,8 +60,18 @@ export class HomePageState extends ChangeNotifier {
   private slideTimers: TimerHandle[] = [];
   private stopWatchingMensajes: (() => void) | null = null;
 
-  constructor(private readonly deps: HomePageDeps) {
+  constructor(
+    private readonly deps: HomePageDeps,
+    initialTab = 1,
+  ) {
     super();
+    this.currentTab = initialTab >= 0 ? initialTab : 1;
+    this.livePages = [this.currentTab];
+  }
+
+  protected override notifyListeners(): void {
+    this.revision += 1;
+    super.notifyListeners();
   }
 
   get isArrivalDialogOpen(): boolean {

@@ -1,38 +1,45 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { TipIds } from '@/core/services/onboarding-service';
-import { personCircleOutline } from '@/core/widgets/first-load-icons';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
 import { AuthStorage } from '@/core/session';
+import { personCircleOutline } from '@/core/widgets/first-load-icons';
 import { useL10n } from '@/core/widgets/use-l10n';
-import { ConditionalTipBanner } from '@/features/onboarding';
+import { useListenable } from '@/core/widgets/use-listenable';
 import { useNavigation } from '@/shared/navigation';
 import { NotificationBell } from '@/shared/widgets/notification-bell';
+import { ArrivalDialog } from '../widgets/arrival-dialog';
+import { HomeBottomBar } from '../widgets/home-bottom-bar';
+import { HomePager } from '../widgets/home-pager';
+import { ContactosTab, ExplorarTab, MioTab } from '../widgets/home-tabs';
+import { LocationExplanationDialog } from '../widgets/location-explanation-dialog';
+import { homePageDeps } from './home-page-deps';
+import { HOME_TABS, HomePageState, type HomeTab } from './home-page-state';
 
-export type HomeTab = 'explorar' | 'mio' | 'contactos';
+export type { HomeTab } from './home-page-state';
+import './home-page.css';
+
+/** Each tab's screen; a tab's own screen replaces its placeholder here. */
+const TAB_SCREENS = [ExplorarTab, MioTab, ContactosTab];
 
 /**
- * The home screen with its three tabs, "Mío" first in view. The tabs' screens come with the feed;
- * until "Mío" has its own header, the account opens from here: the account screen when signed
- * in, the login page otherwise; and until the tabs have their headers, the notification bell sits here.
+ * The screen the app lives in: "Explorar", "Mío" (first in view) and "Contactos" side by side,
+ * and, while it is shown, the arrival alerts with their "¡Llegaste!" dialog. Until "Mío" has its
+ * own header, the account opens from here: the account screen when signed in, the login page
+ * otherwise; and until the tabs have their headers, the notification bell sits here.
  */
 export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
   const navigation = useNavigation();
   const l10n = useL10n();
+  const state = useMemo(() => new HomePageState(homePageDeps(), HOME_TABS.indexOf(initialTab)), [initialTab]);
+  useEffect(() => {
+    void state.checkAndRequestLocationPermission();
+    return () => state.dispose();
+  }, [state]);
+  useListenable(state, (s) => s.revision);
   const openAccount = async () => {
     const signedIn = await AuthStorage.isLoggedIn();
     void navigation.push(signedIn ? { screen: 'account' } : { screen: 'login' });
   };
+
   return (
     <IonPage data-testid="home-page">
       <IonHeader>
@@ -46,20 +53,26 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <IonSegment value={initialTab}>
-          <IonSegmentButton value="explorar">
-            <IonLabel>Explorar</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="mio">
-            <IonLabel>Mío</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="contactos">
-            <IonLabel>Contactos</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-        <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
-      </IonContent>
+      <HomePager
+        position={state.currentTab}
+        slidingTo={state.slidingTo}
+        livePages={state.livePages}
+        onSwipe={(index) => state.onNavTap(index)}
+        render={(index) => {
+          const Tab = TAB_SCREENS[index];
+          return <Tab />;
+        }}
+      />
+      <HomeBottomBar current={state.currentTab} onTap={(index) => state.onNavTap(index)} />
+      <LocationExplanationDialog isOpen={state.explanationOpen} onAccept={() => state.acceptExplanation()} />
+      <ArrivalDialog
+        arrival={state.arrival}
+        onClose={() => state.closeArrivalDialog()}
+        onViewMessage={(arrival) => {
+          state.closeArrivalDialog();
+          void navigation.push({ screen: 'igDetail', id: arrival.message.idInfo, ig: arrival.message });
+        }}
+      />
     </IonPage>
   );
 }

@@ -13,7 +13,7 @@ export interface ArrivalDialogHost {
   changed(): void;
   /** The home screen is still shown. */
   isShown(): boolean;
-  showInfo(text: string, durationMs: number): void;
+  showInfo: (text: string, durationMs: number) => void;
 }
 
 /** One "¡Llegaste!" dialog: its message and its two flags. A closed dialog draws nothing more. */
