@@ -17,6 +17,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    // As for a user who let the app see the position; a test about the permission itself clears it.
+    permissions: ['geolocation'],
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

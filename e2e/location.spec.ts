@@ -5,7 +5,7 @@ test.use({ harness: true });
 const MADRID = { latitude: 40.4168, longitude: -3.7038, accuracy: 25 };
 
 test('denied permission gives "Sin permiso" and the no-signal banner', async ({ page, context }) => {
-  await context.grantPermissions([]);
+  await context.clearPermissions();
   await page.goto('/location.html');
   await page.locator('#ask').click();
   await page.locator('#locate').click();

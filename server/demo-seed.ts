@@ -52,7 +52,7 @@ const welcome: WelcomeSeed = {
     { titulo: 'Mi banco favorito', contenido: 'A la sombra por la tarde, perfecto para leer.', ...at(0.0012, -0.0015), visibilidad: 'PUBLICA', etiquetas: ['Ocio'] },
   ],
   contactos: [
-    { autor: lucia, comparte: [11], nota: '¡Mira esto cuando pases!' },
+    { autor: lucia, comparte: [11], nota: '¡Mira esto cuando pases!', notificar: true },
     { autor: marcos, comparte: [21] },
   ],
 };

@@ -10,7 +10,8 @@ import { isoAt, messagesState, messageShared, seedMessage, shareTokenOf, type Se
  */
 export interface WelcomeSeed {
   propios?: Array<Omit<SeedMessage, 'id_info'>>;
-  contactos?: Array<{ autor: string; comparte?: number[]; nota?: string }>;
+  /** `notificar`: the shares ask to be announced when the user arrives. */
+  contactos?: Array<{ autor: string; comparte?: number[]; nota?: string; notificar?: boolean }>;
 }
 
 export function registerWelcome(ctx: ServerContext, log: (line: string) => void): void {
@@ -43,13 +44,13 @@ function welcomeUser(ctx: ServerContext, welcome: WelcomeSeed, user: StandInUser
       if (!message || message.author_id !== friend.id) continue;
       const grant = {
         id_acceso: state.next.access++, id_info: idInfo, sharer_id: friend.id, recipient_id: user.id,
-        id_contacto: friendsLink.id_contacto, nota_compartir: entry.nota ?? null, notificar_al_llegar: false,
+        id_contacto: friendsLink.id_contacto, nota_compartir: entry.nota ?? null, notificar_al_llegar: entry.notificar === true,
         created_at: at, visto: false, visto_at: null,
       };
       state.accesses.set(grant.id_acceso, grant);
       messageShared(ctx, {
         idInfo, sharerUserId: friend.id, recipients: [{ userId: user.id, idAcceso: grant.id_acceso, idContacto: grant.id_contacto }],
-        notaCompartir: grant.nota_compartir, notificarAlLlegar: false, shareToken: shareTokenOf(message), at,
+        notaCompartir: grant.nota_compartir, notificarAlLlegar: grant.notificar_al_llegar, shareToken: shareTokenOf(message), at,
       }, log);
     }
   }

@@ -289,6 +289,21 @@ describe('GeofenceManagerService: lifecycle', () => {
     expect(manager.activeGeofencesCount).toBe(0);
   });
 
+  it('starts the engine for shared regions registered after a start that found nothing to monitor', async () => {
+    const { manager, engine } = setup();
+    await manager.registerSharedMessagesGeofences([compartida({ idInfo: 4, ...offset(900) })]);
+    expect(manager.isRunning).toBe(false);
+    await manager.stop();
+    await manager.start();
+    expect(manager.isRunning).toBe(true);
+    const later = setup();
+    await later.manager.start();
+    await later.manager.registerSharedMessagesGeofences([compartida({ idInfo: 4, ...offset(900) })]);
+    expect(later.manager.isRunning).toBe(true);
+    expect(later.engine.regions.map((r) => r.id)).toEqual(['shared_4']);
+    expect(engine.calls).toEqual(['start(1)']);
+  });
+
   it('keeps the notified set across stop and start, so a user still inside is not alerted again', async () => {
     const { manager, engine, notifications, platform, settle } = setup([mensaje({ idInfo: 2 })]);
     await settle(manager.start());

@@ -205,19 +205,31 @@ export class GeofenceManagerService {
     this.wanted = true;
     try {
       await this.loadOwnRegions();
-      if (this.running) return;
-      if (this.regions.size === 0) {
-        log('GeofenceManagerService: No geofences to monitor');
-        return;
-      }
-      this.engine.start(this.regionList()).catch((error: unknown) => {
-        log(`GeofenceManagerService: Error starting service: ${errorText(error)}`);
-      });
-      this.running = true;
-      log(`GeofenceManagerService: Started with ${this.regions.size} geofences`);
+      if (!this.running) this.startEngine();
     } catch (error) {
       log(`GeofenceManagerService: Error starting: ${errorText(error)}`);
     }
+  }
+
+  private startEngine(): void {
+    if (this.regions.size === 0) {
+      log('GeofenceManagerService: No geofences to monitor');
+      return;
+    }
+    this.engine.start(this.regionList()).catch((error: unknown) => {
+      log(`GeofenceManagerService: Error starting service: ${errorText(error)}`);
+    });
+    this.running = true;
+    log(`GeofenceManagerService: Started with ${this.regions.size} geofences`);
+  }
+
+  /**
+   * After an addition: a running engine restarts with the set. One that was asked to start but had
+   * nothing to monitor then (a user with only shared messages) starts now.
+   */
+  private async afterAddition(): Promise<void> {
+    if (this.running) await this.restart();
+    else if (this.wanted) this.startEngine();
   }
 
   async stop(): Promise<void> {
@@ -241,7 +253,7 @@ export class GeofenceManagerService {
     if (!message.avisarme) return;
     try {
       if (!(await this.addOwnRegion(message))) return;
-      if (this.running) await this.restart();
+      await this.afterAddition();
       log(`GeofenceManagerService: Added geofence for message ${message.idInfo}${this.exitFirstNote(OWN + String(message.idInfo))}`);
     } catch (error) {
       log(`GeofenceManagerService: Error adding geofence: ${errorText(error)}`);
@@ -305,7 +317,7 @@ export class GeofenceManagerService {
       this.sharedItems.set(item.idInfo, item);
       this.regions.set(id, regionAt(id, item.lat, item.lon));
       await this.checkInside(id);
-      if (this.running) await this.restart();
+      await this.afterAddition();
       log(`GeofenceManagerService: Added shared geofence for message ${item.idInfo}${this.exitFirstNote(id)}`);
     } catch (error) {
       log(`GeofenceManagerService: Error adding shared geofence: ${errorText(error)}`);
@@ -575,7 +587,7 @@ export class GeofenceManagerService {
         if (this.regions.size >= MAX_REGIONS && !this.regionIds.some((r) => r.startsWith(OWN))) break;
         if (await this.addOwnRegion(m)) changed = true;
       }
-      if (changed && this.running) await this.restart();
+      if (changed) await this.afterAddition();
     } catch (error) {
       log(`GeofenceManagerService: Error loading geofences: ${errorText(error)}`);
     }

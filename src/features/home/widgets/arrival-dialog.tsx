@@ -13,7 +13,7 @@ export function ArrivalDialog({ arrival, onClose, onViewMessage }: ArrivalDialog
   const active = arrival?.avisarmeActivo ?? true;
   const busy = arrival?.desactivando ?? false;
   return (
-    <IonModal isOpen={arrival !== null} onDidDismiss={onClose} className="arrival-dialog" aria-labelledby="arrival-dialog-title">
+    <IonModal isOpen={arrival !== null} onDidDismiss={onClose} className="arrival-dialog" aria-label="¡Llegaste!">
       {arrival ? (
         <div className="arrival-dialog-body" data-testid="arrival-dialog">
           <IonButton fill="clear" color="medium" className="arrival-dialog-close" aria-label="Cerrar" onClick={onClose}>

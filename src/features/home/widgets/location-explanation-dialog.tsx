@@ -6,7 +6,7 @@ import { useL10n } from '@/core/widgets/use-l10n';
 export function LocationExplanationDialog({ isOpen, onAccept }: { isOpen: boolean; onAccept: () => void }) {
   const l10n = useL10n();
   return (
-    <IonModal isOpen={isOpen} backdropDismiss={false} className="location-explanation-dialog" aria-labelledby="location-explanation-title">
+    <IonModal isOpen={isOpen} backdropDismiss={false} className="location-explanation-dialog" aria-label="Deja mensajes en tus sitios">
       <div className="location-explanation-body">
         <IonIcon icon={locationOutline} color="primary" aria-hidden="true" />
         <h2 id="location-explanation-title">Deja mensajes en tus sitios</h2>
