@@ -4,22 +4,17 @@ import { clock } from '@/platform/clock';
 import { geofencing, type GeofenceRegion, type GeofenceStatusChange, type Geofencing } from '@/platform/geofencing';
 import { geolocation, isPermissionGranted, type PositionFix } from '@/platform/geolocation';
 import { calculateDistance } from '@/platform/geolocation/great-circle';
-import { localNotifications, type LocalNotification, type LocalNotifications } from '@/platform/local-notifications';
+import { localNotifications, type LocalNotifications } from '@/platform/local-notifications';
 import { notificationChannels } from '@/platform/notification-channel';
 import { log } from '@/platform/logger';
 import { AlertCoordinatorService } from './alert-coordinator-service';
-import {
-  REMINDERS_CHANNEL,
-  SHARED_CHANNEL,
-  reminderNotification,
-  sharedNotification,
-  tappedMessageId,
-  wholeNumber,
-} from './geofence-notifications';
+import { REMINDERS_CHANNEL, SHARED_CHANNEL, tappedMessageId, wholeNumber } from './geofence-notifications';
 import { priorityScore, type ReferencePosition } from './geofence-priority';
 import { noLocalMensajes, type GeofenceCompartida, type GeofenceMensaje, type LocalMensajesSource } from './geofence-records';
 import { LocationService } from './location';
 import { ProximityAlertService } from './proximity-alert-service';
+import { GeofenceArrivals } from './geofence-arrivals';
+import { GeofenceRegionSet, OWN_PREFIX, SHARED_PREFIX } from './geofence-region-set';
 
 export type { GeofenceMensaje, GeofenceCompartida, LocalMensajesSource } from './geofence-records';
 export type GeofenceTapListener = (idInfo: number) => void;
@@ -29,11 +24,10 @@ export const REGION_RADIUS_M = 100;
 const LOITERING_DELAY_MS = 30_000;
 /** A region added while the user is this close must first see them leave. */
 const INSIDE_CHECK_M = 120;
-const COOLDOWN_MS = 5 * 60_000;
 const REPRIORITISE_AFTER_M = 1000;
 const RESTART_PAUSE_MS = 500;
-const OWN = 'msg_';
-const SHARED = 'shared_';
+const OWN = OWN_PREFIX;
+const SHARED = SHARED_PREFIX;
 
 /** What the manager asks of the position service. */
 export interface CurrentPosition {
@@ -89,11 +83,12 @@ export class GeofenceManagerService {
   private wanted = false;
   private reconciling: Promise<void> | null = null;
   private reconcileAgain = false;
-  private readonly regions = new Map<string, GeofenceRegion>();
-  private readonly notified = new Set<string>();
-  private readonly exitFirst = new Set<string>();
-  private readonly addedAt = new Map<string, number>();
-  private readonly sharedItems = new Map<number, GeofenceCompartida>();
+  private readonly set = new GeofenceRegionSet();
+  private readonly regions = this.set.regions;
+  private readonly exitFirst = this.set.exitFirst;
+  private readonly addedAt = this.set.addedAt;
+  private readonly sharedItems = this.set.sharedItems;
+  private readonly arrivals: GeofenceArrivals;
   private reference: ReferencePosition | null = null;
   private readonly taps = new Broadcast<number>();
 
@@ -103,6 +98,13 @@ export class GeofenceManagerService {
     this.location = deps.location ?? { getCurrentPosition: () => LocationService.instance.getCurrentPosition() };
     this.coordinator = deps.coordinator ?? (() => AlertCoordinatorService.instance);
     this.foreground = deps.foreground ?? (() => ProximityAlertService.instance);
+    this.arrivals = new GeofenceArrivals(this.set, {
+      coordinator: this.coordinator,
+      notifications: this.notifications,
+      mensajes: () => this.source,
+      inForeground: () => this.isAppInForeground,
+      foreground: this.foreground,
+    });
   }
 
   /** The user's local messages; start-up attaches the message repository. */
@@ -333,10 +335,7 @@ export class GeofenceManagerService {
   }
 
   private forgetRegion(id: string): void {
-    this.regions.delete(id);
-    this.notified.delete(id);
-    this.exitFirst.delete(id);
-    this.addedAt.delete(id);
+    this.set.forget(id);
   }
 
   private async stopRunning(): Promise<void> {
@@ -463,76 +462,8 @@ export class GeofenceManagerService {
   private onStatusChanged({ region, status }: GeofenceStatusChange): void {
     const id = region.id;
     log(`GeofenceManagerService: Status changed - ${id}: ${status}`);
-    if (status === 'enter') void this.onEnter(id);
-    else if (status === 'exit') this.onExit(id);
-  }
-
-  private async onEnter(id: string): Promise<void> {
-    if (this.exitFirst.has(id)) {
-      log(`GeofenceManagerService: ${id} requires exit first, skipping`);
-      return;
-    }
-    const added = this.addedAt.get(id);
-    if (added !== undefined && clock().now() - added < COOLDOWN_MS) {
-      log(`GeofenceManagerService: ${id} in cooldown, skipping`);
-      return;
-    }
-    if (this.notified.has(id)) {
-      log(`GeofenceManagerService: Already notified for ${id}`);
-      return;
-    }
-    const coordinator = this.coordinator();
-    if (id.startsWith(SHARED)) {
-      const idInfo = wholeNumber(id.slice(SHARED.length));
-      if (idInfo === null) return;
-      if (!coordinator.shouldAlert(idInfo)) {
-        log(`GeofenceManagerService: Coordinator suppressed shared ${idInfo}`);
-        return;
-      }
-      const item = this.sharedItems.get(idInfo);
-      if (!item) return;
-      this.notified.add(id);
-      coordinator.recordAlert(idInfo, item.titulo);
-      await this.show(sharedNotification(item));
-      log(`GeofenceManagerService: Shared message notification shown for ${idInfo}`);
-      return;
-    }
-    const idInfo = wholeNumber(id.slice(OWN.length));
-    if (idInfo === null) return;
-    if (!coordinator.shouldAlert(idInfo)) {
-      log(`GeofenceManagerService: Coordinator suppressed msg ${idInfo}`);
-      return;
-    }
-    const message = (await this.source.getLocalMensajes()).find((m) => m.idInfo === idInfo);
-    if (!message || this.notified.has(id) || !this.regions.has(id)) return;
-    if (this.isAppInForeground && this.foreground().isWatching(idInfo)) {
-      // The arrival dialog announces it (and records it); one arrival, one alert.
-      log(`GeofenceManagerService: ${id} left to the foreground checker`);
-      return;
-    }
-    this.notified.add(id);
-    coordinator.recordAlert(idInfo, message.titulo);
-    if (this.isAppInForeground) {
-      log('GeofenceManagerService: Skipping notification (app in foreground)');
-      return;
-    }
-    await this.show(reminderNotification(message));
-    log(`GeofenceManagerService: Notification shown for message ${idInfo}`);
-  }
-
-  private onExit(id: string): void {
-    if (this.exitFirst.delete(id)) log(`GeofenceManagerService: ${id} exited, now ready for entry notification`);
-    this.notified.delete(id);
-    const idInfo = wholeNumber(id.replace(/^(msg_|shared_)/, ''));
-    if (idInfo !== null) this.coordinator().resetDedup(idInfo);
-  }
-
-  private async show(notification: LocalNotification): Promise<void> {
-    try {
-      await this.notifications.show(notification);
-    } catch (error) {
-      log(`GeofenceManagerService: Error showing notification: ${errorText(error)}`);
-    }
+    if (status === 'enter') void this.arrivals.enter(id);
+    else if (status === 'exit') this.arrivals.exit(id);
   }
 
   private onNotificationTapped(payload: string): void {
