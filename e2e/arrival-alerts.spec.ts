@@ -122,3 +122,55 @@ test.describe('a shared message that asks to be announced', () => {
     await expect(page.getByRole('heading', { name: 'Te espero aquí el sábado', level: 1 })).toBeVisible();
   });
 });
+
+test.describe('an own message with an arrival alert', () => {
+  test.use({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: north(600),
+    seed: {
+      center: { lat: PLACE.latitude, lon: PLACE.longitude },
+      welcome: {
+        propios: [
+          { titulo: 'Aparqué aquí', contenido: 'Tercera planta, plaza 42.', lat: PLACE.latitude, lon: PLACE.longitude, visibilidad: 'PRIVADA', avisarme: true },
+        ],
+      },
+    },
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`walking in shows one "¡Llegaste!"; switching it off tells the stand-in and it stays quiet after a reload (${theme})`, async ({ page, context, server }) => {
+      await useStoredTheme(page, theme);
+      await openHome(page);
+      const dialog = page.locator('ion-modal.arrival-dialog');
+      for (const metres of [300, 150, 60, 30]) await moveTo(context, page, metres);
+      await expect(page.getByRole('dialog', { name: '¡Llegaste!' })).toBeVisible({ timeout: 10_000 });
+      await expect(dialog).toContainText('Aparqué aquí');
+      await expect(dialog).toContainText('Toca la campana para silenciar');
+      await page.waitForTimeout(400);
+      await expectNoSeriousA11yViolations(page, `arrival dialog (${theme})`);
+      await page.screenshot({ path: `test-results/arrival-dialog-${theme}.png` });
+      // Staying there, and jitter around the spot, raise no second dialog.
+      await moveTo(context, page, 45);
+      await moveTo(context, page, 10);
+      await expect(page.locator('[data-testid="arrival-dialog"]')).toHaveCount(1);
+
+      await dialog.getByRole('button', { name: 'Silenciar el aviso de este lugar' }).click();
+      await expect(dialog).toContainText('Aviso desactivado');
+      await expect(dialog).toContainText('No volverá a aparecer');
+      await expect(page.getByText('Aviso desactivado. Ya no recibirás alertas en este lugar.')).toBeVisible();
+      await page.screenshot({ path: `test-results/arrival-dialog-off-${theme}.png` });
+      const switches = server.requestsTo(/\/informaciones\/\d+\/avisarme$/, 'PATCH');
+      expect(switches.map((r) => r.query)).toEqual([{ avisarme: 'false' }]);
+      await dialog.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(dialog).toBeHidden();
+
+      await page.reload();
+      await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+      await moveTo(context, page, 600);
+      await moveTo(context, page, 20);
+      await moveTo(context, page, 5);
+      await page.waitForTimeout(1_000);
+      await expect(page.locator('[data-testid="arrival-dialog"]')).toHaveCount(0);
+    });
+  }
+});
