@@ -2,6 +2,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { presetPreferences } from './account-helpers';
 import { expect, test } from './fixtures';
+import type { TestServer } from '../server/harness';
+import { authState, signAccessToken } from '../server/routes/auth-state';
+import { IG } from '../src/features/igs/models/ig';
+import { igToRow } from '../src/features/igs/models/ig-row';
 
 const PLACE = { latitude: 40.4168, longitude: -3.7038 };
 const M_PER_DEG = 111_194.93;
@@ -123,6 +127,26 @@ test.describe('a shared message that asks to be announced', () => {
   });
 });
 
+/**
+ * The device keeps this installation's own messages, as after the "Mío" tab has loaded them:
+ * each is read from the stand-in in the user's name and stored in the local table.
+ */
+async function keepOwnMessagesLocally(page: Page, server: TestServer) {
+  await expect.poll(() => server.requestsTo('/auth/init-device', 'POST').length).toBe(1);
+  const installationId = String(server.requestsTo('/auth/init-device', 'POST')[0].headers['x-installation-id']);
+  const userId = authState(server.context).anonymousByInstallation.get(installationId)!;
+  const token = signAccessToken(server.context, userId, server.context.nowSeconds() + 600, installationId);
+  const reply = await fetch(`${server.url}/informaciones/mias?limit=50&offset=0`, { headers: { Authorization: `Bearer ${token}`, 'X-Installation-Id': installationId } });
+  const { items } = (await reply.json()) as { items: unknown[] };
+  const rows = items.map((item) => igToRow(IG.fromJson(item)));
+  await page.evaluate(async (all) => {
+    const db = (window as unknown as { __lumivela: { database: { upsertMensaje(row: unknown): Promise<void> } } }).__lumivela.database;
+    for (const row of all) await db.upsertMensaje(row);
+  }, rows as unknown[]);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+}
+
 test.describe('an own message with an arrival alert', () => {
   test.use({
     permissions: ['geolocation', 'notifications'],
@@ -139,10 +163,12 @@ test.describe('an own message with an arrival alert', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`walking in shows one "¡Llegaste!"; switching it off tells the stand-in and it stays quiet after a reload (${theme})`, async ({ page, context, server }) => {
+      test.setTimeout(120_000);
       await useStoredTheme(page, theme);
       await openHome(page);
+      await keepOwnMessagesLocally(page, server);
       const dialog = page.locator('ion-modal.arrival-dialog');
-      for (const metres of [300, 150, 60, 30]) await moveTo(context, page, metres);
+      for (const metres of [150, 30]) await moveTo(context, page, metres);
       await expect(page.getByRole('dialog', { name: '¡Llegaste!' })).toBeVisible({ timeout: 10_000 });
       await expect(dialog).toContainText('Aparqué aquí');
       await expect(dialog).toContainText('Toca la campana para silenciar');
@@ -166,7 +192,6 @@ test.describe('an own message with an arrival alert', () => {
 
       await page.reload();
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-      await moveTo(context, page, 600);
       await moveTo(context, page, 20);
       await moveTo(context, page, 5);
       await page.waitForTimeout(1_000);

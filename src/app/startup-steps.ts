@@ -11,6 +11,7 @@ import { DeepLinkService } from '@/core/services/deep-link-service';
 import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { bindNotificationsToSession } from '@/core/services/notification-session-binding';
+import { LocationReminderService } from '@/core/services/location-reminder-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
@@ -74,6 +75,8 @@ export function startupSteps(): StartupStep[] {
       bindNotificationsToSession(SessionChangeSignal.changes, WebSocketNotificationService.instance, FCMNotificationService.instance);
       WebSocketNotificationService.setRefusedTokenHook((token) => SessionApi.handleRejectedToken(token));
       LogoutCleanup.setSteps(logoutCleanupSteps());
+      GeofenceManagerService.instance.attachMessages(MensajesRepository.instance);
+      LocationReminderService.instance.attachMessages(MensajesRepository.instance);
       LanguageService.instance.setLanguageChangeHook(() => RegexSyncService.instance.syncForLanguageChange());
       void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));
       setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });

@@ -1,1 +1,2 @@
 export { HomePage } from './pages/home-page';
+export { TableMensajes } from './data/table-mensajes';

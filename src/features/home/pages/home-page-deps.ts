@@ -10,23 +10,10 @@ import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import { IGsApi, switchAvisarmeOff, type IG } from '@/features/igs';
 import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';
-import type { HomeMensajes, HomePageDeps } from './home-page-state';
+import { TableMensajes } from '../data/table-mensajes';
+import type { HomePageDeps } from './home-page-state';
 
 const SHARED_PAGE = 100;
-
-/** Until the message repository is attached, the home screen sees no local messages. */
-const noMensajes: HomeMensajes = {
-  getLocalMensajes: () => Promise.resolve([]),
-  addListener: () => () => undefined,
-  setAvisarmeLocal: () => Promise.resolve(),
-};
-
-let mensajes: HomeMensajes = noMensajes;
-
-/** Start-up hands the home screen the user's local messages. */
-export function attachHomeMensajes(source: HomeMensajes | null): void {
-  mensajes = source ?? noMensajes;
-}
 
 /** The home screen's services, as the app runs them. */
 export function homePageDeps(): HomePageDeps {
@@ -34,7 +21,7 @@ export function homePageDeps(): HomePageDeps {
     clock: clock(),
     checkPermission: () => geolocation().checkPermission(),
     requestPermission: () => LocationService.instance.requestPermission(),
-    mensajes,
+    mensajes: TableMensajes.instance,
     geofences: GeofenceManagerService.instance,
     checker: ProximityAlertService.instance as unknown as ProximityAlertService<IG>,
     coordinator: AlertCoordinatorService.instance,
