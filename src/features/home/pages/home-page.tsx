@@ -1,9 +1,11 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
+import { TipIds } from '@/core/services/onboarding-service';
 import { AuthStorage } from '@/core/session';
 import { personCircleOutline } from '@/core/widgets/first-load-icons';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
+import { ConditionalTipBanner } from '@/features/onboarding';
 import { useNavigation } from '@/shared/navigation';
 import { NotificationBell } from '@/shared/widgets/notification-bell';
 import { ArrivalDialog } from '../widgets/arrival-dialog';
@@ -53,6 +55,8 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
+      {/* The nearby feed's tip, shown here until the feed has its place. */}
+      <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
       <HomePager
         position={state.currentTab}
         slidingTo={state.slidingTo}
