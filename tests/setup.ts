@@ -11,7 +11,6 @@ import { ContactosRepository } from '@/features/contactos';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
-import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
 import { ProximityAlertService } from '@/core/services/proximity-alert-service';
 import { LocationReminderService } from '@/core/services/location-reminder-service';
 import { NotaExtractorService } from '@/core/services/extraction';
@@ -49,7 +48,6 @@ afterEach(async () => {
   FCMNotificationService.resetForTests();
   ProximityAlertService.resetForTests();
   GeofenceManagerService.resetForTests();
-  AlertCoordinatorService.resetForTests();
   LocationReminderService.resetForTests();
   OnboardingService.resetForTests();
   WebSocketNotificationService.resetForTests();

@@ -1,2 +1,1 @@
 export { HomePage } from './pages/home-page';
-export { TableMensajes } from './data/table-mensajes';

@@ -7,10 +7,9 @@ import { LocationService } from '@/core/services/location';
 import { ProximityAlertService } from '@/core/services/proximity-alert-service';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
-import { IGsApi, switchAvisarmeOff, type IG } from '@/features/igs';
+import { IGsApi, MensajesRepository, switchAvisarmeOff, type IG } from '@/features/igs';
 import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';
-import { TableMensajes } from '../data/table-mensajes';
 import type { HomePageDeps } from './home-page-state';
 
 const SHARED_PAGE = 100;
@@ -21,7 +20,7 @@ export function homePageDeps(): HomePageDeps {
     clock: clock(),
     checkPermission: () => geolocation().checkPermission(),
     requestPermission: () => LocationService.instance.requestPermission(),
-    mensajes: TableMensajes.instance,
+    mensajes: MensajesRepository.instance,
     geofences: GeofenceManagerService.instance,
     checker: ProximityAlertService.instance as unknown as ProximityAlertService<IG>,
     coordinator: AlertCoordinatorService.instance,

@@ -275,6 +275,11 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     return this.updateLocal(id, 'imagen', { image_path: imagePath });
   }
 
+  /** The arrival alert's flag of the local copy alone: the caller has already told the server. */
+  setAvisarmeLocal(id: number, avisarme: boolean): Promise<void> {
+    return this.updateLocal(id, 'avisarme', { avisarme: avisarme ? 1 : 0 });
+  }
+
   updateEtiquetas(id: number, etiquetas: readonly Etiqueta[]): Promise<void> {
     return this.updateLocal(id, 'etiquetas', { etiquetas_json: JSON.stringify(etiquetas.map((e) => e.toJson())) });
   }
