@@ -146,7 +146,7 @@ test('a contact notification opens the contacts tab', async ({ page, context, se
   await page.getByTestId('notifications-panel').getByRole('button', { name: /Solicitud aceptada/ }).click();
   await expect(page).toHaveURL(/\/contactos$/);
   // The screen pushed on top is the last one in the outlet.
-  await expect(page.locator('ion-segment-button.segment-button-checked').last()).toHaveText('Contactos');
+  await expect(page.getByRole('tab', { selected: true }).last()).toHaveText('Contactos');
 });
 
 test.describe('push messages through the service worker', () => {
