@@ -1,0 +1,32 @@
+import type { Contacto, Grupo } from '@/features/contactos';
+import type { DestinatarioType } from '../models/destinatario-type';
+import type { IG } from '../models/ig';
+
+/**
+ * What the editor is opened with; every value is optional and fixed while it is shown. Openers
+ * pass the session they hold (`accessToken`, `installationId`).
+ */
+export interface UnifiedLugarParams {
+  accessToken?: string | null;
+  installationId?: string | null;
+  /** The message to edit; in voice-note mode the one that gets the note. */
+  ig?: IG | null;
+  textoInicial?: string | null;
+  lugarHablado?: string | null;
+  igDetectado?: IG | null;
+  lugaresCoincidentes?: readonly IG[] | null;
+  destinatarioType?: DestinatarioType | null;
+  contacto?: Contacto | null;
+  grupo?: Grupo | null;
+  contactosDisponibles?: readonly Contacto[] | null;
+  fromVoice?: boolean;
+  textoHablado?: string | null;
+  /** Kind of a new message; "PERSONAL" when absent. */
+  tipo?: string | null;
+  visibilidad?: string | null;
+  contactoIds?: readonly number[] | null;
+  avisarme?: boolean | null;
+  initialTitle?: string | null;
+  /** A new public message started from the nearby feed. */
+  publicNew?: boolean;
+}

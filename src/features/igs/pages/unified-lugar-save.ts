@@ -1,0 +1,255 @@
+import { AppException, errorText } from '@/core/http/app-exception';
+import { extractErrorMessage } from '@/core/utils/extract-error-message';
+import { log, logSensitive } from '@/platform/logger';
+import type { PositionFix } from '@/platform/geolocation';
+import { DestinatarioType } from '../models/destinatario-type';
+import type { Etiqueta } from '../models/etiqueta';
+import type { IG } from '../models/ig';
+import type { IGNota } from '../models/ig-nota';
+import { TipoEntrada } from '../models/tipo-entrada';
+import type { UnifiedLugarPageState } from './unified-lugar-page-state';
+
+const NOT_FOUND_AFTER_CREATE = 'El mensaje se creó, pero el servidor no devolvió su identificador';
+
+/** Where a message was created when the server's reply did not say which it is. */
+interface UnnamedCreation {
+  titulo: string;
+  contenido: string;
+  lat: number;
+  lon: number;
+}
+
+/**
+ * The save of the editor, in its three forms: a new message, an edit, a reminder note. It
+ * remembers what each attempt got done, so that after a partial failure (created, then the share
+ * failed) the next attempt goes on from there on the same message and never makes a second one;
+ * a second save while one runs is ignored.
+ */
+export class LugarSaver {
+  private created: IG | null = null;
+  private unnamed: UnnamedCreation | null = null;
+  private refreshed = false;
+  private alertsDone = false;
+  private sharedWith: string | null = null;
+  private editedAs: string | null = null;
+  private nota: IGNota | null = null;
+  private avisoActivado = false;
+  private etiquetasGuardadas: readonly Etiqueta[] | null = null;
+  private imageGuardada: string | null | undefined = undefined;
+  private audioGuardado: string | null | undefined = undefined;
+
+  constructor(private readonly s: UnifiedLugarPageState) {}
+
+  async save(): Promise<void> {
+    const { s } = this;
+    if (s.isSaving) return;
+    const texto = s.isVoiceNoteMode ? s.nota.trim() : s.quillPlainText;
+    if (texto === '' && !s.isPublicNew) {
+      s.showError('Escribe un contenido');
+      return;
+    }
+    const contenido = s.isPublicNew && s.quillPlainText === '' ? (s.direccionLugar ?? 'Ubicación actual') : s.quillJsonContent;
+    s.isSaving = true;
+    s.changed();
+    try {
+      if (s.isVoiceNoteMode) await this.saveVoiceNote(texto);
+      else if (s.isCreate) await this.saveCreate(texto, contenido);
+      else await this.saveEdit(texto, contenido, s.ig!);
+    } catch (error) {
+      log(`UnifiedLugarPage: Error al guardar: ${errorText(error)}`);
+      s.showError(`Error al guardar: ${extractErrorMessage(error)}`);
+    } finally {
+      if (s.mounted) {
+        s.isSaving = false;
+        s.changed();
+      }
+    }
+  }
+
+  private get api() {
+    return this.s.deps.igsApi();
+  }
+
+  /** A fresh fix for a new message, or none after telling the user why. */
+  private async freshFix(): Promise<PositionFix | null> {
+    try {
+      const fix = await this.s.deps.location.getCurrentPosition({ useFreshOnly: true });
+      if (fix === null) this.s.showError('No se pudo obtener la ubicación GPS');
+      return fix;
+    } catch (error) {
+      this.s.showError(`Error obteniendo ubicación: ${extractErrorMessage(error)}`);
+      return null;
+    }
+  }
+
+  private async saveCreate(texto: string, contenido: string): Promise<void> {
+    const { s } = this;
+    const { params, deps } = s;
+    if (this.created === null && this.unnamed === null) {
+      const fix = await this.freshFix();
+      if (fix === null) return;
+      const titulo = s.titulo.trim() || s.direccionLugar || 'Nuevo lugar';
+      const visibilidad = params.visibilidad ? params.visibilidad.toUpperCase() : s.destinatarioType === DestinatarioType.publico ? 'PUBLICA' : 'PRIVADA';
+      const tipo = params.tipo ?? 'PERSONAL';
+      const reply = await this.api.crearIG(
+        titulo, contenido, tipo, visibilidad, fix.latitude, fix.longitude, params.avisarme ?? false,
+        s.installationId, s.accessToken, fix.accuracy, false,
+      );
+      if (reply === null) this.unnamed = { titulo, contenido, lat: fix.latitude, lon: fix.longitude };
+      else this.created = reply;
+      logSensitive(`UnifiedLugarPage: Nuevo Jaf creado en ${fix.latitude}, ${fix.longitude} (id=${reply?.idInfo ?? '?'})`);
+    }
+    const at = this.created ?? this.unnamed!;
+    if (!this.refreshed) {
+      const list = await deps.mensajes.refreshFromServer({ lat: at.lat, lon: at.lon });
+      this.refreshed = true;
+      if (this.created === null) this.created = this.findUnnamed(list);
+    }
+    if (this.created === null) {
+      // Looked for on the next attempt again, after another refresh.
+      this.refreshed = false;
+      throw new AppException(NOT_FOUND_AFTER_CREATE);
+    }
+    const message = this.created;
+    const id = message.idInfo;
+    await this.share(this.recipients(), id, texto, 'UnifiedLugarPage: Compartido automáticamente');
+    if (s.etiquetas.seleccionadas.length > 0 && s.etiquetas.modificadasDesde(this.etiquetasGuardadas ?? [])) {
+      await this.saveEtiquetas(id, 'UnifiedLugarPage: Etiquetas guardadas para nuevo Jaf ', 'UnifiedLugarPage: Error etiquetas en nuevo Jaf (no bloquea): ');
+    }
+    if (s.imagePath !== null) await this.saveImage(id, null, 'UnifiedLugarPage: imagePath guardado para Jaf ');
+    if (s.audioPath !== null) await this.saveAudio(id, null, 'UnifiedLugarPage: audioPath guardado para Jaf ');
+    if (message.avisarme && !this.alertsDone) {
+      this.alertsDone = true;
+      deps.alerts.addGeofence(message).catch((error: unknown) => log(`UnifiedLugarPage: Error añadiendo geofence: ${errorText(error)}`));
+      deps.alerts.markAsAlerted(id);
+    }
+    if (!s.mounted) return;
+    deps.refresh.notifyJafCreated();
+    s.ui.close(true);
+  }
+
+  /** The newest local message with the title, content and place just sent. */
+  private findUnnamed(list: readonly IG[]): IG | null {
+    const sent = this.unnamed!;
+    return list.find((m) => m.idInfo > 0 && m.titulo === sent.titulo && m.contenido === sent.contenido && m.lat === sent.lat && m.lon === sent.lon) ?? null;
+  }
+
+  private async saveEdit(texto: string, contenido: string, ig: IG): Promise<void> {
+    const { s } = this;
+    const id = ig.idInfo;
+    const titulo = s.titulo.trim() || ig.titulo;
+    const recipients = this.recipients();
+    const visibilidad = this.editVisibility(recipients.length > 0);
+    const edit = JSON.stringify([titulo, contenido, visibilidad]);
+    if (edit !== this.editedAs) {
+      await s.deps.mensajes.editarMensaje(id, titulo, contenido, ig.lat, ig.lon, { visibilidad });
+      this.editedAs = edit;
+      log(`UnifiedLugarPage: Jaf ${id} editado`);
+    }
+    await this.share(recipients, id, texto, `UnifiedLugarPage: Jaf ${id} compartido`);
+    if (s.etiquetas.modificadasDesde(this.etiquetasGuardadas ?? s.etiquetas.iniciales)) {
+      await this.saveEtiquetas(id, 'UnifiedLugarPage: Etiquetas actualizadas para Jaf ', 'UnifiedLugarPage: Error etiquetas (no bloquea guardado): ');
+    }
+    await this.saveImage(id, ig.imagePath, 'UnifiedLugarPage: imagePath actualizado para Jaf ');
+    await this.saveAudio(id, ig.audioPath, 'UnifiedLugarPage: audioPath actualizado para Jaf ');
+    if (s.mounted) s.ui.close(true);
+  }
+
+  /**
+   * An edit keeps the message's visibility until the user picks a recipient here; then the public
+   * makes it public, a contact or group that it is shared with makes it shared, "me" private.
+   * Without a chosen recipient nothing is sent, so an official message stays official.
+   */
+  private editVisibility(sharing: boolean): string | null {
+    const { s } = this;
+    if (!s.destinatarioElegido) return null;
+    if (s.destinatarioType === DestinatarioType.publico) return 'PUBLICA';
+    if (sharing) return 'COMPARTIDA';
+    return s.destinatarioType === DestinatarioType.yo ? 'PRIVADA' : null;
+  }
+
+  private async saveVoiceNote(texto: string): Promise<void> {
+    const { s } = this;
+    const message = s.igSeleccionado ?? s.ig!;
+    if (!s.puedeAnadirNota(message)) {
+      s.showError('Debes estar cerca de este Jaf público para añadir notas');
+      return;
+    }
+    const id = message.idInfo;
+    let recipients: number[] = [];
+    let prefix = '';
+    if (s.destinatarioType === DestinatarioType.contacto && s.contactoSeleccionado) {
+      recipients = [s.contactoSeleccionado.idContacto];
+      prefix = `Para ${s.contactoSeleccionado.displayName}: `;
+    } else if (s.destinatarioType === DestinatarioType.grupo && s.grupoSeleccionado) {
+      recipients = s.grupoSeleccionado.miembroIds;
+      prefix = `Para ${s.grupoSeleccionado.nombre}: `;
+    }
+    if (this.nota === null) {
+      this.nota = await this.api.crearNota(prefix + texto, id, s.installationId, s.accessToken, {
+        esRecordatorio: true,
+        tipoEntrada: TipoEntrada.aviso,
+        radioDisparo: s.radioAviso,
+      });
+      log(`UnifiedLugarPage: Nota creada en Jaf ${id}`);
+    }
+    if (!message.avisarme && !this.avisoActivado) {
+      await s.deps.mensajes.setAvisarme(id, true);
+      this.avisoActivado = true;
+      log(`UnifiedLugarPage: avisarme activado para Jaf ${id}`);
+    }
+    await this.share(recipients, id, texto, `UnifiedLugarPage: Jaf ${id} compartido con la nota`);
+    if (s.mounted) s.ui.close(true);
+  }
+
+  /** The opener's contacts, then the chosen contact, then the chosen group's members; repeats kept. */
+  private recipients(): number[] {
+    const { s } = this;
+    return [
+      ...(s.params.contactoIds ?? []),
+      ...(s.contactoSeleccionado ? [s.contactoSeleccionado.idContacto] : []),
+      ...(s.grupoSeleccionado ? s.grupoSeleccionado.miembroIds : []),
+    ];
+  }
+
+  /** Shares once per recipient list: a retry does not share again with the same people. */
+  private async share(ids: number[], id: number, texto: string, done: string): Promise<void> {
+    if (ids.length === 0) return;
+    const key = ids.join(',');
+    if (key === this.sharedWith) return;
+    await this.api.compartirIG(ids, id, this.s.installationId, this.s.accessToken, { notaCompartir: texto });
+    this.sharedWith = key;
+    log(done);
+  }
+
+  /** A failure here is only logged: the save goes on without the tags. */
+  private async saveEtiquetas(id: number, done: string, failed: string): Promise<void> {
+    const { s } = this;
+    const chosen = [...s.etiquetas.seleccionadas];
+    try {
+      const etiquetas = await s.deps.etiquetasApi().actualizarEtiquetasIG(chosen.map((e) => e.idEtiqueta), id, s.installationId, s.accessToken);
+      await s.deps.mensajes.updateEtiquetas(id, etiquetas);
+      this.etiquetasGuardadas = chosen;
+      log(`${done}${id}`);
+    } catch (error) {
+      log(`${failed}${errorText(error)}`);
+    }
+  }
+
+  /** Stores the photo's path in the local row when it is not the one stored already. */
+  private async saveImage(id: number, stored: string | null, done: string): Promise<void> {
+    const path = this.s.imagePath;
+    if (path === (this.imageGuardada === undefined ? stored : this.imageGuardada)) return;
+    await this.s.deps.mensajes.updateImagePath(id, path);
+    this.imageGuardada = path;
+    log(`${done}${id}`);
+  }
+
+  private async saveAudio(id: number, stored: string | null, done: string): Promise<void> {
+    const path = this.s.audioPath;
+    if (path === (this.audioGuardado === undefined ? stored : this.audioGuardado)) return;
+    await this.s.deps.mensajes.updateAudioPath(id, path, this.s.audioDurationMs);
+    this.audioGuardado = path;
+    log(`${done}${id}`);
+  }
+}
