@@ -7,6 +7,7 @@ import { LocationService } from '@/core/services/location';
 import { RefreshNotifierService } from '@/core/services/refresh-notifier-service';
 import { ContactosApi, GruposApi } from '@/features/contactos';
 import { clock, type Clock } from '@/platform/clock';
+import { externalUrlOpener, type ExternalUrlOpener } from '@/platform/external-url';
 import { preferences, type Preferences } from '@/platform/preferences';
 import { EtiquetasApi } from '../data/etiquetas-api';
 import { IGsApi } from '../data/igs-api';
@@ -39,12 +40,6 @@ export interface EditorAlerts {
   markAsAlerted(idInfo: number): void;
 }
 
-/** Opens addresses in other applications. */
-export interface EditorLinks {
-  canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<void>;
-}
-
 export type ReverseGeocoder = (lat: number, lon: number) => Promise<string | null>;
 
 /** The services the editor works through; tests hand in their own. */
@@ -64,7 +59,7 @@ export interface UnifiedLugarDeps {
   images: Pick<ImageLocalService, 'captureFromCamera' | 'deleteImage'>;
   alerts: EditorAlerts;
   refresh: Pick<RefreshNotifierService, 'notifyJafCreated'>;
-  links: EditorLinks;
+  links: ExternalUrlOpener;
   preferences: Preferences;
   clock: Clock;
 }
@@ -74,8 +69,8 @@ function fresh<T>(Client: new (client: HttpClient, baseUrl: string) => T): () =>
   return () => new Client(new HttpClient(ApiActivityService.instance), ApiConfig.url);
 }
 
-/** The app's own services, over the parts of the app that hold the message store, alerts and links. */
-export function appEditorDeps(shared: Pick<UnifiedLugarDeps, 'mensajes' | 'alerts' | 'links' | 'reverseGeocode'>): UnifiedLugarDeps {
+/** The app's own services, with the message store, the arrival alerts and the geocoder handed in. */
+export function appEditorDeps(shared: Pick<UnifiedLugarDeps, 'mensajes' | 'alerts' | 'reverseGeocode'>): UnifiedLugarDeps {
   return {
     igsApi: fresh(IGsApi),
     etiquetasApi: fresh(EtiquetasApi),
@@ -85,6 +80,7 @@ export function appEditorDeps(shared: Pick<UnifiedLugarDeps, 'mensajes' | 'alert
     audio: AudioLocalService.instance,
     images: ImageLocalService.instance,
     refresh: RefreshNotifierService.instance,
+    links: externalUrlOpener(),
     preferences: preferences(),
     clock: clock(),
     ...shared,

@@ -169,13 +169,17 @@ export class UnifiedLugarPageState extends ChangeNotifier {
 
   // Opening and closing.
 
-  /** Runs the opening steps; the content document is already made from the parameters. */
-  open(): void {
+  /**
+   * Runs the opening steps (the content document is already made from the parameters); resolves
+   * when the opening loads have ended.
+   */
+  open(): Promise<void> {
     this.initializeFromParams();
-    void this.loadData();
+    const loading = this.loadData();
     void this.loadToolbarPreference();
     if (this.isEditMode) this.toolbarExpanded = true;
     this.changed();
+    return loading;
   }
 
   /** The screen closed: nothing changes any more, and a recording still running is dropped with the microphone. */
