@@ -85,7 +85,6 @@ export class RecordingMensajes implements EditorMensajes {
 export class RecordingUi implements UnifiedLugarUi {
   readonly errors: string[] = [];
   readonly closes: Array<true | undefined> = [];
-  unfocused = 0;
 
   showError(text: string): void {
     this.errors.push(text);
@@ -93,10 +92,6 @@ export class RecordingUi implements UnifiedLugarUi {
 
   close(result?: true): void {
     this.closes.push(result);
-  }
-
-  unfocusEditor(): void {
-    this.unfocused += 1;
   }
 }
 
@@ -120,6 +115,8 @@ export interface EditorHarness {
   ui: RecordingUi;
   alerts: RecordingAlerts;
   deps: UnifiedLugarDeps;
+  /** The content editor, counting how often it lost the focus. */
+  editor: { blurs: number };
 }
 
 /**
@@ -135,5 +132,8 @@ export function editorFor(server: TestServer, params: UnifiedLugarParams, overri
     ...appEditorDeps({ mensajes, alerts, reverseGeocode: () => Promise.resolve('Calle Mayor, Madrid') }),
     ...overrides,
   };
-  return { state: new UnifiedLugarPageState(params, deps, ui), mensajes, ui, alerts, deps };
+  const state = new UnifiedLugarPageState(params, deps, ui);
+  const editor = { blurs: 0, blur: () => void (editor.blurs += 1) };
+  state.attachEditor(editor);
+  return { state, mensajes, ui, alerts, deps, editor };
 }

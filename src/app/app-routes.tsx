@@ -4,7 +4,7 @@ import { AccountPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
 import { AcceptInvitationPage } from '@/features/contactos';
 import { HomePage } from '@/features/home';
-import { IGDetailPage, SharedMessagePage, type IgDetailInput } from '@/features/igs';
+import { IGDetailPage, SharedMessagePage, UnifiedLugarPage, type IgDetailInput, type UnifiedLugarParams } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
 import { SplashPage } from '@/features/splash';
@@ -90,6 +90,19 @@ function IgChatRoute({ navigator }: Nav) {
   );
 }
 
+/** The place editor, for a new message or for the message of the path. */
+function UnifiedLugarRoute({ navigator }: Nav) {
+  const { id } = useParams();
+  const path = routes.unifiedLugar(id === undefined ? null : Number(id));
+  const input = navigator.inputFor(path);
+  if (input?.screen !== 'unifiedLugar') return null;
+  return (
+    <Screen navigator={navigator} path={path}>
+      <UnifiedLugarPage params={input.params as UnifiedLugarParams} />
+    </Screen>
+  );
+}
+
 /** The route table. Every route's screen sits in its own error boundary (ScreenRoutes adds it). */
 export function AppRoutes({ navigator }: Nav) {
   return (
@@ -128,6 +141,8 @@ export function AppRoutes({ navigator }: Nav) {
       <Route path={routePaths.sharedMessage} element={<SharedMessageRoute navigator={navigator} />} />
       <Route path={routePaths.igDetail} element={<IgDetailRoute navigator={navigator} />} />
       <Route path={routePaths.igChat} element={<IgChatRoute navigator={navigator} />} />
+      <Route path={routePaths.unifiedLugar} element={<UnifiedLugarRoute navigator={navigator} />} />
+      <Route path={routePaths.unifiedLugarEdit} element={<UnifiedLugarRoute navigator={navigator} />} />
     </ScreenRoutes>
   );
 }

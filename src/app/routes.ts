@@ -14,6 +14,8 @@ export const routePaths = {
   sharedMessage: '/m/:token',
   igDetail: '/ig/:id',
   igChat: '/ig/:id/chat',
+  unifiedLugar: '/lugar',
+  unifiedLugarEdit: '/lugar/:id',
 } as const;
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
@@ -31,6 +33,7 @@ export const routes = {
   sharedMessage: (token: string) => `/m/${segment(token)}`,
   igDetail: (id: number) => `/ig/${segment(id)}`,
   igChat: (id: number) => `/ig/${segment(id)}/chat`,
+  unifiedLugar: (editId: number | null) => (editId === null ? routePaths.unifiedLugar : `/lugar/${segment(editId)}`),
 };
 
 /** The path of a screen. */
@@ -60,5 +63,7 @@ export function pathFor(target: AppScreen): string {
       return routes.igDetail(target.id);
     case 'igChat':
       return routes.igChat(target.idInfo);
+    case 'unifiedLugar':
+      return routes.unifiedLugar(target.editId);
   }
 }

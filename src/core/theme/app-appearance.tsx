@@ -20,6 +20,12 @@ function readSystem(): boolean {
   return systemAppearance().prefersDark();
 }
 
+/** Whether the dark palette applies now; for the few colours that are worked out in code. */
+export function useDarkPalette(): boolean {
+  const mode = useListenable(ThemeService.instance, (service) => service.themeMode);
+  return isDarkFor(mode, useSyncExternalStore(subscribeSystem, readSystem));
+}
+
 /**
  * Applies the chosen theme, text scale and language to the whole document: the dark palette class
  * and the browser's theme colour, the root font scale that every rem-sized text follows, and the
@@ -27,11 +33,9 @@ function readSystem(): boolean {
  * way before the first paint.
  */
 export function AppAppearance() {
-  const mode = useListenable(ThemeService.instance, (service) => service.themeMode);
+  const dark = useDarkPalette();
   const scale = useListenable(TextSizeService.instance, (service) => service.textScale);
   const language = useListenable(LanguageService.instance, (service) => service.languageCode);
-  const systemDark = useSyncExternalStore(subscribeSystem, readSystem);
-  const dark = isDarkFor(mode, systemDark);
 
   useEffect(() => {
     const root = document.documentElement;

@@ -37,6 +37,9 @@ export { ToggleFavoritoUseCase, ToggleFavoritoParams } from './domain/usecases/t
 export { TraducirIgUseCase, TraducirIgParams } from './domain/usecases/traducir-ig-use-case';
 export { IGDetailPage, type IgDetailInput } from './pages/ig-detail-page';
 export { SharedMessagePage } from './pages/shared-message-page';
+export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSession } from './pages/unified-lugar-page-lazy';
+export type { UnifiedLugarParams } from './pages/unified-lugar-params';
+export { DestinatarioType } from './models/destinatario-type';
 export { RichContentViewer, type RichContentViewerProps } from './widgets/rich-content-viewer';
 export { NotaImageThumbnail, type NotaImageThumbnailProps } from './widgets/nota-image-thumbnail';
 export { FullScreenImageGallery, ImageGalleryModal, type ImageGalleryRequest } from './widgets/full-screen-image-gallery';

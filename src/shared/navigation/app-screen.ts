@@ -17,7 +17,9 @@ export type AppScreen =
   /** `ig` is the message record the detail screen shows. */
   | { screen: 'igDetail'; id: number; ig: unknown }
   /** The full-screen chat of a message. */
-  | { screen: 'igChat'; idInfo: number; titulo: string; readOnly: boolean };
+  | { screen: 'igChat'; idInfo: number; titulo: string; readOnly: boolean }
+  /** The place editor; `params` are what it is opened with, `editId` the message it edits. */
+  | { screen: 'unifiedLugar'; editId: number | null; params: unknown };
 
 export interface NavigationOptions {
   /** A cross-fade instead of the platform's default page transition. */

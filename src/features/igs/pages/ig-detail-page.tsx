@@ -8,7 +8,9 @@ import { useListenable } from '@/core/widgets/use-listenable';
 import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import { ChatApi, IGChatPage } from '@/features/chat';
 import { useNavigation } from '@/shared/navigation';
+import { IG } from '../models/ig';
 import { IgDetailChatAccess } from './ig-detail-chat-access';
+import { editorSession, openUnifiedLugar } from './unified-lugar-page-lazy';
 import { RichContentViewer } from '../widgets/rich-content-viewer';
 import './ig-detail-page.css';
 
@@ -35,7 +37,8 @@ function newChatAccess(ig: IgDetailInput): IgDetailChatAccess {
 
 /**
  * The full screen of one message. For now: its title and body, and its chat: embedded for a
- * public message, behind a "Chat" button for any other.
+ * public message, behind a "Chat" button for any other; and "Editar" for a message the user may
+ * edit, after which it closes.
  */
 export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
   const navigation = useNavigation();
@@ -46,6 +49,10 @@ export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
   }, [access]);
   const state = useListenable(access, (a) => a.state);
   const publicMessage = isPublic(ig);
+  const editable = ig instanceof IG && ig.puedeEditarContenido;
+  const edit = async () => {
+    if (await openUnifiedLugar(navigation, { ...(await editorSession()), ig: ig as IG })) navigation.pop();
+  };
 
   const openChat = () => {
     if (state.isAnonymous) {
@@ -64,6 +71,11 @@ export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
             <IonBackButton defaultHref="/tabs" />
           </IonButtons>
           <IonTitle>{ig.titulo}</IonTitle>
+          {editable ? (
+            <IonButtons slot="end">
+              <IonButton onClick={() => void edit()}>Editar</IonButton>
+            </IonButtons>
+          ) : null}
         </IonToolbar>
       </IonHeader>
       <IonContent className={publicMessage ? undefined : 'ion-padding'} scrollY={!publicMessage}>

@@ -45,10 +45,10 @@ async function tick(seconds: number): Promise<void> {
 
 describe('recording', () => {
   it('counts the seconds and stops by itself at 30, keeping the file and its duration', async () => {
-    const { state, ui } = editor();
+    const { state, editor: field } = editor();
     await state.toggleRecording();
     expect(state.isRecording).toBe(true);
-    expect(ui.unfocused).toBe(1);
+    expect(field.blurs).toBe(1);
     await tick(3);
     expect(state.recordingSeconds).toBe(3);
     const path = platform.recorder.starts[0].path;

@@ -27,8 +27,11 @@ export interface UnifiedLugarUi {
   showError(text: string, durationMs?: number): void;
   /** Closes the screen, with `true` after a save. */
   close(result?: true): void;
-  /** Takes the focus (and the keyboard) away from the content editor. */
-  unfocusEditor(): void;
+}
+
+/** The content editor as the state sees it. */
+export interface EditorFocus {
+  blur(): void;
 }
 
 /**
@@ -47,6 +50,7 @@ export class UnifiedLugarPageState extends ChangeNotifier {
   private document: Delta;
   version = 0;
   mounted = true;
+  private editor: EditorFocus | null = null;
 
   isLoading = false;
   isSaving = false;
@@ -320,6 +324,16 @@ export class UnifiedLugarPageState extends ChangeNotifier {
     }
   }
 
+  /** The content editor, once the screen has made it. */
+  attachEditor(editor: EditorFocus | null): void {
+    this.editor = editor;
+  }
+
+  /** Takes the focus, and so the keyboard, away from the content editor. */
+  unfocusEditor(): void {
+    this.editor?.blur();
+  }
+
   // Recipient, voice-note target and options bar.
 
   /** The recipient sheet's choice: an absent contact or group clears it. */
@@ -375,7 +389,7 @@ export class UnifiedLugarPageState extends ChangeNotifier {
 
   /** Opens the tag picker's data: the general suggestions are loaded when there are none yet. */
   prepareEtiquetaSelector(): void {
-    this.ui.unfocusEditor();
+    this.unfocusEditor();
     if (this.etiquetas.disponibles.length === 0) void this.etiquetas.loadEtiquetasDisponibles();
   }
 
@@ -391,7 +405,7 @@ export class UnifiedLugarPageState extends ChangeNotifier {
   // Photo and recording.
 
   async toggleRecording(): Promise<void> {
-    this.ui.unfocusEditor();
+    this.unfocusEditor();
     const { audio } = this.deps;
     if (this.isRecording) {
       const path = await audio.stopRecording();
@@ -431,7 +445,7 @@ export class UnifiedLugarPageState extends ChangeNotifier {
   }
 
   async capturePhoto(): Promise<void> {
-    this.ui.unfocusEditor();
+    this.unfocusEditor();
     const path = await this.deps.images.captureFromCamera();
     if (path === null || !this.mounted) return;
     this.imagePath = path;

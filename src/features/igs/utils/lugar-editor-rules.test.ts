@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DestinatarioType, destinatarioFromVisibilidad } from '../models/destinatario-type';
 import { accuracyBadge } from './accuracy-badge';
-import { etiquetaCss, hexToColor } from './etiqueta-color';
+import { contrastRatio, etiquetaCss, hexToColor, readableInk } from './etiqueta-color';
 
 describe('the accuracy badge', () => {
   it.each([
@@ -44,5 +44,27 @@ describe('the recipient an edited message starts with', () => {
     ['publica', DestinatarioType.publico],
   ])('%s → %s', (visibilidad, kind) => {
     expect(destinatarioFromVisibilidad(visibilidad)).toBe(kind);
+  });
+});
+
+describe('a tag’s name on its chip', () => {
+  it.each([
+    ['#1F2937', false],
+    ['#F59E0B', false],
+    ['#10B981', true],
+    ['#3B82F6', true],
+    ['#111111', true],
+  ])('%s reads at 4.5:1 at least (dark theme: %s)', (text, dark) => {
+    const color = hexToColor(text);
+    const ink = readableInk(color, dark, 0.1);
+    const surface = dark ? hexToColor('#2A2A2A') : hexToColor('#FFFFFF');
+    const fill = hexToColor(
+      `#${[color.red, color.green, color.blue].map((v, i) => Math.round(v * 0.1 + [surface.red, surface.green, surface.blue][i] * 0.9).toString(16).padStart(2, '0')).join('')}`,
+    );
+    expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a colour that already reads', () => {
+    expect(readableInk(hexToColor('#1F2937'), false, 0.1)).toEqual({ red: 0x1f, green: 0x29, blue: 0x37, alpha: 1 });
   });
 });

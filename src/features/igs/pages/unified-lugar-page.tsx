@@ -1,0 +1,251 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { chatbubbleOutline, checkmark, chevronForward, close, location, sparklesOutline, textOutline, optionsOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { useListenable } from '@/core/widgets/use-listenable';
+import { softKeyboard } from '@/platform/keyboard';
+import { useNavigation } from '@/shared/navigation';
+import { DestinatarioType } from '../models/destinatario-type';
+import { EtiquetaSelectorSheet } from '../widgets/etiqueta-selector-sheet';
+import { LugarLocationCard } from '../widgets/lugar-location-card';
+import { LugarMediaPreviews } from '../widgets/lugar-media-previews';
+import { LugarOptionsBar } from '../widgets/lugar-options-bar';
+import { LugarRichTextField } from '../widgets/lugar-rich-text-field';
+import { ParaSelectorSheet } from '../widgets/para-selector-sheet';
+import { appEditorServices } from './unified-lugar-app-services';
+import type { UnifiedLugarDeps } from './unified-lugar-deps';
+import { UnifiedLugarPageState } from './unified-lugar-page-state';
+import type { UnifiedLugarParams } from './unified-lugar-params';
+import './unified-lugar-page.css';
+
+const subscribeKeyboard = (onChange: () => void) => softKeyboard().onChange(onChange);
+const readKeyboard = () => softKeyboard().isOpen();
+
+function headerTitle(state: UnifiedLugarPageState): string {
+  if (state.isVoiceNoteMode) return 'Añadir nota';
+  if (state.isPublicNew) return 'Nuevo Jaf público';
+  return state.isEditMode ? 'Editar' : 'Crear Jaf';
+}
+
+/**
+ * The place editor: a new message at the current place, an edit of one, or a reminder note on a
+ * chosen message. It closes with `true` after a save and with nothing when the user leaves.
+ */
+export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams; deps?: UnifiedLugarDeps }) {
+  const navigation = useNavigation();
+  const [sheet, setSheet] = useState<'para' | 'etiquetas' | null>(null);
+  const state = useMemo(
+    () =>
+      new UnifiedLugarPageState(params, deps ?? appEditorServices(), {
+        showError: (text, duration) => SnackBarHelpers.showError(text, { duration }),
+        close: (result) => navigation.pop(result),
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one state per opening of the screen
+    [],
+  );
+  useEffect(() => {
+    void state.open();
+    return () => state.dispose();
+  }, [state]);
+  useListenable(state, (s) => s.version);
+  const keyboardOpen = useSyncExternalStore(subscribeKeyboard, readKeyboard);
+  const { ig } = state;
+
+  const primary = state.isSaving ? (
+    <IonSpinner name="crescent" className="lugar-saving" aria-label="Guardando" />
+  ) : (
+    <IonButton
+      className="lugar-primary"
+      color={state.canSave ? 'jaf-green' : 'medium'}
+      disabled={!state.canSave}
+      shape="round"
+      onClick={() => void state.save()}
+    >
+      <IonIcon slot="start" icon={state.isCreate ? location : checkmark} aria-hidden="true" />
+      {state.isVoiceNoteMode ? 'Añadir' : state.isEditMode ? 'Guardar' : 'Fijar aquí'}
+    </IonButton>
+  );
+
+  const showOptions = !state.isPublicNew && !keyboardOpen && !state.isLoading;
+
+  return (
+    <IonPage className="lugar-page" data-testid="unified-lugar-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="lugar-toolbar">
+          <IonButton slot="start" className="lugar-close" fill="clear" aria-label="Cerrar" onClick={() => navigation.pop()}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+          <IonTitle>{headerTitle(state)}</IonTitle>
+          <div slot="end" className="lugar-primary-slot">
+            {primary}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="lugar-content">
+        {state.isLoading ? (
+          <div className="lugar-loading">
+            <IonSpinner name="crescent" aria-label="Cargando" />
+          </div>
+        ) : (
+          <div className="lugar-body">
+            <section className="lugar-card lugar-edit" aria-label="Tu huella aquí">
+              <div className="lugar-band">
+                <IonIcon icon={location} aria-hidden="true" />
+                Tu huella aquí
+              </div>
+              {state.isVoiceNoteMode ? (
+                <textarea
+                  className="lugar-note-field"
+                  rows={2}
+                  value={state.nota}
+                  placeholder="Escribe tu nota..."
+                  aria-label="Nota"
+                  onChange={(event) => state.setNota(event.target.value)}
+                />
+              ) : (
+                <>
+                  <input
+                    className="lugar-title-field"
+                    value={state.titulo}
+                    placeholder="Casa, trabajo, el parque de siempre..."
+                    aria-label="Título"
+                    // Only a new message asks for its name at once.
+                    autoFocus={state.isCreate}
+                    onChange={(event) => state.setTitulo(event.target.value)}
+                  />
+                  <p className="lugar-help">{state.isPublicNew ? 'La dirección se usará como descripción' : 'Un nombre corto para reconocer este lugar'}</p>
+                </>
+              )}
+              {state.isPublicNew && state.direccionLugar ? (
+                <div className="lugar-address-box">
+                  <IonIcon icon={location} aria-hidden="true" />
+                  {state.direccionLugar}
+                </div>
+              ) : null}
+            </section>
+
+            {!state.isVoiceNoteMode && !state.isPublicNew ? (
+              <section className="lugar-card lugar-content-card" aria-label="Contenido">
+                <div className="lugar-content-header">
+                  <IonIcon icon={sparklesOutline} aria-hidden="true" />
+                  <span>¿Qué hace especial este lugar?</span>
+                  <button
+                    type="button"
+                    className="lugar-format-toggle"
+                    data-shown={state.showFormatBar}
+                    aria-pressed={state.showFormatBar}
+                    aria-label="Formato del texto"
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => state.toggleFormatBar()}
+                  >
+                    <IonIcon icon={state.showFormatBar ? textOutline : optionsOutline} aria-hidden="true" />
+                  </button>
+                </div>
+                <div className="lugar-divider" />
+                <LugarRichTextField
+                  initial={state.documento}
+                  onChange={(document) => state.setDocumento(document)}
+                  showFormatBar={state.showFormatBar}
+                  placeholder="Mi lugar de trabajo, donde compro el pan, el parque del perro..."
+                  label="¿Qué hace especial este lugar?"
+                  onReady={(handle) => state.attachEditor(handle)}
+                />
+                <LugarMediaPreviews
+                  imagePath={state.imagePath}
+                  audioPath={state.isRecording ? null : state.audioPath}
+                  audioDurationMs={state.audioDurationMs}
+                  onPlay={() => state.playAudio()}
+                  onClearAudio={() => state.clearAudio()}
+                  onClearImage={() => state.clearImage()}
+                />
+              </section>
+            ) : null}
+
+            {state.isVoiceNoteMode && !ig ? null : (
+              <LugarLocationCard
+                coordenadas={state.coordenadas}
+                direccion={state.direccionLugar}
+                direccionBuscada={state.direccionBuscada}
+                creating={ig === null}
+                gpsError={state.gpsError}
+                accuracy={state.currentPosition?.accuracy ?? null}
+                onRetry={() => void state.loadCurrentPosition()}
+                onNavigate={(lat, lon) => void state.openMapsNavigation(lat, lon)}
+              />
+            )}
+
+            {ig && !state.fromVoice && ig.notasCount > 0 ? (
+              <IonButton expand="block" fill="outline" className="lugar-notes-button" onClick={() => navigation.pop()}>
+                Ver notas / avisos
+              </IonButton>
+            ) : null}
+
+            {ig && state.destinatarioType === DestinatarioType.publico ? (
+              <div className="lugar-card lugar-chat">
+                <span className="lugar-chat-icon" aria-hidden="true">
+                  <IonIcon icon={chatbubbleOutline} />
+                </span>
+                <span className="lugar-chat-text">
+                  <span className="lugar-chat-title">Chat disponible</span>
+                  <span className="lugar-chat-subtitle">Nadie hablando ahora</span>
+                </span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </div>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+      {showOptions ? (
+        <IonFooter className="ion-no-border">
+          <LugarOptionsBar
+            expanded={state.toolbarExpanded}
+            destinatarioType={state.destinatarioType}
+            contactoSeleccionado={state.contactoSeleccionado}
+            grupoSeleccionado={state.grupoSeleccionado}
+            etiquetas={state.etiquetas.seleccionadas.length}
+            hasImage={state.imagePath !== null}
+            hasAudio={state.audioPath !== null}
+            isRecording={state.isRecording}
+            recordingSeconds={state.recordingSeconds}
+            onToggle={() => void state.toggleToolbar()}
+            onPara={() => {
+              state.unfocusEditor();
+              setSheet('para');
+            }}
+            onEtiquetas={() => {
+              state.prepareEtiquetaSelector();
+              setSheet('etiquetas');
+            }}
+            onPhoto={() => void state.capturePhoto()}
+            onAudio={() => void state.toggleRecording()}
+          />
+        </IonFooter>
+      ) : null}
+      <ParaSelectorSheet
+        isOpen={sheet === 'para'}
+        destinatarioType={state.destinatarioType}
+        contactoSeleccionado={state.contactoSeleccionado}
+        grupoSeleccionado={state.grupoSeleccionado}
+        contactos={state.contactos}
+        grupos={state.grupos}
+        onSelected={(kind, contacto, grupo) => {
+          state.setDestinatario(kind, contacto, grupo);
+          setSheet(null);
+        }}
+        onClose={() => setSheet(null)}
+      />
+      <EtiquetaSelectorSheet
+        isOpen={sheet === 'etiquetas'}
+        etiquetasSeleccionadas={state.etiquetas.seleccionadas}
+        etiquetasDisponibles={state.etiquetas.ofrecidas}
+        todasLasSugerencias={state.etiquetas.disponibles}
+        full={state.etiquetas.isFull}
+        onSelected={(tag) => state.etiquetas.onSelected(tag)}
+        onRemoved={(tag) => state.etiquetas.onRemoved(tag)}
+        onCreate={(text) => state.etiquetas.crearYAddEtiqueta(text)}
+        onSearch={(text) => state.etiquetas.buscarEtiquetas(text)}
+        onClose={() => setSheet(null)}
+      />
+    </IonPage>
+  );
+}
