@@ -45,6 +45,8 @@ function ParaOption({ icon, title, subtitle, color, isSelected, onTap }: OptionP
 export function ParaSelectorSheet(props: ParaSelectorSheetProps) {
   const { destinatarioType, contactoSeleccionado, grupoSeleccionado, contactos, grupos } = props;
   const [picker, setPicker] = useState<'contactos' | 'grupos' | null>(null);
+  // A choice made on the picker is reported once the picker has closed, so the two sheets close one after the other.
+  const [chosen, setChosen] = useState<{ contacto: Contacto | null; grupo: Grupo | null } | null>(null);
 
   const openContactos = () => {
     if (contactos.length === 0) {
@@ -111,7 +113,12 @@ export function ParaSelectorSheet(props: ParaSelectorSheetProps) {
         breakpoints={[0, 0.3, 0.5, 0.8]}
         initialBreakpoint={0.5}
         handle
-        onDidDismiss={() => setPicker(null)}
+        onDidDismiss={() => {
+          setPicker(null);
+          if (chosen === null) return;
+          setChosen(null);
+          props.onSelected(chosen.grupo ? DestinatarioType.grupo : DestinatarioType.contacto, chosen.contacto, chosen.grupo);
+        }}
       >
         <div className="para-sheet-body">
           <h2 className="para-sheet-title">{picker === 'grupos' ? 'Seleccionar grupo' : 'Seleccionar contacto'}</h2>
@@ -119,8 +126,8 @@ export function ParaSelectorSheet(props: ParaSelectorSheetProps) {
             {picker === 'grupos'
               ? grupos.map((grupo) => (
                   <li key={grupo.idGrupo}>
-                    <button type="button" className="para-picker-row" onClick={() => pick(() => props.onSelected(DestinatarioType.grupo, null, grupo))}>
-                      <span className="para-picker-avatar" aria-hidden="true">
+                    <button type="button" className="para-picker-row" onClick={() => pick(null, grupo)}>
+                      <span className="para-picker-avatar ion-color-jaf-violet-deep" aria-hidden="true">
                         <IonIcon icon={peopleOutline} />
                       </span>
                       <span className="para-option-text">
@@ -132,8 +139,8 @@ export function ParaSelectorSheet(props: ParaSelectorSheetProps) {
                 ))
               : contactos.map((contacto) => (
                   <li key={contacto.idContacto}>
-                    <button type="button" className="para-picker-row" onClick={() => pick(() => props.onSelected(DestinatarioType.contacto, contacto, null))}>
-                      <span className="para-picker-avatar" aria-hidden="true">
+                    <button type="button" className="para-picker-row" onClick={() => pick(contacto, null)}>
+                      <span className="para-picker-avatar ion-color-jaf-violet-deep" aria-hidden="true">
                         {initialOf(contacto.displayName)}
                       </span>
                       <span className="para-option-title">{contacto.displayName}</span>
@@ -146,8 +153,8 @@ export function ParaSelectorSheet(props: ParaSelectorSheetProps) {
     </IonModal>
   );
 
-  function pick(choose: () => void): void {
+  function pick(contacto: Contacto | null, grupo: Grupo | null): void {
+    setChosen({ contacto, grupo });
     setPicker(null);
-    choose();
   }
 }
