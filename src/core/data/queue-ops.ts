@@ -4,8 +4,8 @@ import type { SqlDriver, SqlRow, SqlStatement } from './sql-driver';
 
 // The offline queue shared by the message and route repositories, and its metadata.
 
-/** `favorito`: a message's favourite flag, which the server keeps per user. */
-export type SyncAction = 'create' | 'update' | 'delete' | 'favorito';
+/** `favorito` and `avisarme`: a message's favourite flag and arrival alert, which the server keeps per user. */
+export type SyncAction = 'create' | 'update' | 'delete' | 'favorito' | 'avisarme';
 export type SyncEntityType = 'mensaje' | 'ruta';
 
 /** One change to queue, as a repository hands it in. */

@@ -312,10 +312,10 @@ export class IGsApi {
     return typeof value === 'boolean' ? value : favorito;
   }
 
-  /** Switches the message's arrival alert off for this user. */
-  async toggleAvisarme(id: number, installationId: string, token: string | null): Promise<void> {
+  /** Switches the message's arrival alert for this user; off unless `avisarme` says otherwise. */
+  async toggleAvisarme(id: number, installationId: string, token: string | null, avisarme = false): Promise<void> {
     const failure = 'Error al cambiar aviso';
-    const path = `/${idSegment(id, failure)}/avisarme${queryString([['avisarme', false]])}`;
+    const path = `/${idSegment(id, failure)}/avisarme${queryString([['avisarme', avisarme]])}`;
     const response = await this.client.patch(this.url(path), this.headers(token, installationId));
     if (response.statusCode !== 200) throw new AppException(failure);
   }

@@ -101,6 +101,8 @@ export class MensajesQueueRunner {
         return;
       case 'favorito':
         return this.favourite(id, queueId, payload, session);
+      case 'avisarme':
+        return this.alert(id, queueId, payload, session);
       default:
         await this.table.write((copy) => this.table.commit(copy, { dequeue: [queueId] }));
     }
@@ -122,6 +124,13 @@ export class MensajesQueueRunner {
     const favorito = payload.favorito;
     if (typeof favorito !== 'boolean') throw new AppException('Cambio de favorito sin valor');
     await this.api.toggleFavorito(favorito, id, session.installationId, session.token);
+    await this.settle(id, queueId, null);
+  }
+
+  private async alert(id: number, queueId: number, payload: JsonMap, session: ServerSession) {
+    const avisarme = payload.avisarme;
+    if (typeof avisarme !== 'boolean') throw new AppException('Cambio de aviso sin valor');
+    await this.api.toggleAvisarme(id, session.installationId, session.token, avisarme);
     await this.settle(id, queueId, null);
   }
 

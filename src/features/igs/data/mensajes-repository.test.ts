@@ -278,6 +278,42 @@ describe('MensajesRepository over the stand-in', () => {
     expect(await LocalDatabaseService.instance.getPendingOperationsCount()).toBe(3);
   });
 
+  it('switches an alert alone, on the row as it is now, and sends only the flag: for an own message and for one of someone else', async () => {
+    const app = await mensajesApp(server, { online: false });
+    const { repository, platform } = app;
+    seedOwnMessages(server, app.userId, 1, { firstId: 8100 });
+    const other = seedOwnMessages(server, app.userId + 10_000, 1, { firstId: 8200, visibilidad: 'PUBLICA' })[0];
+    await LocalDatabaseService.instance.upsertMensaje({ id_info: 8100, titulo: 'Mensaje 8100', contenido: 'Texto 8100', lat: 1, lon: 2 });
+    await LocalDatabaseService.instance.upsertMensaje({ id_info: 8200, titulo: other.titulo, contenido: other.contenido, lat: 1, lon: 2 });
+    // An edit made after the caller read its copy: the alert change must not undo it.
+    await repository.editarMensaje(8100, 'Título nuevo', 'Texto nuevo', 1, 2);
+
+    await repository.setAvisarme(8100, false);
+    expect((await repository.setAvisarme(8100, true)).titulo).toBe('Título nuevo');
+    expect((await repository.setAvisarme(8200, true)).avisarme).toBe(true);
+    const queue = (await LocalDatabaseService.instance.getSyncQueue()).map((r) => [r.action, Number(r.entity_id), r.payload_json]);
+    expect(queue.filter(([action]) => action === 'avisarme')).toEqual([
+      ['avisarme', 8100, '{"avisarme":true}'],
+      ['avisarme', 8200, '{"avisarme":true}'],
+    ]);
+    expect(app.geofences.calls).toEqual(['remove 8100', 'add 8100', 'add 8200']);
+
+    server.reset();
+    const replayed = queueSettled(repository);
+    platform.connectivity.set(true);
+    await repository.processSyncQueue();
+    await replayed;
+    expect(server.requestsTo(/\/avisarme$/, 'PATCH').map((r) => [r.path, r.query.avisarme])).toEqual([
+      ['/informaciones/8100/avisarme', 'true'],
+      ['/informaciones/8200/avisarme', 'true'],
+    ]);
+    expect(server.requestsTo('/informaciones/8200', 'PUT')).toEqual([]);
+    expect(storedMessage(server, 8200)).toMatchObject({ titulo: other.titulo });
+    expect(readerState(server.context, 8200, app.userId).avisarme).toBe(true);
+    expect(repository.pendingCount).toBe(0);
+    await expect(repository.setAvisarme(9999, true)).rejects.toThrow('Mensaje no encontrado');
+  });
+
   it('lists nearby messages within the radius, nearest first, and forgets every list when the tables are emptied', async () => {
     const app = await mensajesApp(server, { online: false });
     const db = LocalDatabaseService.instance;

@@ -238,9 +238,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
       const row = copy.get(id);
       if (!row) throw new AppException('Mensaje no encontrado');
       if (id > 0) {
-        const earlier = (await this.db.getSyncQueue())
-          .filter((r) => r.entity_type === 'mensaje' && r.action === 'favorito' && Number(r.entity_id) === id)
-          .map((r) => Number(r.id));
+        const earlier = await this.queuedIds(id, 'favorito');
         replaced = earlier.length;
         await this.table.commit(copy, {
           upserts: [{ ...row, sync_status: PENDING_UPDATE }],
@@ -265,6 +263,42 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     const ig = copy.ig(id);
     if (!ig) throw new AppException('Mensaje no encontrado');
     return ig;
+  }
+
+  /**
+   * Switches only the arrival alert of a message, on its local row as it is now: the queued change
+   * carries the flag alone, which the server keeps per user, so it never rewrites the message's
+   * text from an older copy and holds for a message of someone else's too. A change of the flag
+   * still waiting is replaced.
+   */
+  async setAvisarme(id: number, avisarme: boolean): Promise<IG> {
+    let replaced = 0;
+    const changed = await this.table.write(async (copy) => {
+      const row = copy.get(id);
+      if (!row) throw new AppException('Mensaje no encontrado');
+      const earlier = id > 0 ? await this.queuedIds(id, 'avisarme') : [];
+      replaced = earlier.length;
+      await this.table.commit(copy, {
+        upserts: [{ ...row, avisarme: avisarme ? 1 : 0, local_updated_at: localNow(), ...(id > 0 ? { sync_status: PENDING_UPDATE } : {}) }],
+        dequeue: earlier,
+        enqueue: id > 0 ? [{ action: 'avisarme', entityId: id, entityType: 'mensaje', payloadJson: JSON.stringify({ avisarme }) }] : [],
+      });
+      return copy.ig(id)!;
+    });
+    if (id > 0) {
+      this.queued(1 - replaced);
+      if (this.connectivity.isConnected) void this.processSyncQueue();
+    } else {
+      this.notifyListeners();
+    }
+    void this.geofence(() => (avisarme ? this.geofences.addGeofence(changed) : this.geofences.removeGeofence(id)));
+    return changed;
+  }
+
+  private async queuedIds(id: number, action: string): Promise<number[]> {
+    return (await this.db.getSyncQueue())
+      .filter((r) => r.entity_type === 'mensaje' && r.action === action && Number(r.entity_id) === id)
+      .map((r) => Number(r.id));
   }
 
   updateAudioPath(id: number, audioPath: string | null, durationMs: number | null): Promise<void> {

@@ -1,28 +1,18 @@
+import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { log } from '@/platform/logger';
-import type { IG } from '../models/ig';
-import { appEditorDeps, type EditorMensajes, type UnifiedLugarDeps } from './unified-lugar-deps';
+import { MensajesRepository } from '../data/mensajes-repository';
+import { appEditorDeps, type EditorAlerts, type ReverseGeocoder, type UnifiedLugarDeps } from './unified-lugar-deps';
 
-const notYet = (what: string) => {
-  log(`UnifiedLugarPage: ${what} sin almacén local`);
-  return Promise.resolve();
+const alerts: EditorAlerts = {
+  addGeofence: (ig) => GeofenceManagerService.instance.addGeofence(ig),
+  // The proximity checker does not run yet, so nothing could alert at once about this message.
+  markAsAlerted: (idInfo) => log(`UnifiedLugarPage: ${idInfo} no necesita marca de aviso`),
 };
 
-// Stands in until the local message store is wired in.
-const interim: EditorMensajes = {
-  getLocalMensajes: () => Promise.resolve([]),
-  refreshFromServer: () => Promise.resolve([]),
-  editarMensaje: () => Promise.reject(new Error('sin almacén local')),
-  setAvisarme: () => Promise.reject(new Error('sin almacén local')),
-  updateEtiquetas: () => notYet('etiquetas'),
-  updateImagePath: () => notYet('imagen'),
-  updateAudioPath: () => notYet('audio'),
-};
+// No reverse geocoder is wired in yet: the location card shows the coordinates instead.
+const reverseGeocode: ReverseGeocoder = () => Promise.resolve(null);
 
-/** The editor's services in the running app. */
+/** The editor's services in the running app: the local message store, the arrival alerts, the geocoder. */
 export function appEditorServices(): UnifiedLugarDeps {
-  return appEditorDeps({
-    mensajes: interim,
-    alerts: { addGeofence: (_ig: IG) => Promise.resolve(), markAsAlerted: () => undefined },
-    reverseGeocode: () => Promise.resolve(null),
-  });
+  return appEditorDeps({ mensajes: MensajesRepository.instance, alerts, reverseGeocode });
 }
