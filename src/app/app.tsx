@@ -11,6 +11,7 @@ import { clock } from '@/platform/clock';
 import { appLifecycle } from '@/platform/lifecycle';
 import { AppShellController } from './app-shell-controller';
 import { AppRoutes } from './app-routes';
+import { exposeEditorTestHooks } from './editor-test-hooks';
 import { AppNavigator } from './navigation/app-navigator';
 import { fadeAnimation } from './navigation/fade-animation';
 import { NavigatorBinder } from './navigation/navigator-binder';
@@ -20,6 +21,7 @@ import { shellSession, shellSettings, type ShellSettings } from './startup-steps
 export function MyApp({ settings = shellSettings }: { settings?: ShellSettings }) {
   const [, rebuild] = useState(0);
   const navigator = useMemo(() => new AppNavigator(fadeAnimation), []);
+  useEffect(() => exposeEditorTestHooks(navigator), [navigator]);
   const controller = useMemo(
     () =>
       new AppShellController({

@@ -1,6 +1,6 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { sl } from '@/core/di/service-locator';
 import { LocationService } from '@/core/services/location';
 import { AuthStorage } from '@/core/session';
@@ -50,8 +50,15 @@ export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
   const state = useListenable(access, (a) => a.state);
   const publicMessage = isPublic(ig);
   const editable = ig instanceof IG && ig.puedeEditarContenido;
+  // After a saved edit the page closes, once the editor has gone and it is shown again.
+  const closeWhenShown = useRef(false);
+  useIonViewDidEnter(() => {
+    if (!closeWhenShown.current) return;
+    closeWhenShown.current = false;
+    navigation.pop();
+  });
   const edit = async () => {
-    if (await openUnifiedLugar(navigation, { ...(await editorSession()), ig: ig as IG })) navigation.pop();
+    if (await openUnifiedLugar(navigation, { ...(await editorSession()), ig: ig as IG })) closeWhenShown.current = true;
   };
 
   const openChat = () => {

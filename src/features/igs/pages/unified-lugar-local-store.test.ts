@@ -6,9 +6,11 @@ import { fakeFix } from '@/platform/geolocation';
 import { sessionValues } from '@/core/session';
 import { mensajesApp } from '@tests/mensajes-app';
 import { RecordingAlerts, RecordingUi } from '@tests/lugar-editor';
+import { seedOwnMessages } from '@tests/stand-in-messages';
 import { startSessionServer } from '@tests/session';
 import type { TestServer } from '../../../../server/harness';
 import { messagesState } from '../../../../server/routes/informaciones-state';
+import { IG } from '../models/ig';
 import { appEditorDeps } from './unified-lugar-deps';
 import { UnifiedLugarPageState } from './unified-lugar-page-state';
 
@@ -58,5 +60,21 @@ describe('the editor over the local message store', () => {
     expect(queued.map((r) => [r.action, JSON.parse(String(r.payload_json)) as unknown])).toEqual([
       ['update', expect.objectContaining({ titulo: 'Mercado central', visibilidad: null })],
     ]);
+  });
+
+  it('editing a message the device has not stored yet fetches the user’s messages first, then queues the edit', async () => {
+    const app = await mensajesApp(server);
+    const { token, installationId } = await sessionValues();
+    const [stored] = seedOwnMessages(server, app.userId, 1, { firstId: 7700, visibilidad: 'PUBLICA' });
+    const ig = new IG({ idInfo: 7700, titulo: stored.titulo, contenido: stored.contenido, lat: stored.lat, lon: stored.lon, visibilidad: 'PUBLICA' });
+    const deps = appEditorDeps({ mensajes: app.repository, alerts: new RecordingAlerts(), reverseGeocode: () => Promise.resolve(null) });
+    const ui = new RecordingUi();
+    const state = new UnifiedLugarPageState({ accessToken: token, installationId, ig }, deps, ui);
+    await state.open();
+    state.setTitulo('Banco del parque');
+    await state.save();
+    expect(ui.errors).toEqual([]);
+    expect(ui.closes).toEqual([true]);
+    expect((await app.repository.getLocalMensajes()).find((m) => m.idInfo === 7700)).toMatchObject({ titulo: 'Banco del parque', visibilidad: 'PUBLICA' });
   });
 });

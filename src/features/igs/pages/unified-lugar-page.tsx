@@ -54,16 +54,10 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
   const primary = state.isSaving ? (
     <IonSpinner name="crescent" className="lugar-saving" aria-label="Guardando" />
   ) : (
-    <IonButton
-      className="lugar-primary"
-      color={state.canSave ? 'jaf-green' : 'medium'}
-      disabled={!state.canSave}
-      shape="round"
-      onClick={() => void state.save()}
-    >
-      <IonIcon slot="start" icon={state.isCreate ? location : checkmark} aria-hidden="true" />
+    <button type="button" className="lugar-primary ion-color-jaf-green" disabled={!state.canSave} onClick={() => void state.save()}>
+      <IonIcon icon={state.isCreate ? location : checkmark} aria-hidden="true" />
       {state.isVoiceNoteMode ? 'Añadir' : state.isEditMode ? 'Guardar' : 'Fijar aquí'}
-    </IonButton>
+    </button>
   );
 
   const showOptions = !state.isPublicNew && !keyboardOpen && !state.isLoading;
@@ -72,9 +66,9 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
     <IonPage className="lugar-page" data-testid="unified-lugar-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="lugar-toolbar">
-          <IonButton slot="start" className="lugar-close" fill="clear" aria-label="Cerrar" onClick={() => navigation.pop()}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
+          <button type="button" slot="start" className="lugar-close ion-color-jaf-recording" aria-label="Cerrar" onClick={() => navigation.pop()}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
           <IonTitle>{headerTitle(state)}</IonTitle>
           <div slot="end" className="lugar-primary-slot">
             {primary}

@@ -142,7 +142,7 @@ export class LugarSaver {
     const visibilidad = this.editVisibility(recipients.length > 0);
     const edit = JSON.stringify([titulo, contenido, visibilidad]);
     if (edit !== this.editedAs) {
-      await s.deps.mensajes.editarMensaje(id, titulo, contenido, ig.lat, ig.lon, { visibilidad });
+      await this.editLocally(ig, titulo, contenido, visibilidad);
       this.editedAs = edit;
       log(`UnifiedLugarPage: Jaf ${id} editado`);
     }
@@ -153,6 +153,20 @@ export class LugarSaver {
     await this.saveImage(id, ig.imagePath, 'UnifiedLugarPage: imagePath actualizado para Jaf ');
     await this.saveAudio(id, ig.audioPath, 'UnifiedLugarPage: audioPath actualizado para Jaf ');
     if (s.mounted) s.ui.close(true);
+  }
+
+  /**
+   * The local edit that the store queues for the server. A message opened from the server's lists
+   * may not be stored on the device yet: the store then fetches the user's messages first.
+   */
+  private async editLocally(ig: IG, titulo: string, contenido: string, visibilidad: string | null): Promise<void> {
+    const { mensajes } = this.s.deps;
+    const known = (await mensajes.getLocalMensajes()).some((m) => m.idInfo === ig.idInfo);
+    if (!known) {
+      log(`UnifiedLugarPage: Jaf ${ig.idInfo} no está en el dispositivo; se trae del servidor`);
+      await mensajes.refreshFromServer();
+    }
+    await mensajes.editarMensaje(ig.idInfo, titulo, contenido, ig.lat, ig.lon, { visibilidad });
   }
 
   /**

@@ -85,7 +85,7 @@ export function EtiquetaSelectorSheet(props: EtiquetaSelectorSheetProps) {
             <h2>Etiquetas</h2>
             <p>Máximo 3 etiquetas</p>
           </div>
-          <IonButton fill="clear" color="jaf-violet" className="etiqueta-sheet-done" onClick={props.onClose}>
+          <IonButton fill="clear" className="etiqueta-sheet-done" onClick={props.onClose}>
             Listo
           </IonButton>
         </header>

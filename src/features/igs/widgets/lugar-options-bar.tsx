@@ -46,7 +46,7 @@ interface ButtonProps {
   color: string;
   icon: string;
   label: string;
-  /** What a screen reader says; the label when absent. */
+  /** What a screen reader says, holding the visible label; the label when absent. */
   name?: string;
   enabled?: boolean;
   done?: boolean;
@@ -105,7 +105,7 @@ export function LugarOptionsBar(props: LugarOptionsBarProps) {
           color={props.etiquetas > 0 ? 'jaf-violet-deep' : 'jaf-violet'}
           icon={pricetagOutline}
           label={props.etiquetas > 0 ? `${props.etiquetas}/3` : 'Tags'}
-          name={props.etiquetas > 0 ? `Etiquetas: ${props.etiquetas} de 3` : 'Etiquetas'}
+          name={props.etiquetas > 0 ? `Etiquetas ${props.etiquetas}/3` : 'Tags'}
           done={props.etiquetas > 0}
           onTap={props.onEtiquetas}
         />
@@ -121,7 +121,7 @@ export function LugarOptionsBar(props: LugarOptionsBarProps) {
           color={isRecording ? 'jaf-recording' : props.hasAudio ? 'jaf-done' : 'jaf-rose'}
           icon={isRecording ? square : micOutline}
           label={isRecording ? `${props.recordingSeconds}s` : 'Audio'}
-          name={isRecording ? 'Detener grabación' : 'Audio'}
+          name={isRecording ? `Detener grabación, ${props.recordingSeconds}s` : 'Audio'}
           enabled={media}
           done={media && !isRecording && props.hasAudio}
           onTap={props.onAudio}
