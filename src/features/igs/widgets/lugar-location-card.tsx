@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { locateOutline, locationSharp, navigateOutline, refreshOutline } from 'ionicons/icons';
 import { accuracyBadge } from '../utils/accuracy-badge';
 
@@ -38,7 +38,7 @@ export function LugarLocationCard(props: LugarLocationCardProps) {
   return (
     <section className="lugar-card lugar-location" data-state={noSignal ? 'no-signal' : 'ok'} aria-label="Ubicación">
       <div className="lugar-location-icon" aria-hidden="true">
-        <IonIcon icon={noSignal ? locationSharp : locationSharp} />
+        <IonIcon icon={locationSharp} />
         {noSignal ? <span className="lugar-location-crossed" /> : null}
       </div>
       <div className="lugar-location-text">
@@ -52,18 +52,13 @@ export function LugarLocationCard(props: LugarLocationCardProps) {
         ) : null}
       </div>
       {noSignal ? (
-        <IonButton fill="clear" className="lugar-location-action" title="Reintentar GPS" aria-label="Reintentar GPS" onClick={props.onRetry}>
-          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-        </IonButton>
+        <button type="button" className="lugar-location-action" title="Reintentar GPS" aria-label="Reintentar GPS" onClick={props.onRetry}>
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+        </button>
       ) : coordenadas ? (
-        <IonButton
-          fill="clear"
-          className="lugar-location-action"
-          aria-label="Cómo llegar"
-          onClick={() => props.onNavigate(coordenadas.lat, coordenadas.lon)}
-        >
-          <IonIcon slot="icon-only" icon={navigateOutline} aria-hidden="true" />
-        </IonButton>
+        <button type="button" className="lugar-location-action" aria-label="Cómo llegar" onClick={() => props.onNavigate(coordenadas.lat, coordenadas.lon)}>
+          <IonIcon icon={navigateOutline} aria-hidden="true" />
+        </button>
       ) : null}
     </section>
   );
