@@ -22,11 +22,17 @@ type Hooks = {
   };
 };
 
-test.use({
-  seed: demoSeed(),
-  geolocation: { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lon, accuracy: 12 },
-  permissions: ['geolocation'],
-});
+const HERE = { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lon, accuracy: 12 };
+
+test.use({ seed: demoSeed(), geolocation: HERE, permissions: ['geolocation'] });
+
+/**
+ * The browser's emulated position answers a fresh request only once per time it is set (and not
+ * at all while the home screen's position watch runs): it is set again while the editor asks.
+ */
+async function freshPosition(page: Page): Promise<void> {
+  await page.context().setGeolocation(HERE);
+}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
@@ -53,6 +59,7 @@ async function openEditor(page: Page): Promise<{ closed: Promise<boolean> }> {
 
 async function editorShown(page: Page): Promise<void> {
   await expect(page.getByTestId('unified-lugar-page')).toBeVisible();
+  await freshPosition(page);
   await expect(page.locator('[data-testid="unified-lugar-page"].ion-page-invisible')).toHaveCount(0);
   await expect(page.getByLabel('Título')).toBeVisible();
   await page.waitForTimeout(500);
@@ -116,6 +123,7 @@ test('a new message with rich content, a photo, a contact and two tags: created,
   await expect(page.getByRole('button', { name: 'Etiquetas 2/3' })).toBeVisible();
   server.traffic!.clearRequests();
 
+  await freshPosition(page);
   await page.getByRole('button', { name: 'Fijar aquí' }).click();
   expect(await closed).toBe(true);
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -164,11 +172,13 @@ test('a failed share keeps the editor open with the error; saving again shares t
   server.traffic!.clearRequests();
   server.control({ path: /\/compartir$/, method: 'POST', action: { kind: 'status', status: 500, body: '{"detail":"Servicio no disponible"}' }, times: 1 });
 
+  await freshPosition(page);
   await page.getByRole('button', { name: 'Fijar aquí' }).click();
   await expect(page.getByText('Error al guardar: Servicio no disponible')).toBeVisible();
   await expect(page.getByTestId('unified-lugar-page')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '¿Qué hace especial este lugar?' })).toHaveText('Donde aparqué');
 
+  await freshPosition(page);
   await page.getByRole('button', { name: 'Fijar aquí' }).click();
   expect(await closed).toBe(true);
   expect(server.requestsTo('/informaciones', 'POST')).toHaveLength(1);

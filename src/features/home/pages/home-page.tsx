@@ -2,9 +2,10 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolba
 import { useEffect, useMemo } from 'react';
 import { TipIds } from '@/core/services/onboarding-service';
 import { AuthStorage } from '@/core/session';
-import { personCircleOutline } from '@/core/widgets/first-load-icons';
+import { add, personCircleOutline } from '@/core/widgets/first-load-icons';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
+import { editorSession, openUnifiedLugar } from '@/features/igs';
 import { ConditionalTipBanner } from '@/features/onboarding';
 import { useNavigation } from '@/shared/navigation';
 import { NotificationBell } from '@/shared/widgets/notification-bell';
@@ -26,7 +27,8 @@ const TAB_SCREENS = [ExplorarTab, MioTab, ContactosTab];
  * The screen the app lives in: "Explorar", "Mío" (first in view) and "Contactos" side by side,
  * and, while it is shown, the arrival alerts with their "¡Llegaste!" dialog. Until "Mío" has its
  * own header, the account opens from here: the account screen when signed in, the login page
- * otherwise; and until the tabs have their headers, the notification bell sits here.
+ * otherwise; until the tabs have their headers, the notification bell sits here; and until the
+ * feed's create gate exists, its "+" opens the editor for a new message at the current place.
  */
 export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
   const navigation = useNavigation();
@@ -41,6 +43,9 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
     const signedIn = await AuthStorage.isLoggedIn();
     void navigation.push(signedIn ? { screen: 'account' } : { screen: 'login' });
   };
+  const createHere = async () => {
+    await openUnifiedLugar(navigation, await editorSession());
+  };
 
   return (
     <IonPage data-testid="home-page">
@@ -48,6 +53,9 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
         <IonToolbar>
           <IonTitle>Lumivela</IonTitle>
           <IonButtons slot="end">
+            <IonButton aria-label="Crear Jaf" onClick={() => void createHere()}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label={l10n.myAccount} onClick={() => void openAccount()}>
               <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
             </IonButton>

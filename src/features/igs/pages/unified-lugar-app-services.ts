@@ -1,12 +1,11 @@
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
-import { log } from '@/platform/logger';
+import { ProximityAlertService } from '@/core/services/proximity-alert-service';
 import { MensajesRepository } from '../data/mensajes-repository';
 import { appEditorDeps, type EditorAlerts, type ReverseGeocoder, type UnifiedLugarDeps } from './unified-lugar-deps';
 
 const alerts: EditorAlerts = {
   addGeofence: (ig) => GeofenceManagerService.instance.addGeofence(ig),
-  // The proximity checker does not run yet, so nothing could alert at once about this message.
-  markAsAlerted: (idInfo) => log(`UnifiedLugarPage: ${idInfo} no necesita marca de aviso`),
+  markAsAlerted: (idInfo) => ProximityAlertService.instance.markAsAlerted(idInfo),
 };
 
 // No reverse geocoder is wired in yet: the location card shows the coordinates instead.
