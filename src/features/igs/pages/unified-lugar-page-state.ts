@@ -1,12 +1,10 @@
 import Delta from 'quill-delta';
 import { errorText } from '@/core/http/app-exception';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { SearchUtils } from '@/core/utils/search-utils';
-import { calculateDistance } from '@/platform/geolocation/great-circle';
 import type { PositionFix } from '@/platform/geolocation';
-import { log, logSensitive } from '@/platform/logger';
+import { log } from '@/platform/logger';
 import type { Contacto, Grupo } from '@/features/contactos';
-import { DestinatarioType, destinatarioFromVisibilidad } from '../models/destinatario-type';
+import { DestinatarioType } from '../models/destinatario-type';
 import type { IG } from '../models/ig';
 import type { IGNota } from '../models/ig-nota';
 import { RichContentHelper } from '../utils/rich-content-helper';
@@ -14,12 +12,13 @@ import { mapsNavigationUris } from '../utils/maps-navigation';
 import type { UnifiedLugarDeps } from './unified-lugar-deps';
 import { EtiquetasState } from './unified-lugar-etiquetas';
 import type { UnifiedLugarParams } from './unified-lugar-params';
+import { LugarLoader } from './unified-lugar-loading';
+import { LugarMedia } from './unified-lugar-media';
 import { LugarSaver } from './unified-lugar-save';
+import { puedeAnadirNota } from './unified-lugar-voice';
 
 export const TOOLBAR_EXPANDED_KEY = 'toolbar_expanded';
-export const MAX_RECORDING_SECONDS = 30;
 const RADIO_AVISO_DEFAULT = 150;
-const RADIO_PUBLICO_DEFAULT = 150;
 
 /** What the editor asks of the screen that draws it. */
 export interface UnifiedLugarUi {
@@ -44,6 +43,8 @@ export class UnifiedLugarPageState extends ChangeNotifier {
   readonly accessToken: string | null;
   readonly etiquetas: EtiquetasState;
   private readonly saver: LugarSaver;
+  private readonly media: LugarMedia;
+  private readonly loader: LugarLoader;
 
   titulo = '';
   nota = '';
@@ -101,6 +102,8 @@ export class UnifiedLugarPageState extends ChangeNotifier {
       ig ? [...ig.etiquetas] : [],
     );
     this.saver = new LugarSaver(this);
+    this.media = new LugarMedia(this);
+    this.loader = new LugarLoader(this);
   }
 
   // Modes.
@@ -178,9 +181,9 @@ export class UnifiedLugarPageState extends ChangeNotifier {
    * when the opening loads have ended.
    */
   open(): Promise<void> {
-    this.initializeFromParams();
-    const loading = this.loadData();
-    void this.loadToolbarPreference();
+    this.loader.initializeFromParams();
+    const loading = this.loader.loadData();
+    void this.loader.loadToolbarPreference();
     if (this.isEditMode) this.toolbarExpanded = true;
     this.changed();
     return loading;
@@ -193,135 +196,9 @@ export class UnifiedLugarPageState extends ChangeNotifier {
     void this.deps.audio.disposeRecorder();
   }
 
-  private initializeFromParams(): void {
-    const { params } = this;
-    const ig = this.ig;
-    this.titulo = params.initialTitle ? params.initialTitle : (ig?.titulo ?? '');
-    if (this.fromVoice) {
-      const texto = textoNotaDesdeVoz(params);
-      logSensitive(`UnifiedLugarPage: initParams: notaController=${texto ?? ''}, textoInicial=${params.textoInicial ?? ''}, lugarHablado=${params.lugarHablado ?? ''}`);
-      if (texto) this.nota = texto;
-    } else if (params.textoInicial) {
-      this.nota = params.textoInicial;
-    }
-    if (params.contactosDisponibles) this.contactos = params.contactosDisponibles;
-    if (ig) this.destinatarioType = destinatarioFromVisibilidad(ig.visibilidad);
-    if (params.destinatarioType) this.destinatarioType = params.destinatarioType;
-    if (params.contacto) {
-      this.contactoSeleccionado = params.contacto;
-      this.destinatarioType = DestinatarioType.contacto;
-    }
-    if (params.grupo) {
-      this.grupoSeleccionado = params.grupo;
-      this.destinatarioType = DestinatarioType.grupo;
-    }
-    if (this.isPublicNew) this.destinatarioType = DestinatarioType.publico;
-    // A recipient handed in by the opener is a choice; only the edited message's own visibility is not.
-    this.destinatarioElegido = params.destinatarioType != null || params.contacto != null || params.grupo != null;
-    if (ig) {
-      this.imagePath = ig.imagePath;
-      if (ig.audioPath) {
-        this.audioPath = ig.audioPath;
-        this.audioDurationMs = ig.audioDurationMs;
-      }
-    }
-    this.igSeleccionado = params.igDetectado ?? null;
-  }
-
-  private async loadData(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const loads: Promise<void>[] = [];
-      if ((this.params.contactosDisponibles?.length ?? 0) < 1) loads.push(this.loadContactos());
-      loads.push(this.loadGrupos(), this.loadCurrentPosition());
-      if (this.isEditMode) loads.push(this.etiquetas.loadEtiquetasDisponibles());
-      const known = this.igSeleccionado ?? this.ig;
-      if (this.isVoiceNoteMode && known) loads.push(this.cargarNotasDelJaf(known.idInfo));
-      await Promise.all(loads);
-      void this.loadDireccionLugar();
-    } catch (error) {
-      log(`UnifiedLugarPage: Error en la carga inicial: ${errorText(error)}`);
-    } finally {
-      if (this.mounted) {
-        this.isLoading = false;
-        this.changed();
-      }
-    }
-  }
-
-  private async loadToolbarPreference(): Promise<void> {
-    try {
-      if ((await this.deps.preferences.getBool(TOOLBAR_EXPANDED_KEY)) === true && this.mounted) {
-        this.toolbarExpanded = true;
-        this.changed();
-      }
-    } catch (error) {
-      log(`UnifiedLugarPage: Error leyendo preferencia: ${errorText(error)}`);
-    }
-  }
-
-  private async loadContactos(): Promise<void> {
-    try {
-      const reply = await this.deps.contactosApi().getContactos(this.installationId, this.accessToken);
-      if (!this.mounted) return;
-      this.contactos = reply.contactos;
-      this.changed();
-    } catch (error) {
-      log(`UnifiedLugarPage: Error cargando contactos: ${errorText(error)}`);
-    }
-  }
-
-  private async loadGrupos(): Promise<void> {
-    try {
-      const reply = await this.deps.gruposApi().getGrupos(this.accessToken);
-      if (!this.mounted) return;
-      this.grupos = reply.grupos;
-      this.changed();
-    } catch (error) {
-      log(`UnifiedLugarPage: Error cargando grupos: ${errorText(error)}`);
-    }
-  }
-
   /** Also the retry of the location card. */
-  async loadCurrentPosition(): Promise<void> {
-    try {
-      const result = await this.deps.location.getLocationWithStatus();
-      if (!this.mounted) return;
-      if (result.position === null) {
-        this.gpsError = true;
-        log(`UnifiedLugarPage: GPS unavailable: ${result.error ?? ''}`);
-      } else {
-        this.currentPosition = result.position;
-        this.gpsError = false;
-        void this.loadDireccionLugar();
-      }
-      this.changed();
-    } catch (error) {
-      log(`UnifiedLugarPage: Error obteniendo posición: ${errorText(error)}`);
-      if (this.mounted) {
-        this.gpsError = true;
-        this.changed();
-      }
-    }
-  }
-
-  private async loadDireccionLugar(): Promise<void> {
-    const at = this.coordenadas;
-    if (!at) return;
-    try {
-      const direccion = await this.deps.reverseGeocode(at.lat, at.lon);
-      if (!this.mounted) return;
-      // A later lookup that found nothing does not wipe an address an earlier one found.
-      this.direccionLugar = direccion ?? this.direccionLugar;
-      this.direccionBuscada = true;
-      this.changed();
-    } catch (error) {
-      log(`UnifiedLugarPage: Error obteniendo dirección: ${errorText(error)}`);
-      if (this.mounted) {
-        this.direccionBuscada = true;
-        this.changed();
-      }
-    }
+  loadCurrentPosition(): Promise<void> {
+    return this.loader.loadCurrentPosition();
   }
 
   /** The content editor, once the screen has made it. */
@@ -352,28 +229,11 @@ export class UnifiedLugarPageState extends ChangeNotifier {
 
   /** A public message takes a note only from within its radius (150 m when it has none); any other always. */
   puedeAnadirNota(message: IG): boolean {
-    if (message.visibilidad !== 'PUBLICA') return true;
-    const here = this.currentPosition;
-    if (!here) return false;
-    const distance = calculateDistance(here.latitude, here.longitude, message.lat, message.lon);
-    return distance <= (message.radioVisibilidad ?? RADIO_PUBLICO_DEFAULT);
+    return puedeAnadirNota(message, this.currentPosition);
   }
 
-  async cargarNotasDelJaf(id: number): Promise<void> {
-    this.isLoadingNotas = true;
-    this.changed();
-    try {
-      const reply = await this.deps.igsApi().getNotas(id, this.installationId, this.accessToken);
-      if (!this.mounted) return;
-      this.notasExistentes = [...reply.notas].reverse();
-    } catch (error) {
-      log(`UnifiedLugarPage: Error cargando notas del Jaf: ${errorText(error)}`);
-    } finally {
-      if (this.mounted) {
-        this.isLoadingNotas = false;
-        this.changed();
-      }
-    }
+  cargarNotasDelJaf(id: number): Promise<void> {
+    return this.loader.cargarNotasDelJaf(id);
   }
 
   async toggleToolbar(): Promise<void> {
@@ -404,74 +264,25 @@ export class UnifiedLugarPageState extends ChangeNotifier {
 
   // Photo and recording.
 
-  async toggleRecording(): Promise<void> {
-    this.unfocusEditor();
-    const { audio } = this.deps;
-    if (this.isRecording) {
-      const path = await audio.stopRecording();
-      if (path === null || !this.mounted) return;
-      const duration = await audio.getAudioDuration(path);
-      if (!this.mounted) return;
-      this.audioPath = path;
-      this.audioDurationMs = duration;
-      this.isRecording = false;
-      this.recordingSeconds = 0;
-      this.changed();
-      return;
-    }
-    if (!(await audio.hasPermission())) {
-      if (this.mounted) this.showError('Se necesita permiso de micrófono', 4000);
-      return;
-    }
-    const path = await audio.startRecording(this.deps.clock.now());
-    if (path === null || !this.mounted) return;
-    this.isRecording = true;
-    this.recordingSeconds = 0;
-    this.changed();
-    void this.startRecordingTimer();
+  toggleRecording(): Promise<void> {
+    return this.media.toggleRecording();
   }
 
-  private async startRecordingTimer(): Promise<void> {
-    for (;;) {
-      await this.deps.clock.delay(1000);
-      if (!this.mounted || !this.isRecording) return;
-      this.recordingSeconds += 1;
-      this.changed();
-      if (this.recordingSeconds >= MAX_RECORDING_SECONDS) {
-        await this.toggleRecording();
-        return;
-      }
-    }
-  }
-
-  async capturePhoto(): Promise<void> {
-    this.unfocusEditor();
-    const path = await this.deps.images.captureFromCamera();
-    if (path === null || !this.mounted) return;
-    this.imagePath = path;
-    this.changed();
+  capturePhoto(): Promise<void> {
+    return this.media.capturePhoto();
   }
 
   /** A file of the edited message stays; one taken on this screen is deleted. */
   clearAudio(): void {
-    const path = this.audioPath;
-    if (path === null) return;
-    if (path !== this.ig?.audioPath) void this.deps.audio.deleteAudio(path);
-    this.audioPath = null;
-    this.audioDurationMs = null;
-    this.changed();
+    this.media.clearAudio();
   }
 
   clearImage(): void {
-    const path = this.imagePath;
-    if (path === null) return;
-    if (path !== this.ig?.imagePath) void this.deps.images.deleteImage(path);
-    this.imagePath = null;
-    this.changed();
+    this.media.clearImage();
   }
 
   playAudio(): void {
-    if (this.audioPath !== null) void this.deps.audio.play(this.audioPath);
+    this.media.playAudio();
   }
 
   // Saving.
@@ -490,20 +301,6 @@ export class UnifiedLugarPageState extends ChangeNotifier {
     this.version += 1;
     this.notifyListeners();
   }
-}
-
-/**
- * The note a voice command proposes: its action, unless that only repeats the place words; then
- * the place words, else the whole sentence, else the action as it came.
- */
-export function textoNotaDesdeVoz(params: Pick<UnifiedLugarParams, 'textoInicial' | 'lugarHablado' | 'textoHablado'>): string | null {
-  const accion = params.textoInicial ?? null;
-  const lugar = params.lugarHablado ?? null;
-  logSensitive(`UnifiedLugarPage: _textoNotaDesdeVoz: accion=${accion ?? ''}, lugar=${lugar ?? ''}`);
-  if (accion) {
-    if (!lugar || SearchUtils.normalizeText(accion) !== SearchUtils.normalizeText(lugar)) return accion;
-  }
-  return lugar || params.textoHablado || accion;
 }
 
 /** The opening content: the given text when not empty, else the edited message's. */

@@ -13,7 +13,7 @@ import { linkContacts } from '../../../../server/routes/contact-directory';
 import { IGsApi } from '../data/igs-api';
 import { DestinatarioType } from '../models/destinatario-type';
 import { IG } from '../models/ig';
-import { textoNotaDesdeVoz } from './unified-lugar-page-state';
+import { textoNotaDesdeVoz } from './unified-lugar-voice';
 import type { UnifiedLugarParams } from './unified-lugar-params';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
