@@ -87,3 +87,57 @@ describe('relations and the best contact', () => {
     expect(matcher.findBestContacto(contacts, ['luis'])).toBeNull();
   });
 });
+
+describe('folding, plurals, partial words and empty inputs', () => {
+  const one = (titulo: string, contenido = '') => [{ idInfo: 1, titulo, contenido }];
+  const lugares = (titulo: string, terms: string[], contenido = '') => matcher.searchLugares(one(titulo, contenido), terms).map((m) => m.score);
+  const fuzzy = (titulo: string, lugar: string) => matcher.searchLugaresFuzzy(one(titulo), lugar).map((m) => m.score);
+
+  it.each<[string, string, string[], string, number[]]>([
+    ['accents on the term', 'Cafe', ['café'], '', [5]],
+    ['accents and case on the title', 'CAFÉ', ['cafe'], '', [5]],
+    // The title holds the term as text, so the in-order bonus applies too.
+    ['a singular term begins the plural title word', 'Farmacias Sol', ['farmacia'], '', [0.7 + 0.5 + 0.8 + 0.6]],
+    ['a plural term misses the singular title', 'Farmacia Sol', ['farmacias'], '', []],
+    ['a partial word of three letters', 'Panadería', ['pan'], '', [0.7 + 0.5 + 0.8 + 0.6]],
+    ['a piece from inside a title word is no match', 'Panadería', ['ader'], '', []],
+    ['a content word only', 'Casa', ['llaves'], 'las llaves', [0.3 + 0.5 + 0.8]],
+    ['an empty title and content', '', ['pan'], '', []],
+    ['a blank term matches nothing, even an empty content', 'Casa', ['  '], '', []],
+    ['a blank term beside a real one is left out', 'Casa', ['casa', ''], '', [5]],
+  ])('searchLugares: %s', (_, titulo, terms, contenido, want) => {
+    expect(lugares(titulo, terms, contenido)).toEqual(want.map((s) => expect.closeTo(s, 10) as unknown));
+  });
+
+  it.each<[string, string, string, number[]]>([
+    ['accents and case', 'SÚPER', 'super', [1]],
+    ['a plural heard for a singular title', 'Farmacia', 'farmacias', [1 - 1 / 9]],
+    ['a singular heard for a plural title word', 'Las Farmacias', 'farmacia', [0.95 * (1 - 1 / 9)]],
+    ['too short a part of a long title word', 'Panadería', 'pan', []],
+    ['an empty title', '', 'pan', []],
+    ['an empty place', 'Pan', '', []],
+  ])('searchLugaresFuzzy: %s', (_, titulo, lugar, want) => {
+    expect(fuzzy(titulo, lugar)).toEqual(want.map((s) => expect.closeTo(s, 10) as unknown));
+  });
+
+  const contacts = [
+    { idContacto: 1, alias: 'José Ñúñez', displayName: 'José Ñúñez' },
+    { idContacto: 2, contactoNickname: 'Tía Rosa', relacion: 'tia', displayName: 'Tía Rosa' },
+  ];
+  it.each<[string, string[], [number, number][]]>([
+    ['accents and case folded on both sides', ['JOSE', 'nunez'], [[1, 0.7]]],
+    ['a whole name folded', ['josé ñúñez'], [[1, 1]]],
+    ['a partial name', ['jos'], [[1, 0.7]]],
+    ['a kinship word with its accent', ['mi', 'tía'], [[2, 1.5 + 0.7]]],
+    ['a plural kinship word names no relation', ['tías'], []],
+    ['no terms', [], []],
+  ])('searchContactos: %s', (_, terms, want) => {
+    expect(matcher.searchContactos(contacts, terms).map((m) => [m.contacto.idContacto, m.score])).toEqual(
+      want.map(([id, s]): [number, unknown] => [id, expect.closeTo(s, 10)]),
+    );
+  });
+
+  it('searchContactos over an empty contact list finds nothing', () => {
+    expect(matcher.searchContactos([], ['ana'])).toEqual([]);
+  });
+});

@@ -75,10 +75,11 @@ export class LocalSearchMatcherService {
     return KINSHIP[this.normalize(word)] ?? null;
   }
 
-  /** Messages scored against search terms by their title and content words, best first; none for no terms. */
+  /** Messages scored against search terms by their title and content words, best first; none for no (or only blank) terms. */
   searchLugares<M extends MatchableMensaje>(mensajes: readonly M[], terms: readonly string[]): LugarMatch[] {
-    if (terms.length === 0) return [];
-    const folded = terms.map((t) => this.normalize(t));
+    // A blank term would equal the one empty "word" of an empty content and match every such message.
+    const folded = terms.map((t) => this.normalize(t)).filter((t) => t !== '');
+    if (folded.length === 0) return [];
     const matches: LugarMatch[] = [];
     for (const m of mensajes) {
       const score = this.matchMensaje(m, folded);

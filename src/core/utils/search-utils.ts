@@ -21,6 +21,14 @@ const STOP_WORDS: ReadonlySet<string> = new Set([
   'esta', 'este', 'ese', 'esa', 'eso', 'aqui', 'ahi', 'alli', 'donde',
 ]);
 
+/** One item kept by the word ranking. */
+export interface WordMatchRanking<T> {
+  readonly item: T;
+  readonly score: number;
+  /** The title's length before folding; the shorter wins a tie. */
+  readonly titleLength: number;
+}
+
 const countHits = (words: readonly string[], text: string) => words.filter((w) => text.includes(w)).length;
 
 export const SearchUtils = {
@@ -40,11 +48,24 @@ export const SearchUtils = {
     query: string,
     options: { getContent?: (item: T) => string } = {},
   ): T[] {
+    return SearchUtils.rankWithWordMatching(getTitle, items, query, options).map((r) => r.item);
+  },
+
+  /**
+   * The ranking behind `searchWithWordMatching`, with each kept item's score and the length of its
+   * title as the getter gave it. A query with no usable word keeps every item, in order, at 0.
+   */
+  rankWithWordMatching<T>(
+    getTitle: (item: T) => string,
+    items: readonly T[],
+    query: string,
+    options: { getContent?: (item: T) => string } = {},
+  ): WordMatchRanking<T>[] {
     const words = SearchUtils.normalizeText(query).split(' ').filter((w) => w.length >= 2);
     const meaningful = words.filter((w) => !STOP_WORDS.has(w));
     const significant = meaningful.length > 0 ? meaningful : words;
-    if (significant.length === 0) return [...items];
-    const ranked: { item: T; score: number; titleLength: number }[] = [];
+    if (significant.length === 0) return items.map((item) => ({ item, score: 0, titleLength: getTitle(item).length }));
+    const ranked: WordMatchRanking<T>[] = [];
     for (const item of items) {
       const rawTitle = getTitle(item);
       const title = SearchUtils.normalizeText(rawTitle);
@@ -63,6 +84,6 @@ export const SearchUtils = {
       score += 100 * words.filter((w) => STOP_WORDS.has(w) && title.includes(w)).length;
       ranked.push({ item, score, titleLength: rawTitle.length });
     }
-    return ranked.sort((a, b) => b.score - a.score || a.titleLength - b.titleLength).map((r) => r.item);
+    return ranked.sort((a, b) => b.score - a.score || a.titleLength - b.titleLength);
   },
 };
