@@ -10,6 +10,8 @@ import { textoNotaDesdeVoz } from './unified-lugar-voice';
  * load keeps its own failure to itself and changes nothing once the screen is gone.
  */
 export class LugarLoader {
+  private notasLoad = 0;
+
   constructor(private readonly s: UnifiedLugarPageState) {}
 
   initializeFromParams(): void {
@@ -142,20 +144,23 @@ export class LugarLoader {
     }
   }
 
+  /** Only the latest load applies its notes and ends the spinner: an older, slower reply is dropped. */
   async cargarNotasDelJaf(id: number): Promise<void> {
+    const load = ++this.notasLoad;
     this.s.isLoadingNotas = true;
     this.s.changed();
     try {
       const reply = await this.s.deps.igsApi().getNotas(id, this.s.installationId, this.s.accessToken);
-      if (!this.s.mounted) return;
+      if (!this.s.mounted || load !== this.notasLoad) return;
       this.s.notasExistentes = [...reply.notas].reverse();
     } catch (error) {
       log(`UnifiedLugarPage: Error cargando notas del Jaf: ${errorText(error)}`);
     } finally {
-      if (this.s.mounted) {
+      if (this.s.mounted && load === this.notasLoad) {
         this.s.isLoadingNotas = false;
         this.s.changed();
       }
     }
   }
+
 }

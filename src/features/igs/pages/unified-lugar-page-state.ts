@@ -5,6 +5,7 @@ import type { PositionFix } from '@/platform/geolocation';
 import { log } from '@/platform/logger';
 import type { Contacto, Grupo } from '@/features/contactos';
 import { DestinatarioType } from '../models/destinatario-type';
+import { RADIO_AVISO_DEFAULT } from '../models/radio-aviso';
 import type { IG } from '../models/ig';
 import type { IGNota } from '../models/ig-nota';
 import { RichContentHelper } from '../utils/rich-content-helper';
@@ -16,9 +17,9 @@ import { LugarLoader } from './unified-lugar-loading';
 import { LugarMedia } from './unified-lugar-media';
 import { LugarSaver } from './unified-lugar-save';
 import { puedeAnadirNota } from './unified-lugar-voice';
+import { VoiceNoteMode } from './voice-note-mode';
 
 export const TOOLBAR_EXPANDED_KEY = 'toolbar_expanded';
-const RADIO_AVISO_DEFAULT = 150;
 
 /** What the editor asks of the screen that draws it. */
 export interface UnifiedLugarUi {
@@ -42,6 +43,7 @@ export class UnifiedLugarPageState extends ChangeNotifier {
   readonly installationId: string;
   readonly accessToken: string | null;
   readonly etiquetas: EtiquetasState;
+  readonly voiceNote: VoiceNoteMode;
   private readonly saver: LugarSaver;
   private readonly media: LugarMedia;
   private readonly loader: LugarLoader;
@@ -104,6 +106,7 @@ export class UnifiedLugarPageState extends ChangeNotifier {
     this.saver = new LugarSaver(this);
     this.media = new LugarMedia(this);
     this.loader = new LugarLoader(this);
+    this.voiceNote = new VoiceNoteMode(this);
   }
 
   // Modes.

@@ -12,6 +12,7 @@ import { LugarMediaPreviews } from '../widgets/lugar-media-previews';
 import { LugarOptionsBar } from '../widgets/lugar-options-bar';
 import { LugarRichTextField } from '../widgets/lugar-rich-text-field';
 import { ParaSelectorSheet } from '../widgets/para-selector-sheet';
+import { RadioSelectorSheet } from '../widgets/radio-selector-sheet';
 import { appEditorServices } from './unified-lugar-app-services';
 import type { UnifiedLugarDeps } from './unified-lugar-deps';
 import { UnifiedLugarPageState } from './unified-lugar-page-state';
@@ -33,7 +34,7 @@ function headerTitle(state: UnifiedLugarPageState): string {
  */
 export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams; deps?: UnifiedLugarDeps }) {
   const navigation = useNavigation();
-  const [sheet, setSheet] = useState<'para' | 'etiquetas' | null>(null);
+  const [sheet, setSheet] = useState<'para' | 'radio' | 'etiquetas' | null>(null);
   const state = useMemo(
     () =>
       new UnifiedLugarPageState(params, deps ?? appEditorServices(), {
@@ -196,6 +197,7 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
             destinatarioType={state.destinatarioType}
             contactoSeleccionado={state.contactoSeleccionado}
             grupoSeleccionado={state.grupoSeleccionado}
+            radioAviso={state.radioAviso}
             etiquetas={state.etiquetas.seleccionadas.length}
             hasImage={state.imagePath !== null}
             hasAudio={state.audioPath !== null}
@@ -205,6 +207,10 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
             onPara={() => {
               state.unfocusEditor();
               setSheet('para');
+            }}
+            onRadio={() => {
+              state.unfocusEditor();
+              setSheet('radio');
             }}
             onEtiquetas={() => {
               state.prepareEtiquetaSelector();
@@ -224,6 +230,15 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
         grupos={state.grupos}
         onSelected={(kind, contacto, grupo) => {
           state.setDestinatario(kind, contacto, grupo);
+          setSheet(null);
+        }}
+        onClose={() => setSheet(null)}
+      />
+      <RadioSelectorSheet
+        isOpen={sheet === 'radio'}
+        radioAviso={state.radioAviso}
+        onSelected={(metres) => {
+          state.setRadioAviso(metres);
           setSheet(null);
         }}
         onClose={() => setSheet(null)}

@@ -5,11 +5,25 @@ import type { PositionFix } from '@/platform/geolocation';
 import { DestinatarioType } from '../models/destinatario-type';
 import type { Etiqueta } from '../models/etiqueta';
 import type { IG } from '../models/ig';
-import type { IGNota } from '../models/ig-nota';
 import { TipoEntrada } from '../models/tipo-entrada';
 import type { UnifiedLugarPageState } from './unified-lugar-page-state';
 
 const NOT_FOUND_AFTER_CREATE = 'El mensaje se creó, pero el servidor no devolvió su identificador';
+
+/** A reminder note already on the server, with what the remaining steps need of it. */
+interface CreatedNota {
+  target: IG;
+  /** The note's text without the recipient's prefix, which goes with the share. */
+  texto: string;
+  recipients: number[];
+}
+
+/** The photo and recording a save stores in the message's local row. */
+interface MediaKept {
+  imagePath: string | null;
+  audioPath: string | null;
+  audioDurationMs: number | null;
+}
 
 /** Where a message was created when the server's reply did not say which it is. */
 interface UnnamedCreation {
@@ -32,7 +46,7 @@ export class LugarSaver {
   private alertsDone = false;
   private sharedWith: string | null = null;
   private editedAs: string | null = null;
-  private nota: IGNota | null = null;
+  private nota: CreatedNota | null = null;
   private avisoActivado = false;
   private etiquetasGuardadas: readonly Etiqueta[] | null = null;
   private imageGuardada: string | null | undefined = undefined;
@@ -116,8 +130,9 @@ export class LugarSaver {
     if (s.etiquetas.seleccionadas.length > 0 && s.etiquetas.modificadasDesde(this.etiquetasGuardadas ?? [])) {
       await this.saveEtiquetas(id, 'UnifiedLugarPage: Etiquetas guardadas para nuevo Jaf ', 'UnifiedLugarPage: Error etiquetas en nuevo Jaf (no bloquea): ');
     }
-    if (s.imagePath !== null) await this.saveImage(id, null, 'UnifiedLugarPage: imagePath guardado para Jaf ');
-    if (s.audioPath !== null) await this.saveAudio(id, null, 'UnifiedLugarPage: audioPath guardado para Jaf ');
+    const media = this.media(null);
+    if (media.imagePath !== null) await this.saveImage(id, null, media.imagePath, 'UnifiedLugarPage: imagePath guardado para Jaf ');
+    if (media.audioPath !== null) await this.saveAudio(id, null, media, 'UnifiedLugarPage: audioPath guardado para Jaf ');
     if (message.avisarme && !this.alertsDone) {
       this.alertsDone = true;
       deps.alerts.addGeofence(message).catch((error: unknown) => log(`UnifiedLugarPage: Error añadiendo geofence: ${errorText(error)}`));
@@ -150,8 +165,9 @@ export class LugarSaver {
     if (s.etiquetas.modificadasDesde(this.etiquetasGuardadas ?? s.etiquetas.iniciales)) {
       await this.saveEtiquetas(id, 'UnifiedLugarPage: Etiquetas actualizadas para Jaf ', 'UnifiedLugarPage: Error etiquetas (no bloquea guardado): ');
     }
-    await this.saveImage(id, ig.imagePath, 'UnifiedLugarPage: imagePath actualizado para Jaf ');
-    await this.saveAudio(id, ig.audioPath, 'UnifiedLugarPage: audioPath actualizado para Jaf ');
+    const media = this.media(ig);
+    await this.saveImage(id, ig.imagePath, media.imagePath, 'UnifiedLugarPage: imagePath actualizado para Jaf ');
+    await this.saveAudio(id, ig.audioPath, media, 'UnifiedLugarPage: audioPath actualizado para Jaf ');
     if (s.mounted) s.ui.close(true);
   }
 
@@ -189,7 +205,20 @@ export class LugarSaver {
       s.showError('Debes estar cerca de este Jaf público para añadir notas');
       return;
     }
-    const id = message.idInfo;
+    // Once the note exists, a retry finishes the steps for the message, text and recipient it was written with.
+    const nota = this.nota ?? (await this.crearNota(message, texto));
+    const { target, recipients } = nota;
+    if (!target.avisarme && !this.avisoActivado) {
+      await s.deps.mensajes.setAvisarme(target.idInfo, true);
+      this.avisoActivado = true;
+      log(`UnifiedLugarPage: avisarme activado para Jaf ${target.idInfo}`);
+    }
+    await this.share(recipients, target.idInfo, nota.texto, `UnifiedLugarPage: Jaf ${target.idInfo} compartido con la nota`);
+    if (s.mounted) s.ui.close(true);
+  }
+
+  private async crearNota(target: IG, texto: string): Promise<CreatedNota> {
+    const { s } = this;
     let recipients: number[] = [];
     let prefix = '';
     if (s.destinatarioType === DestinatarioType.contacto && s.contactoSeleccionado) {
@@ -199,21 +228,14 @@ export class LugarSaver {
       recipients = s.grupoSeleccionado.miembroIds;
       prefix = `Para ${s.grupoSeleccionado.nombre}: `;
     }
-    if (this.nota === null) {
-      this.nota = await this.api.crearNota(prefix + texto, id, s.installationId, s.accessToken, {
-        esRecordatorio: true,
-        tipoEntrada: TipoEntrada.aviso,
-        radioDisparo: s.radioAviso,
-      });
-      log(`UnifiedLugarPage: Nota creada en Jaf ${id}`);
-    }
-    if (!message.avisarme && !this.avisoActivado) {
-      await s.deps.mensajes.setAvisarme(id, true);
-      this.avisoActivado = true;
-      log(`UnifiedLugarPage: avisarme activado para Jaf ${id}`);
-    }
-    await this.share(recipients, id, texto, `UnifiedLugarPage: Jaf ${id} compartido con la nota`);
-    if (s.mounted) s.ui.close(true);
+    await this.api.crearNota(prefix + texto, target.idInfo, s.installationId, s.accessToken, {
+      esRecordatorio: true,
+      tipoEntrada: TipoEntrada.aviso,
+      radioDisparo: s.radioAviso,
+    });
+    log(`UnifiedLugarPage: Nota creada en Jaf ${target.idInfo}`);
+    this.nota = { target, texto, recipients };
+    return this.nota;
   }
 
   /** The opener's contacts, then the chosen contact, then the chosen group's members; repeats kept. */
@@ -250,19 +272,36 @@ export class LugarSaver {
     }
   }
 
+  /**
+   * The photo and recording that go with the message. A public message takes none: what was taken
+   * on this screen is dropped (it stays in the editor, should the recipient change back), while an
+   * edited message keeps the files it already had and a file removed on this screen stays removed.
+   */
+  private media(ig: IG | null): MediaKept {
+    const { s } = this;
+    const kept: MediaKept = { imagePath: s.imagePath, audioPath: s.audioPath, audioDurationMs: s.audioDurationMs };
+    if (s.destinatarioType !== DestinatarioType.publico) return kept;
+    const own = { imagePath: ig?.imagePath ?? null, audioPath: ig?.audioPath ?? null, audioDurationMs: ig?.audioDurationMs ?? null };
+    if (kept.imagePath !== null && kept.imagePath !== own.imagePath) kept.imagePath = own.imagePath;
+    if (kept.audioPath !== null && kept.audioPath !== own.audioPath) {
+      kept.audioPath = own.audioPath;
+      kept.audioDurationMs = own.audioDurationMs;
+    }
+    return kept;
+  }
+
   /** Stores the photo's path in the local row when it is not the one stored already. */
-  private async saveImage(id: number, stored: string | null, done: string): Promise<void> {
-    const path = this.s.imagePath;
+  private async saveImage(id: number, stored: string | null, path: string | null, done: string): Promise<void> {
     if (path === (this.imageGuardada === undefined ? stored : this.imageGuardada)) return;
     await this.s.deps.mensajes.updateImagePath(id, path);
     this.imageGuardada = path;
     log(`${done}${id}`);
   }
 
-  private async saveAudio(id: number, stored: string | null, done: string): Promise<void> {
-    const path = this.s.audioPath;
+  private async saveAudio(id: number, stored: string | null, media: MediaKept, done: string): Promise<void> {
+    const path = media.audioPath;
     if (path === (this.audioGuardado === undefined ? stored : this.audioGuardado)) return;
-    await this.s.deps.mensajes.updateAudioPath(id, path, this.s.audioDurationMs);
+    await this.s.deps.mensajes.updateAudioPath(id, path, media.audioDurationMs);
     this.audioGuardado = path;
     log(`${done}${id}`);
   }

@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, checkmark, chevronDown, chevronUp, globeOutline, micOutline, people, peopleOutline, personOutline, pricetagOutline, square } from 'ionicons/icons';
+import {
+  cameraOutline, checkmark, chevronDown, chevronUp, globeOutline, micOutline, people, peopleOutline, personOutline, pricetagOutline, radioOutline, square,
+} from 'ionicons/icons';
 import type { Contacto, Grupo } from '@/features/contactos';
 import { DestinatarioType } from '../models/destinatario-type';
 import './lugar-options-bar.css';
@@ -9,6 +11,8 @@ export interface LugarOptionsBarProps {
   destinatarioType: DestinatarioType;
   contactoSeleccionado: Contacto | null;
   grupoSeleccionado: Grupo | null;
+  /** The alert radius in metres. */
+  radioAviso: number;
   etiquetas: number;
   hasImage: boolean;
   hasAudio: boolean;
@@ -16,6 +20,7 @@ export interface LugarOptionsBarProps {
   recordingSeconds: number;
   onToggle: () => void;
   onPara: () => void;
+  onRadio: () => void;
   onEtiquetas: () => void;
   onPhoto: () => void;
   onAudio: () => void;
@@ -79,8 +84,8 @@ function OptionButton({ color, icon, label, name, enabled = true, done = false, 
 }
 
 /**
- * The bar under the editor: folded into one line "Opciones", or open into the recipient, tags,
- * photo and audio buttons. Photo and audio are not offered for a public message.
+ * The bar under the editor: folded into one line "Opciones", or open into the recipient, radius,
+ * tags, photo and audio buttons. Photo and audio are not offered for a public message.
  */
 export function LugarOptionsBar(props: LugarOptionsBarProps) {
   const { expanded, destinatarioType, isRecording } = props;
@@ -101,6 +106,13 @@ export function LugarOptionsBar(props: LugarOptionsBarProps) {
     <footer className="lugar-options-bar">
       <div className="lugar-options-row">
         <OptionButton color={recipient.color} icon={recipient.icon} label={label} name={`Para: ${label}`} onTap={props.onPara} />
+        <OptionButton
+          color="jaf-orange"
+          icon={radioOutline}
+          label={`${props.radioAviso}m`}
+          name={`Distancia de aviso ${props.radioAviso}m`}
+          onTap={props.onRadio}
+        />
         <OptionButton
           color={props.etiquetas > 0 ? 'jaf-violet-deep' : 'jaf-violet'}
           icon={pricetagOutline}
