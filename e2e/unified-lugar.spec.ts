@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { demoSeed, DEMO_CENTER } from '../server/demo-seed';
 import type { TestServer } from '../server/harness';
-import { authState } from '../server/routes/auth-state';
 import { contactsOf } from '../server/routes/contact-directory';
 import { grantsOf, messagesState } from '../server/routes/informaciones-state';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
+import { browserUser, openOptions } from './lugar-editor-helpers';
 
 const PHOTO = {
   name: 'puesto.png',
@@ -37,16 +37,6 @@ async function freshPosition(page: Page): Promise<void> {
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
 });
-
-/** The stand-in user of the browser's installation, once it has registered. */
-async function browserUser(page: Page, server: TestServer): Promise<number> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => typeof (window as unknown as Partial<Hooks>).__lumivela?.openEditor === 'function');
-  await expect.poll(() => server.requestsTo('/auth/init-device', 'POST').length).toBe(1);
-  const installationId = server.requestsTo('/auth/init-device', 'POST')[0].headers['x-installation-id'];
-  return authState(server.context).anonymousByInstallation.get(installationId)!;
-}
 
 /** Opens the editor for a new message as the feed's create gate does; `closed` is what it closes with. */
 async function openEditor(page: Page): Promise<{ closed: Promise<boolean> }> {
@@ -92,11 +82,6 @@ async function takePhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Foto' }).click();
   await (await chooser).setFiles(PHOTO);
   await expect(page.getByRole('img', { name: 'Foto del lugar' })).toBeVisible();
-}
-
-async function openOptions(page: Page): Promise<void> {
-  const fold = page.getByRole('button', { name: 'Opciones', exact: true });
-  if (await fold.isVisible()) await fold.click();
 }
 
 const tagSheet = (page: Page) => page.locator('ion-modal.etiqueta-sheet');

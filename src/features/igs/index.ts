@@ -39,6 +39,7 @@ export { IGDetailPage, type IgDetailInput } from './pages/ig-detail-page';
 export { SharedMessagePage } from './pages/shared-message-page';
 export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSession } from './pages/unified-lugar-page-lazy';
 export type { UnifiedLugarParams } from './pages/unified-lugar-params';
+export { openFromVoice, type VoiceCommandSource } from './pages/open-from-voice';
 export { DestinatarioType } from './models/destinatario-type';
 export { RichContentViewer, type RichContentViewerProps } from './widgets/rich-content-viewer';
 export { NotaImageThumbnail, type NotaImageThumbnailProps } from './widgets/nota-image-thumbnail';

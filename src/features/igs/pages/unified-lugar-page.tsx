@@ -3,6 +3,7 @@ import { chatbubbleOutline, checkmark, chevronForward, close, location, sparkles
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
+import { clock } from '@/platform/clock';
 import { softKeyboard } from '@/platform/keyboard';
 import { useNavigation } from '@/shared/navigation';
 import { DestinatarioType } from '../models/destinatario-type';
@@ -12,7 +13,11 @@ import { LugarMediaPreviews } from '../widgets/lugar-media-previews';
 import { LugarOptionsBar } from '../widgets/lugar-options-bar';
 import { LugarRichTextField } from '../widgets/lugar-rich-text-field';
 import { ParaSelectorSheet } from '../widgets/para-selector-sheet';
+import { JafSelector } from '../widgets/jaf-selector';
+import { LugarPickerSheet } from '../widgets/lugar-picker-sheet';
 import { RadioSelectorSheet } from '../widgets/radio-selector-sheet';
+import { VoiceModeChoice } from '../widgets/voice-mode-choice';
+import { VoiceNotesSection } from '../widgets/voice-notes-section';
 import { appEditorServices } from './unified-lugar-app-services';
 import type { UnifiedLugarDeps } from './unified-lugar-deps';
 import { UnifiedLugarPageState } from './unified-lugar-page-state';
@@ -62,6 +67,10 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
   );
 
   const showOptions = !state.isPublicNew && !keyboardOpen && !state.isLoading;
+  const voice = state.voiceNote;
+  const publico = state.destinatarioType === DestinatarioType.publico;
+  const takenHere = (path: string | null, own: string | null | undefined) => path !== null && path !== (own ?? null);
+  const mediaDropped = publico && (takenHere(state.imagePath, ig?.imagePath) || takenHere(state.audioPath, ig?.audioPath));
 
   return (
     <IonPage className="lugar-page" data-testid="unified-lugar-page">
@@ -83,20 +92,33 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
           </div>
         ) : (
           <div className="lugar-body">
+            {voice.showChoiceCard ? (
+              <VoiceModeChoice
+                textoHablado={state.params.textoHablado ?? null}
+                prompt={voice.prompt}
+                notaEnJaf={state.notaEnJaf}
+                onCrearJaf={() => voice.elegirCrearJaf()}
+                onNotaEnJaf={() => voice.elegirNotaEnJaf()}
+              />
+            ) : null}
             <section className="lugar-card lugar-edit" aria-label="Tu huella aquí">
               <div className="lugar-band">
                 <IonIcon icon={location} aria-hidden="true" />
                 Tu huella aquí
               </div>
               {state.isVoiceNoteMode ? (
-                <textarea
-                  className="lugar-note-field"
-                  rows={2}
-                  value={state.nota}
-                  placeholder="Escribe tu nota..."
-                  aria-label="Nota"
-                  onChange={(event) => state.setNota(event.target.value)}
-                />
+                <>
+                  <JafSelector titulo={voice.destino?.titulo ?? null} badge={voice.badge} onTap={() => void voice.mostrarSelectorLugar()} />
+                  <VoiceNotesSection
+                    hasTarget={voice.destino !== null}
+                    nota={state.nota}
+                    onNota={(text) => state.setNota(text)}
+                    destinatario={voice.destinatarioCompleto}
+                    isLoadingNotas={state.isLoadingNotas}
+                    notas={state.notasExistentes}
+                    nowMs={clock().now()}
+                  />
+                </>
               ) : (
                 <>
                   <input
@@ -145,9 +167,11 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
                   label="¿Qué hace especial este lugar?"
                   onReady={(handle) => state.attachEditor(handle)}
                 />
+                {/* A public message takes no photo or recording made here: they wait, hidden, should the recipient change back. */}
+                {mediaDropped ? <p className="lugar-media-dropped">La foto y el audio no se guardan en un Jaf público</p> : null}
                 <LugarMediaPreviews
-                  imagePath={state.imagePath}
-                  audioPath={state.isRecording ? null : state.audioPath}
+                  imagePath={publico && takenHere(state.imagePath, ig?.imagePath) ? null : state.imagePath}
+                  audioPath={state.isRecording || (publico && takenHere(state.audioPath, ig?.audioPath)) ? null : state.audioPath}
                   audioDurationMs={state.audioDurationMs}
                   onPlay={() => state.playAudio()}
                   onClearAudio={() => state.clearAudio()}
@@ -242,6 +266,14 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
           setSheet(null);
         }}
         onClose={() => setSheet(null)}
+      />
+      <LugarPickerSheet
+        isOpen={voice.picker !== null}
+        detectados={voice.picker?.detectados ?? []}
+        otros={voice.picker?.otros ?? []}
+        seleccionadoId={state.igSeleccionado?.idInfo ?? null}
+        onPick={(message) => voice.seleccionarLugar(message)}
+        onClose={() => voice.cerrarSelector()}
       />
       <EtiquetaSelectorSheet
         isOpen={sheet === 'etiquetas'}

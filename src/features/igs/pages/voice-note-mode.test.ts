@@ -13,7 +13,7 @@ import { IGsApi } from '../data/igs-api';
 import { DestinatarioType } from '../models/destinatario-type';
 import { IG } from '../models/ig';
 import type { UnifiedLugarParams } from './unified-lugar-params';
-import { formatFechaCompacta, notasAnterioresCaption } from './voice-note-mode';
+import { formatFechaCompacta, notasAnterioresCaption } from '../utils/voice-note-texts';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const HERE = { latitude: 40.4168, longitude: -3.7038 };
@@ -137,7 +137,7 @@ describe('the place picker', () => {
   });
 
   it('without a fix leaves every public message out', async () => {
-    platform.geolocation.defaultAnswer = { fix: null };
+    platform.geolocation.defaultAnswer = { error: new Error('Sin señal') };
     const { state } = await voiceEditor({ lugaresCoincidentes: [local(1, 'Banco', 'PUBLICA', 0)] }, [local(2, 'Casa')]);
     state.voiceNote.elegirNotaEnJaf();
     await flushMicrotasks();

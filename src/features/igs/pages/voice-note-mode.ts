@@ -1,5 +1,4 @@
 import { errorText } from '@/core/http/app-exception';
-import type { Instant } from '@/core/utils/instant';
 import { log, logSensitive } from '@/platform/logger';
 import { DestinatarioType } from '../models/destinatario-type';
 import type { IG } from '../models/ig';

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+import type { TestServer } from '../server/harness';
+import { authState } from '../server/routes/auth-state';
+import { expect } from './fixtures';
+
+/** The stand-in user of the browser's installation, once the home screen is shown and it has registered. */
+export async function browserUser(page: Page, server: TestServer): Promise<number> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await page.waitForFunction(() => typeof (window as unknown as { __lumivela?: { openEditor?: unknown } }).__lumivela?.openEditor === 'function');
+  await expect.poll(() => server.requestsTo('/auth/init-device', 'POST').length).toBe(1);
+  const installationId = server.requestsTo('/auth/init-device', 'POST')[0].headers['x-installation-id'];
+  return authState(server.context).anonymousByInstallation.get(installationId)!;
+}
+
+/** Unfolds the editor's options bar when it is folded. */
+export async function openOptions(page: Page): Promise<void> {
+  const fold = page.getByRole('button', { name: 'Opciones', exact: true });
+  if (await fold.isVisible()) await fold.click();
+}
