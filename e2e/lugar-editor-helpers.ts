@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_CENTER } from '../server/demo-seed';
 import type { TestServer } from '../server/harness';
 import { authState } from '../server/routes/auth-state';
 import { expect } from './fixtures';
@@ -17,4 +18,15 @@ export async function browserUser(page: Page, server: TestServer): Promise<numbe
 export async function openOptions(page: Page): Promise<void> {
   const fold = page.getByRole('button', { name: 'Opciones', exact: true });
   if (await fold.isVisible()) await fold.click();
+}
+
+/** Where the browser stands in the editor's tests: the demo's centre, to 12 m. */
+export const HERE = { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lon, accuracy: 12 };
+
+/**
+ * The browser's emulated position answers a fresh request only once per time it is set (and not
+ * at all while the home screen's position watch runs): it is set again while the editor asks.
+ */
+export async function freshPosition(page: Page): Promise<void> {
+  await page.context().setGeolocation(HERE);
 }

@@ -5,7 +5,7 @@ import { contactsOf } from '../server/routes/contact-directory';
 import { grantsOf, messagesState } from '../server/routes/informaciones-state';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
-import { browserUser, openOptions } from './lugar-editor-helpers';
+import { browserUser, freshPosition, HERE, openOptions } from './lugar-editor-helpers';
 
 const PHOTO = {
   name: 'puesto.png',
@@ -22,17 +22,7 @@ type Hooks = {
   };
 };
 
-const HERE = { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lon, accuracy: 12 };
-
 test.use({ seed: demoSeed(), geolocation: HERE, permissions: ['geolocation'] });
-
-/**
- * The browser's emulated position answers a fresh request only once per time it is set (and not
- * at all while the home screen's position watch runs): it is set again while the editor asks.
- */
-async function freshPosition(page: Page): Promise<void> {
-  await page.context().setGeolocation(HERE);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));

@@ -7,7 +7,7 @@ import { isoAt, messagesState } from '../server/routes/informaciones-state';
 import type { WelcomeSeed } from '../server/routes/informaciones-welcome';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
-import { browserUser, openOptions } from './lugar-editor-helpers';
+import { browserUser, freshPosition, HERE, openOptions } from './lugar-editor-helpers';
 
 const METRE = 1 / 111_195;
 const ANA = 'Ana García Morales';
@@ -32,11 +32,7 @@ function voiceSeed() {
   };
 }
 
-test.use({
-  seed: voiceSeed(),
-  geolocation: { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lon, accuracy: 12 },
-  permissions: ['geolocation'],
-});
+test.use({ seed: voiceSeed(), geolocation: HERE, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
@@ -73,6 +69,7 @@ async function openVoice(page: Page, command: Partial<typeof COMMAND> = {}): Pro
   const closed = page.evaluate((c) => (window as unknown as Hooks).__lumivela.openVoiceNote(c), { ...COMMAND, ...command });
   closed.catch(() => undefined);
   await expect(page.getByTestId('unified-lugar-page')).toBeVisible();
+  await freshPosition(page);
   await expect(page.locator('[data-testid="unified-lugar-page"].ion-page-invisible')).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'Tu huella aquí' })).toBeVisible();
   return { closed };
@@ -156,6 +153,7 @@ test('a command whose place matched nothing opens the create form; "Nota en Jaf"
   await expect(page.getByText('No encontré «gimnasio» en tus Jafs. ¿Creamos uno nuevo aquí?')).toBeVisible();
   await expect(page.getByLabel('Título')).toHaveValue('Gimnasio');
   await expect(page.getByRole('button', { name: 'Crear Jaf', pressed: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/voice-choice-card.png' });
 
   await page.getByRole('button', { name: 'Nota en Jaf' }).click();
   const picker = placePicker(page);
