@@ -30,3 +30,18 @@ export const HERE = { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lon, acc
 export async function freshPosition(page: Page): Promise<void> {
   await page.context().setGeolocation(HERE);
 }
+
+const PHOTO = {
+  name: 'puesto.png',
+  mimeType: 'image/png',
+  // A 2×2 PNG.
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GB4T8DAwMDAwAdgAT/4VTH9gAAAABJRU5ErkJggg==', 'base64'),
+};
+
+/** Takes a photo with the options bar's camera button; the file chooser stands in for the camera. */
+export async function takePhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Foto' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByRole('img', { name: 'Foto del lugar' })).toBeVisible();
+}

@@ -5,14 +5,7 @@ import { contactsOf } from '../server/routes/contact-directory';
 import { grantsOf, messagesState } from '../server/routes/informaciones-state';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
-import { browserUser, freshPosition, HERE, openOptions } from './lugar-editor-helpers';
-
-const PHOTO = {
-  name: 'puesto.png',
-  mimeType: 'image/png',
-  // A 2×2 PNG.
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GB4T8DAwMDAwAdgAT/4VTH9gAAAABJRU5ErkJggg==', 'base64'),
-};
+import { browserUser, freshPosition, HERE, openOptions, takePhoto } from './lugar-editor-helpers';
 
 type Hooks = {
   __lumivela: {
@@ -67,12 +60,6 @@ async function chooseRecipient(page: Page, option: RegExp, name: string): Promis
   await expect(page.getByRole('button', { name: `Para: ${name.length > 8 ? `${name.slice(0, 7)}…` : name}` })).toBeVisible();
 }
 
-async function takePhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Foto' }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(page.getByRole('img', { name: 'Foto del lugar' })).toBeVisible();
-}
 
 const tagSheet = (page: Page) => page.locator('ion-modal.etiqueta-sheet');
 

@@ -7,7 +7,7 @@ import { isoAt, messagesState } from '../server/routes/informaciones-state';
 import type { WelcomeSeed } from '../server/routes/informaciones-welcome';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
-import { browserUser, freshPosition, HERE, openOptions } from './lugar-editor-helpers';
+import { browserUser, freshPosition, HERE, openOptions, takePhoto } from './lugar-editor-helpers';
 
 const METRE = 1 / 111_195;
 const ANA = 'Ana García Morales';
@@ -41,6 +41,7 @@ test.beforeEach(async ({ page }) => {
 type Hooks = {
   __lumivela: {
     openVoiceNote(command: { action: string; place: string; spokenText: string; contact?: string }): Promise<boolean>;
+    openEditor(): Promise<boolean>;
     database: { getMensaje(id: number): Promise<Record<string, unknown> | null> };
   };
 };
@@ -167,6 +168,42 @@ test('a command whose place matched nothing opens the create form; "Nota en Jaf"
   expect(await closed).toBe(true);
   expect(JSON.parse(server.requestsTo(`/informaciones/${superId}/notas`, 'POST')[0].body)).toMatchObject({ contenido: 'llevar la toalla', radio_disparo: 150 });
   expect(server.requestsTo(/\/compartir$/, 'POST')).toEqual([]);
+});
+
+test('a photo taken before choosing the public stays off the public message, and comes back with "Para mí"', async ({ page, server }) => {
+  const userId = await browserUser(page, server);
+  const closed = page.evaluate(() => (window as unknown as Hooks).__lumivela.openEditor());
+  await expect(page.getByTestId('unified-lugar-page')).toBeVisible();
+  await freshPosition(page);
+  await page.getByLabel('Título').fill('Fuente de la plaza');
+  await page.getByRole('textbox', { name: '¿Qué hace especial este lugar?' }).click();
+  await page.keyboard.type('Agua fresca todo el año');
+  await openOptions(page);
+  await takePhoto(page);
+
+  await page.getByRole('button', { name: /^Para:/ }).click();
+  await page.getByRole('button', { name: /^Público/ }).click();
+  await expect(page.getByRole('button', { name: 'Para: Público' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto del lugar' })).toHaveCount(0);
+  await expect(page.getByText('La foto y el audio no se guardan en un Jaf público')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Foto' })).toBeDisabled();
+  await expect(page.locator('ion-modal.para-sheet')).toBeHidden();
+  await page.screenshot({ path: 'test-results/editor-public-photo-dropped.png' });
+
+  await page.getByRole('button', { name: /^Para:/ }).click();
+  await page.getByRole('button', { name: /^Para mí/ }).click();
+  await expect(page.getByRole('img', { name: 'Foto del lugar' })).toBeVisible();
+  await page.getByRole('button', { name: /^Para:/ }).click();
+  await page.getByRole('button', { name: /^Público/ }).click();
+  await expect(page.getByRole('img', { name: 'Foto del lugar' })).toHaveCount(0);
+
+  await freshPosition(page);
+  await page.getByRole('button', { name: 'Fijar aquí' }).click();
+  expect(await closed).toBe(true);
+  const created = [...messagesState(server.context).messages.values()].find((m) => m.author_id === userId && m.titulo === 'Fuente de la plaza')!;
+  expect(created.visibilidad).toBe('PUBLICA');
+  const row = await page.evaluate((n) => (window as unknown as Hooks).__lumivela.database.getMensaje(n), created.id_info);
+  expect(row?.image_path ?? null).toBeNull();
 });
 
 for (const theme of ['light', 'dark'] as const) {
