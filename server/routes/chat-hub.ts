@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { authState } from './auth-state';
+import { isBlocked } from './block-directory';
 import { chatAccess } from './chat-access';
 import { appendLine, notifiedSubscribers, recentLines, subscriptionOf, type ChatLine } from './chat-state';
 import { notifyChatLine } from './notification-sources';
@@ -119,14 +120,25 @@ function receive(ctx: ServerContext, socket: WebSocket, userId: number, idInfo: 
     ts: ctx.nowSeconds(),
   };
   appendLine(ctx, idInfo, line);
-  broadcast(ctx, idInfo, { type: 'new_message', ...line });
-  notifyChatLine(ctx, { idInfo, authorUserId: userId, texto: text, subscriberIds: notifiedSubscribers(ctx, idInfo) });
+  const outgoing = JSON.stringify({ type: 'new_message', ...line });
+  for (const [other, otherId] of rooms(ctx).get(idInfo) ?? []) {
+    if (!isBlocked(ctx, otherId, userId)) send(other, outgoing);
+  }
+  // Nobody hears of a line by someone they have blocked.
+  const subscriberIds = notifiedSubscribers(ctx, idInfo).filter((id) => !isBlocked(ctx, id, userId));
+  notifyChatLine(ctx, { idInfo, authorUserId: userId, texto: text, subscriberIds });
+}
+
+/** The recent lines a user may see: none of the people they have blocked. */
+function visibleLines(ctx: ServerContext, idInfo: number, userId: number): ChatLine[] {
+  return recentLines(ctx, idInfo).filter((line) => !isBlocked(ctx, userId, line.user_id));
 }
 
 /**
  * `/ws/chat/<id>?token=<access token>`: the live chat of one message. A reader gets the last
  * 2 hours of lines, then every new line of every participant; the sender's own line comes back
- * the same way. Joins and leaves tell everyone how many people are there.
+ * the same way, except to those who have blocked its author. Joins and leaves tell everyone how
+ * many people are there.
  */
 export function registerChatHub(ctx: ServerContext): void {
   ctx.onSocket('/ws/chat/', (socket, _request, url) => {
@@ -150,7 +162,7 @@ export function registerChatHub(ctx: ServerContext): void {
     socket.on('message', (data) => receive(ctx, socket, userId, idInfo, data));
     socket.on('close', () => leave(ctx, idInfo, socket));
     socket.on('error', () => leave(ctx, idInfo, socket));
-    send(socket, { type: 'history', messages: recentLines(ctx, idInfo) });
+    send(socket, { type: 'history', messages: visibleLines(ctx, idInfo, userId) });
     broadcast(ctx, idInfo, { type: 'user_joined', participant_count: participantCount(ctx, idInfo) });
   });
 }

@@ -14,6 +14,7 @@ import { registerContactDemo } from './contact-demo';
 import { registerExtractor } from './extractor';
 import { registerChat } from './chat';
 import { registerUserPositions } from './user-positions';
+import { registerReportes } from './reportes';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
@@ -32,4 +33,5 @@ export function registerRoutes(ctx: ServerContext): void {
   registerExtractor(ctx);
   registerLegal(ctx);
   registerChat(ctx);
+  registerReportes(ctx);
 }

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { addUser, authState, findByEmail, type StandInUser } from './auth-state';
+import { isBlocked } from './block-directory';
 import { linkBetween } from './contact-directory';
 
 /**
@@ -261,12 +262,16 @@ function expired(message: StoredMessage, nowMs: number): boolean {
   return expiry !== null && expiry <= nowMs;
 }
 
-/** Whether a user may see a message at all (list it, open it): its author, a recipient, or anyone for a public one. */
+/**
+ * Whether a user may see a message at all (list it, open it): its author, a recipient, or anyone
+ * for a public one, except the public messages of an author the user has blocked.
+ */
 export function canSee(ctx: ServerContext, message: StoredMessage, userId: number | null): boolean {
   if (userId !== null && message.author_id === userId) return true;
   if (expired(message, ctx.nowSeconds() * 1000)) return false;
-  if (isPublic(message)) return true;
-  return userId !== null && grantFor(ctx, message.id_info, userId) !== null;
+  const granted = userId !== null && grantFor(ctx, message.id_info, userId) !== null;
+  if (isPublic(message)) return granted || userId === null || !isBlocked(ctx, userId, message.author_id);
+  return granted;
 }
 
 function minutesNow(ctx: ServerContext): number {

@@ -138,3 +138,11 @@ export function bodyTimeOfDay(body: Body, key: string): string | null {
   if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) throw new InputError('body', key, 'Debe ser una hora HH:mm');
   return text;
 }
+
+/** A required integer id in the body; anything else (a text, a fraction, a huge number) is an input error. */
+export function bodyId(body: Body, key: string): number {
+  const value = body[key];
+  if (value === undefined || value === null) throw new InputError('body', key, 'Field required');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new InputError('body', key, 'Debe ser un entero');
+  return value;
+}
