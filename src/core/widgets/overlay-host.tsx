@@ -1,4 +1,5 @@
 import { BottomSheetHost } from './bottom-sheet-host';
+import { ComponentOverlayHost } from './component-overlay';
 import { ConfirmationDialogHost } from './confirmation-dialog-host';
 import { LoadingDialogHost } from './loading-dialog-host';
 import { SnackBarHost } from './snack-bar-host';
@@ -12,6 +13,7 @@ export function OverlayHost() {
       <ConfirmationDialogHost />
       <LoadingDialogHost />
       <BottomSheetHost />
+      <ComponentOverlayHost />
     </>
   );
 }
