@@ -25,6 +25,7 @@ import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { AudioLocalService } from '@/core/services/audio-local-service';
+import { GeocodingService } from '@/core/services/geocoding-service';
 import { AudioPlayerController } from '@/shared/widgets/audio-player-controller';
 import { LocationHistoryService, StatsService } from '@/core/services/history';
 import { MensajesRepository } from '@/features/igs';
@@ -64,5 +65,6 @@ afterEach(async () => {
   ContactosRepository.resetForTests();
   RegexSyncService.resetForTests();
   AudioLocalService.resetForTests();
+  GeocodingService.resetForTests();
   AudioPlayerController.resetForTests();
 });

@@ -15,6 +15,7 @@ import { registerExtractor } from './extractor';
 import { registerChat } from './chat';
 import { registerUserPositions } from './user-positions';
 import { registerReportes } from './reportes';
+import { registerMapServices } from './map-services';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
@@ -34,4 +35,5 @@ export function registerRoutes(ctx: ServerContext): void {
   registerLegal(ctx);
   registerChat(ctx);
   registerReportes(ctx);
+  registerMapServices(ctx);
 }

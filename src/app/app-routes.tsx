@@ -4,7 +4,7 @@ import { AccountPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
 import { AcceptInvitationPage } from '@/features/contactos';
 import { HomePage } from '@/features/home';
-import { IGDetailPage, SharedMessagePage, UnifiedLugarPage, type IgDetailInput, type UnifiedLugarParams } from '@/features/igs';
+import { IG, IGDetailPage, SharedMessagePage, UnifiedLugarPage, type UnifiedLugarParams } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
 import { SplashPage } from '@/features/splash';
@@ -70,10 +70,10 @@ function IgDetailRoute({ navigator }: Nav) {
   const { id = '' } = useParams();
   const path = routes.igDetail(Number(id));
   const input = navigator.inputFor(path);
-  if (input?.screen !== 'igDetail') return null;
+  if (input?.screen !== 'igDetail' || !(input.ig instanceof IG)) return null;
   return (
     <Screen navigator={navigator} path={path}>
-      <IGDetailPage ig={input.ig as IgDetailInput} />
+      <IGDetailPage info={input.ig} />
     </Screen>
   );
 }

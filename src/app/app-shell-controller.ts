@@ -1,4 +1,4 @@
-import { IGsApi, type IgDetailInput } from '@/features/igs';
+import { IGsApi } from '@/features/igs';
 import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { HttpClient } from '@/core/http/http-client';
@@ -138,7 +138,7 @@ export class AppShellController {
     try {
       const [token, installationId] = await Promise.all([session.validAccessToken(), session.installationId()]);
       const api = new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
-      const ig: IgDetailInput = await api.getIG(id, installationId, token);
+      const ig = await api.getIG(id, installationId, token);
       if (navigator.exists) void navigator.push({ screen: 'igDetail', id: ig.idInfo, ig });
     } catch (error) {
       log(`Error navigating to IG from notification: ${String(error)}`);

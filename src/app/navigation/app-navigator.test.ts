@@ -54,6 +54,28 @@ describe('AppNavigator', () => {
     await expect(invitation).resolves.toBeUndefined();
   });
 
+  it('hands the opener the back result a screen set when it is left by going back, and its own result when it pops', async () => {
+    const navigator = new AppNavigator();
+    const stack = stackRouter(navigator);
+    const detail = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
+    let leido = false;
+    navigator.contextFor('/ig/3').setBackResult?.(() => ({ leido }));
+    leido = true;
+    // The browser's back: the router moves without the screen popping itself.
+    stack.pop();
+    navigator.locationChanged('/', 'pop', '/ig/3');
+    await expect(detail).resolves.toEqual({ leido: true });
+
+    const again = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
+    navigator.contextFor('/ig/3').setBackResult?.(() => 'back');
+    navigator.pop('deleted');
+    await expect(again).resolves.toBe('deleted');
+    // A later visit that sets none gives none.
+    const third = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
+    navigator.pop();
+    await expect(third).resolves.toBeUndefined();
+  });
+
   it('does nothing before the router exists', async () => {
     const navigator = new AppNavigator();
     expect(navigator.exists).toBe(false);

@@ -28,6 +28,8 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   /** Screens that were replaced while covered, with what takes their place once shown again. */
   private readonly successors = new Map<string, AppScreen>();
   private readonly contexts = new Map<string, NavigationContext>();
+  /** What a screen hands its opener when it is left by going back. */
+  private readonly backResults = new Map<string, () => unknown>();
   /** How often each path was opened; Ionic may show a screen it kept from an earlier visit again. */
   private readonly visits = new Map<string, number>();
 
@@ -62,10 +64,10 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
     return this.inputs.get(path) ?? null;
   }
 
-  /** The router moved. A screen left by going back hands its result (none) to its opener. */
+  /** The router moved. A screen left by going back hands its back result (none unless it set one) to its opener. */
   locationChanged(pathname: string, action: string | undefined, lastPathname: string | undefined): void {
     this.path = pathname;
-    if (action === 'pop' && lastPathname) this.settle(lastPathname, undefined);
+    if (action === 'pop' && lastPathname) this.settle(lastPathname, this.backResults.get(lastPathname)?.());
     const next = this.successors.get(pathname);
     if (next) {
       // Replaced while it was covered: shown again, it gives way at once.
@@ -86,6 +88,10 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
         push: (screen, options) => this.push(screen, options),
         pushReplacement: (screen, options) => this.replaceScreen(path, screen, options),
         pop: (result) => this.pop(result),
+        setBackResult: (result) => {
+          if (result) this.backResults.set(path, result);
+          else this.backResults.delete(path);
+        },
       };
       this.contexts.set(path, context);
     }
@@ -146,6 +152,7 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   }
 
   private settle(path: string, value: unknown): void {
+    this.backResults.delete(path);
     const resolve = this.results.get(path);
     if (!resolve) return;
     this.results.delete(path);

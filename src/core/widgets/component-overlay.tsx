@@ -10,7 +10,7 @@ interface OverlayRequest {
   readonly resolve: (value: unknown) => void;
 }
 
-const componentOverlayQueue = new OverlayQueue<OverlayRequest>();
+export const componentOverlayQueue = new OverlayQueue<OverlayRequest>();
 
 /**
  * Shows an overlay drawn by a screen's own component (a sheet or a dialog of a lazily loaded

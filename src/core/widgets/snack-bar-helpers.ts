@@ -27,12 +27,12 @@ export class SnackBarHelpers {
     snackBarQueue.push({ text, kind: 'info', durationMs: duration });
   }
 
-  static showSuccess(text: string): void {
-    snackBarQueue.push({ text, kind: 'success', durationMs: defaultDurationMs });
+  static showSuccess(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {
+    snackBarQueue.push({ text, kind: 'success', durationMs: duration });
   }
 
-  static showWarning(text: string): void {
-    snackBarQueue.push({ text, kind: 'warning', durationMs: defaultDurationMs });
+  static showWarning(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {
+    snackBarQueue.push({ text, kind: 'warning', durationMs: duration });
   }
 
   static showError(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {

@@ -1,3 +1,5 @@
+import { lazyPage } from '@/shared/navigation';
+
 export { IG, type IGInit } from './models/ig';
 export { igToRow, igFromRow, parseEtiquetasJson, type IGRow } from './models/ig-row';
 export { Etiqueta } from './models/etiqueta';
@@ -35,7 +37,8 @@ export { PublishIgUseCase, PublishIgParams } from './domain/usecases/publish-ig-
 export { GetSharedIgUseCase, GetSharedIgParams } from './domain/usecases/get-shared-ig-use-case';
 export { ToggleFavoritoUseCase, ToggleFavoritoParams } from './domain/usecases/toggle-favorito-use-case';
 export { TraducirIgUseCase, TraducirIgParams } from './domain/usecases/traducir-ig-use-case';
-export { IGDetailPage, type IgDetailInput } from './pages/ig-detail-page';
+export const IGDetailPage = lazyPage(() => import('./pages/ig-detail-page'), 'IGDetailPage');
+export type { NearbySearchResult } from './pages/ig-detail-actions';
 export { SharedMessagePage } from './pages/shared-message-page';
 export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSession } from './pages/unified-lugar-page-lazy';
 export type { UnifiedLugarParams } from './pages/unified-lugar-params';

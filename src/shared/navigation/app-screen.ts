@@ -33,4 +33,9 @@ export interface NavigationContext {
   pushReplacement<T = unknown>(screen: AppScreen, options?: NavigationOptions): Promise<T | undefined>;
   /** Closes the current screen, handing `result` to the one that opened it. */
   pop(result?: unknown): void;
+  /**
+   * What the screen hands its opener when it is left by going back (the back arrow, the system
+   * back gesture, the browser's back) rather than by `pop`; none clears it.
+   */
+  setBackResult?(result: (() => unknown) | null): void;
 }

@@ -1,116 +1,169 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
-import { chatbubbleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { sl } from '@/core/di/service-locator';
-import { LocationService } from '@/core/services/location';
-import { AuthStorage } from '@/core/session';
-import { useListenable } from '@/core/widgets/use-listenable';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { ellipsisVertical, location, resizeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { showComponentOverlay } from '@/core/widgets/component-overlay';
+import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
 import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
-import { ChatApi, IGChatPage } from '@/features/chat';
-import { useNavigation } from '@/shared/navigation';
-import { IG } from '../models/ig';
-import { IgDetailChatAccess } from './ig-detail-chat-access';
-import { editorSession, openUnifiedLugar } from './unified-lugar-page-lazy';
-import { RichContentViewer } from '../widgets/rich-content-viewer';
+import { useListenable } from '@/core/widgets/use-listenable';
+import { BloquearDialog, ReportarSheet } from '@/features/reportes';
+import { externalUrlOpener } from '@/platform/external-url';
+import { log } from '@/platform/logger';
+import { useNavigation, type NavigationContext } from '@/shared/navigation';
+import type { IG } from '../models/ig';
+import { appIgDetailDeps } from './app-ig-detail-deps';
+import { IgDetailActions } from './ig-detail-actions';
+import type { IgDetailDeps, IgDetailUi } from './ig-detail-deps';
+import { PublicChatBody } from './ig-detail-map-chat';
+import { optionRows, type IgDetailAction } from './ig-detail-options';
+import { IGDetailPageState, type IgDetailView } from './ig-detail-page-state';
+import { NearbySearchSheet, OptionsSheet, SubscriptionSheet } from './ig-detail-sheets';
+import { StandardBody } from './ig-detail-standard-body';
+import { openUnifiedLugar } from './unified-lugar-page-lazy';
+import { formatDistancia } from './ig-detail-texts';
 import './ig-detail-page.css';
 
-/** What the detail screen reads of a message. */
-export interface IgDetailInput {
-  idInfo: number;
-  titulo: string;
-  contenido: string;
-  lat: number;
-  lon: number;
-  visibilidad: string;
-  radioVisibilidad: number | null;
-}
-
-const isPublic = (ig: IgDetailInput) => ig.visibilidad === 'PUBLICA' || ig.visibilidad === 'OFICIAL';
-
-function newChatAccess(ig: IgDetailInput): IgDetailChatAccess {
-  return new IgDetailChatAccess(ig, {
-    position: () => LocationService.instance.getCurrentPosition(),
-    user: () => AuthStorage.getUser(),
-    subscribedIds: async () => (await sl.get(ChatApi).getSubscriptions()).map((s) => s.idInfo),
-  });
-}
-
 /**
- * The full screen of one message. For now: its title and body, and its chat: embedded for a
- * public message, behind a "Chat" button for any other; and "Editar" for a message the user may
- * edit, after which it closes.
+ * Closes the page when it is on screen; while a screen above it is still there (the editor
+ * leaving after a save), once it is shown again: popping then would take that screen instead.
  */
-export function IGDetailPage({ ig }: { ig: IgDetailInput }) {
-  const navigation = useNavigation();
-  const [access] = useState(() => newChatAccess(ig));
-  useEffect(() => {
-    access.start();
-    return () => access.dispose();
-  }, [access]);
-  const state = useListenable(access, (a) => a.state);
-  const publicMessage = isPublic(ig);
-  const editable = ig instanceof IG && ig.puedeEditarContenido;
-  // After a saved edit the page closes, once the editor has gone and it is shown again.
-  const closeWhenShown = useRef(false);
-  useIonViewDidEnter(() => {
-    if (!closeWhenShown.current) return;
-    closeWhenShown.current = false;
-    navigation.pop();
-  });
-  const edit = async () => {
-    if (await openUnifiedLugar(navigation, { ...(await editorSession()), ig: ig as IG })) closeWhenShown.current = true;
-  };
+class PageCloser {
+  private shown = true;
+  private closing: { result: unknown } | null = null;
 
-  const openChat = () => {
-    if (state.isAnonymous) {
-      SnackBarHelpers.showInfo('Inicia sesión para chatear', { duration: 4000 });
-      return;
-    }
-    if (!state.chatButtonEnabled) return;
-    void navigation.push({ screen: 'igChat', idInfo: ig.idInfo, titulo: ig.titulo, readOnly: state.fullScreenReadOnly });
+  constructor(private readonly navigation: NavigationContext) {}
+
+  close(result: unknown): void {
+    if (this.shown) this.navigation.pop(result);
+    else this.closing = { result };
+  }
+
+  left(): void {
+    this.shown = false;
+  }
+
+  entered(): void {
+    this.shown = true;
+    const closing = this.closing;
+    this.closing = null;
+    if (closing) this.navigation.pop(closing.result);
+  }
+}
+
+/** The page's sheets, dialogs and screens, over the app's overlays and navigation. */
+function appUi(navigation: NavigationContext, info: IG, closer: PageCloser): IgDetailUi {
+  return {
+    close: (result) => closer.close(result),
+    snack: (kind, text, duration) => {
+      if (kind === 'success') SnackBarHelpers.showSuccess(text, { duration });
+      else if (kind === 'error') SnackBarHelpers.showError(text, { duration });
+      else if (kind === 'warning') SnackBarHelpers.showWarning(text, { duration });
+      else SnackBarHelpers.showInfo(text, { duration });
+    },
+    confirm: (title, message, confirmText) => ConfirmationDialog.show(title, message, confirmText, { isDangerous: true, filled: true }),
+    chooseSubscription: (notifyEnabled) => showComponentOverlay((done) => <SubscriptionSheet notifyEnabled={notifyEnabled} done={done} />),
+    chooseNearbyRadiusKm: () => showComponentOverlay((done) => <NearbySearchSheet done={done} />),
+    openChat: (readOnly) => void navigation.push({ screen: 'igChat', idInfo: info.idInfo, titulo: info.titulo, readOnly }),
+    openEditor: (ig, accessToken, installationId) => openUnifiedLugar(navigation, { accessToken, installationId, ig }),
+    avisarContactos: () => {
+      // The tell-contacts sheet belongs to the contacts screens, which do not exist yet.
+      log('IGDetailPage: la hoja para avisar a contactos aún no existe');
+      return Promise.resolve(undefined);
+    },
+    reportar: (idInfo, titulo) => ReportarSheet.mostrar(idInfo, titulo),
+    bloquear: (nickname, userId) => BloquearDialog.mostrar(nickname, userId),
+    openExternal: async (url) => {
+      const opener = externalUrlOpener();
+      if (await opener.canOpen(url)) await opener.open(url);
+    },
+  };
+}
+
+function TitleChip({ view }: { view: IgDetailView }) {
+  if (view.distancia !== null) {
+    return (
+      <span className="ig-detail-bar-chip" data-testid="bar-chip">
+        <IonIcon icon={resizeOutline} aria-hidden="true" />
+        <span>{formatDistancia(view.distancia)}</span>
+      </span>
+    );
+  }
+  if (view.nombreLugar !== null) {
+    return (
+      <span className="ig-detail-bar-chip" data-testid="bar-chip">
+        <IonIcon icon={location} aria-hidden="true" />
+        <span className="ig-detail-bar-chip-text">{view.nombreLugar}</span>
+      </span>
+    );
+  }
+  return (
+    <span className="ig-detail-bar-chip" data-testid="bar-chip">
+      <IonSpinner name="crescent" className="ig-detail-bar-spinner" aria-hidden="true" />
+      <span>Cargando...</span>
+    </span>
+  );
+}
+
+export interface IGDetailPageProps {
+  info: IG;
+  /** The page's services; the app's own unless a test hands in others. */
+  deps?: IgDetailDeps;
+}
+
+/** The screen of one message. Closing it always tells the opener what became of the message. */
+export function IGDetailPage({ info, deps }: IGDetailPageProps) {
+  const navigation = useNavigation();
+  const [{ state, actions, closer }] = useState(() => {
+    const services = deps ?? appIgDetailDeps();
+    const pageCloser = new PageCloser(navigation);
+    const ui = appUi(navigation, info, pageCloser);
+    const pageState = new IGDetailPageState(info, services, ui);
+    return { state: pageState, actions: new IgDetailActions(pageState, services, ui), closer: pageCloser };
+  });
+  useIonViewWillLeave(() => closer.left());
+  useIonViewDidEnter(() => closer.entered());
+  const view = useListenable(state, (s) => s.view);
+
+  useEffect(() => {
+    state.start();
+    // Going back in any way (the arrow, the system gesture) hands the record as the page ends with it.
+    navigation.setBackResult?.(() => state.backResult());
+    return () => {
+      state.dispose();
+      navigation.setBackResult?.(null);
+    };
+  }, [state, navigation]);
+
+  const openOptions = async () => {
+    const action = await showComponentOverlay<IgDetailAction>((done) => <OptionsSheet rows={optionRows(info, view.esFavorito, view.currentUserId)} done={done} />);
+    if (action) void actions.run(action);
   };
 
   return (
     <IonPage data-testid="ig-detail-page">
-      <IonHeader>
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs" />
+            <IonBackButton defaultHref="/tabs" text="" aria-label="Volver" />
           </IonButtons>
-          <IonTitle>{ig.titulo}</IonTitle>
-          {editable ? (
-            <IonButtons slot="end">
-              <IonButton onClick={() => void edit()}>Editar</IonButton>
-            </IonButtons>
-          ) : null}
+          <IonTitle className="ig-detail-bar-title">
+            <TitleChip view={view} />
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Opciones" title="Opciones" data-testid="options-button" onClick={() => void openOptions()}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className={publicMessage ? undefined : 'ion-padding'} scrollY={!publicMessage}>
-        {publicMessage ? (
-          <div className="ig-detail-public">
-            <div className="ig-detail-public-header">
-              <h1 className="ig-detail-public-title">{ig.titulo}</h1>
-            </div>
-            <IGChatPage idInfo={ig.idInfo} titulo={ig.titulo} embedded readOnly={state.embeddedReadOnly} />
-          </div>
-        ) : (
-          <>
-            <h1>{ig.titulo}</h1>
-            <RichContentViewer content={ig.contenido} style={{ fontSize: 17, fontWeight: 400, lineHeight: 1.55 }} />
-            <IonButton
-              className="ig-detail-chat-button"
-              color={state.chatButtonEnabled ? 'success' : 'medium'}
-              fill={state.chatButtonEnabled ? 'solid' : 'outline'}
-              expand="block"
-              aria-disabled={!state.chatButtonEnabled}
-              onClick={openChat}
-            >
-              <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
-              Chat
-            </IonButton>
-          </>
-        )}
-      </IonContent>
+      {state.esPublico ? (
+        <IonContent scrollY={false} className="ig-detail-public-content">
+          <PublicChatBody state={state} view={view} />
+        </IonContent>
+      ) : (
+        <IonContent className="ig-detail-standard-content">
+          <StandardBody state={state} view={view} />
+        </IonContent>
+      )}
     </IonPage>
   );
 }

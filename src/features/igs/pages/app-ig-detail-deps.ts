@@ -1,0 +1,37 @@
+import { LocalDatabaseService } from '@/core/data';
+import { sl } from '@/core/di/service-locator';
+import { AudioApiService } from '@/core/services/audio-api-service';
+import { AudioLocalService } from '@/core/services/audio-local-service';
+import { GeocodingService } from '@/core/services/geocoding-service';
+import { LocationService } from '@/core/services/location';
+import { AuthStorage, InstallationId } from '@/core/session';
+import { ChatApi } from '@/features/chat';
+import { fileStore } from '@/platform/files';
+import { IGsApi } from '../data/igs-api';
+import { DeleteIGParams, DeleteIGUseCase } from '../domain/usecases/delete-ig-use-case';
+import { MarkIgReadParams, MarkIgReadUseCase } from '../domain/usecases/mark-ig-read-use-case';
+import { ToggleFavoritoParams, ToggleFavoritoUseCase } from '../domain/usecases/toggle-favorito-use-case';
+import type { IgDetailDeps } from './ig-detail-deps';
+
+/** The detail page over the app's services; the use cases and clients are fresh from the locator. */
+export function appIgDetailDeps(): IgDetailDeps {
+  const chat = sl.get(ChatApi);
+  return {
+    markRead: (idInfo) => sl.get(MarkIgReadUseCase).call(new MarkIgReadParams(idInfo)),
+    deleteIg: (idInfo) => sl.get(DeleteIGUseCase).call(new DeleteIGParams(idInfo)),
+    toggleFavorito: (idInfo, favorito) => sl.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(idInfo, favorito)),
+    eliminarAcceso: (idAcceso, installationId, token) => sl.get(IGsApi).eliminarAcceso(idAcceso, installationId, token),
+    chat,
+    getUser: () => AuthStorage.getUser(),
+    installationId: () => InstallationId.getOrCreate(),
+    validAccessToken: () => AuthStorage.getValidAccessToken(),
+    lastPosition: () => LocationService.instance.lastPosition,
+    currentPosition: () => LocationService.instance.getCurrentPosition(),
+    reverseGeocode: (lat, lon) => GeocodingService.reverseGeocode(lat, lon),
+    audioRow: (idInfo) => LocalDatabaseService.instance.getAudioByCapsula(idInfo),
+    fileExists: (path) => fileStore().exists(path),
+    cachedAudioPath: (idInfo) => AudioLocalService.instance.getCachedAudioPath(idInfo),
+    registerAudioAccess: (idInfo, path) => AudioLocalService.instance.registerAudioAccess(idInfo, path),
+    downloadAudio: (idInfo) => AudioApiService.instance.downloadAudio(idInfo),
+  };
+}
