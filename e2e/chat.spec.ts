@@ -1,13 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chatAccounts, chatUser, FAR_AWAY, PLAZA, shareMessage } from '../tests/chat';
 import { authState, findByEmail } from '../server/routes/auth-state';
-import { dropChatSockets, openChatSockets, rememberPosition } from '../server/routes/chat';
+import { dropChatSockets, openChatSockets } from '../server/routes/chat';
 import { chatState } from '../server/routes/chat-state';
 import { deleteMessage } from '../server/routes/informaciones-state';
-import type { TestServer } from '../server/harness';
-import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
+import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './fixtures';
-import { presetPreferences, signInAs } from './account-helpers';
+import { openApp, openDetail } from './detail-helpers';
 
 const common = { tipo: 'PERSONAL', leido: false, guardado: false, created_at: '2026-03-01T10:00:00', autor: 'ana@example.com' };
 const fuente = {
@@ -21,44 +20,6 @@ const fuente = {
 const quedada = { id_info: 20, titulo: 'Quedada en la fuente', contenido: 'El sábado a las 12', ...PLAZA, visibilidad: 'COMPARTIDA', ...common };
 
 test.use({ seed: { auth: { users: chatAccounts }, informaciones: [fuente, quedada] } });
-
-interface Visit {
-  email: string;
-  where: { lat: number; lon: number };
-  theme?: 'light' | 'dark';
-  /** Epoch seconds the phone's clock starts at. */
-  clock?: number;
-}
-
-/** A browser context of its own, signed in, at a place the phone and the server both know. */
-async function openApp(browser: Browser, server: TestServer, { email, where, theme = 'light', clock }: Visit): Promise<Page> {
-  const context = await browser.newContext({
-    geolocation: { latitude: where.lat, longitude: where.lon },
-    permissions: ['geolocation'],
-    baseURL: server.url,
-  });
-  // The phone's clock agrees with the server's.
-  if (clock !== undefined) await context.clock.install({ time: new Date(clock * 1000) });
-  const page = await context.newPage();
-  await presetPreferences(page, { onboarding_completed: 'true' });
-  await useStoredTheme(page, theme);
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
-  const account = chatAccounts.find((a) => a.email === email)!;
-  expect(await signInAs(page, email, account.password)).toBe('success');
-  const user = chatUser(server, email);
-  rememberPosition(server.context, user.id, where.lat, where.lon);
-  return page;
-}
-
-/** Opens a message's detail as a notification tap does. */
-async function openDetail(page: Page, idInfo: number): Promise<void> {
-  await page.evaluate(
-    (id) => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: String(id) }),
-    idInfo,
-  );
-  await expect(page.getByTestId('ig-detail-page')).toBeVisible();
-}
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
 

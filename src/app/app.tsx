@@ -12,6 +12,7 @@ import { appLifecycle } from '@/platform/lifecycle';
 import { AppShellController } from './app-shell-controller';
 import { AppRoutes } from './app-routes';
 import { exposeEditorTestHooks } from './editor-test-hooks';
+import { exposeDetailTestHooks } from './detail-test-hooks';
 import { AppNavigator } from './navigation/app-navigator';
 import { fadeAnimation } from './navigation/fade-animation';
 import { NavigatorBinder } from './navigation/navigator-binder';
@@ -42,6 +43,7 @@ export function MyApp({ settings = shellSettings }: { settings?: ShellSettings }
     controller.init();
     return () => controller.dispose();
   }, [controller]);
+  useEffect(() => exposeDetailTestHooks(navigator), [navigator]);
   const onFirstFrame = useCallback(() => controller.onFirstFrame(), [controller]);
 
   return (

@@ -23,7 +23,7 @@ function MapSection({ state }: { state: IGDetailPageState }) {
 function SubscriptionButton({ state, view }: { state: IGDetailPageState; view: IgDetailView }) {
   const on = view.isSubscribed && view.notifyEnabled;
   const icon = !view.isSubscribed ? notificationsOutline : view.notifyEnabled ? notifications : notificationsOffOutline;
-  const label = !view.isSubscribed ? 'Seguir el chat' : view.notifyEnabled ? 'Chat seguido, con avisos' : 'Chat seguido, silenciado';
+  const label = !view.isSubscribed ? 'Suscribirse' : view.notifyEnabled ? 'Suscrito, avisos activados' : 'Suscrito, avisos silenciados';
   return (
     <button
       type="button"
