@@ -1,4 +1,8 @@
-import { IG } from '@/features/igs';
+import { ApiConfig } from '@/core/config/api-config';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { HttpClient } from '@/core/http/http-client';
+import { sessionValues } from '@/core/session';
+import { IG, IGsApi } from '@/features/igs';
 import { exposeTestHook } from '@/platform/env/test-hooks';
 import { fileStore } from '@/platform/files';
 import type { AppNavigator } from './navigation/app-navigator';
@@ -14,8 +18,15 @@ function resultSummary(result: unknown): unknown {
  * hands back; they also put a photo into the app's files. Demo and development builds only.
  */
 export function exposeDetailTestHooks(navigator: AppNavigator): void {
-  exposeTestHook('openDetail', async (json: unknown) => {
-    const ig = IG.fromJson(json);
+  // A message id is fetched from the server, as a notification tap does; a JSON object is the record itself.
+  exposeTestHook('openDetail', async (message: number | Record<string, unknown>) => {
+    let ig: IG;
+    if (typeof message === 'number') {
+      const { token, installationId } = await sessionValues();
+      ig = await new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url).getIG(message, installationId, token);
+    } else {
+      ig = IG.fromJson(message);
+    }
     return resultSummary(await navigator.push({ screen: 'igDetail', id: ig.idInfo, ig }));
   });
   exposeTestHook('writeFile', async (path: string, bytes: number[]) => {

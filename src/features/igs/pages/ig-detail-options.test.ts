@@ -51,6 +51,6 @@ describe('the options of a message', () => {
   it('draws the destructive rows in red and blocking in orange', () => {
     const own = optionRows(message({ idUsuario: ME }), false, ME).at(-1)!;
     const shared = optionRows(message({ compartidaConmigo: true, idAcceso: 3, idUsuario: 12 }), false, ME);
-    expect([own.color, shared[2].color, shared[3].color, shared[4].color]).toEqual(['error-text', 'error-text', 'primary', 'detail-orange']);
+    expect([own.color, shared[2].color, shared[3].color, shared[4].color]).toEqual(['detail-red', 'detail-red', 'primary', 'detail-orange']);
   });
 });

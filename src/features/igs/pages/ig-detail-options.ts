@@ -5,7 +5,7 @@ export type IgDetailAction = 'favorito' | 'buscarCerca' | 'editar' | 'compartir'
 export type OptionIcon = 'starOutline' | 'star' | 'compass' | 'pencil' | 'share' | 'bin' | 'eyeOff' | 'flag' | 'block';
 
 /** An Ionic colour name; primary unless the row says otherwise. */
-export type OptionColor = 'primary' | 'detail-amber' | 'error-text' | 'detail-grey' | 'detail-orange';
+export type OptionColor = 'primary' | 'detail-amber' | 'detail-red' | 'detail-grey' | 'detail-orange';
 
 export interface OptionRow {
   title: string;
@@ -54,12 +54,12 @@ export function optionRows(ig: IG, esFavorito: boolean, currentUserId: number | 
     rows.push(
       ig.enRuta
         ? row('Eliminar', `Pertenece a la ruta "${ig.rutaNombre ?? 'una ruta'}"`, 'bin', null, { color: 'detail-grey', coloredTitle: true, dividerBefore: true })
-        : row('Eliminar', 'Borrar permanentemente', 'bin', 'eliminar', { color: 'error-text', coloredTitle: true, dividerBefore: true }),
+        : row('Eliminar', 'Borrar permanentemente', 'bin', 'eliminar', { color: 'detail-red', coloredTitle: true, dividerBefore: true }),
     );
     return rows;
   }
   if (ig.idAcceso !== null) {
-    rows.push(row('Dejar de ver', 'Ya no aparecerá entre tus mensajes', 'eyeOff', 'dejarDeVer', { color: 'error-text', coloredTitle: true, dividerBefore: true }));
+    rows.push(row('Dejar de ver', 'Ya no aparecerá entre tus mensajes', 'eyeOff', 'dejarDeVer', { color: 'detail-red', coloredTitle: true, dividerBefore: true }));
   }
   if (ig.idUsuario !== null) {
     rows.push(row('Reportar mensaje', 'Denunciar contenido inapropiado', 'flag', 'reportar', { dividerBefore: true }));

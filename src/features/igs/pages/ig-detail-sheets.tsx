@@ -141,7 +141,7 @@ export function SubscriptionSheet({ notifyEnabled, done }: { notifyEnabled: bool
             </button>
           </li>
           <li>
-            <button type="button" className="ig-option ig-option-colored ion-color-error-text" onClick={() => close('unsubscribe')}>
+            <button type="button" className="ig-option ig-option-colored ion-color-detail-red" onClick={() => close('unsubscribe')}>
               <span className="ig-option-icon" aria-hidden="true">
                 <IonIcon icon={removeCircleOutline} />
               </span>

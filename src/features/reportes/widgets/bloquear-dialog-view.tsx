@@ -34,7 +34,7 @@ export function BloquearDialogView({ nickname, userId, done }: BloquearDialogPro
       ref={modal}
       isOpen
       className="moderation-dialog"
-      aria-labelledby="bloquear-titulo"
+      aria-label="Bloquear usuario"
       backdropDismiss={!blocking}
       onDidDismiss={(event) => {
         state.dispose();
