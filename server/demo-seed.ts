@@ -3,6 +3,7 @@ import type { Seed } from './context';
 import type { ContactSeed } from './routes/contact-demo';
 import { chimeAudioSeed } from './media-samples';
 import type { ChatSeed } from './routes/chat-state';
+import type { GeocoderSeed } from './routes/map-services';
 import type { WelcomeSeed } from './routes/informaciones-welcome';
 
 /** The fixed place the demo's data sits around (Puerta del Sol, Madrid). */
@@ -40,6 +41,21 @@ function demoMessage(id: number, titulo: string, contenido: string, dLat: number
 }
 
 const [lucia, marcos, elena, pablo, carmen] = DEMO_FRIENDS.map((f) => f.email);
+
+/** An account that posts advertising in public: what a user reports or blocks. Ana has blocked it already. */
+const SPAMMER = { email: 'ofertas@demo.lumivela.app', nickname: 'ofertas_top', nombre: 'Ofertas Top' };
+
+/** Street addresses the stand-in geocoder knows around the demo's place. */
+const geocoder: GeocoderSeed = {
+  places: [
+    { ...at(0, 0), address: { tourism: 'Kilómetro Cero', road: 'Puerta del Sol', city: 'Madrid' } },
+    { ...at(-0.0009, -0.0021), address: { shop: 'Chocolatería', road: 'Pasadizo de San Ginés', house_number: '5', city: 'Madrid' } },
+    { ...at(-0.0013, -0.0036), address: { road: 'Plaza Mayor', neighbourhood: 'Sol', city: 'Madrid' } },
+    { ...at(0.0008, 0.0019), address: { road: 'Calle de Alcalá', house_number: '14', city: 'Madrid' } },
+    { ...at(0.0015, 0.0007), address: { road: 'Calle de la Montera', house_number: '32', neighbourhood: 'Sol', city: 'Madrid' } },
+    { ...at(-0.0005, 0.0012), address: { road: 'Calle del Carmen', neighbourhood: 'Sol', city: 'Madrid' } },
+  ],
+};
 
 /**
  * What a fresh browser (a new anonymous installation) finds: messages of its own, messages its
@@ -100,6 +116,7 @@ export function demoSeed(): Seed {
       users: [
         ...DEMO_FRIENDS.map((f) => ({ ...f, password: randomBytes(12).toString('hex'), is_discoverable: true })),
         { email: 'ana@lumivela.app', password: 'demo-ana-2026', nickname: 'ana_sol', nombre: 'Ana Sol' },
+        { ...SPAMMER, password: randomBytes(12).toString('hex') },
       ],
     },
     informaciones: [
@@ -119,10 +136,13 @@ export function demoSeed(): Seed {
         autor: marcos, hora_apertura: '17:00', hora_cierre: '22:00', etiquetas: ['Música'],
       }),
       demoMessage(21, 'La librería escondida', 'Entra por el pasaje: tienen primeras ediciones a buen precio.', 0.0015, 0.0007, { autor: marcos, visibilidad: 'COMPARTIDA', etiquetas: ['Arte'] }),
+      demoMessage(40, '¡Gana 500 € al día desde casa!', 'Sin experiencia. Escríbeme y te cuento el método secreto.', 0.0004, 0.0009, { autor: SPAMMER.email }),
       demoMessage(30, 'Cena de cumpleaños', 'Reservado a las 21:00 en la terraza de arriba; sube por la escalera del fondo.', 0.0009, -0.0004, { autor: elena, visibilidad: 'COMPARTIDA' }),
     ],
     welcome,
     contactos,
     chat,
+    geocoder,
+    reportes: { bloqueos: [{ autor: 'ana@lumivela.app', bloqueado: SPAMMER.email, days_ago: 10 }] },
   };
 }
