@@ -45,7 +45,6 @@ export type { UnifiedLugarParams } from './pages/unified-lugar-params';
 export { openFromVoice, type VoiceCommandSource } from './pages/open-from-voice';
 export { DestinatarioType } from './models/destinatario-type';
 export { RichContentViewer, type RichContentViewerProps } from './widgets/rich-content-viewer';
-export { ExpirationIndicator, type ExpirationIndicatorProps } from './widgets/expiration-indicator';
 export { NotaImageThumbnail, type NotaImageThumbnailProps } from './widgets/nota-image-thumbnail';
 export { FullScreenImageGallery, ImageGalleryModal, type ImageGalleryRequest } from './widgets/full-screen-image-gallery';
 export type { NotaImageUrls } from './data/nota-image-loader';
