@@ -20,7 +20,7 @@ describe('the stand-ins of the public map services', () => {
   });
 
   it('answers a reverse lookup near a known place with its address, elsewhere with the no-result reply', async () => {
-    const near = await (await fetch(`${server.url}/geocoder/reverse?lat=40.4170&lon=-3.7040&format=json`)).json();
+    const near: unknown = await (await fetch(`${server.url}/geocoder/reverse?lat=40.4170&lon=-3.7040&format=json`)).json();
     expect(near).toMatchObject({ address: { road: 'Puerta del Sol', city: 'Madrid' } });
     expect(await (await fetch(`${server.url}/geocoder/reverse?lat=10&lon=10`)).json()).toEqual({ error: 'Unable to geocode' });
     expect((await fetch(`${server.url}/geocoder/reverse?lat=abc&lon=1`)).status).toBe(422);
