@@ -151,12 +151,14 @@ test('a failed share keeps the editor open with the error; saving again shares t
   expect(created).toHaveLength(1);
 });
 
-/** Opens the detail of one of the browser user's own messages, as a notification tap does, and its editor. */
+/** Opens the detail of one of the browser user's own messages, as a notification tap does, and its editor from the options. */
 async function editOwn(page: Page, server: TestServer, userId: number, titulo: string): Promise<number> {
   const message = [...messagesState(server.context).messages.values()].find((m) => m.author_id === userId && m.titulo === titulo)!;
   await page.evaluate((n) => (window as unknown as Hooks).__lumivela.pushTap({ id_info: String(n) }), message.id_info);
   await expect(page.getByTestId('ig-detail-page')).toBeVisible();
-  await page.getByRole('button', { name: 'Editar' }).click();
+  // "Editar" is one of the detail's options.
+  await page.getByTestId('ig-detail-page').getByRole('button', { name: 'Opciones' }).click();
+  await page.getByTestId('ig-options-sheet').getByRole('button', { name: /^Editar/ }).click();
   await expect(page.getByRole('heading', { name: 'Editar' }).or(page.locator('ion-title', { hasText: 'Editar' }))).toBeVisible();
   await editorShown(page);
   return message.id_info;

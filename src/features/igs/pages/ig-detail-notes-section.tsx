@@ -11,7 +11,6 @@ export function showsNotes(ig: IG, view: { totalNotas: number; puedeAnadirNotas:
  * count and whether the user may add notes). The thread itself comes with the notes; until
  * then this place draws nothing.
  */
-export function IgDetailNotesSection(props: { state: IGDetailPageState }) {
-  void props;
+export function IgDetailNotesSection(_props: { state: IGDetailPageState }) {
   return null;
 }
