@@ -11,11 +11,14 @@ export const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 's
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** Kilometres with one decimal, halves away from zero: rounded in tenths, so 1150 m reads 1.2, not 1.1. */
+const kmOneDecimal = (metres: number) => (Math.round(metres / 100) / 10).toFixed(1);
+
 /** Metres to the message: the range is chosen before rounding, so 99.6 m reads "100 m (muy cerca)". */
 export function formatDistancia(d: number): string {
   if (d < 100) return `${Math.round(d)} m (muy cerca)`;
   if (d < 1000) return `${Math.round(d)} m`;
-  if (d < 10_000) return `${(d / 1000).toFixed(1)} km`;
+  if (d < 10_000) return `${kmOneDecimal(d)} km`;
   return `${Math.round(d / 1000)} km`;
 }
 
@@ -73,7 +76,7 @@ export function radioBusqueda(v: number): number {
 
 /** "515 metros" below a kilometre, "25.5 km" from one on. */
 export function formatRadio(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)} metros` : `${(metres / 1000).toFixed(1)} km`;
+  return metres < 1000 ? `${Math.round(metres)} metros` : `${kmOneDecimal(metres)} km`;
 }
 
 /** The public map service's directions to the message's place, without a travel mode. */
