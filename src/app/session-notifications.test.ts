@@ -44,7 +44,8 @@ describe('notifications follow the session', () => {
       await AuthApi.login('ana@example.com', 'clave-ana-1');
       expect(socket.notifications).toEqual([]);
       await expect.poll(() => openNotificationSockets(server.context, ana)).toBe(1);
-      expect(openNotificationSockets(server.context, anonymous)).toBe(0);
+      // The old socket's close reaches the server on its own time.
+      await expect.poll(() => openNotificationSockets(server.context, anonymous)).toBe(0);
       await expect.poll(() => pushTokensOf(server.context, ana)).toEqual(['device-token']);
 
       // The push step of the app's own logout runs before the server ends the session.
