@@ -192,5 +192,5 @@ export function createStandIn(options: StandInOptions = {}) {
     });
   }
 
-  return { app, context, traffic, listen };
+  return { app, context, traffic, listen, stores: stores as ReadonlyMap<string, unknown> };
 }

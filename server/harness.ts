@@ -1,5 +1,6 @@
 import { createStandIn, type RunningServer, type StandInOptions } from './app';
 import type { RecordedRequest, RouteControl } from './recorder';
+import { encodeStores } from './snapshot-codec';
 
 export interface TestServer extends RunningServer {
   readonly requests: RecordedRequest[];
@@ -17,6 +18,8 @@ export interface TestServer extends RunningServer {
   heldCount(path?: string | RegExp): number;
   answer(path: string | RegExp, status: number, body?: string, method?: string): void;
   reset(): void;
+  /** The JSON text of each store, as the demo would save it: what a request changed shows here. */
+  storeTexts(): Map<string, string>;
 }
 
 /** Starts the stand-in in this process on a free loopback port, with its test controls on. */
@@ -24,7 +27,8 @@ export async function startTestServer(
   options: Omit<StandInOptions, 'testControls'> & { port?: number } = {},
 ): Promise<TestServer> {
   const { port = 0, ...standIn } = options;
-  const running = await createStandIn({ ...standIn, testControls: true }).listen(port);
+  const created = createStandIn({ ...standIn, testControls: true });
+  const running = await created.listen(port);
   const traffic = running.traffic!;
   return {
     ...running,
@@ -49,5 +53,6 @@ export async function startTestServer(
       traffic.clearControls();
       traffic.clearRequests();
     },
+    storeTexts: () => new Map([...created.stores].map(([key, value]) => [key, encodeStores(new Map([[key, value]])).text])),
   };
 }

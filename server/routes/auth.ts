@@ -28,6 +28,8 @@ export {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NICKNAME = /^[A-Za-z0-9_]{3,20}$/;
 const ONE_DAY = 24 * 3600;
+const PASSWORD_MAX = 128;
+const INSTALLATION_ID_MAX = 128;
 
 type Body = Record<string, unknown>;
 
@@ -56,7 +58,7 @@ function refused(c: Context) {
 
 function installationOf(c: Context): string | null {
   const id = c.req.header('x-installation-id')?.trim() ?? '';
-  return id !== '' && id.length <= 128 ? id : null;
+  return id !== '' && id.length <= INSTALLATION_ID_MAX ? id : null;
 }
 
 function oneTimeToken(tokens: AuthState['verificationTokens'], user: StandInUser, now: number): string {
@@ -149,7 +151,12 @@ export function registerAuth(ctx: ServerContext): void {
     const nickname = text(body, 'nickname') ?? '';
     if (!EMAIL.test(email)) return invalid(c, 'email', 'El email no es válido');
     if (password.length < 8) return invalid(c, 'password', 'La contraseña debe tener al menos 8 caracteres');
+    if (password.length > PASSWORD_MAX) return invalid(c, 'password', `La contraseña admite como mucho ${PASSWORD_MAX} caracteres`);
     if (!NICKNAME.test(nickname)) return invalid(c, 'nickname', 'El nickname debe tener de 3 a 20 letras, números o _');
+    const installation = body?.installation_id;
+    if (installation != null && (typeof installation !== 'string' || installation.length > INSTALLATION_ID_MAX)) {
+      return invalid(c, 'installation_id', 'El identificador de instalación no es válido');
+    }
     const s = state();
     if (findByEmail(s, email)) return c.json(detail('El email ya está registrado'), 400);
     if ([...s.users.values()].some((u) => u.nickname?.toLowerCase() === nickname.toLowerCase())) {

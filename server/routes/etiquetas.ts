@@ -10,8 +10,9 @@ export const TAGS_PER_MESSAGE = 3;
 
 const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
 
-function tagNamed(state: MessagesState, nombre: string): StoredTag | null {
-  return [...state.tags.values()].find((t) => fold(t.nombre) === fold(nombre)) ?? null;
+/** The tag of that name the user may use: one of the catalogue or their own, never another user's. */
+function tagNamed(state: MessagesState, nombre: string, userId: number): StoredTag | null {
+  return [...state.tags.values()].find((t) => (t.owner_id === null || t.owner_id === userId) && fold(t.nombre) === fold(nombre)) ?? null;
 }
 
 /** The tag catalogue, the tags users add to it, and the tags of each message. */
@@ -37,8 +38,8 @@ export function registerEtiquetas(ctx: ServerContext): void {
     if (!viewer) return unauthenticated(c);
     const nombre = (bodyText(await jsonObject(c), 'nombre', { required: true }) ?? '').trim();
     if (nombre === '' || nombre.length > NAME_MAX) return c.json(detail(`El nombre debe tener de 1 a ${NAME_MAX} caracteres`), 400);
-    const known = tagNamed(state(), nombre);
-    if (known && (known.owner_id === null || known.owner_id === viewer.userId)) return c.json(tagJson(ctx, known, viewer.userId));
+    const known = tagNamed(state(), nombre, viewer.userId);
+    if (known) return c.json(tagJson(ctx, known, viewer.userId));
     const own = [...state().tags.values()].filter((t) => t.owner_id === viewer.userId).length;
     if (own >= OWN_TAGS_MAX) return c.json(detail('Límite de etiquetas alcanzado'), 400);
     return c.json(tagJson(ctx, addTag(state(), nombre, viewer.userId), viewer.userId));
@@ -63,8 +64,9 @@ export function registerEtiquetas(ctx: ServerContext): void {
     const unknown = ids.find((id) => !usable(id));
     if (unknown !== undefined) return c.json(detail(`Etiqueta no encontrada: ${unknown}`), 400);
     const names = nuevas.map((n) => n.trim()).filter((n) => n !== '');
+    if (names.some((n) => n.length > NAME_MAX)) return c.json(detail(`El nombre debe tener de 1 a ${NAME_MAX} caracteres`), 400);
     if (ids.length + names.length > TAGS_PER_MESSAGE) return c.json(detail(`Máximo ${TAGS_PER_MESSAGE} etiquetas por IG`), 400);
-    const created = names.map((n) => (tagNamed(state(), n) ?? addTag(state(), n.slice(0, NAME_MAX), viewer.userId)).id_etiqueta);
+    const created = names.map((n) => (tagNamed(state(), n, viewer.userId) ?? addTag(state(), n, viewer.userId)).id_etiqueta);
     message.etiqueta_ids = [...new Set([...ids, ...created])];
     const etiquetas = message.etiqueta_ids.map((id) => tagJson(ctx, state().tags.get(id)!, viewer.userId));
     return c.json({ id_info: message.id_info, etiquetas });

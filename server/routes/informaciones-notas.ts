@@ -106,15 +106,18 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
     if (!NOTE_KINDS.includes(tipo)) throw new InputError('body', 'tipo_entrada', 'Tipo de entrada no válido');
     const radio = bodyNumber(body, 'radio_disparo', 10, 10_000);
     if (radio !== null && !Number.isInteger(radio)) throw new InputError('body', 'radio_disparo', 'Debe ser un entero');
+    const recordatorio = bodyBool(body, 'es_recordatorio') ?? false;
+    const destinatario = bodyText(body, 'destinatario', { max: 200 });
+    // The id is taken only once the whole body passed, so refused requests leave no gaps.
     const note: StoredNote = {
       id_nota: state().next.note++,
       id_info: found.message.id_info,
       author_id: found.viewer.userId,
       contenido,
       created_at: isoAt(ctx.nowSeconds()),
-      es_recordatorio: bodyBool(body, 'es_recordatorio') ?? false,
+      es_recordatorio: recordatorio,
       tipo_entrada: tipo,
-      destinatario: bodyText(body, 'destinatario', { max: 200 }),
+      destinatario,
       radio_disparo: radio,
       audio: null,
       imagenes: [],

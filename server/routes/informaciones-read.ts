@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
 import { contactDirectory } from './contact-directory';
-import { guarded, pathInt, queryInt, queryNumber, queryPosition } from './input';
+import { guarded, pathInt, queryInt, queryPosition, queryRadiusKm } from './input';
 import { accessJson, distanceM, messageJson, plain, sharedItemJson, type Viewer } from './informaciones-json';
 import {
   canReadContent,
@@ -56,7 +56,7 @@ export function registerInformacionesRead(ctx: ServerContext): void {
     const at = queryPosition(c, true);
     const limit = queryInt(c, 'limit', 25, 1, 100);
     const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
-    const radiusKm = queryNumber(c, 'radio_km') ?? NEARBY_RADIUS_KM;
+    const radiusKm = queryRadiusKm(c) ?? NEARBY_RADIUS_KM;
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
     const found = all()
       .filter((m) => canSee(ctx, m, viewer.userId))
@@ -103,7 +103,7 @@ export function registerInformacionesRead(ctx: ServerContext): void {
     const limit = queryInt(c, 'limit', 100, 1, 100);
     const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
     const at = queryPosition(c);
-    const radiusKm = queryNumber(c, 'radio_km');
+    const radiusKm = queryRadiusKm(c);
     const mine = all()
       .filter((m) => m.author_id === viewer.userId || (grantFor(ctx, m.id_info, viewer.userId) !== null && canSee(ctx, m, viewer.userId)))
       .filter((m) => !at || radiusKm === null || distanceM(at.lat, at.lon, m.lat, m.lon) <= radiusKm * 1000)
@@ -118,7 +118,7 @@ export function registerInformacionesRead(ctx: ServerContext): void {
     if (!auth.user.isSuperadmin) return c.json(detail('Acceso denegado. Se requiere rol SUPERADMIN.'), 403);
     const viewer = { userId: auth.user.id, installationId: auth.installationId };
     const at = queryPosition(c, true);
-    const radiusKm = queryNumber(c, 'radio_km') ?? 20000;
+    const radiusKm = queryRadiusKm(c) ?? 20000;
     const limit = queryInt(c, 'limit', 25, 1, 100);
     const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
     const near = all()

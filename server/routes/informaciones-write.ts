@@ -46,6 +46,8 @@ function visibility(body: Body, mayPostOfficial: boolean): string | null {
   return value;
 }
 
+const isObject = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Opening and closing times come as a pair or not at all. */
 function openingHours(body: Body): { apertura: string | null; cierre: string | null } {
   const apertura = bodyTimeOfDay(body, 'hora_apertura');
@@ -92,21 +94,27 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
     if (fechaInicio !== null && Number.isNaN(Date.parse(fechaInicio))) throw new InputError('body', 'fecha_inicio', 'Fecha no válida');
     const hours = openingHours(body);
     const accuracy = bodyNumber(body, 'accuracy', 0, 100_000);
-    if (body.gps_readings !== undefined && body.gps_readings !== null && !Array.isArray(body.gps_readings)) {
-      throw new InputError('body', 'gps_readings', 'Debe ser una lista');
+    const readings = body.gps_readings;
+    if (readings !== undefined && readings !== null && (!Array.isArray(readings) || !readings.every(isObject))) {
+      throw new InputError('body', 'gps_readings', 'Debe ser una lista de lecturas');
     }
     bodyBool(body, 'is_mocked');
+    const titulo = bodyText(body, 'titulo', { required: true, max: TITLE_MAX })!;
+    const contenido = bodyText(body, 'contenido', { required: true, max: CONTENT_MAX })!;
+    const visibilidad = visibility(body, user?.isSuperadmin ?? false) ?? 'PRIVADA';
+    const avisarme = bodyBool(body, 'avisarme') ?? false;
     const now = isoAt(ctx.nowSeconds());
+    // The id is taken only once the whole body passed, so refused requests leave no gaps.
     const message: StoredMessage = {
       id_info: state().next.message++,
       author_id: viewer.userId,
-      titulo: bodyText(body, 'titulo', { required: true, max: TITLE_MAX })!,
-      contenido: bodyText(body, 'contenido', { required: true, max: CONTENT_MAX })!,
+      titulo,
+      contenido,
       lat,
       lon,
       tipo,
-      visibilidad: visibility(body, user?.isSuperadmin ?? false) ?? 'PRIVADA',
-      avisarme: bodyBool(body, 'avisarme') ?? false,
+      visibilidad,
+      avisarme,
       created_at: now,
       updated_at: now,
       fecha_inicio: fechaInicio === null ? null : isoAt(Math.floor(Date.parse(fechaInicio) / 1000)),

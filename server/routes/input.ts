@@ -65,6 +65,18 @@ export function queryNumber(c: Context, name: string, required = false): number 
   return value;
 }
 
+/** Half the Earth's circumference: no search radius reaches further. */
+const RADIUS_KM_MAX = 20_038;
+
+/** The `radio_km` of a search, when given: a distance on Earth, in kilometres. */
+export function queryRadiusKm(c: Context): number | null {
+  const value = queryNumber(c, 'radio_km');
+  if (value !== null && (value < 0 || value > RADIUS_KM_MAX)) {
+    throw new InputError('query', 'radio_km', `Debe ser un número entre 0 y ${RADIUS_KM_MAX}`);
+  }
+  return value;
+}
+
 export function queryInt(c: Context, name: string, fallback: number, min: number, max: number): number {
   const text = queryText(c, name);
   if (text === undefined || text === '') return fallback;
