@@ -27,6 +27,21 @@ export function guarded(handler: (c: Context) => Response | Promise<Response>) {
 
 export type Body = Record<string, unknown>;
 
+/** No request of the app nests deeper; a deeper body could not even be copied or saved. */
+const JSON_DEPTH_MAX = 64;
+
+/** Whether a parsed value nests objects or lists deeper than `max`; walked without recursion. */
+function nestsDeeper(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** The request's JSON object body; anything else is an input error. */
 export async function jsonObject(c: Context): Promise<Body> {
   let value: unknown;
@@ -38,6 +53,7 @@ export async function jsonObject(c: Context): Promise<Body> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new InputError('body', 'body', 'El cuerpo debe ser un objeto JSON');
   }
+  if (nestsDeeper(value, JSON_DEPTH_MAX)) throw new InputError('body', 'body', `El cuerpo anida más de ${JSON_DEPTH_MAX} niveles`);
   return value as Body;
 }
 

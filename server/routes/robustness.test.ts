@@ -143,7 +143,7 @@ const TABLE: Record<string, RouteCase> = {
 
   'POST /auth/init-device': {
     access: 'public', headers: { 'X-Installation-Id': 'inst-nueva' },
-    bad: () => [
+    bad: (): Attempt[] => [
       { name: 'no installation id', headers: {} },
       { name: 'an installation id over 128 characters', headers: { 'X-Installation-Id': 'i'.repeat(129) } },
     ],
@@ -402,6 +402,10 @@ async function fixture(server: TestServer): Promise<Fixture> {
   };
 }
 
+/** Stands for a value nested 100 000 levels deep, spliced into the body's text (too deep to stringify). */
+const DEEP = '\u0000deep';
+const DEEP_JSON = `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
+
 /** Values of the kind of `value` that no route should take in its place. */
 function wrongValues(value: unknown): Array<[string, unknown]> {
   if (typeof value === 'string') return [['a number', 12345], ['an object', { text: value }], ['300 000 characters', 'x'.repeat(300_000)]];
@@ -409,10 +413,12 @@ function wrongValues(value: unknown): Array<[string, unknown]> {
   if (typeof value === 'boolean') return [['a text', String(value)], ['a number', 1]];
   if (Array.isArray(value)) {
     const first: unknown = value[0];
-    const wrongItem = typeof first === 'object' && first !== null ? 'x' : { id: first };
-    return [['a text', 'x'], ...(value.length > 0 ? [['a list of the wrong items', [wrongItem]] as [string, unknown]] : [])];
+    const objects = typeof first === 'object' && first !== null;
+    const wrongItems: Array<[string, unknown]> = [['a list of the wrong items', [objects ? 'x' : { id: first }]]];
+    if (objects) wrongItems.push(['a list of something nested 100 000 levels', [DEEP]]);
+    return [['a text', 'x'], ...(value.length > 0 ? wrongItems : [])];
   }
-  if (typeof value === 'object' && value !== null) return [['a text', 'x'], ['a list', [value]]];
+  if (typeof value === 'object' && value !== null) return [['a text', 'x'], ['a list', [value]], ['nested 100 000 levels', DEEP]];
   return [];
 }
 
@@ -451,7 +457,7 @@ const BAD_TOKENS: Array<[string, (s: TestServer, f: Fixture) => string | null]> 
   ['no token', () => null],
   ['a token that is not one', () => 'Bearer garbage'],
   ['an unsigned token', () => 'Bearer e30.eyJzdWIiOiIxIn0.'],
-  ['a token signed with another key', (s, f) => `Bearer ${new TokenSigner('otra-clave').sign({ sub: String(f.users.ana.id), typ: 'access', exp: NOW + 3600 }, NOW)}`],
+  ['a token signed with another key', (_, f) => `Bearer ${new TokenSigner('otra-clave').sign({ sub: String(f.users.ana.id), typ: 'access', exp: NOW + 3600 }, NOW)}`],
   ['an expired token', (s, f) => `Bearer ${signAccessToken(s.context, f.users.ana.id, NOW - 1)}`],
   ['a refresh token', (_, f) => `Bearer ${f.refresh}`],
   ['the token of no user', (s) => `Bearer ${signAccessToken(s.context, 9999, NOW + 3600)}`],
@@ -493,7 +499,7 @@ describe('every route refuses what a real server refuses, and never answers 500'
         const json = attempt.body ?? route.body?.(f);
         if (json !== undefined) {
           headers['Content-Type'] = 'application/json';
-          body = JSON.stringify(json);
+          body = JSON.stringify(json).replace(JSON.stringify(DEEP), DEEP_JSON);
         }
       }
       const url = `${server.url}${attempt.path ?? pathOf(path, params)}${query ? `?${query}` : ''}`;
