@@ -11,9 +11,21 @@ export async function useStoredTheme(page: Page, theme: 'light' | 'dark'): Promi
 
 /** Runs axe-core on what the page shows now and fails on any serious or critical violation. */
 export async function expectNoSeriousA11yViolations(page: Page, context = ''): Promise<void> {
+  await finiteAnimationsEnded(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious, `axe violations${context ? ` on ${context}` : ''}`).toEqual([]);
+}
+
+/** A toast or sheet caught mid-fade reads as faint text to the contrast check: let finite animations end (at most 2 s). */
+async function finiteAnimationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    const ended = Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+  });
 }
