@@ -137,7 +137,7 @@ export function registerAuth(ctx: ServerContext): void {
     if (!installationId) return c.json(detail('Falta la cabecera X-Installation-Id'), 400);
     const user = findByEmail(state(), email);
     if (!user || !passwordMatches(password, user.passwordHash)) {
-      return c.json(detail('Email o contraseña incorrectos'), 401);
+      return c.json(detail('Credenciales incorrectas'), 401);
     }
     // Checked after the password, so that it tells nothing to whoever does not know it.
     if (!user.emailVerified) return c.json(detail('Debes verificar tu email antes de iniciar sesión'), 403);

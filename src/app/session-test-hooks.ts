@@ -9,7 +9,7 @@ import { exposeTestHook } from '@/platform/env/test-hooks';
  */
 export function exposeSessionTestHooks(): void {
   exposeTestHook('signIn', async (email: string, password: string) => {
-    const result = await sl.get(LoginUseCase).call(email, password);
+    const result = await sl.get(LoginUseCase).call({ email, password });
     return result.kind === 'success' ? 'success' : result.message;
   });
   exposeTestHook('database', LocalDatabaseService.instance);

@@ -44,11 +44,11 @@ describe('AuthApi.login', () => {
   it('fails a 401 with exactly the server detail and stores nothing', async () => {
     const platform = setup();
     const error = await failureOf(AuthApi.login(ANA.email, 'wrong-password'));
-    expect(error).toEqual(new AuthException('Email o contraseña incorrectos', 401));
+    expect(error).toEqual(new AuthException('Credenciales incorrectas', 401));
     expect(platform.secureStorage.values.has('auth_access_token')).toBe(false);
     expect(platform.logger.lines.join('\n')).not.toContain('wrong-password');
-    const result = await new LoginUseCase().call(ANA.email, 'wrong-password');
-    expect(result).toEqual(new Failure('Email o contraseña incorrectos', ErrorType.unauthorized));
+    const result = await new LoginUseCase().call({ email: ANA.email, password: 'wrong-password' });
+    expect(result).toEqual(new Failure('Credenciales incorrectas', ErrorType.unauthorized));
   });
 
   it.each([
@@ -77,13 +77,13 @@ describe('AuthApi.login', () => {
     server.fail('/auth/login');
     expect(await failureOf(AuthApi.login(ANA.email, ANA.password))).toEqual(new AppException('Sin conexión a internet'));
     server.fail('/auth/login');
-    expect(await new LoginUseCase().call(ANA.email, ANA.password)).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
+    expect(await new LoginUseCase().call({ email: ANA.email, password: ANA.password })).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
   });
 
   it('times out after 30 s', async () => {
     const platform = setup();
     server.stall('/auth/login');
-    const pending = new LoginUseCase().call(ANA.email, ANA.password);
+    const pending = new LoginUseCase().call({ email: ANA.email, password: ANA.password });
     while (server.requestsTo('/auth/login').length === 0) await new Promise((r) => globalThis.setTimeout(r, 5));
     await platform.clock.advance(30_000);
     expect(await pending).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
@@ -93,14 +93,14 @@ describe('AuthApi.login', () => {
 describe('registration and e-mail verification', () => {
   it('registers with the keys in order, then verifies the e-mail with the token it sent', async () => {
     setup();
-    const result = await new RegisterUseCase().call('luis@example.com', 'una-clave-larga', 'luis_p');
+    const result = await new RegisterUseCase().call({ email: 'luis@example.com', password: 'una-clave-larga', nickname: 'luis_p' });
     expect(result.kind).toBe('success');
     const [request] = server.requestsTo('/auth/register', 'POST');
     expect(Object.keys(JSON.parse(request.body) as object)).toEqual(['email', 'password', 'nickname', 'installation_id']);
     expect(JSON.parse(request.body)).toMatchObject({ installation_id: await InstallationId.getOrCreate() });
     expect(await AuthStorage.getTokens()).toBeNull();
 
-    expect(await new LoginUseCase().call('luis@example.com', 'una-clave-larga')).toMatchObject({
+    expect(await new LoginUseCase().call({ email: 'luis@example.com', password: 'una-clave-larga' })).toMatchObject({
       kind: 'failure',
       message: 'Debes verificar tu email antes de iniciar sesión',
     });
@@ -127,8 +127,19 @@ describe('registration and e-mail verification', () => {
 
   it('fails a reply whose message is missing', async () => {
     setup();
-    server.answer('/auth/resend-verification', 200, '{"msg":"ok"}');
-    expect((await failureOf(AuthApi.resendVerification(ANA.email))).name).toBe('FormatException');
+    server.answer('/auth/verify-email', 200, '{"msg":"ok"}');
+    expect((await failureOf(AuthApi.verifyEmail('tok'))).name).toBe('FormatException');
+  });
+
+  it.each([
+    { name: 'a 200 without a message', status: 200, body: '{"msg":"ok"}', message: '' },
+    { name: 'a 202 with one', status: 202, body: '{"message":"En camino"}', message: 'En camino' },
+    { name: 'a 204 without a body', status: 204, body: '', message: '' },
+  ])('takes $name to a reset or resend request as sent, so no reply tells whether the address exists', async ({ status, body, message }) => {
+    setup();
+    server.answer('/auth/forgot-password', status, body);
+    server.answer('/auth/resend-verification', status, body);
+    expect([await AuthApi.forgotPassword(ANA.email), await AuthApi.resendVerification(ANA.email)]).toEqual([message, message]);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   readAuthReply,
   SessionApi,
 } from '@/core/session';
-import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
+import { isJsonObject, JsonReader, type JsonMap } from '@/core/utils/json-reader';
 import { NicknameCheckResult } from '../models/nickname-check-result';
 import { OrphanedItemsCount } from '../models/orphaned-items-count';
 import { LogoutCleanup, LogoutIncompleteError, SESSION_STEP, type LogoutStep } from './logout-cleanup';
@@ -24,6 +24,22 @@ async function call(method: string, path: string, headers: Headers, fallback: st
 
 async function message(method: string, path: string, headers: Headers, fallback: string, body?: JsonMap): Promise<string> {
   return JsonReader.of(await call(method, path, headers, fallback, body), path).str('message');
+}
+
+/**
+ * Answers about an address (reset, resend) must tell nothing about whether it has an account, so
+ * any 2xx is a success, whatever its body says; other statuses fail as every `/auth` call does.
+ */
+async function neutralMessage(path: string, headers: Headers, fallback: string, body: JsonMap): Promise<string> {
+  const response = await authRequest('POST', `${authBase()}${path}`, headers, JSON.stringify(body));
+  if (response.statusCode < 200 || response.statusCode >= 300) return JsonReader.of(readAuthReply(response, fallback), path).str('message');
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(response.body);
+  } catch {
+    // A 2xx without a readable body says all it needs to.
+  }
+  return isJsonObject(parsed) && typeof parsed.message === 'string' ? parsed.message : '';
 }
 
 function describe(error: unknown): string {
@@ -68,11 +84,11 @@ export class AuthApi {
   }
 
   static async resendVerification(email: string): Promise<string> {
-    return message('POST', '/resend-verification', await AuthApi._headers(), 'Error al reenviar verificacion', { email });
+    return neutralMessage('/resend-verification', await AuthApi._headers(), 'Error al reenviar verificacion', { email });
   }
 
   static async forgotPassword(email: string): Promise<string> {
-    return message('POST', '/forgot-password', await AuthApi._headers(), 'Error al solicitar recuperacion', { email });
+    return neutralMessage('/forgot-password', await AuthApi._headers(), 'Error al solicitar recuperacion', { email });
   }
 
   static async checkNickname(nickname: string): Promise<NicknameCheckResult> {

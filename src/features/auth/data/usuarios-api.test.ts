@@ -49,7 +49,7 @@ describe('UsuariosApi', () => {
 
   it('changes discoverability and returns the user as the server has it', async () => {
     const api = await asLuis();
-    expect((await new UpdateProfileUseCase(api).call(false)).kind).toBe('success');
+    expect((await new UpdateProfileUseCase(api).call({ isDiscoverable: false })).kind).toBe('success');
     expect(JSON.parse(server.requestsTo('/usuarios/me', 'PATCH')[0].body)).toEqual({ is_discoverable: false });
     expect((await api.getMe()).isDiscoverable).toBe(false);
     expect((await api.updateProfile(true)).isDiscoverable).toBe(true);
@@ -78,9 +78,14 @@ describe('UsuariosApi', () => {
     expect(await failureOf(call(api))).toEqual(new AppException(text));
   });
 
-  it('shows the search failure text in the use case', async () => {
+  it.each([
+    { status: 500, expected: new Failure('Error del servidor', ErrorType.server) },
+    { status: 401, expected: new Failure('Sesión expirada', ErrorType.unauthorized) },
+    { status: 400, expected: new Failure('Error al buscar usuarios', ErrorType.unknown) },
+  ])('sorts a search refused with $status by the status the client adds to its text', async ({ status, expected }) => {
     const api = await asLuis();
-    server.answer('/usuarios/buscar', 500, 'Internal Error');
-    expect(await new SearchUsersUseCase(api).call('ana')).toEqual(new Failure('Error al buscar usuarios (500)', ErrorType.server));
+    server.answer('/usuarios/buscar', status, 'Internal Error');
+    expect(await new SearchUsersUseCase(api).call(' ana ')).toEqual(expected);
+    expect(server.requestsTo('/usuarios/buscar').at(-1)!.query).toEqual({ q: 'ana' });
   });
 });

@@ -53,7 +53,7 @@ function setup({ stored = ana }: { stored?: User | null } = {}) {
       isLoggedIn: () => Promise.resolve(signedIn),
     },
     getCurrentUser: { call: () => me.call() },
-    updateProfile: { call: (value) => update.call(value) },
+    updateProfile: { call: ({ isDiscoverable }) => update.call(isDiscoverable) },
     logout: { call: () => logout.call() },
     theme: ThemeService.instance,
     language: LanguageService.instance,

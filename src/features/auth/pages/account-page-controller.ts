@@ -8,6 +8,7 @@ import { ScreenState } from '@/core/utils/screen-state';
 import type { ExternalUrlOpener } from '@/platform/external-url';
 import { log } from '@/platform/logger';
 import type { NavigationContext } from '@/shared/navigation';
+import type { UpdateProfileParams } from '../domain/usecases/update-profile-use-case';
 
 export interface LogoutConfirmation {
   title: string;
@@ -19,7 +20,7 @@ export interface LogoutConfirmation {
 export interface AccountPageDeps {
   storage: { getUser(): Promise<User | null>; saveUser(user: User): Promise<void>; isLoggedIn(): Promise<boolean> };
   getCurrentUser: { call(): Promise<Result<User>> };
-  updateProfile: { call(isDiscoverable: boolean): Promise<Result<User>> };
+  updateProfile: { call(params: UpdateProfileParams): Promise<Result<User>> };
   logout: { call(): Promise<Result<unknown>> };
   theme: { readonly themeMode: ThemeMode; setThemeMode(mode: ThemeMode): Promise<void> };
   language: { readonly languageCode: string; setLanguage(code: string): Promise<void> };
@@ -95,7 +96,7 @@ export class AccountPageController extends ScreenState {
     if (this.updatingDiscoverability || !this.hasNickname) return;
     this.updatingDiscoverability = true;
     this.notifyListeners();
-    const result = await this.deps.updateProfile.call(value);
+    const result = await this.deps.updateProfile.call({ isDiscoverable: value });
     if (!this.shown || this.signingOut) return;
     if (isSuccess(result)) {
       await this.deps.storage.saveUser(result.value);

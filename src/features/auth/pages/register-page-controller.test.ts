@@ -41,7 +41,7 @@ function setup() {
   };
   const controller = new RegisterPageController({
     register: {
-      call: (email, password, nickname) => {
+      call: ({ email, password, nickname }) => {
         registrations.push([email, password, nickname]);
         return Promise.resolve(registerResult);
       },

@@ -5,6 +5,7 @@ import { ScreenState } from '@/core/utils/screen-state';
 import { ValidatorHelpers } from '@/core/utils/validator-helpers';
 import type { ExternalUrlOpener } from '@/platform/external-url';
 import type { NavigationContext } from '@/shared/navigation';
+import type { RegisterParams } from '../domain/usecases/register-use-case';
 import type { NicknameCheckResult } from '../models/nickname-check-result';
 
 const NICKNAME_PATTERN = /^[a-zA-Z0-9_]+$/;
@@ -13,7 +14,7 @@ export const RESENT_TEXT = 'Email reenviado';
 export const RESENT_DURATION_MS = 4000;
 
 export interface RegisterPageDeps {
-  register: { call(email: string, password: string, nickname: string): Promise<Result<string>> };
+  register: { call(params: RegisterParams): Promise<Result<string>> };
   checkNickname: { call(nickname: string): Promise<Result<NicknameCheckResult>> };
   resendVerification: { call(email: string): Promise<Result<string>> };
   navigation: NavigationContext;
@@ -156,7 +157,7 @@ export class RegisterPageController extends ScreenState {
     this.busy = true;
     this.errorText = null;
     this.notifyListeners();
-    const result = await this.deps.register.call(this.email.trim(), this.password, this.nickname.trim());
+    const result = await this.deps.register.call({ email: this.email.trim(), password: this.password, nickname: this.nickname.trim() });
     if (!this.shown) return;
     this.busy = false;
     if (isSuccess(result)) this.registered = true;

@@ -1,9 +1,13 @@
 import type { Result } from '@/core/utils/result';
 import { AuthApi } from '../../data/auth-api';
-import { failureTexts, runAuthCall } from '../auth-failure';
+import { accountErrorRules } from '../account-error-rules';
+import { invalidInput, runAccountCall } from '../account-errors';
 
+/** Asks for the password-reset e-mail; the reset itself happens through its link, outside the app. */
 export class ForgotPasswordUseCase {
   call(email: string): Promise<Result<string>> {
-    return runAuthCall(() => AuthApi.forgotPassword(email), failureTexts('Error al solicitar recuperacion'));
+    const trimmed = email.trim();
+    if (trimmed === '') return invalidInput('El email es requerido');
+    return runAccountCall(() => AuthApi.forgotPassword(trimmed), accountErrorRules.forgotPassword, 'server');
   }
 }

@@ -1,11 +1,21 @@
 import type { User } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import { AuthApi } from '../../data/auth-api';
-import { failureTexts, runAuthCall } from '../auth-failure';
+import { accountErrorRules } from '../account-error-rules';
+import { invalidInput, runAccountCall } from '../account-errors';
 
-/** Signs in; the account's session replaces the stored one. */
+export interface LoginParams {
+  email: string;
+  password: string;
+}
+
+/** Signs in; `AuthApi.login` stores the account's session in place of the one before. */
 export class LoginUseCase {
-  call(email: string, password: string): Promise<Result<User>> {
-    return runAuthCall(async () => (await AuthApi.login(email, password)).user, failureTexts('Error al iniciar sesion'));
+  call({ email, password }: LoginParams): Promise<Result<User>> {
+    const trimmed = email.trim();
+    if (trimmed === '') return invalidInput('El email es requerido');
+    // The password goes as typed: spaces may be part of it.
+    if (password === '') return invalidInput('La contraseña es requerida');
+    return runAccountCall(async () => (await AuthApi.login(trimmed, password)).user, accountErrorRules.login, 'server');
   }
 }

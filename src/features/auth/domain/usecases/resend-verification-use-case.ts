@@ -1,9 +1,12 @@
 import type { Result } from '@/core/utils/result';
 import { AuthApi } from '../../data/auth-api';
-import { failureTexts, runAuthCall } from '../auth-failure';
+import { accountErrorRules } from '../account-error-rules';
+import { invalidInput, runAccountCall } from '../account-errors';
 
 export class ResendVerificationUseCase {
   call(email: string): Promise<Result<string>> {
-    return runAuthCall(() => AuthApi.resendVerification(email), failureTexts('Error al reenviar verificacion'));
+    const trimmed = email.trim();
+    if (trimmed === '') return invalidInput('El email es requerido');
+    return runAccountCall(() => AuthApi.resendVerification(trimmed), accountErrorRules.resendVerification, 'server');
   }
 }

@@ -1,12 +1,16 @@
-import type { UsuarioSearchResponse } from '../../models/usuario-search-response';
 import type { Result } from '@/core/utils/result';
 import type { UsuariosApi } from '../../data/usuarios-api';
-import { failureTexts, runAuthCall } from '../auth-failure';
+import type { UsuarioSearchResponse } from '../../models/usuario-search-response';
+import { accountErrorRules } from '../account-error-rules';
+import { charCount, invalidInput, runAccountCall } from '../account-errors';
 
 export class SearchUsersUseCase {
   constructor(private readonly api: UsuariosApi) {}
 
   call(query: string): Promise<Result<UsuarioSearchResponse>> {
-    return runAuthCall(() => this.api.buscarUsuarios(query), failureTexts('Error al buscar usuarios'), true);
+    const trimmed = query.trim();
+    if (trimmed === '') return invalidInput('Ingresa un término de búsqueda');
+    if (charCount(trimmed) < 2) return invalidInput('Ingresa al menos 2 caracteres');
+    return runAccountCall(() => this.api.buscarUsuarios(trimmed), accountErrorRules.searchUsers, 'fixed');
   }
 }

@@ -1,12 +1,19 @@
 import type { User } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import type { UsuariosApi } from '../../data/usuarios-api';
-import { failureTexts, runAuthCall } from '../auth-failure';
+import { accountErrorRules } from '../account-error-rules';
+import { runAccountCall } from '../account-errors';
 
+export interface UpdateProfileParams {
+  /** Whether other users may find this user in a search. */
+  isDiscoverable: boolean;
+}
+
+/** Changes the user's discoverability; a refusal shows the client's own text when it has one. */
 export class UpdateProfileUseCase {
   constructor(private readonly api: UsuariosApi) {}
 
-  call(isDiscoverable: boolean): Promise<Result<User>> {
-    return runAuthCall(() => this.api.updateProfile(isDiscoverable), failureTexts('Error al actualizar perfil'), true);
+  call({ isDiscoverable }: UpdateProfileParams): Promise<Result<User>> {
+    return runAccountCall(() => this.api.updateProfile(isDiscoverable), accountErrorRules.updateProfile, 'client');
   }
 }
