@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { ApiConfig } from '@/core/config/api-config';
+import { DeepLinkType } from '@/core/services/deep-link-data';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
@@ -129,6 +130,15 @@ describe('AppShellController', () => {
     expect(navigator.pushed).toEqual([{ screen: 'invitation', token: 'first' }]);
     expect(linkService.pendingLink).toBeNull();
     expect(platform.logger.lines.join('\n')).not.toContain('first');
+  });
+
+  it('holds an unknown launch link as pending too, and then opens nothing', async () => {
+    const { shell, linkService, navigator } = build({ launch: 'https://x.es/nada' });
+    await linkService.initialize();
+    expect(linkService.pendingLink?.type).toBe(DeepLinkType.unknown);
+    shell.init();
+    shell.onFirstFrame();
+    expect([navigator.pushed, navigator.replaced, linkService.pendingLink]).toEqual([[], [], null]);
   });
 
   it.each([[{ id_info: 'abc' }], [{}], [{ id_info: '4.2' }], [{ id_info: { x: 1 } }]])('ignores a push tap with %j', async (data) => {

@@ -45,13 +45,11 @@ export function parseDeepLink(link: string, siteHosts: readonly string[]): DeepL
   const onSite = web && siteHosts.some((h) => h.toLowerCase() === url.host.toLowerCase() || h.toLowerCase() === host);
 
   if (scheme === 'jaf' && host === 'invite') return result(DeepLinkType.invitation, parts[0] ?? query('token'));
-  if (scheme === 'jaf' && host === 'msg' && (parts.length > 0 || query('token') !== null)) {
-    return result(DeepLinkType.sharedMessage, parts[0] ?? query('token'));
-  }
+  // Without a path segment a message link goes on to the later rules.
+  if (scheme === 'jaf' && host === 'msg' && parts.length > 0) return result(DeepLinkType.sharedMessage, parts[0]);
   if (onSite && parts.length >= 2 && parts[0] === 'm') return result(DeepLinkType.sharedMessage, parts[1]);
   if (onSite && parts.length >= 2 && parts[0] === 'i') return result(DeepLinkType.invitation, parts[1]);
-  // As on the web, the verification token is the `token` query; a path segment only stands in for it.
-  if (scheme === 'jaf' && host === 'verify') return result(DeepLinkType.emailVerification, query('token') ?? parts[0] ?? null);
+  if (scheme === 'jaf' && host === 'verify') return result(DeepLinkType.emailVerification, parts[0] ?? query('token'));
   if (web && url.pathname.includes('verify') && query('token') !== null) {
     return result(DeepLinkType.emailVerification, query('token'));
   }
