@@ -6,7 +6,7 @@ import { LocationService, LocationTrackingService } from '@/core/services/locati
 import { loggerSlot, crashReporterSlot } from '@/platform/logger';
 import { AuthStorage, InstallationId, SessionApi, SessionChangeSignal } from '@/core/session';
 import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
-import { LogoutCleanup } from '@/features/auth';
+import { LocalDataHandover, LogoutCleanup } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { DeepLinkService } from '@/core/services/deep-link-service';
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
@@ -31,6 +31,7 @@ import { LocationHistoryService, StatsService } from '@/core/services/history';
 import { MensajesRepository } from '@/features/igs';
 
 afterEach(async () => {
+  LocalDataHandover.resetForTests();
   MensajesRepository.resetForTests();
   await LocalDatabaseService.resetForTests();
   ApiActivityService.resetForTests();

@@ -56,13 +56,11 @@ export interface AuthState {
   revokedFamilies: Set<string>;
   verificationTokens: Map<string, OneTimeToken>;
   resetTokens: Map<string, OneTimeToken>;
-  /** What an installation saved without an account. */
-  orphans: Map<string, { mensajes: number; rutas: number }>;
   accessSeconds: number;
   refreshSeconds: number;
 }
 
-/** Seed keys read here: `auth.users` (accounts with a password) and `auth.orphans` (per installation id). */
+/** Seed key read here: `auth.users` (accounts with a password). */
 export interface AuthSeed {
   users?: Array<{
     email: string;
@@ -73,7 +71,6 @@ export interface AuthSeed {
     is_discoverable?: boolean;
     is_superadmin?: boolean;
   }>;
-  orphans?: Record<string, { mensajes?: number; rutas?: number }>;
 }
 
 export function hashPassword(password: string): string {
@@ -100,7 +97,6 @@ export function authState(ctx: ServerContext): AuthState {
       revokedFamilies: new Set(),
       verificationTokens: new Map(),
       resetTokens: new Map(),
-      orphans: new Map(),
       accessSeconds: 3600,
       refreshSeconds: 30 * 24 * 3600,
     };
@@ -117,9 +113,6 @@ export function authState(ctx: ServerContext): AuthState {
         isAnonymous: false,
         installationId: null,
       });
-    }
-    for (const [installationId, o] of Object.entries(seed.orphans ?? {})) {
-      state.orphans.set(installationId, { mensajes: o.mensajes ?? 0, rutas: o.rutas ?? 0 });
     }
     return state;
   });
@@ -225,9 +218,4 @@ export function verificationTokenFor(ctx: ServerContext, email: string): string 
 export function passwordResetTokenFor(ctx: ServerContext, email: string): string | null {
   const state = authState(ctx);
   return latestToken(state.resetTokens, findByEmail(state, email));
-}
-
-/** Test hook: what an installation saved without an account. */
-export function setOrphanedItems(ctx: ServerContext, installationId: string, items: { mensajes: number; rutas: number }): void {
-  authState(ctx).orphans.set(installationId, { ...items });
 }

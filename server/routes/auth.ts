@@ -14,12 +14,12 @@ import {
   type AuthState,
   type StandInUser,
 } from './auth-state';
+import { claimOrphanedItems, discardOrphanedItems, orphanedItemsOf, type OrphanedItems } from './orphaned-items';
 
 export {
   authenticate,
   REFRESH_GRACE_SECONDS,
   passwordResetTokenFor,
-  setOrphanedItems,
   setTokenLifetimes,
   signAccessToken,
   verificationTokenFor,
@@ -216,24 +216,22 @@ export function registerAuth(ctx: ServerContext): void {
   app.get('/auth/orphaned-items-count', (c) => {
     const installationId = installationOf(c);
     if (!installationId) return c.json(detail('Falta la cabecera X-Installation-Id'), 400);
-    const items = state().orphans.get(installationId) ?? { mensajes: 0, rutas: 0 };
+    const items = orphanedItemsOf(ctx, installationId);
     return c.json({ count: items.mensajes + items.rutas, mensajes: items.mensajes, rutas: items.rutas });
   });
 
-  const takeOrphans = (c: Context, verb: string) => {
+  const takeOrphans = (c: Context, verb: string, take: (installationId: string, accountId: number) => OrphanedItems) => {
     const auth = authenticate(ctx, c);
     if (!auth) return c.json(detail('No autenticado'), 401);
     if (auth.user.isAnonymous) return c.json(detail('Necesitas una cuenta registrada'), 403);
     const installationId = installationOf(c);
     // Only the installation this session was opened on may hand over its items.
     if (!installationId || installationId !== auth.installationId) return c.json(detail('Instalación no válida'), 403);
-    const s = state();
-    const items = s.orphans.get(installationId) ?? { mensajes: 0, rutas: 0 };
-    s.orphans.delete(installationId);
+    const items = take(installationId, auth.user.id);
     return c.json({ message: `Se ${verb} ${items.mensajes + items.rutas} items` });
   };
-  app.post('/auth/claim-orphaned-items', (c) => takeOrphans(c, 'importaron'));
-  app.post('/auth/discard-orphaned-items', (c) => takeOrphans(c, 'descartaron'));
+  app.post('/auth/claim-orphaned-items', (c) => takeOrphans(c, 'importaron', (id, account) => claimOrphanedItems(ctx, id, account)));
+  app.post('/auth/discard-orphaned-items', (c) => takeOrphans(c, 'descartaron', (id) => discardOrphanedItems(ctx, id)));
 
   app.post('/auth/logout', async (c) => {
     const token = text(await jsonBody(c), 'refresh_token');

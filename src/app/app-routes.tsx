@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
-import { AccountPage, LoginPage, RegisterPage } from '@/features/auth';
+import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
 import { AcceptInvitationPage } from '@/features/contactos';
 import { HomePage } from '@/features/home';
@@ -52,7 +52,7 @@ function LoginRoute({ navigator }: Nav) {
   const login = input?.screen === 'login' ? input : null;
   return (
     <Screen navigator={navigator} path={routes.login()}>
-      <LoginPage email={login?.email} successMessage={login?.successMessage} errorMessage={login?.errorMessage} />
+      <LoginPage initialEmail={login?.email} successMessage={login?.successMessage} errorMessage={login?.errorMessage} />
     </Screen>
   );
 }
@@ -135,6 +135,7 @@ export function AppRoutes({ navigator }: Nav) {
       <Route path={routePaths.onboarding} element={<OnboardingRoute navigator={navigator} />} />
       <Route path={routePaths.login} element={<LoginRoute navigator={navigator} />} />
       <Route path={routePaths.register} element={<Screen navigator={navigator} path={routes.register()}><RegisterPage /></Screen>} />
+      <Route path={routePaths.forgotPassword} element={<Screen navigator={navigator} path={routes.forgotPassword()}><ForgotPasswordPage /></Screen>} />
       <Route path={routePaths.account} element={<Screen navigator={navigator} path={routes.account()}><AccountPage /></Screen>} />
       <Route path={routePaths.blockedUsers} element={<Screen navigator={navigator} path={routes.blockedUsers()}><UsuariosBloqueadosPage /></Screen>} />
       <Route path={routePaths.invitation} element={<InvitationRoute navigator={navigator} />} />

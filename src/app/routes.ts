@@ -8,6 +8,7 @@ export const routePaths = {
   onboarding: '/onboarding',
   login: '/login',
   register: '/registro',
+  forgotPassword: '/recuperar-password',
   account: '/cuenta',
   blockedUsers: '/cuenta/bloqueados',
   invitation: '/i/:token',
@@ -27,6 +28,7 @@ export const routes = {
   onboarding: () => routePaths.onboarding,
   login: () => routePaths.login,
   register: () => routePaths.register,
+  forgotPassword: () => routePaths.forgotPassword,
   account: () => routePaths.account,
   blockedUsers: () => routePaths.blockedUsers,
   invitation: (token: string) => `/i/${segment(token)}`,
@@ -51,6 +53,8 @@ export function pathFor(target: AppScreen): string {
       return routes.login();
     case 'register':
       return routes.register();
+    case 'forgotPassword':
+      return routes.forgotPassword();
     case 'account':
       return routes.account();
     case 'blockedUsers':

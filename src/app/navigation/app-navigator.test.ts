@@ -15,6 +15,7 @@ function stackRouter(navigator: AppNavigator) {
       const last = stack.pop();
       navigator.locationChanged(stack.at(-1)!, 'pop', last);
     },
+    canGoBack: () => stack.length > 1,
     navigateRoot(path) {
       stack.splice(0, stack.length, path);
       navigator.locationChanged(path, 'replace', undefined);
@@ -94,5 +95,24 @@ describe('AppNavigator', () => {
     void navigator.push({ screen: 'onboarding', firstStart: false });
     navigator.replaceAll({ screen: 'home' });
     expect([navigator.visitOf('/cuenta'), navigator.visitOf('/onboarding'), navigator.visitOf('/tabs'), changes]).toEqual([1, 2, 1, 4]);
+  });
+
+  it('closes every screen above the first one, handing each opener nothing; the first screen alone stays', async () => {
+    const navigator = new AppNavigator();
+    const stack = stackRouter(navigator);
+    void navigator.contextFor('/').pushReplacement({ screen: 'home' });
+    const account = navigator.push({ screen: 'account' });
+    const login = navigator.push({ screen: 'login' });
+    expect(navigator.contextFor('/login').popToFirst()).toBe(true);
+    expect(stack).toEqual(['/tabs']);
+    await expect(Promise.all([account, login])).resolves.toEqual([undefined, undefined]);
+    navigator.replaceAll({ screen: 'login' });
+    expect(navigator.contextFor('/login').popToFirst()).toBe(false);
+    expect(stack).toEqual(['/login']);
+    // A later plain back closes one screen only.
+    void navigator.push({ screen: 'register' });
+    void navigator.push({ screen: 'account' });
+    navigator.pop();
+    expect(stack).toEqual(['/login', '/registro']);
   });
 });

@@ -1,13 +1,14 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
-import type { AppScreen, NavigationContext, NavigationOptions } from '@/shared/navigation';
+import type { AppScreen, NavigationContext, NavigationOptions, ScreenNavigation } from '@/shared/navigation';
 import { pathFor } from '../routes';
 
 /** The part of Ionic's router the navigator drives. */
 export interface RouterDriver {
   push(pathname: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'replace' | 'pop', options?: undefined, animation?: AnimationBuilder): void;
   goBack(): void;
+  canGoBack(): boolean;
   navigateRoot(pathname: string, animation?: AnimationBuilder): void;
 }
 
@@ -27,9 +28,11 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   private readonly results = new Map<string, Resolver>();
   /** Screens that were replaced while covered, with what takes their place once shown again. */
   private readonly successors = new Map<string, AppScreen>();
-  private readonly contexts = new Map<string, NavigationContext>();
+  private readonly contexts = new Map<string, ScreenNavigation>();
   /** What a screen hands its opener when it is left by going back. */
   private readonly backResults = new Map<string, () => unknown>();
+  /** Set while screens close one after another until the first one is on top. */
+  private poppingToFirst = false;
   /** How often each path was opened; Ionic may show a screen it kept from an earlier visit again. */
   private readonly visits = new Map<string, number>();
 
@@ -68,6 +71,11 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   locationChanged(pathname: string, action: string | undefined, lastPathname: string | undefined): void {
     this.path = pathname;
     if (action === 'pop' && lastPathname) this.settle(lastPathname, this.backResults.get(lastPathname)?.());
+    if (this.poppingToFirst) {
+      // One screen closes at a time: the router knows what is below only once it has moved.
+      if (action === 'pop' && this.router?.canGoBack()) this.pop();
+      else this.poppingToFirst = false;
+    }
     const next = this.successors.get(pathname);
     if (next) {
       // Replaced while it was covered: shown again, it gives way at once.
@@ -81,7 +89,7 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
    * whatever is on top: a screen covered by one that a link or a tap pushed gives way below it,
    * and the covering screen stays on top.
    */
-  contextFor(path: string): NavigationContext {
+  contextFor(path: string): ScreenNavigation {
     let context = this.contexts.get(path);
     if (!context) {
       context = {
@@ -92,6 +100,7 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
           if (result) this.backResults.set(path, result);
           else this.backResults.delete(path);
         },
+        popToFirst: () => this.popToFirst(),
       };
       this.contexts.set(path, context);
     }
@@ -120,6 +129,14 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
     if (!this.router || !this.path) return;
     this.settle(this.path, result);
     this.router.goBack();
+  }
+
+  /** Closes the screens above the first one of the stack; false when there are none. */
+  popToFirst(): boolean {
+    if (!this.router?.canGoBack()) return false;
+    this.poppingToFirst = true;
+    this.pop();
+    return true;
   }
 
   private replaceScreen<T>(path: string, next: AppScreen, options: NavigationOptions = {}): Promise<T | undefined> {

@@ -21,6 +21,9 @@ export { DiscardOrphanedItemsUseCase } from './domain/usecases/discard-orphaned-
 export { GetCurrentUserUseCase } from './domain/usecases/get-current-user-use-case';
 export { UpdateProfileUseCase, type UpdateProfileParams } from './domain/usecases/update-profile-use-case';
 export { SearchUsersUseCase } from './domain/usecases/search-users-use-case';
-export { LoginPage, type LoginPageProps } from './pages/login-page';
+export { LocalDataHandover } from './services/local-data-handover';
+export type { LoginPageProps } from './pages/login-page';
+export const LoginPage = lazyPage(() => import('./pages/login-page'), 'LoginPage');
+export const ForgotPasswordPage = lazyPage(() => import('./pages/forgot-password-page'), 'ForgotPasswordPage');
 export const RegisterPage = lazyPage(() => import('./pages/register-page'), 'RegisterPage');
 export const AccountPage = lazyPage(() => import('./pages/account-page'), 'AccountPage');

@@ -10,6 +10,7 @@ export type AppScreen =
   | { screen: 'onboarding'; firstStart: boolean }
   | { screen: 'login'; email?: string | null; successMessage?: string | null; errorMessage?: string | null }
   | { screen: 'register' }
+  | { screen: 'forgotPassword' }
   | { screen: 'account' }
   | { screen: 'blockedUsers' }
   | { screen: 'invitation'; token: string }
@@ -38,4 +39,13 @@ export interface NavigationContext {
    * back gesture, the browser's back) rather than by `pop`; none clears it.
    */
   setBackResult?(result: (() => unknown) | null): void;
+}
+
+/** The navigation a routed screen gets. */
+export interface ScreenNavigation extends NavigationContext {
+  /**
+   * Closes every screen above the first one of the stack. False, doing nothing, when this screen
+   * is the first one itself.
+   */
+  popToFirst(): boolean;
 }

@@ -5,7 +5,9 @@ import { ErrorType, Failure } from '@/core/utils/result';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../../server/harness';
-import { passwordResetTokenFor, setOrphanedItems, verificationTokenFor } from '../../../../server/routes/auth';
+import { passwordResetTokenFor, verificationTokenFor } from '../../../../server/routes/auth';
+import { addRuta, rutasOf } from '../../../../server/routes/rutas-state';
+import { seedOwnMessages, storedMessage } from '@tests/stand-in-messages';
 import { LoginUseCase } from '../domain/usecases/login-use-case';
 import { RegisterUseCase } from '../domain/usecases/register-use-case';
 import { AuthApi } from './auth-api';
@@ -168,15 +170,34 @@ describe('items saved without an account', () => {
     expect(await AuthApi.getOrphanedItemsCount()).toEqual({ count: 3, mensajes: 0, rutas: 0 });
   });
 
+  /** Two messages and a route of this installation's anonymous user, at the stand-in. */
+  async function anonymousItems() {
+    await AuthApi.initDevice();
+    const anonymous = (await AuthStorage.getUser())!.id;
+    const messages = seedOwnMessages(server, anonymous, 2, { firstId: 7100 });
+    addRuta(server.context, anonymous, { nombre: 'Paseo', installation_id: await InstallationId.getOrCreate(), ig_ids: [7100, 7101] });
+    return { anonymous, ids: messages.map((m) => m.id_info) };
+  }
+
   it('lets the account that signed in on the installation take them over, and not an anonymous session', async () => {
     setup();
-    await AuthApi.initDevice();
-    setOrphanedItems(server.context, await InstallationId.getOrCreate(), { mensajes: 2, rutas: 1 });
+    const { anonymous, ids } = await anonymousItems();
     expect(await AuthApi.getOrphanedItemsCount()).toEqual({ count: 3, mensajes: 2, rutas: 1 });
     expect(await failureOf(AuthApi.claimOrphanedItems())).toEqual(new AuthException('Necesitas una cuenta registrada', 403));
-    await AuthApi.login(ANA.email, ANA.password);
+    const ana = (await AuthApi.login(ANA.email, ANA.password)).user.id;
     expect(await AuthApi.claimOrphanedItems()).toBe('Se importaron 3 items');
     expect(server.requestsTo('/auth/claim-orphaned-items').at(-1)!.headers.authorization).toBe(`Bearer ${await AuthStorage.getAccessToken()}`);
+    expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
+    expect(ids.map((id) => storedMessage(server, id)?.author_id)).toEqual([ana, ana]);
+    expect([rutasOf(server.context, ana).map((r) => r.nombre), rutasOf(server.context, anonymous)]).toEqual([['Paseo'], []]);
+  });
+
+  it('drops them at the server when the account discards them', async () => {
+    setup();
+    const { anonymous, ids } = await anonymousItems();
+    await AuthApi.login(ANA.email, ANA.password);
+    expect(await AuthApi.discardOrphanedItems()).toBe('Se descartaron 3 items');
+    expect([ids.map((id) => storedMessage(server, id)), rutasOf(server.context, anonymous)]).toEqual([[null, null], []]);
     expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
   });
 

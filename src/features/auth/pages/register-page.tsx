@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, mailOpenOutline, mailOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, lockClosedOutline, mailOpenOutline } from 'ionicons/icons';
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { sl } from '@/core/di/service-locator';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
@@ -22,20 +22,14 @@ import { useNavigation } from '@/shared/navigation';
 import { CheckNicknameUseCase } from '../domain/usecases/check-nickname-use-case';
 import { RegisterUseCase } from '../domain/usecases/register-use-case';
 import { ResendVerificationUseCase } from '../domain/usecases/resend-verification-use-case';
+import { EmailField } from '../widgets/email-field';
+import { PasswordEyeButton } from '../widgets/password-eye-button';
 import { RegisterPageController } from './register-page-controller';
 import './account-forms.css';
 
 /** Ionic shows a field's error text only while it is marked invalid and touched. */
 function invalid(error: string | undefined): string {
   return error ? 'ion-invalid ion-touched' : '';
-}
-
-function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  return (
-    <IonButton slot="end" fill="clear" className="account-eye" aria-label={hidden ? 'Mostrar password' : 'Ocultar password'} onClick={onToggle}>
-      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-    </IonButton>
-  );
 }
 
 /**
@@ -156,23 +150,7 @@ export function RegisterPage() {
                 ))}
               </div>
             ) : null}
-            <IonInput
-              className={`account-field ${invalid(errors.email)}`}
-              fill="outline"
-              type="email"
-              inputmode="email"
-              label="Email"
-              labelPlacement="floating"
-              placeholder="tu@email.com"
-              autocorrect={false}
-              autocapitalize="off"
-              spellcheck={false}
-              value={state.email}
-              errorText={errors.email}
-              onIonInput={(e) => controller.setEmail(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            </IonInput>
+            <EmailField value={state.email} error={errors.email} onChange={(text) => controller.setEmail(text)} />
             <IonInput
               className={`account-field ${invalid(errors.password)}`}
               fill="outline"
@@ -185,7 +163,7 @@ export function RegisterPage() {
               onIonInput={(e) => controller.setPassword(e.detail.value ?? '')}
             >
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <EyeButton hidden={state.passwordHidden} onToggle={() => controller.togglePasswordHidden()} />
+              <PasswordEyeButton hidden={state.passwordHidden} onToggle={() => controller.togglePasswordHidden()} />
             </IonInput>
             <IonInput
               className={`account-field ${invalid(errors.confirmation)}`}
@@ -198,7 +176,7 @@ export function RegisterPage() {
               onIonInput={(e) => controller.setConfirmation(e.detail.value ?? '')}
             >
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <EyeButton hidden={state.confirmationHidden} onToggle={() => controller.toggleConfirmationHidden()} />
+              <PasswordEyeButton hidden={state.confirmationHidden} onToggle={() => controller.toggleConfirmationHidden()} />
             </IonInput>
             <TickRow testId="register-adult" label="Confirmo que soy mayor de 18 años" checked={state.adult} onChange={(v) => controller.setAdult(v)} error={errors.adult}>
               Confirmo que soy mayor de 18 años

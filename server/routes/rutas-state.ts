@@ -1,0 +1,96 @@
+import { randomInt } from 'node:crypto';
+import type { ServerContext } from '../context';
+import { isoAt } from './informaciones-state';
+
+/**
+ * The stand-in's routes, as plain JSON records under one `ctx.store` key: who owns each and the
+ * installation it was made on. The route endpoints build on it; the take-over of what an
+ * installation saved without an account moves or drops its routes through the helpers below.
+ */
+
+export interface StoredRuta {
+  id_ruta: number;
+  owner_id: number;
+  /** The installation the route was made on. */
+  installation_id: string | null;
+  nombre: string;
+  descripcion: string | null;
+  /** The share code, "ABC-1D2". */
+  codigo: string;
+  publica: boolean;
+  orden_obligatorio: boolean;
+  /** The messages of its points, in order. */
+  ig_ids: number[];
+  fecha_creacion: string;
+}
+
+export interface RutasState {
+  rutas: Map<number, StoredRuta>;
+  next: number;
+}
+
+export interface NewRuta {
+  nombre: string;
+  descripcion?: string | null;
+  installation_id?: string | null;
+  publica?: boolean;
+  orden_obligatorio?: boolean;
+  ig_ids?: number[];
+}
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LETTERS_AND_DIGITS = `${LETTERS}0123456789`;
+
+function pick(alphabet: string, n: number): string {
+  return Array.from({ length: n }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+export function rutasState(ctx: ServerContext): RutasState {
+  return ctx.store<RutasState>('rutas', () => ({ rutas: new Map(), next: 1 }));
+}
+
+/** A share code no other route has. */
+function newCode(state: RutasState): string {
+  const taken = new Set([...state.rutas.values()].map((r) => r.codigo));
+  let code: string;
+  do code = `${pick(LETTERS, 3)}-${pick(LETTERS_AND_DIGITS, 3)}`;
+  while (taken.has(code));
+  return code;
+}
+
+export function addRuta(ctx: ServerContext, ownerId: number, fields: NewRuta): StoredRuta {
+  const state = rutasState(ctx);
+  const ruta: StoredRuta = {
+    id_ruta: state.next++,
+    owner_id: ownerId,
+    installation_id: fields.installation_id ?? null,
+    nombre: fields.nombre,
+    descripcion: fields.descripcion ?? null,
+    codigo: newCode(state),
+    publica: fields.publica ?? false,
+    orden_obligatorio: fields.orden_obligatorio ?? true,
+    ig_ids: [...(fields.ig_ids ?? [])],
+    fecha_creacion: isoAt(ctx.nowSeconds()),
+  };
+  state.rutas.set(ruta.id_ruta, ruta);
+  return ruta;
+}
+
+export function rutasOf(ctx: ServerContext, ownerId: number): StoredRuta[] {
+  return [...rutasState(ctx).rutas.values()].filter((r) => r.owner_id === ownerId);
+}
+
+/** Gives every route of one user to another; returns how many moved. */
+export function moveRutas(ctx: ServerContext, fromUserId: number, toUserId: number): number {
+  const moved = rutasOf(ctx, fromUserId);
+  for (const ruta of moved) ruta.owner_id = toUserId;
+  return moved.length;
+}
+
+/** Deletes every route of one user; returns how many went. */
+export function deleteRutasOf(ctx: ServerContext, ownerId: number): number {
+  const state = rutasState(ctx);
+  const gone = rutasOf(ctx, ownerId);
+  for (const ruta of gone) state.rutas.delete(ruta.id_ruta);
+  return gone.length;
+}
