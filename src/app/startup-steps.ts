@@ -12,6 +12,7 @@ import { AlertCoordinatorService } from '@/core/services/alert-coordinator-servi
 import { FCMNotificationService } from '@/core/services/fcm-notification-service';
 import { bindNotificationsToSession } from '@/core/services/notification-session-binding';
 import { LocationReminderService } from '@/core/services/location-reminder-service';
+import { SessionCacheService } from '@/core/services/session-cache-service';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
@@ -37,6 +38,7 @@ import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
 import { pushMessaging } from '@/platform/push';
 import type { StartupStep } from './startup/startup-sequence';
+import { bindCachesToSession } from './session-caches-binding';
 import { exposeSessionTestHooks } from './session-test-hooks';
 import { installToolkitErrorHook } from './toolkit-errors';
 
@@ -74,6 +76,7 @@ export function startupSteps(): StartupStep[] {
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
       bindNotificationsToSession(SessionChangeSignal.changes, WebSocketNotificationService.instance, FCMNotificationService.instance);
       WebSocketNotificationService.setRefusedTokenHook((token) => SessionApi.handleRejectedToken(token));
+      bindCachesToSession(SessionChangeSignal.changes, [() => SessionCacheService.instance.clear(), () => ContactosRepository.instance.forget()]);
       LogoutCleanup.setSteps(logoutCleanupSteps());
       GeofenceManagerService.instance.attachMessages(MensajesRepository.instance);
       LocationReminderService.instance.attachMessages(MensajesRepository.instance);

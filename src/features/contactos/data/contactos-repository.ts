@@ -82,13 +82,18 @@ export class ContactosRepository {
     log(`ContactosRepository: Initialized with ${this.contactos?.length ?? 0} contactos`);
   }
 
+  /** Drops the copy kept in memory (another identity signed in); the next read reads the table and syncs again. */
+  forget(): void {
+    this.contactos = null;
+    this.lastLoad = null;
+    this.initialised = false;
+  }
+
   private forgetIfCleared(): void {
     const current = LocalDatabaseService.instance.userDataGeneration;
     if (current === this.generation) return;
     this.generation = current;
-    this.contactos = null;
-    this.lastLoad = null;
-    this.initialised = false;
+    this.forget();
   }
 
   private async readLocal(): Promise<void> {
