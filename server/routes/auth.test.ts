@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../harness';
 import { TokenSigner } from '../tokens';
-import { REFRESH_GRACE_SECONDS, setOrphanedItems, signAccessToken } from './auth';
+import { REFRESH_GRACE_SECONDS, signAccessToken } from './auth';
 import { authState } from './auth-state';
+import { messagesState, seedMessage } from './informaciones-state';
+import { addRuta } from './rutas-state';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 let now = 1_800_000_000;
@@ -62,8 +64,10 @@ describe('bearer tokens', () => {
 
 describe('ownership', () => {
   it('hands over orphaned items only to a registered user, from the installation the session was opened on', async () => {
-    setOrphanedItems(server.context, 'inst-1', { mensajes: 2, rutas: 1 });
     const anon = await anonymous();
+    const owner = anon.user.id_usuario;
+    for (const id_info of [8100, 8101]) seedMessage(server.context, messagesState(server.context), { id_info, titulo: 'Sin cuenta' }, owner);
+    addRuta(server.context, owner, { nombre: 'Vuelta', installation_id: 'inst-1' });
     expect((await call('/auth/claim-orphaned-items', { method: 'POST', token: anon.access_token })).status).toBe(403);
     const login = (await call('/auth/login', { body: { email: ANA.email, password: ANA.password } })).json as unknown as Pair;
     const other = await call('/auth/claim-orphaned-items', { method: 'POST', token: login.access_token, installation: 'inst-2' });

@@ -31,6 +31,15 @@ function setup() {
 }
 
 
+/** Two messages and a route of this installation's anonymous user, at the stand-in. */
+async function anonymousItems() {
+  await AuthApi.initDevice();
+  const anonymous = (await AuthStorage.getUser())!.id;
+  const messages = seedOwnMessages(server, anonymous, 2, { firstId: 7100 });
+  addRuta(server.context, anonymous, { nombre: 'Paseo', installation_id: await InstallationId.getOrCreate(), ig_ids: [7100, 7101] });
+  return { anonymous, ids: messages.map((m) => m.id_info) };
+}
+
 describe('AuthApi.login', () => {
   it('stores the account session and sends the installation header', async () => {
     setup();
@@ -170,15 +179,6 @@ describe('items saved without an account', () => {
     expect(await AuthApi.getOrphanedItemsCount()).toEqual({ count: 3, mensajes: 0, rutas: 0 });
   });
 
-  /** Two messages and a route of this installation's anonymous user, at the stand-in. */
-  async function anonymousItems() {
-    await AuthApi.initDevice();
-    const anonymous = (await AuthStorage.getUser())!.id;
-    const messages = seedOwnMessages(server, anonymous, 2, { firstId: 7100 });
-    addRuta(server.context, anonymous, { nombre: 'Paseo', installation_id: await InstallationId.getOrCreate(), ig_ids: [7100, 7101] });
-    return { anonymous, ids: messages.map((m) => m.id_info) };
-  }
-
   it('lets the account that signed in on the installation take them over, and not an anonymous session', async () => {
     setup();
     const { anonymous, ids } = await anonymousItems();
@@ -190,15 +190,6 @@ describe('items saved without an account', () => {
     expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
     expect(ids.map((id) => storedMessage(server, id)?.author_id)).toEqual([ana, ana]);
     expect([rutasOf(server.context, ana).map((r) => r.nombre), rutasOf(server.context, anonymous)]).toEqual([['Paseo'], []]);
-  });
-
-  it('drops them at the server when the account discards them', async () => {
-    setup();
-    const { anonymous, ids } = await anonymousItems();
-    await AuthApi.login(ANA.email, ANA.password);
-    expect(await AuthApi.discardOrphanedItems()).toBe('Se descartaron 3 items');
-    expect([ids.map((id) => storedMessage(server, id)), rutasOf(server.context, anonymous)]).toEqual([[null, null], []]);
-    expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
   });
 
   it('gives an installation id alone only its anonymous user, never the account signed in on it', async () => {
@@ -242,11 +233,12 @@ describe('every /auth call', () => {
 
   it('discards the items saved without an account for the account signed in on the installation', async () => {
     setup();
-    setOrphanedItems(server.context, await InstallationId.getOrCreate(), { mensajes: 1, rutas: 1 });
+    const { anonymous, ids } = await anonymousItems();
     await AuthApi.login(ANA.email, ANA.password);
-    expect(await AuthApi.discardOrphanedItems()).toBe('Se descartaron 2 items');
+    expect(await AuthApi.discardOrphanedItems()).toBe('Se descartaron 3 items');
     expect(server.requestsTo('/auth/discard-orphaned-items')[0].headers.authorization).toBe(`Bearer ${await AuthStorage.getAccessToken()}`);
     expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
+    expect([ids.map((id) => storedMessage(server, id)), rutasOf(server.context, anonymous)]).toEqual([[null, null], []]);
   });
 
   it('logs a new installation when the reply says so, and an existing one when it does not', async () => {
