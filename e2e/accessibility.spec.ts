@@ -52,13 +52,13 @@ for (const theme of ['light', 'dark'] as const) {
 
     test('screens opened by links and notifications', async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
-      for (const [url, heading] of [
-        ['/login?email=ana%40example.org', 'Iniciar sesión'],
-        ['/i/inv-token-123', 'Invitación'],
+      for (const [url, shown] of [
+        ['/login?email=ana%40example.org', (p: Page) => p.getByTestId('login-page').locator('ion-title', { hasText: 'Iniciar sesion' })],
+        ['/i/inv-token-123', (p: Page) => p.getByRole('heading', { name: 'Invitación' })],
         ['/m/shared-token-9', null],
       ] as const) {
         await page.goto(url);
-        if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        if (shown) await expect(shown(page)).toBeVisible();
         await page.waitForTimeout(700);
         await expectNoSeriousA11yViolations(page, `${url} (${theme})`);
       }

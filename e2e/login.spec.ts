@@ -114,6 +114,7 @@ test('"Si, importar" moves the 2 messages and the route to the account at the st
 
   await dialog.getByRole('button', { name: 'Si, importar' }).click();
   await expect(page.locator('ion-loading')).toContainText('Sincronizando tus datos...');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/login-syncing.png' });
   expect(items.messageIds.map((id) => storedAuthor(server, id))).toEqual([anaId(server), anaId(server)]);
   expect(rutasState(server.context).rutas.get(items.routeId)?.owner_id).toBe(anaId(server));

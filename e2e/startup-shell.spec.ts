@@ -90,11 +90,11 @@ test('a login link shows the login page with its e-mail and the success text', a
     timeout: 8000,
   });
   await page.goto('/login?email=ana%40example.org');
-  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByTestId('login-page').locator('ion-title', { hasText: 'Iniciar sesion' })).toBeVisible();
   await expect(page.getByText('Email verificado. Inicia sesión para continuar.')).toBeVisible();
   await expect(page.getByLabel('Email')).toHaveValue('ana@example.org');
   await handedOver;
-  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByTestId('login-page').locator('ion-title', { hasText: 'Iniciar sesion' })).toBeVisible();
   await expect(page.getByTestId('onboarding-page')).toHaveCount(0);
 });
 

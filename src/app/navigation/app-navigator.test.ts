@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppNavigator, type RouterDriver } from './app-navigator';
 
 /** Ionic's router as a plain stack, telling the navigator where it went. */
-function stackRouter(navigator: AppNavigator) {
+function stackRouter(navigator: AppNavigator, dropped: string[] = []) {
   const stack = ['/'];
   const router: RouterDriver = {
     push(path, _direction, action) {
@@ -16,6 +16,7 @@ function stackRouter(navigator: AppNavigator) {
       navigator.locationChanged(stack.at(-1)!, 'pop', last);
     },
     canGoBack: () => stack.length > 1,
+    dropKeptScreen: (path) => dropped.push(path),
     navigateRoot(path) {
       stack.splice(0, stack.length, path);
       navigator.locationChanged(path, 'replace', undefined);
@@ -114,5 +115,18 @@ describe('AppNavigator', () => {
     void navigator.push({ screen: 'account' });
     navigator.pop();
     expect(stack).toEqual(['/login', '/registro']);
+  });
+
+  it('opens a screen left by going back as a new one, dropping the page Ionic kept; a screen below is never dropped', () => {
+    const navigator = new AppNavigator();
+    const dropped: string[] = [];
+    stackRouter(navigator, dropped);
+    void navigator.push({ screen: 'login' });
+    void navigator.push({ screen: 'forgotPassword' });
+    navigator.pop();
+    void navigator.push({ screen: 'forgotPassword' });
+    expect(dropped).toEqual(['/recuperar-password']);
+    void navigator.push({ screen: 'register' });
+    expect(dropped).toEqual(['/recuperar-password']);
   });
 });

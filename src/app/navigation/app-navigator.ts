@@ -9,6 +9,8 @@ export interface RouterDriver {
   push(pathname: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'replace' | 'pop', options?: undefined, animation?: AnimationBuilder): void;
   goBack(): void;
   canGoBack(): boolean;
+  /** Drops the page Ionic keeps of a screen left by going back, so that opening it again mounts it anew. */
+  dropKeptScreen(pathname: string): void;
   navigateRoot(pathname: string, animation?: AnimationBuilder): void;
 }
 
@@ -35,6 +37,8 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   private poppingToFirst = false;
   /** How often each path was opened; Ionic may show a screen it kept from an earlier visit again. */
   private readonly visits = new Map<string, number>();
+  /** Screens left by going back, whose page Ionic may keep hidden for a forward move. */
+  private readonly leftByBack = new Set<string>();
 
   constructor(private readonly fade: AnimationBuilder | undefined = undefined) {
     super();
@@ -70,7 +74,11 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   /** The router moved. A screen left by going back hands its back result (none unless it set one) to its opener. */
   locationChanged(pathname: string, action: string | undefined, lastPathname: string | undefined): void {
     this.path = pathname;
-    if (action === 'pop' && lastPathname) this.settle(lastPathname, this.backResults.get(lastPathname)?.());
+    this.leftByBack.delete(pathname);
+    if (action === 'pop' && lastPathname) {
+      this.settle(lastPathname, this.backResults.get(lastPathname)?.());
+      this.leftByBack.add(lastPathname);
+    }
     if (this.poppingToFirst) {
       // One screen closes at a time: the router knows what is below only once it has moved.
       if (action === 'pop' && this.router?.canGoBack()) this.pop();
@@ -150,7 +158,11 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
 
   private open<T>(screen: AppScreen, action: 'push' | 'replace', options: NavigationOptions): Promise<T | undefined> {
     if (!this.router) return Promise.resolve(undefined);
-    const path = this.remember(screen);
+    // Ionic shows a kept page again as it was, and a page drawn anew in its place confuses it:
+    // the screen is opened as a new one instead.
+    const path = pathFor(screen);
+    if (this.leftByBack.delete(path)) this.router.dropKeptScreen(path);
+    this.remember(screen);
     const result = new Promise<T | undefined>((resolve) => {
       this.results.get(path)?.(undefined);
       this.results.set(path, resolve as Resolver);

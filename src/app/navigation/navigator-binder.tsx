@@ -1,13 +1,24 @@
-import { useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
-import type { AppNavigator } from './app-navigator';
+import { RouteManagerContext, useIonRouter } from '@ionic/react';
+import { useContext, useEffect } from 'react';
+import type { AppNavigator, RouterDriver } from './app-navigator';
 
 /** Connects the app's navigator to Ionic's router, and tells the shell when the first frame is up. */
 export function NavigatorBinder({ navigator, onFirstFrame }: { navigator: AppNavigator; onFirstFrame: () => void }) {
   const router = useIonRouter();
+  const views = useContext(RouteManagerContext);
   const { pathname, routeAction, lastPathname } = router.routeInfo;
   useEffect(() => {
-    navigator.attach(router, router.routeInfo.pathname);
+    const driver: RouterDriver = {
+      push: (...args) => router.push(...args),
+      goBack: () => router.goBack(),
+      canGoBack: () => router.canGoBack(),
+      navigateRoot: (path, animation) => router.navigateRoot(path, animation),
+      dropKeptScreen: (path) => {
+        const kept = views.findViewItemByPathname(path);
+        if (kept) views.unMountViewItem(kept);
+      },
+    };
+    navigator.attach(driver, router.routeInfo.pathname);
   });
   useEffect(() => {
     onFirstFrame();
