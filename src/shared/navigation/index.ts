@@ -1,3 +1,3 @@
 export type { AppScreen, NavigationContext, NavigationOptions, ScreenNavigation } from './app-screen';
-export { NavigationContextReact, useNavigation } from './use-navigation';
+export { NavigationContextReact, useNavigation, useScreenNavigation } from './use-navigation';
 export { lazyPage } from './lazy-page';

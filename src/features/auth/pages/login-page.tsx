@@ -18,7 +18,7 @@ import { LoadingDialog } from '@/core/widgets/loading-dialog';
 import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { MensajesRepository } from '@/features/igs';
-import { useNavigation } from '@/shared/navigation';
+import { useScreenNavigation } from '@/shared/navigation';
 import { ClaimOrphanedItemsUseCase } from '../domain/usecases/claim-orphaned-items-use-case';
 import { DiscardOrphanedItemsUseCase } from '../domain/usecases/discard-orphaned-items-use-case';
 import { GetOrphanedItemsCountUseCase } from '../domain/usecases/get-orphaned-items-count-use-case';
@@ -45,7 +45,7 @@ function Banner({ kind, text }: { kind: 'success' | 'error'; text: string }) {
 
 /** The sign-in screen; after a login, the take-over of what the installation saved without an account. */
 export function LoginPage({ initialEmail, successMessage, errorMessage }: LoginPageProps) {
-  const navigation = useNavigation();
+  const navigation = useScreenNavigation();
   const controller = useMemo(
     () =>
       new LoginPageController(
