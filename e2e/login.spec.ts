@@ -107,6 +107,7 @@ test('"Si, importar" moves the 2 messages and the route to the account at the st
   await expect(dialog.getByText('Hay 2 mensajes y 1 ruta guardados en este telefono sin cuenta asociada.')).toBeVisible();
   await expect(dialog.getByText('¿Son tuyos y quieres importarlos a tu cuenta?')).toBeVisible();
   await page.waitForTimeout(400);
+  await expectNoSeriousA11yViolations(page, 'orphaned-items dialog');
   await page.screenshot({ path: 'test-results/login-orphans-dialog.png' });
   // A tap outside does not close it.
   await page.mouse.click(10, 10);
