@@ -115,6 +115,24 @@ test('an unread message is marked read once and handed back read; a read one sen
   expect(server.requestsTo(/^\/informaciones\/\d+\/leido$/, 'POST')).toHaveLength(1);
 });
 
+test('the same detail opened again right after the browser\'s back shows, as a page of its own', async ({ browser, server }) => {
+  const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA });
+  for (const round of [1, 2, 3]) {
+    const opened = await openAsFeed(ana, 30);
+    await expect(detail(ana).getByRole('heading', { name: 'Apuntes de la plaza' }), `round ${round}`).toBeVisible();
+    await expect(ana.getByTestId('ig-detail-page')).toHaveCount(1);
+    await ana.evaluate(() => history.back());
+    await opened.closed;
+    await expect(ana.getByTestId('home-page')).toBeVisible();
+  }
+  // Then the back arrow, and once more the same message.
+  const viaArrow = await openAsFeed(ana, 30);
+  await detail(ana).getByRole('button', { name: 'Volver' }).click();
+  await viaArrow.closed;
+  await openAsFeed(ana, 30);
+  await expect(detail(ana).getByRole('heading', { name: 'Apuntes de la plaza' })).toBeVisible();
+});
+
 test('a delete the network drops is queued: the page closes with "deleted", says so, and the queue sends it later', async ({ browser, server }) => {
   const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA });
   server.fail('/informaciones/31', 'DELETE');
