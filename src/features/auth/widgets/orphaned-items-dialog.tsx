@@ -18,7 +18,8 @@ export function OrphanedItemsDialog({ count, onAnswer }: OrphanedItemsDialogProp
       isOpen={count !== null}
       backdropDismiss={false}
       className="orphaned-items-dialog"
-      aria-labelledby="orphaned-items-title"
+      // Ionic names its dialog only from the host's aria-label.
+      aria-label="Items encontrados"
       data-testid="orphaned-items-dialog"
     >
       {count ? (
