@@ -128,5 +128,9 @@ describe('AppNavigator', () => {
     expect(dropped).toEqual(['/recuperar-password']);
     void navigator.push({ screen: 'register' });
     expect(dropped).toEqual(['/recuperar-password']);
+    // A link that puts a screen left by going back in place of all the others opens it anew too.
+    navigator.pop();
+    navigator.replaceAll({ screen: 'register' });
+    expect(dropped).toEqual(['/recuperar-password', '/registro']);
   });
 });

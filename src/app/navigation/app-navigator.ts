@@ -127,6 +127,7 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   /** Replaces every screen by `screen`. */
   replaceAll(screen: AppScreen): void {
     if (!this.router) return;
+    this.dropIfLeftByBack(pathFor(screen));
     const path = this.remember(screen);
     for (const pending of [...this.results.keys()]) this.settle(pending, undefined);
     this.successors.clear();
@@ -161,7 +162,7 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
     // Ionic shows a kept page again as it was, and a page drawn anew in its place confuses it:
     // the screen is opened as a new one instead.
     const path = pathFor(screen);
-    if (this.leftByBack.delete(path)) this.router.dropKeptScreen(path);
+    this.dropIfLeftByBack(path);
     this.remember(screen);
     const result = new Promise<T | undefined>((resolve) => {
       this.results.get(path)?.(undefined);
@@ -170,6 +171,10 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
     // Ionic skips every animation of a 'none' direction, so a replacement goes 'forward' too.
     this.router.push(path, 'forward', action, undefined, options.fade ? this.fade : undefined);
     return result;
+  }
+
+  private dropIfLeftByBack(path: string): void {
+    if (this.leftByBack.delete(path)) this.router?.dropKeptScreen(path);
   }
 
   private remember(screen: AppScreen): string {
