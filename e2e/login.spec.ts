@@ -106,7 +106,7 @@ test('"Si, importar" moves the 2 messages and the route to the account at the st
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Hay 2 mensajes y 1 ruta guardados en este telefono sin cuenta asociada.')).toBeVisible();
   await expect(dialog.getByText('¿Son tuyos y quieres importarlos a tu cuenta?')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page.locator('.orphaned-items-dialog .modal-wrapper'));
   await expectNoSeriousA11yViolations(page, 'orphaned-items dialog');
   await page.screenshot({ path: 'test-results/login-orphans-dialog.png' });
   // A tap outside does not close it.
@@ -115,7 +115,7 @@ test('"Si, importar" moves the 2 messages and the route to the account at the st
 
   await dialog.getByRole('button', { name: 'Si, importar' }).click();
   await expect(page.locator('ion-loading')).toContainText('Sincronizando tus datos...');
-  await page.waitForTimeout(400);
+  await settled(page.locator('ion-loading .loading-wrapper'));
   await page.screenshot({ path: 'test-results/login-syncing.png' });
   expect(items.messageIds.map((id) => storedAuthor(server, id))).toEqual([anaId(server), anaId(server)]);
   expect(rutasState(server.context).rutas.get(items.routeId)?.owner_id).toBe(anaId(server));
