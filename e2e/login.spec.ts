@@ -172,9 +172,15 @@ test('a claim the stand-in fails shows its message and leaves every local row an
   expect(server.requestsTo(`/informaciones/${first}`, 'PUT').length).toBeGreaterThanOrEqual(1);
 });
 
-test('"Olvide mi password" asks for the reset e-mail and shows the same neutral view for any address; "Volver" goes back', async ({ page, server }) => {
+test('"Olvide mi password" asks for the reset e-mail and shows the same neutral view for any address; "Volver" or the back action goes back', async ({ page, server }) => {
   await openLogin(page);
-  for (const email of [ANA.email, 'nadie@example.org']) {
+  // The back action in the request view leaves it as well.
+  await loginPage(page).getByRole('button', { name: 'Olvide mi password' }).click();
+  await settled(page.getByTestId('forgot-password-page'));
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('forgot-password-page')).toBeHidden();
+  await expect(loginPage(page)).toBeVisible();
+  for (const [email, leave] of [[ANA.email, 'Volver'], ['nadie@example.org', 'back']] as const) {
     await loginPage(page).getByRole('button', { name: 'Olvide mi password' }).click();
     const forgot = page.getByTestId('forgot-password-page');
     await settled(forgot);
@@ -187,7 +193,8 @@ test('"Olvide mi password" asks for the reset e-mail and shows the same neutral 
     await expect(sent.getByText('Revisa tu correo')).toBeVisible();
     await expect(sent.getByText('Si el email existe, recibiras instrucciones para recuperar tu password.')).toBeVisible();
     expect(JSON.parse(server.requestsTo('/auth/forgot-password').at(-1)!.body)).toEqual({ email });
-    await sent.getByRole('button', { name: 'Volver' }).click();
+    if (leave === 'Volver') await sent.getByRole('button', { name: 'Volver' }).click();
+    else await page.evaluate(() => history.back());
     await expect(forgot).toBeHidden();
     await expect(loginPage(page)).toBeVisible();
   }
