@@ -117,19 +117,29 @@ test('an unread message is marked read once and handed back read; a read one sen
 
 test('the same detail opened again right after the browser\'s back shows, as a page of its own', async ({ browser, server }) => {
   const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA });
+  // With the record at hand the page opens at once, while the one just left may still be leaving.
+  const record = await serverRecord(server, 'ana@example.com', 30);
+  const handedBack = { ig: { idInfo: 30, leido: true, visibilidad: 'PRIVADA', favorito: false } };
   for (const round of [1, 2, 3]) {
-    const opened = await openAsFeed(ana, 30);
-    await expect(detail(ana).getByRole('heading', { name: 'Apuntes de la plaza' }), `round ${round}`).toBeVisible();
+    const opened = await openAsFeed(ana, record);
+    await expect(ana).toHaveURL(/\/ig\/30$/);
     await expect(ana.getByTestId('ig-detail-page')).toHaveCount(1);
+    await settled(detail(ana));
+    await expect(detail(ana).getByRole('heading', { name: 'Apuntes de la plaza' }), `round ${round}`).toBeVisible();
     await ana.evaluate(() => history.back());
-    await opened.closed;
-    await expect(ana.getByTestId('home-page')).toBeVisible();
+    // Each opening hands back its record, however often the same page was opened before.
+    expect(await opened.closed, `round ${round}`).toEqual(handedBack);
+    await expect(ana).toHaveURL(/\/tabs$/);
   }
   // Then the back arrow, and once more the same message.
-  const viaArrow = await openAsFeed(ana, 30);
+  const viaArrow = await openAsFeed(ana, record);
+  await expect(ana).toHaveURL(/\/ig\/30$/);
   await detail(ana).getByRole('button', { name: 'Volver' }).click();
-  await viaArrow.closed;
-  await openAsFeed(ana, 30);
+  expect(await viaArrow.closed).toEqual(handedBack);
+  await expect(ana).toHaveURL(/\/tabs$/);
+  await openAsFeed(ana, record);
+  await expect(ana.getByTestId('ig-detail-page')).toHaveCount(1);
+  await settled(detail(ana));
   await expect(detail(ana).getByRole('heading', { name: 'Apuntes de la plaza' })).toBeVisible();
 });
 
