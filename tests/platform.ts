@@ -21,6 +21,7 @@ import { externalUrlOpenerSlot, FakeExternalUrlOpener } from '@/platform/externa
 import { deviceInfoSlot, FakeDeviceInfo } from '@/platform/device';
 import { FakeGeofencing, geofencingSlot } from '@/platform/geofencing';
 import { FakeLocalNotifications, localNotificationsSlot } from '@/platform/local-notifications';
+import { FakeSpeechRecognizer, speechRecognizerSlot } from '@/platform/speech';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -50,6 +51,7 @@ export interface FakePlatform {
   device: FakeDeviceInfo;
   geofencing: FakeGeofencing;
   localNotifications: FakeLocalNotifications;
+  speech: FakeSpeechRecognizer;
 }
 
 /**
@@ -91,6 +93,7 @@ export function useFakePlatform(
     device: new FakeDeviceInfo(),
     geofencing: new FakeGeofencing(),
     localNotifications: new FakeLocalNotifications(),
+    speech: new FakeSpeechRecognizer(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -118,6 +121,7 @@ export function useFakePlatform(
   deviceInfoSlot.set(fake.device);
   geofencingSlot.set(fake.geofencing);
   localNotificationsSlot.set(fake.localNotifications);
+  speechRecognizerSlot.set(fake.speech);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -146,6 +150,7 @@ export function useFakePlatform(
     deviceInfoSlot.reset();
     geofencingSlot.reset();
     localNotificationsSlot.reset();
+    speechRecognizerSlot.reset();
   });
   return fake;
 }

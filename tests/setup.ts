@@ -29,6 +29,7 @@ import { GeocodingService } from '@/core/services/geocoding-service';
 import { AudioPlayerController } from '@/shared/widgets/audio-player-controller';
 import { LocationHistoryService, StatsService } from '@/core/services/history';
 import { MensajesRepository } from '@/features/igs';
+import { SpeechService } from '@/core/services/speech-service';
 
 afterEach(async () => {
   LocalDataHandover.resetForTests();
@@ -68,4 +69,5 @@ afterEach(async () => {
   AudioLocalService.resetForTests();
   GeocodingService.resetForTests();
   AudioPlayerController.resetForTests();
+  SpeechService.resetForTests();
 });
