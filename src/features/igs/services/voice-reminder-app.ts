@@ -1,0 +1,63 @@
+import { ApiConfig } from '@/core/config/api-config';
+import { LocalDatabaseService } from '@/core/data';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { HttpClient } from '@/core/http/http-client';
+import { NotaExtractorService, SttPostProcessorService } from '@/core/services/extraction';
+import { SpeechService } from '@/core/services/speech-service';
+import { coreResolutionSources, VoiceReminderService, type ResolutionSources, type VoiceReminderDeps } from '@/core/services/voice';
+import { contactResolutionSources, type Contacto, type Grupo } from '@/features/contactos';
+import { IGsApi } from '../data/igs-api';
+import { MensajesRepository } from '../data/mensajes-repository';
+import type { IG } from '../models/ig';
+
+export type AppVoiceReminderService = VoiceReminderService<IG, Contacto, Grupo>;
+
+const api = () => new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+
+/**
+ * Where the voice flow reads the user's things: messages from the local store, contacts from
+ * their cache and the server. No reverse geocoder is attached yet: a new message here is named
+ * by its coordinates.
+ */
+export function voiceResolutionSources(): ResolutionSources<IG, Contacto, Grupo> {
+  return {
+    ...coreResolutionSources(),
+    ...contactResolutionSources(),
+    localMensajes: () => MensajesRepository.instance.getLocalMensajes(),
+    reverseGeocode: () => Promise.resolve(null),
+  };
+}
+
+/** The flow over the app's own services. */
+export function voiceReminderDeps(): VoiceReminderDeps<IG, Contacto, Grupo> {
+  return {
+    speech: SpeechService.instance,
+    extractor: NotaExtractorService.instance,
+    corrector: SttPostProcessorService.instance,
+    sources: voiceResolutionSources(),
+    writer: {
+      async crearNotaRecordatorio(texto, place, token, installationId) {
+        await api().crearNota(texto, place.idInfo, installationId, token, { esRecordatorio: true });
+      },
+      async activarAvisarme(place) {
+        await MensajesRepository.instance.editarMensaje(place.idInfo, place.titulo, place.contenido, place.lat, place.lon, { avisarme: true });
+      },
+      async compartir(contactoIds, place, notaCompartir, token, installationId) {
+        await api().compartirIG(contactoIds, place.idInfo, installationId, token, { notaCompartir });
+      },
+    },
+    store: LocalDatabaseService.instance,
+  };
+}
+
+let shared: AppVoiceReminderService | null = null;
+
+/** The one voice flow of the app, made on first use. */
+export function voiceReminderService(): AppVoiceReminderService {
+  shared ??= new VoiceReminderService(voiceReminderDeps());
+  return shared;
+}
+
+export function resetVoiceReminderServiceForTests(): void {
+  shared = null;
+}
