@@ -324,6 +324,18 @@ describe('a command given up while its steps still run', () => {
     expect([s.state, s.selectedPlace?.titulo]).toEqual([S.selectingPlace, 'Súper']);
   });
 
+  it('a command left without a reset: the next one carries nothing of it, its recipient least of all', async () => {
+    const p = useFakePlatform();
+    const w = world();
+    w.contacts = [contact(2, { contactoNickname: 'María Fernández López', relacion: 'madre' })];
+    w.places = [place(2, 'Súper'), place(5, 'Casa')];
+    const s = await atSelectingPlace(p, w, MAMA);
+    await speak(PAN)(p, s, w);
+    await flushMicrotasks();
+    expect([s.state, s.selectedPlace?.titulo, s.selectedContact, s.recipientName]).toEqual([S.selectingPlace, 'Súper', null, null]);
+    expect(w.feedback.map((f) => [f.id, f.values?.cancelReason])).toEqual([[8, 'abandoned_selectingPlace']]);
+  });
+
   it('a cancel while the extraction runs leaves the flow idle', async () => {
     const p = useFakePlatform();
     const w = world();

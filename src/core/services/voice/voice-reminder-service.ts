@@ -58,15 +58,14 @@ export class VoiceReminderService<P extends VoicePlace = VoicePlace, C extends V
 
   // Listening.
 
+  /**
+   * Starts a new command. One left unfinished (its sheet closed while it ran) is given up as a
+   * reset would: nothing of it, a recipient least of all, carries over into the new one.
+   */
   async startListening(): Promise<void> {
-    const command = this.nextCommand();
+    this.beginCommand();
+    const command = this.currentCommand;
     this.state = VoiceReminderState.listening;
-    this.recognizedText = '';
-    this.errorMessage = '';
-    this.lastResult = null;
-    this._selectedPlace = null;
-    this._matchingPlaces = [];
-    this.typingOffered = false;
     this.changed();
     const { speech } = this.deps;
     const ran = await speech.listen(
@@ -124,13 +123,9 @@ export class VoiceReminderService<P extends VoicePlace = VoicePlace, C extends V
   async submitTypedSentence(text: string): Promise<void> {
     const sentence = text.trim();
     if (sentence === '') return;
-    const command = this.nextCommand();
+    this.beginCommand();
+    const command = this.currentCommand;
     this.recognizedText = sentence;
-    this.errorMessage = '';
-    this.lastResult = null;
-    this._selectedPlace = null;
-    this._matchingPlaces = [];
-    this.typingOffered = false;
     this.state = VoiceReminderState.processingLlm;
     this.changed();
     await this.correctAndProcess(command);
@@ -447,8 +442,12 @@ export class VoiceReminderService<P extends VoicePlace = VoicePlace, C extends V
 
   /** Abandons the flow and clears all state; the server hears in which state, unless it had succeeded. */
   reset(): void {
+    this.beginCommand();
+    this.changed();
+  }
+
+  private beginCommand(): void {
     if (this.state !== VoiceReminderState.success) sendCancelFeedback(this.deps.extractor, this.extractionLogId, `abandoned_${this.state}`);
     this.clearAll();
-    this.changed();
   }
 }
