@@ -75,6 +75,7 @@ export class VoiceWorld {
   /** Hold the next call of that kind until the gate opens. */
   placesGate: Gate | null = null;
   extractGate: Gate | null = null;
+  noteGate: Gate | null = null;
   /** Make the next call of that kind fail. */
   failNote: Error | null = null;
   failShare: Error | null = null;
@@ -132,11 +133,13 @@ export class VoiceWorld {
         },
       },
       writer: {
-        crearNotaRecordatorio: (texto, p) => {
+        crearNotaRecordatorio: async (texto, p) => {
           const failure = this.take('failNote');
-          if (failure) return Promise.reject(failure);
+          if (failure) throw failure;
+          const gate = this.noteGate;
+          this.noteGate = null;
+          if (gate) await gate.promise;
           this.notes.push({ texto, placeId: p.idInfo });
-          return Promise.resolve();
         },
         activarAvisarme: (p) => {
           this.alertsOn.push(p.idInfo);

@@ -40,6 +40,7 @@ import { pushMessaging } from '@/platform/push';
 import type { StartupStep } from './startup/startup-sequence';
 import { bindCachesToSession } from './session-caches-binding';
 import { exposeSessionTestHooks } from './session-test-hooks';
+import { exposeVoiceTestHooks } from './voice-test-hooks';
 import { installToolkitErrorHook } from './toolkit-errors';
 
 /** The app's general notification channel. */
@@ -84,6 +85,7 @@ export function startupSteps(): StartupStep[] {
       void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));
       setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });
       exposeSessionTestHooks();
+      exposeVoiceTestHooks();
       setNotificationMessageSource(notificationMessages);
     }),
     startStep('initDevice', () =>

@@ -48,3 +48,4 @@ export { RichContentViewer, type RichContentViewerProps } from './widgets/rich-c
 export { NotaImageThumbnail, type NotaImageThumbnailProps } from './widgets/nota-image-thumbnail';
 export { FullScreenImageGallery, ImageGalleryModal, type ImageGalleryRequest } from './widgets/full-screen-image-gallery';
 export type { NotaImageUrls } from './data/nota-image-loader';
+export { VoiceReminderButton } from './widgets/voice-reminder-button';

@@ -45,7 +45,7 @@ const speak = (sentence: string): Drive => async (p, s) => {
 };
 
 const rows: Array<{ name: string; setup?: (w: VoiceWorld, p: FakePlatform) => void; drive: Drive; state: S; fields?: Record<string, unknown> }> = [
-  { name: 'start: idle → listening', drive: async (_p, s) => void s.startListening(), state: S.listening },
+  { name: 'start: idle → listening', drive: (_p, s) => Promise.resolve(void s.startListening()), state: S.listening },
   {
     name: 'a place named by title: listening → selectingPlace, that place selected',
     setup: (w) => (w.places = [place(1, 'Casa'), place(2, 'Súper')]),

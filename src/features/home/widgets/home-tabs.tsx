@@ -1,4 +1,5 @@
 import { IonText } from '@ionic/react';
+import { VoiceReminderButton } from '@/features/igs';
 
 /** "Explorar": the nearby feed takes this place. */
 export function ExplorarTab() {
@@ -11,14 +12,17 @@ export function ExplorarTab() {
   );
 }
 
-/** "Mío": the user's own, shared and subscribed messages take this place. */
+/** "Mío": the user's own, shared and subscribed messages take this place; its microphone opens the voice reminders. */
 export function MioTab() {
   return (
-    <div className="home-tab-placeholder">
-      <IonText color="medium">
-        <p>Aquí verás tus mensajes y los que te han compartido.</p>
-      </IonText>
-    </div>
+    <>
+      <div className="home-tab-placeholder">
+        <IonText color="medium">
+          <p>Aquí verás tus mensajes y los que te han compartido.</p>
+        </IonText>
+      </div>
+      <VoiceReminderButton />
+    </>
   );
 }
 

@@ -51,7 +51,8 @@ async function anasPhone() {
   return platform;
 }
 
-const notesPosted = () => server.requestsTo(/^\/informaciones\/\d+\/notas$/, 'POST').map((r) => ({ path: r.path, ...JSON.parse(r.body) }));
+const notesPosted = () =>
+  server.requestsTo(/^\/informaciones\/\d+\/notas$/, 'POST').map((r) => ({ path: r.path, ...(JSON.parse(r.body) as { contenido: string; es_recordatorio: boolean; tipo_entrada: string }) }));
 
 it('a reminder at one of her places, understood by the server and saved as a note there', async () => {
   const platform = await anasPhone();

@@ -25,7 +25,7 @@ class FakeEditor implements VoiceSheetEditor<Place, Contact, Group> {
   }
 }
 
-function sheet(p: FakePlatform, options: { noticeNeeded?: boolean } = {}) {
+function sheet(_p: FakePlatform, options: { noticeNeeded?: boolean } = {}) {
   const w = new VoiceWorld();
   w.answer(PAN, { success: true, mensaje: 'comprar pan', lugar: 'súper', matchedBy: 'haiku', extractionLogId: 7, voiceCommandId: 3 });
   w.answer(HERE_SENTENCE, { success: true, intencion: Intencion.crear, usarUbicacionActual: true, tituloNuevo: 'El mirador', extractionLogId: 9 });

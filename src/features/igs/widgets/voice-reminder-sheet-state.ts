@@ -50,6 +50,8 @@ export const SUCCESS_CLOSE_MS = 2000;
  * not drawn: the sheet closes from the view it showed.
  */
 export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContact, G extends VoiceGroup> extends ChangeNotifier {
+  /** Grows with every change, for the view to redraw. */
+  revision = 0;
   /** The state drawn now. */
   drawnState: VoiceReminderState;
   /** The notice that recognition sends the audio out, before the first capture. */
@@ -71,6 +73,7 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
   constructor(private readonly deps: VoiceSheetDeps<P, C, G>) {
     super();
     this.drawnState = deps.service.state;
+    this.followFields();
     this.stopFollowing = deps.service.addListener(() => this.onServiceChanged());
   }
 
@@ -97,6 +100,7 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
   }
 
   private changed(): void {
+    this.revision += 1;
     this.notifyListeners();
   }
 
@@ -108,11 +112,7 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
   private afterServiceChange(): void {
     if (!this.mounted) return;
     const s = this.service;
-    if (s.lastResult && this.prefilledAction === null) {
-      this.prefilledAction = s.lastResult.action;
-      this.actionText = s.lastResult.action;
-    }
-    if (s.selectedContact) this.paraYo = false;
+    this.followFields();
     switch (s.state) {
       case VoiceReminderState.readyToCreate:
         void this.navigateToCreatePage();
@@ -131,6 +131,16 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
     }
     this.drawnState = s.state;
     this.changed();
+  }
+
+  /** The Aviso field takes the understood action once per command; a contact makes the recipient someone else. */
+  private followFields(): void {
+    const s = this.service;
+    if (s.lastResult && this.prefilledAction === null) {
+      this.prefilledAction = s.lastResult.action;
+      this.actionText = s.lastResult.action;
+    }
+    if (s.selectedContact) this.paraYo = false;
   }
 
   private closeAfterSuccess(): void {

@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe';
+import { expect, test } from './fixtures';
+
+test.use({ harness: true });
+
+/** Each view with a text that shows it is the one drawn. */
+const VIEWS: Array<{ view: string; shows: string }> = [
+  { view: 'notice', shows: 'Antes de escucharte' },
+  { view: 'idle', shows: 'Recordatorio por voz' },
+  { view: 'contact', shows: 'Selecciona el contacto:' },
+  { view: 'place', shows: '¡Perfecto! Entendí:' },
+  { view: 'place-not-found', shows: 'En (no encontrado)' },
+  { view: 'place-contact', shows: 'María Fernández López' },
+  { view: 'ready', shows: 'Se activará aviso al volver aquí' },
+  { view: 'confirm', shows: 'Verificando lugares cercanos...' },
+  { view: 'saving', shows: 'Guardando recordatorio...' },
+  { view: 'success', shows: 'Recordatorio guardado' },
+  { view: 'success-contact', shows: 'Recordatorio enviado' },
+  { view: 'error', shows: 'Vaya...' },
+];
+
+async function openView(page: Page, view: string, theme: string) {
+  await page.goto(`/voice-sheet.html?view=${view}&theme=${theme}`);
+  await expect(page.getByRole('dialog', { name: 'Recordatorio por voz' })).toBeVisible();
+  const sheet = page.locator('ion-modal.voice-reminder-sheet');
+  // The sheet has slid up.
+  await page.waitForTimeout(500);
+  return sheet;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const { view, shows } of VIEWS) {
+    test(`the ${view} view (${theme})`, async ({ page }) => {
+      const sheet = await openView(page, view, theme);
+      await expect(sheet).toContainText(shows);
+      await expectNoSeriousA11yViolations(page, `voice sheet ${view} (${theme})`);
+      await page.screenshot({ path: `test-results/voice-${view}-${theme}.png` });
+    });
+  }
+}

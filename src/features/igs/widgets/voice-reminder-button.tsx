@@ -1,0 +1,34 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { lazy, Suspense, useState } from 'react';
+import { mic } from '@/core/widgets/first-load-icons';
+
+// The sheet brings the voice flow and the extraction cascade with it: they load on the first tap.
+const VoiceReminderSheet = lazy(() => import('./voice-reminder-sheet').then((m) => ({ default: m.VoiceReminderSheet })));
+
+/** The round green microphone that opens the voice-reminder sheet; a tap and a long press both open it. */
+export function VoiceReminderButton() {
+  const [open, setOpen] = useState(false);
+  const show = () => setOpen(true);
+  return (
+    <>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="voice-reminder-fab">
+        <IonFabButton
+          color="voice-mic"
+          aria-label="Recordatorio por voz"
+          onClick={show}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            show();
+          }}
+        >
+          <IonIcon icon={mic} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+      {open ? (
+        <Suspense fallback={null}>
+          <VoiceReminderSheet onClosed={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
