@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './fixtures';
+import { sheetUp } from './voice-helpers';
 
 test.use({ harness: true });
 
@@ -8,6 +9,9 @@ test.use({ harness: true });
 const VIEWS: Array<{ view: string; shows: string }> = [
   { view: 'notice', shows: 'Antes de escucharte' },
   { view: 'idle', shows: 'Recordatorio por voz' },
+  { view: 'listening', shows: 'recuérdame comprar pan en el' },
+  { view: 'processing', shows: 'Consultando IA...' },
+  { view: 'typing', shows: 'Este navegador no reconoce la voz' },
   { view: 'contact', shows: 'Selecciona el contacto:' },
   { view: 'place', shows: '¡Perfecto! Entendí:' },
   { view: 'place-not-found', shows: 'En (no encontrado)' },
@@ -23,10 +27,8 @@ const VIEWS: Array<{ view: string; shows: string }> = [
 async function openView(page: Page, view: string, theme: string) {
   await page.goto(`/voice-sheet.html?view=${view}&theme=${theme}`);
   await expect(page.getByRole('dialog', { name: 'Recordatorio por voz' })).toBeVisible();
-  const sheet = page.locator('ion-modal.voice-reminder-sheet');
-  // The sheet has slid up.
-  await page.waitForTimeout(500);
-  return sheet;
+  await sheetUp(page);
+  return page.locator('ion-modal.voice-reminder-sheet');
 }
 
 for (const theme of ['light', 'dark'] as const) {

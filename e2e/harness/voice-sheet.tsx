@@ -6,6 +6,8 @@ import { useRef } from 'react';
 import { Destinatario, Intencion } from '@/core/services/extraction';
 import { VoiceReminderSheetFrame } from '@/features/igs/widgets/voice-reminder-sheet';
 import { VoiceReminderSheetState } from '@/features/igs/widgets/voice-reminder-sheet-state';
+import { SpeechService } from '@/core/services/speech-service';
+import { FakeSpeechRecognizer } from '@/platform/speech';
 import { Gate, contact, place, VoiceWorld } from '@tests/voice-flow';
 import { HarnessApp } from './harness-shell';
 
@@ -38,11 +40,29 @@ const settle = () => new Promise((resolve) => window.setTimeout(resolve, 50));
 /** The flow brought to the named view; the sheet is made once it is there, so that it draws that state. */
 async function flowAt(view: string) {
   const w = world();
-  const service = w.service();
+  const recognizer = new FakeSpeechRecognizer();
+  if (view === 'typing') {
+    recognizer.supported = false;
+    recognizer.availability = [false];
+  }
+  const service = w.service(new SpeechService(recognizer));
   const say = (s: string) => service.submitTypedSentence(s);
   w.answer('recuérdame comprar pan en la zapatería', { success: true, mensaje: 'comprar pan', lugar: 'zapatería', matchedBy: 'regex:recordar' });
   switch (view) {
     case 'idle': break;
+    case 'listening':
+      void service.startListening();
+      await settle();
+      recognizer.partial('recuérdame comprar pan en el');
+      break;
+    case 'processing':
+      // The extraction is held: the flow stays on it.
+      w.extractGate = new Gate();
+      void say(PAN);
+      break;
+    case 'typing':
+      await service.startListening();
+      break;
     case 'place': await say(PAN); break;
     case 'place-not-found': await say('recuérdame comprar pan en la zapatería'); break;
     case 'place-contact': await say(MAMA); break;

@@ -1,5 +1,5 @@
 import { sessionValues } from '@/core/session';
-import type { VoiceCommandResult } from '@/core/services/voice';
+import type { VoiceCommandResult, VoiceEditorOutcome } from '@/core/services/voice';
 import { log } from '@/platform/logger';
 import type { NavigationContext } from '@/shared/navigation';
 import type { Contacto, Grupo } from '@/features/contactos';
@@ -53,14 +53,19 @@ export function voiceParams(source: VoiceCommandSource, session: { accessToken: 
 /**
  * Opens the editor for a voice command: on the matched message in voice-note mode, or in the
  * create form with the choice card. True after a save; false when the user left it, when there
- * is no session, or when the calling screen went away meanwhile.
+ * is no session, or when the calling screen went away meanwhile. `onSaved` hears what a save kept.
  */
-export async function openFromVoice(navigation: NavigationContext, source: VoiceCommandSource, isShown: () => boolean = () => true): Promise<boolean> {
+export async function openFromVoice(
+  navigation: NavigationContext,
+  source: VoiceCommandSource,
+  isShown: () => boolean = () => true,
+  onSaved: ((saved: VoiceEditorOutcome) => void) | null = null,
+): Promise<boolean> {
   const { token, installationId } = await sessionValues();
   if (token === null) {
     log('UnifiedLugarPage: Sin token, no se abre el editor desde voz');
     return false;
   }
   if (!isShown()) return false;
-  return openUnifiedLugar(navigation, voiceParams(source, { accessToken: token, installationId }));
+  return openUnifiedLugar(navigation, { ...voiceParams(source, { accessToken: token, installationId }), onVoiceSaved: onSaved });
 }

@@ -1,3 +1,4 @@
+import type { VoiceEditorOutcome } from '@/core/services/voice';
 import type { Contacto, Grupo } from '@/features/contactos';
 import type { DestinatarioType } from '../models/destinatario-type';
 import type { IG } from '../models/ig';
@@ -29,4 +30,6 @@ export interface UnifiedLugarParams {
   initialTitle?: string | null;
   /** A new public message started from the nearby feed. */
   publicNew?: boolean;
+  /** Told what a save from voice kept (the text, the message, the recipient), just before the editor closes with true. */
+  onVoiceSaved?: ((saved: VoiceEditorOutcome) => void) | null;
 }

@@ -2,6 +2,7 @@ import { AppException, errorText } from '@/core/http/app-exception';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import { log, logSensitive } from '@/platform/logger';
 import type { PositionFix } from '@/platform/geolocation';
+import type { VoiceEditorOutcome } from '@/core/services/voice';
 import { DestinatarioType } from '../models/destinatario-type';
 import type { Etiqueta } from '../models/etiqueta';
 import type { IG } from '../models/ig';
@@ -16,6 +17,8 @@ interface CreatedNota {
   /** The note's text without the recipient's prefix, which goes with the share. */
   texto: string;
   recipients: number[];
+  /** The contact's display name or the group's name the note is for; null for the user. */
+  para: string | null;
 }
 
 /** The photo and recording a save stores in the message's local row. */
@@ -140,6 +143,7 @@ export class LugarSaver {
     }
     if (!s.mounted) return;
     deps.refresh.notifyJafCreated();
+    if (params.fromVoice) this.toldVoice({ action: texto, placeId: id, place: message.titulo, contact: this.recipientName() });
     s.ui.close(true);
   }
 
@@ -214,27 +218,44 @@ export class LugarSaver {
       log(`UnifiedLugarPage: avisarme activado para Jaf ${target.idInfo}`);
     }
     await this.share(recipients, target.idInfo, nota.texto, `UnifiedLugarPage: Jaf ${target.idInfo} compartido con la nota`);
-    if (s.mounted) s.ui.close(true);
+    if (!s.mounted) return;
+    this.toldVoice({ action: nota.texto, placeId: target.idInfo, place: target.titulo, contact: nota.para });
+    s.ui.close(true);
+  }
+
+  /** The voice flow's opener learns what was kept; its failure never undoes the save. */
+  private toldVoice(saved: VoiceEditorOutcome): void {
+    try {
+      this.s.params.onVoiceSaved?.(saved);
+    } catch (error) {
+      log(`UnifiedLugarPage: Error avisando a la voz: ${errorText(error)}`);
+    }
+  }
+
+  private recipientName(): string | null {
+    const { s } = this;
+    if (s.destinatarioType === DestinatarioType.contacto && s.contactoSeleccionado) return s.contactoSeleccionado.displayName;
+    if (s.destinatarioType === DestinatarioType.grupo && s.grupoSeleccionado) return s.grupoSeleccionado.nombre;
+    return null;
   }
 
   private async crearNota(target: IG, texto: string): Promise<CreatedNota> {
     const { s } = this;
     let recipients: number[] = [];
-    let prefix = '';
     if (s.destinatarioType === DestinatarioType.contacto && s.contactoSeleccionado) {
       recipients = [s.contactoSeleccionado.idContacto];
-      prefix = `Para ${s.contactoSeleccionado.displayName}: `;
     } else if (s.destinatarioType === DestinatarioType.grupo && s.grupoSeleccionado) {
       recipients = s.grupoSeleccionado.miembroIds;
-      prefix = `Para ${s.grupoSeleccionado.nombre}: `;
     }
+    const para = this.recipientName();
+    const prefix = para === null ? '' : `Para ${para}: `;
     await this.api.crearNota(prefix + texto, target.idInfo, s.installationId, s.accessToken, {
       esRecordatorio: true,
       tipoEntrada: TipoEntrada.aviso,
       radioDisparo: s.radioAviso,
     });
     log(`UnifiedLugarPage: Nota creada en Jaf ${target.idInfo}`);
-    this.nota = { target, texto, recipients };
+    this.nota = { target, texto, recipients, para };
     return this.nota;
   }
 

@@ -62,7 +62,10 @@ async function voiceEditor(params: UnifiedLugarParams) {
 describe('a reminder note from a voice command', () => {
   it('adds the note with the prefix and radius, switches only the alert on, then shares without the prefix; a retry adds no second note', async () => {
     const target = await message('PRIVADA');
-    const { state, mensajes, ui } = await voiceEditor({ ig: target, textoInicial: 'comprar pan', lugarHablado: 'súper', contacto: luis });
+    const told: unknown[] = [];
+    const { state, mensajes, ui } = await voiceEditor({
+      ig: target, textoInicial: 'comprar pan', lugarHablado: 'súper', contacto: luis, onVoiceSaved: (saved) => told.push(saved),
+    });
     expect(state.isVoiceNoteMode).toBe(true);
     expect(state.nota).toBe('comprar pan');
     state.setRadioAviso(50);
@@ -70,7 +73,10 @@ describe('a reminder note from a voice command', () => {
 
     await state.save();
     expect(ui.errors).toEqual(['Error al guardar: Servidor caído']);
+    expect(told).toEqual([]);
     await state.save();
+    // The voice flow hears what was kept, once, with the note's text without its prefix.
+    expect(told).toEqual([{ action: 'comprar pan', placeId: target.idInfo, place: 'Súper', contact: 'Luis' }]);
 
     const notes = server.requestsTo(`/informaciones/${target.idInfo}/notas`, 'POST');
     expect(notes.map((r) => JSON.parse(r.body) as unknown)).toEqual([
@@ -113,12 +119,27 @@ describe('a reminder note from a voice command', () => {
 
   it('a group recipient puts the group’s name in front and shares with its members', async () => {
     const target = await message('PRIVADA');
-    const { state } = await voiceEditor({ ig: target, textoInicial: 'llamar' });
+    const told: unknown[] = [];
+    const { state } = await voiceEditor({ ig: target, textoInicial: 'llamar', onVoiceSaved: (saved) => told.push(saved) });
     const { Grupo, GrupoMiembro } = await import('@/features/contactos');
     state.setDestinatario(DestinatarioType.grupo, null, new Grupo(1, 'Casa', [new GrupoMiembro(luis.idContacto)], Instant.utc(2026, 1, 1)));
     await state.save();
     expect(JSON.parse(server.requestsTo(`/informaciones/${target.idInfo}/notas`, 'POST')[0].body)).toMatchObject({ contenido: 'Para Casa: llamar' });
     expect(JSON.parse(server.requestsTo(`/informaciones/${target.idInfo}/compartir`, 'POST')[0].body)).toMatchObject({ contacto_ids: [luis.idContacto] });
+    expect(told).toEqual([{ action: 'llamar', placeId: target.idInfo, place: 'Súper', contact: 'Casa' }]);
+  });
+});
+
+describe('a new message from a voice command', () => {
+  it('tells the flow the text, the new message and its title once it is created', async () => {
+    const told: unknown[] = [];
+    const { state, ui } = await voiceEditor({ textoInicial: 'regar las plantas', initialTitle: 'Terraza', avisarme: true, onVoiceSaved: (saved) => told.push(saved) });
+    expect(state.isVoiceNoteMode).toBe(false);
+    await state.save();
+    const created = JSON.parse(server.requestsTo('/informaciones', 'POST')[0].body) as { titulo: string };
+    expect(created.titulo).toBe('Terraza');
+    expect(ui.closes).toEqual([true]);
+    expect(told).toEqual([{ action: 'regar las plantas', placeId: expect.any(Number) as number, place: 'Terraza', contact: null }]);
   });
 });
 
