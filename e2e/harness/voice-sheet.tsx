@@ -94,6 +94,7 @@ async function main() {
     notice: { needed: () => Promise.resolve(view === 'notice'), markSeen: () => Promise.resolve() },
     close: () => {},
   });
+  sheet.attach();
   if (view === 'notice') await sheet.start();
   if (view === 'saving') {
     // The note is held: the save stays in progress.

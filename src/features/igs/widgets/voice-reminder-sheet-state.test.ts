@@ -45,6 +45,7 @@ function sheet(_p: FakePlatform, options: { noticeNeeded?: boolean } = {}) {
       state.dispose();
     },
   });
+  state.attach();
   return { w, service, editor, state, closes: () => closes, noticeSeen: () => seen };
 }
 
@@ -80,6 +81,19 @@ describe('the voice sheet', () => {
     t.editor.closing.open({ action: 'comprar pan', placeId: 2, place: 'súper', contact: null });
     await flushMicrotasks();
     expect([t.service.state, t.w.feedback.map((f) => f.status), t.w.corrections.length]).toEqual([S.idle, ['ok'], 1]);
+  });
+
+  it('a sheet state made but never shown hands nothing over: the editor opens once', async () => {
+    const p = useFakePlatform();
+    const t = await opened(p);
+    // The view may build a state and drop it before showing it.
+    const dropped = new VoiceReminderSheetState<Place, Contact, Group>({
+      service: t.service, editor: t.editor, session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
+      notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() }, close: () => {},
+    });
+    await say(p, PAN);
+    await p.clock.advance(100);
+    expect([t.editor.opened, dropped.drawnState]).toEqual([[{ mode: 'voice', place: 'Súper' }], S.listening]);
   });
 
   it('the editor closed without saving: the command is reported abandoned where it was handed over', async () => {
@@ -157,6 +171,7 @@ describe('the voice sheet', () => {
         state.dispose();
       },
     });
+    state.attach();
     expect(state.drawnState).toBe(S.selectingPlace);
     await state.confirmWithEditedAction();
     await p.clock.advance(0);
@@ -175,6 +190,7 @@ describe('the voice sheet', () => {
       service: t.service, editor: t.editor, session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
       notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() }, close: () => {},
     });
+    state.attach();
     await state.start();
     await flushMicrotasks();
     await say(p, PAN);

@@ -68,13 +68,21 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
   private answerSimilar: ((answer: SimilarPlaceAnswer) => void) | null = null;
   private mounted = true;
   private handingOver = false;
-  private readonly stopFollowing: () => void;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly deps: VoiceSheetDeps<P, C, G>) {
     super();
     this.drawnState = deps.service.state;
     this.followFields();
-    this.stopFollowing = deps.service.addListener(() => this.onServiceChanged());
+  }
+
+  /**
+   * The sheet is on screen: from now on it follows the flow. Made apart from construction, so that
+   * a state the view made and threw away before showing it never hands a command over.
+   */
+  attach(): void {
+    if (!this.mounted || this.stopFollowing) return;
+    this.stopFollowing = this.service.addListener(() => this.onServiceChanged());
   }
 
   get service(): VoiceReminderService<P, C, G> {
@@ -331,7 +339,8 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.stopFollowing();
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     if (!this.handingOver && this.service.state === VoiceReminderState.listening) this.service.cancel();
   }
 }

@@ -59,7 +59,10 @@ export interface VoiceReminderSheetFrameProps {
 /** The sheet's surface over its state: the grip, the view of the state drawn, the similar-place question. */
 export function VoiceReminderSheetFrame({ sheet, modal, onClosed, autoStart = true }: VoiceReminderSheetFrameProps) {
   useListenable(sheet, (s) => s.revision);
-  useEffect(() => () => sheet.dispose(), [sheet]);
+  useEffect(() => {
+    sheet.attach();
+    return () => sheet.dispose();
+  }, [sheet]);
   return (
     <IonModal
       ref={modal}
