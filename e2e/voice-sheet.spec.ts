@@ -75,8 +75,9 @@ async function openSheet(page: Page): Promise<void> {
   await expect.poll(() => fake(page, (f) => f.microphoneInUse)).toBe(true);
 }
 
+/** Reads the fake recogniser in the page; `read` runs there, so it may use nothing from here. */
 function fake<T>(page: Page, read: (f: FakeSpeech) => T): Promise<T> {
-  return page.evaluate(`(${read.toString()})(window.__lumivela.fakeSpeech)`) as Promise<T>;
+  return page.evaluate<T>(`(${read.toString()})(window.__lumivela.fakeSpeech)`);
 }
 
 async function say(page: Page, words: string): Promise<void> {

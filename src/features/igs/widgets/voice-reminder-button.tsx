@@ -11,7 +11,7 @@ const VoiceReminderSheet = lazy(() => import('./voice-reminder-sheet').then((m) 
 /** The round green microphone that opens the voice-reminder sheet; a tap and a long press both open it. */
 export function VoiceReminderButton() {
   const [open, setOpen] = useState(false);
-  const show = () => {
+  const showVoiceReminderSheet = () => {
     // The place search reads the device's copy of the user's messages: it is brought up to date
     // while the sentence is spoken, as the list of one's own messages does when it is shown.
     MensajesRepository.instance.refreshFromServer().catch((error: unknown) => log(`VoiceReminderButton: Sin refrescar mensajes: ${errorText(error)}`));
@@ -23,10 +23,10 @@ export function VoiceReminderButton() {
         <IonFabButton
           color="voice-mic"
           aria-label="Recordatorio por voz"
-          onClick={show}
+          onClick={showVoiceReminderSheet}
           onContextMenu={(e) => {
             e.preventDefault();
-            show();
+            showVoiceReminderSheet();
           }}
         >
           <IonIcon icon={mic} aria-hidden="true" />
