@@ -190,7 +190,10 @@ test('a command given up while its recipient is looked up writes nothing into th
 
 test('swiped away while listening, the capture is cancelled and the microphone let go', async ({ page, server }) => {
   await signedIn(page, server);
-  await openSheet(page);
+  // A long press opens the sheet as a tap does.
+  await page.getByRole('button', { name: 'Recordatorio por voz' }).click({ button: 'right' });
+  await sheetUp(page);
+  await expect.poll(() => fake(page, (f) => f.microphoneInUse)).toBe(true);
   await page.evaluate(() => (window as unknown as Hooks).__lumivela.fakeSpeech.partial('recuérdame comprar'));
   await expect(page.getByText('recuérdame comprar')).toBeVisible();
   await page.keyboard.press('Escape');

@@ -1,5 +1,5 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { mic } from '@/core/widgets/first-load-icons';
 import { errorText } from '@/core/http/app-exception';
 import { log } from '@/platform/logger';
@@ -8,26 +8,44 @@ import { MensajesRepository } from '../data/mensajes-repository';
 // The sheet brings the voice flow and the extraction cascade with it: they load on the first tap.
 const VoiceReminderSheet = lazy(() => import('./voice-reminder-sheet').then((m) => ({ default: m.VoiceReminderSheet })));
 
+/**
+ * The place search reads the device's copy of the user's messages: it is brought up to date while
+ * the sentence is spoken, as the list of one's own messages does when it is shown.
+ */
+function refreshOwnMessages(): void {
+  MensajesRepository.instance.refreshFromServer().catch((error: unknown) => log(`VoiceReminderButton: Sin refrescar mensajes: ${errorText(error)}`));
+}
+
 /** The round green microphone that opens the voice-reminder sheet; a tap and a long press both open it. */
 export function VoiceReminderButton() {
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLIonFabButtonElement>(null);
   const showVoiceReminderSheet = () => {
-    // The place search reads the device's copy of the user's messages: it is brought up to date
-    // while the sentence is spoken, as the list of one's own messages does when it is shown.
-    MensajesRepository.instance.refreshFromServer().catch((error: unknown) => log(`VoiceReminderButton: Sin refrescar mensajes: ${errorText(error)}`));
+    refreshOwnMessages();
     setOpen(true);
   };
+  // The long press (the context menu) is listened to on the element itself: handed to the Ionic
+  // wrapper as a prop, its name makes the wrapper probe with an inline handler, which the
+  // Content-Security-Policy refuses.
+  useEffect(() => {
+    const element = button.current;
+    if (!element) return;
+    const onLongPress = (event: Event) => {
+      event.preventDefault();
+      refreshOwnMessages();
+      setOpen(true);
+    };
+    element.addEventListener('contextmenu', onLongPress);
+    return () => element.removeEventListener('contextmenu', onLongPress);
+  }, []);
   return (
     <>
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className="voice-reminder-fab">
         <IonFabButton
           color="voice-mic"
           aria-label="Recordatorio por voz"
+          ref={button}
           onClick={showVoiceReminderSheet}
-          onContextMenu={(e) => {
-            e.preventDefault();
-            showVoiceReminderSheet();
-          }}
         >
           <IonIcon icon={mic} aria-hidden="true" />
         </IonFabButton>
