@@ -6,7 +6,7 @@ import { sheetUp } from './voice-helpers';
 test.use({ harness: true });
 
 /** Each view with a text that shows it is the one drawn. */
-const VIEWS: Array<{ view: string; shows: string }> = [
+const VIEWS: Array<{ view: string; shows: string; dialog?: string }> = [
   { view: 'notice', shows: 'Antes de escucharte' },
   { view: 'idle', shows: 'Recordatorio por voz' },
   { view: 'listening', shows: 'recuérdame comprar pan en el' },
@@ -18,6 +18,7 @@ const VIEWS: Array<{ view: string; shows: string }> = [
   { view: 'place-contact', shows: 'María Fernández López' },
   { view: 'ready', shows: 'Se activará aviso al volver aquí' },
   { view: 'confirm', shows: 'Verificando lugares cercanos...' },
+  { view: 'similar', shows: 'Ya tienes un lugar cerca con un nombre similar:', dialog: 'ion-modal.voice-similar-dialog' },
   { view: 'saving', shows: 'Guardando recordatorio...' },
   { view: 'success', shows: 'Recordatorio guardado' },
   { view: 'success-contact', shows: 'Recordatorio enviado' },
@@ -32,10 +33,10 @@ async function openView(page: Page, view: string, theme: string) {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  for (const { view, shows } of VIEWS) {
+  for (const { view, shows, dialog } of VIEWS) {
     test(`the ${view} view (${theme})`, async ({ page }) => {
       const sheet = await openView(page, view, theme);
-      await expect(sheet).toContainText(shows);
+      await expect(dialog ? page.locator(dialog) : sheet).toContainText(shows);
       await expectNoSeriousA11yViolations(page, `voice sheet ${view} (${theme})`);
       await page.screenshot({ path: `test-results/voice-${view}-${theme}.png` });
     });

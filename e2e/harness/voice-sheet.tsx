@@ -96,6 +96,8 @@ async function main() {
   });
   sheet.attach();
   if (view === 'notice') await sheet.start();
+  // The question comes up as the flow reaches it while the sheet is shown.
+  if (view === 'similar') await service.submitTypedSentence(MIRADOR);
   if (view === 'saving') {
     // The note is held: the save stays in progress.
     w.noteGate = new Gate();
