@@ -22,6 +22,7 @@ import { deviceInfoSlot, FakeDeviceInfo } from '@/platform/device';
 import { FakeGeofencing, geofencingSlot } from '@/platform/geofencing';
 import { FakeLocalNotifications, localNotificationsSlot } from '@/platform/local-notifications';
 import { FakeSpeechRecognizer, speechRecognizerSlot } from '@/platform/speech';
+import { clipboardSlot, FakeClipboard } from '@/platform/clipboard';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -52,6 +53,7 @@ export interface FakePlatform {
   geofencing: FakeGeofencing;
   localNotifications: FakeLocalNotifications;
   speech: FakeSpeechRecognizer;
+  clipboard: FakeClipboard;
 }
 
 /**
@@ -94,6 +96,7 @@ export function useFakePlatform(
     geofencing: new FakeGeofencing(),
     localNotifications: new FakeLocalNotifications(),
     speech: new FakeSpeechRecognizer(),
+    clipboard: new FakeClipboard(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -122,6 +125,7 @@ export function useFakePlatform(
   geofencingSlot.set(fake.geofencing);
   localNotificationsSlot.set(fake.localNotifications);
   speechRecognizerSlot.set(fake.speech);
+  clipboardSlot.set(fake.clipboard);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -151,6 +155,7 @@ export function useFakePlatform(
     geofencingSlot.reset();
     localNotificationsSlot.reset();
     speechRecognizerSlot.reset();
+    clipboardSlot.reset();
   });
   return fake;
 }

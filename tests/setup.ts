@@ -30,6 +30,7 @@ import { AudioPlayerController } from '@/shared/widgets/audio-player-controller'
 import { LocationHistoryService, StatsService } from '@/core/services/history';
 import { MensajesRepository } from '@/features/igs';
 import { SpeechService } from '@/core/services/speech-service';
+import { NearbyFeedCache } from '@/features/home/services/nearby-feed-cache';
 
 afterEach(async () => {
   LocalDataHandover.resetForTests();
@@ -59,6 +60,7 @@ afterEach(async () => {
   TextSizeService.resetForTests();
   ConnectivityService.resetForTests();
   SessionCacheService.resetForTests();
+  NearbyFeedCache.resetForTests();
   RefreshNotifierService.resetForTests();
   SyncService.resetForTests();
   LocationHistoryService.resetForTests();

@@ -29,7 +29,7 @@ export { TraduccionApi } from './data/traduccion-api';
 export { type MensajesStore, type BorrarMensajeOutcome } from './domain/mensajes-store';
 export { MensajesRepository, type MensajeGeofences, type MensajesRepositoryDeps } from './data/mensajes-repository';
 export { type FailedChange } from './data/mensajes-queue-runner';
-export { GetNearbyIgsUseCase, GetNearbyIgsParams, NearbyIgsResult } from './domain/usecases/get-nearby-igs-use-case';
+export { GetNearbyIgsUseCase, GetNearbyIgsParams, NearbyIgsResult, compareByDate } from './domain/usecases/get-nearby-igs-use-case';
 export { GetMyIgsUseCase, GetMyIgsParams, MyIgsResult } from './domain/usecases/get-my-igs-use-case';
 export { DeleteIGUseCase, DeleteIGParams } from './domain/usecases/delete-ig-use-case';
 export { MarkIgReadUseCase, MarkIgReadParams } from './domain/usecases/mark-ig-read-use-case';

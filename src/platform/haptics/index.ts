@@ -2,7 +2,7 @@ import { createSlot } from '../slot';
 import { BrowserHaptics } from './browser-haptics';
 import type { Haptics } from './haptics';
 
-export type { Haptics } from './haptics';
+export type { Haptics, ImpactStyle } from './haptics';
 export { BrowserHaptics } from './browser-haptics';
 export { FakeHaptics } from './fake-haptics';
 

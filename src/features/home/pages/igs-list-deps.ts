@@ -1,0 +1,82 @@
+import { sl } from '@/core/di/service-locator';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { LocationService, LocationTrackingService } from '@/core/services/location';
+import { SessionCacheService } from '@/core/services/session-cache-service';
+import { AuthStorage, InstallationId } from '@/core/session';
+import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, type IG } from '@/features/igs';
+import type { NavigationContext } from '@/shared/navigation';
+
+/** One point of a followed route, as the feed checks it for a visit. */
+export interface FollowedRoutePoint {
+  readonly idInfo: number;
+  readonly lat: number;
+  readonly lon: number;
+  readonly activo: boolean;
+}
+
+/** The route the user follows. */
+export interface FollowedRoute {
+  readonly idRuta: number;
+  readonly nombre: string;
+  readonly igs: readonly FollowedRoutePoint[];
+}
+
+/** Where the followed route and its visited points are kept. */
+export interface FollowedRouteSource {
+  getRutaActiva(): Promise<FollowedRoute | null>;
+  getIgsVisitados(): Promise<ReadonlySet<number>>;
+  marcarIgVisitado(idInfo: number): Promise<void>;
+}
+
+/** A place whose surroundings the feed shows instead of the user's. */
+export interface FeedZone {
+  readonly nombre: string;
+  readonly lat: number;
+  readonly lon: number;
+}
+
+/** What the feed's state is built from; tests hand in their own navigation and route source. */
+export interface IGsListDeps {
+  igsApi: IGsApi;
+  getNearbyIgs: GetNearbyIgsUseCase;
+  markIgRead: MarkIgReadUseCase;
+  location: LocationService;
+  tracking: LocationTrackingService;
+  sessionCache: SessionCacheService<IG>;
+  apiActivity: ApiActivityService;
+  installationId(): Promise<string>;
+  /** A valid access token, for the requests the feed makes itself. */
+  accessToken(): Promise<string | null>;
+  route: FollowedRouteSource;
+  /** Opens a message's detail screen; resolves with what it gave back on closing. */
+  openDetail(ig: IG): Promise<unknown>;
+  /** Tells contacts about a message. */
+  showAvisarContactos(idInfo: number, installationId: string, titulo: string): Promise<void>;
+}
+
+/** No route is followed until the routes can be followed. */
+export const noFollowedRoute: FollowedRouteSource = {
+  getRutaActiva: () => Promise.resolve(null),
+  getIgsVisitados: () => Promise.resolve(new Set<number>()),
+  marcarIgVisitado: () => Promise.resolve(),
+};
+
+/** The app's own services, with navigation from the screen the feed is on. */
+export function igsListDeps(navigation: NavigationContext, overrides: Partial<IGsListDeps> = {}): IGsListDeps {
+  return {
+    igsApi: sl.get(IGsApi),
+    getNearbyIgs: sl.get(GetNearbyIgsUseCase),
+    markIgRead: sl.get(MarkIgReadUseCase),
+    location: LocationService.instance,
+    tracking: LocationTrackingService.instance,
+    sessionCache: SessionCacheService.typed<IG, unknown>(),
+    apiActivity: ApiActivityService.instance,
+    installationId: () => InstallationId.getOrCreate(),
+    accessToken: () => AuthStorage.getValidAccessToken(),
+    route: noFollowedRoute,
+    openDetail: (ig) => navigation.push({ screen: 'igDetail', id: ig.idInfo, ig }),
+    // The contacts sheet comes with the contacts screens.
+    showAvisarContactos: () => Promise.resolve(),
+    ...overrides,
+  };
+}
