@@ -1,4 +1,5 @@
 import { onTestFinished } from 'vitest';
+import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
 import { sl } from '@/core/di/service-locator';
 import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { fakeFix } from '@/platform/geolocation';
@@ -28,8 +29,8 @@ export interface FeedApp {
   newFeed(deps?: Partial<IGsListDeps>): IGsListPageState;
   /** Every later fix answers this position. */
   standAt(point: { lat: number; lon: number }, accuracy?: number): void;
-  /** The nearby pages asked for, in order. */
-  cercaRequests(): { offset: string; radio_km?: string; lat: string; lon: string; authorization?: string }[];
+  /** The nearby pages asked for, in order: their query and authorization header. */
+  cercaRequests(): Record<string, string | undefined>[];
 }
 
 /** A stand-in with the sixty messages of the feed seed, the fake platform, and an installation at the centre. */
@@ -37,6 +38,7 @@ export async function feedApp(seed: Record<string, unknown> = { informaciones: n
   const server = await startSessionServer(seed);
   onTestFinished(() => server.close());
   const platform = useFakePlatform();
+  snackBarQueue.clear();
   useServer(server);
   await setupServiceLocator(sl);
   const opened: IG[] = [];
@@ -67,6 +69,6 @@ export async function feedApp(seed: Record<string, unknown> = { informaciones: n
       return state;
     },
     cercaRequests: () =>
-      server.requestsTo('/informaciones/cerca').map((r) => ({ ...r.query, authorization: r.headers.authorization }) as never),
+      server.requestsTo('/informaciones/cerca').map((r) => ({ ...r.query, authorization: r.headers.authorization })),
   };
 }
