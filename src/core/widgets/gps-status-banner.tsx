@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { locateOutline, locationOutline, refreshOutline } from 'ionicons/icons';
+import { locateOutline, locationOutline, refreshOutline } from '@/core/widgets/first-load-icons';
 import type { LocationResult } from '@/core/services/location';
 import { locationTexts } from '@/core/utils/location-texts';
 

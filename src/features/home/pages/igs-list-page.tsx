@@ -1,0 +1,180 @@
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import { Fragment, useCallback, useEffect, useMemo } from 'react';
+import { TipIds } from '@/core/services/onboarding-service';
+import { add } from '@/core/widgets/first-load-icons';
+import { GpsStatusBanner } from '@/core/widgets/gps-status-banner';
+import { useL10n } from '@/core/widgets/use-l10n';
+import { useListenable } from '@/core/widgets/use-listenable';
+import type { IG } from '@/features/igs';
+import { ConditionalTipBanner } from '@/features/onboarding';
+import { useNavigation } from '@/shared/navigation';
+import { SectionHeader } from '@/shared/widgets/section-header';
+import { statusLineOf } from '../utils/feed-status-line';
+import { tileInputs } from '../utils/ig-tile-model';
+import { ZONE_TEXTS } from '../utils/zone-texts';
+import { FeedEmptyState } from '../widgets/feed-empty-state';
+import { FeedHeader } from '../widgets/feed-header';
+import { IGTile } from '../widgets/ig-tile';
+import { showItemOptionsSheet } from '../widgets/item-options-sheet';
+import { MovedBanner } from '../widgets/moved-banner';
+import { igsListDeps } from './igs-list-deps';
+import { IGsListPageState } from './igs-list-page-state';
+import './igs-list-page.css';
+
+const MOVED_MESSAGE = 'Te has movido · Toca para actualizar';
+
+/** Where the feed's later actions come in: the create gate, the zone search and the settings sheet. */
+export interface IGsListPageProps {
+  onCreate?: (state: IGsListPageState) => void;
+  onSearchZone?: (state: IGsListPageState) => void;
+  onShowConfig?: (state: IGsListPageState) => void;
+}
+
+function SectionedList({ state, onOpen, onOptions }: { state: IGsListPageState; onOpen: (ig: IG) => void; onOptions: (ig: IG) => void }) {
+  const sections = state.sections;
+  const feed = { travelMode: state.travelMode, accuracy: state.accuracy, highlightedId: state.highlightedId };
+  // Cards count on across sections, so their sides keep alternating.
+  const firsts = sections.map((_, i) => sections.slice(0, i).reduce((sum, s) => sum + s.length, 0));
+  return (
+    <div className="feed-sections" data-testid="feed-sections">
+      {sections.map((section, i) => {
+        const texts = ZONE_TEXTS[section.zone];
+        const first = firsts[i];
+        return (
+          <Fragment key={section.zone}>
+            <SectionHeader emoji={texts.emoji} title={texts.title} subtitle={texts.range} count={section.length} isFirst={i === 0} />
+            {section.items.map((entry, j) => (
+              <IGTile key={entry.ig.idInfo} inputs={tileInputs(entry, first + j, feed)} onOpen={onOpen} onOptions={onOptions} />
+            ))}
+          </Fragment>
+        );
+      })}
+      {state.hasMore ? (
+        <div className="feed-paging" data-testid="feed-paging">
+          {state.isLoadingMore ? (
+            <>
+              <IonSpinner name="crescent" className="feed-paging-spinner" aria-hidden="true" />
+              <span>Cargando más...</span>
+            </>
+          ) : (
+            <span>{`${state.items.length} de ${state.nearbyCount}`}</span>
+          )}
+        </div>
+      ) : null}
+      <p className="feed-closing-line" data-testid="feed-closing-line">
+        {state.items.length < state.nearbyCount ? 'Hay más mensajes cerca' : 'Este lugar guarda solo estos mensajes'}
+      </p>
+    </div>
+  );
+}
+
+/**
+ * The "Explorar" tab: the messages around the user in distance sections, with pull-to-refresh,
+ * paging as the list nears its end, automatic refresh and the moved banner.
+ */
+export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPageProps = {}) {
+  const navigation = useNavigation();
+  const l10n = useL10n();
+  const state = useMemo(() => new IGsListPageState(igsListDeps(navigation)), [navigation]);
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  useListenable(state, (s) => s.revision);
+
+  const onOpen = useCallback((ig: IG) => void state.openDetail(ig), [state]);
+  const onOptions = useCallback(
+    (ig: IG) =>
+      void showItemOptionsSheet(ig, state.isOwn(ig)).then((option) => {
+        switch (option) {
+          case 'abrir':
+          case 'editar':
+            return state.openDetail(ig);
+          case 'navegar':
+            return state.navegarAqui(ig);
+          case 'compartir':
+            return state.compartirUbicacion(ig);
+          case 'avisar':
+            return state.showShareWithContactsSheet(ig);
+          case 'marcarLeido':
+            return state.marcarComoLeida(ig).then(() => undefined);
+          case null:
+            return undefined;
+        }
+      }),
+    [state],
+  );
+
+  const zone = state.zonaSeleccionada;
+  const status = statusLineOf({
+    accuracy: state.accuracy,
+    travelMode: state.travelMode,
+    isLoading: state.isLoading,
+    itemCount: state.items.length,
+    zoneExplored: zone !== null,
+    exploreZoneText: l10n.exploreZone,
+  });
+  const create = onCreate ? () => onCreate(state) : undefined;
+  const searchZone = onSearchZone ? () => onSearchZone(state) : undefined;
+
+  return (
+    <div className="igs-list-page" data-testid="igs-list-page">
+      <FeedHeader
+        title={zone ? zone.nombre : l10n.explore}
+        status={status}
+        apiActive={state.apiActive}
+        gpsAutoRefresh={state.gpsAutoRefresh}
+        onToggleGps={() => state.toggleGpsAutoRefresh()}
+        onBack={zone ? () => state.volverAUbicacionActual() : null}
+        onTitleTap={zone ? searchZone : null}
+        onShowConfig={onShowConfig ? () => onShowConfig(state) : null}
+      />
+      <div className="feed-progress-slot">{state.isLoading ? <IonProgressBar type="indeterminate" className="feed-progress" /> : null}</div>
+      <div className="feed-list-area">
+        <IonContent className="feed-content" data-testid="feed-content">
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void state.refreshWithNewLocation().finally(() => void event.detail.complete())}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="feed-top-gap" />
+          <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
+          <GpsStatusBanner result={state.locationStatus} onRetry={() => void state.retryLocation()} />
+          {state.error ? (
+            <p className="feed-error" role="alert">
+              {state.error}
+            </p>
+          ) : state.items.length > 0 ? (
+            <SectionedList state={state} onOpen={onOpen} onOptions={onOptions} />
+          ) : state.isLoading ? null : (
+            <FeedEmptyState onCreate={create} onExploreZone={searchZone} />
+          )}
+          <IonInfiniteScroll
+            threshold="200px"
+            disabled={!state.hasMore || state.error !== null}
+            onIonInfinite={(event) => void state.loadMore().finally(() => void event.target.complete())}
+          >
+            <IonInfiniteScrollContent loadingSpinner={null} />
+          </IonInfiniteScroll>
+          {create && state.items.length > 0 && !state.modoZona ? (
+            <IonFab slot="fixed" vertical="bottom" horizontal="end">
+              <IonFabButton color="feed-create" onClick={create} aria-label="Dejar algo aquí">
+                <IonIcon icon={add} aria-hidden="true" />
+              </IonFabButton>
+            </IonFab>
+          ) : null}
+        </IonContent>
+        <MovedBanner visible={state.showMovedBanner} onTap={() => state.onMovedBannerTap()} message={MOVED_MESSAGE} />
+      </div>
+    </div>
+  );
+}

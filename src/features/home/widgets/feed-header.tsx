@@ -1,0 +1,86 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { TravelMode } from '@/core/utils/location-radius';
+import { arrowBack, bicycle, car, compass, ellipsisVertical, gpsFixed, gpsOff, walk } from '@/core/widgets/first-load-icons';
+import type { FeedStatusLine } from '../utils/feed-status-line';
+
+export interface FeedHeaderProps {
+  title: string;
+  status: FeedStatusLine;
+  apiActive: boolean;
+  gpsAutoRefresh: boolean;
+  onToggleGps: () => void;
+  /** While a zone is explored: back to the user's own position. */
+  onBack?: (() => void) | null;
+  /** While a zone is explored: search another one. */
+  onTitleTap?: (() => void) | null;
+  onShowConfig?: (() => void) | null;
+  /** The notification bell, drawn before the settings button. */
+  bell?: ReactNode;
+}
+
+const MODE_ICONS: Readonly<Record<TravelMode, string>> = {
+  [TravelMode.walking]: walk,
+  [TravelMode.cycling]: bicycle,
+  [TravelMode.driving]: car,
+};
+
+/** The feed's header: compass or way back, the title with the GPS status line, and its buttons. */
+export function FeedHeader({ title, status, apiActive, gpsAutoRefresh, onToggleGps, onBack, onTitleTap, onShowConfig, bell }: FeedHeaderProps) {
+  const gpsTooltip = gpsAutoRefresh ? 'GPS activo (auto-actualiza)' : 'GPS inactivo (pull-to-refresh)';
+  const titleBlock = (
+    <>
+      <span className="feed-header-title">{title}</span>
+      <span className="feed-status-line" data-testid="feed-status-line">
+        <span className={`feed-accuracy-dot feed-accuracy-${status.dot}`} aria-hidden="true" />
+        <IonIcon className={`feed-mode-icon feed-mode-${status.mode}`} icon={MODE_ICONS[status.mode]} aria-hidden="true" />
+        <span>{status.accuracyText}</span>
+        {status.modeReach ? (
+          <span className={`feed-mode-reach feed-mode-${status.mode}`}>
+            {' · '}
+            {status.modeReach}
+          </span>
+        ) : null}
+        {status.tail ? <span>{status.tail}</span> : null}
+      </span>
+    </>
+  );
+  return (
+    <header className="feed-header">
+      {onBack ? (
+        <IonButton fill="clear" className="feed-header-back" onClick={onBack} title="Volver a mi ubicación" aria-label="Volver a mi ubicación">
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+        </IonButton>
+      ) : (
+        <span className="feed-header-badge" aria-hidden="true">
+          <IonIcon icon={compass} />
+        </span>
+      )}
+      {apiActive ? <span className="feed-activity-dot" aria-hidden="true" data-testid="feed-activity" /> : null}
+      {onTitleTap ? (
+        <button type="button" className="feed-header-titles feed-header-titles-button" onClick={onTitleTap}>
+          {titleBlock}
+        </button>
+      ) : (
+        <h1 className="feed-header-titles">{titleBlock}</h1>
+      )}
+      <IonButton
+        fill="clear"
+        color={gpsAutoRefresh ? 'feed-gps' : 'medium'}
+        className={`feed-gps-toggle${gpsAutoRefresh ? ' feed-gps-on' : ''}`}
+        onClick={onToggleGps}
+        title={gpsTooltip}
+        aria-label={gpsTooltip}
+        aria-pressed={gpsAutoRefresh}
+      >
+        <IonIcon slot="icon-only" icon={gpsAutoRefresh ? gpsFixed : gpsOff} aria-hidden="true" />
+      </IonButton>
+      {bell}
+      {onShowConfig ? (
+        <IonButton fill="clear" color="medium" onClick={onShowConfig} title="Configuración" aria-label="Configuración">
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        </IonButton>
+      ) : null}
+    </header>
+  );
+}
