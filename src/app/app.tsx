@@ -8,6 +8,7 @@ import { FCMNotificationService } from '@/core/services/fcm-notification-service
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
 import { clock } from '@/platform/clock';
+import { exposeTestHook } from '@/platform/env/test-hooks';
 import { appLifecycle } from '@/platform/lifecycle';
 import { AppShellController } from './app-shell-controller';
 import { AppRoutes } from './app-routes';
@@ -23,6 +24,8 @@ export function MyApp({ settings = shellSettings }: { settings?: ShellSettings }
   const [, rebuild] = useState(0);
   const navigator = useMemo(() => new AppNavigator(fadeAnimation), []);
   useEffect(() => exposeEditorTestHooks(navigator), [navigator]);
+  // Browser tests close a screen with the result its own buttons would give (demo builds only).
+  useEffect(() => exposeTestHook('closeScreen', (result?: unknown) => navigator.pop(result)), [navigator]);
   const controller = useMemo(
     () =>
       new AppShellController({

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('UserAvatarCircle', () => {
-  it('draws the initials in white on the user colour, sized from the diameter', () => {
+  it('draws the initials on the user colour, sized from the diameter', () => {
     renderIonic(<UserAvatarCircle userId="x" nickname="Eva Sol" size={40} />);
     const avatar = screen.getByRole('img', { name: 'ES' });
     expect(avatar.className).toContain(`ion-color-avatar-${userColorIndex('Eva Sol')}`);

@@ -50,8 +50,8 @@ export interface IGsListDeps {
   route: FollowedRouteSource;
   /** Opens a message's detail screen; resolves with what it gave back on closing. */
   openDetail(ig: IG): Promise<unknown>;
-  /** Tells contacts about a message. */
-  showAvisarContactos(idInfo: number, installationId: string, titulo: string): Promise<void>;
+  /** Tells contacts about a message; none until the contacts screens exist, and the entry is not offered. */
+  showAvisarContactos: ((idInfo: number, installationId: string, titulo: string) => Promise<void>) | null;
 }
 
 /** No route is followed until the routes can be followed. */
@@ -75,8 +75,7 @@ export function igsListDeps(navigation: NavigationContext, overrides: Partial<IG
     accessToken: () => AuthStorage.getValidAccessToken(),
     route: noFollowedRoute,
     openDetail: (ig) => navigation.push({ screen: 'igDetail', id: ig.idInfo, ig }),
-    // The contacts sheet comes with the contacts screens.
-    showAvisarContactos: () => Promise.resolve(),
+    showAvisarContactos: null,
     ...overrides,
   };
 }

@@ -698,8 +698,12 @@ export class IGsListPageState extends ScreenState {
     SnackBarHelpers.showInfo(FEED_TEXTS.locationCopied);
   }
 
-  showShareWithContactsSheet(ig: IG): Promise<void> {
-    return this.deps.showAvisarContactos(ig.idInfo, this._installationId ?? '', ig.titulo || ig.contenido);
+  get canTellContacts(): boolean {
+    return this.deps.showAvisarContactos !== null;
+  }
+
+  async showShareWithContactsSheet(ig: IG): Promise<void> {
+    await this.deps.showAvisarContactos?.(ig.idInfo, this._installationId ?? '', ig.titulo || ig.contenido);
   }
 
   /** Whether the message was created by this installation, so it may be edited. */

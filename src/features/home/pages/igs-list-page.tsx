@@ -19,6 +19,7 @@ import { useListenable } from '@/core/widgets/use-listenable';
 import type { IG } from '@/features/igs';
 import { ConditionalTipBanner } from '@/features/onboarding';
 import { useNavigation } from '@/shared/navigation';
+import { NotificationBell } from '@/shared/widgets/notification-bell';
 import { SectionHeader } from '@/shared/widgets/section-header';
 import { statusLineOf } from '../utils/feed-status-line';
 import { tileInputs } from '../utils/ig-tile-model';
@@ -96,7 +97,7 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
   const onOpen = useCallback((ig: IG) => void state.openDetail(ig), [state]);
   const onOptions = useCallback(
     (ig: IG) =>
-      void showItemOptionsSheet(ig, state.isOwn(ig)).then((option) => {
+      void showItemOptionsSheet(ig, { own: state.isOwn(ig), canTellContacts: state.canTellContacts }).then((option) => {
         switch (option) {
           case 'abrir':
           case 'editar':
@@ -139,6 +140,7 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
         onBack={zone ? () => state.volverAUbicacionActual() : null}
         onTitleTap={zone ? searchZone : null}
         onShowConfig={onShowConfig ? () => onShowConfig(state) : null}
+        bell={<NotificationBell color="var(--app-feed-faint)" size={24} />}
       />
       <div className="feed-progress-slot">{state.isLoading ? <IonProgressBar type="indeterminate" className="feed-progress" /> : null}</div>
       <div className="feed-list-area">

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { TravelMode } from '@/core/utils/location-radius';
 import { arrowBack, bicycle, car, compass, ellipsisVertical, gpsFixed, gpsOff, walk } from '@/core/widgets/first-load-icons';
@@ -75,7 +75,7 @@ export function FeedHeader({ title, status, apiActive, gpsAutoRefresh, onToggleG
       >
         <IonIcon slot="icon-only" icon={gpsAutoRefresh ? gpsFixed : gpsOff} aria-hidden="true" />
       </IonButton>
-      {bell}
+      {bell ? <IonButtons className="feed-header-bell">{bell}</IonButtons> : null}
       {onShowConfig ? (
         <IonButton fill="clear" color="medium" onClick={onShowConfig} title="Configuración" aria-label="Configuración">
           <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />

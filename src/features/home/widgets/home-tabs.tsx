@@ -1,15 +1,15 @@
 import { IonText } from '@ionic/react';
-import { VoiceReminderButton } from '@/features/igs';
+import { editorSession, openUnifiedLugar, VoiceReminderButton } from '@/features/igs';
+import { useNavigation } from '@/shared/navigation';
+import { IGsListPage } from '../pages/igs-list-page';
 
-/** "Explorar": the nearby feed takes this place. */
+/** "Explorar": the nearby feed; until its create gate exists, its "+" opens the editor at the current place. */
 export function ExplorarTab() {
-  return (
-    <div className="home-tab-placeholder">
-      <IonText color="medium">
-        <p>Aquí verás los mensajes que hay a tu alrededor.</p>
-      </IonText>
-    </div>
-  );
+  const navigation = useNavigation();
+  const createHere = async () => {
+    await openUnifiedLugar(navigation, await editorSession());
+  };
+  return <IGsListPage onCreate={() => void createHere()} />;
 }
 
 /** "Mío": the user's own, shared and subscribed messages take this place; its microphone opens the voice reminders. */

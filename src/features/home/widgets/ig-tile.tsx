@@ -119,7 +119,10 @@ export const IGTile = memo(function IGTile({ inputs, onOpen, onOptions }: IGTile
         {sender ? (
           <div className={`ig-tile-sender ig-tile-sender-${sender.kind}`}>
             <IonIcon icon={sender.kind === 'public' ? globe : people} aria-hidden="true" />
-            <UserAvatarCircle userId={ig.deviceId ?? ''} size={24} nickname={ig.compartidaPor} />
+            {/* The name is written beside it: the avatar only adds its colour. */}
+            <span className="ig-tile-avatar" aria-hidden="true">
+              <UserAvatarCircle userId={ig.deviceId ?? ''} size={24} nickname={ig.compartidaPor} />
+            </span>
             <span className="ig-tile-sender-name">{sender.name}</span>
           </div>
         ) : null}
