@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
 import { openAccount, presetPreferences, signedInSeed, signIn, storedPreference, swipePager } from './account-helpers';
+import { homeTab } from './feed-helpers';
 
 const titles = {
   es: ['Cómo funciona JAF', 'Comparte con tu familia', 'Desconexión digital', 'Descubre tu zona', 'Chatea en el lugar', 'Disfruta de JaF'],
@@ -58,13 +59,17 @@ test('the last page’s button completes the slides like "Saltar", and the feed�
   }
   await slides(page).getByRole('button', { name: 'Empezar' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
-  const tip = page.getByTestId('home-page').getByTestId('tip-banner');
+  // The tip sits at the top of the feed.
+  await homeTab(page, 'Explorar').click();
+  const tip = page.getByTestId('igs-list-page').getByTestId('tip-banner');
   await expect(tip).toHaveText(/Descubre y crea chats en el sitio\./);
   await tip.getByRole('button', { name: 'Cerrar' }).click();
   await expect(tip).toHaveCount(0);
   expect(await storedPreference(page, 'tip_seen_explorar')).toBe('true');
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
+  await homeTab(page, 'Explorar').click();
+  await expect(page.getByTestId('igs-list-page')).toBeVisible();
   await expect(page.getByTestId('tip-banner')).toHaveCount(0);
 });
 

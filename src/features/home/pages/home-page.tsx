@@ -1,12 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import { TipIds } from '@/core/services/onboarding-service';
 import { AuthStorage } from '@/core/session';
 import { add, personCircleOutline } from '@/core/widgets/first-load-icons';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { editorSession, openUnifiedLugar } from '@/features/igs';
-import { ConditionalTipBanner } from '@/features/onboarding';
 import { useNavigation } from '@/shared/navigation';
 import { NotificationBell } from '@/shared/widgets/notification-bell';
 import { ArrivalDialog } from '../widgets/arrival-dialog';
@@ -25,10 +23,10 @@ const TAB_SCREENS = [ExplorarTab, MioTab, ContactosTab];
 
 /**
  * The screen the app lives in: "Explorar", "Mío" (first in view) and "Contactos" side by side,
- * and, while it is shown, the arrival alerts with their "¡Llegaste!" dialog. Until "Mío" has its
- * own header, the account opens from here: the account screen when signed in, the login page
- * otherwise; until the tabs have their headers, the notification bell sits here; and until the
- * feed's create gate exists, its "+" opens the editor for a new message at the current place.
+ * and, while it is shown, the arrival alerts with their "¡Llegaste!" dialog. The feed has its own
+ * header; until "Mío" and "Contactos" have theirs, this one stands over them: the account opens
+ * from here (the account screen when signed in, the login page otherwise), the notification bell
+ * sits here, and its "+" opens the editor for a new message at the current place.
  */
 export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
   const navigation = useNavigation();
@@ -49,7 +47,7 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
 
   return (
     <IonPage data-testid="home-page">
-      <IonHeader>
+      <IonHeader hidden={state.currentTab === HOME_TABS.indexOf('explorar')}>
         <IonToolbar>
           <IonTitle>Lumivela</IonTitle>
           <IonButtons slot="end">
@@ -63,8 +61,6 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      {/* The nearby feed's tip, shown here until the feed has its place. */}
-      <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
       <HomePager
         position={state.currentTab}
         slidingTo={state.slidingTo}
