@@ -1,6 +1,8 @@
 /**
  * Builds the demo app and prints the gzipped size of the JavaScript the first page loads: the
  * entry script and every module it preloads (lazy screens are not counted). Goal: at most 350 KB.
+ * Also names the screens (`src/features/<feature>/pages/*-page.tsx`) whose code is in those files:
+ * only the splash and the home screen with its tabs belong there; every other screen is a lazy chunk.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -23,5 +25,18 @@ for (const script of scripts) {
   total += bytes;
   console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${script}`);
 }
+// The build writes source maps: the sources they list are the modules in each file.
+const FIRST_LOAD_SCREENS = new Set(['splash-page', 'home-page', 'igs-list-page']);
+const screens = new Set<string>();
+for (const script of scripts) {
+  const map = JSON.parse(readFileSync(path.join(outDir, `${script}.map`), 'utf8')) as { sources: string[] };
+  for (const source of map.sources) {
+    const match = /src\/features\/[^/]+\/pages\/([^/]+-page)\.tsx$/.exec(source);
+    // A lazy-*-page module is the small wrapper that loads its screen.
+    if (match && !match[1].startsWith('lazy-')) screens.add(match[1]);
+  }
+}
+const stray = [...screens].filter((name) => !FIRST_LOAD_SCREENS.has(name));
+console.log(`screens in the first load: ${[...screens].sort().join(', ')}${stray.length ? ` (NOT LAZY: ${stray.join(', ')})` : ''}`);
 const kb = total / 1024;
 console.log(`first load: ${kb.toFixed(1)} KB of gzipped JavaScript in ${scripts.length} files (goal ≤ 350 KB)${kb > 350 ? ' OVER BUDGET' : ''}`);

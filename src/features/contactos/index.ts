@@ -1,3 +1,5 @@
+import { lazyPage } from '@/shared/navigation';
+
 export { ContactosRepository } from './data/contactos-repository';
 export { ContactosApi } from './data/contactos-api';
 export { GruposApi } from './data/grupos-api';
@@ -39,5 +41,5 @@ export { GetSolicitudesUseCase } from './domain/usecases/get-solicitudes-use-cas
 export { EnviarSolicitudUseCase } from './domain/usecases/enviar-solicitud-use-case';
 export { ResponderSolicitudUseCase } from './domain/usecases/responder-solicitud-use-case';
 export { CancelarSolicitudUseCase } from './domain/usecases/cancelar-solicitud-use-case';
-export { AcceptInvitationPage } from './pages/accept-invitation-page';
+export const AcceptInvitationPage = lazyPage(() => import('./pages/accept-invitation-page'), 'AcceptInvitationPage');
 export { contactResolutionSources } from './services/contact-resolution-sources';

@@ -39,7 +39,7 @@ export { ToggleFavoritoUseCase, ToggleFavoritoParams } from './domain/usecases/t
 export { TraducirIgUseCase, TraducirIgParams } from './domain/usecases/traducir-ig-use-case';
 export const IGDetailPage = lazyPage(() => import('./pages/ig-detail-page'), 'IGDetailPage');
 export type { NearbySearchResult } from './pages/ig-detail-actions';
-export { SharedMessagePage } from './pages/shared-message-page';
+export const SharedMessagePage = lazyPage(() => import('./pages/shared-message-page'), 'SharedMessagePage');
 export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSession } from './pages/unified-lugar-page-lazy';
 export type { UnifiedLugarParams } from './pages/unified-lugar-params';
 export { openFromVoice, type VoiceCommandSource } from './pages/open-from-voice';
