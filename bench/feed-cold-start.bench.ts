@@ -1,0 +1,106 @@
+/**
+ * Time from navigation to the first tile of the nearby feed, as a returning user starts the app:
+ * median of 5 cold starts in headless Chromium against the stand-in on loopback, seeded with the
+ * feed's sixty messages. Goal: at most 1.5 s without the splash's hand-over.
+ *
+ * Each start is a new page in a browser profile that has run the app once (installation, session
+ * and database in place, as on a phone), so nothing is in memory: the feed shows once its first
+ * page has come from the server. The page stamps, on the frame after each appears, the splash, the
+ * home screen and the first tile, and taps "Explorar" as soon as the home screen can take it.
+ * The splash hands over after a fixed 2000 ms timer that starts when it is first drawn; that
+ * timer and the wait before the tap are taken out of the figure:
+ *   figure = first tile − 2000 ms − (tap − home screen drawn, when the tap came later).
+ * Needs the built app (`npm run build`).
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../e2e/chromium';
+import { installFakeGeolocation } from '../e2e/fake-geolocation';
+import { startTestServer } from '../server/harness';
+import { FEED_CENTER, nearbyFeedSeed } from '../tests/nearby-feed';
+
+const RUNS = 5;
+const SPLASH_HAND_OVER_MS = 2000;
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dist = path.join(root, 'dist');
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('feed cold start: no chromium found (PATH or CHROMIUM_PATH); skipped');
+  process.exit(0);
+}
+if (!existsSync(path.join(dist, 'index.html'))) {
+  console.log('feed cold start: build the app first (npm run build); skipped');
+  process.exit(0);
+}
+
+interface Marks {
+  splash?: number;
+  home?: number;
+  tap?: number;
+  tile?: number;
+}
+
+// A script text: functions compiled by tsx carry helpers the page does not have.
+const STAMPS = `(() => {
+  const marks = {};
+  window.__coldStart = marks;
+  const stamp = (key) => requestAnimationFrame(() => { if (marks[key] === undefined) marks[key] = performance.now(); });
+  const explorar = () => [...document.querySelectorAll('ion-segment-button.hydrated, [role="tab"]')].find((el) => el.textContent.trim() === 'Explorar');
+  const observer = new MutationObserver(() => {
+    if (!marks.splashSeen && document.querySelector('[data-testid="splash-page"]')) { marks.splashSeen = true; stamp('splash'); }
+    if (!marks.homeSeen && document.querySelector('[data-testid="home-page"]')) { marks.homeSeen = true; stamp('home'); }
+    if (marks.homeSeen && marks.tap === undefined) {
+      const tab = explorar();
+      if (tab) { marks.tap = performance.now(); tab.click(); }
+    }
+    if (!marks.tileSeen && document.querySelector('[data-testid="ig-tile"]')) { marks.tileSeen = true; stamp('tile'); observer.disconnect(); }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+})();`;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const server = await startTestServer({ seed: { informaciones: nearbyFeedSeed() }, staticDir: dist });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const figures: number[] = [];
+try {
+  for (let run = 1; run <= RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
+    await context.grantPermissions(['geolocation']);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
+    // The app's first run in this profile, not measured.
+    const first = await context.newPage();
+    await installFakeGeolocation(first, { lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 });
+    await first.goto(`${server.url}/`);
+    await first.getByTestId('home-page').waitFor({ timeout: 15_000 });
+    await first.close();
+
+    const page = await context.newPage();
+    await installFakeGeolocation(page, { lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 });
+    await page.addInitScript(STAMPS);
+    await page.goto(`${server.url}/`);
+    let marks: Marks = {};
+    for (const until = Date.now() + 20_000; marks.tile === undefined; ) {
+      if (Date.now() > until) throw new Error(`no feed tile within 20 s: ${JSON.stringify(marks)}`);
+      await page.waitForTimeout(50);
+      marks = await page.evaluate<Marks>('window.__coldStart');
+    }
+    // The tap may come before the home screen's first frame: then no wait is taken out for it.
+    const { splash, home, tap, tile } = marks as Required<Marks>;
+    const figure = tile - SPLASH_HAND_OVER_MS - Math.max(0, tap - home);
+    figures.push(figure);
+    console.log(
+      `run ${run}: splash ${Math.round(splash)} ms, home ${Math.round(home)} ms, tap ${Math.round(tap)} ms, ` +
+        `first tile ${Math.round(tile)} ms → ${Math.round(figure)} ms without the hand-over`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+const result = median(figures);
+console.log(`feed cold start (median of ${RUNS}): ${Math.round(result)} ms from navigation to the first tile without the splash's 2000 ms hand-over (goal ≤ 1500 ms)${result > 1500 ? ' OVER GOAL' : ''}`);
