@@ -20,6 +20,7 @@ import { findChromium } from '../e2e/chromium';
 import { installFakeGeolocation } from '../e2e/fake-geolocation';
 import { startTestServer } from '../server/harness';
 import { FEED_CENTER, nearbyFeedSeed } from '../tests/nearby-feed';
+import { OPEN_FEED_AND_STAMP, RETURNING_USER } from './feed-page-scripts';
 
 const RUNS = 5;
 const SPLASH_HAND_OVER_MS = 2000;
@@ -43,24 +44,6 @@ interface Marks {
   tile?: number;
 }
 
-// A script text: functions compiled by tsx carry helpers the page does not have.
-const STAMPS = `(() => {
-  const marks = {};
-  window.__coldStart = marks;
-  const stamp = (key) => requestAnimationFrame(() => { if (marks[key] === undefined) marks[key] = performance.now(); });
-  const explorar = () => [...document.querySelectorAll('ion-segment-button.hydrated, [role="tab"]')].find((el) => el.textContent.trim() === 'Explorar');
-  const observer = new MutationObserver(() => {
-    if (!marks.splashSeen && document.querySelector('[data-testid="splash-page"]')) { marks.splashSeen = true; stamp('splash'); }
-    if (!marks.homeSeen && document.querySelector('[data-testid="home-page"]')) { marks.homeSeen = true; stamp('home'); }
-    if (marks.homeSeen && marks.tap === undefined) {
-      const tab = explorar();
-      if (tab) { marks.tap = performance.now(); tab.click(); }
-    }
-    if (!marks.tileSeen && document.querySelector('[data-testid="ig-tile"]')) { marks.tileSeen = true; stamp('tile'); observer.disconnect(); }
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-})();`;
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const server = await startTestServer({ seed: { informaciones: nearbyFeedSeed() }, staticDir: dist });
@@ -70,7 +53,7 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
     await context.grantPermissions(['geolocation']);
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
+    await context.addInitScript(RETURNING_USER);
     // The app's first run in this profile, not measured.
     const first = await context.newPage();
     await installFakeGeolocation(first, { lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 });
@@ -80,7 +63,7 @@ try {
 
     const page = await context.newPage();
     await installFakeGeolocation(page, { lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 });
-    await page.addInitScript(STAMPS);
+    await page.addInitScript(OPEN_FEED_AND_STAMP);
     await page.goto(`${server.url}/`);
     let marks: Marks = {};
     for (const until = Date.now() + 20_000; marks.tile === undefined; ) {

@@ -1,17 +1,25 @@
 /**
  * Lighthouse's mobile audit of the demo, as a first-time visitor opens it: performance and
  * accessibility scores, first contentful paint and largest contentful paint, median of several
- * runs. Needs the built app (`npm run build`) and Debian's chromium (PATH or CHROMIUM_PATH).
+ * runs. Then the same audit of the nearby feed: a returning user opens the app at the centre of
+ * the feed's sixty seeded messages and goes to "Explorar" as soon as the home screen shows
+ * (a Lighthouse user flow over puppeteer, so the page can be scripted), measured until the page
+ * is quiet with the feed's first page on screen; the splash's 2 s hand-over is part of that load.
+ * Needs the built app (`npm run build`) and Debian's chromium (PATH or CHROMIUM_PATH).
  * Runs: LIGHTHOUSE_RUNS (3 by default). Dev only; never part of the tests.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { createStandIn } from '../server/app';
 import { demoSeed } from '../server/demo-seed';
 import { findChromium } from '../e2e/chromium';
+import { fakeGeolocationScript } from '../e2e/fake-geolocation';
+import { FEED_CENTER, nearbyFeedSeed } from '../tests/nearby-feed';
+import { OPEN_FEED_AND_STAMP, RETURNING_USER } from './feed-page-scripts';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dist = path.join(root, 'dist');
@@ -38,7 +46,27 @@ interface Outcome {
   accessibility: number;
   fcp: number;
   lcp: number;
+  tbt: number;
+  cls: number;
 }
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+function outcomeOf(lhr: Report): Outcome {
+  return {
+    performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+    fcp: lhr.audits['first-contentful-paint'].numericValue ?? Number.NaN,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+    tbt: lhr.audits['total-blocking-time'].numericValue ?? Number.NaN,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
+  };
+}
+
+const line = (o: Outcome) =>
+  `performance ${o.performance}, accessibility ${o.accessibility}, FCP ${Math.round(o.fcp)} ms, LCP ${Math.round(o.lcp)} ms, TBT ${Math.round(o.tbt)} ms, CLS ${o.cls.toFixed(3)}`;
+
+const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
 const server = await createStandIn({ seed: demoSeed(), staticDir: dist }).listen(0);
 const outcomes: Outcome[] = [];
@@ -47,7 +75,7 @@ try {
     // A fresh profile each run: a first visit, nothing stored.
     const chrome = await launch({
       chromePath,
-      chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      chromeFlags: ['--headless=new', '--disable-gpu', ...sandbox],
     });
     try {
       const result = await lighthouse(server.url, {
@@ -59,14 +87,8 @@ try {
       if (!result) throw new Error('Lighthouse gave no result');
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
-      outcomes.push({
-        performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
-        fcp: lhr.audits['first-contentful-paint'].numericValue ?? Number.NaN,
-        lcp: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
-      });
-      const last = outcomes.at(-1)!;
-      console.log(`run ${run + 1}: performance ${last.performance}, accessibility ${last.accessibility}, FCP ${Math.round(last.fcp)} ms, LCP ${Math.round(last.lcp)} ms`);
+      outcomes.push(outcomeOf(lhr));
+      console.log(`run ${run + 1}: ${line(outcomes.at(-1)!)}`);
     } finally {
       chrome.kill();
     }
@@ -75,8 +97,35 @@ try {
   await server.close();
 }
 
-const pick = (key: keyof Outcome) => median(outcomes.map((o) => o[key]));
-console.log(
-  `lighthouse (mobile, median of ${outcomes.length}): performance ${pick('performance')}, accessibility ${pick('accessibility')}, ` +
-    `first contentful paint ${Math.round(pick('fcp'))} ms, largest contentful paint ${Math.round(pick('lcp'))} ms`,
-);
+const medianOutcome = (list: Outcome[]): Outcome => {
+  const pick = (key: keyof Outcome) => median(list.map((o) => o[key]));
+  return { performance: pick('performance'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
+};
+console.log(`lighthouse (mobile, median of ${outcomes.length}): ${line(medianOutcome(outcomes))}`);
+
+// The nearby feed.
+const feedServer = await createStandIn({ seed: { informaciones: nearbyFeedSeed() }, staticDir: dist }).listen(0);
+const feedOutcomes: Outcome[] = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    const browser = await puppeteer.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', ...sandbox] });
+    try {
+      await browser.defaultBrowserContext().overridePermissions(feedServer.url, ['geolocation']);
+      const page = await browser.newPage();
+      // Lighthouse empties the storage before it loads the page; these run in every new document after that.
+      await page.evaluateOnNewDocument(`${RETURNING_USER}\n${fakeGeolocationScript({ lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 })}\n${OPEN_FEED_AND_STAMP}`);
+      const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility'] } } });
+      await flow.navigate(`${feedServer.url}/`, { name: 'The feed, opened by a returning user' });
+      const tile = await page.evaluate('window.__coldStart && window.__coldStart.tile');
+      if (typeof tile !== 'number') throw new Error('the feed showed no tile during the audit');
+      const [step] = (await flow.createFlowResult()).steps;
+      feedOutcomes.push(outcomeOf(step.lhr));
+      console.log(`feed run ${run + 1}: ${line(feedOutcomes.at(-1)!)} (first tile at ${Math.round(tile)} ms unthrottled)`);
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await feedServer.close();
+}
+console.log(`lighthouse feed (mobile, median of ${feedOutcomes.length}): ${line(medianOutcome(feedOutcomes))}`);

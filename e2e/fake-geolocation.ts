@@ -9,15 +9,10 @@ export interface FakePosition {
   speed?: number | null;
 }
 
-/**
- * A position provider in the page that tests drive, in place of the browser's. Chromium's own
- * emulation hands out one fresh fix per position set and knows no speed; this one answers every
- * request with the current position, speed included, and sends each change to every watch. The
- * permission is still the browser's (grant it on the context).
- */
-export async function installFakeGeolocation(page: Page, initial: FakePosition): Promise<void> {
+/** The page script of `installFakeGeolocation`, for tools that add scripts to a page themselves. */
+export function fakeGeolocationScript(initial: FakePosition): string {
   // A script text rather than a function: scripts run through tsx wrap functions in helpers the page does not have.
-  await page.addInitScript(`(() => {
+  return `(() => {
     let current = Object.assign({ accuracy: 10, speed: null }, ${JSON.stringify(initial)});
     const watches = new Map();
     let nextId = 1;
@@ -54,7 +49,17 @@ export async function installFakeGeolocation(page: Page, initial: FakePosition):
         for (const watch of watches.values()) watch(fix());
       },
     };
-  })();`);
+  })();`;
+}
+
+/**
+ * A position provider in the page that tests drive, in place of the browser's. Chromium's own
+ * emulation hands out one fresh fix per position set and knows no speed; this one answers every
+ * request with the current position, speed included, and sends each change to every watch. The
+ * permission is still the browser's (grant it on the context).
+ */
+export async function installFakeGeolocation(page: Page, initial: FakePosition): Promise<void> {
+  await page.addInitScript(fakeGeolocationScript(initial));
 }
 
 /** Moves the fake provider; every watch hears the new fix. */

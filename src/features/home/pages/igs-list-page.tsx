@@ -10,7 +10,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { Fragment, useCallback, useEffect, useMemo } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { TipIds } from '@/core/services/onboarding-service';
 import { add } from '@/core/widgets/first-load-icons';
 import { GpsStatusBanner } from '@/core/widgets/gps-status-banner';
@@ -18,6 +18,7 @@ import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
 import type { IG } from '@/features/igs';
 import { ConditionalTipBanner } from '@/features/onboarding';
+import { clock } from '@/platform/clock';
 import { useNavigation } from '@/shared/navigation';
 import { NotificationBell } from '@/shared/widgets/notification-bell';
 import { SectionHeader } from '@/shared/widgets/section-header';
@@ -42,11 +43,29 @@ export interface IGsListPageProps {
   onShowConfig?: (state: IGsListPageState) => void;
 }
 
+const FIRST_CARDS = 8;
+const MORE_CARDS = 8;
+
+/**
+ * How many cards to build now: the first few at once, then more in each following task, so that
+ * a new page of cards never holds the screen for long.
+ */
+function useCardsBuilt(total: number): number {
+  const [built, setBuilt] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (built >= total) return;
+    const timer = clock().setTimeout(() => setBuilt((n) => n + MORE_CARDS), 0);
+    return () => timer.cancel();
+  }, [built, total]);
+  return Math.min(built, total);
+}
+
 function SectionedList({ state, onOpen, onOptions }: { state: IGsListPageState; onOpen: (ig: IG) => void; onOptions: (ig: IG) => void }) {
   const sections = state.sections;
   const feed = { travelMode: state.travelMode, accuracy: state.accuracy, highlightedId: state.highlightedId };
   // Cards count on across sections, so their sides keep alternating.
   const firsts = sections.map((_, i) => sections.slice(0, i).reduce((sum, s) => sum + s.length, 0));
+  const built = useCardsBuilt(state.items.length);
   return (
     <div className="feed-sections" data-testid="feed-sections">
       {sections.map((section, i) => {
@@ -55,7 +74,7 @@ function SectionedList({ state, onOpen, onOptions }: { state: IGsListPageState; 
         return (
           <Fragment key={section.zone}>
             <SectionHeader emoji={texts.emoji} title={texts.title} subtitle={texts.range} count={section.length} isFirst={i === 0} />
-            {section.items.map((entry, j) => (
+            {section.items.slice(0, Math.max(0, built - first)).map((entry, j) => (
               <IGTile key={entry.ig.idInfo} inputs={tileInputs(entry, first + j, feed)} onOpen={onOpen} onOptions={onOptions} />
             ))}
           </Fragment>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { memo, useRef, useState, type KeyboardEvent } from 'react';
 import {
   chatbubbleOutline,
@@ -12,6 +11,7 @@ import {
   thumbsUp,
   walk,
 } from '@/core/widgets/first-load-icons';
+import { MaskIcon } from '@/core/widgets/mask-icon';
 import type { IG } from '@/features/igs';
 import { clock, type TimerHandle } from '@/platform/clock';
 import { UserAvatarCircle } from '@/shared/widgets/user-avatar-circle';
@@ -78,6 +78,23 @@ function useLongPress(enabled: boolean, onLongPress: () => void) {
  * sender of a shared or public message, its age and marks. A locked card is greyed and shows the
  * distance still to go; a route point has a purple veil and takes no touches.
  */
+function sameTile(a: IGTileProps, b: IGTileProps): boolean {
+  const x = a.inputs;
+  const y = b.inputs;
+  return (
+    a.onOpen === b.onOpen &&
+    a.onOptions === b.onOptions &&
+    x.ig === y.ig &&
+    x.distanceText === y.distanceText &&
+    x.isLocked === y.isLocked &&
+    x.lockedDistanceText === y.lockedDistanceText &&
+    x.isHighlighted === y.isHighlighted &&
+    x.tappable === y.tappable &&
+    x.longPressable === y.longPressable &&
+    x.index === y.index
+  );
+}
+
 export const IGTile = memo(function IGTile({ inputs, onOpen, onOptions }: IGTileProps) {
   const { ig, distanceText, isLocked, lockedDistanceText, isHighlighted, tappable, longPressable, index } = inputs;
   // Only a card that is highlighted when it first shows pulses.
@@ -118,7 +135,7 @@ export const IGTile = memo(function IGTile({ inputs, onOpen, onOptions }: IGTile
         </div>
         {sender ? (
           <div className={`ig-tile-sender ig-tile-sender-${sender.kind}`}>
-            <IonIcon icon={sender.kind === 'public' ? globe : people} aria-hidden="true" />
+            <MaskIcon icon={sender.kind === 'public' ? globe : people} className="ig-tile-sender-icon" />
             {/* The name is written beside it: the avatar only adds its colour. */}
             <span className="ig-tile-avatar" aria-hidden="true">
               <UserAvatarCircle userId={ig.deviceId ?? ''} size={24} nickname={ig.compartidaPor} />
@@ -130,17 +147,17 @@ export const IGTile = memo(function IGTile({ inputs, onOpen, onOptions }: IGTile
           <div className="ig-tile-footer">
             {footer.age ? <span className="ig-tile-age">{footer.age}</span> : null}
             {footer.marks.map((mark) => (
-              <IonIcon key={mark} className={`ig-tile-mark ig-tile-mark-${mark}`} icon={MARK_ICONS[mark].icon} aria-label={MARK_ICONS[mark].label} role="img" />
+              <MaskIcon key={mark} className={`ig-tile-mark ig-tile-mark-${mark}`} icon={MARK_ICONS[mark].icon} label={MARK_ICONS[mark].label} />
             ))}
             {footer.visitas !== null ? (
               <span className="ig-tile-counter" aria-label={`${footer.visitas} visitas`}>
-                <IonIcon icon={eye} aria-hidden="true" />
+                <MaskIcon icon={eye} />
                 {footer.visitas}
               </span>
             ) : null}
             {footer.likes !== null ? (
               <span className="ig-tile-counter" aria-label={`${footer.likes} me gusta`}>
-                <IonIcon icon={thumbsUp} aria-hidden="true" />
+                <MaskIcon icon={thumbsUp} />
                 {footer.likes}
               </span>
             ) : null}
@@ -149,7 +166,7 @@ export const IGTile = memo(function IGTile({ inputs, onOpen, onOptions }: IGTile
         {isLocked ? (
           <div className="ig-tile-lock-veil">
             <span className="ig-tile-lock-chip">
-              <IonIcon icon={walk} aria-hidden="true" />
+              <MaskIcon icon={walk} />
               {lockedDistanceText ? `A ${lockedDistanceText}` : 'Acércate'}
             </span>
           </div>
@@ -159,4 +176,4 @@ export const IGTile = memo(function IGTile({ inputs, onOpen, onOptions }: IGTile
       </div>
     </div>
   );
-});
+}, sameTile);
