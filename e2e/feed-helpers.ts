@@ -13,11 +13,11 @@ export function homeTab(page: Page, name: 'Explorar' | 'Mío' | 'Contactos'): Lo
 
 /**
  * A returning user (onboarding done) at the centre of the feed seed, with the position permission
- * granted: the app started and its "Explorar" tab open.
+ * granted: the app started (then `beforeFeed`, for instance a sign-in) and its "Explorar" tab open.
  */
 export async function openFeed(
   page: Page,
-  options: { theme?: 'light' | 'dark'; at?: FakePosition } = {},
+  options: { theme?: 'light' | 'dark'; at?: FakePosition; beforeFeed?: () => Promise<void> } = {},
 ): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
   await installFakeGeolocation(page, options.at ?? { lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 });
@@ -25,8 +25,11 @@ export async function openFeed(
   await useStoredTheme(page, options.theme ?? 'light');
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await options.beforeFeed?.();
   await homeTab(page, 'Explorar').click();
   await expect(page.getByTestId('igs-list-page')).toBeVisible();
+  // The pager has slid the feed fully into view.
+  await expect.poll(async () => (await page.getByTestId('igs-list-page').boundingBox())?.x).toBe(0);
 }
 
 export const tiles = (page: Page) => page.getByTestId('ig-tile');

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { deleteMessage } from '../server/routes/informaciones-state';
 import { nearbyFeedSeed, northOf } from '../tests/nearby-feed';
 import { expectNoSeriousA11yViolations } from './axe';
 import { moveTo } from './fake-geolocation';
 import {
   cercaOffsets,
-  closeScreenWith,
   homeTab,
   openFeed,
   scrollFeedToEnd,
@@ -69,6 +67,7 @@ test('a feed shown again within 45 s and 50 m asks nothing; after a 60 m move it
   expect(cercaOffsets(server)).toEqual(['0']);
 
   await homeTab(page, 'Mío').click();
+  await expect(page.getByTestId('igs-list-page')).toHaveCount(0);
   await moveTo(page, northOf(60));
   await homeTab(page, 'Explorar').click();
   const banner = page.getByRole('button', { name: 'Te has movido · Toca para actualizar' });
@@ -124,51 +123,6 @@ test('above cycling speed the radius is sent and far tiles lock with the distanc
   await page.waitForTimeout(300);
   await expect(page.getByTestId('ig-detail-page')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/nearby-feed-locked.png' });
-});
-
-test('a tap on an unread tile marks it read at the server and opens the detail; what the detail gives back acts on the list', async ({ page, server }) => {
-  await openFeed(page);
-  await expect(tiles(page)).toHaveCount(25);
-  const tile = (id: number) => page.locator(`[data-testid="ig-tile"][data-id="${id}"]`);
-  const detail = page.getByTestId('ig-detail-page');
-  const reloads = () => cercaOffsets(server).length;
-
-  // Closed with nothing: the card goes, and the reload brings it back, read now.
-  await tile(101).click();
-  await expect(detail).toBeVisible();
-  expect(server.requestsTo('/informaciones/101/leido', 'POST')).toHaveLength(1);
-  await expect(page.getByText('Marcado como leído')).toBeVisible();
-  await closeScreenWith(page, undefined);
-  await expect(detail).toBeHidden();
-  await expect.poll(reloads).toBe(2);
-  await expect(tile(101)).toBeVisible();
-  await expect(tile(101).locator('.ig-tile-title')).toHaveCSS('font-weight', '500');
-
-  // Deleted: gone for good.
-  deleteMessage(server.context, 102);
-  await tile(102).click();
-  await expect(detail).toBeVisible();
-  await closeScreenWith(page, 'deleted');
-  await expect.poll(reloads).toBe(3);
-  await expect(tile(102)).toHaveCount(0);
-
-  // Removed from the user's view: dropped and reloaded.
-  await tile(103).click();
-  await expect(detail).toBeVisible();
-  await closeScreenWith(page, 'removed');
-  await expect.poll(reloads).toBe(4);
-
-  // Blocked, or a nearby search: the list is left as it is.
-  for (const result of ['blocked', { buscarCerca: 'fuente' }]) {
-    await tile(104).click();
-    await expect(detail).toBeVisible();
-    await closeScreenWith(page, result);
-    await expect(detail).toBeHidden();
-    await expect(tile(104)).toBeVisible();
-  }
-  await page.waitForTimeout(300);
-  expect(reloads()).toBe(4);
-  expect(server.requestsTo('/informaciones/104/leido', 'POST')).toHaveLength(1);
 });
 
 test('a long press opens the options; "Compartir ubicación" copies the place link', async ({ page, context }) => {

@@ -47,20 +47,23 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
 
   return (
     <IonPage data-testid="home-page">
-      <IonHeader hidden={state.currentTab === HOME_TABS.indexOf('explorar')}>
-        <IonToolbar>
-          <IonTitle>Lumivela</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Crear Jaf" onClick={() => void createHere()}>
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label={l10n.myAccount} onClick={() => void openAccount()}>
-              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
-            </IonButton>
-            <NotificationBell size={24} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      {/* The feed has a header of its own. */}
+      {state.currentTab === HOME_TABS.indexOf('explorar') ? null : (
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Lumivela</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Crear Jaf" onClick={() => void createHere()}>
+                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+              </IonButton>
+              <IonButton aria-label={l10n.myAccount} onClick={() => void openAccount()}>
+                <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
+              </IonButton>
+              <NotificationBell size={24} />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      )}
       <HomePager
         position={state.currentTab}
         slidingTo={state.slidingTo}
