@@ -15,7 +15,8 @@ export const OPEN_FEED_AND_STAMP = `(() => {
   const marks = {};
   window.__coldStart = marks;
   const stamp = (key) => requestAnimationFrame(() => { if (marks[key] === undefined) marks[key] = performance.now(); });
-  const explorar = () => [...document.querySelectorAll('ion-segment-button.hydrated, [role="tab"]')].find((el) => el.textContent.trim() === 'Explorar');
+  // The bottom bar's tab, whatever the language.
+  const explorar = () => document.getElementById('home-tab-explorar');
   const observer = new MutationObserver(() => {
     if (!marks.splashSeen && document.querySelector('[data-testid="splash-page"]')) { marks.splashSeen = true; stamp('splash'); }
     if (!marks.homeSeen && document.querySelector('[data-testid="home-page"]')) { marks.homeSeen = true; stamp('home'); }

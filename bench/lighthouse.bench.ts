@@ -115,9 +115,16 @@ try {
       // Lighthouse empties the storage before it loads the page; these run in every new document after that.
       await page.evaluateOnNewDocument(`${RETURNING_USER}\n${fakeGeolocationScript({ lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 })}\n${OPEN_FEED_AND_STAMP}`);
       const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility'] } } });
-      await flow.navigate(`${feedServer.url}/`, { name: 'The feed, opened by a returning user' });
+      // The navigation ends once the first tile is drawn: the splash's timer alone would let the page fall quiet before it.
+      await flow.startNavigation({ name: 'The feed, opened by a returning user' });
+      await page.goto(`${feedServer.url}/`);
+      const drawn = await page
+        .waitForFunction('window.__coldStart && window.__coldStart.tile', { timeout: 60_000 })
+        .then(() => true)
+        .catch(() => false);
+      await flow.endNavigation();
       const tile = await page.evaluate('window.__coldStart && window.__coldStart.tile');
-      if (typeof tile !== 'number') throw new Error('the feed showed no tile during the audit');
+      if (!drawn || typeof tile !== 'number') throw new Error('the feed showed no tile during the audit');
       const [step] = (await flow.createFlowResult()).steps;
       feedOutcomes.push(outcomeOf(step.lhr));
       console.log(`feed run ${run + 1}: ${line(feedOutcomes.at(-1)!)} (first tile at ${Math.round(tile)} ms unthrottled)`);
