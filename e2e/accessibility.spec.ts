@@ -52,14 +52,15 @@ for (const theme of ['light', 'dark'] as const) {
 
     test('screens opened by links and notifications', async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
-      for (const [url, shown] of [
-        ['/login?email=ana%40example.org', (p: Page) => p.getByTestId('login-page').locator('ion-title', { hasText: 'Iniciar sesion' })],
-        ['/i/inv-token-123', (p: Page) => p.getByRole('heading', { name: 'Invitación' })],
-        ['/m/shared-token-9', null],
+      // These screens load on demand: each is checked once it has come in and finished its entrance.
+      for (const [url, testId, shown] of [
+        ['/login?email=ana%40example.org', 'login-page', (p: Page) => p.getByTestId('login-page').locator('ion-title', { hasText: 'Iniciar sesion' })],
+        ['/i/inv-token-123', 'accept-invitation-page', (p: Page) => p.getByRole('heading', { name: 'Invitación' })],
+        ['/m/shared-token-9', 'shared-message-page', null],
       ] as const) {
         await page.goto(url);
+        await settled(page, testId);
         if (shown) await expect(shown(page)).toBeVisible();
-        await page.waitForTimeout(700);
         await expectNoSeriousA11yViolations(page, `${url} (${theme})`);
       }
       await page.goto('/');
