@@ -182,6 +182,8 @@ test('editing a public message’s title keeps it public; editing with a group s
   expect(server.requestsTo(/\/compartir$/, 'POST')).toEqual([]);
 
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The detail closes after the save; the next one opens once it is gone.
+  await expect(page.getByTestId('ig-detail-page')).toHaveCount(0);
   const privateId = await editOwn(page, server, userId, 'Aparqué aquí');
   await openOptions(page);
   await chooseRecipient(page, /Compartir con grupo/, 'Trabajo');
