@@ -11,6 +11,7 @@ import {
   findMessage,
   isoAt,
   messagesState,
+  noteRefusal,
   type StoredNote,
 } from './informaciones-state';
 
@@ -98,7 +99,8 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
   app.post(base, guarded(async (c) => {
     const found = readable(c);
     if (found.error) return found.error;
-    if (!canAddNote(ctx, found.message, found.viewer.userId)) return c.json(detail('No puedes añadir notas a este mensaje'), 403);
+    const refusal = noteRefusal(ctx, found.message, found.viewer.userId);
+    if (refusal !== null) return c.json(detail(refusal), 403);
     const body = await jsonObject(c);
     const contenido = bodyText(body, 'contenido', { required: true, max: NOTE_MAX })!;
     if (contenido.trim() === '') throw new InputError('body', 'contenido', 'La nota está vacía');

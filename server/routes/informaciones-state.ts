@@ -1,8 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { addUser, authState, findByEmail, type StandInUser } from './auth-state';
+import { calculateDistance } from '../../src/platform/geolocation/great-circle';
 import { isBlocked } from './block-directory';
 import { linkBetween } from './contact-directory';
+import { seedNotes } from './nota-seed';
+import { lastPosition } from './user-positions';
 
 /**
  * The stand-in's messages and everything hanging off them, as plain JSON records in Maps under
@@ -218,6 +221,11 @@ export function seedMessage(ctx: ServerContext, state: MessagesState, seed: Seed
   };
   state.messages.set(message.id_info, message);
   state.next.message = Math.max(state.next.message, message.id_info + 1);
+  seedNotes(state, message, seed.notas, {
+    nowSeconds: ctx.nowSeconds(),
+    userIdOf: (email) => findByEmail(authState(ctx), email)?.id,
+    isoAt,
+  });
   return message;
 }
 
@@ -310,9 +318,25 @@ export function canReadContent(ctx: ServerContext, message: StoredMessage, userI
   return canSee(ctx, message, userId) && closedReason(ctx, message) === null;
 }
 
-/** Whether a user may add notes: whoever may read it now. */
+/** How near a public message's place someone other than its author must be to add a note, unless it has a radius of its own. */
+export const NOTE_RADIUS_M = 150;
+
+/**
+ * Why a user may not add a note to a message, or null when they may: whoever may read it now,
+ * and, on a public message that is not theirs, only while their last known position is within
+ * the message's radius (150 m without one). An unknown position counts as far.
+ */
+export function noteRefusal(ctx: ServerContext, message: StoredMessage, userId: number): string | null {
+  if (!canReadContent(ctx, message, userId)) return 'No puedes añadir notas a este mensaje';
+  if (!isPublic(message) || message.author_id === userId) return null;
+  const position = lastPosition(ctx, userId);
+  const radius = message.radio_visibilidad ?? NOTE_RADIUS_M;
+  const near = position !== null && calculateDistance(position.lat, position.lon, message.lat, message.lon) <= radius;
+  return near ? null : 'Debes estar cerca de este Jaf público para añadir notas';
+}
+
 export function canAddNote(ctx: ServerContext, message: StoredMessage, userId: number): boolean {
-  return canReadContent(ctx, message, userId);
+  return noteRefusal(ctx, message, userId) === null;
 }
 
 /** Whether a user may share a message: its author, or anyone for a public one. */

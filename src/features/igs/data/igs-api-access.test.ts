@@ -6,6 +6,7 @@ import { useFakePlatform } from '@tests/platform';
 import { accountSession, anonymousSession, type StandInSession } from '@tests/stand-in-users';
 import { startTestServer, type TestServer } from '../../../../server/harness';
 import { linkContacts } from '../../../../server/routes/contact-directory';
+import { rememberPosition } from '../../../../server/routes/user-positions';
 import { GetSharedIgParams, GetSharedIgUseCase } from '../domain/usecases/get-shared-ig-use-case';
 import type { IG } from '../models/ig';
 import { EtiquetasApi } from './etiquetas-api';
@@ -145,8 +146,9 @@ describe('a second user against the first user\'s messages', () => {
     expect(await nearby.text()).not.toContain('inst-ana');
   });
 
-  it('may add notes to a public message; its author may delete them but not rewrite them', async () => {
+  it('may add notes to a public message near it; its author may delete them but not rewrite them', async () => {
     const { idInfo: id } = await create('PUBLICA', 'Notas');
+    rememberPosition(server.context, luis.userId, PLACE.lat, PLACE.lon);
     const nota = await api.crearNota('De Luis', id, luis.installationId, luis.token);
     await expect(api.editarNota('De Ana', id, nota.idNota, ana.installationId, ana.token)).rejects.toThrow('Solo puedes editar tus propias notas');
     await expect(api.toggleRecordatorio(true, id, nota.idNota, ana.installationId, ana.token)).rejects.toThrow('Solo puedes modificar tus propias notas');
