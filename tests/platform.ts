@@ -23,6 +23,7 @@ import { FakeGeofencing, geofencingSlot } from '@/platform/geofencing';
 import { FakeLocalNotifications, localNotificationsSlot } from '@/platform/local-notifications';
 import { FakeSpeechRecognizer, speechRecognizerSlot } from '@/platform/speech';
 import { clipboardSlot, FakeClipboard } from '@/platform/clipboard';
+import { FakeShareSheet, shareSheetSlot } from '@/platform/share';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -54,6 +55,7 @@ export interface FakePlatform {
   localNotifications: FakeLocalNotifications;
   speech: FakeSpeechRecognizer;
   clipboard: FakeClipboard;
+  shareSheet: FakeShareSheet;
 }
 
 /**
@@ -97,6 +99,7 @@ export function useFakePlatform(
     localNotifications: new FakeLocalNotifications(),
     speech: new FakeSpeechRecognizer(),
     clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -126,6 +129,7 @@ export function useFakePlatform(
   localNotificationsSlot.set(fake.localNotifications);
   speechRecognizerSlot.set(fake.speech);
   clipboardSlot.set(fake.clipboard);
+  shareSheetSlot.set(fake.shareSheet);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -156,6 +160,7 @@ export function useFakePlatform(
     localNotificationsSlot.reset();
     speechRecognizerSlot.reset();
     clipboardSlot.reset();
+    shareSheetSlot.reset();
   });
   return fake;
 }

@@ -3,10 +3,17 @@ import { OverlayQueue } from './overlay-queue';
 
 export type SnackBarKind = 'info' | 'success' | 'warning' | 'error';
 
+/** A button on the pop-up; a tap runs it and closes the pop-up. */
+export interface SnackBarAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
 export interface SnackBarRequest {
   readonly text: string;
   readonly kind: SnackBarKind;
   readonly durationMs: number;
+  readonly action?: SnackBarAction;
 }
 
 const defaultDurationMs = 2000;
@@ -35,8 +42,8 @@ export class SnackBarHelpers {
     snackBarQueue.push({ text, kind: 'warning', durationMs: duration });
   }
 
-  static showError(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {
-    snackBarQueue.push({ text, kind: 'error', durationMs: duration });
+  static showError(text: string, { duration = defaultDurationMs, action }: { duration?: number; action?: SnackBarAction } = {}): void {
+    snackBarQueue.push({ text, kind: 'error', durationMs: duration, action });
   }
 
   static extractErrorMessage(error: unknown): string {

@@ -5,6 +5,7 @@ export { igToRow, igFromRow, parseEtiquetasJson, type IGRow } from './models/ig-
 export { Etiqueta } from './models/etiqueta';
 export { IGNota } from './models/ig-nota';
 export { NotaImagen } from './models/nota-imagen';
+export { NotaEditorResult } from './models/nota-editor-result';
 export { TipoEntrada, tipoEntradaText } from './models/tipo-entrada';
 export { RadarData } from './models/radar-data';
 export { RadarBlip } from './models/radar-blip';

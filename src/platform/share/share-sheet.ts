@@ -1,0 +1,5 @@
+/** The system's share sheet for a text; where there is none, the text is copied instead. */
+export interface ShareSheet {
+  /** Completes once the text was handed on (or the user closed the sheet); never fails. */
+  shareText(text: string): Promise<void>;
+}

@@ -1,0 +1,54 @@
+import Delta from 'quill-delta';
+import type { ChangeNotifier } from '@/core/utils/change-notifier';
+import { confirmationQueue } from '@/core/widgets/confirmation-dialog';
+import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { NotaEditorResult, RichContentHelper } from '@/features/igs';
+import type { TestServer } from '../server/harness';
+import { chatAccounts } from './chat';
+
+/** The thread's users (Ana, Bruno, Carla) and the messages their notes hang from, at the plaza. */
+export const notasSeed = (extra: Array<Record<string, unknown>> = []) => ({
+  auth: { users: chatAccounts },
+  informaciones: [
+    { id_info: 40, titulo: 'Quedada', contenido: 'El sábado', lat: 40.4168, lon: -3.7038, visibilidad: 'COMPARTIDA', autor: 'ana@example.com' },
+    { id_info: 41, titulo: 'Aparcamiento', contenido: 'Planta 3', lat: 40.4168, lon: -3.7038, visibilidad: 'PRIVADA', avisarme: true, autor: 'bruno@example.com' },
+    ...extra,
+  ],
+});
+
+/** Resolves once `read` of the notifier holds, checking now and after every change. */
+export function until<N extends ChangeNotifier>(notifier: N, holds: (n: N) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (holds(notifier)) return resolve();
+    const remove = notifier.addListener(() => {
+      if (!holds(notifier)) return;
+      remove();
+      resolve();
+    });
+  });
+}
+
+/** Answers the next confirmation dialog: true confirms, false cancels, undefined dismisses. */
+export async function answerConfirmation(answer: boolean | undefined): Promise<string> {
+  await until(confirmationQueue, (q) => q.first !== null);
+  const { value, id } = confirmationQueue.first!;
+  confirmationQueue.remove(id);
+  value.answer(answer);
+  return `${value.title}: ${value.message} [${value.cancelText} / ${value.confirmText}]`;
+}
+
+/** The pop-ups shown so far, as "kind: text". */
+export function snackTexts(): string[] {
+  return snackBarQueue.entries.map((e) => `${e.value.kind}: ${e.value.text}`);
+}
+
+/** A result as an editor gives it back: `text` as one paragraph, with these files. */
+export function editorResult(text: string, media: { audio?: string; durationMs?: number; images?: string[] } = {}): NotaEditorResult {
+  const content = RichContentHelper.documentToJson(new Delta().insert(`${text}\n`));
+  return new NotaEditorResult(content, media.audio ?? null, media.durationMs ?? null, media.images ?? []);
+}
+
+/** Resolves once the stand-in holds `count` stalled requests to the path (they are on their way). */
+export async function held(server: TestServer, path: string | RegExp, count = 1): Promise<void> {
+  while (server.heldCount(path) < count) await new Promise((resolve) => globalThis.setTimeout(resolve, 5));
+}
