@@ -40,7 +40,7 @@ export class NotaDetailSheetState extends ChangeNotifier {
 
   constructor(
     readonly nota: IGNota,
-    private readonly api: NotaApi,
+    readonly api: NotaApi,
     readonly canDelete: boolean,
     media?: NotaEditorMedia,
   ) {
@@ -116,6 +116,7 @@ export class NotaDetailSheetState extends ChangeNotifier {
   }
 
   dispose(): void {
+    if (!this.mounted) return;
     this.mounted = false;
     this.editor.dispose();
   }

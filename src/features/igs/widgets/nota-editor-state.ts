@@ -193,6 +193,7 @@ export class NotaEditorState extends ChangeNotifier {
 
   /** The sheet is gone: nothing changes any more, and the microphone is let go, even from a start still on its way. */
   dispose(): void {
+    if (!this.shown) return;
     this.cancelTimer();
     this.shown = false;
     this.isRecording = false;
