@@ -174,13 +174,16 @@ describe('creating a note', () => {
 });
 
 describe('editing a note', () => {
-  it('sends nothing for the same content without media', async () => {
-    const state = await thread(41, [['bruno@example.com', 'Sin cambios']]);
+  it.each([
+    { name: 'rich content given back as it was', stored: editorResult('Sin cambios').content },
+    { name: 'a plain-text note given back as the editor writes it', stored: 'Sin cambios' },
+  ])('sends nothing for $name, without media', async ({ stored }) => {
+    const state = await thread(41, [['bruno@example.com', stored]]);
     await state.cargarNotas();
     server.reset();
     const [nota] = state.view.notas;
     const opened = state.showNotaDetail(nota);
-    state.closeSheet(new NotaEditorResult(nota.contenido, null, null, []));
+    state.closeSheet(editorResult('Sin cambios'));
     await opened;
     expect(server.requests).toEqual([]);
     expect(snackTexts()).toEqual([]);
@@ -263,10 +266,7 @@ describe('the reminder of a note', () => {
     const repository = new MensajesRepository({ geofences: new RecordingGeofences() });
     await repository.refreshFromServer();
     const info = await api.getIG(41, 'inst-bruno', token);
-    const state = new IGNotasThreadState(info, {
-      api,
-      avisarmeOff: (ig) => repository.editarMensaje(ig.idInfo, ig.titulo, ig.contenido, ig.lat, ig.lon, { avisarme: false }),
-    });
+    const state = new IGNotasThreadState(info, { api, avisarmeOff: (ig) => repository.setAvisarme(ig.idInfo, false) });
     await state.cargarNotas();
     server.reset();
     return { state, repository, token };
@@ -276,12 +276,13 @@ describe('the reminder of a note', () => {
     const { state, repository, token } = await withReminders(2);
     await state.toggleRecordatorio(state.view.notas[0]);
     expect(state.view.notas.map((n) => n.esRecordatorio)).toEqual([false, true]);
-    expect(server.requestsTo('/informaciones/41', 'PUT')).toEqual([]);
+    expect(server.requestsTo(/\/informaciones\/41(\/avisarme)?$/)).toEqual([]);
     const settled = queueSettled(repository);
     await state.toggleRecordatorio(state.view.notas[1]);
     await settled;
     expect(state.view.notas.map((n) => n.esRecordatorio)).toEqual([false, false]);
     expect(platform.logger.lines).toContain('Desactivando avisarme para mensaje 41');
+    expect(server.requestsTo('/informaciones/41/avisarme', 'PATCH').map((r) => r.rawQuery)).toEqual(['?avisarme=false']);
     expect((await api.getIG(41, 'inst-bruno', token)).avisarme).toBe(false);
     expect(snackTexts()).toEqual([]);
   });

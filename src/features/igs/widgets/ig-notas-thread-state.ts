@@ -78,9 +78,9 @@ export class IGNotasThreadState extends ChangeNotifier {
   ) {
     super();
     this.api = deps.api ?? new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
-    this.avisarmeOff =
-      deps.avisarmeOff ??
-      ((ig) => MensajesRepository.instance.editarMensaje(ig.idInfo, ig.titulo, ig.contenido, ig.lat, ig.lon, { avisarme: false }));
+    // The flag alone is queued: the whole message rewritten from the page's copy could undo a
+    // newer edit, and on a message of someone else's the server would refuse it.
+    this.avisarmeOff = deps.avisarmeOff ?? ((ig) => MensajesRepository.instance.setAvisarme(ig.idInfo, false));
     this.puedeAnadirNotas = info.puedeAnadirNotas;
     this.totalNotas = info.notasCount;
     this._view = this.snapshot();
@@ -233,7 +233,7 @@ export class IGNotasThreadState extends ChangeNotifier {
 
   /** Saves an edit: the text when it changed, then the media added. Same text and no media: nothing at all. */
   async guardarEdicionNota(nota: IGNota, result: NotaEditorResult): Promise<void> {
-    const contentChanged = result.content !== nota.contenido;
+    const contentChanged = result.content !== nota.contenido && result.content !== asEdited(nota.contenido);
     if (!contentChanged && !result.hasNewMedia) return;
     if (this.saving.has(nota.idNota)) return;
     this.saving.add(nota.idNota);
@@ -405,4 +405,13 @@ export class IGNotasThreadState extends ChangeNotifier {
       (n) => RichContentHelper.getPlainText(n.contenido).toLowerCase().includes(query) || (n.autorNombre ?? '').toLowerCase().includes(query),
     );
   }
+}
+
+/**
+ * A content as the editors write it back when nothing was changed: a note kept as plain text (or
+ * in an older form) comes back from an untouched edit as the same document in rich form, which is
+ * no change either.
+ */
+function asEdited(contenido: string): string {
+  return RichContentHelper.documentToJson(RichContentHelper.documentFromContent(contenido));
 }

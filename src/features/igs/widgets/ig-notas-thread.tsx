@@ -48,8 +48,11 @@ function NotaCard({ thread, nota, now }: ItemProps) {
   const plain = RichContentHelper.getPlainText(nota.contenido);
   return (
     <div className="nota-card" data-reminder={nota.esRecordatorio} onClick={() => void thread.showNotaDetail(nota)}>
-      <button type="button" className="nota-card-main" aria-label={`Nota de ${nota.autorNombre ?? l10n.anonymous}: ${plain}`}>
-        <UserAvatarCircle userId={own ? (thread.info.deviceId ?? '') : (nota.autorNombre ?? '?')} size={40} nickname={nota.autorNombre} />
+      <button type="button" className="nota-card-main">
+        {/* The author's name follows it; the avatar only adds the colour. */}
+        <span className="nota-card-avatar" aria-hidden="true">
+          <UserAvatarCircle userId={own ? (thread.info.deviceId ?? '') : (nota.autorNombre ?? '?')} size={40} nickname={nota.autorNombre} />
+        </span>
         <span className="nota-card-text">
           <span className="nota-card-header">
             <span className="nota-card-author" data-own={own}>

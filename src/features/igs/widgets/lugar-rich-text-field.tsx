@@ -46,6 +46,17 @@ export interface RichTextFieldHandle {
   blur(): void;
 }
 
+/** The tooltips of the format bar's buttons, for a screen that speaks the app's language. */
+export interface FormatBarLabels {
+  bold: string;
+  italic: string;
+  heading: string;
+  bulletList: string;
+  numberedList: string;
+}
+
+const SPANISH_LABELS: FormatBarLabels = { bold: 'Negrita', italic: 'Cursiva', heading: 'Destacado', bulletList: 'Lista', numberedList: 'Numerada' };
+
 interface Props {
   initial: Delta;
   onChange: (document: Delta) => void;
@@ -55,29 +66,38 @@ interface Props {
   /** Called with the field's handle once it exists, and with null when it goes. */
   onReady: (handle: RichTextFieldHandle | null) => void;
   onFocusChange?: (focused: boolean) => void;
+  /** Spanish unless the screen passes its own. */
+  formatLabels?: FormatBarLabels;
+  /** A class for the field's box, for a screen that sizes and styles it its own way. */
+  className?: string;
+  /** The field takes the focus as soon as it is there. */
+  autoFocus?: boolean;
+  /** After a format was applied from the bar. */
+  onFormat?: () => void;
 }
 
-const BUTTONS: Array<{ button: FormatButton; tooltip: string; icon?: string; text?: string } | 'divider'> = [
-  { button: 'bold', tooltip: 'Negrita', text: 'B' },
-  { button: 'italic', tooltip: 'Cursiva', text: 'I' },
+const BUTTONS: Array<{ button: FormatButton; tooltip: keyof FormatBarLabels; icon?: string; text?: string } | 'divider'> = [
+  { button: 'bold', tooltip: 'bold', text: 'B' },
+  { button: 'italic', tooltip: 'italic', text: 'I' },
   'divider',
-  { button: 'header', tooltip: 'Destacado', icon: textOutline },
+  { button: 'header', tooltip: 'heading', icon: textOutline },
   'divider',
-  { button: 'bullet', tooltip: 'Lista', icon: listOutline },
-  { button: 'ordered', tooltip: 'Numerada', icon: reorderFourOutline },
+  { button: 'bullet', tooltip: 'bulletList', icon: listOutline },
+  { button: 'ordered', tooltip: 'numberedList', icon: reorderFourOutline },
 ];
 
 /**
  * The content field of the editor: a rich-text editor over the same delta documents the content
  * viewer reads, with its format bar (bold, italic, highlighted line, bulleted and numbered lists).
  */
-export function LugarRichTextField({ initial, onChange, showFormatBar, placeholder, label, onReady, onFocusChange }: Props) {
+export function LugarRichTextField(props: Props) {
+  const { initial, showFormatBar, placeholder, label, formatLabels = SPANISH_LABELS, className, autoFocus = false } = props;
   const host = useRef<HTMLDivElement | null>(null);
   const quill = useRef<Quill | null>(null);
   const [formats, setFormats] = useState<SelectionFormats>(null);
-  const latest = useRef({ onChange, onFocusChange, onReady });
+  const latest = useRef(props);
   useEffect(() => {
-    latest.current = { onChange, onFocusChange, onReady };
+    latest.current = props;
   });
 
   useEffect(() => {
@@ -109,6 +129,7 @@ export function LugarRichTextField({ initial, onChange, showFormatBar, placehold
     });
     quill.current = editor;
     latest.current.onReady({ blur: () => editor.blur() });
+    if (autoFocus) editor.focus();
     return () => {
       latest.current.onReady(null);
       quill.current = null;
@@ -125,13 +146,14 @@ export function LugarRichTextField({ initial, onChange, showFormatBar, placehold
       const { name, value } = formatToggle(button, editor.getFormat(range));
       editor.format(name, value, 'user');
       setFormats(editor.getFormat(editor.getSelection() ?? range));
+      latest.current.onFormat?.();
     } catch (error) {
       log(`UnifiedLugarPage: Error de formato: ${String(error)}`);
     }
   };
 
   return (
-    <div className="lugar-rich-text">
+    <div className={className ? `lugar-rich-text ${className}` : 'lugar-rich-text'}>
       {showFormatBar ? (
         <div className="lugar-format-bar" role="toolbar" aria-label="Formato">
           {BUTTONS.map((entry, index) =>
@@ -142,8 +164,8 @@ export function LugarRichTextField({ initial, onChange, showFormatBar, placehold
                 key={entry.button}
                 type="button"
                 className="lugar-format-button"
-                title={entry.tooltip}
-                aria-label={entry.tooltip}
+                title={formatLabels[entry.tooltip]}
+                aria-label={formatLabels[entry.tooltip]}
                 aria-pressed={isFormatActive(entry.button, formats)}
                 data-active={isFormatActive(entry.button, formats)}
                 // Keeps the editor's focus and selection, which the format applies to.

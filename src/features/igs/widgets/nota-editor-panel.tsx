@@ -4,9 +4,9 @@ import { useRef } from 'react';
 import type Delta from 'quill-delta';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
-import { RichTextField, type RichTextFieldHandle } from '@/shared/widgets/rich-text-field';
 import { useLocalFileUrl } from '@/shared/widgets/use-local-file-url';
 import { formatDurationShort } from '../utils/nota-fechas';
+import { LugarRichTextField, type RichTextFieldHandle } from './lugar-rich-text-field';
 import { MAX_IMAGES, NOTA_MAX_LENGTH, type NotaEditorState } from './nota-editor-state';
 import './nota-sheets.css';
 
@@ -115,7 +115,7 @@ export function NotaEditorPanel({ editor, initial, placeholder, onClose, onSave 
           <IonIcon icon={view.showToolbar ? textOutline : optionsOutline} aria-hidden="true" />
         </button>
       </div>
-      <RichTextField
+      <LugarRichTextField
         className="nota-editor-field"
         initial={initial}
         onChange={(document) => editor.setDocument(document)}
