@@ -191,6 +191,22 @@ test('switching off the last reminder switches the message alert off; one of two
   await expect.poll(() => alertsOff(page)).toEqual([41]);
 });
 
+test('the search keeps the notes whose text or author holds what is typed', async ({ page, server }) => {
+  await addNote(server, 'ana@example.com', 40, 'Hola desde la fuente');
+  await addNote(server, 'bruno@example.com', 40, 'Nos vemos');
+  await addNote(server, 'ana@example.com', 40, 'Lleva PARAGUAS');
+  await openThread(page, server, 40);
+  const search = thread(page).getByRole('searchbox');
+  await search.fill('paraguas');
+  await expect(thread(page).locator('.nota-item')).toHaveText([/Lleva PARAGUAS/]);
+  await search.fill('bruno');
+  await expect(thread(page).locator('.nota-item')).toHaveText([/Nos vemos/]);
+  await search.fill('ninguna');
+  await expect(thread(page).getByText('No hay resultados')).toBeVisible();
+  await thread(page).getByRole('button', { name: /reset|borrar|clear/i }).click();
+  await expect(thread(page).locator('.nota-item')).toHaveCount(3);
+});
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the thread and both sheets pass axe in the ${theme} theme`, async ({ page, server }) => {
     const rich = JSON.stringify({ delta: [{ insert: 'Lleva ' }, { insert: 'paraguas', attributes: { bold: true } }, { insert: ', dicen que lloverá.\n' }], plainText: 'Lleva paraguas, dicen que lloverá.', version: 1 });

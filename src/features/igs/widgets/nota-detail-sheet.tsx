@@ -14,6 +14,7 @@ import { ImageGalleryModal, type ImageGalleryRequest } from './full-screen-image
 import { NotaDetailSheetState, type NotaMenuItem } from './nota-detail-sheet-state';
 import type { NotaDetailOutcome } from './ig-notas-thread-state';
 import { NotaEditorPanel } from './nota-editor-panel';
+import { editorOpeningHeight } from './nota-editor-sheet';
 import { NotaImageThumbnail } from './nota-image-thumbnail';
 import { RichContentViewer } from './rich-content-viewer';
 
@@ -112,7 +113,7 @@ export function NotaDetailSheet({ nota, api, canDelete, onClose }: NotaDetailShe
       return;
     }
     state.enterEditMode();
-    void modal.current?.setCurrentBreakpoint(0.75);
+    void modal.current?.setCurrentBreakpoint(editorOpeningHeight());
   };
 
   const closeEdit = () => {

@@ -1,12 +1,18 @@
 import { IonModal } from '@ionic/react';
 import Delta from 'quill-delta';
 import { useEffect, useRef, useState } from 'react';
+import { softKeyboard } from '@/platform/keyboard';
 import type { NotaEditorResult } from '../models/nota-editor-result';
 import { NotaEditorPanel } from './nota-editor-panel';
 import { NotaEditorState } from './nota-editor-state';
 
 /** The heights a note editor sheet snaps to; 0 lets it be dragged away. */
 export const EDITOR_BREAKPOINTS = [0, 0.5, 0.75, 0.95];
+
+/** An editor sheet opens nearly full while the keyboard is up, so the text stays in view above it. */
+export function editorOpeningHeight(): number {
+  return softKeyboard().isOpen() ? 0.95 : 0.75;
+}
 
 export interface NotaEditorSheetProps {
   placeholder: string;
@@ -22,6 +28,7 @@ export interface NotaEditorSheetProps {
 export function NotaEditorSheet({ placeholder, onClose }: NotaEditorSheetProps) {
   const [editor] = useState(() => new NotaEditorState());
   const [initial] = useState(() => new Delta().insert('\n'));
+  const [opening] = useState(editorOpeningHeight);
   const modal = useRef<HTMLIonModalElement>(null);
   const saving = useRef(false);
 
@@ -42,7 +49,7 @@ export function NotaEditorSheet({ placeholder, onClose }: NotaEditorSheetProps) 
       className="nota-sheet"
       aria-label="Nueva nota"
       breakpoints={EDITOR_BREAKPOINTS}
-      initialBreakpoint={0.75}
+      initialBreakpoint={opening}
       handle
       // The panel fits the height shown, so its bottom rows stay on screen at every height.
       expandToScroll={false}
