@@ -4,7 +4,7 @@ import { rememberPosition } from '../server/routes/chat';
 import type { TestServer } from '../server/harness';
 import { useStoredTheme } from './axe';
 import { expect } from './fixtures';
-import { presetPreferences, signInAs } from './account-helpers';
+import { presetPreferences, settled, signInAs } from './account-helpers';
 
 export interface Visit {
   email: string;
@@ -42,4 +42,16 @@ export async function openDetail(page: Page, idInfo: number): Promise<void> {
     idInfo,
   );
   await expect(page.getByTestId('ig-detail-page')).toBeVisible();
+}
+
+/** Opens the detail as the feed does, with a message id or record; `closed` is what it closes with. */
+export async function openAsFeed(page: Page, message: number | Record<string, unknown>): Promise<{ closed: Promise<unknown> }> {
+  const closed = page.evaluate(
+    (m) => (window as unknown as { __lumivela: { openDetail(m: number | Record<string, unknown>): Promise<unknown> } }).__lumivela.openDetail(m),
+    message,
+  );
+  // A test that leaves the page open never hears back; that is no failure.
+  closed.catch(() => undefined);
+  await settled(page.getByTestId('ig-detail-page').last());
+  return { closed };
 }

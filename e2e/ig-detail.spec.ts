@@ -7,7 +7,7 @@ import { reportsState } from '../server/routes/reportes';
 import type { TestServer } from '../server/harness';
 import { openAccount, settled } from './account-helpers';
 import { expectNoSeriousA11yViolations } from './axe';
-import { openApp } from './detail-helpers';
+import { openApp, openAsFeed } from './detail-helpers';
 import { expect, test } from './fixtures';
 
 /** The server's clock and, where a test sets it, the phone's: 1 March 2026, 12:00 UTC. */
@@ -40,15 +40,6 @@ type Hooks = {
   writeFile(path: string, bytes: number[]): Promise<void>;
   database: { getSyncQueue(): Promise<Array<{ action: string; entity_id: number }>> };
 };
-
-/** Opens the detail as an opener does; `closed` is what it closes with. */
-async function openAsFeed(page: Page, message: number | Record<string, unknown>): Promise<{ closed: Promise<unknown> }> {
-  const closed = page.evaluate((m) => (window as unknown as { __lumivela: Hooks }).__lumivela.openDetail(m), message);
-  // A test that leaves the page open never hears back; that is no failure.
-  closed.catch(() => undefined);
-  await settled(page.getByTestId('ig-detail-page').last());
-  return { closed };
-}
 
 const detail = (page: Page) => page.getByTestId('ig-detail-page').last();
 

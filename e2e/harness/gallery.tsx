@@ -6,7 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '@/core/config/api-config';
 import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
-import { IGsApi, ImageGalleryModal, NotaImageThumbnail, type ImageGalleryRequest } from '@/features/igs';
+import { IGsApi } from '@/features/igs';
+import { ImageGalleryModal, type ImageGalleryRequest } from '@/features/igs/widgets/full-screen-image-gallery';
+import { NotaImageThumbnail } from '@/features/igs/widgets/nota-image-thumbnail';
 import { fileStore } from '@/platform/files';
 import { HarnessApp } from './harness-shell';
 

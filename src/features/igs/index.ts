@@ -5,7 +5,6 @@ export { igToRow, igFromRow, parseEtiquetasJson, type IGRow } from './models/ig-
 export { Etiqueta } from './models/etiqueta';
 export { IGNota } from './models/ig-nota';
 export { NotaImagen } from './models/nota-imagen';
-export { NotaEditorResult } from './models/nota-editor-result';
 export { TipoEntrada, tipoEntradaText } from './models/tipo-entrada';
 export { RadarData } from './models/radar-data';
 export { RadarBlip } from './models/radar-blip';
@@ -45,8 +44,5 @@ export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSessi
 export type { UnifiedLugarParams } from './pages/unified-lugar-params';
 export { openFromVoice, type VoiceCommandSource } from './pages/open-from-voice';
 export { DestinatarioType } from './models/destinatario-type';
-export { RichContentViewer, type RichContentViewerProps } from './widgets/rich-content-viewer';
-export { NotaImageThumbnail, type NotaImageThumbnailProps } from './widgets/nota-image-thumbnail';
-export { FullScreenImageGallery, ImageGalleryModal, type ImageGalleryRequest } from './widgets/full-screen-image-gallery';
 export type { NotaImageUrls } from './data/nota-image-loader';
 export { VoiceReminderButton } from './widgets/voice-reminder-button';

@@ -11,6 +11,7 @@ import { IGsApi } from '../data/igs-api';
 import { DeleteIGParams, DeleteIGUseCase } from '../domain/usecases/delete-ig-use-case';
 import { MarkIgReadParams, MarkIgReadUseCase } from '../domain/usecases/mark-ig-read-use-case';
 import { ToggleFavoritoParams, ToggleFavoritoUseCase } from '../domain/usecases/toggle-favorito-use-case';
+import { IGNotasThreadState } from '../widgets/ig-notas-thread-state';
 import type { IgDetailDeps } from './ig-detail-deps';
 
 /** The detail page over the app's services; the use cases and clients are fresh from the locator. */
@@ -33,5 +34,6 @@ export function appIgDetailDeps(): IgDetailDeps {
     cachedAudioPath: (idInfo) => AudioLocalService.instance.getCachedAudioPath(idInfo),
     registerAudioAccess: (idInfo, path) => AudioLocalService.instance.registerAudioAccess(idInfo, path),
     downloadAudio: (idInfo) => AudioApiService.instance.downloadAudio(idInfo),
+    notasThread: (info) => new IGNotasThreadState(info, { api: sl.get(IGsApi) }),
   };
 }

@@ -2,6 +2,7 @@ import type { Result } from '@/core/utils/result';
 import type { User } from '@/core/session';
 import type { BorrarMensajeOutcome } from '../domain/mensajes-store';
 import type { IG } from '../models/ig';
+import type { IGNotasThreadState } from '../widgets/ig-notas-thread-state';
 
 export interface Point {
   latitude: number;
@@ -37,6 +38,8 @@ export interface IgDetailDeps {
   cachedAudioPath(idInfo: number): Promise<string | null>;
   registerAudioAccess(idInfo: number, path: string): Promise<void>;
   downloadAudio(idInfo: number): Promise<string | null>;
+  /** The message's notes thread; a page without it shows no notes. */
+  notasThread?(info: IG): IGNotasThreadState;
 }
 
 export type SubscriptionChoice = 'toggle_notify' | 'unsubscribe';

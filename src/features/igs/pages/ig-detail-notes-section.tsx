@@ -1,4 +1,5 @@
 import type { IG } from '../models/ig';
+import { IGNotasThread } from '../widgets/ig-notas-thread';
 import type { IGDetailPageState } from './ig-detail-page-state';
 
 /** The notes come under the card of a message that is not public, when it has some or the user may add one. */
@@ -6,11 +7,7 @@ export function showsNotes(ig: IG, view: { totalNotas: number; puedeAnadirNotas:
   return ig.visibilidad !== 'PUBLICA' && (view.totalNotas > 0 || view.puedeAnadirNotas);
 }
 
-/**
- * Where the message's notes thread is drawn, under the card, over the page's state (its note
- * count and whether the user may add notes). The thread itself comes with the notes; until
- * then this place draws nothing.
- */
-export function IgDetailNotesSection(_props: { state: IGDetailPageState }) {
-  return null;
+/** Where the message's notes thread is drawn, under the card. */
+export function IgDetailNotesSection({ state }: { state: IGDetailPageState }) {
+  return state.notas ? <IGNotasThread thread={state.notas} /> : null;
 }

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
 import { calculateDistance } from '@/platform/geolocation/great-circle';
 import type { IG } from '../models/ig';
+import type { IGNotasThreadState } from '../widgets/ig-notas-thread-state';
 import { chatRules, type ChatRules } from './ig-detail-chat-access';
 import type { IgDetailDeps, IgDetailUi } from './ig-detail-deps';
 import { isClosedCapsule } from './ig-detail-texts';
@@ -40,6 +41,9 @@ export class IGDetailPageState extends ChangeNotifier {
   private current: IgDetailView;
   private started = false;
   private shown = false;
+  /** The notes thread under the card; its count, its right to add and its saving show on the page too. */
+  readonly notas: IGNotasThreadState | null;
+  private stopMirroringNotas: (() => void) | null = null;
 
   constructor(
     readonly info: IG,
@@ -47,6 +51,7 @@ export class IGDetailPageState extends ChangeNotifier {
     private readonly ui: IgDetailUi,
   ) {
     super();
+    this.notas = deps.notasThread?.(info) ?? null;
     this.current = {
       // Read from the first frame on, whatever the server says when it is told in `start`.
       leido: true,
@@ -103,10 +108,25 @@ export class IGDetailPageState extends ChangeNotifier {
     void this.cargarInfoLugar();
     void this.checkAnonymousStatus();
     void this.checkSubscriptionStatus();
+    if (this.notas) {
+      const notas = this.notas;
+      this.stopMirroringNotas = notas.addListener(() => this.mirrorNotas(notas));
+      notas.start();
+    }
   }
 
   dispose(): void {
     this.shown = false;
+    this.stopMirroringNotas?.();
+    this.stopMirroringNotas = null;
+    this.notas?.dispose();
+  }
+
+  private mirrorNotas(notas: IGNotasThreadState): void {
+    const { totalNotas, puedeAnadirNotas, isSavingNota } = notas.view;
+    const now = this.current;
+    if (totalNotas === now.totalNotas && puedeAnadirNotas === now.puedeAnadirNotas && isSavingNota === now.isSavingNota) return;
+    this.apply({ totalNotas, puedeAnadirNotas, isSavingNota });
   }
 
   update(changes: Partial<IgDetailView>): void {

@@ -9,6 +9,7 @@ import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
 import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import { log } from '@/platform/logger';
 import { shareSheet } from '@/platform/share';
+import { switchAvisarmeOff } from '../data/avisarme-off';
 import { IGsApi } from '../data/igs-api';
 import { MensajesRepository } from '../data/mensajes-repository';
 import type { IG } from '../models/ig';
@@ -47,6 +48,17 @@ export interface IGNotasThreadDeps {
 const RETRY_SNACK_MS = 6000;
 
 /**
+ * Queues the flag on the phone's copy of the message; a message the copy does not hold (opened
+ * from a notification, or not synced yet) has it switched at the server, where it would
+ * otherwise stay on.
+ */
+async function switchAlertOff(ig: IG): Promise<unknown> {
+  const repository = MensajesRepository.instance;
+  const local = (await repository.getLocalMensajes()).some((m) => m.idInfo === ig.idInfo);
+  return local ? repository.setAvisarme(ig.idInfo, false) : switchAvisarmeOff(ig.idInfo);
+}
+
+/**
  * The notes thread of a message that is not public: loading, searching, creating, editing,
  * deleting, sharing a note and switching its reminder. The detail page creates it with the
  * message, starts it when it opens and disposes of it when it closes; every step that finishes
@@ -80,7 +92,7 @@ export class IGNotasThreadState extends ChangeNotifier {
     this.api = deps.api ?? new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
     // The flag alone is queued: the whole message rewritten from the page's copy could undo a
     // newer edit, and on a message of someone else's the server would refuse it.
-    this.avisarmeOff = deps.avisarmeOff ?? ((ig) => MensajesRepository.instance.setAvisarme(ig.idInfo, false));
+    this.avisarmeOff = deps.avisarmeOff ?? switchAlertOff;
     this.puedeAnadirNotas = info.puedeAnadirNotas;
     this.totalNotas = info.notasCount;
     this._view = this.snapshot();
