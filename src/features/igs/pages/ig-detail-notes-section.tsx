@@ -9,5 +9,10 @@ export function showsNotes(ig: IG, view: { totalNotas: number; puedeAnadirNotas:
 
 /** Where the message's notes thread is drawn, under the card. */
 export function IgDetailNotesSection({ state }: { state: IGDetailPageState }) {
-  return state.notas ? <IGNotasThread thread={state.notas} /> : null;
+  if (!state.notas) return null;
+  return (
+    <div className="ig-detail-notes">
+      <IGNotasThread thread={state.notas} />
+    </div>
+  );
 }
