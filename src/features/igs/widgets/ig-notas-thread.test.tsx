@@ -5,12 +5,14 @@ import { HttpClient } from '@/core/http/http-client';
 import { LanguageService } from '@/core/services/language-service';
 import { renderIonic } from '@tests/ionic';
 import { chatAccounts } from '@tests/chat';
+import { fakeDetail } from '@tests/ig-detail';
 import { editorResult, held, until } from '@tests/notas-thread';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import { signInAs } from '@tests/stand-in-users';
 import type { TestServer } from '../../../../server/harness';
 import { IGsApi } from '../data/igs-api';
+import { IGDetailPageState } from '../pages/ig-detail-page-state';
 import { IGNotasThread } from './ig-notas-thread';
 import { IGNotasThreadState } from './ig-notas-thread-state';
 
@@ -117,5 +119,41 @@ describe('the notes thread', () => {
       await creating;
     });
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Añadir nota' }).disabled).toBe(false);
+  });
+});
+
+describe('the thread on the detail page', () => {
+  /** Bruno's detail page of a message with its thread, started as the page starts it. */
+  async function page(idInfo: number) {
+    const token = await signInAs(server, 'bruno@example.com');
+    const api = new IGsApi(new HttpClient(), server.url);
+    const fake = fakeDetail();
+    const state = new IGDetailPageState(await api.getIG(idInfo, 'inst', token), { ...fake.deps, notasThread: (info) => new IGNotasThreadState(info, { api }) }, fake.ui);
+    state.start();
+    await until(state.notas!, (t) => !t.view.isLoadingNotas);
+    return state;
+  }
+
+  it('shows the saving of a note and the new count on the page', async () => {
+    const state = await page(62);
+    const before = state.notas!.view.totalNotas;
+    expect([state.view.totalNotas, state.view.isSavingNota]).toEqual([before, false]);
+    server.stall('/informaciones/62/notas', 'POST', 1);
+    const creating = state.notas!.crearNota(editorResult('Desde la página'));
+    await held(server, '/informaciones/62/notas');
+    expect(state.view.isSavingNota).toBe(true);
+    await server.release();
+    await creating;
+    expect([state.view.totalNotas, state.view.isSavingNota]).toEqual([before + 1, false]);
+    state.dispose();
+  });
+
+  it('takes the count of a failed load, and changes nothing once the page has gone', async () => {
+    server.answer('/informaciones/61/notas', 503, '{"detail":"No disponible"}', 'GET');
+    const state = await page(61);
+    expect(state.view.totalNotas).toBe(0);
+    state.dispose();
+    await state.notas!.cargarNotas();
+    expect(state.view.totalNotas).toBe(0);
   });
 });
