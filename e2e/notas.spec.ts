@@ -132,6 +132,24 @@ test('closing the new-note sheet while recording lets go of the microphone and d
   expect(server.requestsTo('/informaciones/40/notas', 'POST')).toEqual([]);
 });
 
+test('closing the note detail sheet while recording an edit lets go of the microphone and saves nothing', async ({ page, server }) => {
+  await addNote(server, 'bruno@example.com', 40, 'A las 12 en el reloj');
+  await openThread(page, server, 40);
+  await note(page, 'A las 12 en el reloj').locator('.nota-card-main').click();
+  await page.getByRole('button', { name: 'Opciones de la nota' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Editar' }).click();
+  await editorSheet(page).getByRole('button', { name: 'Audio', exact: true }).click();
+  await expect(editorSheet(page).getByRole('button', { name: 'Audio: 1s' })).toBeVisible({ timeout: 10_000 });
+  expect(await micInUse(page)).toBe(true);
+  server.reset();
+  // Dismissed as a whole, not left through the editor's own close.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.nota-sheet')).toHaveCount(0);
+  await expect.poll(() => micInUse(page)).toBe(false);
+  await expect.poll(() => audioFiles(page)).toEqual([]);
+  expect(server.requests.filter((r) => r.path.startsWith('/informaciones'))).toEqual([]);
+});
+
 async function swipe(page: Page, item: ReturnType<typeof note>) {
   const box = (await item.boundingBox())!;
   const y = box.y + box.height / 2;

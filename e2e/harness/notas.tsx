@@ -1,5 +1,6 @@
 // The notes thread and its two sheets over the real browser platform (OPFS, the microphone, the
-// picker), on a message of the stand-in, for browser tests while no screen of the app hosts it.
+// picker), on a message of the stand-in, with what the app does not show a test: whether the
+// microphone is held, the recordings kept, and the alert switches asked for.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
