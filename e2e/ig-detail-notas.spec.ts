@@ -106,7 +106,7 @@ test('on the detail, a swipe deletes only after the confirmation and lowers the 
   await expect(theirs).toHaveAttribute('data-swipe', 'off');
   await theirs.locator('.nota-card-main').click();
   await page.getByRole('button', { name: 'Opciones de la nota' }).click();
-  await expect(page.locator('ion-popover ion-item')).toHaveText(['Compartir']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Compartir']);
 });
 
 test('on the detail of an own message the phone holds no copy of, switching off the last reminder switches the arrival alert off at the server; one of two does not', async ({ browser, server }) => {

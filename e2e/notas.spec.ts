@@ -109,7 +109,7 @@ test('saving an edit without changes sends nothing', async ({ page, server }) =>
   await openThread(page, server, 40);
   await note(page, 'A las 12 en el reloj').locator('.nota-card-main').click();
   await page.getByRole('button', { name: 'Opciones de la nota' }).click();
-  await page.getByRole('menu').or(page.locator('ion-popover')).getByText('Editar').click();
+  await page.getByRole('menuitem', { name: 'Editar' }).click();
   await expect(editorSheet(page).getByRole('textbox', { name: 'Nota' })).toHaveText('A las 12 en el reloj');
   server.reset();
   await editorSheet(page).getByRole('button', { name: 'Guardar nota' }).click();
@@ -137,7 +137,7 @@ test('closing the note detail sheet while recording an edit lets go of the micro
   await openThread(page, server, 40);
   await note(page, 'A las 12 en el reloj').locator('.nota-card-main').click();
   await page.getByRole('button', { name: 'Opciones de la nota' }).click();
-  await page.locator('ion-popover ion-item', { hasText: 'Editar' }).click();
+  await page.getByRole('menuitem', { name: 'Editar' }).click();
   await editorSheet(page).getByRole('button', { name: 'Audio', exact: true }).click();
   await expect(editorSheet(page).getByRole('button', { name: 'Audio: 1s' })).toBeVisible({ timeout: 10_000 });
   expect(await micInUse(page)).toBe(true);
@@ -193,8 +193,12 @@ test("another user's note on a shared message cannot be swiped, and its menu off
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await theirs.locator('.nota-card-main').click();
   await page.getByRole('button', { name: 'Opciones de la nota' }).click();
-  const items = page.locator('ion-popover ion-item');
+  const items = page.getByRole('menuitem');
   await expect(items).toHaveText(['Compartir']);
+  // Escape closes the menu only; the sheet stays.
+  await page.keyboard.press('Escape');
+  await expect(items).toHaveCount(0);
+  await expect(page.getByTestId('nota-detail-sheet')).toBeVisible();
 });
 
 test('switching off the last reminder switches the message alert off; one of two does not', async ({ page, server }) => {
@@ -221,7 +225,7 @@ test('the search keeps the notes whose text or author holds what is typed', asyn
   await expect(thread(page).locator('.nota-item')).toHaveText([/Nos vemos/]);
   await search.fill('ninguna');
   await expect(thread(page).getByText('No hay resultados')).toBeVisible();
-  await thread(page).getByRole('button', { name: /reset|borrar|clear/i }).click();
+  await thread(page).getByRole('button', { name: 'Borrar búsqueda' }).click();
   await expect(thread(page).locator('.nota-item')).toHaveCount(3);
 });
 
@@ -250,8 +254,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoSeriousA11yViolations(page, `the note detail sheet, ${theme}`);
     await page.screenshot({ path: `test-results/notas-detail-${theme}.png` });
     await page.getByRole('button', { name: 'Opciones de la nota' }).click();
-    await expect(page.locator('ion-popover ion-item')).toHaveText(['Editar', 'Compartir', 'Avisar', 'Borrar']);
-    await page.locator('ion-popover ion-item', { hasText: 'Editar' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Editar', 'Compartir', 'Avisar', 'Borrar']);
+    await expect(page.getByRole('menuitem', { name: 'Editar' })).toBeFocused();
+    await expectNoSeriousA11yViolations(page, `the note menu, ${theme}`);
+    await page.screenshot({ path: `test-results/notas-menu-${theme}.png` });
+    await page.getByRole('menuitem', { name: 'Editar' }).click();
     await editorSheet(page).getByRole('button', { name: 'Formato' }).click();
     await expectNoSeriousA11yViolations(page, `the note detail sheet in edit mode, ${theme}`);
     await page.screenshot({ path: `test-results/notas-detail-edit-${theme}.png` });

@@ -40,6 +40,7 @@ export const appLocalizationsEn: AppLocalizations = {
   delete: 'Delete',
   translationError: 'Translation error',
   search: 'Search',
+  clearSearch: 'Clear search',
   noResults: 'No results',
   noNotesYetPublic: 'No notes yet. Be the first to add one!',
   noNotesInMessage: 'No notes in this message.',

@@ -41,6 +41,7 @@ export const appLocalizationsEs: AppLocalizations = {
   delete: 'Borrar',
   translationError: 'Error al traducir',
   search: 'Buscar',
+  clearSearch: 'Borrar búsqueda',
   noResults: 'No hay resultados',
   noNotesYetPublic: 'Aún no hay notas. ¡Sé el primero en añadir una!',
   noNotesInMessage: 'No hay notas en este mensaje.',

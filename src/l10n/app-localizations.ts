@@ -39,6 +39,7 @@ export interface AppLocalizations {
   readonly delete: string;
   readonly translationError: string;
   readonly search: string;
+  readonly clearSearch: string;
   readonly noResults: string;
   readonly noNotesYetPublic: string;
   readonly noNotesInMessage: string;

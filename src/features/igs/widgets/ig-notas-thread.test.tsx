@@ -61,7 +61,7 @@ async function show(idInfo: number) {
 }
 
 const items = () => screen.getAllByTestId(/^nota_\d+$/);
-const searchbar = () => document.querySelector<HTMLIonSearchbarElement>('ion-searchbar');
+const searchbar = () => screen.queryByRole('searchbox');
 
 describe('the notes thread', () => {
   it('lists the notes newest first with their marks, and a bell on the own ones', async () => {

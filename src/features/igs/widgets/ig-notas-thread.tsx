@@ -1,5 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSearchbar } from '@ionic/react';
-import { add, documentTextOutline, imageOutline, informationCircleOutline, micOutline, notifications, notificationsOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { add, closeCircle, documentTextOutline, searchOutline, imageOutline, informationCircleOutline, micOutline, notifications, notificationsOutline, trashOutline } from 'ionicons/icons';
 import { lazy, Suspense, useRef } from 'react';
 import { Instant } from '@/core/utils/instant';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
@@ -176,15 +176,22 @@ export function IGNotasThread({ thread }: { thread: IGNotasThreadState }) {
         ) : null}
       </div>
       {view.notas.length > 2 ? (
-        <IonSearchbar
-          className="notas-search"
-          value={view.busquedaNotas}
-          placeholder={l10n.search}
-          debounce={0}
-          showClearButton="always"
-          onIonInput={(event) => thread.setBusqueda(event.detail.value ?? '')}
-          onIonClear={() => thread.setBusqueda('')}
-        />
+        <div className="notas-search">
+          <IonIcon icon={searchOutline} className="notas-search-icon" aria-hidden="true" />
+          <input
+            type="search"
+            value={view.busquedaNotas}
+            placeholder={l10n.search}
+            aria-label={l10n.search}
+            enterKeyHint="search"
+            onChange={(event) => thread.setBusqueda(event.target.value)}
+          />
+          {view.busquedaNotas !== '' ? (
+            <button type="button" className="notas-search-clear" aria-label={l10n.clearSearch} onClick={() => thread.setBusqueda('')}>
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          ) : null}
+        </div>
       ) : null}
       {body}
       {view.sheet !== null ? (

@@ -1,6 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonPopover, IonSpinner } from '@ionic/react';
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { attachOutline, chevronDown, chevronUp, createOutline, ellipsisVertical, notifications, notificationsOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Instant } from '@/core/utils/instant';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
@@ -20,6 +20,58 @@ import { RichContentViewer } from './rich-content-viewer';
 
 /** Read mode opens at 60 %; edit mode at 75 %, as the new-note sheet. */
 const BREAKPOINTS = [0, 0.3, 0.5, 0.6, 0.75, 0.95];
+
+const MENU_ICONS: Record<NotaMenuItem, string> = { edit: createOutline, share: shareSocialOutline, toggle_recordatorio: notificationsOutline, delete: trashOutline };
+
+/**
+ * The sheet's menu, dropped under its button: the sheet's own list rather than a pop-over, which
+ * would bring its whole overlay into the app's first load. Escape or a tap beside it closes it.
+ */
+function NotaMenu({ items, reminder, label, onChoose, onClose }: {
+  items: readonly NotaMenuItem[];
+  reminder: boolean;
+  label: (item: NotaMenuItem) => string;
+  onChoose: (item: NotaMenuItem) => void;
+  onClose: () => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => list.current?.querySelector<HTMLButtonElement>('button')?.focus(), []);
+  const keys = (event: KeyboardEvent) => {
+    const buttons = [...(list.current?.querySelectorAll<HTMLButtonElement>('button') ?? [])];
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    if (event.key === 'Escape') onClose();
+    else if (event.key === 'ArrowDown') buttons[(at + 1) % buttons.length]?.focus();
+    else if (event.key === 'ArrowUp') buttons[(at - 1 + buttons.length) % buttons.length]?.focus();
+    else return;
+    // The sheet under it must not take the key as its own (Escape would close it).
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <>
+      <div className="nota-menu-scrim" aria-hidden="true" onClick={onClose} />
+      <div ref={list} className="nota-menu" role="menu" aria-label="Opciones de la nota" onKeyDown={keys}>
+        {items.map((item) => {
+          const on = item === 'toggle_recordatorio' && reminder;
+          const colour = item === 'delete' ? 'danger' : on ? 'nota-reminder' : null;
+          return (
+            <button
+              key={item}
+              type="button"
+              role="menuitem"
+              className={`nota-menu-item${colour ? ` ion-color-${colour}` : ''}`}
+              data-kind={item}
+              onClick={() => onChoose(item)}
+            >
+              <IonIcon icon={on ? notifications : MENU_ICONS[item]} aria-hidden="true" />
+              <span>{label(item)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
 
 export interface NotaDetailSheetProps {
   nota: IGNota;
@@ -79,7 +131,6 @@ function MediaSection({ state, onOpenImage }: { state: NotaDetailSheetState; onO
   );
 }
 
-const MENU_ICONS: Record<NotaMenuItem, string> = { edit: createOutline, share: shareSocialOutline, toggle_recordatorio: notificationsOutline, delete: trashOutline };
 
 /**
  * The sheet of one note: read mode with the author, the date, the reminder mark, the rich
@@ -91,7 +142,7 @@ export function NotaDetailSheet({ nota, api, canDelete, onClose }: NotaDetailShe
   const [state] = useState(() => new NotaDetailSheetState(nota, api, canDelete));
   const view = useListenable(state, (s) => s.view);
   const modal = useRef<HTMLIonModalElement>(null);
-  const [menu, setMenu] = useState<MouseEvent | null>(null);
+  const [menu, setMenu] = useState(false);
   const [gallery, setGallery] = useState<ImageGalleryRequest | null>(null);
   const closing = useRef(false);
 
@@ -107,7 +158,7 @@ export function NotaDetailSheet({ nota, api, canDelete, onClose }: NotaDetailShe
   };
 
   const choose = (item: NotaMenuItem) => {
-    setMenu(null);
+    setMenu(false);
     if (item !== 'edit') {
       close(item);
       return;
@@ -164,9 +215,25 @@ export function NotaDetailSheet({ nota, api, canDelete, onClose }: NotaDetailShe
               </div>
               <div className="nota-detail-date">{formatFechaCompleta(nota.createdAt, Instant.now())}</div>
             </div>
-            <button type="button" className="nota-icon-button" aria-label="Opciones de la nota" onClick={(event) => setMenu(event)}>
+            <button
+              type="button"
+              className="nota-icon-button"
+              aria-label="Opciones de la nota"
+              aria-haspopup="menu"
+              aria-expanded={menu}
+              onClick={() => setMenu(true)}
+            >
               <IonIcon icon={ellipsisVertical} aria-hidden="true" />
             </button>
+            {menu ? (
+              <NotaMenu
+                items={state.menuItems}
+                reminder={nota.esRecordatorio}
+                label={menuLabel}
+                onChoose={choose}
+                onClose={() => setMenu(false)}
+              />
+            ) : null}
           </div>
           {nota.esRecordatorio ? (
             <span className="nota-reminder-chip ion-color-nota-reminder">
@@ -181,21 +248,6 @@ export function NotaDetailSheet({ nota, api, canDelete, onClose }: NotaDetailShe
           </div>
         </div>
       )}
-      <IonPopover isOpen={menu !== null} event={menu?.nativeEvent} onDidDismiss={() => setMenu(null)} aria-label="Opciones de la nota">
-        <IonList lines="none" className="nota-menu">
-          {state.menuItems.map((item) => (
-            <IonItem key={item} button detail={false} className={item === 'delete' ? 'nota-menu-delete' : undefined} onClick={() => choose(item)}>
-              <IonIcon
-                slot="start"
-                icon={item === 'toggle_recordatorio' && nota.esRecordatorio ? notifications : MENU_ICONS[item]}
-                color={item === 'delete' ? 'danger' : item === 'toggle_recordatorio' && nota.esRecordatorio ? 'nota-reminder' : undefined}
-                aria-hidden="true"
-              />
-              <IonLabel color={item === 'delete' ? 'danger' : undefined}>{menuLabel(item)}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
       <ImageGalleryModal gallery={gallery} onClose={() => setGallery(null)} />
     </IonModal>
   );
