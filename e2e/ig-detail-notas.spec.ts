@@ -1,26 +1,15 @@
 import type { Page } from '@playwright/test';
-import { chatUser, PLAZA, shareMessage } from '../tests/chat';
+import { PLAZA, shareMessage } from '../tests/chat';
 import { notasSeed } from '../tests/notas-seed';
-import { gradientPng } from '../server/media-samples';
 import type { TestServer } from '../server/harness';
 import { expectNoSeriousA11yViolations } from './axe';
 import { openApp, openAsFeed } from './detail-helpers';
 import { expect, test } from './fixtures';
 import { fakeMediaLaunch } from './media-browser';
+import { addNote, editorSheet, pickImage, swipe, UPLOADS } from './notas-helpers';
 
 // The notes as the app shows them: under the card of a message's detail, opened as the feed opens it.
 test.use({ ...fakeMediaLaunch, seed: notasSeed() });
-
-const UPLOADS = /\/notas\/\d+\/(audio|images)$/;
-
-async function addNote(server: TestServer, email: string, idInfo: number, contenido: string, esRecordatorio = false): Promise<void> {
-  const reply = await fetch(`${server.url}/informaciones/${idInfo}/notas`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${chatUser(server, email).token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ contenido, es_recordatorio: esRecordatorio }),
-  });
-  expect(reply.ok).toBe(true);
-}
 
 /** Bruno in the app, with the detail of a message open. */
 async function brunoOnDetail(browser: Parameters<typeof openApp>[0], server: TestServer, idInfo: number, theme: 'light' | 'dark' = 'light'): Promise<Page> {
@@ -35,22 +24,6 @@ const detail = (page: Page) => page.getByTestId('ig-detail-page').last();
 const thread = (page: Page) => detail(page).getByTestId('notas-thread');
 const note = (page: Page, text: string) => thread(page).locator('.nota-item', { hasText: text });
 const snack = (page: Page) => page.locator('ion-toast.app-snack-bar');
-const editorSheet = (page: Page) => page.getByTestId('nota-editor-panel');
-
-async function pickImage(page: Page, name: string, colour: [number, number, number]) {
-  const chooser = page.waitForEvent('filechooser');
-  await editorSheet(page).getByRole('button', { name: /^Galería/ }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(400, 300, colour, [255, 255, 255]) });
-}
-
-async function swipe(page: Page, item: ReturnType<typeof note>) {
-  const box = (await item.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 10 - step * (box.width / 12), y);
-  await page.mouse.up();
-}
 
 test.beforeEach(async ({ server }) => {
   await shareMessage(server, 40, 'ana@example.com', 'bruno@example.com');

@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
 import { chatUser, shareMessage } from '../tests/chat';
 import { notasSeed } from '../tests/notas-seed';
-import { gradientPng } from '../server/media-samples';
 import type { TestServer } from '../server/harness';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './fixtures';
 import { fakeMediaLaunch } from './media-browser';
+import { addNote, editorSheet, pickImage, swipe, UPLOADS } from './notas-helpers';
 
 test.use({ harness: true, ...fakeMediaLaunch, seed: notasSeed() });
-
-type Email = 'ana@example.com' | 'bruno@example.com';
-const UPLOADS = /\/notas\/\d+\/(audio|images)$/;
 
 interface NotasHooks {
   open(token: string, idInfo: number): Promise<void>;
@@ -22,15 +19,6 @@ type WithNotas = Window & { notas: NotasHooks };
 const micInUse = (page: Page) => page.evaluate(() => (window as unknown as WithNotas).notas.micInUse());
 const audioFiles = (page: Page) => page.evaluate(() => (window as unknown as WithNotas).notas.files('audios'));
 const alertsOff = (page: Page) => page.evaluate(() => (window as unknown as WithNotas).notas.alertsOff());
-
-async function addNote(server: TestServer, email: Email, idInfo: number, contenido: string, esRecordatorio = false): Promise<number> {
-  const reply = await fetch(`${server.url}/informaciones/${idInfo}/notas`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${chatUser(server, email).token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ contenido, es_recordatorio: esRecordatorio }),
-  });
-  return ((await reply.json()) as { id_nota: number }).id_nota;
-}
 
 /** Bruno, signed in, with the notes thread of a message open. */
 async function openThread(page: Page, server: TestServer, idInfo: number, theme: 'light' | 'dark' = 'light'): Promise<void> {
@@ -45,13 +33,6 @@ async function openThread(page: Page, server: TestServer, idInfo: number, theme:
 const thread = (page: Page) => page.getByTestId('notas-thread');
 const note = (page: Page, text: string) => thread(page).locator('.nota-item', { hasText: text });
 const snack = (page: Page) => page.locator('ion-toast.app-snack-bar');
-const editorSheet = (page: Page) => page.getByTestId('nota-editor-panel');
-
-async function pickImage(page: Page, name: string, colour: [number, number, number]) {
-  const chooser = page.waitForEvent('filechooser');
-  await editorSheet(page).getByRole('button', { name: /^Galería/ }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(400, 300, colour, [255, 255, 255]) });
-}
 
 /** Writes a note with a 2-second recording and two images in the new-note sheet, and saves it. */
 async function writeNoteWithMedia(page: Page, text: string) {
@@ -149,15 +130,6 @@ test('closing the note detail sheet while recording an edit lets go of the micro
   await expect.poll(() => audioFiles(page)).toEqual([]);
   expect(server.requests.filter((r) => r.path.startsWith('/informaciones'))).toEqual([]);
 });
-
-async function swipe(page: Page, item: ReturnType<typeof note>) {
-  const box = (await item.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 10 - step * (box.width / 12), y);
-  await page.mouse.up();
-}
 
 test('a swipe asks before deleting: cancelling keeps the note, confirming removes it and lowers the count', async ({ page, server }) => {
   await addNote(server, 'ana@example.com', 40, 'De Ana');
