@@ -106,13 +106,13 @@ export class IGDetailPageState extends ChangeNotifier {
     void this.cargarAudioSiExiste();
     void this.cargarImagenSiExiste();
     void this.cargarInfoLugar();
-    void this.checkAnonymousStatus();
-    void this.checkSubscriptionStatus();
     if (this.notas) {
       const notas = this.notas;
       this.stopMirroringNotas = notas.addListener(() => this.mirrorNotas(notas));
       notas.start();
     }
+    void this.checkAnonymousStatus();
+    void this.checkSubscriptionStatus();
   }
 
   dispose(): void {
