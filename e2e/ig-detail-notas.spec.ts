@@ -105,5 +105,12 @@ for (const theme of ['light', 'dark'] as const) {
     await thread(page).scrollIntoViewIfNeeded();
     await expectNoSeriousA11yViolations(page, `the detail with its notes, ${theme}`);
     await page.screenshot({ path: `test-results/detail-notas-${theme}.png`, fullPage: true });
+
+    // The menu of an own reminder note, over the page.
+    await note(page, 'A las 12 delante del reloj').locator('.nota-card-main').click();
+    await page.getByRole('button', { name: 'Opciones de la nota' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Editar', 'Compartir', 'Quitar aviso', 'Borrar']);
+    await expectNoSeriousA11yViolations(page, `the menu of a reminder note, ${theme}`);
+    await page.screenshot({ path: `test-results/detail-notas-menu-${theme}.png` });
   });
 }

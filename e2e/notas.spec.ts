@@ -217,6 +217,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/notas-editor-${theme}.png` });
     await editorSheet(page).getByRole('button', { name: 'Guardar nota' }).click();
     await expect(snack(page)).toHaveAttribute('message', 'Nota añadida');
+    // Gone before the sheets are checked: mid-fade its colours read as too faint.
+    await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
 
     await note(page, 'Con fotos').locator('.nota-card-main').click();
     const sheet = page.getByTestId('nota-detail-sheet');

@@ -53,7 +53,7 @@ function NotaMenu({ items, reminder, label, onChoose, onClose }: {
       <div ref={list} className="nota-menu" role="menu" aria-label="Opciones de la nota" onKeyDown={keys}>
         {items.map((item) => {
           const on = item === 'toggle_recordatorio' && reminder;
-          const colour = item === 'delete' ? 'danger' : on ? 'nota-reminder' : null;
+          const colour = on ? 'nota-reminder' : null;
           return (
             <button
               key={item}
