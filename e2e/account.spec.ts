@@ -163,6 +163,8 @@ for (const { theme, lang } of [
     await signedInAccount(page);
     await expect(account(page).getByText(lang === 'es' ? 'Tu cuenta te permite' : 'Your account allows you', { exact: false })).toBeVisible();
     await page.screenshot({ path: `test-results/account-${theme}-${lang}.png` });
+    // Contrast is read only for what is on screen: the top (avatar, e-mail, verified badge) first.
+    await expectNoSeriousA11yViolations(page, `account top (${theme}, ${lang})`);
     await account(page).locator('ion-content').evaluate(async (el) => {
       await (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
     });
