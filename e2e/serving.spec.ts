@@ -69,3 +69,18 @@ test('the app runs under its Content-Security-Policy with no violation reported'
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
   expect(reports).toEqual([]);
 });
+
+test('start-up asks the server for nothing it lacks, the browser’s own icon request included', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Failed to load resource/.test(message.text())) failed.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 8000 });
+  const icon = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '/favicon.ico';
+    return (await fetch(href)).status;
+  });
+  expect(icon).toBe(200);
+  expect(failed).toEqual([]);
+});
