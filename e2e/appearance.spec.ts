@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { demoSeed } from '../server/demo-seed';
 import { drawnTexts, useStoredTextSize } from './text-scale';
 
 const cases = [
@@ -74,4 +75,37 @@ test('every text of the home screen, tab labels included, follows the text size'
   expect(small.map((t) => t.text)).toEqual(expect.arrayContaining(['Explorar', 'Mío', 'Contactos']));
   const unscaled = small.filter((t, i) => Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02).map((t, i) => `${t.text}: ${t.fontSize} → ${large[i].fontSize}`);
   expect(unscaled).toEqual([]);
+});
+
+test.describe('a message of the demo', () => {
+  test.use({ seed: demoSeed() });
+
+  test('the chat lines and the audio player follow the text size', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
+    const drawn: Array<Awaited<ReturnType<typeof drawnTexts>>> = [];
+    for (const size of ['small', 'extraLarge'] as const) {
+      await useStoredTextSize(page, size);
+      await page.goto('/');
+      await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
+      await page.waitForFunction(() => typeof (window as unknown as { __lumivela?: { openDetail?: unknown } }).__lumivela?.openDetail === 'function');
+      const texts: Awaited<ReturnType<typeof drawnTexts>> = [];
+      // A public message with lines in its chat, then one shared with the browser that carries a recording.
+      for (const [id, within, shown] of [
+        [10, '[data-testid="ig-chat-embedded"]', page.getByText('Perfecto, me acerco con unos amigos.')],
+        [11, '.audio-player', page.locator('.audio-player-time')],
+      ] as const) {
+        void page.evaluate((message) => (window as unknown as { __lumivela: { openDetail(m: number): Promise<unknown> } }).__lumivela.openDetail(message), id).catch(() => undefined);
+        await expect(shown).toBeVisible();
+        texts.push(...(await drawnTexts(page, within)));
+        await page.getByTestId('ig-detail-page').getByRole('button', { name: 'Volver' }).click();
+        await expect(page.locator('[data-testid="ig-detail-page"]:not(.ion-page-hidden)')).toHaveCount(0);
+      }
+      drawn.push(texts);
+    }
+    const [small, large] = drawn;
+    expect(large.map((t) => t.text)).toEqual(small.map((t) => t.text));
+    expect(small.map((t) => t.text)).toEqual(expect.arrayContaining(['Perfecto, me acerco con unos amigos.', 'Hoy']));
+    const unscaled = small.flatMap((t, i) => (Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02 ? [`${t.text}: ${t.fontSize} → ${large[i].fontSize}`] : []));
+    expect(unscaled).toEqual([]);
+  });
 });

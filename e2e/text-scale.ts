@@ -10,11 +10,11 @@ export interface DrawnText {
   fontSize: number;
 }
 
-/** Every element that draws text of its own (light DOM and open shadow roots), with its font size. */
-export function drawnTexts(page: Page): Promise<DrawnText[]> {
-  return page.evaluate(() => {
+/** Every element that draws text of its own (light DOM and open shadow roots), with its font size; only inside `within` when given. */
+export function drawnTexts(page: Page, within?: string): Promise<DrawnText[]> {
+  return page.evaluate((within) => {
     const out: Array<{ text: string; fontSize: number }> = [];
-    const visit = (root: Document | ShadowRoot) => {
+    const visit = (root: ParentNode) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
         if (el.shadowRoot) visit(el.shadowRoot);
         const own = Array.from(el.childNodes)
@@ -28,7 +28,8 @@ export function drawnTexts(page: Page): Promise<DrawnText[]> {
         out.push({ text: own.slice(0, 40), fontSize: Number.parseFloat(style.fontSize) });
       }
     };
-    visit(document);
+    if (within === undefined) visit(document);
+    else for (const el of Array.from(document.querySelectorAll(within))) visit(el);
     return out;
-  });
+  }, within);
 }
