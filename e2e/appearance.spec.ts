@@ -92,7 +92,8 @@ test.describe('a message of the demo', () => {
       // A public message with lines in its chat, then one shared with the browser that carries a recording.
       for (const [id, within, shown] of [
         [10, '[data-testid="ig-chat-embedded"]', page.getByText('Perfecto, me acerco con unos amigos.')],
-        [11, '.audio-player', page.locator('.audio-player-time')],
+        // Its time reads the same at both sizes once the recording's length is known.
+        [11, '.audio-player', page.locator('.audio-player-time').filter({ hasNotText: '/ 00:00' })],
       ] as const) {
         void page.evaluate((message) => (window as unknown as { __lumivela: { openDetail(m: number): Promise<unknown> } }).__lumivela.openDetail(message), id).catch(() => undefined);
         await expect(shown).toBeVisible();
