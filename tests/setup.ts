@@ -25,12 +25,13 @@ import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { AudioLocalService } from '@/core/services/audio-local-service';
-import { GeocodingService } from '@/core/services/geocoding-service';
+import { GeocodingService } from '@/core/services/geocoding';
 import { AudioPlayerController } from '@/shared/widgets/audio-player-controller';
 import { LocationHistoryService, StatsService } from '@/core/services/history';
 import { MensajesRepository } from '@/features/igs';
 import { SpeechService } from '@/core/services/speech-service';
 import { NearbyFeedCache } from '@/features/home/services/nearby-feed-cache';
+import { MapServicesConfig } from '@/core/config/map-services-config';
 
 afterEach(async () => {
   LocalDataHandover.resetForTests();
@@ -72,4 +73,5 @@ afterEach(async () => {
   GeocodingService.resetForTests();
   AudioPlayerController.resetForTests();
   SpeechService.resetForTests();
+  MapServicesConfig.set(null);
 });

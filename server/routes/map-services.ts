@@ -1,16 +1,32 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { detail, type ServerContext } from '../context';
 import { distanceM } from './informaciones-json';
-import { guarded, InputError, pathInt, queryPosition } from './input';
+import { guarded, InputError, pathInt, queryInt, queryPosition } from './input';
+import { registerPublicEncyclopaedia } from './public-encyclopaedia';
+import { registerPublicInterpreter } from './public-interpreter';
+import { folded } from './public-services-seed';
 
 /**
- * Stand-ins of the public map services the app calls outside its own server: the reverse
- * geocoder (`/geocoder/reverse`, the public geocoder's reply shape) and raster tiles
- * (`/tiles/<z>/<x>/<y>.png`, drawn here as a plain street grid). Seed key `geocoder`: named
- * places with their address; a point within 500 m of one gets its address.
+ * Stand-ins of the public map services the app calls outside its own server, answering their
+ * requests in their reply shapes: the geocoder (`/geocoder/reverse` and `/geocoder/search`),
+ * raster tiles (`/tiles/<z>/<x>/<y>.png`, drawn here as a plain street grid), the points-of-interest
+ * interpreter and the encyclopaedia. They need no session: the public services know no user.
+ * Seed key `geocoder`: addresses (`places`; a point within `radius_m`, 500 m by default, of one
+ * gets its address) and the hits of a name search (`search`).
  */
 export interface GeocoderSeed {
-  places?: Array<{ lat: number; lon: number; address: Record<string, string> }>;
+  places?: Array<{ lat: number; lon: number; radius_m?: number; address: Record<string, string> }>;
+  search?: GeocoderPlace[];
+}
+
+/** A place the geocoder finds by name, in the geocoder's own JSON form (coordinates as text). */
+export interface GeocoderPlace {
+  display_name: string;
+  name?: string;
+  lat: string;
+  lon: string;
+  type?: string;
+  address?: Record<string, string>;
 }
 
 const PLACE_RADIUS_M = 500;
@@ -66,14 +82,18 @@ const tileCache = new Map<string, Buffer>();
 
 export function registerMapServices(ctx: ServerContext): void {
   const { app } = ctx;
-  const places = ((ctx.seed.geocoder ?? {}) as GeocoderSeed).places ?? [];
+  const seed = (ctx.seed.geocoder ?? {}) as GeocoderSeed;
+  const places = seed.places ?? [];
+  const hits = seed.search ?? [];
 
   app.get('/geocoder/reverse', guarded((c) => {
     const at = queryPosition(c, true);
     const nearest = places
       .map((place) => ({ place, d: distanceM(at.lat, at.lon, place.lat, place.lon) }))
+      .filter(({ place, d }) => d <= (place.radius_m ?? PLACE_RADIUS_M))
       .sort((a, b) => a.d - b.d)[0];
-    if (!nearest || nearest.d > PLACE_RADIUS_M) return c.json({ error: 'Unable to geocode' });
+    // The public geocoder answers a point it cannot name with 200 and an error object.
+    if (!nearest) return c.json({ error: 'Unable to geocode' });
     const { address } = nearest.place;
     return c.json({
       lat: String(at.lat),
@@ -81,6 +101,22 @@ export function registerMapServices(ctx: ServerContext): void {
       display_name: Object.values(address).join(', '),
       address,
     });
+  }));
+
+  app.get('/geocoder/search', guarded((c) => {
+    const q = folded(c.req.query('q') ?? '');
+    if (q === '') throw new InputError('query', 'q', 'q is required');
+    const limit = queryInt(c, 'limit', 10, 1, 50);
+    const withAddress = c.req.query('addressdetails') === '1';
+    return c.json(
+      hits
+        .filter((place) => folded(place.display_name).includes(q) || folded(place.name ?? '').includes(q))
+        .slice(0, limit)
+        .map((place, i) => {
+          const { address, ...rest } = place;
+          return { place_id: i + 1, ...rest, ...(withAddress && address ? { address } : {}) };
+        }),
+    );
   }));
 
   app.get('/tiles/:z{[0-9]+}/:x{[0-9]+}/:file{[0-9]+\\.png}', guarded((c) => {
@@ -99,4 +135,7 @@ export function registerMapServices(ctx: ServerContext): void {
     }
     return c.body(new Uint8Array(tile), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
   }));
+
+  registerPublicInterpreter(ctx);
+  registerPublicEncyclopaedia(ctx);
 }

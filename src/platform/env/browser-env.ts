@@ -2,3 +2,12 @@
 export function pageOrigin(): string | null {
   return typeof window === 'undefined' ? null : window.location.origin;
 }
+
+/**
+ * Whether requests may name their own user agent. A browser sends its own and may not be told
+ * otherwise (some refuse the header, others turn it into a pre-flighted request); the page's
+ * origin, sent as the Referer, identifies the app there instead.
+ */
+export function canNameUserAgent(): boolean {
+  return typeof window === 'undefined';
+}

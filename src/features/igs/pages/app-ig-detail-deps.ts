@@ -2,7 +2,7 @@ import { LocalDatabaseService } from '@/core/data';
 import { sl } from '@/core/di/service-locator';
 import { AudioApiService } from '@/core/services/audio-api-service';
 import { AudioLocalService } from '@/core/services/audio-local-service';
-import { GeocodingService } from '@/core/services/geocoding-service';
+import { GeocodingService } from '@/core/services/geocoding';
 import { LocationService } from '@/core/services/location';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { ChatApi } from '@/features/chat';

@@ -1,0 +1,2 @@
+export { GeocodingService } from './geocoding-service';
+export { GeocodingResult } from './geocoding-result';
