@@ -1,0 +1,2 @@
+export { POIDiscoveryService } from './poi-discovery-service';
+export { DiscoveredPOI } from './discovered-poi';
