@@ -5,6 +5,7 @@ import { chimeAudioSeed, gradientImageSeed } from './media-samples';
 import type { ChatSeed } from './routes/chat-state';
 import type { GeocoderSeed } from './routes/map-services';
 import type { WelcomeSeed } from './routes/informaciones-welcome';
+import { demoAddresses, demoGeocoderSearch, demoPublicServices, demoRutas } from './demo-public-services';
 
 /** The fixed place the demo's data sits around (Puerta del Sol, Madrid). */
 export const DEMO_CENTER = { lat: 40.4168, lon: -3.7038 };
@@ -159,12 +160,16 @@ export function demoSeed(): Seed {
         notas: [{ contenido: 'Te dejo cómo se llega desde la plaza, por si el pasaje está cerrado.', minutes_ago: 600, audio: chimeAudioSeed(3) }],
       }),
       demoMessage(40, '¡Gana 500 € al día desde casa!', 'Sin experiencia. Escríbeme y te cuento el método secreto.', 0.0004, 0.0009, { autor: SPAMMER.email }),
+      demoMessage(42, 'Horchata en el Mercado Central', 'La de la entrada norte, con fartons recién hechos.', -0.9465, 3.3273, { autor: lucia }),
+      demoMessage(43, 'Paseo por el viejo cauce', 'El Jardín del Turia es perfecto para ir en bici hasta la Ciudad de las Artes.', -0.9430, 3.3290, { autor: marcos, visibilidad: 'OFICIAL' }),
       demoMessage(30, 'Cena de cumpleaños', 'Reservado a las 21:00 en la terraza de arriba; sube por la escalera del fondo.', 0.0009, -0.0004, { autor: elena, visibilidad: 'COMPARTIDA' }),
     ],
     welcome,
     contactos,
     chat,
-    geocoder,
+    geocoder: { places: [...geocoder.places!, ...demoAddresses], search: demoGeocoderSearch },
     reportes: { bloqueos: [{ autor: 'ana@lumivela.app', bloqueado: SPAMMER.email, days_ago: 10 }] },
+    rutas: demoRutas({ lucia, marcos }),
+    publicServices: demoPublicServices,
   };
 }

@@ -16,6 +16,7 @@ import { registerChat } from './chat';
 import { registerUserPositions } from './user-positions';
 import { registerReportes } from './reportes';
 import { registerMapServices } from './map-services';
+import { registerRutas } from './rutas';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
@@ -36,4 +37,5 @@ export function registerRoutes(ctx: ServerContext): void {
   registerChat(ctx);
   registerReportes(ctx);
   registerMapServices(ctx);
+  registerRutas(ctx);
 }

@@ -1,16 +1,19 @@
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { authState, findByEmail } from './auth-state';
 import { isoAt } from './informaciones-state';
 
 /**
  * The stand-in's routes, as plain JSON records under one `ctx.store` key: who owns each and the
  * installation it was made on. The route endpoints build on it; the take-over of what an
  * installation saved without an account moves or drops its routes through the helpers below.
+ * Seed key `rutas`.
  */
 
 export interface StoredRuta {
   id_ruta: number;
-  owner_id: number;
+  /** None for a seeded route without an author. */
+  owner_id: number | null;
   /** The installation the route was made on. */
   installation_id: string | null;
   nombre: string;
@@ -22,7 +25,23 @@ export interface StoredRuta {
   /** The messages of its points, in order. */
   ig_ids: number[];
   fecha_creacion: string;
+  zona_lat: number | null;
+  zona_lon: number | null;
+  zona_nombre: string | null;
+  radio_km: number | null;
+  etiquetas: string | null;
+  distancia_km: number | null;
+  instrucciones_inicio: string | null;
 }
+
+/** A seeded route: the stored form with its author's e-mail (`autor`) and its points as message ids, in order. */
+export type RutaSeed = Partial<Omit<StoredRuta, 'owner_id' | 'ig_ids'>> & {
+  id_ruta: number;
+  nombre: string;
+  codigo: string;
+  autor?: string;
+  igs: number[];
+};
 
 export interface RutasState {
   rutas: Map<number, StoredRuta>;
@@ -46,7 +65,47 @@ function pick(alphabet: string, n: number): string {
 }
 
 export function rutasState(ctx: ServerContext): RutasState {
-  return ctx.store<RutasState>('rutas', () => ({ rutas: new Map(), next: 1 }));
+  return ctx.store<RutasState>('rutas', () => {
+    const state: RutasState = { rutas: new Map(), next: 1 };
+    for (const seed of (ctx.seed.rutas ?? []) as RutaSeed[]) {
+      const { autor, igs, ...fields } = seed;
+      state.rutas.set(seed.id_ruta, {
+        ...emptyFields(ctx),
+        ...fields,
+        owner_id: autor ? (findByEmail(authState(ctx), autor)?.id ?? null) : null,
+        publica: seed.publica ?? true,
+        ig_ids: [...igs],
+      });
+      state.next = Math.max(state.next, seed.id_ruta + 1);
+    }
+    return state;
+  });
+}
+
+function emptyFields(ctx: ServerContext) {
+  return {
+    installation_id: null,
+    descripcion: null,
+    publica: false,
+    orden_obligatorio: true,
+    fecha_creacion: isoAt(ctx.nowSeconds()),
+    zona_lat: null,
+    zona_lon: null,
+    zona_nombre: null,
+    radio_km: null,
+    etiquetas: null,
+    distancia_km: null,
+    instrucciones_inicio: null,
+  };
+}
+
+export function rutaByCodigo(ctx: ServerContext, codigo: string): StoredRuta | null {
+  return [...rutasState(ctx).rutas.values()].find((r) => r.codigo === codigo) ?? null;
+}
+
+/** Whether a user may open a route: its owner, or anyone for a public one. */
+export function canSeeRuta(ruta: StoredRuta, userId: number): boolean {
+  return ruta.publica || ruta.owner_id === userId;
 }
 
 /** A share code no other route has. */
@@ -61,6 +120,7 @@ function newCode(state: RutasState): string {
 export function addRuta(ctx: ServerContext, ownerId: number, fields: NewRuta): StoredRuta {
   const state = rutasState(ctx);
   const ruta: StoredRuta = {
+    ...emptyFields(ctx),
     id_ruta: state.next++,
     owner_id: ownerId,
     installation_id: fields.installation_id ?? null,

@@ -54,6 +54,7 @@ import {
   TraduccionApi,
   TraducirIgUseCase,
 } from '@/features/igs';
+import { GetRutaPorCodigoUseCase, RutasApi } from '@/features/rutas';
 import { sl, type ServiceLocator, type ServiceType } from './service-locator';
 
 /** A builder for an API client over a new `HttpClient` that counts into the app-wide activity. */
@@ -95,6 +96,7 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(GruposApi, apiClient(GruposApi));
   locator.registerFactory(SolicitudesApi, apiClient(SolicitudesApi));
   locator.registerFactory(ChatApi, apiClient(ChatApi));
+  locator.registerFactory(RutasApi, apiClient(RutasApi));
 
   locator.registerFactory(GetNearbyIgsUseCase, () => new GetNearbyIgsUseCase(locator.get(IGsApi)));
   locator.registerFactory(GetMyIgsUseCase, () => new GetMyIgsUseCase({ api: locator.get(IGsApi), connectivity: locator.get(ConnectivityService) }));
@@ -132,5 +134,6 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
     ResponderSolicitudUseCase,
     CancelarSolicitudUseCase,
   ]);
+  registerOver(locator, RutasApi, [GetRutaPorCodigoUseCase]);
   return Promise.resolve();
 }

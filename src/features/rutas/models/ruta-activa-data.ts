@@ -1,0 +1,47 @@
+import type { Instant } from '@/core/utils/instant';
+import { JsonReader } from '@/core/utils/json-reader';
+
+/** One point of the followed route. */
+export class RutaActivaIg {
+  constructor(
+    readonly idInfo: number,
+    readonly titulo: string | null,
+    readonly contenido: string,
+    readonly lat: number,
+    readonly lon: number,
+    readonly orden: number,
+    readonly activo: boolean,
+  ) {}
+
+  static read(r: JsonReader): RutaActivaIg {
+    return new RutaActivaIg(r.int('id_info'), r.optStr('titulo'), r.str('contenido'), r.num('lat'), r.num('lon'), r.int('orden'), r.boolOr('activo', true));
+  }
+}
+
+/** The route the user follows, as kept on the device while it is followed. */
+export class RutaActivaData {
+  constructor(
+    readonly idRuta: number,
+    readonly nombre: string,
+    readonly codigo: string,
+    readonly igs: readonly RutaActivaIg[],
+    /** When following began. */
+    readonly iniciadaEn: Instant,
+    readonly fields: { zonaNombre?: string | null; ordenObligatorio?: boolean; instruccionesInicio?: string | null; distanciaKm?: number | null } = {},
+  ) {}
+
+  /** The points that count: the active ones. */
+  get totalIgs(): number {
+    return this.igs.filter((ig) => ig.activo).length;
+  }
+
+  static fromJson(json: unknown, path = 'RutaActivaData'): RutaActivaData {
+    const r = JsonReader.of(json, path);
+    return new RutaActivaData(r.int('id_ruta'), r.str('nombre'), r.str('codigo'), r.list('igs', (e) => RutaActivaIg.read(e)), r.instant('iniciada_en'), {
+      zonaNombre: r.optStr('zona_nombre'),
+      ordenObligatorio: r.boolOr('orden_obligatorio', true),
+      instruccionesInicio: r.optStr('instrucciones_inicio'),
+      distanciaKm: r.optNum('distancia_km'),
+    });
+  }
+}
