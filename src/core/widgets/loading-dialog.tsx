@@ -4,7 +4,15 @@ import { OverlayQueue } from './overlay-queue';
 export const progressDialogText = 'Sincronizando tus datos...';
 
 /** The blocking progress dialogs shown now; the host draws each. */
-export const progressDialogQueue = new OverlayQueue<{ readonly text: string }>();
+export const progressDialogQueue = new OverlayQueue<{ readonly text: string | null; readonly dismissible?: boolean }>();
+
+/** A progress spinner put up for one request. */
+export interface ProgressHandle {
+  /** Still on screen: neither closed by its owner nor dismissed by the user. */
+  readonly isShown: boolean;
+  /** Removes this spinner if it is still shown, and nothing else. */
+  close(): void;
+}
 
 export class LoadingDialog {
   /**
@@ -15,6 +23,22 @@ export class LoadingDialog {
     const id = progressDialogQueue.push({ text: progressDialogText });
     return () => {
       progressDialogQueue.remove(id);
+    };
+  }
+
+  /**
+   * A centred spinner without text over the screen; a `dismissible` one also goes with a tap
+   * outside it or the back button, and its owner then finds it no longer shown.
+   */
+  static showSpinner({ dismissible = false }: { dismissible?: boolean } = {}): ProgressHandle {
+    const id = progressDialogQueue.push({ text: null, dismissible });
+    return {
+      get isShown() {
+        return progressDialogQueue.has(id);
+      },
+      close() {
+        progressDialogQueue.remove(id);
+      },
     };
   }
 
