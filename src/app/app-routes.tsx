@@ -7,6 +7,7 @@ import { HomePage } from '@/features/home';
 import { IG, IGDetailPage, SharedMessagePage, UnifiedLugarPage, type UnifiedLugarParams } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
+import { SeguirRutaPage, type Ruta } from '@/features/rutas';
 import { SplashPage } from '@/features/splash';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { NavigationContextReact } from '@/shared/navigation';
@@ -103,6 +104,18 @@ function UnifiedLugarRoute({ navigator }: Nav) {
   );
 }
 
+function SeguirRutaRoute({ navigator }: Nav) {
+  const { id = '' } = useParams();
+  const path = routes.seguirRuta(Number(id));
+  const input = navigator.inputFor(path);
+  if (input?.screen !== 'seguirRuta') return null;
+  return (
+    <Screen navigator={navigator} path={path}>
+      <SeguirRutaPage ruta={input.ruta as Ruta} />
+    </Screen>
+  );
+}
+
 /** The route table. Every route's screen sits in its own error boundary (ScreenRoutes adds it). */
 export function AppRoutes({ navigator }: Nav) {
   return (
@@ -144,6 +157,7 @@ export function AppRoutes({ navigator }: Nav) {
       <Route path={routePaths.igChat} element={<IgChatRoute navigator={navigator} />} />
       <Route path={routePaths.unifiedLugar} element={<UnifiedLugarRoute navigator={navigator} />} />
       <Route path={routePaths.unifiedLugarEdit} element={<UnifiedLugarRoute navigator={navigator} />} />
+      <Route path={routePaths.seguirRuta} element={<SeguirRutaRoute navigator={navigator} />} />
     </ScreenRoutes>
   );
 }

@@ -17,6 +17,7 @@ export const routePaths = {
   igChat: '/ig/:id/chat',
   unifiedLugar: '/lugar',
   unifiedLugarEdit: '/lugar/:id',
+  seguirRuta: '/ruta/:id',
 } as const;
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
@@ -36,6 +37,7 @@ export const routes = {
   igDetail: (id: number) => `/ig/${segment(id)}`,
   igChat: (id: number) => `/ig/${segment(id)}/chat`,
   unifiedLugar: (editId: number | null) => (editId === null ? routePaths.unifiedLugar : `/lugar/${segment(editId)}`),
+  seguirRuta: (id: number) => `/ruta/${segment(id)}`,
 };
 
 /** The path of a screen. */
@@ -69,5 +71,7 @@ export function pathFor(target: AppScreen): string {
       return routes.igChat(target.idInfo);
     case 'unifiedLugar':
       return routes.unifiedLugar(target.editId);
+    case 'seguirRuta':
+      return routes.seguirRuta(target.idRuta);
   }
 }

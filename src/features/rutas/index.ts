@@ -5,3 +5,4 @@ export { RutaIg } from './models/ruta-ig';
 export { RutaListItem, RutaTipo } from './models/ruta-list-item';
 export { RutaActivaData, RutaActivaIg } from './models/ruta-activa-data';
 export { RutaActivaService } from './services/ruta-activa-service';
+export { SeguirRutaPage } from './pages/seguir-ruta-page-lazy';

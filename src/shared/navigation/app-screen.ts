@@ -20,7 +20,9 @@ export type AppScreen =
   /** The full-screen chat of a message. */
   | { screen: 'igChat'; idInfo: number; titulo: string; readOnly: boolean }
   /** The place editor; `params` are what it is opened with, `editId` the message it edits. */
-  | { screen: 'unifiedLugar'; editId: number | null; params: unknown };
+  | { screen: 'unifiedLugar'; editId: number | null; params: unknown }
+  /** A route to follow; `ruta` is the route record the screen shows. */
+  | { screen: 'seguirRuta'; idRuta: number; ruta: unknown };
 
 export interface NavigationOptions {
   /** A cross-fade instead of the platform's default page transition. */

@@ -1,0 +1,45 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { flagOutline } from 'ionicons/icons';
+import type { Ruta } from '../models/ruta';
+import './seguir-ruta-page.css';
+
+/**
+ * A route opened to be followed: its name, code, zone and points in order. Following it point by
+ * point comes with the route screens; this is what the feed's nearby routes open.
+ */
+export function SeguirRutaPage({ ruta }: { ruta: Ruta }) {
+  return (
+    <IonPage data-testid="seguir-ruta-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs" />
+          </IonButtons>
+          <IonTitle>{ruta.nombre}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding seguir-ruta">
+        <p className="seguir-ruta-code">
+          <IonIcon icon={flagOutline} aria-hidden="true" /> {ruta.codigo}
+          {ruta.zonaNombre ? <span> · {ruta.zonaNombre}</span> : null}
+        </p>
+        {ruta.descripcion ? <p>{ruta.descripcion}</p> : null}
+        {ruta.instruccionesInicio ? <p className="seguir-ruta-instructions">{ruta.instruccionesInicio}</p> : null}
+        <h2 className="seguir-ruta-heading">{ruta.ordenObligatorio ? 'Paradas, en orden' : 'Paradas, en cualquier orden'}</h2>
+        <IonList lines="full">
+          {ruta.igs.map((ig, i) => (
+            <IonItem key={ig.idInfo}>
+              <IonNote slot="start" className="seguir-ruta-number">
+                {i + 1}
+              </IonNote>
+              <IonLabel>
+                <h3>{ig.titulo || ig.contenido}</h3>
+                {ig.titulo ? <p>{ig.contenido}</p> : null}
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}
