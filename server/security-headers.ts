@@ -9,8 +9,14 @@ import { createHash } from 'node:crypto';
  * - img-src: the app's own files, data: (inline icons) and blob: (pictures picked or recorded on the device).
  * - media-src: the app's own files and blob: (recordings and downloaded audio played from the device's files).
  * - connect-src: the app's own origin (the API and the database files) and its WebSocket form (the sockets).
- *   Builds that use public map tiles or a server on another origin add those origins to both lists.
+ * - The public map services of a real build: the tile server (images), the geocoder, the
+ *   points-of-interest interpreter and the encyclopaedia (connections). The demo's and the tests'
+ *   stand-ins of them are on the app's own origin.
+ *   Builds whose server is on another origin add it to both lists.
  */
+export const PUBLIC_TILE_ORIGINS = ['https://tile.openstreetmap.org'] as const;
+export const PUBLIC_SERVICE_ORIGINS = ['https://nominatim.openstreetmap.org', 'https://overpass-api.de', 'https://es.wikipedia.org'] as const;
+
 export function contentSecurityPolicy(options: { inlineScriptHashes?: readonly string[]; socketOrigin?: string | null } = {}): string {
   const hashes = (options.inlineScriptHashes ?? []).map((hash) => `'${hash}'`);
   const socket = options.socketOrigin ? [options.socketOrigin] : [];
@@ -19,9 +25,9 @@ export function contentSecurityPolicy(options: { inlineScriptHashes?: readonly s
     ['script-src', ["'self'", "'wasm-unsafe-eval'", ...hashes]],
     ['worker-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['img-src', ["'self'", 'data:', 'blob:', ...PUBLIC_TILE_ORIGINS]],
     ['media-src', ["'self'", 'blob:']],
-    ['connect-src', ["'self'", ...socket]],
+    ['connect-src', ["'self'", ...socket, ...PUBLIC_SERVICE_ORIGINS]],
     ['font-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

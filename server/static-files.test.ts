@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
+import { PUBLIC_SERVICE_ORIGINS, PUBLIC_TILE_ORIGINS } from './security-headers';
 
 const inline = "document.documentElement.classList.add('ready');";
 const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
@@ -63,14 +64,15 @@ describe('serving the built app', () => {
     const directives = Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${hash}'`]);
     expect(directives['worker-src']).toEqual(["'self'"]);
-    expect(directives['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:8112']);
+    expect(directives['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:8112', ...PUBLIC_SERVICE_ORIGINS]);
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', ...PUBLIC_TILE_ORIGINS]);
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
   });
 
   it('a malformed Host never reaches the policy', async () => {
     const csp = (await get('/', { Host: 'evil.example; script-src *' })).headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("connect-src 'self';");
+    expect(csp).toContain(`connect-src 'self' ${PUBLIC_SERVICE_ORIGINS.join(' ')};`);
     expect(csp).not.toContain('evil');
   });
 
