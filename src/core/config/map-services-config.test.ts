@@ -9,17 +9,19 @@ afterEach(() => {
 describe('MapServicesConfig', () => {
   it('defaults to the public services, every one of which the page policy lets the app reach', () => {
     const origin = (url: string) => new URL(url).origin;
-    expect(origin(MapServicesConfig.tileUrlTemplate.replace(/\{[xyz]\}/g, '0'))).toBe(PUBLIC_TILE_ORIGINS[0]);
+    expect(origin(MapServicesConfig.tilesUrl)).toBe(PUBLIC_TILE_ORIGINS[0]);
     for (const url of [MapServicesConfig.geocoderUrl, MapServicesConfig.interpreterUrl, MapServicesConfig.encyclopaediaUrl]) {
       expect(PUBLIC_SERVICE_ORIGINS).toContain(origin(url));
     }
-    expect(MapServicesConfig.tileUrlTemplate).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    expect(MapServicesConfig.tilesUrl).toBe('https://tile.openstreetmap.org');
   });
 
-  it('reads "origin/<path>" as a path on the server that serves the app, and refuses plain http elsewhere', () => {
+  it('reads "origin" as the stand-in on the server that serves the app, and refuses plain http elsewhere', () => {
     vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:8120' } });
-    MapServicesConfig.set({ geocoder: 'origin/public-services/geocoder' });
-    expect(MapServicesConfig.geocoderUrl).toBe('http://127.0.0.1:8120/public-services/geocoder');
-    expect(() => MapServicesConfig.set({ tiles: 'http://tiles.example.org' })).toThrow(/https/);
+    MapServicesConfig.set({ geocoderUrl: 'origin', tilesUrl: 'origin', interpreterUrl: 'origin', encyclopaediaUrl: 'origin' });
+    expect([MapServicesConfig.geocoderUrl, MapServicesConfig.tilesUrl, MapServicesConfig.interpreterUrl, MapServicesConfig.encyclopaediaUrl]).toEqual(
+      ['geocoder', 'tiles', 'interpreter', 'encyclopaedia'].map((path) => `http://127.0.0.1:8120/${path}`),
+    );
+    expect(() => MapServicesConfig.set({ tilesUrl: 'http://tiles.example.org' })).toThrow(/https/);
   });
 });

@@ -33,12 +33,14 @@ export const TILE_ATTRIBUTION = { text: '© OpenStreetMap', link: 'https://www.o
 export class MapServicesConfig {
   private static configured: Partial<MapServiceUrls> = {};
 
-  private static url(name: keyof MapServiceUrls): string {
-    const configured = MapServicesConfig.configured[name];
-    if (configured !== undefined) return configured;
-    const [setting, fallback, standInPath] = services[name];
-    const value = buildSetting(setting, fallback);
+  private static resolve(name: keyof MapServiceUrls, value: string): string {
+    const standInPath = services[name][2];
     return value === 'origin' && standInPath !== null ? `${resolveBuildUrl('origin')}${standInPath}` : resolveBuildUrl(value);
+  }
+
+  private static url(name: keyof MapServiceUrls): string {
+    const [setting, fallback] = services[name];
+    return MapServicesConfig.configured[name] ?? MapServicesConfig.resolve(name, buildSetting(setting, fallback));
   }
 
   static get geocoderUrl(): string {
@@ -71,7 +73,7 @@ export class MapServicesConfig {
     for (const [name, value] of Object.entries(urls) as Array<[keyof MapServiceUrls, string | null | undefined]>) {
       if (value === undefined) continue;
       if (value === null) delete MapServicesConfig.configured[name];
-      else MapServicesConfig.configured[name] = resolveBuildUrl(value);
+      else MapServicesConfig.configured[name] = MapServicesConfig.resolve(name, value);
     }
   }
 

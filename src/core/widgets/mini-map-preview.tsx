@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { divIcon } from 'leaflet';
 import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
-import { MapServicesConfig } from '@/core/config/map-services-config';
+import { MapServicesConfig, TILE_ATTRIBUTION } from '@/core/config/map-services-config';
 import './mini-map-preview.css';
 
 export interface MiniMapPreviewProps {
@@ -55,7 +55,13 @@ export function MiniMapPreview({ latitude, longitude, width = '100%', height = 2
         zoomControl={false}
         attributionControl
       >
-        <TileLayer url={`${MapServicesConfig.tilesUrl}/{z}/{x}/{y}.png`} maxZoom={19} attribution="© OpenStreetMap" />
+        {/* The tile server's terms ask for the attribution and for the Referer, which the page's policy would drop. */}
+        <TileLayer
+          url={`${MapServicesConfig.tilesUrl}/{z}/{x}/{y}.png`}
+          maxZoom={19}
+          attribution={`<a href="${TILE_ATTRIBUTION.link}" target="_blank" rel="noopener noreferrer">${TILE_ATTRIBUTION.text}</a>`}
+          referrerPolicy="strict-origin-when-cross-origin"
+        />
         <Marker position={[latitude, longitude]} icon={pin} interactive={false} keyboard={false} />
         <SizeWatcher />
       </MapContainer>

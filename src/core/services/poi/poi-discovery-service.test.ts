@@ -69,7 +69,7 @@ describe('POIDiscoveryService.discoverNearby', () => {
 
   it('sends the interpreter query and both encyclopaedia requests as the services expect them, with no session or agent of its own', async () => {
     await service().discoverNearby(CENTER.lat, CENTER.lon);
-    const [map] = server.requestsTo('/public-services/interpreter/api/interpreter', 'POST');
+    const [map] = server.requestsTo('/interpreter/api/interpreter', 'POST');
     expect(map.headers['content-type']).toBe('text/plain');
     expect(map.body).toBe(
       '[out:json][timeout:15];\n(\n' +
@@ -82,7 +82,7 @@ describe('POIDiscoveryService.discoverNearby', () => {
         '  way["building"~"church|cathedral|castle|palace"](around:15000,40.4168,-3.7038);\n' +
         ');\nout center tags;\n',
     );
-    const [search, extracts] = server.requestsTo('/public-services/encyclopaedia/w/api.php');
+    const [search, extracts] = server.requestsTo('/encyclopaedia/w/api.php');
     expect(search.rawQuery).toBe('?action=query&list=geosearch&gscoord=40.4168|-3.7038&gsradius=10000&gslimit=20&format=json&origin=*');
     const ids = seed.articles!.map((a) => a.pageid).join('|');
     expect(extracts.rawQuery).toBe(`?action=query&pageids=${ids}&prop=extracts|info&exintro=true&explaintext=true&exsentences=2&inprop=url&format=json&origin=*`);
@@ -94,8 +94,8 @@ describe('POIDiscoveryService.discoverNearby', () => {
   });
 
   it.each([
-    ['the map service down', '/public-services/interpreter/api/interpreter', ['catedral', 'Doscientos', 'Doscientos uno']],
-    ['the encyclopaedia down', '/public-services/encyclopaedia/w/api.php', ['Sin posición', 'Catedral', 'Palacio Real']],
+    ['the map service down', '/interpreter/api/interpreter', ['catedral', 'Doscientos', 'Doscientos uno']],
+    ['the encyclopaedia down', '/encyclopaedia/w/api.php', ['Sin posición', 'Catedral', 'Palacio Real']],
   ])('with %s, answers the other service alone', async (_, path, first) => {
     server.answer(path, 500);
     const places = await service().discoverNearby(CENTER.lat, CENTER.lon);
@@ -109,9 +109,9 @@ describe('POIDiscoveryService.discoverNearby', () => {
   });
 
   it('gives up on a service that does not answer in time, keeping the other', async () => {
-    server.stall('/public-services/interpreter/api/interpreter');
+    server.stall('/interpreter/api/interpreter');
     const places = service().discoverNearby(CENTER.lat, CENTER.lon);
-    await expect.poll(() => server.requestsTo('/public-services/encyclopaedia/w/api.php').length).toBe(2);
+    await expect.poll(() => server.requestsTo('/encyclopaedia/w/api.php').length).toBe(2);
     await flushMicrotasks();
     await fake.clock.advance(15_000);
     expect(names(await places)).toEqual(['catedral', 'Doscientos', 'Doscientos uno']);
@@ -138,7 +138,7 @@ describe('map places', () => {
   });
 
   it('answers an empty list for a reply with a value of the wrong type', async () => {
-    server.answer('/public-services/interpreter/api/interpreter', 200, JSON.stringify({ elements: [{ tags: { name: 'X' }, lat: '40.4' }] }));
+    server.answer('/interpreter/api/interpreter', 200, JSON.stringify({ elements: [{ tags: { name: 'X' }, lat: '40.4' }] }));
     expect(await service()._searchOpenStreetMap(CENTER.lat, CENTER.lon)).toEqual([]);
   });
 });
@@ -154,13 +154,13 @@ describe('encyclopaedia places', () => {
 
   it('joins only integer page ids into the second request', async () => {
     server.answer(
-      '/public-services/encyclopaedia/w/api.php',
+      '/encyclopaedia/w/api.php',
       200,
       JSON.stringify({ query: { geosearch: [{ pageid: '1)|evil', title: 'x', dist: 1 }, { pageid: 7.5, title: 'y', dist: 2 }, { pageid: 42, title: 'Bueno', dist: 3 }] } }),
     );
     const places = service()._searchWikipedia(CENTER.lat, CENTER.lon);
-    await expect.poll(() => server.requestsTo('/public-services/encyclopaedia/w/api.php').length).toBe(2);
-    expect(server.requestsTo('/public-services/encyclopaedia/w/api.php')[1].query.pageids).toBe('42');
+    await expect.poll(() => server.requestsTo('/encyclopaedia/w/api.php').length).toBe(2);
+    expect(server.requestsTo('/encyclopaedia/w/api.php')[1].query.pageids).toBe('42');
     await places;
   });
 });

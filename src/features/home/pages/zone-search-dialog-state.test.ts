@@ -90,7 +90,7 @@ describe('the zone search against the geocoder', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
-      seed: { publicServices: { places: [{ display_name: 'Valencia, Comunitat Valenciana, España', lat: '39.47', lon: '-0.37', address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' } }] } },
+      seed: { geocoder: { search: [{ display_name: 'Valencia, Comunitat Valenciana, España', lat: '39.47', lon: '-0.37', address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' } }] } },
     });
   });
   afterAll(() => server.close());
@@ -104,7 +104,7 @@ describe('the zone search against the geocoder', () => {
     }
     await platform.clock.advance(400);
     await expect.poll(() => state.results.length).toBe(1);
-    expect(server.requestsTo('/public-services/geocoder/search').map((r) => r.query.q)).toEqual(['Valen']);
+    expect(server.requestsTo('/geocoder/search').map((r) => r.query.q)).toEqual(['Valen']);
     expect(state.results[0].nombre).toBe('Valencia, Comunitat Valenciana, España');
   });
 });
