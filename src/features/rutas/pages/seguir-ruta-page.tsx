@@ -1,13 +1,21 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { flagOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { log } from '@/platform/logger';
 import type { Ruta } from '../models/ruta';
+import { RutaActivaData } from '../models/ruta-activa-data';
+import { RutaActivaService } from '../services/ruta-activa-service';
 import './seguir-ruta-page.css';
 
 /**
  * A route opened to be followed: its name, code, zone and points in order. Following it point by
- * point comes with the route screens; this is what the feed's nearby routes open.
+ * point comes with the route screens; this is what the feed's nearby routes open. Opening it makes
+ * the route the followed one, so the feed sends it with its requests from then on.
  */
 export function SeguirRutaPage({ ruta }: { ruta: Ruta }) {
+  useEffect(() => {
+    RutaActivaService.setRutaActiva(RutaActivaData.fromRuta(ruta)).catch((error: unknown) => log(`SeguirRutaPage: Route not stored: ${String(error)}`));
+  }, [ruta]);
   return (
     <IonPage data-testid="seguir-ruta-page">
       <IonHeader>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
-import { type RutaActivaData } from '../models/ruta-activa-data';
+import { Ruta } from '../models/ruta';
+import { RutaActivaData } from '../models/ruta-activa-data';
 import { RUTA_ACTIVA_KEY, RUTA_IGS_VISITADOS_KEY, RutaActivaService } from './ruta-activa-service';
 
 const NOW = Date.UTC(2026, 2, 1, 18, 0, 0);
@@ -73,5 +74,29 @@ describe('RutaActivaService', () => {
     expect(await RutaActivaService.getIgsVisitados()).toEqual(new Set([1, 3]));
     await platform.preferences.setString(RUTA_IGS_VISITADOS_KEY, '["3","x"]');
     await expect(RutaActivaService.getIgsVisitados()).rejects.toThrow();
+  });
+});
+
+describe('RutaActivaService.setRutaActiva', () => {
+  it('stores a route opened now with its active points, written in local time, and empties the visited points', async () => {
+    const platform = useFakePlatform({ now: NOW });
+    await RutaActivaService.marcarIgVisitado(7);
+    const ruta = Ruta.fromJson({
+      id_ruta: 4,
+      nombre: 'Austrias',
+      codigo: 'AUS-101',
+      fecha_creacion: '2026-02-01T10:00:00',
+      zona_nombre: 'Centro',
+      orden_obligatorio: false,
+      igs: [
+        { id_info: 11, titulo: 'Uno', contenido: 'a', lat: 40.41, lon: -3.7, orden: 0 },
+        { id_info: 12, contenido: 'b', lat: 40.42, lon: -3.71, orden: 1, activo: false },
+      ],
+    });
+    await RutaActivaService.setRutaActiva(RutaActivaData.fromRuta(ruta));
+    expect(JSON.parse((await platform.preferences.getString(RUTA_ACTIVA_KEY))!)).toMatchObject({ id_ruta: 4, zona_nombre: 'Centro', orden_obligatorio: false, iniciada_en: `${localIso(NOW)}.000` });
+    const read = (await RutaActivaService.getRutaActiva())!;
+    expect([read.idRuta, read.codigo, read.igs.map((ig) => ig.idInfo)]).toEqual([4, 'AUS-101', [11]]);
+    expect(await RutaActivaService.getIgsVisitados()).toEqual(new Set());
   });
 });

@@ -42,6 +42,12 @@ export class RutaActivaService {
     return now.epochMs - data.iniciadaEn.epochMs > LIFETIME_MS;
   }
 
+  /** Makes a route the followed one, with no point visited yet. */
+  static async setRutaActiva(data: RutaActivaData): Promise<void> {
+    await preferences().setString(RUTA_ACTIVA_KEY, JSON.stringify(data.toJson()));
+    await preferences().setString(RUTA_IGS_VISITADOS_KEY, JSON.stringify([]));
+  }
+
   static async clearRutaActiva(): Promise<void> {
     await preferences().remove(RUTA_ACTIVA_KEY);
     await preferences().remove(RUTA_IGS_VISITADOS_KEY);
