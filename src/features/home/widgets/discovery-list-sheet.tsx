@@ -28,7 +28,7 @@ export function DiscoveryListSheet({ places, controls }: { places: readonly Disc
           <span className="feed-sheet-count">{places.length} lugares en 15 km</span>
         </div>
         <IonButton fill="clear" color="medium" aria-label="Cerrar" onClick={() => controls.close()}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="app-bottom-sheet-divider" role="separator" />

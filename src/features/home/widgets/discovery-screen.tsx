@@ -27,7 +27,7 @@ export function DiscoveryScreen({ place, onWrite, onSkip, onOpenArticle }: Disco
     <div className="discovery-screen">
       <div className="discovery-top">
         <IonButton fill="clear" color="medium" aria-label="Saltar" title="Saltar" onClick={onSkip}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" color="medium" onClick={onSkip}>
           Saltar

@@ -13,9 +13,14 @@ export function ZoneSearchDialog({ state, controls }: { state: ZoneSearchDialogS
   useListenable(state, (s) => s.revision);
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
-    // The field takes the focus once the dialog has come in.
+    // The field takes the focus once the dialog has come in: the modal moves the focus to itself as it does.
     const field = input.current;
-    if (field) void field.setFocus();
+    const modal = field?.closest('ion-modal');
+    if (!field || !modal) return;
+    const focus = () => void field.setFocus();
+    modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    focus();
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
   }, []);
   const trailing = state.searching ? <IonSpinner name="circular" className="zone-search-spinner" aria-label="Buscando" /> : undefined;
   return (
