@@ -1,8 +1,7 @@
+// The followed route's store stays out: the feed loads it with its first read, and the first load stays lean.
 export { RutasApi } from './data/rutas-api';
 export { GetRutaPorCodigoUseCase } from './domain/usecases/get-ruta-por-codigo-use-case';
 export { Ruta } from './models/ruta';
 export { RutaIg } from './models/ruta-ig';
 export { RutaListItem, RutaTipo } from './models/ruta-list-item';
-export { RutaActivaData, RutaActivaIg } from './models/ruta-activa-data';
-export { RutaActivaService } from './services/ruta-activa-service';
 export { SeguirRutaPage } from './pages/seguir-ruta-page-lazy';
