@@ -107,7 +107,9 @@ export function registerMapServices(ctx: ServerContext): void {
     const q = folded(c.req.query('q') ?? '');
     if (q === '') throw new InputError('query', 'q', 'q is required');
     const limit = queryInt(c, 'limit', 10, 1, 50);
-    const withAddress = c.req.query('addressdetails') === '1';
+    const details = c.req.query('addressdetails') ?? '0';
+    if (details !== '0' && details !== '1') throw new InputError('query', 'addressdetails', 'addressdetails must be 0 or 1');
+    const withAddress = details === '1';
     return c.json(
       hits
         .filter((place) => folded(place.display_name).includes(q) || folded(place.name ?? '').includes(q))

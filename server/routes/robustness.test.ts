@@ -89,6 +89,7 @@ interface Attempt {
   name: string;
   as?: Who;
   body?: Body;
+  raw?: { type: string; text: string };
   query?: Record<string, string>;
   headers?: Record<string, string>;
   form?: () => FormData;
@@ -106,6 +107,8 @@ interface RouteCase {
   headers?: Record<string, string>;
   body?: (f: Fixture) => Body;
   form?: () => FormData;
+  /** A body that is not JSON, as the route reads it. */
+  raw?: { type: string; text: string };
   /** Further inputs, each refused with a 4xx and a detail. */
   bad?: (f: Fixture) => Attempt[];
   /** Body keys whose value the route is meant to take as it comes, and why. */
@@ -130,6 +133,27 @@ const TABLE: Record<string, RouteCase> = {
   'GET /privacidad.html': { access: 'public' },
   'GET /privacy.html': { access: 'public' },
   'GET /geocoder/reverse': { access: 'public', query: PLAZA },
+  'GET /geocoder/search': {
+    access: 'public',
+    query: { q: 'Madrid', format: 'json', limit: '5', addressdetails: '1' },
+    bad: () => [{ name: 'no query', query: { format: 'json' } }],
+  },
+  'POST /interpreter/api/interpreter': {
+    access: 'public',
+    raw: { type: 'text/plain', text: '[out:json][timeout:15];\n(\n  node["historic"](around:500,40.4168,-3.7038);\n);\nout center tags;\n' },
+    bad: () => [
+      { name: 'a query of another form', raw: { type: 'text/plain', text: 'node(1);out;' } },
+      { name: 'a radius that is no number', raw: { type: 'text/plain', text: '[out:json];\n(\n  node["historic"](around:NaN,40.4,-3.7);\n);\nout center tags;\n' } },
+    ],
+  },
+  'GET /encyclopaedia/w/api.php': {
+    access: 'public',
+    query: { action: 'query', list: 'geosearch', gscoord: '40.4168|-3.7038', gsradius: '500', gslimit: '10', format: 'json' },
+    bad: (): Attempt[] => [
+      { name: 'page ids that are no integers', query: { action: 'query', pageids: '1|x', format: 'json' } },
+      { name: 'a point off the Earth', query: { action: 'query', list: 'geosearch', gscoord: '91|0', format: 'json' } },
+    ],
+  },
   'GET /tiles/:z{[0-9]+}/:x{[0-9]+}/:file{[0-9]+\\.png}': { access: 'public', params: () => ({ z: 3, x: 2, file: '1.png' }) },
   'GET /extractor/regex/version': { access: 'public' },
   'GET /extractor/regex': { access: 'public', query: { lang: 'es' }, bad: () => [{ name: 'a language that is no code', query: { lang: 'ES!' } }] },
@@ -490,9 +514,10 @@ describe('every route refuses what a real server refuses, and never answers 500'
       if (authorization !== null) headers.Authorization = authorization;
       const query = new URLSearchParams(attempt.query ?? route.query ?? {}).toString();
       let body: BodyInit | undefined;
-      if (attempt.raw) {
-        headers['Content-Type'] = attempt.raw.type;
-        body = attempt.raw.text;
+      const raw = attempt.raw ?? (attempt.body === undefined && attempt.form === undefined ? route.raw : undefined);
+      if (raw) {
+        headers['Content-Type'] = raw.type;
+        body = raw.text;
       } else if (attempt.form ?? (attempt.body === undefined && route.form)) {
         body = (attempt.form ?? route.form)!();
       } else {
