@@ -127,7 +127,7 @@ export function demoRutas(authors: { lucia: string; marcos: string }): RutaSeed[
       zona_lon: -0.3770,
       zona_nombre: 'Ciutat Vella',
       fecha_creacion: '2026-10-02T09:00:00',
-      igs: [40, 41],
+      igs: [42, 43],
     },
   ];
 }

@@ -4,6 +4,7 @@ import { LocationService, LocationTrackingService } from '@/core/services/locati
 import { SessionCacheService } from '@/core/services/session-cache-service';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, type IG } from '@/features/igs';
+import { RutaActivaService } from '@/features/rutas';
 import type { NavigationContext } from '@/shared/navigation';
 
 /** One point of a followed route, as the feed checks it for a visit. */
@@ -54,13 +55,6 @@ export interface IGsListDeps {
   showAvisarContactos: ((idInfo: number, installationId: string, titulo: string) => Promise<void>) | null;
 }
 
-/** No route is followed until the routes can be followed. */
-export const noFollowedRoute: FollowedRouteSource = {
-  getRutaActiva: () => Promise.resolve(null),
-  getIgsVisitados: () => Promise.resolve(new Set<number>()),
-  marcarIgVisitado: () => Promise.resolve(),
-};
-
 /** The app's own services, with navigation from the screen the feed is on. */
 export function igsListDeps(navigation: NavigationContext, overrides: Partial<IGsListDeps> = {}): IGsListDeps {
   return {
@@ -73,7 +67,7 @@ export function igsListDeps(navigation: NavigationContext, overrides: Partial<IG
     apiActivity: ApiActivityService.instance,
     installationId: () => InstallationId.getOrCreate(),
     accessToken: () => AuthStorage.getValidAccessToken(),
-    route: noFollowedRoute,
+    route: RutaActivaService,
     openDetail: (ig) => navigation.push({ screen: 'igDetail', id: ig.idInfo, ig }),
     showAvisarContactos: null,
     ...overrides,

@@ -128,6 +128,10 @@ export class IGsListPageState extends ScreenState {
   get installationId(): string | null {
     return this._installationId;
   }
+  /** Still on screen: work that ends after the feed went stops quietly. */
+  get isShown(): boolean {
+    return this.shown;
+  }
   get nearbyCount(): number {
     return this._nearbyCount;
   }

@@ -1,15 +1,22 @@
 import { IonText } from '@ionic/react';
-import { editorSession, openUnifiedLugar, VoiceReminderButton } from '@/features/igs';
+import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
+import type { FeedExtras } from '../pages/feed-extras';
 import { IGsListPage } from '../pages/igs-list-page';
+import type { IGsListPageState } from '../pages/igs-list-page-state';
 
-/** "Explorar": the nearby feed; until its create gate exists, its "+" opens the editor at the current place. */
+/** "Explorar": the nearby feed, with its create gate, zone search and settings sheet (loaded with their first use). */
 export function ExplorarTab() {
   const navigation = useNavigation();
-  const createHere = async () => {
-    await openUnifiedLugar(navigation, await editorSession());
-  };
-  return <IGsListPage onCreate={() => void createHere()} />;
+  const run = (state: IGsListPageState, action: (extras: FeedExtras) => Promise<void>) =>
+    void import('../pages/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
+  return (
+    <IGsListPage
+      onCreate={(state) => run(state, (extras) => extras.gate._goToCreateAndInsert())}
+      onSearchZone={(state) => run(state, (extras) => extras._mostrarDialogoBuscarZona())}
+      onShowConfig={(state) => run(state, (extras) => extras._showConfigSheet())}
+    />
+  );
 }
 
 /** "Mío": the user's own, shared and subscribed messages take this place; its microphone opens the voice reminders. */
