@@ -4,7 +4,6 @@ import { LocationService, LocationTrackingService } from '@/core/services/locati
 import { SessionCacheService } from '@/core/services/session-cache-service';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, type IG } from '@/features/igs';
-import { RutaActivaService } from '@/features/rutas';
 import type { NavigationContext } from '@/shared/navigation';
 
 /** One point of a followed route, as the feed checks it for a visit. */
@@ -35,6 +34,13 @@ export interface FeedZone {
   readonly lat: number;
   readonly lon: number;
 }
+
+/** The followed route as the route-following screen keeps it; its module comes with the feed's first read. */
+const followedRoute: FollowedRouteSource = {
+  getRutaActiva: () => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService.getRutaActiva()),
+  getIgsVisitados: () => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService.getIgsVisitados()),
+  marcarIgVisitado: (idInfo) => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService.marcarIgVisitado(idInfo)),
+};
 
 /** What the feed's state is built from; tests hand in their own navigation and route source. */
 export interface IGsListDeps {
@@ -67,7 +73,7 @@ export function igsListDeps(navigation: NavigationContext, overrides: Partial<IG
     apiActivity: ApiActivityService.instance,
     installationId: () => InstallationId.getOrCreate(),
     accessToken: () => AuthStorage.getValidAccessToken(),
-    route: RutaActivaService,
+    route: followedRoute,
     openDetail: (ig) => navigation.push({ screen: 'igDetail', id: ig.idInfo, ig }),
     showAvisarContactos: null,
     ...overrides,
