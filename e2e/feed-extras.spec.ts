@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { Seed } from '../server/context';
+import type { TestServer } from '../server/harness';
 import type { GeocoderSeed } from '../server/routes/map-services';
 import type { PublicServicesSeed } from '../server/routes/public-services-seed';
 import type { RutaSeed } from '../server/routes/rutas-state';
 import { FEED_CENTER, nearbyFeedSeed, northOf } from '../tests/nearby-feed';
 import { expectNoSeriousA11yViolations } from './axe';
 import { moveTo } from './fake-geolocation';
-import { cercaOffsets, homeTab, openFeed, scrollFeedToEnd, tiles } from './feed-helpers';
+import { homeTab, openFeed, scrollFeedToEnd, tiles } from './feed-helpers';
 import { chatAccounts, PLAZA } from '../tests/chat';
 import { openApp, openDetail } from './detail-helpers';
 import { expect, test } from './fixtures';
@@ -76,7 +77,7 @@ async function openSettingsEntry(page: Page, entry: 'Explorar otra zona' | 'Desc
 }
 
 /** The zone requests of the feed: their latitude, offset and radius. */
-const zoneRequests = (server: Parameters<typeof cercaOffsets>[0]) =>
+const zoneRequests = (server: TestServer) =>
   server
     .requestsTo('/informaciones/cerca')
     .filter((r) => Math.abs(Number(r.query.lat) - VALENCIA.lat) < 0.01)
@@ -178,6 +179,52 @@ test('the nearby routes sheet opens a route by its code; the followed route stay
   await homeTab(page, 'Explorar').click();
   await expect.poll(() => server.requestsTo('/informaciones/cerca').length).toBeGreaterThan(before);
   await expect.poll(() => server.requestsTo('/informaciones/cerca').at(-1)?.query.ruta_activa_id).toBe('7');
+});
+
+test('in the dark theme the settings sheet, the zone search, the routes, discovery and the GPS dialogs read well', async ({ page }) => {
+  await openFeed(page, { theme: 'dark', at: { ...FEED_CENTER, accuracy: 80 } });
+  await expect(tiles(page)).toHaveCount(25);
+  const closeTop = async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  };
+  await page.getByTestId('igs-list-page').getByRole('button', { name: 'Configuración' }).click();
+  await expect(page.getByText('Recorridos guiados en esta zona')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/feed-settings-dark.png' });
+  await expectNoSeriousA11yViolations(page, 'the settings sheet, dark');
+  await page.getByRole('button', { name: /Explorar otra zona/ }).click();
+  await overlay(page, 'Explorar zona').getByRole('textbox').pressSequentially('Valencia');
+  await expect(overlay(page, 'Explorar zona').locator('ion-item')).toHaveCount(2);
+  await expectNoSeriousA11yViolations(page, 'the zone search, dark');
+  await closeTop();
+
+  await openSettingsEntry(page, 'Rutas cerca');
+  await expect(overlay(page, 'Rutas cerca')).toContainText('2 encontradas');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/feed-rutas-cerca-dark.png' });
+  await expectNoSeriousA11yViolations(page, 'the nearby routes, dark');
+  await closeTop();
+
+  await openSettingsEntry(page, 'Descubrir lugares');
+  const list = overlay(page, 'Lugares de Wikipedia');
+  await expect(list.locator('.place-name')).toHaveCount(20);
+  await expectNoSeriousA11yViolations(page, 'the discovery list, dark');
+  await list.locator('.place-name', { hasText: /^Monumento 1$/ }).click();
+  await expect(overlay(page, 'Monumento 1')).toContainText('Escribir sobre este lugar');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/feed-discovery-place-dark.png' });
+  await expectNoSeriousA11yViolations(page, 'a discovered place, dark');
+  await closeTop();
+
+  await page.getByRole('button', { name: 'Dejar algo aquí' }).click();
+  await expect(overlay(page, 'Señal GPS débil')).toContainText('La precisión actual es de 80m');
+  await expectNoSeriousA11yViolations(page, 'the weak-signal warning, dark');
+  await overlay(page, 'Señal GPS débil').getByRole('button', { name: 'Esperar mejor señal' }).click();
+  await expect(overlay(page, 'Buscando señal GPS...').getByTestId('gps-waiting-accuracy')).toHaveText('80m');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/feed-gps-waiting-dark.png' });
+  await expectNoSeriousA11yViolations(page, 'the countdown, dark');
 });
 
 test.describe('the small map', () => {
