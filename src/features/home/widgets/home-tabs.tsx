@@ -12,7 +12,7 @@ export function ExplorarTab() {
     void import('../pages/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
   return (
     <IGsListPage
-      onCreate={(state) => run(state, (extras) => extras.gate._goToCreateAndInsert())}
+      onCreate={(state) => run(state, (extras) => extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' }))}
       onSearchZone={(state) => run(state, (extras) => extras._mostrarDialogoBuscarZona())}
       onShowConfig={(state) => run(state, (extras) => extras._showConfigSheet())}
     />
