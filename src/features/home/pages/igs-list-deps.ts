@@ -36,10 +36,11 @@ export interface FeedZone {
 }
 
 /** The followed route as the route-following screen keeps it; its module comes with the feed's first read. */
+const followedRouteStore = () => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService);
 const followedRoute: FollowedRouteSource = {
-  getRutaActiva: () => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService.getRutaActiva()),
-  getIgsVisitados: () => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService.getIgsVisitados()),
-  marcarIgVisitado: (idInfo) => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService.marcarIgVisitado(idInfo)),
+  getRutaActiva: () => followedRouteStore().then((store) => store.getRutaActiva()),
+  getIgsVisitados: () => followedRouteStore().then((store) => store.getIgsVisitados()),
+  marcarIgVisitado: (idInfo) => followedRouteStore().then((store) => store.marcarIgVisitado(idInfo)),
 };
 
 /** What the feed's state is built from; tests hand in their own navigation and route source. */

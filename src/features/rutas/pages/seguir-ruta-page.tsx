@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { flagOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { log } from '@/platform/logger';
@@ -37,9 +37,9 @@ export function SeguirRutaPage({ ruta }: { ruta: Ruta }) {
         <IonList lines="full">
           {ruta.igs.map((ig, i) => (
             <IonItem key={ig.idInfo}>
-              <IonNote slot="start" className="seguir-ruta-number">
+              <span slot="start" className="seguir-ruta-number">
                 {i + 1}
-              </IonNote>
+              </span>
               <IonLabel>
                 <h3>{ig.titulo || ig.contenido}</h3>
                 {ig.titulo ? <p>{ig.contenido}</p> : null}
