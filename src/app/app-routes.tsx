@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
@@ -7,7 +7,7 @@ import { HomePage } from '@/features/home';
 import { IG, IGDetailPage, SharedMessagePage, UnifiedLugarPage, type UnifiedLugarParams } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
-import { SeguirRutaPage, type Ruta } from '@/features/rutas';
+import type { Ruta } from '@/features/rutas';
 import { SplashPage } from '@/features/splash';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { NavigationContextReact } from '@/shared/navigation';
@@ -16,6 +16,9 @@ import { routePaths, routes } from './routes';
 import { ScreenRoutes } from './screen-error-boundary';
 
 type Nav = { navigator: AppNavigator };
+
+// The routes feature comes with the first route opened, so that its client and models stay out of the first load.
+const SeguirRutaPage = lazy(() => import('@/features/rutas').then((module) => ({ default: module.SeguirRutaPage })));
 
 /**
  * Gives a routed screen the navigation that belongs to it. A screen opened anew starts afresh, even
@@ -111,7 +114,9 @@ function SeguirRutaRoute({ navigator }: Nav) {
   if (input?.screen !== 'seguirRuta') return null;
   return (
     <Screen navigator={navigator} path={path}>
-      <SeguirRutaPage ruta={input.ruta as Ruta} />
+      <Suspense fallback={null}>
+        <SeguirRutaPage ruta={input.ruta as Ruta} />
+      </Suspense>
     </Screen>
   );
 }

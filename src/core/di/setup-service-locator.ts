@@ -54,7 +54,6 @@ import {
   TraduccionApi,
   TraducirIgUseCase,
 } from '@/features/igs';
-import { GetRutaPorCodigoUseCase, RutasApi } from '@/features/rutas';
 import { sl, type ServiceLocator, type ServiceType } from './service-locator';
 
 /** A builder for an API client over a new `HttpClient` that counts into the app-wide activity. */
@@ -78,7 +77,7 @@ const accountUseCases: ServiceType<unknown>[] = [
 ];
 
 /** Each use case over one freshly resolved API client of its kind. */
-function registerOver<Api>(locator: ServiceLocator, Api: ServiceType<Api>, useCases: Array<new (api: Api) => unknown>): void {
+export function registerOver<Api>(locator: ServiceLocator, Api: ServiceType<Api>, useCases: Array<new (api: Api) => unknown>): void {
   for (const UseCase of useCases) locator.registerFactory(UseCase, () => new UseCase(locator.get(Api)));
 }
 
@@ -96,7 +95,6 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(GruposApi, apiClient(GruposApi));
   locator.registerFactory(SolicitudesApi, apiClient(SolicitudesApi));
   locator.registerFactory(ChatApi, apiClient(ChatApi));
-  locator.registerFactory(RutasApi, apiClient(RutasApi));
 
   locator.registerFactory(GetNearbyIgsUseCase, () => new GetNearbyIgsUseCase(locator.get(IGsApi)));
   locator.registerFactory(GetMyIgsUseCase, () => new GetMyIgsUseCase({ api: locator.get(IGsApi), connectivity: locator.get(ConnectivityService) }));
@@ -134,6 +132,5 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
     ResponderSolicitudUseCase,
     CancelarSolicitudUseCase,
   ]);
-  registerOver(locator, RutasApi, [GetRutaPorCodigoUseCase]);
   return Promise.resolve();
 }

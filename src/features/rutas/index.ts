@@ -5,3 +5,4 @@ export { Ruta } from './models/ruta';
 export { RutaIg } from './models/ruta-ig';
 export { RutaListItem, RutaTipo } from './models/ruta-list-item';
 export { SeguirRutaPage } from './pages/seguir-ruta-page-lazy';
+export { registerRutasServices } from './register-rutas-services';
