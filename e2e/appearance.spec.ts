@@ -105,7 +105,9 @@ test.describe('a message of the demo', () => {
     }
     const [small, large] = drawn;
     expect(large.map((t) => t.text)).toEqual(small.map((t) => t.text));
-    expect(small.map((t) => t.text)).toEqual(expect.arrayContaining(['Perfecto, me acerco con unos amigos.', 'Hoy']));
+    expect(small.map((t) => t.text)).toContain('Perfecto, me acerco con unos amigos.');
+    // The lines' date chip: the demo's lines are minutes old, which is yesterday just after midnight.
+    expect(small.map((t) => t.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^(Hoy|Ayer)$/)]));
     const unscaled = small.flatMap((t, i) => (Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02 ? [`${t.text}: ${t.fontSize} → ${large[i].fontSize}`] : []));
     expect(unscaled).toEqual([]);
   });
