@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRouterOutlet, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, refreshOutline } from '@/core/widgets/first-load-icons';
 import {
   Children,
   cloneElement,

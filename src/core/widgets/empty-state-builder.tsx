@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cloudOfflineOutline, refreshOutline, searchOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, refreshOutline, searchOutline } from '@/core/widgets/first-load-icons';
 import type { CSSProperties } from 'react';
 
 export interface EmptyStateProps {

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from '@/core/widgets/first-load-icons';
 import { useEffect, useState } from 'react';
 import { getAvatarData, provisionalAvatarData, type AvatarData } from '@/shared/utils/avatar-data';
 import { log } from '@/platform/logger';
