@@ -5,7 +5,7 @@
  * only the splash and the home screen with its tabs belong there; every other screen is a lazy chunk.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -29,7 +29,10 @@ for (const script of scripts) {
 const FIRST_LOAD_SCREENS = new Set(['splash-page', 'home-page', 'igs-list-page']);
 const screens = new Set<string>();
 for (const script of scripts) {
-  const map = JSON.parse(readFileSync(path.join(outDir, `${script}.map`), 'utf8')) as { sources: string[] };
+  // The bundler's own runtime chunk comes without a map: it holds no module of the app.
+  const mapFile = path.join(outDir, `${script}.map`);
+  if (!existsSync(mapFile)) continue;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
   for (const source of map.sources) {
     const match = /src\/features\/[^/]+\/pages\/([^/]+-page)\.tsx$/.exec(source);
     // A lazy-*-page module is the small wrapper that loads its screen.

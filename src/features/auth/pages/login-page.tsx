@@ -5,12 +5,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
+import { IonInput } from '@/core/widgets/ionic-form-controls';
 import { alertCircle, checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { sl } from '@/core/di/service-locator';

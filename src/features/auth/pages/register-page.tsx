@@ -5,11 +5,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput } from '@/core/widgets/ionic-form-controls';
 import { checkmarkCircle, closeCircle, lockClosedOutline, mailOpenOutline } from 'ionicons/icons';
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { sl } from '@/core/di/service-locator';

@@ -1,4 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInput } from '@/core/widgets/ionic-form-controls';
 import { mailOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
 

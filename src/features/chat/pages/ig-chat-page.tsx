@@ -6,10 +6,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonTextarea } from '@/core/widgets/ionic-form-controls';
 import { chatbubblesOutline, cloudOfflineOutline, locationOutline, send, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { EmptyState } from '@/core/widgets/empty-state-builder';

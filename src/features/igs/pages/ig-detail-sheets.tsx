@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonRange } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonRange } from '@/core/widgets/ionic-form-controls';
 import {
   ban,
   compassOutline,

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '@/core/widgets/ionic-form-controls';
 import {
   bodyOutline,
   checkmarkCircle,
