@@ -21,7 +21,6 @@ export { UbicacionSimple } from './models/ubicacion-simple';
 export { ContactoSimple } from './models/contacto-simple';
 export { GrupoSimple } from './models/grupo-simple';
 export { SharedMessageResponse } from './models/shared-message-response';
-export { RichContentHelper } from './utils/rich-content-helper';
 export { IGsApi, type CrearIGOptions, type EditarIGOptions } from './data/igs-api';
 export { switchAvisarmeOff } from './data/avisarme-off';
 export { EtiquetasApi } from './data/etiquetas-api';
