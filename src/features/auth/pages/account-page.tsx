@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonToggle } from '@/core/widgets/ionic-form-controls';
+import { IonToggle } from '@/core/widgets/ionic-later-controls';
 import { alertCircleOutline, checkmarkCircle, chevronForward, logOutOutline, openOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import { WebSiteConfig, type LegalPage } from '@/core/config/web-site-config';

@@ -10,7 +10,7 @@ import {
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { IonInput } from '@/core/widgets/ionic-form-controls';
+import { IonInput } from '@/core/widgets/ionic-later-controls';
 import { alertCircle, checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { sl } from '@/core/di/service-locator';

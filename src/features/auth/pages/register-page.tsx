@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonInput } from '@/core/widgets/ionic-form-controls';
+import { IonInput } from '@/core/widgets/ionic-later-controls';
 import { checkmarkCircle, closeCircle, lockClosedOutline, mailOpenOutline } from 'ionicons/icons';
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { sl } from '@/core/di/service-locator';

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonInput } from '@/core/widgets/ionic-form-controls';
+import { IonInput } from '@/core/widgets/ionic-later-controls';
 import { mailOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
 

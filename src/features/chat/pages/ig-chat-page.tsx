@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonTextarea } from '@/core/widgets/ionic-form-controls';
+import { IonTextarea } from '@/core/widgets/ionic-later-controls';
 import { chatbubblesOutline, cloudOfflineOutline, locationOutline, send, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { EmptyState } from '@/core/widgets/empty-state-builder';

@@ -1,5 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { IonRange } from '@/core/widgets/ionic-form-controls';
+import { IonRange } from '@/core/widgets/ionic-later-controls';
 import {
   ban,
   compassOutline,

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions, IonItemSliding } from '@/core/widgets/ionic-later-controls';
 import { add, closeCircle, documentTextOutline, searchOutline, imageOutline, informationCircleOutline, micOutline, notifications, notificationsOutline, trashOutline } from 'ionicons/icons';
 import { lazy, Suspense, useRef } from 'react';
 import { Instant } from '@/core/utils/instant';

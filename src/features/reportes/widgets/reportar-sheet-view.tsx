@@ -1,5 +1,5 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { IonTextarea } from '@/core/widgets/ionic-form-controls';
+import { IonTextarea } from '@/core/widgets/ionic-later-controls';
 import {
   bodyOutline,
   checkmarkCircle,

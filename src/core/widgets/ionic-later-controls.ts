@@ -1,11 +1,20 @@
 /**
- * Ionic's text, range and toggle controls, wrapped exactly as `@ionic/react` wraps them. Its wrappers
- * all live in one module, which the first load needs: every wrapper some screen uses is built into
- * that load along with its component. Screens reached after a tap take these from here instead, so
- * the controls come with them.
+ * Ionic's text, range and toggle controls and its sliding list rows, wrapped exactly as
+ * `@ionic/react` wraps them. Its wrappers all live in one module, which the first load needs:
+ * every wrapper some screen uses is built into that load along with its component. Screens reached
+ * after a tap take these from here instead, so the controls come with them.
  */
-import type { IonInput as IonInputComponent, IonRange as IonRangeComponent, IonTextarea as IonTextareaComponent, IonToggle as IonToggleComponent } from '@ionic/react';
+import type {
+  IonInput as IonInputComponent,
+  IonItemOptions as IonItemOptionsComponent,
+  IonItemSliding as IonItemSlidingComponent,
+  IonRange as IonRangeComponent,
+  IonTextarea as IonTextareaComponent,
+  IonToggle as IonToggleComponent,
+} from '@ionic/react';
 import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonItemOptions as IonItemOptionsElement, defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { IonItemSliding as IonItemSlidingElement, defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { IonRange as IonRangeElement, defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonTextarea as IonTextareaElement, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -43,3 +52,19 @@ export const IonToggle = createComponent({
   events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineToggle,
 }) as unknown as typeof IonToggleComponent;
+
+export const IonItemOptions = createComponent({
+  tagName: 'ion-item-options',
+  elementClass: IonItemOptionsElement,
+  react: React,
+  events: { onIonSwipe: 'ionSwipe' },
+  defineCustomElement: defineItemOptions,
+}) as unknown as typeof IonItemOptionsComponent;
+
+export const IonItemSliding = createComponent({
+  tagName: 'ion-item-sliding',
+  elementClass: IonItemSlidingElement,
+  react: React,
+  events: { onIonDrag: 'ionDrag' },
+  defineCustomElement: defineItemSliding,
+}) as unknown as typeof IonItemSlidingComponent;
