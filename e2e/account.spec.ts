@@ -172,3 +172,15 @@ for (const { theme, lang } of [
     await expectNoSeriousA11yViolations(page, `account (${theme}, ${lang})`);
   });
 }
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a confirmation dialog's message reads in the ${theme} theme`, async ({ page }) => {
+    await useStoredTheme(page, theme);
+    await signedInAccount(page);
+    await account(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-message')).toContainText('Volverás a ser un usuario anónimo.');
+    await settled(dialog.locator('.alert-wrapper'));
+    await expectNoSeriousA11yViolations(page, `sign-out dialog (${theme})`);
+  });
+}
