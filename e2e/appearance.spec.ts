@@ -80,7 +80,7 @@ test('every text of the home screen, tab labels included, follows the text size'
 test.describe('a message of the demo', () => {
   test.use({ seed: demoSeed() });
 
-  test('the chat lines and the audio player follow the text size', async ({ page }) => {
+  test('the message detail, its chat lines and its audio player follow the text size', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
     const drawn: Array<Awaited<ReturnType<typeof drawnTexts>>> = [];
     for (const size of ['small', 'extraLarge'] as const) {
@@ -89,11 +89,11 @@ test.describe('a message of the demo', () => {
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
       await page.waitForFunction(() => typeof (window as unknown as { __lumivela?: { openDetail?: unknown } }).__lumivela?.openDetail === 'function');
       const texts: Awaited<ReturnType<typeof drawnTexts>> = [];
-      // A public message with lines in its chat, then one shared with the browser that carries a recording.
+      // A public message (its header and chat lines), then one shared with the browser (title, chips, info row, content and recording).
       for (const [id, within, shown] of [
-        [10, '[data-testid="ig-chat-embedded"]', page.getByText('Perfecto, me acerco con unos amigos.')],
+        [10, '.ig-detail-public-header, [data-testid="ig-chat-embedded"]', page.getByText('Perfecto, me acerco con unos amigos.')],
         // Its time reads the same at both sizes once the recording's length is known.
-        [11, '.audio-player', page.locator('.audio-player-time').filter({ hasNotText: '/ 00:00' })],
+        [11, '[data-testid="ig-detail-card"]', page.locator('.audio-player-time').filter({ hasNotText: '/ 00:00' })],
       ] as const) {
         void page.evaluate((message) => (window as unknown as { __lumivela: { openDetail(m: number): Promise<unknown> } }).__lumivela.openDetail(message), id).catch(() => undefined);
         await expect(shown).toBeVisible();
@@ -105,7 +105,9 @@ test.describe('a message of the demo', () => {
     }
     const [small, large] = drawn;
     expect(large.map((t) => t.text)).toEqual(small.map((t) => t.text));
-    expect(small.map((t) => t.text)).toContain('Perfecto, me acerco con unos amigos.');
+    expect(small.map((t) => t.text)).toEqual(
+      expect.arrayContaining(['La mejor terraza', 'Perfecto, me acerco con unos amigos.', 'Te espero aquí el sábado', 'A las 12 delante del reloj. ¡No llegues ']),
+    );
     // The lines' date chip: the demo's lines are minutes old, which is yesterday just after midnight.
     expect(small.map((t) => t.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^(Hoy|Ayer)$/)]));
     const unscaled = small.flatMap((t, i) => (Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02 ? [`${t.text}: ${t.fontSize} → ${large[i].fontSize}`] : []));

@@ -27,6 +27,11 @@ test('rich content shows its headings, marks and links in the viewer styles; a w
     [rich.getByRole('link', { name: 'el aviso del ayuntamiento' }), { color: 'rgb(26, 95, 74)', 'text-decoration-line': 'underline' }],
   ];
   for (const [locator, expected] of table) expect(await style(locator, ...Object.keys(expected))).toEqual(expected);
+  // The headings grow with the text size setting, as the rest of the app does.
+  await page.locator('html').evaluate((el) => el.style.setProperty('--app-text-scale', '1.5'));
+  const headings = await Promise.all(['h1', 'h2', 'h3'].map((h) => style(rich.locator(h), 'font-size')));
+  expect(headings.map((h) => h['font-size'])).toEqual(['39px', '33px', '30px']);
+  await page.locator('html').evaluate((el) => el.style.removeProperty('--app-text-scale'));
 
   const popup = context.waitForEvent('page');
   await rich.getByRole('link', { name: 'el aviso del ayuntamiento' }).click();

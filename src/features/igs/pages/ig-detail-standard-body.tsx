@@ -33,18 +33,18 @@ import {
   formatTimeOfDay,
 } from './ig-detail-texts';
 
-const TITLE_LINE_PX = 24 * 1.25;
-
-/** The title at 24 points, or 20 when it takes three lines or more at 24 in the width there is. */
+/** The title at 1.5rem, or 1.25rem when it takes three lines or more at 1.5rem in the width there is. */
 function Title({ titulo }: { titulo: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const fit = () => {
-      element.style.fontSize = '24px';
-      const lines = Math.round(element.getBoundingClientRect().height / TITLE_LINE_PX);
-      element.style.fontSize = lines >= 3 ? '20px' : '24px';
+      element.style.fontSize = '1.5rem';
+      // Its line height is 1.25 times the size, which follows the text size setting.
+      const linePx = Number.parseFloat(getComputedStyle(element).fontSize) * 1.25;
+      const lines = Math.round(element.getBoundingClientRect().height / linePx);
+      element.style.fontSize = lines >= 3 ? '1.25rem' : '1.5rem';
       element.dataset.lines = String(lines);
     };
     fit();
@@ -159,7 +159,7 @@ function Content({ ig, view, onToggleImage }: { ig: IG; view: IgDetailView; onTo
   }
   return (
     <>
-      <RichContentViewer content={ig.contenido} style={{ fontSize: 17, fontWeight: 400, lineHeight: 1.55, color: 'rgba(var(--ion-text-color-rgb), 0.85)' }} />
+      <RichContentViewer content={ig.contenido} style={{ fontSize: '1.0625rem', fontWeight: 400, lineHeight: 1.55, color: 'rgba(var(--ion-text-color-rgb), 0.85)' }} />
       {view.imagePath !== null || view.audioPath !== null ? <MediaRow view={view} onToggleImage={onToggleImage} /> : null}
     </>
   );
