@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chatAccounts, chatUser, FAR_AWAY, PLAZA, shareMessage } from '../tests/chat';
 import { authState, findByEmail } from '../server/routes/auth-state';
-import { dropChatSockets, openChatSockets } from '../server/routes/chat';
+import { dropChatSockets, openChatSockets, rememberPosition } from '../server/routes/chat';
 import { chatState } from '../server/routes/chat-state';
 import { deleteMessage } from '../server/routes/informaciones-state';
 import { expectNoSeriousA11yViolations } from './axe';
@@ -83,6 +83,22 @@ test('a chat the server closes with 4004 shows "Chat no disponible"', async ({ b
   expect(server.requestsTo('/ws/chat/10')).toHaveLength(2);
   await bruno.screenshot({ path: 'test-results/chat-unavailable.png' });
   await expectNoSeriousA11yViolations(bruno, 'the unavailable chat');
+});
+
+test('a line the server refuses shows its reason and stays in the box', async ({ browser, server }) => {
+  const bruno = await openApp(browser, server, { email: 'bruno@example.com', where: PLAZA });
+  await openDetail(bruno, 10);
+  await expect(field(bruno)).toBeVisible();
+  // The server last saw him far away, so it no longer lets him write here.
+  const far = chatUser(server, 'bruno@example.com');
+  rememberPosition(server.context, far.id, FAR_AWAY.lat, FAR_AWAY.lon);
+  await field(bruno).fill('¿Queda agua?');
+  await bruno.getByRole('button', { name: 'Enviar' }).click();
+  await expect(bruno.locator('ion-toast')).toHaveAttribute('message', 'No puedes escribir en este chat');
+  await expect(field(bruno)).toHaveValue('¿Queda agua?');
+  await expect(bruno.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  await expect(bruno.getByTestId('chat-line-own')).toHaveCount(0);
+  expect(chatState(server.context).lines.get(10) ?? []).toEqual([]);
 });
 
 test.describe('two people in the full-screen chat of a shared message', () => {

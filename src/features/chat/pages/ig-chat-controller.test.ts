@@ -7,12 +7,16 @@ import { CHAT_INPUT_MAX, IGChatController } from './ig-chat-controller';
 
 const line = (id: string, userId: number, text: string) => ({ id, user_id: userId, nickname: `u${userId}`, text, ts: 1_772_359_200 });
 
-async function openChat(userId: number | null = 2) {
+async function openChat(userId: number | null = 2, errors: string[] = []) {
   const platform = useFakePlatform();
   const sockets = new FakeSocketFactory();
   const chat = new ChatWebSocketService(4, { accessToken: () => Promise.resolve('tok'), sockets, socketUrl: () => 'ws://chat.test' });
   let resolveUser: (id: number | null) => void = () => undefined;
-  const controller = new IGChatController(4, { chat, currentUserId: () => new Promise((resolve) => (resolveUser = resolve)) });
+  const controller = new IGChatController(4, {
+    chat,
+    currentUserId: () => new Promise((resolve) => (resolveUser = resolve)),
+    showError: (text) => errors.push(text),
+  });
   controller.start();
   await flushMicrotasks();
   return { controller, socket: sockets.last!, platform, chat, user: () => resolveUser(userId) };
@@ -57,6 +61,23 @@ describe('IGChatController', () => {
     expect(socket.sent).toEqual(canSend ? ['{"type":"message","text":"hola"}'] : []);
     expect(controller.state.input).toBe(canSend ? '' : input);
     expect(controller.state.rows).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the box still empty', typedSince: '', echoed: false, input: 'hola', canSend: true },
+    { name: 'a new line typed since', typedSince: 'otra', echoed: false, input: 'otra', canSend: true },
+    { name: 'the line already echoed', typedSince: '', echoed: true, input: '', canSend: false },
+  ])('a refused line is shown to the user; with $name the box holds $input', async ({ typedSince, echoed, input, canSend }) => {
+    const errors: string[] = [];
+    const { controller, socket } = await openChat(2, errors);
+    socket.open();
+    controller.setInput('hola');
+    controller.send();
+    if (echoed) socket.receive({ type: 'new_message', ...line('a', 2, 'hola') });
+    if (typedSince) controller.setInput(typedSince);
+    socket.receive({ type: 'error', message: 'No puedes escribir en este chat' });
+    expect(errors).toEqual(['No puedes escribir en este chat']);
+    expect(controller.state).toMatchObject({ input, canSend });
   });
 
   it('takes at most 500 characters', async () => {

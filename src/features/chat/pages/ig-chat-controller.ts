@@ -1,6 +1,7 @@
 import { AuthStorage } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { Formatters } from '@/core/utils/formatters';
+import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
 import type { ChatMessage } from '../models/chat-message';
@@ -46,6 +47,7 @@ export interface ChatView {
 export interface IGChatDeps {
   chat?: ChatWebSocketService;
   currentUserId?: () => Promise<number | null>;
+  showError?: (text: string) => void;
 }
 
 /** Lines in received order, with a date chip above the first line of each calendar day. */
@@ -79,6 +81,9 @@ export class IGChatController extends ChangeNotifier {
   private currentUserId: number | null = null;
   private input = '';
   private canSendText = false;
+  /** The last line sent, until the server echoes it or refuses it. */
+  private pending: string | null = null;
+  private readonly showError: (text: string) => void;
   private shown = false;
   private newLines = 0;
   private view: ChatView | null = null;
@@ -92,16 +97,19 @@ export class IGChatController extends ChangeNotifier {
     super();
     this.chat = deps.chat ?? new ChatWebSocketService(idInfo);
     this.loadUserId = deps.currentUserId ?? (async () => (await AuthStorage.getUser())?.id ?? null);
+    this.showError = deps.showError ?? ((text) => SnackBarHelpers.showError(text));
   }
 
   start(): void {
     if (this.shown) return;
     this.shown = true;
     this.stopListening = this.chat.addListener(() => this.changed());
-    this.chat.onNewMessage = () => {
+    this.chat.onNewMessage = (line) => {
+      if (line.text === this.pending) this.pending = null;
       this.newLines += 1;
       this.changed();
     };
+    this.chat.onError = (message) => this.refused(message);
     void this.chat.connect();
     void this.loadCurrentUser();
   }
@@ -138,10 +146,23 @@ export class IGChatController extends ChangeNotifier {
     const text = this.input.trim();
     if (text === '' || !this.chat.isConnected) return false;
     this.chat.sendMessage(text);
+    this.pending = text;
     this.input = '';
     this.canSendText = false;
     this.changed();
     return true;
+  }
+
+  /** The user sees why the line was not taken, and gets it back unless they have typed on since. */
+  private refused(message: string): void {
+    const lost = this.pending;
+    this.pending = null;
+    if (lost !== null && this.input === '') {
+      this.input = lost;
+      this.canSendText = true;
+      this.changed();
+    }
+    this.showError(message);
   }
 
   private async loadCurrentUser(): Promise<void> {

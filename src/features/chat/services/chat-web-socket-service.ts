@@ -44,6 +44,8 @@ export class ChatWebSocketService extends ChangeNotifier {
   private count = 0;
   private frozenLines: readonly ChatMessage[] | null = null;
   onNewMessage: ((message: ChatMessage) => void) | null = null;
+  /** The server refused something this client sent (a line it may not write); its own words. */
+  onError: ((message: string) => void) | null = null;
 
   private readonly accessToken: () => Promise<string | null>;
   private readonly sockets: SocketFactory;
@@ -122,6 +124,7 @@ export class ChatWebSocketService extends ChangeNotifier {
   dispose(): void {
     this.disconnect();
     this.onNewMessage = null;
+    this.onError = null;
     this.removeAllListeners();
   }
 
@@ -246,9 +249,12 @@ export class ChatWebSocketService extends ChangeNotifier {
           if (frame.has('participant_count')) this.count = frame.int('participant_count');
           this.notifyListeners();
           break;
-        case 'error':
-          log(`ChatWS[${this.idInfo}] error: ${String(frame.raw('message'))}`);
+        case 'error': {
+          const message = String(frame.raw('message'));
+          log(`ChatWS[${this.idInfo}] error: ${message}`);
+          this.onError?.(message);
           break;
+        }
         default:
           break;
       }
