@@ -154,6 +154,15 @@ test('a delete the network drops is queued: the page closes with "deleted", says
   expect(server.requestsTo('/informaciones/31', 'DELETE')).toHaveLength(1);
 });
 
+test('a public message opened from the feed, not kept on the phone, becomes a favourite at the server', async ({ browser, server }) => {
+  const bruno = await openApp(browser, server, { email: 'bruno@example.com', where: PLAZA });
+  await openAsFeed(bruno, 33);
+  await chooseOption(bruno, 'Añadir a favoritos');
+  await expect(toast(bruno)).toHaveAttribute('message', 'Añadido a favoritos');
+  await expect.poll(() => readerState(server.context, 33, chatUser(server, 'bruno@example.com').id).favorito).toBe(true);
+  expect(server.requestsTo('/informaciones/33/favorito').map((r) => r.query.favorito)).toEqual(['true']);
+});
+
 test('stop seeing a shared message removes the access at the server and closes with "removed"', async ({ browser, server }) => {
   await shareMessage(server, 32, 'carla@example.com', 'bruno@example.com');
   const bruno = await openApp(browser, server, { email: 'bruno@example.com', where: PLAZA });

@@ -7,6 +7,7 @@ import { startSessionServer } from '@tests/session';
 import type { TestServer } from '../../../../server/harness';
 import { deleteMessage, readerState } from '../../../../server/routes/informaciones-state';
 import { Etiqueta } from '../models/etiqueta';
+import { IG } from '../models/ig';
 
 let server: TestServer;
 
@@ -211,6 +212,24 @@ describe('MensajesRepository over the stand-in', () => {
     expect(server.requestsTo('/informaciones/6000/favorito').map((r) => r.query.favorito)).toEqual(['true']);
     expect(serverFavourite(server, 6000, app.userId)).toBe(true);
     expect(repository.pendingCount).toBe(0);
+  });
+
+  it('marks a favourite on a message seen only from the server by keeping its record first; a bare number still tells the server nothing', async () => {
+    const app = await mensajesApp(server);
+    const { repository } = app;
+    seedOwnMessages(server, app.userId + 10_000, 1, { firstId: 6500, visibilidad: 'PUBLICA' });
+    const shown = IG.fromJson({ id_info: 6500, titulo: 'Mensaje 6500', contenido: 'Texto 6500', lat: 40.4168, lon: -3.7038, tipo: 'PERSONAL', visibilidad: 'PUBLICA' });
+
+    await expect(repository.toggleFavorito(6500, true)).rejects.toThrow('Mensaje no encontrado');
+    expect(server.requestsTo('/informaciones/6500/favorito')).toEqual([]);
+
+    expect(await repository.toggleFavorito(6500, true, shown)).toMatchObject({ idInfo: 6500, titulo: 'Mensaje 6500', favorito: true, ordenFavorito: 0 });
+    expect(server.requestsTo('/informaciones/6500/favorito').map((r) => r.query.favorito)).toEqual(['true']);
+    expect(serverFavourite(server, 6500, app.userId)).toBe(true);
+    expect([repository.pendingCount, await LocalDatabaseService.instance.getSyncQueue()]).toEqual([0, []]);
+    // Once kept, it is the local row that changes; the record on screen no longer matters.
+    expect(await repository.toggleFavorito(6500, false, shown)).toMatchObject({ favorito: false, ordenFavorito: null });
+    expect(serverFavourite(server, 6500, app.userId)).toBe(false);
   });
 
   it('keeps a favourite order only on favourites, through changes on the device and on the server', async () => {

@@ -230,9 +230,15 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
 
   /**
    * Sets the favourite locally and queues it for the server, replacing an earlier favourite change
-   * of the message still waiting; sends the queue when online. A failed call stays queued.
+   * of the message still waiting; sends the queue when online. A failed call stays queued. A
+   * message only seen from the server (a public one opened from the feed) is first kept on the
+   * device from the record on screen, as a sync keeps a server copy; without a row or a record the
+   * server is told nothing.
    */
-  async toggleFavorito(id: number, favorito: boolean): Promise<IG> {
+  async toggleFavorito(id: number, favorito: boolean, shown?: IG): Promise<IG> {
+    if (shown !== undefined && shown.idInfo === id && id > 0 && !(await this.table.load()).get(id)) {
+      await this.mergeServerData([shown], { complete: false });
+    }
     let replaced = 0;
     await this.table.write(async (copy) => {
       const row = copy.get(id);

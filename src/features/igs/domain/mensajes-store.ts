@@ -12,6 +12,9 @@ export interface BorrarMensajeOutcome {
  */
 export interface MensajesStore {
   borrarMensaje(idInfo: number): Promise<BorrarMensajeOutcome>;
-  /** The message as stored after the change; fails with "Mensaje no encontrado" without a local row. */
-  toggleFavorito(idInfo: number, favorito: boolean): Promise<IG>;
+  /**
+   * The message as stored after the change; fails with "Mensaje no encontrado" without a local row,
+   * unless `shown` is the whole record of the message, which is then kept on the device first.
+   */
+  toggleFavorito(idInfo: number, favorito: boolean, shown?: IG): Promise<IG>;
 }

@@ -20,7 +20,7 @@ export function appIgDetailDeps(): IgDetailDeps {
   return {
     markRead: (idInfo) => sl.get(MarkIgReadUseCase).call(new MarkIgReadParams(idInfo)),
     deleteIg: (idInfo) => sl.get(DeleteIGUseCase).call(new DeleteIGParams(idInfo)),
-    toggleFavorito: (idInfo, favorito) => sl.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(idInfo, favorito)),
+    toggleFavorito: (idInfo, favorito, shown) => sl.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(idInfo, favorito, shown)),
     eliminarAcceso: (idAcceso, installationId, token) => sl.get(IGsApi).eliminarAcceso(idAcceso, installationId, token),
     chat,
     getUser: () => AuthStorage.getUser(),

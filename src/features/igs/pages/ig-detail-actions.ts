@@ -58,7 +58,7 @@ export class IgDetailActions {
   async toggleFavorito(): Promise<void> {
     const value = !this.state.view.esFavorito;
     this.state.update({ esFavorito: value });
-    const result = await this.deps.toggleFavorito(this.info.idInfo, value);
+    const result = await this.deps.toggleFavorito(this.info.idInfo, value, this.info);
     if (!this.state.isShown) return;
     if (isSuccess(result)) {
       this.ui.snack('success', value ? 'Añadido a favoritos' : 'Quitado de favoritos');

@@ -21,7 +21,8 @@ export interface SubscriptionCalls {
 export interface IgDetailDeps {
   markRead(idInfo: number): Promise<unknown>;
   deleteIg(idInfo: number): Promise<Result<BorrarMensajeOutcome>>;
-  toggleFavorito(idInfo: number, favorito: boolean): Promise<Result<IG>>;
+  /** `shown` is the record on screen, kept on the device first when it is not there yet. */
+  toggleFavorito(idInfo: number, favorito: boolean, shown: IG): Promise<Result<IG>>;
   /** Takes a shared message out of the user's messages at the server. */
   eliminarAcceso(idAcceso: number, installationId: string, token: string | null): Promise<boolean>;
   chat: SubscriptionCalls;

@@ -8,6 +8,8 @@ export class ToggleFavoritoParams {
     readonly idInfo: number,
     /** The new value. */
     readonly favorito: boolean,
+    /** The message as the screen holds it, for one not kept on the device yet. */
+    readonly shown?: IG,
   ) {}
 }
 
@@ -17,7 +19,7 @@ export class ToggleFavoritoUseCase {
 
   async call(params: ToggleFavoritoParams): Promise<Result<IG>> {
     try {
-      return new Success(await this.repository.toggleFavorito(params.idInfo, params.favorito));
+      return new Success(await this.repository.toggleFavorito(params.idInfo, params.favorito, params.shown));
     } catch (error) {
       const text = errorText(error).toLowerCase();
       if (text.includes('no encontrado') || text.includes('not found')) {
