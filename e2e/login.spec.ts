@@ -200,6 +200,16 @@ test('"Olvide mi password" asks for the reset e-mail and shows the same neutral 
   }
 });
 
+test('reached from "Mi cuenta", the login page has the back arrow in its bar, which leads home', async ({ page }) => {
+  await openLogin(page);
+  const back = loginPage(page).locator('ion-header ion-back-button');
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(loginPage(page)).toBeHidden();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(new URL(page.url()).pathname).not.toBe('/login');
+});
+
 test('"Registrate" puts the registration in place of the login page', async ({ page }) => {
   await openLogin(page);
   await loginPage(page).getByRole('button', { name: 'Registrate' }).click();
