@@ -243,7 +243,7 @@ export function NotaDetailSheet({ nota, api, canDelete, onClose }: NotaDetailShe
           ) : null}
           <div className="nota-detail-divider" role="separator" />
           <div className="nota-detail-body">
-            <RichContentViewer content={nota.contenido} style={{ fontSize: 16, lineHeight: 1.6, opacity: 0.9 }} />
+            <RichContentViewer content={nota.contenido} style={{ fontSize: '1rem', lineHeight: 1.6, opacity: 0.9 }} />
             {state.hasMedia ? <MediaSection state={state} onOpenImage={(index) => void openImage(index)} /> : null}
           </div>
         </div>
