@@ -24,18 +24,20 @@ export interface MaskIconProps {
   className?: string;
   /** Read out by screen readers; none for a sign beside its own text. */
   label?: string;
+  /** Where it sits inside an Ionic button ("start", "icon-only"...), as the button's own icons do. */
+  slot?: string;
 }
 
 /**
  * An icon in the text colour, drawn by CSS alone: for signs repeated in long lists, where an icon
  * element per sign would cost a component each.
  */
-export function MaskIcon({ icon, className, label }: MaskIconProps) {
+export function MaskIcon({ icon, className, label, slot }: MaskIconProps) {
   const mask = maskOf(icon);
   const style = { WebkitMaskImage: mask, maskImage: mask } as CSSProperties;
   return label ? (
-    <span className={`app-mask-icon${className ? ` ${className}` : ''}`} style={style} role="img" aria-label={label} />
+    <span className={`app-mask-icon${className ? ` ${className}` : ''}`} style={style} slot={slot} role="img" aria-label={label} />
   ) : (
-    <span className={`app-mask-icon${className ? ` ${className}` : ''}`} style={style} aria-hidden="true" />
+    <span className={`app-mask-icon${className ? ` ${className}` : ''}`} style={style} slot={slot} aria-hidden="true" />
   );
 }

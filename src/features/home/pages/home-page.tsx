@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { AuthStorage } from '@/core/session';
 import { add, personCircleOutline } from '@/core/widgets/first-load-icons';
+import { MaskIcon } from '@/core/widgets/mask-icon';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { editorSession, openUnifiedLugar } from '@/features/igs';
@@ -54,10 +55,10 @@ export function HomePage({ initialTab = 'mio' }: { initialTab?: HomeTab }) {
             <IonTitle>Lumivela</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Crear Jaf" onClick={() => void createHere()}>
-                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+                <MaskIcon slot="icon-only" icon={add} />
               </IonButton>
               <IonButton aria-label={l10n.myAccount} onClick={() => void openAccount()}>
-                <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
+                <MaskIcon slot="icon-only" icon={personCircleOutline} />
               </IonButton>
               <NotificationBell size={24} />
             </IonButtons>

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { addCircleOutline, compassOutline, locationOutline } from '@/core/widgets/first-load-icons';
+import { MaskIcon } from '@/core/widgets/mask-icon';
 
 export interface FeedEmptyStateProps {
   /** Starts a new message here; the button shows only when given. */
@@ -12,7 +13,7 @@ export interface FeedEmptyStateProps {
 export function FeedEmptyState({ onCreate, onExploreZone }: FeedEmptyStateProps) {
   return (
     <div className="feed-empty-state" data-testid="feed-empty-state">
-      <IonIcon icon={locationOutline} className="feed-empty-icon" aria-hidden="true" />
+      <MaskIcon icon={locationOutline} className="feed-empty-icon" />
       <p className="feed-empty-title">Sé el primero en dejar huella aquí</p>
       <p className="feed-empty-text">
         Este lugar aún no tiene mensajes.
@@ -21,13 +22,13 @@ export function FeedEmptyState({ onCreate, onExploreZone }: FeedEmptyStateProps)
       </p>
       {onCreate ? (
         <IonButton className="feed-empty-create" color="feed-create" onClick={onCreate}>
-          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+          <MaskIcon slot="start" icon={addCircleOutline} />
           Dejar algo aquí
         </IonButton>
       ) : null}
       {onExploreZone ? (
         <IonButton fill="clear" onClick={onExploreZone}>
-          <IonIcon slot="start" icon={compassOutline} aria-hidden="true" />
+          <MaskIcon slot="start" icon={compassOutline} />
           Explorar otra zona
         </IonButton>
       ) : null}

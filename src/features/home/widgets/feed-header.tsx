@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { TravelMode } from '@/core/utils/location-radius';
 import { arrowBack, bicycle, car, compass, ellipsisVertical, gpsFixed, gpsOff, walk } from '@/core/widgets/first-load-icons';
+import { MaskIcon } from '@/core/widgets/mask-icon';
 import type { FeedStatusLine } from '../utils/feed-status-line';
 
 export interface FeedHeaderProps {
@@ -33,7 +34,7 @@ export function FeedHeader({ title, status, apiActive, gpsAutoRefresh, onToggleG
       <span className="feed-header-title">{title}</span>
       <span className="feed-status-line" data-testid="feed-status-line">
         <span className={`feed-accuracy-dot feed-accuracy-${status.dot}`} aria-hidden="true" />
-        <IonIcon className={`feed-mode-icon feed-mode-${status.mode}`} icon={MODE_ICONS[status.mode]} aria-hidden="true" />
+        <MaskIcon className={`feed-mode-icon feed-mode-${status.mode}`} icon={MODE_ICONS[status.mode]} />
         <span>{status.accuracyText}</span>
         {status.modeReach ? (
           <span className={`feed-mode-reach feed-mode-${status.mode}`}>
@@ -49,11 +50,11 @@ export function FeedHeader({ title, status, apiActive, gpsAutoRefresh, onToggleG
     <header className="feed-header">
       {onBack ? (
         <IonButton fill="clear" className="feed-header-back" onClick={onBack} title="Volver a mi ubicación" aria-label="Volver a mi ubicación">
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          <MaskIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
       ) : (
         <span className="feed-header-badge" aria-hidden="true">
-          <IonIcon icon={compass} />
+          <MaskIcon icon={compass} />
         </span>
       )}
       {apiActive ? <span className="feed-activity-dot" aria-hidden="true" data-testid="feed-activity" /> : null}
@@ -73,12 +74,12 @@ export function FeedHeader({ title, status, apiActive, gpsAutoRefresh, onToggleG
         aria-label={gpsTooltip}
         aria-pressed={gpsAutoRefresh}
       >
-        <IonIcon slot="icon-only" icon={gpsAutoRefresh ? gpsFixed : gpsOff} aria-hidden="true" />
+        <MaskIcon slot="icon-only" icon={gpsAutoRefresh ? gpsFixed : gpsOff} />
       </IonButton>
       {bell ? <IonButtons className="feed-header-bell">{bell}</IonButtons> : null}
       {onShowConfig ? (
         <IonButton fill="clear" color="medium" onClick={onShowConfig} title="Configuración" aria-label="Configuración">
-          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          <MaskIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       ) : null}
     </header>

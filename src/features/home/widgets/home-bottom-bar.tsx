@@ -1,5 +1,6 @@
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import { compass, compassOutline, location, locationOutline, people, peopleOutline } from '@/core/widgets/first-load-icons';
+import { MaskIcon } from '@/core/widgets/mask-icon';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { HOME_TABS } from '../pages/home-page-state';
 
@@ -24,7 +25,7 @@ function NavItem({ filled, outlined, index, label, selected, onTap }: NavItemPro
       className={`home-nav-item${selected ? ' home-nav-item-selected' : ''}`}
       onClick={() => onTap(index)}
     >
-      <IonIcon icon={selected ? filled : outlined} aria-hidden="true" />
+      <MaskIcon icon={selected ? filled : outlined} />
       <span>{label}</span>
     </button>
   );

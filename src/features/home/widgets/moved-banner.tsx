@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { navigate } from '@/core/widgets/first-load-icons';
+import { MaskIcon } from '@/core/widgets/mask-icon';
 
 export interface MovedBannerProps {
   visible: boolean;
@@ -15,7 +15,7 @@ export function MovedBanner({ visible, onTap, message }: MovedBannerProps) {
   return (
     <div className={`moved-banner${visible ? ' moved-banner-visible' : ''}`} aria-hidden={!visible} inert={!visible}>
       <button type="button" className="moved-banner-bar" onClick={onTap} tabIndex={visible ? 0 : -1}>
-        <IonIcon icon={navigate} aria-hidden="true" />
+        <MaskIcon icon={navigate} />
         <span>{message}</span>
       </button>
     </div>
