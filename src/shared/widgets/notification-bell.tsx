@@ -4,6 +4,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type
 import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
 import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
 import { useListenable } from '@/core/widgets/use-listenable';
+import { useOpenedOnce } from '@/core/widgets/use-opened-once';
 import { useNavigation } from '@/shared/navigation';
 import { badgeText, NotificationBellController } from './notification-bell-controller';
 import './notification-bell.css';
@@ -38,6 +39,7 @@ export function NotificationBell({ color, size = 24 }: NotificationBellProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(false);
   const navigation = useNavigation();
+  const mountPanel = useOpenedOnce(open);
 
   useEffect(() => {
     const element = icon.current;
@@ -76,28 +78,30 @@ export function NotificationBell({ color, size = 24 }: NotificationBellProps) {
           ) : null}
         </span>
       </IonButton>
-      <IonModal
-        ref={modal}
-        isOpen={open}
-        className="app-bottom-sheet"
-        aria-label="Notificaciones"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        onDidDismiss={() => setOpen(false)}
-      >
-        {open ? (
-          <Suspense
-            fallback={
-              <div className="notifications-panel-loading">
-                <IonSpinner aria-label="Cargando" />
-              </div>
-            }
-          >
-            <NotificationsPanel navigation={navigation} onClose={close} />
-          </Suspense>
-        ) : null}
-      </IonModal>
+      {mountPanel ? (
+        <IonModal
+          ref={modal}
+          isOpen={open}
+          className="app-bottom-sheet"
+          aria-label="Notificaciones"
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle
+          onDidDismiss={() => setOpen(false)}
+        >
+          {open ? (
+            <Suspense
+              fallback={
+                <div className="notifications-panel-loading">
+                  <IonSpinner aria-label="Cargando" />
+                </div>
+              }
+            >
+              <NotificationsPanel navigation={navigation} onClose={close} />
+            </Suspense>
+          ) : null}
+        </IonModal>
+      ) : null}
     </>
   );
 }

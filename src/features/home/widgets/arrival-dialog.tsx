@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close, notifications, notificationsOff } from '@/core/widgets/first-load-icons';
+import { useOpenedOnce } from '@/core/widgets/use-opened-once';
 import type { ArrivalDialogState } from './arrival-dialog-state';
 
 interface ArrivalDialogProps {
@@ -12,6 +13,7 @@ interface ArrivalDialogProps {
 export function ArrivalDialog({ arrival, onClose, onViewMessage }: ArrivalDialogProps) {
   const active = arrival?.avisarmeActivo ?? true;
   const busy = arrival?.desactivando ?? false;
+  if (!useOpenedOnce(arrival !== null)) return null;
   return (
     <IonModal isOpen={arrival !== null} onDidDismiss={onClose} className="arrival-dialog" aria-label="¡Llegaste!">
       {arrival ? (
