@@ -1,4 +1,5 @@
 import { IonText } from '@ionic/react';
+import { startTransition, useEffect, useState } from 'react';
 import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
 import type { FeedExtras } from '../pages/feed-extras';
@@ -8,8 +9,12 @@ import type { IGsListPageState } from '../pages/igs-list-page-state';
 /** "Explorar": the nearby feed, with its create gate, zone search and settings sheet (loaded with their first use). */
 export function ExplorarTab() {
   const navigation = useNavigation();
+  // The feed builds in a task of its own after the one that shows its tab, not in the same long one.
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
   const run = (state: IGsListPageState, action: (extras: FeedExtras) => Promise<void>) =>
     void import('../pages/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
+  if (!ready) return <div className="igs-list-page" />;
   return (
     <IGsListPage
       onCreate={(state) => run(state, (extras) => extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' }))}
