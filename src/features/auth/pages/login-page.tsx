@@ -10,8 +10,7 @@ import {
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { IonInput } from '@/core/widgets/ionic-later-controls';
-import { alertCircle, checkmarkCircle, lockClosedOutline } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { sl } from '@/core/di/service-locator';
 import { LoadingDialog } from '@/core/widgets/loading-dialog';
@@ -26,7 +25,7 @@ import { LoginUseCase } from '../domain/usecases/login-use-case';
 import { LocalDataHandover } from '../services/local-data-handover';
 import { EmailField } from '../widgets/email-field';
 import { OrphanedItemsDialog } from '../widgets/orphaned-items-dialog';
-import { PasswordEyeButton } from '../widgets/password-eye-button';
+import { PasswordField } from '../widgets/password-eye-button';
 import { LoginPageController, type LoginPageParams } from './login-page-controller';
 import './account-forms.css';
 
@@ -98,19 +97,14 @@ export function LoginPage({ initialEmail, successMessage, errorMessage }: LoginP
           {state.successText ? <Banner kind="success" text={state.successText} /> : null}
           {state.errorText ? <Banner kind="error" text={state.errorText} /> : null}
           <EmailField inputRef={emailInput} value={state.email} error={errors.email} onChange={(text) => controller.setEmail(text)} />
-          <IonInput
-            className={`account-field ${errors.password ? 'ion-invalid ion-touched' : ''}`}
-            fill="outline"
-            type={state.passwordHidden ? 'password' : 'text'}
+          <PasswordField
             label="Password"
-            labelPlacement="floating"
             value={state.password}
-            errorText={errors.password}
-            onIonInput={(e) => controller.setPassword(e.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            <PasswordEyeButton hidden={state.passwordHidden} onToggle={() => controller.togglePasswordHidden()} />
-          </IonInput>
+            hidden={state.passwordHidden}
+            error={errors.password}
+            onChange={(text) => controller.setPassword(text)}
+            onToggle={() => controller.togglePasswordHidden()}
+          />
           <div className="login-forgot">
             <button type="button" className="account-switch-button login-forgot-button" onClick={() => controller.openForgotPassword()}>
               Olvide mi password

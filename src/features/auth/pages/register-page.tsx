@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonInput } from '@/core/widgets/ionic-later-controls';
-import { checkmarkCircle, closeCircle, lockClosedOutline, mailOpenOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, mailOpenOutline } from 'ionicons/icons';
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { sl } from '@/core/di/service-locator';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
@@ -23,7 +23,7 @@ import { CheckNicknameUseCase } from '../domain/usecases/check-nickname-use-case
 import { RegisterUseCase } from '../domain/usecases/register-use-case';
 import { ResendVerificationUseCase } from '../domain/usecases/resend-verification-use-case';
 import { EmailField } from '../widgets/email-field';
-import { PasswordEyeButton } from '../widgets/password-eye-button';
+import { PasswordField } from '../widgets/password-eye-button';
 import { RegisterPageController } from './register-page-controller';
 import './account-forms.css';
 
@@ -151,33 +151,23 @@ export function RegisterPage() {
               </div>
             ) : null}
             <EmailField value={state.email} error={errors.email} onChange={(text) => controller.setEmail(text)} />
-            <IonInput
-              className={`account-field ${invalid(errors.password)}`}
-              fill="outline"
-              type={state.passwordHidden ? 'password' : 'text'}
+            <PasswordField
               label="Password"
-              labelPlacement="floating"
               placeholder="Minimo 8 caracteres"
               value={state.password}
-              errorText={errors.password}
-              onIonInput={(e) => controller.setPassword(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <PasswordEyeButton hidden={state.passwordHidden} onToggle={() => controller.togglePasswordHidden()} />
-            </IonInput>
-            <IonInput
-              className={`account-field ${invalid(errors.confirmation)}`}
-              fill="outline"
-              type={state.confirmationHidden ? 'password' : 'text'}
+              hidden={state.passwordHidden}
+              error={errors.password}
+              onChange={(text) => controller.setPassword(text)}
+              onToggle={() => controller.togglePasswordHidden()}
+            />
+            <PasswordField
               label="Confirmar password"
-              labelPlacement="floating"
               value={state.confirmation}
-              errorText={errors.confirmation}
-              onIonInput={(e) => controller.setConfirmation(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <PasswordEyeButton hidden={state.confirmationHidden} onToggle={() => controller.toggleConfirmationHidden()} />
-            </IonInput>
+              hidden={state.confirmationHidden}
+              error={errors.confirmation}
+              onChange={(text) => controller.setConfirmation(text)}
+              onToggle={() => controller.toggleConfirmationHidden()}
+            />
             <TickRow testId="register-adult" label="Confirmo que soy mayor de 18 años" checked={state.adult} onChange={(v) => controller.setAdult(v)} error={errors.adult}>
               Confirmo que soy mayor de 18 años
             </TickRow>
