@@ -30,8 +30,49 @@ function pushServiceWorker(): Plugin {
   };
 }
 
+/**
+ * The page draws the splash itself (its markup and the stylesheet), so the app's code is fetched
+ * only once that first frame is on screen: nothing it does can hold the first paint back. A page
+ * opened out of sight draws no frame, so it loads at once.
+ */
+function scriptsAfterFirstPaint(): Plugin {
+  return {
+    name: 'scripts-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g)];
+        if (entries.length !== 1) throw new Error(`index.html: expected one entry script, found ${entries.length}`);
+        const preloads = [...html.matchAll(/ *<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g)];
+        let page = html;
+        for (const match of [...entries, ...preloads]) page = page.replace(match[0], '');
+        const files = JSON.stringify({ entry: entries[0][1], preloads: preloads.map((match) => match[1]) });
+        const loader = `<script>
+      // The app's code, fetched once the splash above is on screen.
+      (function (files) {
+        function add(tag, attributes) {
+          var element = document.createElement(tag);
+          for (var name in attributes) element.setAttribute(name, attributes[name]);
+          document.head.appendChild(element);
+        }
+        function start() {
+          files.preloads.forEach(function (href) { add('link', { rel: 'modulepreload', crossorigin: '', href: href }); });
+          add('script', { type: 'module', crossorigin: '', src: files.entry });
+        }
+        if (document.visibilityState !== 'visible') start();
+        else requestAnimationFrame(function () { setTimeout(start, 0); });
+      })(${files});
+    </script>
+  `;
+        return page.replace('</body>', `${loader}</body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pushServiceWorker()],
+  plugins: [react(), pushServiceWorker(), scriptsAfterFirstPaint()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -6,7 +6,7 @@
  * Each start is a new page in a browser profile that has run the app once (installation, session
  * and database in place, as on a phone), so nothing is in memory: the feed shows once its first
  * page has come from the server. The page stamps, on the frame after each appears, the splash, the
- * home screen and the first tile, and taps "Explorar" as soon as the home screen can take it.
+ * home screen and the first tile, and taps "Explorar" once the home screen has been drawn.
  * The splash hands over after a fixed 2000 ms timer that starts when it is first drawn; that
  * timer and the wait before the tap are taken out of the figure:
  *   figure = first tile − 2000 ms − (tap − home screen drawn, when the tap came later).
@@ -71,7 +71,7 @@ try {
       await page.waitForTimeout(50);
       marks = await page.evaluate<Marks>('window.__coldStart');
     }
-    // The tap may come before the home screen's first frame: then no wait is taken out for it.
+    // The wait between the home screen's frame and the tap is the user's, not the app's.
     const { splash, home, tap, tile } = marks as Required<Marks>;
     const figure = tile - SPLASH_HAND_OVER_MS - Math.max(0, tap - home);
     figures.push(figure);

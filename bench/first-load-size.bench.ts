@@ -18,7 +18,8 @@ execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '-
 });
 
 const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+// The page names its entry script and the modules it preloads, in tags or in the loader that adds them after the first frame.
+const scripts = [...new Set([...html.matchAll(/"\/([^"]+\.js)"/g)].map((m) => m[1]))];
 let total = 0;
 for (const script of scripts) {
   const bytes = gzipSync(readFileSync(path.join(outDir, script)), { level: 9 }).length;

@@ -6,9 +6,11 @@
  * (a Lighthouse user flow over puppeteer, so the page can be scripted), measured until the page
  * is quiet with the feed's first page on screen; the splash's 2 s hand-over is part of that load.
  * Needs the built app (`npm run build`) and Debian's chromium (PATH or CHROMIUM_PATH).
- * Runs: LIGHTHOUSE_RUNS (3 by default). Dev only; never part of the tests.
+ * Runs: LIGHTHOUSE_RUNS (3 by default). LIGHTHOUSE_SAVE_DIR keeps each report there as JSON;
+ * LIGHTHOUSE_ONLY=feed or first-visit runs one of the two audits.
+ * Dev only; never part of the tests.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
@@ -24,6 +26,14 @@ import { OPEN_FEED_AND_STAMP, RETURNING_USER } from './feed-page-scripts';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dist = path.join(root, 'dist');
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const saveDir = process.env.LIGHTHOUSE_SAVE_DIR;
+const only = process.env.LIGHTHOUSE_ONLY;
+
+function save(name: string, lhr: unknown): void {
+  if (!saveDir) return;
+  mkdirSync(saveDir, { recursive: true });
+  writeFileSync(path.join(saveDir, `${name}.json`), JSON.stringify(lhr));
+}
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -71,7 +81,7 @@ const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const server = await createStandIn({ seed: demoSeed(), staticDir: dist }).listen(0);
 const outcomes: Outcome[] = [];
 try {
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; only !== 'feed' && run < runs; run++) {
     // A fresh profile each run: a first visit, nothing stored.
     const chrome = await launch({
       chromePath,
@@ -88,6 +98,7 @@ try {
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
       outcomes.push(outcomeOf(lhr));
+      save(`first-visit-${run + 1}`, lhr);
       console.log(`run ${run + 1}: ${line(outcomes.at(-1)!)}`);
     } finally {
       chrome.kill();
@@ -101,13 +112,13 @@ const medianOutcome = (list: Outcome[]): Outcome => {
   const pick = (key: keyof Outcome) => median(list.map((o) => o[key]));
   return { performance: pick('performance'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
 };
-console.log(`lighthouse (mobile, median of ${outcomes.length}): ${line(medianOutcome(outcomes))}`);
+if (outcomes.length) console.log(`lighthouse (mobile, median of ${outcomes.length}): ${line(medianOutcome(outcomes))}`);
 
 // The nearby feed.
 const feedServer = await createStandIn({ seed: { informaciones: nearbyFeedSeed() }, staticDir: dist }).listen(0);
 const feedOutcomes: Outcome[] = [];
 try {
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; only !== 'first-visit' && run < runs; run++) {
     const browser = await puppeteer.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', ...sandbox] });
     try {
       await browser.defaultBrowserContext().overridePermissions(feedServer.url, ['geolocation']);
@@ -127,6 +138,7 @@ try {
       if (!drawn || typeof tile !== 'number') throw new Error('the feed showed no tile during the audit');
       const [step] = (await flow.createFlowResult()).steps;
       feedOutcomes.push(outcomeOf(step.lhr));
+      save(`feed-${run + 1}`, step.lhr);
       console.log(`feed run ${run + 1}: ${line(feedOutcomes.at(-1)!)} (first tile at ${Math.round(tile)} ms unthrottled)`);
     } finally {
       await browser.close();
@@ -135,4 +147,4 @@ try {
 } finally {
   await feedServer.close();
 }
-console.log(`lighthouse feed (mobile, median of ${feedOutcomes.length}): ${line(medianOutcome(feedOutcomes))}`);
+if (feedOutcomes.length) console.log(`lighthouse feed (mobile, median of ${feedOutcomes.length}): ${line(medianOutcome(feedOutcomes))}`);

@@ -29,7 +29,8 @@ test('the app is served compressed, cached by name, and under its security heade
   expect(document.headers['x-content-type-options']).toBe('nosniff');
   expect(document.headers['referrer-policy']).toBe('no-referrer');
   const csp = document.headers['content-security-policy'];
-  expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/=]+'(;|$)/);
+  // One hash for each inline script of the page: the stored look and the loader of the app's code.
+  expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'( 'sha256-[A-Za-z0-9+/=]+'){2}(;|$)/);
   expect(csp).toContain("object-src 'none'");
 
   const script = [...responses].find(([path]) => /^\/assets\/index-[\w-]{8}\.js$/.test(path))!;

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { HOME_TABS } from '../pages/home-page-state';
 import { PAGE_ANIMATION_MS, PAGE_EASING } from '../utils/pager-passage';
@@ -26,7 +25,7 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-/** The three tab pages side by side; the user swipes between them or the bar slides them. */
+/** The three tab pages side by side, each with its own header and content; the user swipes between them or the bar slides them. */
 export function HomePager({ position, slidingTo, livePages, onSwipe, render }: HomePagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -89,7 +88,7 @@ export function HomePager({ position, slidingTo, livePages, onSwipe, render }: H
             aria-hidden={index !== position}
             className="home-pager-page"
           >
-            {live(index) ? <IonContent className="home-tab-content">{render(index)}</IonContent> : null}
+            {live(index) ? render(index) : null}
           </div>
         ))}
       </div>

@@ -1,10 +1,11 @@
-import { IonText } from '@ionic/react';
+import { IonContent, IonText } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
 import type { FeedExtras } from '../pages/feed-extras';
 import { IGsListPage } from '../pages/igs-list-page';
 import type { IGsListPageState } from '../pages/igs-list-page-state';
+import { HomeTabHeader } from './home-tab-header';
 
 /** "Explorar": the nearby feed, with its create gate, zone search and settings sheet (loaded with their first use). */
 export function ExplorarTab() {
@@ -28,12 +29,15 @@ export function ExplorarTab() {
 export function MioTab() {
   return (
     <>
-      <div className="home-tab-placeholder">
-        <IonText color="medium">
-          <p>Aquí verás tus mensajes y los que te han compartido.</p>
-        </IonText>
-      </div>
-      <VoiceReminderButton />
+      <HomeTabHeader />
+      <IonContent className="home-tab-content">
+        <div className="home-tab-placeholder">
+          <IonText color="medium">
+            <p>Aquí verás tus mensajes y los que te han compartido.</p>
+          </IonText>
+        </div>
+        <VoiceReminderButton />
+      </IonContent>
     </>
   );
 }
@@ -41,10 +45,15 @@ export function MioTab() {
 /** "Contactos": the contacts, groups and requests take this place. */
 export function ContactosTab() {
   return (
-    <div className="home-tab-placeholder">
-      <IonText color="medium">
-        <p>Aquí verás tus contactos y grupos.</p>
-      </IonText>
-    </div>
+    <>
+      <HomeTabHeader />
+      <IonContent className="home-tab-content">
+        <div className="home-tab-placeholder">
+          <IonText color="medium">
+            <p>Aquí verás tus contactos y grupos.</p>
+          </IonText>
+        </div>
+      </IonContent>
+    </>
   );
 }
