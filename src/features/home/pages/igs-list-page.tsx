@@ -10,7 +10,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
+import { Fragment, memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { TipIds } from '@/core/services/onboarding-service';
 import { add } from '@/core/widgets/first-load-icons';
 import { GpsStatusBanner } from '@/core/widgets/gps-status-banner';
@@ -48,19 +48,25 @@ const MORE_CARDS = 8;
 
 /**
  * How many cards to build now: the first few at once, then more in each following task, so that
- * a new page of cards never holds the screen for long.
+ * a new page of cards never holds the screen for long (each step is work React may pause).
  */
 function useCardsBuilt(total: number): number {
   const [built, setBuilt] = useState(FIRST_CARDS);
   useEffect(() => {
     if (built >= total) return;
-    const timer = clock().setTimeout(() => setBuilt((n) => n + MORE_CARDS), 0);
+    const timer = clock().setTimeout(() => startTransition(() => setBuilt((n) => n + MORE_CARDS)), 0);
     return () => timer.cancel();
   }, [built, total]);
   return Math.min(built, total);
 }
 
-function SectionedList({ state, onOpen, onOptions }: { state: IGsListPageState; onOpen: (ig: IG) => void; onOptions: (ig: IG) => void }) {
+interface SectionedListProps {
+  state: IGsListPageState;
+  onOpen: (ig: IG) => void;
+  onOptions: (ig: IG) => void;
+}
+
+function SectionedList({ state, onOpen, onOptions }: SectionedListProps) {
   const sections = state.sections;
   const feed = { travelMode: state.travelMode, accuracy: state.accuracy, highlightedId: state.highlightedId };
   // Cards count on across sections, so their sides keep alternating.
@@ -99,6 +105,26 @@ function SectionedList({ state, onOpen, onOptions }: { state: IGsListPageState; 
   );
 }
 
+interface FeedBodyProps extends SectionedListProps {
+  /** The state's revision this body was asked to show: it draws again only when that changes. */
+  revision: number;
+  onCreate?: () => void;
+  onExploreZone?: () => void;
+}
+
+/** What the list area shows: the error, the cards in their sections, or the empty state. */
+const FeedBody = memo(function FeedBody({ state, onOpen, onOptions, onCreate, onExploreZone }: FeedBodyProps) {
+  if (state.error) {
+    return (
+      <p className="feed-error" role="alert">
+        {state.error}
+      </p>
+    );
+  }
+  if (state.items.length > 0) return <SectionedList state={state} onOpen={onOpen} onOptions={onOptions} />;
+  return state.isLoading ? null : <FeedEmptyState onCreate={onCreate} onExploreZone={onExploreZone} />;
+});
+
 /**
  * The "Explorar" tab: the messages around the user in distance sections, with pull-to-refresh,
  * paging as the list nears its end, automatic refresh and the moved banner.
@@ -111,7 +137,10 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
     void state.start();
     return () => state.dispose();
   }, [state]);
-  useListenable(state, (s) => s.revision);
+  const revision = useListenable(state, (s) => s.revision);
+  // The cards follow the state in work of lower priority, which React splits and pauses for
+  // taps and frames; the header and banners follow it at once.
+  const listRevision = useDeferredValue(revision);
 
   const onOpen = useCallback((ig: IG) => void state.openDetail(ig), [state]);
   const onOptions = useCallback(
@@ -145,8 +174,8 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
     zoneExplored: zone !== null,
     exploreZoneText: l10n.exploreZone,
   });
-  const create = onCreate ? () => onCreate(state) : undefined;
-  const searchZone = onSearchZone ? () => onSearchZone(state) : undefined;
+  const create = useMemo(() => (onCreate ? () => onCreate(state) : undefined), [onCreate, state]);
+  const searchZone = useMemo(() => (onSearchZone ? () => onSearchZone(state) : undefined), [onSearchZone, state]);
 
   return (
     <div className="igs-list-page" data-testid="igs-list-page">
@@ -170,15 +199,14 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
           <div className="feed-top-gap" />
           <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
           <GpsStatusBanner result={state.locationStatus} onRetry={() => void state.retryLocation()} />
-          {state.error ? (
-            <p className="feed-error" role="alert">
-              {state.error}
-            </p>
-          ) : state.items.length > 0 ? (
-            <SectionedList state={state} onOpen={onOpen} onOptions={onOptions} />
-          ) : state.isLoading ? null : (
-            <FeedEmptyState onCreate={create} onExploreZone={searchZone} />
-          )}
+          <FeedBody
+            state={state}
+            revision={listRevision}
+            onOpen={onOpen}
+            onOptions={onOptions}
+            onCreate={create}
+            onExploreZone={searchZone}
+          />
           <IonInfiniteScroll
             threshold="200px"
             disabled={!state.hasMore || state.error !== null}
