@@ -112,8 +112,8 @@ interface FeedBodyProps extends SectionedListProps {
   onExploreZone?: () => void;
 }
 
-/** What the list area shows: the error, the cards in their sections, or the empty state. */
-const FeedBody = memo(function FeedBody({ state, onOpen, onOptions, onCreate, onExploreZone }: FeedBodyProps) {
+/** The error, the cards in their sections, or the empty state. */
+function FeedContent({ state, onOpen, onOptions, onCreate, onExploreZone }: Omit<FeedBodyProps, 'revision'>) {
   if (state.error) {
     return (
       <p className="feed-error" role="alert">
@@ -123,6 +123,26 @@ const FeedBody = memo(function FeedBody({ state, onOpen, onOptions, onCreate, on
   }
   if (state.items.length > 0) return <SectionedList state={state} onOpen={onOpen} onOptions={onOptions} />;
   return state.isLoading ? null : <FeedEmptyState onCreate={onCreate} onExploreZone={onExploreZone} />;
+}
+
+/**
+ * What the list area shows, with the paging trigger below it: both follow the same revision, so
+ * the trigger never shows above cards that are still to come.
+ */
+const FeedBody = memo(function FeedBody({ revision: _revision, ...props }: FeedBodyProps) {
+  const { state } = props;
+  return (
+    <>
+      <FeedContent {...props} />
+      <IonInfiniteScroll
+        threshold="200px"
+        disabled={!state.hasMore || state.error !== null}
+        onIonInfinite={(event) => void state.loadMore().finally(() => void event.target.complete())}
+      >
+        <IonInfiniteScrollContent loadingSpinner={null} />
+      </IonInfiniteScroll>
+    </>
+  );
 });
 
 /**
@@ -207,13 +227,6 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
             onCreate={create}
             onExploreZone={searchZone}
           />
-          <IonInfiniteScroll
-            threshold="200px"
-            disabled={!state.hasMore || state.error !== null}
-            onIonInfinite={(event) => void state.loadMore().finally(() => void event.target.complete())}
-          >
-            <IonInfiniteScrollContent loadingSpinner={null} />
-          </IonInfiniteScroll>
           {create && state.items.length > 0 && !state.modoZona ? (
             <IonFab slot="fixed" vertical="bottom" horizontal="end">
               <IonFabButton color="feed-create" onClick={create} aria-label="Dejar algo aquí">

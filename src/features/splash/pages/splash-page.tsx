@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { OnboardingService } from '@/core/services/onboarding-service';
+import { HomeWarmUp } from '@/features/home';
 import { clock } from '@/platform/clock';
 import { useNavigation } from '@/shared/navigation';
 import { SPLASH_LOGO, SPLASH_SUBTITLE, SPLASH_TITLE } from '../widgets/splash-texts';
@@ -26,6 +27,8 @@ export function SplashPage() {
             <p className="splash-subtitle">{SPLASH_SUBTITLE}</p>
           </div>
         </div>
+        {/* While the 2 s pass, the kit's controls of the next screen get ready. */}
+        <HomeWarmUp />
       </IonContent>
     </IonPage>
   );
