@@ -7,12 +7,20 @@ import { IGsListPage } from '../pages/igs-list-page';
 import type { IGsListPageState } from '../pages/igs-list-page-state';
 import { HomeTabHeader } from './home-tab-header';
 
+/**
+ * False on the first drawing of a tab, then true: a tab's content builds in work of its own after
+ * the task that shows the tab (and the home screen with it), not in the same long one.
+ */
+function useBuiltAfterShown(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  return ready;
+}
+
 /** "Explorar": the nearby feed, with its create gate, zone search and settings sheet (loaded with their first use). */
 export function ExplorarTab() {
   const navigation = useNavigation();
-  // The feed builds in a task of its own after the one that shows its tab, not in the same long one.
-  const [ready, setReady] = useState(false);
-  useEffect(() => startTransition(() => setReady(true)), []);
+  const ready = useBuiltAfterShown();
   const run = (state: IGsListPageState, action: (extras: FeedExtras) => Promise<void>) =>
     void import('../pages/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
   if (!ready) return <div className="igs-list-page" />;
@@ -27,6 +35,7 @@ export function ExplorarTab() {
 
 /** "Mío": the user's own, shared and subscribed messages take this place; its microphone opens the voice reminders. */
 export function MioTab() {
+  if (!useBuiltAfterShown()) return null;
   return (
     <>
       <HomeTabHeader />
@@ -44,6 +53,7 @@ export function MioTab() {
 
 /** "Contactos": the contacts, groups and requests take this place. */
 export function ContactosTab() {
+  if (!useBuiltAfterShown()) return null;
   return (
     <>
       <HomeTabHeader />
