@@ -1,5 +1,5 @@
 import { IonContent, IonText } from '@ionic/react';
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
 import type { FeedExtras } from '../pages/feed-extras';
@@ -17,24 +17,30 @@ function useBuiltAfterShown(): boolean {
   return ready;
 }
 
+/*
+ * The tabs take no input: memo keeps the home screen's own changes (a slide, the page in view)
+ * from drawing them, and the feed with its cards, again.
+ */
+
 /** "Explorar": the nearby feed, with its create gate, zone search and settings sheet (loaded with their first use). */
-export function ExplorarTab() {
+export const ExplorarTab = memo(function ExplorarTab() {
   const navigation = useNavigation();
   const ready = useBuiltAfterShown();
-  const run = (state: IGsListPageState, action: (extras: FeedExtras) => Promise<void>) =>
-    void import('../pages/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
+  const actions = useMemo(() => {
+    const run = (state: IGsListPageState, action: (extras: FeedExtras) => Promise<void>) =>
+      void import('../pages/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
+    return {
+      onCreate: (state: IGsListPageState) => run(state, (extras) => extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' })),
+      onSearchZone: (state: IGsListPageState) => run(state, (extras) => extras._mostrarDialogoBuscarZona()),
+      onShowConfig: (state: IGsListPageState) => run(state, (extras) => extras._showConfigSheet()),
+    };
+  }, [navigation]);
   if (!ready) return <div className="igs-list-page" />;
-  return (
-    <IGsListPage
-      onCreate={(state) => run(state, (extras) => extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' }))}
-      onSearchZone={(state) => run(state, (extras) => extras._mostrarDialogoBuscarZona())}
-      onShowConfig={(state) => run(state, (extras) => extras._showConfigSheet())}
-    />
-  );
-}
+  return <IGsListPage {...actions} />;
+});
 
 /** "Mío": the user's own, shared and subscribed messages take this place; its microphone opens the voice reminders. */
-export function MioTab() {
+export const MioTab = memo(function MioTab() {
   if (!useBuiltAfterShown()) return null;
   return (
     <>
@@ -49,10 +55,10 @@ export function MioTab() {
       </IonContent>
     </>
   );
-}
+});
 
 /** "Contactos": the contacts, groups and requests take this place. */
-export function ContactosTab() {
+export const ContactosTab = memo(function ContactosTab() {
   if (!useBuiltAfterShown()) return null;
   return (
     <>
@@ -66,4 +72,4 @@ export function ContactosTab() {
       </IonContent>
     </>
   );
-}
+});
