@@ -15,19 +15,21 @@ import { StartupSequence } from './app/startup/startup-sequence';
 import { startupSteps } from './app/startup-steps';
 import { reportToolkitError } from './app/toolkit-errors';
 import { installGlobalErrorHandlers } from './platform/env/global-errors';
+import { yieldToBrowser } from './platform/env/yield-to-browser';
 import { crashReporter } from './platform/logger';
 
 /** Start-up runs in one guarded zone: every uncaught error goes to the crash reporter. */
 function main(): Promise<unknown> {
   installGlobalErrorHandlers((error) => crashReporter().recordError(error, { reason: 'uncaught', fatal: false }));
-  const sequence = new StartupSequence(startupSteps());
+  const sequence = new StartupSequence(startupSteps(), yieldToBrowser);
   const root = createRoot(document.getElementById('root')!, {
     // An error a screen's boundary caught is reported there, with the screen's name.
     onUncaughtError: reportToolkitError,
     onRecoverableError: reportToolkitError,
   });
   root.render(<StartupGate sequence={sequence} shell={() => <MyApp />} />);
-  return sequence.run();
+  // The steps begin in a task of their own, after the one that evaluated the app's code.
+  return yieldToBrowser().then(() => sequence.run());
 }
 
 void main();

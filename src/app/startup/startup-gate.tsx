@@ -1,9 +1,9 @@
 import { IonApp, IonButton, IonContent, IonPage, IonText } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import { BootSplash } from '@/features/splash';
 import { clock } from '@/platform/clock';
-import type { StartupSequence } from './startup-sequence';
+import type { StartupSequence, StartupState } from './startup-sequence';
 
 /** Longest the first paint covers the shell when no screen reports that it is shown. */
 export const BOOT_SPLASH_LIMIT_MS = 3_000;
@@ -29,15 +29,30 @@ function useFirstScreenShown(active: boolean): boolean {
 }
 
 /**
+ * The sequence's state as drawn. The shell is the largest drawing of start-up: React builds it
+ * in work it can split and pause, so it never holds the page for long.
+ */
+function useStartupState(sequence: StartupSequence): StartupState {
+  const [state, setState] = useState(() => sequence.state);
+  useEffect(() => {
+    const follow = () => {
+      const next = sequence.state;
+      if (next.kind === 'done') startTransition(() => setState(next));
+      else setState(next);
+    };
+    follow();
+    return sequence.addListener(follow);
+  }, [sequence]);
+  return state;
+}
+
+/**
  * Shows the shell once start-up is done, and the first paint until then. When an awaited step
  * failed, it shows why and a "Reintentar" button that runs the remaining steps again, instead of
  * leaving a blank app.
  */
 export function StartupGate({ sequence, shell }: { sequence: StartupSequence; shell: () => ReactNode }) {
-  const state = useSyncExternalStore(
-    (listener) => sequence.addListener(listener),
-    () => sequence.state,
-  );
+  const state = useStartupState(sequence);
   const [retrying, setRetrying] = useState(false);
   const firstScreenShown = useFirstScreenShown(state.kind === 'done');
   if (state.kind === 'done') {

@@ -60,6 +60,19 @@ describe('StartupSequence', () => {
     release();
   });
 
+  it('pauses between two steps, never before the first, and a retry goes on after a pause', async () => {
+    const { ran, steps, heal } = recorder();
+    const sequence = new StartupSequence(steps, () => {
+      ran.push('|');
+      return Promise.resolve();
+    });
+    await sequence.run();
+    expect(ran).toEqual(['a', '|', 'task', '|', 'db']);
+    heal();
+    expect((await sequence.run()).kind).toBe('done');
+    expect(ran).toEqual(['a', '|', 'task', '|', 'db', '|', 'db', '|', 'z']);
+  });
+
   it('runs the app steps in their order, awaiting and starting as they must', () => {
     expect(startupSteps().map((s) => `${s.mode} ${s.name}`)).toEqual([
       'await bindToolkit',

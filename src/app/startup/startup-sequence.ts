@@ -30,7 +30,14 @@ export class StartupSequence extends ChangeNotifier {
   private current: StartupState = { kind: 'idle' };
   private running: Promise<StartupState> | null = null;
 
-  constructor(private readonly steps: readonly StartupStep[]) {
+  /**
+   * `pause` runs between two steps: start-up then takes many short tasks, not one long one that
+   * holds the page while it draws its first screens.
+   */
+  constructor(
+    private readonly steps: readonly StartupStep[],
+    private readonly pause: () => Promise<void> = () => Promise.resolve(),
+  ) {
     super();
   }
 
@@ -50,6 +57,7 @@ export class StartupSequence extends ChangeNotifier {
   private async runRemaining(): Promise<StartupState> {
     this.set({ kind: 'running' });
     while (this.next < this.steps.length) {
+      if (this.next > 0) await this.pause();
       const step = this.steps[this.next];
       if (step.mode === 'start') {
         const reportTask = (error: unknown) => report(error, `start-up task ${step.name}`);
