@@ -30,6 +30,7 @@ import { FeedHeader } from '../widgets/feed-header';
 import { IGTile } from '../widgets/ig-tile';
 import { showItemOptionsSheet } from '../widgets/item-options-sheet';
 import { MovedBanner } from '../widgets/moved-banner';
+import { useBuiltAfterShown } from '../utils/use-built-after-shown';
 import { igsListDeps } from './igs-list-deps';
 import { IGsListPageState } from './igs-list-page-state';
 import './igs-list-page.css';
@@ -161,6 +162,8 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
   // The cards follow the state in work of lower priority, which React splits and pauses for
   // taps and frames; the header and banners follow it at once.
   const listRevision = useDeferredValue(revision);
+  // The list area comes a frame after the header.
+  const listAreaReady = useBuiltAfterShown();
 
   const onOpen = useCallback((ig: IG) => void state.openDetail(ig), [state]);
   const onOptions = useCallback(
@@ -212,29 +215,31 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
       />
       <div className="feed-progress-slot">{state.isLoading ? <IonProgressBar type="indeterminate" className="feed-progress" /> : null}</div>
       <div className="feed-list-area">
-        <IonContent className="feed-content" data-testid="feed-content">
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void state.refreshWithNewLocation().finally(() => void event.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="feed-top-gap" />
-          <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
-          <GpsStatusBanner result={state.locationStatus} onRetry={() => void state.retryLocation()} />
-          <FeedBody
-            state={state}
-            revision={listRevision}
-            onOpen={onOpen}
-            onOptions={onOptions}
-            onCreate={create}
-            onExploreZone={searchZone}
-          />
-          {create && state.items.length > 0 && !state.modoZona ? (
-            <IonFab slot="fixed" vertical="bottom" horizontal="end">
-              <IonFabButton color="feed-create" onClick={create} aria-label="Dejar algo aquí">
-                <IonIcon icon={add} aria-hidden="true" />
-              </IonFabButton>
-            </IonFab>
-          ) : null}
-        </IonContent>
+        {listAreaReady ? (
+          <IonContent className="feed-content" data-testid="feed-content">
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void state.refreshWithNewLocation().finally(() => void event.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="feed-top-gap" />
+            <ConditionalTipBanner tipId={TipIds.explorar} text={l10n.exploreTip} />
+            <GpsStatusBanner result={state.locationStatus} onRetry={() => void state.retryLocation()} />
+            <FeedBody
+              state={state}
+              revision={listRevision}
+              onOpen={onOpen}
+              onOptions={onOptions}
+              onCreate={create}
+              onExploreZone={searchZone}
+            />
+            {create && state.items.length > 0 && !state.modoZona ? (
+              <IonFab slot="fixed" vertical="bottom" horizontal="end">
+                <IonFabButton color="feed-create" onClick={create} aria-label="Dejar algo aquí">
+                  <IonIcon icon={add} aria-hidden="true" />
+                </IonFabButton>
+              </IonFab>
+            ) : null}
+          </IonContent>
+        ) : null}
         <MovedBanner visible={state.showMovedBanner} onTap={() => state.onMovedBannerTap()} message={MOVED_MESSAGE} />
       </div>
     </div>

@@ -1,25 +1,18 @@
 import { IonContent, IonText } from '@ionic/react';
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
 import type { FeedExtras } from '../pages/feed-extras';
 import { IGsListPage } from '../pages/igs-list-page';
 import type { IGsListPageState } from '../pages/igs-list-page-state';
+import { useBuiltAfterShown } from '../utils/use-built-after-shown';
 import { HomeTabHeader } from './home-tab-header';
 
-/**
- * False on the first drawing of a tab, then true: a tab's content builds in work of its own after
- * the task that shows the tab (and the home screen with it), not in the same long one.
- */
-function useBuiltAfterShown(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => startTransition(() => setReady(true)), []);
-  return ready;
-}
 
 /*
- * The tabs take no input: memo keeps the home screen's own changes (a slide, the page in view)
- * from drawing them, and the feed with its cards, again.
+ * Each tab builds its content after the task that shows it (and the home screen with it). The
+ * tabs take no input: memo keeps the home screen's own changes (a slide, the page in view) from
+ * drawing them, and the feed with its cards, again.
  */
 
 /** "Explorar": the nearby feed, with its create gate, zone search and settings sheet (loaded with their first use). */
