@@ -2,7 +2,7 @@
  * Lighthouse's mobile audit of the demo, as a first-time visitor opens it: performance and
  * accessibility scores, first contentful paint and largest contentful paint, median of several
  * runs. Then the same audit of the nearby feed: a returning user opens the app at the centre of
- * the feed's sixty seeded messages and goes to "Explorar" as soon as the home screen shows
+ * the feed's sixty seeded messages and taps "Explorar" once the home screen is drawn
  * (a Lighthouse user flow over puppeteer, so the page can be scripted), measured until the page
  * is quiet with the feed's first page on screen; the splash's 2 s hand-over is part of that load.
  * Needs the built app (`npm run build`) and Debian's chromium (PATH or CHROMIUM_PATH).
