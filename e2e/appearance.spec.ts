@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
 import { demoSeed } from '../server/demo-seed';
-import { drawnTexts, useStoredTextSize } from './text-scale';
+import type { Page } from '@playwright/test';
+import { freshPosition, HERE, openOptions } from './lugar-editor-helpers';
+import { drawnTexts, unscaledTexts, useStoredTextSize, type DrawnText } from './text-scale';
 
 const cases = [
   { name: 'light-normal', theme: 'light', size: 'normal', scale: '1.15', dark: false },
@@ -113,4 +115,69 @@ test.describe('a message of the demo', () => {
     const unscaled = small.flatMap((t, i) => (Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02 ? [`${t.text}: ${t.fontSize} → ${large[i].fontSize}`] : []));
     expect(unscaled).toEqual([]);
   });
+});
+
+type Lumivela = { __lumivela: { openEditor(): Promise<unknown>; openDetail(message: number): Promise<unknown> } };
+
+/** The editor with a title, some content and its options bar unfolded. */
+async function showEditor(page: Page): Promise<void> {
+  void page.evaluate(() => (window as unknown as Lumivela).__lumivela.openEditor()).catch(() => undefined);
+  await expect(page.getByTestId('unified-lugar-page')).toBeVisible();
+  await freshPosition(page);
+  await expect(page.locator('.lugar-accuracy-badge')).toHaveText('±12m');
+  await page.getByLabel('Título').fill('Panadería de la esquina');
+  await page.getByRole('textbox', { name: '¿Qué hace especial este lugar?' }).click();
+  await page.keyboard.type('Pan recién hecho cada mañana');
+  await openOptions(page);
+  await expect(page.locator('.lugar-option-label').first()).toBeVisible();
+}
+
+/** A demo message's detail, once `shown` is visible. */
+function showDetail(id: number, shown: (page: Page) => ReturnType<Page['locator']>) {
+  return async (page: Page) => {
+    void page.evaluate((message) => (window as unknown as Lumivela).__lumivela.openDetail(message), id).catch(() => undefined);
+    await expect(shown(page)).toBeVisible();
+  };
+}
+
+test.describe('the editor and the detail of the demo', () => {
+  test.use({ seed: demoSeed(), geolocation: HERE, permissions: ['geolocation'] });
+
+  const screens = [
+    { name: 'the editor', within: '[data-testid="unified-lugar-page"]', show: showEditor, expected: ['Crear Jaf', 'Fijar aquí', 'Panadería de la esquina', 'Pan recién hecho cada mañana', 'Ubicación actual', '±12m', 'Tags', 'Foto'] },
+    {
+      name: 'a public message with its chat',
+      within: '[data-testid="ig-detail-page"]',
+      show: showDetail(10, (page) => page.getByText('Perfecto, me acerco con unos amigos.')),
+      expected: ['La mejor terraza', 'Perfecto, me acerco con unos amigos.'],
+    },
+    {
+      name: 'a shared message with its recording and notes',
+      within: '[data-testid="ig-detail-page"]',
+      // Its time reads the same at both sizes once the recording's length is known.
+      show: showDetail(11, (page) => page.locator('.audio-player-time').filter({ hasNotText: '/ 00:00' })),
+      expected: ['Te espero aquí el sábado', '00:00 / 00:02', 'Notas', 'Lleva paraguas, dicen que lloverá.', 'Así está ahora la plaza; el reloj es el '],
+    },
+  ];
+
+  for (const screen of screens) {
+    test(`every text of ${screen.name} grows from the normal to the largest text size`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
+      const drawn: DrawnText[][] = [];
+      for (const size of ['normal', 'extraLarge'] as const) {
+        await useStoredTextSize(page, size);
+        await page.goto('/');
+        await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
+        await page.waitForFunction(() => typeof (window as unknown as Partial<Lumivela>).__lumivela?.openDetail === 'function');
+        await screen.show(page);
+        await page.waitForTimeout(500);
+        drawn.push(await drawnTexts(page, screen.within));
+        await page.screenshot({ path: `test-results/text-size-${screen.name.replaceAll(' ', '-')}-${size}.png`, fullPage: true });
+      }
+      const [normal, large] = drawn;
+      expect(large.map((t) => t.text)).toEqual(normal.map((t) => t.text));
+      expect(normal.map((t) => t.text)).toEqual(expect.arrayContaining(screen.expected));
+      expect(unscaledTexts(normal, large, 1.5 / 1.15)).toEqual([]);
+    });
+  }
 });

@@ -10,18 +10,24 @@ export interface DrawnText {
   fontSize: number;
 }
 
-/** Every element that draws text of its own (light DOM and open shadow roots), with its font size; only inside `within` when given. */
+/**
+ * Every element that draws text of its own (light DOM and open shadow roots), text fields by their
+ * value or placeholder, with its font size; only inside `within` when given.
+ */
 export function drawnTexts(page: Page, within?: string): Promise<DrawnText[]> {
   return page.evaluate((within) => {
     const out: Array<{ text: string; fontSize: number }> = [];
     const visit = (root: ParentNode) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
         if (el.shadowRoot) visit(el.shadowRoot);
-        const own = Array.from(el.childNodes)
-          .filter((n) => n.nodeType === Node.TEXT_NODE)
-          .map((n) => n.textContent?.trim() ?? '')
-          .join(' ')
-          .trim();
+        const field = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && ['text', 'search', 'email', 'password', 'tel', 'url'].includes(el.type));
+        const own = field
+          ? (el.value || el.placeholder).trim()
+          : Array.from(el.childNodes)
+              .filter((n) => n.nodeType === Node.TEXT_NODE)
+              .map((n) => n.textContent?.trim() ?? '')
+              .join(' ')
+              .trim();
         if (!own || ['SCRIPT', 'STYLE', 'TITLE'].includes(el.tagName)) continue;
         const style = getComputedStyle(el);
         if (style.display === 'none' || style.visibility === 'hidden') continue;
@@ -32,4 +38,9 @@ export function drawnTexts(page: Page, within?: string): Promise<DrawnText[]> {
     else for (const el of Array.from(document.querySelectorAll(within))) visit(el);
     return out;
   }, within);
+}
+
+/** The texts whose size did not grow by `ratio` from `base` to `scaled` (both lists of the same texts, in order). */
+export function unscaledTexts(base: DrawnText[], scaled: DrawnText[], ratio: number): string[] {
+  return base.flatMap((t, i) => (Math.abs(scaled[i].fontSize / t.fontSize - ratio) > 0.02 ? [`${t.text}: ${t.fontSize} → ${scaled[i].fontSize}`] : []));
 }

@@ -35,7 +35,7 @@ export function AccuracyIndicator({ accuracy }: { accuracy: number | null | unde
           />
         ))}
       </span>
-      <IonText color={level.color} style={{ fontSize: 12, fontWeight: 600, lineHeight: 1 }}>
+      <IonText color={level.color} style={{ fontSize: '0.75rem', fontWeight: 600, lineHeight: 1 }}>
         ±{formatted}
       </IonText>
     </span>

@@ -32,7 +32,7 @@ export function GpsStatusBanner({ result, onRetry }: { result: LocationResult | 
       <IonIcon icon={noPosition ? locationOutline : locateOutline} color={color} aria-hidden="true" />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700, color: `var(--ion-color-${color})` }}>{title}</div>
-        <div style={{ fontSize: 13, color: `rgba(var(--ion-color-${color}-rgb), 0.8)` }}>{subtitle}</div>
+        <div style={{ fontSize: '0.8125rem', color: `rgba(var(--ion-color-${color}-rgb), 0.8)` }}>{subtitle}</div>
       </div>
       <IonButton fill="clear" color={color} onClick={onRetry} title={locationTexts.retry} aria-label={locationTexts.retry}>
         <IonIcon slot="icon-only" icon={refreshOutline} />

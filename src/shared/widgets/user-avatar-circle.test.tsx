@@ -21,7 +21,8 @@ describe('UserAvatarCircle', () => {
     const avatar = screen.getByRole('img', { name: 'ES' });
     expect(avatar.className).toContain(`ion-color-avatar-${userColorIndex('Eva Sol')}`);
     expect(avatar.style.width).toBe('40px');
-    expect((avatar.firstElementChild as HTMLElement).style.fontSize).toBe('16px');
+    // 0.4 of the diameter, in rem so that it follows the text size.
+    expect((avatar.firstElementChild as HTMLElement).style.fontSize).toBe('1rem');
   });
 
   it('the own avatar of an anonymous user carries the badge and tooltip only when asked', async () => {

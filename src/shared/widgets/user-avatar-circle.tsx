@@ -50,7 +50,8 @@ export function UserAvatarCircle({ userId, size, nickname = null, showAnonymousB
       role="img"
       aria-label={data.initials}
     >
-      <span className="app-avatar-initials" style={{ fontSize: size * 0.4 }}>
+      {/* The initials are text: they follow the text size (16 px to the rem at the smallest size). */}
+      <span className="app-avatar-initials" style={{ fontSize: `${(size * 0.4) / 16}rem` }}>
         {data.initials}
       </span>
       {badge ? <AnonymousWarningBadge diameter={size * 0.45} /> : null}
