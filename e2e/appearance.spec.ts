@@ -1,6 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { demoSeed } from '../server/demo-seed';
-import type { Page } from '@playwright/test';
 import { freshPosition, HERE, openOptions } from './lugar-editor-helpers';
 import { drawnTexts, unscaledTexts, useStoredTextSize, type DrawnText } from './text-scale';
 
@@ -75,7 +75,7 @@ test('every text of the home screen, tab labels included, follows the text size'
   const [small, large] = drawn;
   expect(large.map((t) => t.text)).toEqual(small.map((t) => t.text));
   expect(small.map((t) => t.text)).toEqual(expect.arrayContaining(['Explorar', 'Mío', 'Contactos']));
-  const unscaled = small.filter((t, i) => Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02).map((t, i) => `${t.text}: ${t.fontSize} → ${large[i].fontSize}`);
+  const unscaled = unscaledTexts(small, large, 1.5);
   expect(unscaled).toEqual([]);
 });
 
@@ -112,7 +112,7 @@ test.describe('a message of the demo', () => {
     );
     // The lines' date chip: the demo's lines are minutes old, which is yesterday just after midnight.
     expect(small.map((t) => t.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^(Hoy|Ayer)$/)]));
-    const unscaled = small.flatMap((t, i) => (Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02 ? [`${t.text}: ${t.fontSize} → ${large[i].fontSize}`] : []));
+    const unscaled = unscaledTexts(small, large, 1.5);
     expect(unscaled).toEqual([]);
   });
 });
@@ -170,7 +170,7 @@ test.describe('the editor and the detail of the demo', () => {
         await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
         await page.waitForFunction(() => typeof (window as unknown as Partial<Lumivela>).__lumivela?.openDetail === 'function');
         await screen.show(page);
-        await page.waitForTimeout(500);
+        await expect(page.locator(`${screen.within}.ion-page-invisible`)).toHaveCount(0);
         drawn.push(await drawnTexts(page, screen.within));
         await page.screenshot({ path: `test-results/text-size-${screen.name.replaceAll(' ', '-')}-${size}.png`, fullPage: true });
       }

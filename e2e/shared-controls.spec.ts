@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
-import { drawnTexts, useStoredTextSize } from './text-scale';
+import { drawnTexts, unscaledTexts, useStoredTextSize } from './text-scale';
 
 test.use({ harness: true });
 
@@ -133,7 +133,7 @@ test('every text of the shared controls follows the text size', async ({ page })
   const [small, large] = sizes;
   expect(large.map((t) => t.text)).toEqual(small.map((t) => t.text));
   expect(small.length).toBeGreaterThan(20);
-  const unscaled = small.filter((t, i) => Math.abs(large[i].fontSize / t.fontSize - 1.5) > 0.02).map((t, i) => `${t.text}: ${t.fontSize} → ${large[i].fontSize}`);
+  const unscaled = unscaledTexts(small, large, 1.5);
   expect(unscaled).toEqual([]);
 });
 
