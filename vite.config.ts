@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const pushWorker = fileURLToPath(new URL('./src/platform/push/push-service-worker.ts', import.meta.url));
+const appPage = fileURLToPath(new URL('./index.html', import.meta.url));
 
 /**
  * The push service worker is served from the root (its scope is the whole app), under a fixed
@@ -41,7 +42,9 @@ function scriptsAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { filename }) {
+        // Only the app's own page; the test harness's pages load as they are written.
+        if (filename !== appPage) return html;
         const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g)];
         if (entries.length !== 1) throw new Error(`index.html: expected one entry script, found ${entries.length}`);
         const preloads = [...html.matchAll(/ *<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g)];
