@@ -3,7 +3,6 @@ import { Route, useParams } from 'react-router-dom';
 import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
 import { AcceptInvitationPage } from '@/features/contactos';
-import { HomePage } from '@/features/home';
 import { IG, IGDetailPage, SharedMessagePage, UnifiedLugarPage, type UnifiedLugarParams } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
@@ -16,6 +15,10 @@ import { routePaths, routes } from './routes';
 import { ScreenRoutes } from './screen-error-boundary';
 
 type Nav = { navigator: AppNavigator };
+
+// The home screen is a chunk of its own, which the splash fetches and readies while it shows:
+// its code is evaluated in a task apart from the start-up's.
+const HomePage = lazy(() => import('@/features/home').then((module) => ({ default: module.HomePage })));
 
 // The routes feature comes with the first route opened, so that its client and models stay out of the first load.
 const SeguirRutaPage = lazy(() => import('@/features/rutas').then((module) => ({ default: module.SeguirRutaPage })));

@@ -1,12 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { OnboardingService } from '@/core/services/onboarding-service';
-import { HomeWarmUp } from '@/features/home';
 import { clock } from '@/platform/clock';
 import { useNavigation } from '@/shared/navigation';
 import { SPLASH_LOGO, SPLASH_SUBTITLE, SPLASH_TITLE } from '../widgets/splash-texts';
 import { SplashController } from './splash-controller';
 import './splash-page.css';
+
+// Fetching it here brings the home screen's code in while the splash shows.
+const HomeWarmUp = lazy(() => import('@/features/home').then((module) => ({ default: module.HomeWarmUp })));
 
 /** The first screen: the logo and the app's two lines, then after 2 s home or onboarding. */
 export function SplashPage() {
@@ -28,7 +30,9 @@ export function SplashPage() {
           </div>
         </div>
         {/* While the 2 s pass, the kit's controls of the next screen get ready. */}
-        <HomeWarmUp />
+        <Suspense fallback={null}>
+          <HomeWarmUp />
+        </Suspense>
       </IonContent>
     </IonPage>
   );
