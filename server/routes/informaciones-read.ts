@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
 import { contactDirectory } from './contact-directory';
-import { guarded, pathInt, queryInt, queryPosition, queryRadiusKm } from './input';
+import { guarded, pathInt, queryId, queryInt, queryPosition, queryRadiusKm } from './input';
 import { accessJson, distanceM, messageJson, plain, sharedItemJson, type Viewer } from './informaciones-json';
 import {
   canReadContent,
@@ -18,6 +18,7 @@ import {
   timeOf,
   type StoredMessage,
 } from './informaciones-state';
+import { routePointsOf, rutaCercaJson, rutasNear } from './rutas-cerca';
 
 const NEARBY_RADIUS_KM = 1;
 const RADAR_RADIUS_KM = 3;
@@ -58,6 +59,7 @@ export function registerInformacionesRead(ctx: ServerContext): void {
     const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
     const radiusKm = queryRadiusKm(c) ?? NEARBY_RADIUS_KM;
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    const pointOf = routePointsOf(ctx, queryId(c, 'ruta_activa_id'), viewer.userId);
     const found = all()
       .filter((m) => canSee(ctx, m, viewer.userId))
       .map((m) => ({ m, d: distanceM(at.lat, at.lon, m.lat, m.lon) }))
@@ -65,8 +67,9 @@ export function registerInformacionesRead(ctx: ServerContext): void {
       // Hidden content is never searched, or the search would tell what it says.
       .filter(({ m }) => q === '' || `${m.titulo} ${canReadContent(ctx, m, viewer.userId) ? plain(m.contenido) : ''}`.toLowerCase().includes(q))
       .sort((a, b) => a.d - b.d);
-    const items = found.slice(offset, offset + limit).map(({ m }) => messageJson(ctx, m, viewer, at));
-    return c.json({ items, rutas: [], nearby_count: found.length, is_cluster: false });
+    const items = found.slice(offset, offset + limit).map(({ m }) => ({ ...messageJson(ctx, m, viewer, at), ...pointOf(m.id_info) }));
+    const rutas = rutasNear(ctx, at, radiusKm, viewer.userId).map(({ ruta }) => rutaCercaJson(ruta));
+    return c.json({ items, rutas, nearby_count: found.length, is_cluster: false });
   }));
 
   // Radar and nearest items are asked without a session, so they only ever tell of public messages.

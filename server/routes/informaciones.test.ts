@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '@/core/http/http-client';
 import { IGsApi } from '@/features/igs';
+import { RutasApi } from '@/features/rutas';
 import { accountSession, anonymousSession, type StandInSession } from '@tests/stand-in-users';
 import { DEMO_CENTER, demoSeed } from '../demo-seed';
 import { startTestServer, type TestServer } from '../harness';
@@ -140,6 +141,26 @@ describe('the demo seed', () => {
       const theirs = await api.getMisIGs(other.installationId, 100, other.token);
       expect(theirs.items.filter((m) => m.deviceId === other.installationId)).toHaveLength(3);
       expect(theirs.items.some((m) => own.some((o) => o.idInfo === m.idInfo))).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('marks in the feed the points of a route near the place that a new installation opens by its code', async () => {
+    const server = await startTestServer({ seed: demoSeed() });
+    try {
+      const me = await anonymousSession(server, 'inst-follower');
+      const rutasApi = new RutasApi(new HttpClient(), server.url);
+      const near = await rutasApi.listarRutasCerca(DEMO_CENTER.lat, DEMO_CENTER.lon, 1, me.installationId, me.token);
+      expect(near.length).toBeGreaterThan(0);
+      const api = new IGsApi(new HttpClient(), server.url);
+      for (const { codigo } of near) {
+        const ruta = (await rutasApi.obtenerRutaPorCodigo(codigo, me.installationId, me.token))!;
+        const feed = await api.getCerca(me.installationId, 0, ruta.idRuta, DEMO_CENTER.lat, DEMO_CENTER.lon, { token: me.token });
+        const marked = feed.items.filter((m) => m.enRuta && m.rutaCodigo === codigo).map((m) => m.idInfo);
+        expect(marked.sort()).toEqual(ruta.igs.map((ig) => ig.idInfo).sort());
+        expect(feed.rutas.length).toBe(near.length);
+      }
     } finally {
       await server.close();
     }

@@ -103,6 +103,15 @@ export function queryInt(c: Context, name: string, fallback: number, min: number
   return value;
 }
 
+/** An optional integer id in the query; any integer reads, since an id the server does not know is simply not found. */
+export function queryId(c: Context, name: string): number | null {
+  const text = queryText(c, name);
+  if (text === undefined || text === '') return null;
+  const value = Number(text);
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(value)) throw new InputError('query', name, 'Debe ser un entero');
+  return value;
+}
+
 export function queryBool(c: Context, name: string): boolean {
   const text = queryText(c, name);
   if (text !== 'true' && text !== 'false') throw new InputError('query', name, 'Debe ser true o false');

@@ -207,7 +207,7 @@ const TABLE: Record<string, RouteCase> = {
   'GET /usuarios/buscar': { query: { q: 'bru' }, bad: () => [{ name: 'a one-letter search', query: { q: 'b' } }] },
 
   'GET /informaciones/cerca': {
-    query: { ...PLAZA, limit: '25', offset: '0', radio_km: '1' },
+    query: { ...PLAZA, limit: '25', offset: '0', radio_km: '1', ruta_activa_id: '1' },
     bad: () => [{ name: 'no position', query: { limit: '25' } }],
   },
   'GET /informaciones/mias': { query: { limit: '100', offset: '0', ...PLAZA, radio_km: '1' } },

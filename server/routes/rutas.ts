@@ -1,28 +1,21 @@
 import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
-import { distanceM } from './informaciones-json';
 import { canReadContent, canSee, displayName, findMessage } from './informaciones-state';
 import { guarded, InputError, queryNumber, queryPosition } from './input';
-import { canSeeRuta, rutaByCodigo, rutasState, type StoredRuta } from './rutas-state';
+import { rutasNear } from './rutas-cerca';
+import { canSeeRuta, rutaByCodigo, type StoredRuta } from './rutas-state';
 
 const CODIGO = /^[A-Z]{3}-[A-Z0-9]{3}$/;
 const MAX_RADIUS_KM = 20000;
 
 const unauthenticated = (c: Context) => c.json(detail('No autenticado'), 401);
 
-/** Where a route is: its zone's centre, else its first point's message. */
-function placeOf(ctx: ServerContext, ruta: StoredRuta): { lat: number; lon: number } | null {
-  if (ruta.zona_lat !== null && ruta.zona_lon !== null) return { lat: ruta.zona_lat, lon: ruta.zona_lon };
-  const first = ruta.ig_ids.map((id) => findMessage(ctx, id)).find((m) => m !== null);
-  return first ? { lat: first.lat, lon: first.lon } : null;
-}
-
 function creatorOf(ctx: ServerContext, ruta: StoredRuta): string | null {
   return ruta.owner_id === null ? null : displayName(authState(ctx).users.get(ruta.owner_id) ?? null);
 }
 
-function listItemJson(ctx: ServerContext, ruta: StoredRuta, userId: number, distance: number | null) {
+function listItemJson(ctx: ServerContext, ruta: StoredRuta, userId: number, distance: number) {
   return {
     id_ruta: ruta.id_ruta,
     nombre: ruta.nombre,
@@ -34,7 +27,7 @@ function listItemJson(ctx: ServerContext, ruta: StoredRuta, userId: number, dist
     fecha_creacion: ruta.fecha_creacion,
     total_igs: ruta.ig_ids.length,
     tipo: ruta.owner_id === userId ? 'mia' : 'publica',
-    distancia_usuario: distance === null ? null : Math.round(distance),
+    distancia_usuario: Math.round(distance),
     creador_nombre: creatorOf(ctx, ruta),
     total_likes: 0,
     visitas_hoy: 0,
@@ -80,16 +73,7 @@ export function registerRutas(ctx: ServerContext): void {
     const at = queryPosition(c, true);
     const radiusKm = queryNumber(c, 'radio_km', true);
     if (radiusKm <= 0 || radiusKm > MAX_RADIUS_KM) throw new InputError('query', 'radio_km', `Debe estar entre 0 y ${MAX_RADIUS_KM}`);
-    const userId = auth.user.id;
-    const items = [...rutasState(ctx).rutas.values()]
-      .filter((ruta) => canSeeRuta(ruta, userId))
-      .map((ruta) => {
-        const place = placeOf(ctx, ruta);
-        return { ruta, distance: place ? distanceM(at.lat, at.lon, place.lat, place.lon) : null };
-      })
-      .filter(({ distance }) => distance !== null && distance <= radiusKm * 1000)
-      .sort((a, b) => a.distance! - b.distance!)
-      .map(({ ruta, distance }) => listItemJson(ctx, ruta, userId, distance));
+    const items = rutasNear(ctx, at, radiusKm, auth.user.id).map(({ ruta, distance }) => listItemJson(ctx, ruta, auth.user.id, distance));
     return c.json({ items, total: items.length });
   }));
 
