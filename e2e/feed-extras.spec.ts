@@ -181,6 +181,40 @@ test('the nearby routes sheet opens a route by its code; the followed route stay
   await expect.poll(() => server.requestsTo('/informaciones/cerca').at(-1)?.query.ruta_activa_id).toBe('7');
 });
 
+test('a route followed from the nearby routes shows its points in the feed under a veil that takes no tap', async ({ page, server }) => {
+  await openFeed(page);
+  await expect(tiles(page)).toHaveCount(25);
+  await expect(page.locator('.ig-tile-route-veil')).toHaveCount(0);
+  await openSettingsEntry(page, 'Rutas cerca');
+  await overlay(page, 'Rutas cerca').locator('ion-item', { hasText: 'Paseo del barrio' }).click();
+  const ruta = page.getByTestId('seguir-ruta-page');
+  await expect(ruta).toContainText('BAR-7Q2');
+  await ruta.locator('ion-back-button').click();
+  await expect(ruta).toHaveCount(0);
+
+  await expect.poll(() => server.requestsTo('/informaciones/cerca').at(-1)?.query.ruta_activa_id).toBe('7');
+  const points = page.locator('[data-testid="ig-tile"]:has(.ig-tile-route-veil)');
+  await expect(points).toHaveCount(3);
+  expect(await points.evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-id'))).sort())).toEqual([101, 105, 110]);
+  const veil = points.first().locator('.ig-tile-route-veil');
+  // Light purple at 15 %, letting touches through to the card.
+  expect(await veil.evaluate((v) => [getComputedStyle(v).backgroundColor, getComputedStyle(v).pointerEvents])).toEqual(['rgba(139, 92, 246, 0.15)', 'none']);
+  await page.screenshot({ path: 'test-results/feed-route-points.png' });
+  await expectNoSeriousA11yViolations(page, 'the feed with route points');
+
+  // A tap and a long press on a point open nothing (the card says it is disabled, so the clicks are forced); the other cards still open.
+  await expect(points.first()).toHaveAttribute('aria-disabled', 'true');
+  await points.first().click({ force: true });
+  await points.first().click({ button: 'right', force: true });
+  const other = tiles(page).filter({ hasNot: page.locator('.ig-tile-route-veil') }).first();
+  const otherId = await other.getAttribute('data-id');
+  await other.click();
+  await expect(page.getByTestId('ig-detail-page')).toHaveCount(1);
+  await expect(page.getByTestId('ig-options-sheet')).toHaveCount(0);
+  const read = () => server.requests.filter((r) => r.method === 'POST' && /^\/informaciones\/\d+\/leido$/.test(r.path)).map((r) => r.path);
+  await expect.poll(read).toEqual([`/informaciones/${otherId}/leido`]);
+});
+
 test('in the dark theme the settings sheet, the zone search, the routes, discovery and the GPS dialogs read well', async ({ page }) => {
   await openFeed(page, { theme: 'dark', at: { ...FEED_CENTER, accuracy: 80 } });
   await expect(tiles(page)).toHaveCount(25);

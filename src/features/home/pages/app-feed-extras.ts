@@ -31,7 +31,7 @@ export function feedExtrasFor(state: IGsListPageState, navigation: NavigationCon
       },
       {
         openEditor: (args) => openUnifiedLugar(navigation, args),
-        openSeguirRuta: (ruta) => void navigation.push({ screen: 'seguirRuta', idRuta: ruta.idRuta, ruta }),
+        openSeguirRuta: (ruta) => void navigation.push({ screen: 'seguirRuta', idRuta: ruta.idRuta, ruta }).then(() => state.recargarRutaActiva()),
       },
     );
     extrasOfFeed.set(state, extras);

@@ -4,7 +4,7 @@ import { TravelMode } from '@/core/utils/location-radius';
 import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
 import { IG } from '@/features/igs';
 import { deleteMessage, findMessage, messagesState, readerState } from '../../../../server/routes/informaciones-state';
-import { FEED_CENTER, northOf } from '@tests/nearby-feed';
+import { FEED_CENTER, nearbyFeedSeed, northOf } from '@tests/nearby-feed';
 import { feedApp, type FeedApp } from '@tests/nearby-feed-app';
 import type { FollowedRoute } from './igs-list-deps';
 import type { IGsListPageState } from './igs-list-page-state';
@@ -290,6 +290,28 @@ describe('a followed route', () => {
     expect(app.platform.haptics.impacts.filter((i) => i === 'heavy')).toHaveLength(2);
     await state.loadMore();
     expect(app.cercaRequests().at(-1)!.ruta_activa_id).toBe('9');
+  });
+
+  it('followed from a route screen, is asked for on coming back, and its points show as such', async () => {
+    const app = await feedApp({
+      informaciones: nearbyFeedSeed(),
+      rutas: [{ id_ruta: 9, nombre: 'Paseo', codigo: 'PAS-009', zona_lat: FEED_CENTER.lat, zona_lon: FEED_CENTER.lon, fecha_creacion: '2026-02-01T10:00:00', igs: [101, 105] }],
+    });
+    let followed: FollowedRoute | null = null;
+    const state = await shownFeed(app, {
+      route: { getRutaActiva: () => Promise.resolve(followed), getIgsVisitados: () => Promise.resolve(new Set<number>()), marcarIgVisitado: () => Promise.resolve() },
+    });
+    const points = () => ids(state.items.filter((ig) => ig.enRuta)).sort();
+    expect(points()).toEqual([]);
+    const before = app.cercaRequests().length;
+    // Back from a screen that changed nothing: nothing is asked for.
+    await state.recargarRutaActiva();
+    expect(app.cercaRequests()).toHaveLength(before);
+    followed = { ...ROUTE, igs: [] };
+    await state.recargarRutaActiva();
+    expect(app.cercaRequests().slice(before).map((r) => r.ruta_activa_id)).toEqual(['9']);
+    expect(points()).toEqual([101, 105]);
+    expect(state.rutaActiva?.idRuta).toBe(9);
   });
 });
 

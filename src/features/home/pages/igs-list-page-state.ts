@@ -237,6 +237,19 @@ export class IGsListPageState extends ScreenState {
     }
   }
 
+  /**
+   * Back from a screen that may have changed the followed route (the route screen makes the route
+   * it opens the followed one): read it again, and when it is another, ask for the list with it,
+   * so that its points show as such without waiting for the feed to start again.
+   */
+  async recargarRutaActiva(): Promise<void> {
+    if (!this.shown) return;
+    const before = this._rutaActiva?.idRuta ?? null;
+    await this._cargarRutaActiva();
+    if (!this.shown || (this._rutaActiva?.idRuta ?? null) === before) return;
+    await this.load({ force: true });
+  }
+
   private async _initLocationAndLoad(): Promise<void> {
     try {
       this.stopStatus?.();

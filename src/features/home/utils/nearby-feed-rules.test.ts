@@ -4,7 +4,8 @@ import { IG, type IGInit } from '@/features/igs';
 import { appendNew, compareItems, searchRadiusKm, sortItems } from './nearby-feed-rules';
 
 const ig = (idInfo: number, extra: Partial<IGInit> = {}) => new IG({ idInfo, titulo: `m${idInfo}`, contenido: '', lat: 0, lon: 0, ...extra });
-const list = (...idList: number[]) => idList.map((id) => ig(id));
+const list = (...items: Array<number | IG>) => items.map((item) => (typeof item === 'number' ? ig(item) : item));
+const point = (idInfo: number) => ig(idInfo, { enRuta: true, rutaId: 7 });
 
 describe('nearby feed rules', () => {
   it.each([
@@ -13,6 +14,9 @@ describe('nearby feed rules', () => {
     { name: 'the same ids', old: [1, 2], next: [2, 1], expected: { changed: false, newCount: 0 } },
     { name: 'one swapped', old: [1, 2], next: [1, 3], expected: { changed: true, newCount: 1 } },
     { name: 'one fewer', old: [1, 2], next: [1], expected: { changed: true, newCount: 0 } },
+    { name: 'the same ids, one now a route point', old: [1, 2], next: [point(1), 2], expected: { changed: true, newCount: 0 } },
+    { name: 'the same ids, a route point no more', old: [point(1), 2], next: [1, 2], expected: { changed: true, newCount: 0 } },
+    { name: 'the same route points', old: [point(1), 2], next: [2, point(1)], expected: { changed: false, newCount: 0 } },
   ])('compares $name', ({ old, next, expected }) => {
     expect(compareItems(list(...old), list(...next))).toEqual(expected);
   });

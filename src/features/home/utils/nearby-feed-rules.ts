@@ -6,14 +6,22 @@ import { compareByDate, type IG } from '@/features/igs';
 const MIN_RADIUS_KM = 0.2;
 const MAX_RADIUS_KM = 2.0;
 
-/** Whether a first page changed against the list on screen, and how many of its messages are new. */
+/**
+ * Whether a first page changed against the list on screen, and how many of its messages are new.
+ * A message that became a point of the followed route, or stopped being one, is a change too: its
+ * card is drawn apart, and a list kept for having the same messages would never show the route.
+ */
 export function compareItems(old: readonly IG[], next: readonly IG[]): { changed: boolean; newCount: number } {
   if (old.length === 0 && next.length === 0) return { changed: false, newCount: 0 };
   if (old.length === 0) return { changed: true, newCount: next.length };
-  const known = new Set(old.map((ig) => ig.idInfo));
+  const known = new Map(old.map((ig) => [ig.idInfo, ig]));
   const newCount = next.filter((ig) => !known.has(ig.idInfo)).length;
   if (old.length !== next.length) return { changed: true, newCount };
-  return { changed: newCount > 0, newCount };
+  const remarked = next.some((ig) => {
+    const shown = known.get(ig.idInfo);
+    return shown !== undefined && shown.enRuta !== ig.enRuta;
+  });
+  return { changed: newCount > 0 || remarked, newCount };
 }
 
 const isPublic = (ig: IG) => ig.visibilidad.toUpperCase() === 'PUBLICA';
