@@ -4,6 +4,7 @@ import type { TestServer } from '../server/harness';
 import { contactsOf } from '../server/routes/contact-directory';
 import { grantsOf, messagesState } from '../server/routes/informaciones-state';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
+import { openFeed } from './feed-helpers';
 import { expect, test } from './fixtures';
 import { browserUser, freshPosition, HERE, openOptions, takePhoto } from './lugar-editor-helpers';
 
@@ -149,6 +150,55 @@ test('a failed share keeps the editor open with the error; saving again shares t
   expect(mine).toHaveLength(0);
   const created = [...messagesState(server.context).messages.values()].filter((m) => m.author_id === userId && m.contenido.includes('Donde aparqué'));
   expect(created).toHaveLength(1);
+});
+
+/** Opens the editor for a new public message from the feed's button, standing at the demo's centre. */
+async function leaveSomethingHere(page: Page): Promise<void> {
+  await openFeed(page, { at: { lat: HERE.latitude, lon: HERE.longitude, accuracy: HERE.accuracy } });
+  await page.getByRole('button', { name: 'Dejar algo aquí' }).click();
+  await expect(page.getByTestId('unified-lugar-page')).toBeVisible();
+}
+
+const locationCard = (page: Page) => page.getByRole('region', { name: 'Ubicación' });
+
+/** The last public message the stand-in stored, as it was created. */
+function lastPublicMessage(server: TestServer) {
+  return JSON.parse(server.requestsTo('/informaciones', 'POST').at(-1)!.body) as { titulo: string; contenido: string; visibilidad: string };
+}
+
+test('a new public message names its place from the geocoder in the location card and saves the address as its description', async ({ page, server }) => {
+  await leaveSomethingHere(page);
+  const card = locationCard(page);
+  await expect(card.locator('.lugar-location-main')).toHaveText('Kilómetro Cero - Puerta del Sol, Madrid');
+  await expect(card).toContainText('Ubicación actual');
+  await expect(page.locator('.lugar-address-box')).toHaveText('Kilómetro Cero - Puerta del Sol, Madrid');
+  const asked = server.requestsTo('/geocoder/reverse');
+  expect(asked.length).toBeGreaterThan(0);
+  expect([asked[0].query.lat, asked[0].query.lon].map(Number)).toEqual([HERE.latitude, HERE.longitude]);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/editor-public-address.png' });
+  await expectNoSeriousA11yViolations(page, 'new public message with its address');
+
+  await page.getByLabel('Título').fill('Punto de encuentro');
+  await page.getByRole('button', { name: 'Fijar aquí' }).click();
+  await expect(page.getByTestId('unified-lugar-page')).toBeHidden();
+  expect(lastPublicMessage(server)).toMatchObject({ titulo: 'Punto de encuentro', contenido: 'Kilómetro Cero - Puerta del Sol, Madrid', visibilidad: 'PUBLICA' });
+});
+
+test('a failed address lookup keeps the coordinates in the location card and saves the default description', async ({ page, server }) => {
+  server.control({ path: '/geocoder/reverse', action: { kind: 'status', status: 503, body: 'Service Unavailable' } });
+  await leaveSomethingHere(page);
+  const card = locationCard(page);
+  await expect(card.locator('.lugar-location-main')).toHaveText(`${HERE.latitude.toFixed(5)}, ${HERE.longitude.toFixed(5)}`);
+  await expect(card).toContainText('Ubicación actual');
+  await expect(card.getByRole('button', { name: 'Cómo llegar' })).toBeVisible();
+  await expect(page.locator('.lugar-address-box')).toHaveCount(0);
+  expect(server.requestsTo('/geocoder/reverse').length).toBeGreaterThan(0);
+
+  await page.getByLabel('Título').fill('Punto de encuentro');
+  await page.getByRole('button', { name: 'Fijar aquí' }).click();
+  await expect(page.getByTestId('unified-lugar-page')).toBeHidden();
+  expect(lastPublicMessage(server)).toMatchObject({ titulo: 'Punto de encuentro', contenido: 'Ubicación actual' });
 });
 
 /** Opens the detail of one of the browser user's own messages, as a notification tap does, and its editor from the options. */

@@ -1,3 +1,4 @@
+import { GeocodingService } from '@/core/services/geocoding';
 import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
 import { ProximityAlertService } from '@/core/services/proximity-alert-service';
 import { MensajesRepository } from '../data/mensajes-repository';
@@ -8,8 +9,7 @@ const alerts: EditorAlerts = {
   markAsAlerted: (idInfo) => ProximityAlertService.instance.markAsAlerted(idInfo),
 };
 
-// No reverse geocoder is wired in yet: the location card shows the coordinates instead.
-const reverseGeocode: ReverseGeocoder = () => Promise.resolve(null);
+const reverseGeocode: ReverseGeocoder = (lat, lon) => GeocodingService.reverseGeocode(lat, lon);
 
 /** The editor's services in the running app: the local message store, the arrival alerts, the geocoder. */
 export function appEditorServices(): UnifiedLugarDeps {

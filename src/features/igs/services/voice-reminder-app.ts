@@ -2,6 +2,7 @@ import { ApiConfig } from '@/core/config/api-config';
 import { LocalDatabaseService } from '@/core/data';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { HttpClient } from '@/core/http/http-client';
+import { GeocodingService } from '@/core/services/geocoding';
 import { NotaExtractorService, SttPostProcessorService } from '@/core/services/extraction';
 import { SpeechService } from '@/core/services/speech-service';
 import { coreResolutionSources, VoiceReminderService, type ResolutionSources, type VoiceReminderDeps } from '@/core/services/voice';
@@ -16,15 +17,14 @@ const api = () => new IGsApi(new HttpClient(ApiActivityService.instance), ApiCon
 
 /**
  * Where the voice flow reads the user's things: messages from the local store, contacts from
- * their cache and the server. No reverse geocoder is attached yet: a new message here is named
- * by its coordinates.
+ * their cache and the server, and the name of the place it stands at from the geocoder.
  */
 export function voiceResolutionSources(): ResolutionSources<IG, Contacto, Grupo> {
   return {
     ...coreResolutionSources(),
     ...contactResolutionSources(),
     localMensajes: () => MensajesRepository.instance.getLocalMensajes(),
-    reverseGeocode: () => Promise.resolve(null),
+    reverseGeocode: (lat, lon) => GeocodingService.reverseGeocode(lat, lon),
   };
 }
 
