@@ -124,6 +124,24 @@ describe('position and address', () => {
     expect([state.direccionLugar, state.direccionBuscada]).toEqual([null, true]);
   });
 
+  it.each([
+    ['the first lookup names the place and the second finds nothing: the name stays', ['Plaza Mayor', null], 'Plaza Mayor', null],
+    ['the first finds nothing and the second names it', [null, 'Plaza Mayor'], 'Plaza Mayor', null],
+    ['both lookups fail: no address, no longer pending, the failure logged', [new Error('sin red'), new Error('sin red')], null, 'UnifiedLugarPage: Error obteniendo dirección: Error: sin red'],
+  ])('a new message looks its address up after the fix and after loading: %s', async (_, answers, address, logged) => {
+    const asked: Array<[number, number]> = [];
+    const { state } = editor({}, (lat, lon) => {
+      asked.push([lat, lon]);
+      const answer = answers[asked.length - 1];
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer ?? null);
+    });
+    await state.open();
+    await flushMicrotasks();
+    expect(asked).toEqual([[40.4168, -3.7038], [40.4168, -3.7038]]);
+    expect([state.direccionLugar, state.direccionBuscada]).toEqual([address, true]);
+    if (logged) expect(platform.logger.lines).toContain(logged);
+  });
+
   it('opens driving navigation in the maps application when it is there, else the web directions', async () => {
     const { state } = editor();
     await state.openMapsNavigation(40.4168, -3);

@@ -2,10 +2,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { NotaExtractorService, ServerLevels } from '@/core/services/extraction';
+import { GeocodingService } from '@/core/services/geocoding';
 import { VoiceReminderState } from '@/core/services/voice';
 import { flushMicrotasks } from '@/platform/clock';
+import { fakeFix } from '@/platform/geolocation';
 import { ContactosRepository } from '@/features/contactos';
 import { useFakePlatform } from '@tests/platform';
+import { usePublicServices } from '@tests/public-services';
 import { startSessionServer, useServer } from '@tests/session';
 import { seedOwnMessages } from '@tests/stand-in-messages';
 import { seedUsers, signInAs, userIdOf } from '@tests/stand-in-users';
@@ -20,7 +23,10 @@ let server: TestServer;
 let mamaContact: number;
 
 beforeAll(async () => {
-  server = await startSessionServer({ auth: seedUsers('ana', 'maria') });
+  server = await startSessionServer({
+    auth: seedUsers('ana', 'maria'),
+    geocoder: { places: [{ lat: 40.4168, lon: -3.7038, radius_m: 100, address: { road: 'Calle de Alcalá', house_number: '14', city: 'Madrid' } }] },
+  });
   const ana = userIdOf(server, 'ana@example.com');
   const [super_, casa] = seedOwnMessages(server, ana, 2);
   Object.assign(super_, { titulo: 'Súper' });
@@ -47,6 +53,8 @@ async function anasPhone() {
   const levels = ServerLevels.standard();
   NotaExtractorService.instance.attach({ levels, feedback: levels, knownPlaces: MensajesRepository.instance });
   resetVoiceReminderServiceForTests();
+  GeocodingService.resetForTests();
+  usePublicServices(server);
   server.reset();
   return platform;
 }
@@ -83,4 +91,19 @@ it('"avísale a mamá…" picks the contact whose relation is madre and shares t
   expect(notesPosted().map((n) => n.contenido)).toEqual(['Para María Fernández López: compre leche']);
   const [share] = server.requestsTo('/informaciones/1001/compartir', 'POST');
   expect(JSON.parse(share.body)).toMatchObject({ contacto_ids: [mamaContact], nota_compartir: 'compre leche' });
+});
+
+it.each([
+  ['the geocoder names the place', { latitude: 40.4168, longitude: -3.7038 }, 'Calle de Alcalá 14, Madrid'],
+  ['the geocoder knows no place there', { latitude: 41.38741234, longitude: 2.16855 }, 'Aquí (41.3874, 2.1686)'],
+])('a new place here when %s takes that address as its description', async (_, at, address) => {
+  const platform = await anasPhone();
+  platform.geolocation.defaultAnswer = { fix: fakeFix(at) };
+  const service = voiceReminderService();
+  void service.startListening();
+  await flushMicrotasks();
+  await say(platform, 'aquí es la panadería');
+  await expect.poll(() => service.state).toBe(VoiceReminderState.readyToCreate);
+  expect([service.newMessageContent, service.newMessageLat, service.newMessageLon]).toEqual([address, at.latitude, at.longitude]);
+  expect(server.requestsTo('/geocoder/reverse').map((r) => [r.query.lat, r.query.lon].map(Number))).toEqual([[at.latitude, at.longitude]]);
 });
