@@ -1,21 +1,17 @@
-import type { CSSProperties } from 'react';
-
-// The icon set draws outlines through styles of its own element; drawn as a mask the sign needs them inside.
-const ICON_STYLE =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const DATA_PREFIX = 'data:image/svg+xml;utf8,';
-const masks = new Map<string, string>();
+const markups = new Map<string, { __html: string }>();
 
-/** The CSS `url()` of an icon's data for a mask. */
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.startsWith(DATA_PREFIX) ? icon.slice(DATA_PREFIX.length) : icon;
-    const withStyle = svg.replace(/^(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(withStyle)}")`;
-    masks.set(icon, mask);
+/**
+ * An icon's SVG markup from its `data:` text. The icons are the app's own constants, never
+ * outside input, so they are written into the page as they are.
+ */
+function markupOf(icon: string): { __html: string } {
+  let markup = markups.get(icon);
+  if (markup === undefined) {
+    markup = { __html: icon.startsWith(DATA_PREFIX) ? icon.slice(DATA_PREFIX.length) : icon };
+    markups.set(icon, markup);
   }
-  return mask;
+  return markup;
 }
 
 export interface MaskIconProps {
@@ -29,15 +25,15 @@ export interface MaskIconProps {
 }
 
 /**
- * An icon in the text colour, drawn by CSS alone: for signs repeated in long lists, where an icon
- * element per sign would cost a component each.
+ * An icon in the text colour, drawn as plain SVG in the page: for signs repeated in long lists,
+ * where an icon element per sign would cost a component each. (Drawn as a CSS mask, each sign
+ * was an image of its own to load, style and paint again with every frame that touched it.)
  */
 export function MaskIcon({ icon, className, label, slot }: MaskIconProps) {
-  const mask = maskOf(icon);
-  const style = { WebkitMaskImage: mask, maskImage: mask } as CSSProperties;
+  const classes = `app-mask-icon${className ? ` ${className}` : ''}`;
   return label ? (
-    <span className={`app-mask-icon${className ? ` ${className}` : ''}`} style={style} slot={slot} role="img" aria-label={label} />
+    <span className={classes} slot={slot} role="img" aria-label={label} dangerouslySetInnerHTML={markupOf(icon)} />
   ) : (
-    <span className={`app-mask-icon${className ? ` ${className}` : ''}`} style={style} slot={slot} aria-hidden="true" />
+    <span className={classes} slot={slot} aria-hidden="true" dangerouslySetInnerHTML={markupOf(icon)} />
   );
 }
