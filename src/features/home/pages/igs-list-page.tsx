@@ -10,7 +10,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { Fragment, memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { Fragment, memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { TipIds } from '@/core/services/onboarding-service';
 import { add } from '@/core/widgets/first-load-icons';
 import { GpsStatusBanner } from '@/core/widgets/gps-status-banner';
@@ -53,6 +53,8 @@ const MORE_CARDS = 8;
  */
 function useCardsBuilt(total: number): number {
   const [built, setBuilt] = useState(FIRST_CARDS);
+  // A list that comes again after none starts again with its first few.
+  if (total === 0 && built !== FIRST_CARDS) setBuilt(FIRST_CARDS);
   useEffect(() => {
     if (built >= total) return;
     const timer = clock().setTimeout(() => startTransition(() => setBuilt((n) => n + MORE_CARDS)), 0);
@@ -67,12 +69,11 @@ interface SectionedListProps {
   onOptions: (ig: IG) => void;
 }
 
-function SectionedList({ state, onOpen, onOptions }: SectionedListProps) {
+function SectionedList({ state, onOpen, onOptions, built }: SectionedListProps & { built: number }) {
   const sections = state.sections;
   const feed = { travelMode: state.travelMode, accuracy: state.accuracy, highlightedId: state.highlightedId };
   // Cards count on across sections, so their sides keep alternating.
   const firsts = sections.map((_, i) => sections.slice(0, i).reduce((sum, s) => sum + s.length, 0));
-  const built = useCardsBuilt(state.items.length);
   return (
     <div className="feed-sections" data-testid="feed-sections">
       {sections.map((section, i) => {
@@ -114,7 +115,7 @@ interface FeedBodyProps extends SectionedListProps {
 }
 
 /** The error, the cards in their sections, or the empty state. */
-function FeedContent({ state, onOpen, onOptions, onCreate, onExploreZone }: Omit<FeedBodyProps, 'revision'>) {
+function FeedContent({ state, onOpen, onOptions, onCreate, onExploreZone, built }: Omit<FeedBodyProps, 'revision'> & { built: number }) {
   if (state.error) {
     return (
       <p className="feed-error" role="alert">
@@ -122,23 +123,38 @@ function FeedContent({ state, onOpen, onOptions, onCreate, onExploreZone }: Omit
       </p>
     );
   }
-  if (state.items.length > 0) return <SectionedList state={state} onOpen={onOpen} onOptions={onOptions} />;
+  if (state.items.length > 0) return <SectionedList state={state} onOpen={onOpen} onOptions={onOptions} built={built} />;
   return state.isLoading ? null : <FeedEmptyState onCreate={onCreate} onExploreZone={onExploreZone} />;
 }
 
 /**
  * What the list area shows, with the paging trigger below it: both follow the same revision, so
- * the trigger never shows above cards that are still to come.
+ * the trigger never shows above cards that are still to come. A page asked for counts as loaded
+ * only once its cards are all built: until then the list's end is not where it will be, and a
+ * scroll there would ask for the page after next.
  */
 const FeedBody = memo(function FeedBody({ revision: _revision, ...props }: FeedBodyProps) {
   const { state } = props;
+  const built = useCardsBuilt(state.items.length);
+  const loading = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  // Bumped when a page request ends, so that the check below runs even if nothing else changed.
+  const [, setEnded] = useState(0);
+  useEffect(() => {
+    if (loading.current && !state.isLoadingMore && built >= state.items.length) {
+      void loading.current.complete();
+      loading.current = null;
+    }
+  });
   return (
     <>
-      <FeedContent {...props} />
+      <FeedContent {...props} built={built} />
       <IonInfiniteScroll
         threshold="200px"
         disabled={!state.hasMore || state.error !== null}
-        onIonInfinite={(event) => void state.loadMore().finally(() => void event.target.complete())}
+        onIonInfinite={(event) => {
+          loading.current = event.target;
+          void state.loadMore().finally(() => setEnded((n) => n + 1));
+        }}
       >
         <IonInfiniteScrollContent loadingSpinner={null} />
       </IonInfiniteScroll>
