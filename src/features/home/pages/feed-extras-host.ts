@@ -1,4 +1,5 @@
 import type { ProgressHandle } from '@/core/widgets/loading-dialog';
+import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 
 /** What the feed's extras read of the feed's state. */
 export interface FeedExtrasHost {
@@ -23,3 +24,20 @@ export async function positionFor(host: FeedExtrasHost, currentPosition: () => P
 export type ShowProgress = (options: { dismissible: boolean }) => ProgressHandle;
 
 export const NO_LOCATION = 'No se pudo obtener la ubicación';
+
+/**
+ * `positionFor`, for an action that shows a spinner: without a position the spinner closes and
+ * the user is told (while the feed is on screen), and the action stops.
+ */
+export async function positionOrTell(
+  host: FeedExtrasHost,
+  currentPosition: () => Promise<FeedPosition | null>,
+  spinner: ProgressHandle,
+): Promise<FeedPosition | null> {
+  const at = await positionFor(host, currentPosition);
+  if (!at) {
+    spinner.close();
+    if (host.isShown) SnackBarHelpers.showError(NO_LOCATION);
+  }
+  return at;
+}

@@ -1,7 +1,7 @@
 import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import type { GetRutaPorCodigoUseCase, Ruta, RutaListItem, RutasApi } from '@/features/rutas';
 import { log } from '@/platform/logger';
-import { NO_LOCATION, positionFor, type FeedExtrasHost, type FeedPosition, type ShowProgress } from './feed-extras-host';
+import { positionOrTell, type FeedExtrasHost, type FeedPosition, type ShowProgress } from './feed-extras-host';
 
 const RADIUS_KM = 50;
 export const NEARBY_ROUTES_TEXTS = {
@@ -34,12 +34,8 @@ export class NearbyRoutes {
   async _showRutasCerca(): Promise<void> {
     const spinner = this.deps.showProgress({ dismissible: true });
     try {
-      const at = await positionFor(this.host, () => this.deps.currentPosition());
-      if (!at) {
-        spinner.close();
-        if (this.host.isShown) SnackBarHelpers.showError(NO_LOCATION);
-        return;
-      }
+      const at = await positionOrTell(this.host, () => this.deps.currentPosition(), spinner);
+      if (!at) return;
       const token = await this.deps.accessToken();
       const installationId = this.host.installationId;
       if (installationId === null) throw new Error('Todavía no hay identificador de instalación');

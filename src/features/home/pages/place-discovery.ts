@@ -3,7 +3,7 @@ import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
 import { log } from '@/platform/logger';
 import { encyclopaediaLink } from '../utils/encyclopaedia-link';
 import type { CreateRequest } from './create-gate';
-import { NO_LOCATION, positionFor, type FeedExtrasHost, type FeedPosition, type ShowProgress } from './feed-extras-host';
+import { positionOrTell, type FeedExtrasHost, type FeedPosition, type ShowProgress } from './feed-extras-host';
 
 export const DISCOVERY_TEXTS = {
   none: 'No se encontraron lugares interesantes cerca',
@@ -37,12 +37,8 @@ export class PlaceDiscovery {
     const spinner = this.deps.showProgress({ dismissible: true });
     let places: DiscoveredPOI[];
     try {
-      const at = await positionFor(this.host, () => this.deps.currentPosition());
-      if (!at) {
-        spinner.close();
-        if (this.host.isShown) SnackBarHelpers.showError(NO_LOCATION);
-        return;
-      }
+      const at = await positionOrTell(this.host, () => this.deps.currentPosition(), spinner);
+      if (!at) return;
       places = await this.deps.discoverNearby(at.latitude, at.longitude);
       spinner.close();
       if (!this.host.isShown) return;
