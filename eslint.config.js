@@ -23,6 +23,15 @@ const upward = (from, banned) => ({
   message: `Imports run one way: platform ← core ← shared ← features ← app; ${from} may not import from ${banned.join(', ')}.`,
 });
 
+// Inside a feature, `up` parent steps from a file lead to src/features/: a relative import that
+// climbs that far reaches into another feature.
+const featureImports = (up) => [
+  platformBan,
+  upward('features', ['app']),
+  { group: ['@/features/*/*'], message: 'Another feature is used only through its index (@/features/<name>).' },
+  { group: [`${'../'.repeat(up)}*/**`], message: 'Cross-feature imports use the alias and the feature index.' },
+];
+
 export default tseslint.config(
   { ignores: ['eslint.config.js', 'dist/', 'dist-harness/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/out/'] },
   js.configs.recommended,
@@ -90,23 +99,13 @@ export default tseslint.config(
   {
     files: ['src/features/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            platformBan,
-            upward('features', ['app']),
-            {
-              group: ['@/features/*/*'],
-              message: 'Another feature is used only through its index (@/features/<name>).',
-            },
-            { group: ['../../*/**'], message: 'Cross-feature imports use the alias and the feature index.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: featureImports(2) }],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
+  // A screen's folder sits one level below its layer (pages/ig-detail/), a part of it one more.
+  { files: ['src/features/*/*/*/*'], rules: { 'no-restricted-imports': ['error', { patterns: featureImports(3) }] } },
+  { files: ['src/features/*/*/*/*/*'], rules: { 'no-restricted-imports': ['error', { patterns: featureImports(4) }] } },
   {
     files: ['src/features/*/data/**', 'src/features/*/domain/**', 'src/features/*/models/**', 'src/features/*/services/**'],
     rules: {

@@ -3,7 +3,7 @@
  * in-zone order) and the inputs of every tile, median of many runs. A redraw whose list and
  * position did not change reuses the sections it built last (the feed state keeps them).
  */
-import { TravelMode } from '../src/core/utils/location-radius';
+import { TravelMode } from '../src/core/utils/location/location-radius';
 import { IG } from '../src/features/igs/models/ig';
 import { DistanceSectionBuilder } from '../src/features/home/utils/distance-section-builder';
 import { tileInputs } from '../src/features/home/utils/ig-tile-model';

@@ -1,7 +1,7 @@
 /**
  * Builds the demo app and prints the gzipped size of the JavaScript the first page loads: the
  * entry script and every module it preloads (lazy screens are not counted). Goal: at most 350 KB.
- * Also names the screens (`src/features/<feature>/pages/*-page.tsx`) whose code is in those files:
+ * Also names the screens (`*-page.tsx` under `src/features/<feature>/pages/`) whose code is in those files:
  * only the splash and the home screen with its tabs belong there; every other screen is a lazy chunk.
  */
 import { execFileSync } from 'node:child_process';
@@ -35,7 +35,7 @@ for (const script of scripts) {
   if (!existsSync(mapFile)) continue;
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
   for (const source of map.sources) {
-    const match = /src\/features\/[^/]+\/pages\/([^/]+-page)\.tsx$/.exec(source);
+    const match = /src\/features\/[^/]+\/pages\/(?:[^/]+\/)*([^/]+-page)\.tsx$/.exec(source);
     // A lazy-*-page module is the small wrapper that loads its screen.
     if (match && !match[1].startsWith('lazy-')) screens.add(match[1]);
   }

@@ -8,7 +8,7 @@ import { LocalDatabaseService, MENSAJES } from '@/core/data';
 import { HttpClient } from '@/core/http/http-client';
 // The files themselves: the feature's index also carries its screens, which Node cannot load.
 import { IGsApi } from '@/features/igs/data/igs-api';
-import { MensajesRepository } from '@/features/igs/data/mensajes-repository';
+import { MensajesRepository } from '@/features/igs/data/mensajes/mensajes-repository';
 import { IG } from '@/features/igs/models/ig';
 
 export interface Figure {

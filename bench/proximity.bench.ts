@@ -3,7 +3,7 @@
  * grid, against the same check as a plain loop over every message with a general geo library.
  */
 import { getDistance } from 'geolib';
-import { ProximityAlertService, type WatchedMessage } from '../src/core/services/proximity-alert-service';
+import { ProximityAlertService, type WatchedMessage } from '../src/core/services/alerts/proximity-alert-service';
 import { Broadcast } from '../src/core/utils/broadcast';
 import type { PositionFix } from '../src/platform/geolocation';
 import { Logger, loggerSlot } from '../src/platform/logger';

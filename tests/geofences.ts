@@ -1,6 +1,6 @@
-import type { GeofenceCompartida, GeofenceMensaje, LocalMensajesSource } from '@/core/services/geofence-records';
+import type { GeofenceCompartida, GeofenceMensaje, LocalMensajesSource } from '@/core/services/alerts/geofence-records';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 
 /** The place the geofence tests sit around. */
 export const CENTRE = { lat: 40.4168, lon: -3.7038 };

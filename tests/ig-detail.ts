@@ -1,7 +1,7 @@
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import { User } from '@/core/session';
 import { IG, type IGInit } from '@/features/igs';
-import type { IgDetailDeps, IgDetailUi, Point, SubscriptionChoice } from '@/features/igs/pages/ig-detail-deps';
+import type { IgDetailDeps, IgDetailUi, Point, SubscriptionChoice } from '@/features/igs/pages/ig-detail/ig-detail-deps';
 
 /** Where the detail tests' messages sit (Puerta del Sol). */
 export const PLAZA = { lat: 40.4168, lon: -3.7038 };

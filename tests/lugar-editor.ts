@@ -1,8 +1,8 @@
 import { IG, type Etiqueta } from '@/features/igs';
-import type { EditorAlerts, EditorMensajes, UnifiedLugarDeps } from '@/features/igs/pages/unified-lugar-deps';
-import { appEditorDeps } from '@/features/igs/pages/unified-lugar-deps';
-import { UnifiedLugarPageState, type UnifiedLugarUi } from '@/features/igs/pages/unified-lugar-page-state';
-import type { UnifiedLugarParams } from '@/features/igs/pages/unified-lugar-params';
+import type { EditorAlerts, EditorMensajes, UnifiedLugarDeps } from '@/features/igs/pages/unified-lugar/unified-lugar-deps';
+import { appEditorDeps } from '@/features/igs/pages/unified-lugar/unified-lugar-deps';
+import { UnifiedLugarPageState, type UnifiedLugarUi } from '@/features/igs/pages/unified-lugar/unified-lugar-page-state';
+import type { UnifiedLugarParams } from '@/features/igs/pages/unified-lugar/unified-lugar-params';
 import type { TestServer } from '../server/harness';
 
 /** One call of the editor into the message store, with how many server requests had been made before it. */

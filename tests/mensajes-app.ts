@@ -1,6 +1,6 @@
 import { LocalDatabaseService } from '@/core/data';
 import { ConnectivityService } from '@/core/services/connectivity-service';
-import type { GeofenceMensaje } from '@/core/services/geofence-manager-service';
+import type { GeofenceMensaje } from '@/core/services/alerts/geofence-manager-service';
 import { AuthStorage, SessionApi } from '@/core/session';
 import { MensajesRepository, type MensajeGeofences } from '@/features/igs';
 import type { TestServer } from '../server/harness';

@@ -1,11 +1,11 @@
 import { onTestFinished } from 'vitest';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { sl } from '@/core/di/service-locator';
 import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { fakeFix } from '@/platform/geolocation';
 import type { IG } from '@/features/igs';
-import { igsListDeps, type IGsListDeps } from '@/features/home/pages/igs-list-deps';
-import { IGsListPageState } from '@/features/home/pages/igs-list-page-state';
+import { igsListDeps, type IGsListDeps } from '@/features/home/pages/igs-list/igs-list-deps';
+import { IGsListPageState } from '@/features/home/pages/igs-list/igs-list-page-state';
 import type { NavigationContext } from '@/shared/navigation';
 import type { TestServer } from '../server/harness';
 import { FEED_CENTER, nearbyFeedSeed } from './nearby-feed';

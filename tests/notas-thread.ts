@@ -1,7 +1,7 @@
 import Delta from 'quill-delta';
 import type { ChangeNotifier } from '@/core/utils/change-notifier';
-import { confirmationQueue } from '@/core/widgets/confirmation-dialog';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { confirmationQueue } from '@/core/widgets/overlays/confirmation-dialog';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { RichContentHelper } from '@/features/igs/utils/rich-content-helper';
 import { NotaEditorResult } from '@/features/igs/models/nota-editor-result';
 import type { TestServer } from '../server/harness';

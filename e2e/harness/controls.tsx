@@ -32,15 +32,15 @@ import '@/core/theme/app.css';
 import { AppAppearance } from '@/core/theme/app-appearance';
 import { initAppearanceSettings } from '@/core/theme/init-appearance';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
-import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
+import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
 import { EmptyStateBuilder } from '@/core/widgets/empty-state-builder';
 import { FormErrorWidget } from '@/core/widgets/form-error-widget';
 import { InputDecorationHelpers } from '@/core/widgets/input-decoration-helpers';
 import { JafLoadingSpinner } from '@/core/widgets/jaf-loading-spinner';
-import { LoadingDialog } from '@/core/widgets/loading-dialog';
-import { OverlayHost } from '@/core/widgets/overlay-host';
-import { ReusableBottomSheet } from '@/core/widgets/reusable-bottom-sheet';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { LoadingDialog } from '@/core/widgets/overlays/loading-dialog';
+import { OverlayHost } from '@/core/widgets/overlays/overlay-host';
+import { ReusableBottomSheet } from '@/core/widgets/overlays/reusable-bottom-sheet';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 
 setupIonicReact({ mode: 'md' });
 

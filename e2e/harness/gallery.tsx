@@ -7,8 +7,8 @@ import { ApiConfig } from '@/core/config/api-config';
 import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { IGsApi } from '@/features/igs';
-import { ImageGalleryModal, type ImageGalleryRequest } from '@/features/igs/widgets/full-screen-image-gallery';
-import { NotaImageThumbnail } from '@/features/igs/widgets/nota-image-thumbnail';
+import { ImageGalleryModal, type ImageGalleryRequest } from '@/features/igs/widgets/media/full-screen-image-gallery';
+import { NotaImageThumbnail } from '@/features/igs/widgets/media/nota-image-thumbnail';
 import { fileStore } from '@/platform/files';
 import { HarnessApp } from './harness-shell';
 

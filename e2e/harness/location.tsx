@@ -9,8 +9,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@/core/theme/variables.css';
 import { LocationService, type LocationResult } from '@/core/services/location';
-import { AccuracyIndicator } from '@/core/widgets/accuracy-indicator';
-import { GpsStatusBanner } from '@/core/widgets/gps-status-banner';
+import { AccuracyIndicator } from '@/core/widgets/location/accuracy-indicator';
+import { GpsStatusBanner } from '@/core/widgets/location/gps-status-banner';
 
 setupIonicReact({ mode: 'md' });
 

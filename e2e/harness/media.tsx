@@ -3,11 +3,11 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AudioLocalService } from '@/core/services/audio-local-service';
-import { AUDIO_CACHE_REGISTRY_KEY } from '@/core/services/audio-cache-registry';
-import { ImageLocalService } from '@/core/services/image-local-service';
-import { AudioPlayerWidget } from '@/shared/widgets/audio-player-widget';
-import { AudioPlayerController } from '@/shared/widgets/audio-player-controller';
+import { AudioLocalService } from '@/core/services/media/audio-local-service';
+import { AUDIO_CACHE_REGISTRY_KEY } from '@/core/services/media/audio-cache-registry';
+import { ImageLocalService } from '@/core/services/media/image-local-service';
+import { AudioPlayerWidget } from '@/shared/widgets/audio-player/audio-player-widget';
+import { AudioPlayerController } from '@/shared/widgets/audio-player/audio-player-controller';
 import { audioRecorder } from '@/platform/audio';
 import { clock } from '@/platform/clock';
 import { fileStore, joinPath } from '@/platform/files';

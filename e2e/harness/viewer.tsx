@@ -1,7 +1,7 @@
 // The rich-content viewer over stored contents of every form, for browser tests.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { RichContentViewer } from '@/features/igs/widgets/rich-content-viewer';
+import { RichContentViewer } from '@/features/igs/widgets/rich-content/rich-content-viewer';
 import { HarnessApp } from './harness-shell';
 
 // A script-set flag that hostile content would change if any of it ran.

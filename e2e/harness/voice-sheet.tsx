@@ -4,8 +4,8 @@
 import { createRoot } from 'react-dom/client';
 import { useRef } from 'react';
 import { Destinatario, Intencion } from '@/core/services/extraction';
-import { VoiceReminderSheetFrame } from '@/features/igs/widgets/voice-reminder-sheet';
-import { VoiceReminderSheetState } from '@/features/igs/widgets/voice-reminder-sheet-state';
+import { VoiceReminderSheetFrame } from '@/features/igs/widgets/voice-sheet/voice-reminder-sheet';
+import { VoiceReminderSheetState } from '@/features/igs/widgets/voice-sheet/voice-reminder-sheet-state';
 import { SpeechService } from '@/core/services/speech-service';
 import { FakeSpeechRecognizer } from '@/platform/speech';
 import { Gate, contact, place, VoiceWorld } from '@tests/voice-flow';

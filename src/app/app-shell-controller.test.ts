@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { ApiConfig } from '@/core/config/api-config';
-import { DeepLinkType } from '@/core/services/deep-link-data';
-import { DeepLinkService } from '@/core/services/deep-link-service';
-import { FCMNotificationService } from '@/core/services/fcm-notification-service';
-import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
+import { DeepLinkType } from '@/core/services/deep-links/deep-link-data';
+import { DeepLinkService } from '@/core/services/deep-links/deep-link-service';
+import { FCMNotificationService } from '@/core/services/notifications/fcm-notification-service';
+import { GeofenceManagerService } from '@/core/services/alerts/geofence-manager-service';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import { FakeAppLinks } from '@/platform/links';
 import { FakePushMessaging } from '@/platform/push';

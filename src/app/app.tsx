@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { DeepLinkService } from '@/core/services/deep-link-service';
+import { DeepLinkService } from '@/core/services/deep-links/deep-link-service';
 import { AppAppearance } from '@/core/theme/app-appearance';
-import { OverlayHost } from '@/core/widgets/overlay-host';
-import { FCMNotificationService } from '@/core/services/fcm-notification-service';
-import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
-import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
+import { OverlayHost } from '@/core/widgets/overlays/overlay-host';
+import { FCMNotificationService } from '@/core/services/notifications/fcm-notification-service';
+import { GeofenceManagerService } from '@/core/services/alerts/geofence-manager-service';
+import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
 import { clock } from '@/platform/clock';
 import { exposeTestHook } from '@/platform/env/test-hooks';
 import { appLifecycle } from '@/platform/lifecycle';

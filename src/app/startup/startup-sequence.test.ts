@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
 import { ApiConfig } from '@/core/config/api-config';
-import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
+import { GeofenceManagerService } from '@/core/services/alerts/geofence-manager-service';
 import { crashReporter } from '@/platform/logger';
 import { startTestServer } from '../../../server/harness';
 import { flushMicrotasks } from '@/platform/clock';

@@ -3,19 +3,19 @@ import { Broadcast, type Stream } from '@/core/utils/broadcast';
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';
 import { databaseLock, sqliteOpener, type LockHandle } from '@/platform/sqlite';
-import * as clear from './clear-ops';
-import * as contacts from './contact-ops';
+import * as clear from './ops/clear-ops';
+import * as contacts from './ops/contact-ops';
 import { DatabaseInUseError } from './database-in-use-error';
-import * as history from './history-ops';
-import * as messages from './message-ops';
-import * as queue from './queue-ops';
-import * as routes from './route-ops';
+import * as history from './ops/history-ops';
+import * as messages from './ops/message-ops';
+import * as queue from './ops/queue-ops';
+import * as routes from './ops/route-ops';
 import type { RowInput } from './row-sql';
 import { DATABASE_NAME } from './schema';
 import { migrateToCurrent } from './schema-version';
 import { SerialSqlDriver } from './serial-sql-driver';
 import type { SqlDriver, SqlRow } from './sql-driver';
-import * as voice from './voice-ops';
+import * as voice from './ops/voice-ops';
 
 /**
  * Set while an emptying of every table is owed: from before the clear starts until it succeeded,

@@ -1,5 +1,5 @@
 import { log } from '@/platform/logger';
-import { withTimeLimit } from '@/core/utils/time-limit';
+import { withTimeLimit } from '@/core/utils/time/time-limit';
 import { ApiActivityService } from './api-activity-service';
 import { AppException, errorText } from './app-exception';
 import { HttpResponse } from './http-response';

@@ -1,4 +1,4 @@
-import { textSimilarity } from '@/core/utils/text-similarity';
+import { textSimilarity } from '@/core/utils/text/text-similarity';
 
 /** What the matcher reads of one of the user's messages. */
 export interface MatchableMensaje {

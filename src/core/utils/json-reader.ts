@@ -1,4 +1,4 @@
-import { Instant } from './instant';
+import { Instant } from './time/instant';
 
 /** A server reply or stored text that does not have the expected shape. */
 export class JsonFormatException extends Error {

@@ -8,7 +8,7 @@ import { EmptyStateBuilder } from './empty-state-builder';
 import { FormErrorWidget } from './form-error-widget';
 import { InputDecorationHelpers } from './input-decoration-helpers';
 import { JafLoadingIndicator } from './jaf-loading-spinner';
-import { LoadingDialog } from './loading-dialog';
+import { LoadingDialog } from './overlays/loading-dialog';
 import { HapticTicker, spinnerFrame } from './spinner-frame';
 
 afterEach(cleanup);

@@ -1,2 +1,2 @@
-export { HomePage } from './pages/home-page';
-export { HomeWarmUp } from './widgets/home-warm-up';
+export { HomePage } from './pages/home/home-page';
+export { HomeWarmUp } from './widgets/home/home-warm-up';

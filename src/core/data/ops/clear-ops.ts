@@ -1,5 +1,5 @@
 import { log } from '@/platform/logger';
-import type { SqlDriver } from './sql-driver';
+import type { SqlDriver } from '../sql-driver';
 
 /** The order in which logout and login empty the tables. */
 const CLEARED_TABLES = [

@@ -1,7 +1,7 @@
 import { log } from '@/platform/logger';
-import { localNow } from './local-time';
-import { integerId, type RowInput } from './row-sql';
-import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
+import { localNow } from '../local-time';
+import { integerId, type RowInput } from '../row-sql';
+import type { SqlDriver, SqlRow, SqlValue } from '../sql-driver';
 
 // Contacts and the messages others shared with the user.
 

@@ -1,7 +1,7 @@
 import { clock } from '@/platform/clock';
-import { localIsoString, localNow } from './local-time';
-import { finiteNumber, integerId } from './row-sql';
-import type { SqlDriver, SqlRow } from './sql-driver';
+import { localIsoString, localNow } from '../local-time';
+import { finiteNumber, integerId } from '../row-sql';
+import type { SqlDriver, SqlRow } from '../sql-driver';
 
 // Local audio, visit history and dismissed alerts.
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
-import { LocalDatabaseService } from './local-database-service';
-import { localIsoString } from './local-time';
-import { storedRow, UnknownColumnError } from './row-sql';
-import { MENSAJES } from './schema';
+import { LocalDatabaseService } from '../local-database-service';
+import { localIsoString } from '../local-time';
+import { storedRow, UnknownColumnError } from '../row-sql';
+import { MENSAJES } from '../schema';
 
 const row = (id: number, extra: Record<string, string | number | null> = {}) => ({
   id_info: id,

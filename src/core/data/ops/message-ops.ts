@@ -1,9 +1,9 @@
-import { localNow } from './local-time';
+import { localNow } from '../local-time';
 import { selectPacked } from './packed-rows';
-import { insertStatement, updateStatement, type RowInput } from './row-sql';
-import { MENSAJES } from './schema';
+import { insertStatement, updateStatement, type RowInput } from '../row-sql';
+import { MENSAJES } from '../schema';
 import { enqueueStatement, type QueuedChange } from './queue-ops';
-import type { SqlDriver, SqlRow, SqlStatement } from './sql-driver';
+import type { SqlDriver, SqlRow, SqlStatement } from '../sql-driver';
 
 // The local copies of the user's messages. Row forms belong to the message repository.
 

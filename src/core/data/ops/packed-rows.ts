@@ -1,5 +1,5 @@
-import type { TableDef } from './schema';
-import type { SqlExecutor, SqlRow, SqlValue } from './sql-driver';
+import type { TableDef } from '../schema';
+import type { SqlExecutor, SqlRow, SqlValue } from '../sql-driver';
 
 /**
  * Reads many rows as one value: SQLite packs them into a single JSON text of arrays, which the

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
-import { LocalDatabaseService } from './local-database-service';
+import { LocalDatabaseService } from '../local-database-service';
 
 let platform: FakePlatform;
 let db: LocalDatabaseService;

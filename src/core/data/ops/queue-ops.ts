@@ -1,6 +1,6 @@
-import { localNow } from './local-time';
-import { finiteNumber, integerId } from './row-sql';
-import type { SqlDriver, SqlRow, SqlStatement } from './sql-driver';
+import { localNow } from '../local-time';
+import { finiteNumber, integerId } from '../row-sql';
+import type { SqlDriver, SqlRow, SqlStatement } from '../sql-driver';
 
 // The offline queue shared by the message and route repositories, and its metadata.
 

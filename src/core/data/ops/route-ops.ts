@@ -1,6 +1,6 @@
-import { insertStatement, type RowInput } from './row-sql';
-import { RUTAS } from './schema';
-import type { SqlDriver, SqlRow } from './sql-driver';
+import { insertStatement, type RowInput } from '../row-sql';
+import { RUTAS } from '../schema';
+import type { SqlDriver, SqlRow } from '../sql-driver';
 
 // The local copies of the user's routes. Row forms belong to the route repository.
 

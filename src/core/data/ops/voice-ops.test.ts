@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
-import { LocalDatabaseService } from './local-database-service';
-import { localIsoString } from './local-time';
+import { LocalDatabaseService } from '../local-database-service';
+import { localIsoString } from '../local-time';
 
 let platform: FakePlatform;
 let db: LocalDatabaseService;

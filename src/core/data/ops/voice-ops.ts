@@ -1,8 +1,8 @@
 import { log } from '@/platform/logger';
-import { localNow } from './local-time';
-import { insertStatement, integerId, updateStatement, type RowInput } from './row-sql';
-import { FEEDBACK_EXTRACCIONES, PATRONES_LOCALES } from './schema';
-import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
+import { localNow } from '../local-time';
+import { insertStatement, integerId, updateStatement, type RowInput } from '../row-sql';
+import { FEEDBACK_EXTRACCIONES, PATRONES_LOCALES } from '../schema';
+import type { SqlDriver, SqlRow, SqlValue } from '../sql-driver';
 
 // Spoken commands, extraction feedback, learned patterns and the server's regular expressions.
 

@@ -5,7 +5,7 @@ import { seedUsers, signInAs } from '@tests/stand-in-users';
 import { ApiConfig } from '@/core/config/api-config';
 import { LocalDatabaseService } from '@/core/data';
 import { switchAvisarmeOff } from '@/features/igs';
-import { startTestServer } from '../../../server/harness';
+import { startTestServer } from '../../../../server/harness';
 import { AlertCoordinatorService } from './alert-coordinator-service';
 import { GeofenceManagerService } from './geofence-manager-service';
 import { ProximityAlertService } from './proximity-alert-service';

@@ -1,7 +1,7 @@
 import { LocalDatabaseService } from '@/core/data';
 import { errorText } from '@/core/http/app-exception';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
 import { GeofenceManagerService } from './geofence-manager-service';

@@ -4,7 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { geofencingSlot, InAppGeofencing } from '@/platform/geofencing';
 import { AlertCoordinatorService } from './alert-coordinator-service';
 import { GeofenceManagerService } from './geofence-manager-service';
-import { LocationService } from './location';
+import { LocationService } from '../location';
 import { ProximityAlertService } from './proximity-alert-service';
 
 const STEP_MS = 5_000;

@@ -11,7 +11,7 @@ import { AlertCoordinatorService } from './alert-coordinator-service';
 import { REMINDERS_CHANNEL, SHARED_CHANNEL, tappedMessageId, wholeNumber } from './geofence-notifications';
 import { priorityScore, type ReferencePosition } from './geofence-priority';
 import { noLocalMensajes, type GeofenceCompartida, type GeofenceMensaje, type LocalMensajesSource } from './geofence-records';
-import { LocationService } from './location';
+import { LocationService } from '../location';
 import { ProximityAlertService } from './proximity-alert-service';
 import { GeofenceArrivals } from './geofence-arrivals';
 import { GeofenceRegionSet, OWN_PREFIX, SHARED_PREFIX } from './geofence-region-set';

@@ -1,4 +1,4 @@
-import { contentPlainText } from '@/core/utils/content-plain-text';
+import { contentPlainText } from '@/core/utils/text/content-plain-text';
 import type { LocalNotification } from '@/platform/local-notifications';
 import type { NotificationChannel } from '@/platform/notification-channel';
 import type { GeofenceCompartida, GeofenceMensaje } from './geofence-records';

@@ -1,4 +1,4 @@
-import type { Instant } from '@/core/utils/instant';
+import type { Instant } from '@/core/utils/time/instant';
 
 /** What the geofences read of one of the user's own messages. */
 export interface GeofenceMensaje {

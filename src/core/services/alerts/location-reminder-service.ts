@@ -4,7 +4,7 @@ import { calculateDistance } from '@/platform/geolocation/great-circle';
 import { log } from '@/platform/logger';
 import { noLocalMensajes, type GeofenceMensaje, type LocalMensajesSource } from './geofence-records';
 import type { CurrentPosition } from './geofence-manager-service';
-import { LocationService } from './location';
+import { LocationService } from '../location';
 
 const NEARBY_M = 100;
 

@@ -6,7 +6,7 @@ import { AlertCoordinatorService } from './alert-coordinator-service';
 import { GeofenceManagerService } from './geofence-manager-service';
 import type { GeofenceMensaje } from './geofence-records';
 import { LocationReminderService } from './location-reminder-service';
-import { LocationService } from './location';
+import { LocationService } from '../location';
 import { ProximityAlertService } from './proximity-alert-service';
 
 const MIN = 60_000;

@@ -7,7 +7,7 @@ import { log } from '@/platform/logger';
 import type { Stream } from '@/core/utils/broadcast';
 import { AlertCoordinatorService } from './alert-coordinator-service';
 import { GeofenceManagerService } from './geofence-manager-service';
-import { LocationService } from './location';
+import { LocationService } from '../location';
 
 /** Within this distance a watched message alerts. */
 export const ALERT_DISTANCE_M = 100;

@@ -1,5 +1,5 @@
 import { LocalSearchMatcherService, type MatchableMensaje } from '@/core/services/local-search-matcher-service';
-import { lowerCaseSameLength } from '@/core/utils/text-similarity';
+import { lowerCaseSameLength } from '@/core/utils/text/text-similarity';
 import { logSensitive } from '@/platform/logger';
 import { accionOf } from './action-verbs';
 import { Destinatario, Intencion } from './extraction-enums';

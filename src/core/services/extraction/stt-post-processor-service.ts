@@ -1,5 +1,5 @@
 import { LocalSearchMatcherService, type MatchableContacto } from '@/core/services/local-search-matcher-service';
-import { lowerCaseSameLength, textSimilarity } from '@/core/utils/text-similarity';
+import { lowerCaseSameLength, textSimilarity } from '@/core/utils/text/text-similarity';
 import { logSensitive } from '@/platform/logger';
 
 /** One correction: the words heard, as written in the transcript, and the name put in their place. */

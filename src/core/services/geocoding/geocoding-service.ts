@@ -1,7 +1,7 @@
 import { MapServicesConfig } from '@/core/config/map-services-config';
 import { publicServiceRequest } from '@/core/http/public-service-request';
 import { isJsonObject } from '@/core/utils/json-reader';
-import { doubleText } from '@/core/utils/number-text';
+import { doubleText } from '@/core/utils/text/number-text';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
 import { GeocodingResult } from './geocoding-result';

@@ -1,5 +1,5 @@
 import type { SqlRow } from '@/core/data';
-import { type Instant } from '@/core/utils/instant';
+import { type Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
 
 /** "59s", "1min", "1h 2min": whole seconds, minutes and hours, each truncated. */

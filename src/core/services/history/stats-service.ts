@@ -1,6 +1,6 @@
 import { LocalDatabaseService } from '@/core/data';
-import { tryParseInstant } from '@/core/utils/date-time';
-import { Instant } from '@/core/utils/instant';
+import { tryParseInstant } from '@/core/utils/time/date-time';
+import { Instant } from '@/core/utils/time/instant';
 import { calculateDistanceKm } from '@/platform/geolocation/great-circle';
 import { UserStats } from './user-stats';
 

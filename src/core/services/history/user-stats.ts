@@ -1,4 +1,4 @@
-import type { Instant } from '@/core/utils/instant';
+import type { Instant } from '@/core/utils/time/instant';
 
 /** What the user has left behind: counts by visibility and kind, distance, streak and active days. */
 export class UserStats {

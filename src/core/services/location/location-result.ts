@@ -1,5 +1,5 @@
 import type { PositionFix } from '@/platform/geolocation';
-import { locationTexts } from '@/core/utils/location-texts';
+import { locationTexts } from '@/core/utils/location/location-texts';
 
 /** The position service's answer: a fix or none, whether it is an old one, how old, and why there is none. */
 export class LocationResult {

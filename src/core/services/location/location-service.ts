@@ -8,7 +8,7 @@ import {
 } from '@/platform/geolocation';
 import { log, logSensitive } from '@/platform/logger';
 import { Broadcast, type Stream } from '@/core/utils/broadcast';
-import { toError, withTimeLimit } from '@/core/utils/time-limit';
+import { toError, withTimeLimit } from '@/core/utils/time/time-limit';
 import { LocationResult } from './location-result';
 
 const FIX_LIMIT_MS = 20_000;

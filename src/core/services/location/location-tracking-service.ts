@@ -2,7 +2,7 @@ import { clock, type TimerHandle } from '@/platform/clock';
 import { geolocation, type PositionFix, type PositionWatch } from '@/platform/geolocation';
 import { log, logSensitive } from '@/platform/logger';
 import { Broadcast, type Stream } from '@/core/utils/broadcast';
-import { toError, withTimeLimit } from '@/core/utils/time-limit';
+import { toError, withTimeLimit } from '@/core/utils/time/time-limit';
 import { MAX_PLAUSIBLE_SPEED, SpeedHistory } from './speed-history';
 import { MODE_CONFIG, modeForSpeed, modeText, TravelMode } from './travel-mode';
 

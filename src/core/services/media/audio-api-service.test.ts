@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
-import type { TestServer } from '../../../server/harness';
-import { chimeWav } from '../../../server/media-samples';
+import type { TestServer } from '../../../../server/harness';
+import { chimeWav } from '../../../../server/media-samples';
 import { AudioApiService } from './audio-api-service';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };

@@ -1,4 +1,4 @@
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
 
 /** The notification kinds the server, the push messages and the panel share. */

@@ -5,9 +5,9 @@ import { seedUsers, signInAs, userIdOf } from '@tests/stand-in-users';
 import { PushApi } from '@/core/data/push-api';
 import { FakePushMessaging, pushMessage, type PushData, type PushMessage } from '@/platform/push';
 import type { JsonMap } from '@/core/utils/json-reader';
-import type { TestServer } from '../../../server/harness';
-import { pushTokensOf } from '../../../server/routes/push';
-import type { AlertGate } from './alert-coordinator-service';
+import type { TestServer } from '../../../../server/harness';
+import { pushTokensOf } from '../../../../server/routes/push';
+import type { AlertGate } from '../alerts/alert-coordinator-service';
 import { FCMNotificationService } from './fcm-notification-service';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import type { JsonMap } from '@/core/utils/json-reader';
 import { deviceInfo, type DeviceInfo } from '@/platform/device';
 import { log } from '@/platform/logger';
 import { pushMessaging, type PushData, type PushMessage, type PushMessaging } from '@/platform/push';
-import { AlertCoordinatorService, type AlertGate } from './alert-coordinator-service';
+import { AlertCoordinatorService, type AlertGate } from '../alerts/alert-coordinator-service';
 import { isProximityKind, NotificationKinds, readIdInfo } from './app-notification';
 import { pushDataForLog } from './push-data-for-log';
 import { WebSocketNotificationService } from './websocket-notification-service';

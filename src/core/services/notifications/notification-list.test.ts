@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
 import { FakeSocketFactory } from '@/platform/socket';
-import type { AlertGate } from './alert-coordinator-service';
+import type { AlertGate } from '../alerts/alert-coordinator-service';
 import { WebSocketNotificationService } from './websocket-notification-service';
 
 const NOW = Date.UTC(2026, 2, 1, 10, 0, 0);

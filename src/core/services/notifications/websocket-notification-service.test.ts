@@ -4,11 +4,11 @@ import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { startSessionServer } from '@tests/session';
 import { accessTokenOf, seedUsers, userIdOf } from '@tests/stand-in-users';
 import { StandardSocketFactory, type SocketFactory } from '@/platform/socket';
-import type { TestServer } from '../../../server/harness';
-import { linkContacts } from '../../../server/routes/contact-directory';
-import { notificationsOf, raiseNotification } from '../../../server/routes/notifications-state';
-import { openNotificationSockets } from '../../../server/routes/notifications';
-import { AlertCoordinatorService } from './alert-coordinator-service';
+import type { TestServer } from '../../../../server/harness';
+import { linkContacts } from '../../../../server/routes/contact-directory';
+import { notificationsOf, raiseNotification } from '../../../../server/routes/notifications-state';
+import { openNotificationSockets } from '../../../../server/routes/notifications';
+import { AlertCoordinatorService } from '../alerts/alert-coordinator-service';
 import { WebSocketNotificationService, type NotificationSocketDeps } from './websocket-notification-service';
 
 const ANA = 'ana@example.com';

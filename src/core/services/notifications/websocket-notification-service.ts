@@ -1,12 +1,12 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { errorText } from '@/core/http/app-exception';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 import { clock, type TimerHandle } from '@/platform/clock';
 import { log, urlForLog } from '@/platform/logger';
 import { socketFactory, type SocketConnection, type SocketFactory } from '@/platform/socket';
-import { AlertCoordinatorService, type AlertGate } from './alert-coordinator-service';
+import { AlertCoordinatorService, type AlertGate } from '../alerts/alert-coordinator-service';
 import { AppNotification, isProximityKind } from './app-notification';
 
 export type AccessTokenProvider = () => Promise<string | null>;

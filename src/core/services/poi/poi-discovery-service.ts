@@ -1,7 +1,7 @@
 import { MapServicesConfig } from '@/core/config/map-services-config';
 import { publicServiceRequest } from '@/core/http/public-service-request';
 import { isJsonObject, type JsonMap } from '@/core/utils/json-reader';
-import { doubleText } from '@/core/utils/number-text';
+import { doubleText } from '@/core/utils/text/number-text';
 import { calculateDistance } from '@/platform/geolocation/great-circle';
 import { log } from '@/platform/logger';
 import { DiscoveredPOI } from './discovered-poi';

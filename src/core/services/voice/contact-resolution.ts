@@ -1,7 +1,7 @@
 import { log, logSensitive } from '@/platform/logger';
 import { LocalSearchMatcherService, type MatchableContacto } from '@/core/services/local-search-matcher-service';
 import { matchTellSomeone } from '@/core/services/extraction';
-import { textSimilarity } from '@/core/utils/text-similarity';
+import { textSimilarity } from '@/core/utils/text/text-similarity';
 
 /** What the contact search found: a contact taken as certain, or a guess to offer, and every contact searched. */
 export interface ContactSearchResult<C> {

@@ -1,7 +1,7 @@
 import { calculateDistance } from '@/platform/geolocation/great-circle';
 import { log, logSensitive } from '@/platform/logger';
 import { LocalSearchMatcherService } from '@/core/services/local-search-matcher-service';
-import { SearchUtils } from '@/core/utils/search-utils';
+import { SearchUtils } from '@/core/utils/text/search-utils';
 import type { GeoPoint, ResolvablePlace } from './resolution-sources';
 
 /** Words the weak-match filter ignores. */

@@ -21,7 +21,7 @@ describe('AccuracyLevel.fromMeters', () => {
 });
 
 describe('AccuracyLevel colours', () => {
-  const css = readFileSync(new URL('../theme/variables.css', import.meta.url), 'utf8');
+  const css = readFileSync(new URL('../../theme/variables.css', import.meta.url), 'utf8');
   const hexOf = (name: string) => new RegExp(`--ion-color-${name}:\\s*([^;]+);`).exec(css)?.[1].trim();
 
   // Each band, and each case of the GPS banner, has a colour of its own.

@@ -1,6 +1,6 @@
 import { IonText } from '@ionic/react';
-import { AccuracyLevel } from '@/core/utils/accuracy-level';
-import { formatAccuracy } from '@/core/utils/format-accuracy';
+import { AccuracyLevel } from '@/core/utils/location/accuracy-level';
+import { formatAccuracy } from '@/core/utils/location/format-accuracy';
 
 const BAR_COUNT = 5;
 const BAR_WIDTH = 4;

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { locateOutline, locationOutline, refreshOutline } from '@/core/widgets/first-load-icons';
 import type { LocationResult } from '@/core/services/location';
-import { locationTexts } from '@/core/utils/location-texts';
+import { locationTexts } from '@/core/utils/location/location-texts';
 
 /** A strip at the top of the feed when there is no position or only an old one, with a retry button. */
 export function GpsStatusBanner({ result, onRetry }: { result: LocationResult | null | undefined; onRetry: () => void }) {

@@ -1,5 +1,5 @@
 import { bottomSheetQueue, QueuedBottomSheet } from './reusable-bottom-sheet';
-import { useListenable } from './use-listenable';
+import { useListenable } from '../use-listenable';
 
 export function BottomSheetHost() {
   const entries = useListenable(bottomSheetQueue, (queue) => queue.entries);

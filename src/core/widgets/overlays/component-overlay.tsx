@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { OverlayQueue } from './overlay-queue';
-import { useListenable } from './use-listenable';
+import { useListenable } from '../use-listenable';
 
 /** `done` is called by the overlay once it has finished closing, with what it closed with. */
 export type OverlayRenderer<T> = (done: (value?: T) => void) => ReactNode;

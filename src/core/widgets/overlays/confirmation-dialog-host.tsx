@@ -1,6 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { confirmationQueue } from './confirmation-dialog';
-import { useListenable } from './use-listenable';
+import { useListenable } from '../use-listenable';
 
 /** Shows the queued confirmations one at a time as alerts. */
 export function ConfirmationDialogHost() {

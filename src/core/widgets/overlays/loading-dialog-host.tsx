@@ -1,6 +1,6 @@
 import { IonLoading } from '@ionic/react';
 import { progressDialogQueue } from './loading-dialog';
-import { useListenable } from './use-listenable';
+import { useListenable } from '../use-listenable';
 
 /** Draws every open progress dialog; only a dismissible one closes with a tap outside or the back button. */
 export function LoadingDialogHost() {

@@ -1,4 +1,4 @@
-import { ButtonSpinner, type ButtonSpinnerProps } from './button-spinner';
+import { ButtonSpinner, type ButtonSpinnerProps } from '../button-spinner';
 import { OverlayQueue } from './overlay-queue';
 
 export const progressDialogText = 'Sincronizando tus datos...';

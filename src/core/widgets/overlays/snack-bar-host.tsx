@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { snackBarColors, snackBarQueue } from './snack-bar-helpers';
-import { useListenable } from './use-listenable';
+import { useListenable } from '../use-listenable';
 
 /** Shows the queued pop-ups one at a time, each closing by itself. */
 export function SnackBarHost() {

@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { ApiConfig } from '@/core/config/api-config';
 import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, SessionApi } from '@/core/session';
-import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
+import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
 import { StandardSocketFactory } from '@/platform/socket';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { failureOf } from '@tests/failure';

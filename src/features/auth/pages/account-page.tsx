@@ -20,8 +20,8 @@ import { TextSizeOption, TextSizeService } from '@/core/services/text-size-servi
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { AuthStorage } from '@/core/session';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
-import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { resolveAppLocalizations } from '@/l10n';
 import { externalUrlOpener } from '@/platform/external-url';

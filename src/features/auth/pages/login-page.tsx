@@ -13,8 +13,8 @@ import {
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { sl } from '@/core/di/service-locator';
-import { LoadingDialog } from '@/core/widgets/loading-dialog';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { LoadingDialog } from '@/core/widgets/overlays/loading-dialog';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { MensajesRepository } from '@/features/igs';
 import { useScreenNavigation } from '@/shared/navigation';

@@ -15,7 +15,7 @@ import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { sl } from '@/core/di/service-locator';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
 import { FormErrorWidget } from '@/core/widgets/form-error-widget';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { externalUrlOpener } from '@/platform/external-url';
 import { useNavigation } from '@/shared/navigation';

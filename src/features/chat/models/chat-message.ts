@@ -1,5 +1,5 @@
 import { JsonReader } from '@/core/utils/json-reader';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 
 /** One chat line. Every key is required and of its kind; anything else fails the record. */
 export class ChatMessage {

@@ -1,6 +1,6 @@
 import { JsonReader } from '@/core/utils/json-reader';
-import { tryParseInstant } from '@/core/utils/date-time';
-import type { Instant } from '@/core/utils/instant';
+import { tryParseInstant } from '@/core/utils/time/date-time';
+import type { Instant } from '@/core/utils/time/instant';
 
 /** One chat the signed-in user follows from afar. The app reads only `idInfo` and `notify`. */
 export class ChatSubscription {

@@ -1,7 +1,7 @@
 import { AuthStorage } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { Formatters } from '@/core/utils/formatters';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { Formatters } from '@/core/utils/text/formatters';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
 import type { ChatMessage } from '../models/chat-message';

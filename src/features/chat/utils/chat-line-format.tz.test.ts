@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { ChatMessage } from '../models/chat-message';
 import { buildRows } from '../pages/ig-chat-controller';
 import { authorColorIndex, avatarLetter } from './chat-line-format';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { JsonFormatException } from '@/core/utils/json-reader';
 import { useFakePlatform } from '@tests/platform';
 import { Contacto, initialOf } from './contacto';

@@ -1,4 +1,4 @@
-import type { Instant } from '@/core/utils/instant';
+import type { Instant } from '@/core/utils/time/instant';
 import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
 
 /** One member of a group: a contact of the group's owner. */

@@ -1,4 +1,4 @@
-import type { Instant } from '@/core/utils/instant';
+import type { Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
 
 /** The public view of an invitation, read before accepting it. */

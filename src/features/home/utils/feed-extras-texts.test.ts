@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DiscoveredPOI } from '@/core/services/poi';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { RutaListItem } from '@/features/rutas';
 import { detailDistance, iconForType, infoCards, listDistance, typeAndEpoch } from './discovery-formatters';
 import { encyclopaediaLink } from './encyclopaedia-link';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TravelMode } from '@/core/utils/location-radius';
+import { TravelMode } from '@/core/utils/location/location-radius';
 import { statusLineOf } from './feed-status-line';
 
 const line = (over: Partial<Parameters<typeof statusLineOf>[0]>) =>

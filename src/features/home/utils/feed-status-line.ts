@@ -1,4 +1,4 @@
-import { TravelMode } from '@/core/utils/location-radius';
+import { TravelMode } from '@/core/utils/location/location-radius';
 
 export type AccuracyDot = 'none' | 'good' | 'fair' | 'poor' | 'bad';
 

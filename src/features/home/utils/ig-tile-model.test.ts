@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
-import { TravelMode } from '@/core/utils/location-radius';
+import { Instant } from '@/core/utils/time/instant';
+import { TravelMode } from '@/core/utils/location/location-radius';
 import { IG, type IGInit } from '@/features/igs';
 import { useFakePlatform } from '@tests/platform';
 import { DistanceZone, IGWithDistance } from './distance-section-builder';

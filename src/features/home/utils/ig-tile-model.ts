@@ -1,5 +1,5 @@
-import { Formatters } from '@/core/utils/formatters';
-import { LocationRadius, TravelMode } from '@/core/utils/location-radius';
+import { Formatters } from '@/core/utils/text/formatters';
+import { LocationRadius, TravelMode } from '@/core/utils/location/location-radius';
 import type { IG } from '@/features/igs';
 import type { IGWithDistance } from './distance-section-builder';
 

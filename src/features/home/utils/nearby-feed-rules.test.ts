@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { IG, type IGInit } from '@/features/igs';
 import { appendNew, compareItems, searchRadiusKm, sortItems } from './nearby-feed-rules';
 

@@ -1,6 +1,6 @@
 import { TravelMode as TrackerMode } from '@/core/services/location';
-import { LocationRadius, TravelMode } from '@/core/utils/location-radius';
-import { doubleText } from '@/core/utils/number-text';
+import { LocationRadius, TravelMode } from '@/core/utils/location/location-radius';
+import { doubleText } from '@/core/utils/text/number-text';
 import { compareByDate, type IG } from '@/features/igs';
 
 const MIN_RADIUS_KM = 0.2;

@@ -1,7 +1,7 @@
 import { AppException } from '@/core/http/app-exception';
 import type { Headers, HttpClient } from '@/core/http/http-client';
 import { JsonReader, type JsonMap } from '@/core/utils/json-reader';
-import { IGAcceso } from '../models/ig-acceso';
+import { IGAcceso } from '../models/replies/ig-acceso';
 import { detailOr, idSegment, replyObject } from './igs-request';
 
 /** Sharing a message and the access grants it makes, under `/informaciones`. */

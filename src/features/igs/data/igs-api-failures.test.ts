@@ -5,7 +5,7 @@ import { failureOf } from '@tests/failure';
 import { useFakePlatform } from '@tests/platform';
 import { flushMicrotasks, type FakeClock } from '@/platform/clock/fake-clock';
 import { startTestServer, type TestServer } from '../../../../server/harness';
-import { MisDatosInicialesResponse } from '../models/mis-datos-iniciales-response';
+import { MisDatosInicialesResponse } from '../models/replies/mis-datos-iniciales-response';
 import { EtiquetasApi } from './etiquetas-api';
 import { IGsApi } from './igs-api';
 import { TraduccionApi } from './traduccion-api';

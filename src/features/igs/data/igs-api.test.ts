@@ -11,7 +11,7 @@ import { TipoEntrada } from '../models/tipo-entrada';
 import { EtiquetasApi } from './etiquetas-api';
 import { IGsApi } from './igs-api';
 import { TraduccionApi } from './traduccion-api';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const LUIS = { email: 'luis@example.com', password: 'contraseña-luis', nickname: 'luis_p' };

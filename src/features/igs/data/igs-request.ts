@@ -1,7 +1,7 @@
 import { AppException } from '@/core/http/app-exception';
 import type { Headers } from '@/core/http/http-client';
 import type { HttpResponse } from '@/core/http/http-response';
-import { doubleText, intText } from '@/core/utils/number-text';
+import { doubleText, intText } from '@/core/utils/text/number-text';
 import { AuthException } from '@/core/session';
 import { isJsonObject, parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 

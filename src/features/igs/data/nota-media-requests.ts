@@ -1,5 +1,5 @@
 import { plainRequest, type Headers, type HttpClient, MEDIA_TIMEOUT_MS } from '@/core/http/http-client';
-import { intText } from '@/core/utils/number-text';
+import { intText } from '@/core/utils/text/number-text';
 import { isJsonObject } from '@/core/utils/json-reader';
 import { fileName, fileStore } from '@/platform/files';
 import { log } from '@/platform/logger';

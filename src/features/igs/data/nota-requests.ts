@@ -3,7 +3,7 @@ import type { Headers, HttpClient } from '@/core/http/http-client';
 import type { JsonMap } from '@/core/utils/json-reader';
 import { logSensitive } from '@/platform/logger';
 import { IGNota } from '../models/ig-nota';
-import { IGNotasResponse } from '../models/ig-notas-response';
+import { IGNotasResponse } from '../models/replies/ig-notas-response';
 import type { TipoEntrada } from '../models/tipo-entrada';
 import { detailOr, idSegment, replyObject } from './igs-request';
 

@@ -1,6 +1,6 @@
 import { AppException } from '@/core/http/app-exception';
 import type { HttpClient } from '@/core/http/http-client';
-import { Traduccion } from '../models/traduccion';
+import { Traduccion } from '../models/replies/traduccion';
 import { idSegment, queryString, replyObject } from './igs-request';
 
 /** Fetches the translation of a message into a language. Stateless. */

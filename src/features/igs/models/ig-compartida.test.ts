@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { IGCompartida } from './ig-compartida';
 
 const json = { id_info: 1107, id_acceso: 5501, lat: 40.4153, lon: -3.7074 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimeOfDay } from '@/core/utils/time-of-day';
+import { TimeOfDay } from '@/core/utils/time/time-of-day';
 import { Etiqueta } from './etiqueta';
 import { IG } from './ig';
 

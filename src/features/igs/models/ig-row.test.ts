@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { JsonFormatException } from '@/core/utils/json-reader';
-import { TimeOfDay } from '@/core/utils/time-of-day';
+import { TimeOfDay } from '@/core/utils/time/time-of-day';
 import { Etiqueta } from './etiqueta';
 import { IG } from './ig';
 import { igFromRow, igToRow, parseEtiquetasJson } from './ig-row';

@@ -1,7 +1,7 @@
-import { tryParseInstant } from '@/core/utils/date-time';
-import { Instant } from '@/core/utils/instant';
+import { tryParseInstant } from '@/core/utils/time/date-time';
+import { Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
-import { TimeOfDay } from '@/core/utils/time-of-day';
+import { TimeOfDay } from '@/core/utils/time/time-of-day';
 import { Etiqueta } from './etiqueta';
 import { IG } from './ig';
 

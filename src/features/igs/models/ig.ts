@@ -1,7 +1,7 @@
-import { readCalendarDate, readTimeOfDay, readUtcDefaultInstant } from '@/core/utils/date-time';
-import { Instant } from '@/core/utils/instant';
+import { readCalendarDate, readTimeOfDay, readUtcDefaultInstant } from '@/core/utils/time/date-time';
+import { Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
-import { type TimeOfDay } from '@/core/utils/time-of-day';
+import { type TimeOfDay } from '@/core/utils/time/time-of-day';
 import { Etiqueta } from './etiqueta';
 
 const CREATED_AT_KEYS = ['created_at', 'createdAt', 'fecha_creacion', 'fecha', 'timestamp'] as const;

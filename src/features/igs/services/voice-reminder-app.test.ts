@@ -16,7 +16,7 @@ import { say } from '@tests/voice-flow';
 import type { TestServer } from '../../../../server/harness';
 import { linkContacts } from '../../../../server/routes/contact-directory';
 import { extractionFeedback } from '../../../../server/routes/extractor';
-import { MensajesRepository } from '../data/mensajes-repository';
+import { MensajesRepository } from '../data/mensajes/mensajes-repository';
 import { resetVoiceReminderServiceForTests, voiceReminderService } from './voice-reminder-app';
 
 let server: TestServer;

@@ -8,7 +8,7 @@ import { SpeechService } from '@/core/services/speech-service';
 import { coreResolutionSources, VoiceReminderService, type ResolutionSources, type VoiceReminderDeps } from '@/core/services/voice';
 import { contactResolutionSources, type Contacto, type Grupo } from '@/features/contactos';
 import { IGsApi } from '../data/igs-api';
-import { MensajesRepository } from '../data/mensajes-repository';
+import { MensajesRepository } from '../data/mensajes/mensajes-repository';
 import type { IG } from '../models/ig';
 
 export type AppVoiceReminderService = VoiceReminderService<IG, Contacto, Grupo>;

@@ -1,4 +1,4 @@
-import { doubleText } from '@/core/utils/number-text';
+import { doubleText } from '@/core/utils/text/number-text';
 
 /** The maps application's driving navigation to a point, and the web directions that stand in for it. */
 export function mapsNavigationUris(lat: number, lon: number): { app: string; web: string } {

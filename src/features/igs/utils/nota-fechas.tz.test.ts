@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { audioMark, formatDurationShort, formatFechaCompacta, formatFechaCompleta } from './nota-fechas';
 
 // 12:00 local on 20 March 2026.

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { hourglassOutline, timerOutline } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
-import type { Instant } from '@/core/utils/instant';
+import type { Instant } from '@/core/utils/time/instant';
 import { clock } from '@/platform/clock';
 import { expirationView } from './expiration-view';
 import './expiration-indicator.css';

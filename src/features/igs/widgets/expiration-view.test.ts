@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { expirationView } from './expiration-view';
 
 const now = Date.parse('2026-03-10T12:00:00Z');

@@ -1,5 +1,5 @@
-import { readUtcDefaultInstant } from '@/core/utils/date-time';
-import type { Instant } from '@/core/utils/instant';
+import { readUtcDefaultInstant } from '@/core/utils/time/date-time';
+import type { Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
 
 /** One user this account blocked. */

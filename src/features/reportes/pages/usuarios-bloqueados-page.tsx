@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
+import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { newReportesApi } from '../data/new-reportes-api';
 import type { UsuarioBloqueado } from '../models/usuario-bloqueado';

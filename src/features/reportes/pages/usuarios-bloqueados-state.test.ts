@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useFakePlatform } from '@tests/platform';
 import { UsuarioBloqueado } from '../models/usuario-bloqueado';
 import { ERROR_CARGA, screenOf, UsuariosBloqueadosState } from './usuarios-bloqueados-state';

@@ -1,6 +1,6 @@
 import { errorText } from '@/core/http/app-exception';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { log } from '@/platform/logger';
 import type { ReportesApi } from '../data/reportes-api';
 

@@ -1,4 +1,4 @@
-import { showComponentOverlay } from '@/core/widgets/component-overlay';
+import { showComponentOverlay } from '@/core/widgets/overlays/component-overlay';
 
 /** The block confirmation for a message's author, loaded with its first use. */
 export const BloquearDialog = {

@@ -1,4 +1,4 @@
-import { showComponentOverlay } from '@/core/widgets/component-overlay';
+import { showComponentOverlay } from '@/core/widgets/overlays/component-overlay';
 
 /** The report sheet of a message, loaded with its first use. */
 export const ReportarSheet = {

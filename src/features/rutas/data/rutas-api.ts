@@ -1,7 +1,7 @@
 import { AppException } from '@/core/http/app-exception';
 import type { HttpClient } from '@/core/http/http-client';
 import { isJsonObject, JsonReader, parseJsonObject } from '@/core/utils/json-reader';
-import { doubleText } from '@/core/utils/number-text';
+import { doubleText } from '@/core/utils/text/number-text';
 import { Ruta } from '../models/ruta';
 import { isRutaCodigo } from '../models/ruta-codigo';
 import { RutaListItem } from '../models/ruta-list-item';

@@ -1,4 +1,4 @@
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
 import type { Ruta } from './ruta';
 

@@ -1,4 +1,4 @@
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';

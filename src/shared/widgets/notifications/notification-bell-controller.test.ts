@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
-import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
-import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
+import { AlertCoordinatorService } from '@/core/services/alerts/alert-coordinator-service';
+import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
 import { FakeSocketFactory } from '@/platform/socket';
 import { badgeText, NotificationBellController } from './notification-bell-controller';
 

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { notifications, notificationsOutline } from '@/core/widgets/first-load-icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
-import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
+import { AlertCoordinatorService } from '@/core/services/alerts/alert-coordinator-service';
+import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { useOpenedOnce } from '@/core/widgets/use-opened-once';
 import { useNavigation } from '@/shared/navigation';

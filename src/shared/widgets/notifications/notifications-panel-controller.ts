@@ -1,9 +1,9 @@
-import type { AlertInbox, AlertRecord } from '@/core/services/alert-coordinator-service';
-import { NotificationKinds, readIdInfo, type AppNotification } from '@/core/services/app-notification';
-import { pushDataForLog } from '@/core/services/push-data-for-log';
+import type { AlertInbox, AlertRecord } from '@/core/services/alerts/alert-coordinator-service';
+import { NotificationKinds, readIdInfo, type AppNotification } from '@/core/services/notifications/app-notification';
+import { pushDataForLog } from '@/core/services/notifications/push-data-for-log';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
-import type { Instant } from '@/core/utils/instant';
+import type { Instant } from '@/core/utils/time/instant';
 import { calculateDistance } from '@/platform/geolocation/great-circle';
 import { log } from '@/platform/logger';
 import type { NavigationContext } from '@/shared/navigation';

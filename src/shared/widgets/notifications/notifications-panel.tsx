@@ -12,12 +12,12 @@ import {
   time,
 } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
-import { AlertCoordinatorService, type AlertRecord } from '@/core/services/alert-coordinator-service';
-import type { AppNotification } from '@/core/services/app-notification';
+import { AlertCoordinatorService, type AlertRecord } from '@/core/services/alerts/alert-coordinator-service';
+import type { AppNotification } from '@/core/services/notifications/app-notification';
 import { LocationService } from '@/core/services/location';
-import { WebSocketNotificationService } from '@/core/services/websocket-notification-service';
-import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
+import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { clock } from '@/platform/clock';
 import type { NavigationContext } from '@/shared/navigation';

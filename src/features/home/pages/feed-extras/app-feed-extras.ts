@@ -1,7 +1,7 @@
 import { openUnifiedLugar } from '@/features/igs';
 import type { NavigationContext } from '@/shared/navigation';
 import { FeedExtras } from './feed-extras';
-import type { IGsListPageState } from './igs-list-page-state';
+import type { IGsListPageState } from '../igs-list/igs-list-page-state';
 
 const extrasOfFeed = new WeakMap<IGsListPageState, FeedExtras>();
 

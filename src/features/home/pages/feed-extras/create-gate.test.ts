@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { CreateGate, NO_POSITION_YET, type CreateGateHost, type NewMessageEditorArgs } from './create-gate';
 import { getAccuracyColor, type GpsWaitingDialogState } from './gps-waiting-dialog-state';

@@ -1,4 +1,4 @@
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { log } from '@/platform/logger';
 import { GpsWaitingDialogState, TARGET_ACCURACY_M, UNKNOWN_ACCURACY_M } from './gps-waiting-dialog-state';
 

@@ -1,5 +1,5 @@
-import type { ProgressHandle } from '@/core/widgets/loading-dialog';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import type { ProgressHandle } from '@/core/widgets/overlays/loading-dialog';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 
 /** What the feed's extras read of the feed's state. */
 export interface FeedExtrasHost {

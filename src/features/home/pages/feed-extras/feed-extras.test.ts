@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStorage, SessionApi } from '@/core/session';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
-import { setTokenLifetimes } from '../../../../server/routes/auth';
+import type { TestServer } from '../../../../../server/harness';
+import { setTokenLifetimes } from '../../../../../server/routes/auth';
 import type { NewMessageEditorArgs } from './create-gate';
 import { FeedExtras, type FeedExtrasFeed } from './feed-extras';
 

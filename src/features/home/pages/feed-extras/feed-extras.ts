@@ -7,11 +7,11 @@ import { GeocodingService, type GeocodingResult } from '@/core/services/geocodin
 import { LocationService } from '@/core/services/location';
 import { POIDiscoveryService } from '@/core/services/poi';
 import { AuthStorage } from '@/core/session';
-import { LoadingDialog } from '@/core/widgets/loading-dialog';
+import { LoadingDialog } from '@/core/widgets/overlays/loading-dialog';
 import { GetRutaPorCodigoUseCase, registerRutasServices, RutasApi, type Ruta } from '@/features/rutas';
 import { externalUrlOpener } from '@/platform/external-url';
 import { geolocation } from '@/platform/geolocation';
-import type { FeedExtrasViews } from '../widgets/feed-extras-views';
+import type { FeedExtrasViews } from '../../widgets/feed-extras/feed-extras-views';
 import { CreateGate, type CreateGateHost, type NewMessageEditorArgs } from './create-gate';
 import type { FeedExtrasHost } from './feed-extras-host';
 import { NearbyRoutes } from './nearby-routes';
@@ -32,7 +32,7 @@ export interface FeedExtrasNavigation {
 let views: Promise<FeedExtrasViews> | null = null;
 /** The dialogs and sheets come in their own chunk, with the first one opened. */
 function loadViews(): Promise<FeedExtrasViews> {
-  views ??= import('../widgets/feed-extras-views').then((module) => module.feedExtrasViews);
+  views ??= import('../../widgets/feed-extras/feed-extras-views').then((module) => module.feedExtrasViews);
   return views;
 }
 

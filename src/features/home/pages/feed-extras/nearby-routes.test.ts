@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { GetRutaPorCodigoUseCase, RutasApi, type Ruta, type RutaListItem } from '@/features/rutas';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
-import type { RutaSeed } from '../../../../server/routes/rutas-state';
+import type { TestServer } from '../../../../../server/harness';
+import type { RutaSeed } from '../../../../../server/routes/rutas-state';
 import type { FeedExtrasHost, FeedPosition } from './feed-extras-host';
 import { NearbyRoutes } from './nearby-routes';
 

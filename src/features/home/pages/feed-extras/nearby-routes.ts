@@ -1,4 +1,4 @@
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import type { GetRutaPorCodigoUseCase, Ruta, RutaListItem, RutasApi } from '@/features/rutas';
 import { log } from '@/platform/logger';
 import { positionOrTell, type FeedExtrasHost, type FeedPosition, type ShowProgress } from './feed-extras-host';

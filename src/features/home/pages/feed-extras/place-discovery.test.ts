@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DiscoveredPOI } from '@/core/services/poi';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useFakePlatform } from '@tests/platform';
 import type { CreateRequest } from './create-gate';
 import type { FeedExtrasHost } from './feed-extras-host';

@@ -1,7 +1,7 @@
 import type { DiscoveredPOI } from '@/core/services/poi';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { log } from '@/platform/logger';
-import { encyclopaediaLink } from '../utils/encyclopaedia-link';
+import { encyclopaediaLink } from '../../utils/encyclopaedia-link';
 import type { CreateRequest } from './create-gate';
 import { positionOrTell, type FeedExtrasHost, type FeedPosition, type ShowProgress } from './feed-extras-host';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeocodingResult, GeocodingService } from '@/core/services/geocoding';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { usePublicServices } from '@tests/public-services';
-import { startTestServer, type TestServer } from '../../../../server/harness';
+import { startTestServer, type TestServer } from '../../../../../server/harness';
 import { NO_RESULTS, SEARCH_FAILED, ZoneSearchDialogState } from './zone-search-dialog-state';
 
 const place = (nombre: string) => new GeocodingResult(nombre, nombre, 40, -3, 'city');

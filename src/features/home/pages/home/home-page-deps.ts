@@ -1,12 +1,12 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { HttpClient } from '@/core/http/http-client';
-import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
-import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
+import { AlertCoordinatorService } from '@/core/services/alerts/alert-coordinator-service';
+import { GeofenceManagerService } from '@/core/services/alerts/geofence-manager-service';
 import { LocationService } from '@/core/services/location';
-import { ProximityAlertService } from '@/core/services/proximity-alert-service';
+import { ProximityAlertService } from '@/core/services/alerts/proximity-alert-service';
 import { AuthStorage, InstallationId } from '@/core/session';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { IGsApi, MensajesRepository, switchAvisarmeOff, type IG } from '@/features/igs';
 import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';

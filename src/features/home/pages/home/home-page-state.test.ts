@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
-import { ProximityAlertService } from '@/core/services/proximity-alert-service';
+import { AlertCoordinatorService } from '@/core/services/alerts/alert-coordinator-service';
+import { ProximityAlertService } from '@/core/services/alerts/proximity-alert-service';
 import { IG } from '@/features/igs';
 import type { LocationPermission } from '@/platform/geolocation';
 import { compartida, offset } from '@tests/geofences';

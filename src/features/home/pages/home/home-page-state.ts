@@ -1,14 +1,14 @@
-import type { AlertCoordinatorService } from '@/core/services/alert-coordinator-service';
-import type { GeofenceCompartida, GeofenceManagerService, LocalMensajesSource } from '@/core/services/geofence-manager-service';
-import type { ProximityAlertService } from '@/core/services/proximity-alert-service';
+import type { AlertCoordinatorService } from '@/core/services/alerts/alert-coordinator-service';
+import type { GeofenceCompartida, GeofenceManagerService, LocalMensajesSource } from '@/core/services/alerts/geofence-manager-service';
+import type { ProximityAlertService } from '@/core/services/alerts/proximity-alert-service';
 import { errorText } from '@/core/http/app-exception';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import type { IG } from '@/features/igs';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { isPermissionGranted, type LocationPermission } from '@/platform/geolocation';
 import { log } from '@/platform/logger';
-import { PAGE_ANIMATION_MS, pagesInPassing } from '../utils/pager-passage';
-import { ArrivalDialogState } from '../widgets/arrival-dialog-state';
+import { PAGE_ANIMATION_MS, pagesInPassing } from '../../utils/pager-passage';
+import { ArrivalDialogState } from '../../widgets/home/arrival-dialog-state';
 
 export const HOME_TABS = ['explorar', 'mio', 'contactos'] as const;
 export type HomeTab = (typeof HOME_TABS)[number];

@@ -2,11 +2,11 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { useNavigation } from '@/shared/navigation';
-import { ArrivalDialog } from '../widgets/arrival-dialog';
-import { HomeBottomBar } from '../widgets/home-bottom-bar';
-import { HomePager } from '../widgets/home-pager';
-import { ContactosTab, ExplorarTab, MioTab } from '../widgets/home-tabs';
-import { LocationExplanationDialog } from '../widgets/location-explanation-dialog';
+import { ArrivalDialog } from '../../widgets/home/arrival-dialog';
+import { HomeBottomBar } from '../../widgets/home/home-bottom-bar';
+import { HomePager } from '../../widgets/home/home-pager';
+import { ContactosTab, ExplorarTab, MioTab } from '../../widgets/home/home-tabs';
+import { LocationExplanationDialog } from '../../widgets/home/location-explanation-dialog';
 import { homePageDeps } from './home-page-deps';
 import { HOME_TABS, HomePageState, type HomeTab } from './home-page-state';
 

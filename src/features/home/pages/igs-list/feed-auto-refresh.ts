@@ -1,10 +1,10 @@
 import type { LocationTrackingService } from '@/core/services/location';
-import type { TravelMode } from '@/core/utils/location-radius';
+import type { TravelMode } from '@/core/utils/location/location-radius';
 import { clock, type TimerHandle } from '@/platform/clock';
 import type { PositionFix } from '@/platform/geolocation';
 import { haptics } from '@/platform/haptics';
 import { appLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
-import { radiusModeOf } from '../utils/nearby-feed-rules';
+import { radiusModeOf } from '../../utils/nearby-feed-rules';
 
 const REFRESH_PERIOD_MS = 5_000;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocationTrackingService } from '@/core/services/location';
-import { TravelMode } from '@/core/utils/location-radius';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { TravelMode } from '@/core/utils/location/location-radius';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { IG } from '@/features/igs';
-import { deleteMessage, findMessage, messagesState, readerState } from '../../../../server/routes/informaciones-state';
+import { deleteMessage, findMessage, messagesState, readerState } from '../../../../../server/routes/informaciones-state';
 import { FEED_CENTER, nearbyFeedSeed, northOf } from '@tests/nearby-feed';
 import { feedApp, type FeedApp } from '@tests/nearby-feed-app';
 import type { FollowedRoute } from './igs-list-deps';

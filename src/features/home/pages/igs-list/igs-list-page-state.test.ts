@@ -6,7 +6,7 @@ import { GetNearbyIgsUseCase, IG, type GetNearbyIgsParams } from '@/features/igs
 import { FEED_CENTER, northOf } from '@tests/nearby-feed';
 import { feedApp } from '@tests/nearby-feed-app';
 import { FEED_TEXTS } from './igs-list-page-state';
-import { distanceZoneText } from '../utils/distance-section-builder';
+import { distanceZoneText } from '../../utils/distance-section-builder';
 
 const ids = (list: readonly IG[]) => list.map((ig) => ig.idInfo);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);

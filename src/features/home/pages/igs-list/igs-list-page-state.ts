@@ -1,8 +1,8 @@
 import type { LocationResult } from '@/core/services/location';
-import { TravelMode } from '@/core/utils/location-radius';
-import { LocalSignalTracker } from '@/core/utils/local-signal-tracker';
+import { TravelMode } from '@/core/utils/location/location-radius';
+import { LocalSignalTracker } from '@/core/utils/location/local-signal-tracker';
 import { ScreenState } from '@/core/utils/screen-state';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { GetNearbyIgsParams, IG, MarkIgReadParams, type NearbyIgsResult } from '@/features/igs';
 import { clock } from '@/platform/clock';
 import { clipboard } from '@/platform/clipboard';
@@ -11,10 +11,10 @@ import { geolocation, isPermissionGranted } from '@/platform/geolocation';
 import { calculateDistance } from '@/platform/geolocation/great-circle';
 import { haptics } from '@/platform/haptics';
 import { log } from '@/platform/logger';
-import { NearbyFeedCache } from '../services/nearby-feed-cache';
-import { DistanceSectionBuilder, DistanceSection, DistanceZone, IGWithDistance } from '../utils/distance-section-builder';
-import { reachOf } from '../utils/ig-tile-model';
-import { appendNew, compareItems, isRouteEntry, placeUrl, replaceFirst, searchRadiusKm, sortItems, walkingDirectionsUrl } from '../utils/nearby-feed-rules';
+import { NearbyFeedCache } from '../../services/nearby-feed-cache';
+import { DistanceSectionBuilder, DistanceSection, DistanceZone, IGWithDistance } from '../../utils/distance-section-builder';
+import { reachOf } from '../../utils/ig-tile-model';
+import { appendNew, compareItems, isRouteEntry, placeUrl, replaceFirst, searchRadiusKm, sortItems, walkingDirectionsUrl } from '../../utils/nearby-feed-rules';
 import { FeedAutoRefresh } from './feed-auto-refresh';
 import type { FeedZone, FollowedRoute, IGsListDeps } from './igs-list-deps';
 

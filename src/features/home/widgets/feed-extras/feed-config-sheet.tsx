@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { bookOutline, compassOutline, globeOutline } from 'ionicons/icons';
-import type { SheetControls } from '@/core/widgets/reusable-bottom-sheet';
+import type { SheetControls } from '@/core/widgets/overlays/reusable-bottom-sheet';
 import './feed-extras.css';
 
 export type FeedConfigChoice = 'zona' | 'descubrir' | 'rutas';

@@ -1,10 +1,10 @@
 import type { GeocodingResult } from '@/core/services/geocoding';
 import type { DiscoveredPOI } from '@/core/services/poi';
-import { AppOverlay } from '@/core/widgets/app-dialog';
-import { ReusableBottomSheet } from '@/core/widgets/reusable-bottom-sheet';
+import { AppOverlay } from '@/core/widgets/overlays/app-dialog';
+import { ReusableBottomSheet } from '@/core/widgets/overlays/reusable-bottom-sheet';
 import type { RutaListItem } from '@/features/rutas';
-import type { GpsWaitingDialogState } from '../pages/gps-waiting-dialog-state';
-import type { ZoneSearchDialogState } from '../pages/zone-search-dialog-state';
+import type { GpsWaitingDialogState } from '../../pages/feed-extras/gps-waiting-dialog-state';
+import type { ZoneSearchDialogState } from '../../pages/feed-extras/zone-search-dialog-state';
 import { DiscoveryListSheet } from './discovery-list-sheet';
 import { DiscoveryScreen } from './discovery-screen';
 import { FeedConfigSheet, type FeedConfigChoice } from './feed-config-sheet';

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonModal, IonProgressBar, IonSpinner } from '@ionic/react';
 import { hourglassOutline, locateOutline, refreshOutline, timerOutline, warningOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import type { SheetControls } from '@/core/widgets/reusable-bottom-sheet';
+import type { SheetControls } from '@/core/widgets/overlays/reusable-bottom-sheet';
 import { useListenable } from '@/core/widgets/use-listenable';
-import { getAccuracyColor, TARGET_ACCURACY_M, type GpsWaitingDialogState } from '../pages/gps-waiting-dialog-state';
+import { getAccuracyColor, TARGET_ACCURACY_M, type GpsWaitingDialogState } from '../../pages/feed-extras/gps-waiting-dialog-state';
 import './feed-extras.css';
 
 const metres = (value: number) => `${Math.round(value)}m`;

@@ -1,8 +1,8 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { bookOutline, chevronForward } from 'ionicons/icons';
-import type { SheetControls } from '@/core/widgets/reusable-bottom-sheet';
+import type { SheetControls } from '@/core/widgets/overlays/reusable-bottom-sheet';
 import type { RutaListItem } from '@/features/rutas';
-import { foundCount, rutaSubtitle } from '../utils/rutas-cerca-texts';
+import { foundCount, rutaSubtitle } from '../../utils/rutas-cerca-texts';
 import './feed-extras.css';
 
 /** "Rutas cerca": a tap on a route closes the sheet with its share code. */

@@ -3,9 +3,9 @@ import { compassOutline, globeOutline, locationOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { GeocodingResult } from '@/core/services/geocoding';
 import { InputDecorationHelpers } from '@/core/widgets/input-decoration-helpers';
-import type { SheetControls } from '@/core/widgets/reusable-bottom-sheet';
+import type { SheetControls } from '@/core/widgets/overlays/reusable-bottom-sheet';
 import { useListenable } from '@/core/widgets/use-listenable';
-import type { ZoneSearchDialogState } from '../pages/zone-search-dialog-state';
+import type { ZoneSearchDialogState } from '../../pages/feed-extras/zone-search-dialog-state';
 import './feed-extras.css';
 
 /** "Explorar zona": a place search; a tap on a result closes the dialog with it. */

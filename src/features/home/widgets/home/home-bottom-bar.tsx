@@ -2,7 +2,7 @@ import { IonFooter } from '@ionic/react';
 import { compass, compassOutline, location, locationOutline, people, peopleOutline } from '@/core/widgets/first-load-icons';
 import { MaskIcon } from '@/core/widgets/mask-icon';
 import { useL10n } from '@/core/widgets/use-l10n';
-import { HOME_TABS } from '../pages/home-page-state';
+import { HOME_TABS } from '../../pages/home/home-page-state';
 
 interface NavItemProps {
   filled: string;

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { HOME_TABS } from '../pages/home-page-state';
-import { PAGE_ANIMATION_MS, PAGE_EASING } from '../utils/pager-passage';
+import { HOME_TABS } from '../../pages/home/home-page-state';
+import { PAGE_ANIMATION_MS, PAGE_EASING } from '../../utils/pager-passage';
 
 /** Share of the width a finger must travel for a swipe to change the page. */
 const SWIPE_SHARE = 0.2;

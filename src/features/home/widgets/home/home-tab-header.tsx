@@ -5,7 +5,7 @@ import { MaskIcon } from '@/core/widgets/mask-icon';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { editorSession, openUnifiedLugar } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
-import { NotificationBell } from '@/shared/widgets/notification-bell';
+import { NotificationBell } from '@/shared/widgets/notifications/notification-bell';
 
 /**
  * The header of the tabs that have none of their own yet ("Mío" and "Contactos"): the account

@@ -2,10 +2,10 @@ import { IonContent, IonText } from '@ionic/react';
 import { memo, useMemo } from 'react';
 import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
-import type { FeedExtras } from '../pages/feed-extras';
-import { IGsListPage } from '../pages/igs-list-page';
-import type { IGsListPageState } from '../pages/igs-list-page-state';
-import { useBuiltAfterShown } from '../utils/use-built-after-shown';
+import type { FeedExtras } from '../../pages/feed-extras/feed-extras';
+import { IGsListPage } from '../../pages/igs-list/igs-list-page';
+import type { IGsListPageState } from '../../pages/igs-list/igs-list-page-state';
+import { useBuiltAfterShown } from '../../utils/use-built-after-shown';
 import { HomeTabHeader } from './home-tab-header';
 
 
@@ -21,7 +21,7 @@ export const ExplorarTab = memo(function ExplorarTab() {
   const ready = useBuiltAfterShown();
   const actions = useMemo(() => {
     const run = (state: IGsListPageState, action: (extras: FeedExtras) => Promise<void>) =>
-      void import('../pages/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
+      void import('../../pages/feed-extras/app-feed-extras').then((module) => action(module.feedExtrasFor(state, navigation)));
     return {
       onCreate: (state: IGsListPageState) => run(state, (extras) => extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' })),
       onSearchZone: (state: IGsListPageState) => run(state, (extras) => extras._mostrarDialogoBuscarZona()),

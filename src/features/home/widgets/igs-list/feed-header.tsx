@@ -1,9 +1,9 @@
 import { IonButton, IonButtons } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { TravelMode } from '@/core/utils/location-radius';
+import { TravelMode } from '@/core/utils/location/location-radius';
 import { arrowBack, bicycle, car, compass, ellipsisVertical, gpsFixed, gpsOff, walk } from '@/core/widgets/first-load-icons';
 import { MaskIcon } from '@/core/widgets/mask-icon';
-import type { FeedStatusLine } from '../utils/feed-status-line';
+import type { FeedStatusLine } from '../../utils/feed-status-line';
 
 export interface FeedHeaderProps {
   title: string;

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TravelMode } from '@/core/utils/location-radius';
+import { TravelMode } from '@/core/utils/location/location-radius';
 import { IG, type IGInit } from '@/features/igs';
 import { renderIonic } from '@tests/ionic';
 import { useFakePlatform } from '@tests/platform';
-import { DistanceZone, IGWithDistance } from '../utils/distance-section-builder';
-import { tileInputs } from '../utils/ig-tile-model';
+import { DistanceZone, IGWithDistance } from '../../utils/distance-section-builder';
+import { tileInputs } from '../../utils/ig-tile-model';
 import { IGTile } from './ig-tile';
 
 afterEach(cleanup);

@@ -15,7 +15,7 @@ import { MaskIcon } from '@/core/widgets/mask-icon';
 import type { IG } from '@/features/igs';
 import { clock, type TimerHandle } from '@/platform/clock';
 import { UserAvatarCircle } from '@/shared/widgets/user-avatar-circle';
-import { cardLookOf, footerOf, isFooterEmpty, senderOf, type FooterMark, type IGTileInputs } from '../utils/ig-tile-model';
+import { cardLookOf, footerOf, isFooterEmpty, senderOf, type FooterMark, type IGTileInputs } from '../../utils/ig-tile-model';
 import './ig-tile.css';
 
 const LONG_PRESS_MS = 500;

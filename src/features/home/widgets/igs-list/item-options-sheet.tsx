@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { ReusableBottomSheet } from '@/core/widgets/reusable-bottom-sheet';
+import { ReusableBottomSheet } from '@/core/widgets/overlays/reusable-bottom-sheet';
 import type { IG } from '@/features/igs';
-import { itemOptionsOf, type ItemOption, type ItemOptionsContext } from '../utils/item-options';
+import { itemOptionsOf, type ItemOption, type ItemOptionsContext } from '../../utils/item-options';
 
 /** Opens the sheet of one message; resolves with the chosen entry (the sheet closes first), or none. */
 export async function showItemOptionsSheet(ig: IG, context: ItemOptionsContext): Promise<ItemOption | null> {

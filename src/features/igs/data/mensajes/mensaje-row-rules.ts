@@ -1,9 +1,9 @@
 import { MENSAJES, storedRow, type SqlRow } from '@/core/data';
-import { readUtcDefaultInstant } from '@/core/utils/date-time';
-import type { Instant } from '@/core/utils/instant';
+import { readUtcDefaultInstant } from '@/core/utils/time/date-time';
+import type { Instant } from '@/core/utils/time/instant';
 import { isJsonObject, JsonReader, type JsonMap } from '@/core/utils/json-reader';
-import { type IG } from '../models/ig';
-import { igToRow, type IGRow } from '../models/ig-row';
+import { type IG } from '../../models/ig';
+import { igToRow, type IGRow } from '../../models/ig-row';
 
 // What the device keeps of a message that the server does not know: favourite order, local audio
 // and photo, tags. Rebuilding a row from a server message carries these over from the local row.

@@ -1,6 +1,6 @@
 import type { SqlRow } from '@/core/data';
-import { type IG } from '../models/ig';
-import { igFromRow } from '../models/ig-row';
+import { type IG } from '../../models/ig';
+import { igFromRow } from '../../models/ig-row';
 
 export const PENDING_UPDATE = 'pending_update';
 export const PENDING_DELETE = 'pending_delete';

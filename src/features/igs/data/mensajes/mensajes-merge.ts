@@ -1,6 +1,6 @@
 import type { SqlRow } from '@/core/data';
-import type { Instant } from '@/core/utils/instant';
-import type { IG } from '../models/ig';
+import type { Instant } from '@/core/utils/time/instant';
+import type { IG } from '../../models/ig';
 import { favouriteCounter, sameContent, serverRow } from './mensaje-row-rules';
 import { PENDING_DELETE, PENDING_UPDATE, type MensajesLocalCopy } from './mensajes-local-copy';
 

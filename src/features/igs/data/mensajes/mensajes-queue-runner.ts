@@ -1,12 +1,12 @@
 import type { SqlRow } from '@/core/data';
 import { AppException, errorText } from '@/core/http/app-exception';
 import { classifyError } from '@/core/utils/classify-error';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 import { ErrorType } from '@/core/utils/result';
 import { log } from '@/platform/logger';
-import type { IG } from '../models/ig';
-import type { IGsApi } from './igs-api';
+import type { IG } from '../../models/ig';
+import type { IGsApi } from '../igs-api';
 import { favouriteCounter, readCreatePayload, readUpdatePayload, serverRow, type CreatePayload } from './mensaje-row-rules';
 import { PENDING_UPDATE } from './mensajes-local-copy';
 import type { MensajesTable } from './mensajes-table';

@@ -3,9 +3,9 @@ import { SyncService } from '@/core/services/sync-service';
 import { mensajesApp, restartMensajesApp, type MensajesApp } from '@tests/mensajes-app';
 import { seedOwnMessages, serverFavourite, storedMessage } from '@tests/stand-in-messages';
 import { startSessionServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
-import type { ControlAction } from '../../../../server/recorder';
-import { messagesState } from '../../../../server/routes/informaciones-state';
+import type { TestServer } from '../../../../../server/harness';
+import type { ControlAction } from '../../../../../server/recorder';
+import { messagesState } from '../../../../../server/routes/informaciones-state';
 
 // Seeded random sequences of offline edits, deletions, favourites, refusals, time-outs, lost
 // replies, restarts and syncs, checked after every step against what the user did. Set

@@ -4,10 +4,10 @@ import { SyncService } from '@/core/services/sync-service';
 import { mensajesApp, queueSettled, restartMensajesApp } from '@tests/mensajes-app';
 import { seedOwnMessages, serverFavourite, storedMessage } from '@tests/stand-in-messages';
 import { startSessionServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
-import { deleteMessage, readerState } from '../../../../server/routes/informaciones-state';
-import { Etiqueta } from '../models/etiqueta';
-import { IG } from '../models/ig';
+import type { TestServer } from '../../../../../server/harness';
+import { deleteMessage, readerState } from '../../../../../server/routes/informaciones-state';
+import { Etiqueta } from '../../models/etiqueta';
+import { IG } from '../../models/ig';
 
 let server: TestServer;
 

@@ -1,8 +1,8 @@
 import { errorText } from '@/core/http/app-exception';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { log } from '@/platform/logger';
-import type { IG } from '../models/ig';
-import type { IGsApi } from './igs-api';
+import type { IG } from '../../models/ig';
+import type { IGsApi } from '../igs-api';
 import type { ServerSession } from './mensajes-queue-runner';
 
 const PAGE = 100;

@@ -10,7 +10,7 @@ import { startSessionServer, useServer } from '@tests/session';
 import { seedOwnMessages } from '@tests/stand-in-messages';
 import type { TestServer } from '../../../../../server/harness';
 import { IGsApi } from '../../data/igs-api';
-import { MensajesRepository } from '../../data/mensajes-repository';
+import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
 import { GetMyIgsParams, GetMyIgsUseCase, MyIgsResult } from './get-my-igs-use-case';
 
 const PLACE = { lat: 40.4168, lon: -3.7038 };

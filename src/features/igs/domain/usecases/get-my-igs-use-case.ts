@@ -4,7 +4,7 @@ import { AuthStorage, InstallationId } from '@/core/session';
 import { classifyError } from '@/core/utils/classify-error';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import { IGsApi } from '../../data/igs-api';
-import { MensajesRepository } from '../../data/mensajes-repository';
+import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
 import type { IG } from '../../models/ig';
 
 export class GetMyIgsParams {

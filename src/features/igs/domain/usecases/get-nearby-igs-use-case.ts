@@ -1,12 +1,12 @@
 import { errorText } from '@/core/http/app-exception';
 import { AuthStorage, SessionApi } from '@/core/session';
 import { classifyError } from '@/core/utils/classify-error';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import { log } from '@/platform/logger';
 import type { IGsApi } from '../../data/igs-api';
 import type { IG } from '../../models/ig';
-import type { RadarData } from '../../models/radar-data';
+import type { RadarData } from '../../models/replies/radar-data';
 
 export class GetNearbyIgsParams {
   constructor(

@@ -2,7 +2,7 @@ import { InstallationId } from '@/core/session';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import type { IGsApi } from '../../data/igs-api';
 import { SHARE_TOKEN } from '../../data/igs-request';
-import type { SharedMessageResponse } from '../../models/shared-message-response';
+import type { SharedMessageResponse } from '../../models/replies/shared-message-response';
 import { messageFailure, messageTexts } from '../message-failure';
 
 export class GetSharedIgParams {

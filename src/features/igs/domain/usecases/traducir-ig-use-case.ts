@@ -1,6 +1,6 @@
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import type { TraduccionApi } from '../../data/traduccion-api';
-import type { Traduccion } from '../../models/traduccion';
+import type { Traduccion } from '../../models/replies/traduccion';
 import { messageFailure, messageTexts, sessionValues } from '../message-failure';
 
 export class TraducirIgParams {

@@ -1,5 +1,5 @@
 import { JsonReader } from '@/core/utils/json-reader';
-import { IG } from './ig';
+import { IG } from '../ig';
 
 /** A route summary of the nearby page: checked for shape, but nothing in the app reads it. */
 export type RutaCercaEntry = Readonly<Record<string, never>>;

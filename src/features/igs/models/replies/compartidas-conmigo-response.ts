@@ -1,5 +1,5 @@
 import { JsonReader } from '@/core/utils/json-reader';
-import { IGCompartida } from './ig-compartida';
+import { IGCompartida } from '../ig-compartida';
 
 /** One page of messages shared with the user. */
 export class CompartidasConmigoResponse {

@@ -1,5 +1,5 @@
 import { JsonReader } from '@/core/utils/json-reader';
-import { IGNota } from './ig-nota';
+import { IGNota } from '../ig-nota';
 
 /** The notes of a message, and whether the user may add one. */
 export class IGNotasResponse {

@@ -1,5 +1,5 @@
 import { JsonReader } from '@/core/utils/json-reader';
-import { IG } from './ig';
+import { IG } from '../ig';
 
 /** One page of the user's own messages, or of the administrator's query. */
 export class MisIGsResponse {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
-import { IGCompartida } from './ig-compartida';
+import { Instant } from '@/core/utils/time/instant';
+import { IGCompartida } from '../ig-compartida';
 import { SharedMessageResponse } from './shared-message-response';
 import { Traduccion } from './traduccion';
 

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { JsonFormatException } from '@/core/utils/json-reader';
 import { useFakePlatform } from '@tests/platform';
 import { igsFixture, type IgsFixtureName } from '@tests/fixtures/igs';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 import { CercaResponse } from './cerca-response';
 import { CompartidasConmigoResponse } from './compartidas-conmigo-response';
-import { IGCompartida } from './ig-compartida';
-import { IGNota } from './ig-nota';
+import { IGCompartida } from '../ig-compartida';
+import { IGNota } from '../ig-nota';
 import { IGNotasResponse } from './ig-notas-response';
-import { igFromRow, igToRow } from './ig-row';
+import { igFromRow, igToRow } from '../ig-row';
 import { MisDatosInicialesResponse } from './mis-datos-iniciales-response';
 import { MisIGsResponse } from './mis-igs-response';
 import { RadarData } from './radar-data';
 import { SharedMessageResponse } from './shared-message-response';
-import { TipoEntrada } from './tipo-entrada';
+import { TipoEntrada } from '../tipo-entrada';
 
 const NOW = Date.UTC(2025, 2, 30, 12);
 

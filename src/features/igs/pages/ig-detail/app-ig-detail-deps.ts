@@ -1,17 +1,17 @@
 import { LocalDatabaseService } from '@/core/data';
 import { sl } from '@/core/di/service-locator';
-import { AudioApiService } from '@/core/services/audio-api-service';
-import { AudioLocalService } from '@/core/services/audio-local-service';
+import { AudioApiService } from '@/core/services/media/audio-api-service';
+import { AudioLocalService } from '@/core/services/media/audio-local-service';
 import { GeocodingService } from '@/core/services/geocoding';
 import { LocationService } from '@/core/services/location';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { ChatApi } from '@/features/chat';
 import { fileStore } from '@/platform/files';
-import { IGsApi } from '../data/igs-api';
-import { DeleteIGParams, DeleteIGUseCase } from '../domain/usecases/delete-ig-use-case';
-import { MarkIgReadParams, MarkIgReadUseCase } from '../domain/usecases/mark-ig-read-use-case';
-import { ToggleFavoritoParams, ToggleFavoritoUseCase } from '../domain/usecases/toggle-favorito-use-case';
-import { IGNotasThreadState } from '../widgets/ig-notas-thread-state';
+import { IGsApi } from '../../data/igs-api';
+import { DeleteIGParams, DeleteIGUseCase } from '../../domain/usecases/delete-ig-use-case';
+import { MarkIgReadParams, MarkIgReadUseCase } from '../../domain/usecases/mark-ig-read-use-case';
+import { ToggleFavoritoParams, ToggleFavoritoUseCase } from '../../domain/usecases/toggle-favorito-use-case';
+import { IGNotasThreadState } from '../../widgets/notas/ig-notas-thread-state';
 import type { IgDetailDeps } from './ig-detail-deps';
 
 /** The detail page over the app's services; the use cases and clients are fresh from the locator. */

@@ -4,7 +4,7 @@ import { ErrorType, Failure, Success } from '@/core/utils/result';
 import { flushMicrotasks } from '@/platform/clock';
 import { fakeDetail, message } from '@tests/ig-detail';
 import { useFakePlatform } from '@tests/platform';
-import type { IG } from '../models/ig';
+import type { IG } from '../../models/ig';
 import { DELETE_QUEUED, IgDetailActions } from './ig-detail-actions';
 import { IGDetailPageState } from './ig-detail-page-state';
 import { formatRadio, radioBusqueda } from './ig-detail-texts';

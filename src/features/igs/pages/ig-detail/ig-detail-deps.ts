@@ -1,8 +1,8 @@
 import type { Result } from '@/core/utils/result';
 import type { User } from '@/core/session';
-import type { BorrarMensajeOutcome } from '../domain/mensajes-store';
-import type { IG } from '../models/ig';
-import type { IGNotasThreadState } from '../widgets/ig-notas-thread-state';
+import type { BorrarMensajeOutcome } from '../../domain/mensajes-store';
+import type { IG } from '../../models/ig';
+import type { IGNotasThreadState } from '../../widgets/notas/ig-notas-thread-state';
 
 export interface Point {
   latitude: number;

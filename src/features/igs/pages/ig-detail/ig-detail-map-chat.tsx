@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline, location, mapOutline, navigate, notifications, notificationsOffOutline, notificationsOutline, person, resizeOutline } from 'ionicons/icons';
-import { MiniMapPreview } from '@/core/widgets/mini-map-preview';
+import { MiniMapPreview } from '@/core/widgets/location/mini-map-preview';
 import { IGChatPage } from '@/features/chat';
 import type { IGDetailPageState, IgDetailView } from './ig-detail-page-state';
 import { directionsUrl, formatDistancia } from './ig-detail-texts';

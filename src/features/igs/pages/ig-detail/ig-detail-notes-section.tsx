@@ -1,5 +1,5 @@
-import type { IG } from '../models/ig';
-import { IGNotasThread } from '../widgets/ig-notas-thread';
+import type { IG } from '../../models/ig';
+import { IGNotasThread } from '../../widgets/notas/ig-notas-thread';
 import type { IGDetailPageState } from './ig-detail-page-state';
 
 /** The notes come under the card of a message that is not public, when it has some or the user may add one. */

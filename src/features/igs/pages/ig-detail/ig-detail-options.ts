@@ -1,4 +1,4 @@
-import type { IG } from '../models/ig';
+import type { IG } from '../../models/ig';
 
 export type IgDetailAction = 'favorito' | 'buscarCerca' | 'editar' | 'compartir' | 'eliminar' | 'dejarDeVer' | 'reportar' | 'bloquear';
 

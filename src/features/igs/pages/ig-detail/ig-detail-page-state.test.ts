@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock';
 import { anonymous, fakeDetail, message, northOfPlaza, type FakeDetailOptions } from '@tests/ig-detail';
 import { useFakePlatform } from '@tests/platform';
-import type { IG } from '../models/ig';
+import type { IG } from '../../models/ig';
 import { chatRadius } from './ig-detail-chat-access';
 import { IGDetailPageState } from './ig-detail-page-state';
 import { directionsUrl } from './ig-detail-texts';
@@ -106,7 +106,7 @@ describe('opening the detail', () => {
     const fields = { tipo: 'CAPSULA', imagePath: 'images/foto.jpg', hasAudio: true };
     const options = { files: ['images/foto.jpg'], download: 'audios/capsula_9_server.m4a' };
     const { clock } = useFakePlatform();
-    const inADay = (await import('@/core/utils/instant')).Instant.fromEpochMs(clock.now() + 86_400_000, true);
+    const inADay = (await import('@/core/utils/time/instant')).Instant.fromEpochMs(clock.now() + 86_400_000, true);
     const closed = await opened(message({ ...fields, fechaInicio: inADay }), options);
     expect([closed.state.view.imagePath, closed.state.view.audioPath, closed.fake.calls.includes('download 9')]).toEqual([null, null, false]);
     const open = await opened(message({ ...fields, fechaInicio: inADay.add(-2 * 86_400_000) }), options);

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Instant } from '@/core/utils/instant';
-import { TimeOfDay } from '@/core/utils/time-of-day';
-import { componentOverlayQueue } from '@/core/widgets/component-overlay';
-import { OverlayHost } from '@/core/widgets/overlay-host';
+import { Instant } from '@/core/utils/time/instant';
+import { TimeOfDay } from '@/core/utils/time/time-of-day';
+import { componentOverlayQueue } from '@/core/widgets/overlays/component-overlay';
+import { OverlayHost } from '@/core/widgets/overlays/overlay-host';
 import { Etiqueta, type IGInit } from '@/features/igs';
 import { flushMicrotasks } from '@/platform/clock';
 import { NavigationContextReact, type NavigationContext } from '@/shared/navigation';

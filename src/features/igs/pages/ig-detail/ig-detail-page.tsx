@@ -1,15 +1,15 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { ellipsisVertical, location, resizeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { showComponentOverlay } from '@/core/widgets/component-overlay';
-import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { showComponentOverlay } from '@/core/widgets/overlays/component-overlay';
+import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { BloquearDialog, ReportarSheet } from '@/features/reportes';
 import { externalUrlOpener } from '@/platform/external-url';
 import { log } from '@/platform/logger';
 import { useNavigation, type NavigationContext } from '@/shared/navigation';
-import type { IG } from '../models/ig';
+import type { IG } from '../../models/ig';
 import { appIgDetailDeps } from './app-ig-detail-deps';
 import { IgDetailActions } from './ig-detail-actions';
 import type { IgDetailDeps, IgDetailUi } from './ig-detail-deps';
@@ -18,7 +18,7 @@ import { optionRows, type IgDetailAction } from './ig-detail-options';
 import { IGDetailPageState, type IgDetailView } from './ig-detail-page-state';
 import { NearbySearchSheet, OptionsSheet, SubscriptionSheet } from './ig-detail-sheets';
 import { StandardBody } from './ig-detail-standard-body';
-import { openUnifiedLugar } from './unified-lugar-page-lazy';
+import { openUnifiedLugar } from '../unified-lugar/unified-lugar-page-lazy';
 import { formatDistancia } from './ig-detail-texts';
 import './ig-detail-page.css';
 

@@ -14,13 +14,13 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AccuracyIndicator } from '@/core/widgets/accuracy-indicator';
+import { AccuracyIndicator } from '@/core/widgets/location/accuracy-indicator';
 import { clock } from '@/platform/clock';
 import { blobUrls, fileStore } from '@/platform/files';
-import { AudioPlayerWidget } from '@/shared/widgets/audio-player-widget';
-import type { IG } from '../models/ig';
-import { ExpirationIndicator } from '../widgets/expiration-indicator';
-import { RichContentViewer } from '../widgets/rich-content-viewer';
+import { AudioPlayerWidget } from '@/shared/widgets/audio-player/audio-player-widget';
+import type { IG } from '../../models/ig';
+import { ExpirationIndicator } from '../../widgets/expiration-indicator';
+import { RichContentViewer } from '../../widgets/rich-content/rich-content-viewer';
 import { MapChatRow } from './ig-detail-map-chat';
 import { IgDetailNotesSection, showsNotes } from './ig-detail-notes-section';
 import type { IGDetailPageState, IgDetailView } from './ig-detail-page-state';

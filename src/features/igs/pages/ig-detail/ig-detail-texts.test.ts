@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@/core/utils/instant';
-import { TimeOfDay } from '@/core/utils/time-of-day';
+import { Instant } from '@/core/utils/time/instant';
+import { TimeOfDay } from '@/core/utils/time/time-of-day';
 import { message } from '@tests/ig-detail';
 import { useFakePlatform } from '@tests/platform';
 import { contentGate, formatDistancia, formatTiempoRestante, formatTimeOfDay } from './ig-detail-texts';

@@ -1,7 +1,7 @@
-import { doubleText } from '@/core/utils/number-text';
-import type { Instant } from '@/core/utils/instant';
-import type { TimeOfDay } from '@/core/utils/time-of-day';
-import type { IG } from '../models/ig';
+import { doubleText } from '@/core/utils/text/number-text';
+import type { Instant } from '@/core/utils/time/instant';
+import type { TimeOfDay } from '@/core/utils/time/time-of-day';
+import type { IG } from '../../models/ig';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

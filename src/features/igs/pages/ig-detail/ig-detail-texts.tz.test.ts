@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readUtcDefaultInstant } from '@/core/utils/date-time';
-import { Instant } from '@/core/utils/instant';
+import { readUtcDefaultInstant } from '@/core/utils/time/date-time';
+import { Instant } from '@/core/utils/time/instant';
 import { formatFechaApertura, formatFechaCompacta } from './ig-detail-texts';
 
 const madrid = process.env.TZ === 'Europe/Madrid';

@@ -1,7 +1,7 @@
 import { GeocodingService } from '@/core/services/geocoding';
-import { GeofenceManagerService } from '@/core/services/geofence-manager-service';
-import { ProximityAlertService } from '@/core/services/proximity-alert-service';
-import { MensajesRepository } from '../data/mensajes-repository';
+import { GeofenceManagerService } from '@/core/services/alerts/geofence-manager-service';
+import { ProximityAlertService } from '@/core/services/alerts/proximity-alert-service';
+import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
 import { appEditorDeps, type EditorAlerts, type ReverseGeocoder, type UnifiedLugarDeps } from './unified-lugar-deps';
 
 const alerts: EditorAlerts = {

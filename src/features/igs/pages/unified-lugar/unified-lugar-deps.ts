@@ -1,18 +1,18 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { HttpClient } from '@/core/http/http-client';
-import { AudioLocalService } from '@/core/services/audio-local-service';
-import { ImageLocalService } from '@/core/services/image-local-service';
+import { AudioLocalService } from '@/core/services/media/audio-local-service';
+import { ImageLocalService } from '@/core/services/media/image-local-service';
 import { LocationService } from '@/core/services/location';
 import { RefreshNotifierService } from '@/core/services/refresh-notifier-service';
 import { ContactosApi, GruposApi } from '@/features/contactos';
 import { clock, type Clock } from '@/platform/clock';
 import { externalUrlOpener, type ExternalUrlOpener } from '@/platform/external-url';
 import { preferences, type Preferences } from '@/platform/preferences';
-import { EtiquetasApi } from '../data/etiquetas-api';
-import { IGsApi } from '../data/igs-api';
-import type { Etiqueta } from '../models/etiqueta';
-import type { IG } from '../models/ig';
+import { EtiquetasApi } from '../../data/etiquetas-api';
+import { IGsApi } from '../../data/igs-api';
+import type { Etiqueta } from '../../models/etiqueta';
+import type { IG } from '../../models/ig';
 
 /** What the editor reads and writes of the local message store. */
 export interface EditorMensajes {

@@ -6,9 +6,9 @@ import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { useServer } from '@tests/session';
 import { accountSession, type StandInSession } from '@tests/stand-in-users';
 import { editorFor } from '@tests/lugar-editor';
-import { startTestServer, type TestServer } from '../../../../server/harness';
-import type { EtiquetasApi } from '../data/etiquetas-api';
-import { Etiqueta } from '../models/etiqueta';
+import { startTestServer, type TestServer } from '../../../../../server/harness';
+import type { EtiquetasApi } from '../../data/etiquetas-api';
+import { Etiqueta } from '../../models/etiqueta';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 

@@ -1,8 +1,8 @@
 import { errorText } from '@/core/http/app-exception';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import { log } from '@/platform/logger';
-import type { EtiquetasApi } from '../data/etiquetas-api';
-import type { Etiqueta } from '../models/etiqueta';
+import type { EtiquetasApi } from '../../data/etiquetas-api';
+import type { Etiqueta } from '../../models/etiqueta';
 
 export const MAX_ETIQUETAS = 3;
 const SUGERENCIAS = 20;

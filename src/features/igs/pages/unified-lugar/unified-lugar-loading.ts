@@ -1,8 +1,8 @@
 import { errorText } from '@/core/http/app-exception';
 import { log, logSensitive } from '@/platform/logger';
-import { DestinatarioType, destinatarioFromVisibilidad } from '../models/destinatario-type';
+import { DestinatarioType, destinatarioFromVisibilidad } from '../../models/destinatario-type';
 import { TOOLBAR_EXPANDED_KEY, type UnifiedLugarPageState } from './unified-lugar-page-state';
-import { textoNotaDesdeVoz } from './unified-lugar-voice';
+import { textoNotaDesdeVoz } from '../voice-note/unified-lugar-voice';
 
 /**
  * What the editor does as it opens: the fields from its parameters, then, together, the

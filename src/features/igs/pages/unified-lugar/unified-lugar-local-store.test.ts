@@ -8,9 +8,9 @@ import { mensajesApp } from '@tests/mensajes-app';
 import { RecordingAlerts, RecordingUi } from '@tests/lugar-editor';
 import { seedOwnMessages } from '@tests/stand-in-messages';
 import { startSessionServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
-import { messagesState } from '../../../../server/routes/informaciones-state';
-import { IG } from '../models/ig';
+import type { TestServer } from '../../../../../server/harness';
+import { messagesState } from '../../../../../server/routes/informaciones-state';
+import { IG } from '../../models/ig';
 import { appEditorDeps } from './unified-lugar-deps';
 import { UnifiedLugarPageState } from './unified-lugar-page-state';
 

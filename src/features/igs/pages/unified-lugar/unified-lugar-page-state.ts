@@ -4,20 +4,20 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 import type { PositionFix } from '@/platform/geolocation';
 import { log } from '@/platform/logger';
 import type { Contacto, Grupo } from '@/features/contactos';
-import { DestinatarioType } from '../models/destinatario-type';
-import { RADIO_AVISO_DEFAULT } from '../models/radio-aviso';
-import type { IG } from '../models/ig';
-import type { IGNota } from '../models/ig-nota';
-import { RichContentHelper } from '../utils/rich-content-helper';
-import { mapsNavigationUris } from '../utils/maps-navigation';
+import { DestinatarioType } from '../../models/destinatario-type';
+import { RADIO_AVISO_DEFAULT } from '../../models/radio-aviso';
+import type { IG } from '../../models/ig';
+import type { IGNota } from '../../models/ig-nota';
+import { RichContentHelper } from '../../utils/rich-content-helper';
+import { mapsNavigationUris } from '../../utils/maps-navigation';
 import type { UnifiedLugarDeps } from './unified-lugar-deps';
 import { EtiquetasState } from './unified-lugar-etiquetas';
 import type { UnifiedLugarParams } from './unified-lugar-params';
 import { LugarLoader } from './unified-lugar-loading';
 import { LugarMedia } from './unified-lugar-media';
 import { LugarSaver } from './unified-lugar-save';
-import { puedeAnadirNota } from './unified-lugar-voice';
-import { VoiceNoteMode } from './voice-note-mode';
+import { puedeAnadirNota } from '../voice-note/unified-lugar-voice';
+import { VoiceNoteMode } from '../voice-note/voice-note-mode';
 
 export const TOOLBAR_EXPANDED_KEY = 'toolbar_expanded';
 

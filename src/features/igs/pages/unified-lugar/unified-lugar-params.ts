@@ -1,7 +1,7 @@
 import type { VoiceEditorOutcome } from '@/core/services/voice';
 import type { Contacto, Grupo } from '@/features/contactos';
-import type { DestinatarioType } from '../models/destinatario-type';
-import type { IG } from '../models/ig';
+import type { DestinatarioType } from '../../models/destinatario-type';
+import type { IG } from '../../models/ig';
 
 /**
  * What the editor is opened with; every value is optional and fixed while it is shown. Openers

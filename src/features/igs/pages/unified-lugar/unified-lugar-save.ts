@@ -3,10 +3,10 @@ import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import { log, logSensitive } from '@/platform/logger';
 import type { PositionFix } from '@/platform/geolocation';
 import type { VoiceEditorOutcome } from '@/core/services/voice';
-import { DestinatarioType } from '../models/destinatario-type';
-import type { Etiqueta } from '../models/etiqueta';
-import type { IG } from '../models/ig';
-import { TipoEntrada } from '../models/tipo-entrada';
+import { DestinatarioType } from '../../models/destinatario-type';
+import type { Etiqueta } from '../../models/etiqueta';
+import type { IG } from '../../models/ig';
+import { TipoEntrada } from '../../models/tipo-entrada';
 import type { UnifiedLugarPageState } from './unified-lugar-page-state';
 
 const NOT_FOUND_AFTER_CREATE = 'El mensaje se creó, pero el servidor no devolvió su identificador';

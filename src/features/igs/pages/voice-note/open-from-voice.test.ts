@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Contacto, Grupo, GrupoMiembro } from '@/features/contactos';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import type { NavigationContext } from '@/shared/navigation';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import { signInAs } from '@tests/stand-in-users';
-import type { TestServer } from '../../../../server/harness';
-import { DestinatarioType } from '../models/destinatario-type';
-import { IG } from '../models/ig';
+import type { TestServer } from '../../../../../server/harness';
+import { DestinatarioType } from '../../models/destinatario-type';
+import { IG } from '../../models/ig';
 import { openFromVoice, voiceParams, type VoiceCommandSource } from './open-from-voice';
-import type { UnifiedLugarParams } from './unified-lugar-params';
+import type { UnifiedLugarParams } from '../unified-lugar/unified-lugar-params';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const created = Instant.utc(2026, 1, 1);

@@ -3,10 +3,10 @@ import type { VoiceCommandResult, VoiceEditorOutcome } from '@/core/services/voi
 import { log } from '@/platform/logger';
 import type { NavigationContext } from '@/shared/navigation';
 import type { Contacto, Grupo } from '@/features/contactos';
-import { DestinatarioType } from '../models/destinatario-type';
-import type { IG } from '../models/ig';
-import type { UnifiedLugarParams } from './unified-lugar-params';
-import { openUnifiedLugar } from './unified-lugar-page-lazy';
+import { DestinatarioType } from '../../models/destinatario-type';
+import type { IG } from '../../models/ig';
+import type { UnifiedLugarParams } from '../unified-lugar/unified-lugar-params';
+import { openUnifiedLugar } from '../unified-lugar/unified-lugar-page-lazy';
 
 /** What the editor reads of a voice command when the voice flow hands it over. */
 export interface VoiceCommandSource {

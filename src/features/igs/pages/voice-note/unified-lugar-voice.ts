@@ -1,9 +1,9 @@
-import { SearchUtils } from '@/core/utils/search-utils';
+import { SearchUtils } from '@/core/utils/text/search-utils';
 import { calculateDistance } from '@/platform/geolocation/great-circle';
 import type { PositionFix } from '@/platform/geolocation';
 import { logSensitive } from '@/platform/logger';
-import type { IG } from '../models/ig';
-import type { UnifiedLugarParams } from './unified-lugar-params';
+import type { IG } from '../../models/ig';
+import type { UnifiedLugarParams } from '../unified-lugar/unified-lugar-params';
 
 const RADIO_PUBLICO_DEFAULT = 150;
 

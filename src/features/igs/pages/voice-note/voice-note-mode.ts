@@ -1,8 +1,8 @@
 import { errorText } from '@/core/http/app-exception';
 import { log, logSensitive } from '@/platform/logger';
-import { DestinatarioType } from '../models/destinatario-type';
-import type { IG } from '../models/ig';
-import type { UnifiedLugarPageState } from './unified-lugar-page-state';
+import { DestinatarioType } from '../../models/destinatario-type';
+import type { IG } from '../../models/ig';
+import type { UnifiedLugarPageState } from '../unified-lugar/unified-lugar-page-state';
 import { textoNotaDesdeVoz } from './unified-lugar-voice';
 
 /** The two lists of the place picker, each holding only messages that may take the note. */

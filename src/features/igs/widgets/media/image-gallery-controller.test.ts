@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
+import type { TestServer } from '../../../../../server/harness';
 import { ImageGalleryController } from './image-gallery-controller';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { blobUrls } from '@/platform/files';
-import { fetchNotaImage } from '../data/nota-image-loader';
+import { fetchNotaImage } from '../../data/nota-image-loader';
 
 /** What one page shows: still coming, an image, or the broken sign of a failed fetch. */
 export type GalleryImage = { readonly state: 'loading' } | { readonly state: 'shown'; readonly url: string } | { readonly state: 'failed' };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SessionApi } from '@/core/session';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
-import type { TestServer } from '../../../../server/harness';
+import type { TestServer } from '../../../../../server/harness';
 import { NotaImageThumbnailController } from './nota-image-thumbnail-controller';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { AuthStorage } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { blobUrls } from '@/platform/files';
 import { log } from '@/platform/logger';
-import { fetchNotaImage, type NotaImageUrls } from '../data/nota-image-loader';
+import { fetchNotaImage, type NotaImageUrls } from '../../data/nota-image-loader';
 
 export interface NotaImageThumbnailView {
   readonly loadingImage: boolean;

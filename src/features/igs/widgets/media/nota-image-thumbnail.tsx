@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { brokenImageIcon } from '@/shared/widgets/media-icons';
-import type { NotaImageUrls } from '../data/nota-image-loader';
+import type { NotaImageUrls } from '../../data/nota-image-loader';
 import { NotaImageThumbnailController } from './nota-image-thumbnail-controller';
 import './nota-image.css';
 

@@ -1,20 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '@/core/http/http-client';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { ConnectivityService } from '@/core/services/connectivity-service';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { chatUser, shareMessage } from '@tests/chat';
 import { RecordingGeofences, queueSettled } from '@tests/mensajes-app';
 import { answerConfirmation, editorResult, held, notasSeed, snackTexts, until } from '@tests/notas-thread';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import { signInAs } from '@tests/stand-in-users';
-import type { TestServer } from '../../../../server/harness';
-import { IGsApi } from '../data/igs-api';
-import { MensajesRepository } from '../data/mensajes-repository';
-import { IGNota } from '../models/ig-nota';
-import { NotaEditorResult } from '../models/nota-editor-result';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import type { TestServer } from '../../../../../server/harness';
+import { IGsApi } from '../../data/igs-api';
+import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
+import { IGNota } from '../../models/ig-nota';
+import { NotaEditorResult } from '../../models/nota-editor-result';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 import { IGNotasThreadState } from './ig-notas-thread-state';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);

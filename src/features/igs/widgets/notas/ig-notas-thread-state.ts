@@ -5,17 +5,17 @@ import { errorText } from '@/core/http/app-exception';
 import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
-import { ConfirmationDialog } from '@/core/widgets/confirmation-dialog';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { log } from '@/platform/logger';
 import { shareSheet } from '@/platform/share';
-import { switchAvisarmeOff } from '../data/avisarme-off';
-import { IGsApi } from '../data/igs-api';
-import { MensajesRepository } from '../data/mensajes-repository';
-import type { IG } from '../models/ig';
-import type { IGNota } from '../models/ig-nota';
-import { NotaEditorResult } from '../models/nota-editor-result';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import { switchAvisarmeOff } from '../../data/avisarme-off';
+import { IGsApi } from '../../data/igs-api';
+import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
+import type { IG } from '../../models/ig';
+import type { IGNota } from '../../models/ig-nota';
+import { NotaEditorResult } from '../../models/nota-editor-result';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 import { mediaCount, uploadNotaMedia, type NotaCredentials, type NotaMedia } from './nota-uploads';
 
 /** What the thread has open over itself: the new-note sheet or a note's detail sheet. */

@@ -10,9 +10,9 @@ import { editorResult, held, until } from '@tests/notas-thread';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import { signInAs } from '@tests/stand-in-users';
-import type { TestServer } from '../../../../server/harness';
-import { IGsApi } from '../data/igs-api';
-import { IGDetailPageState } from '../pages/ig-detail-page-state';
+import type { TestServer } from '../../../../../server/harness';
+import { IGsApi } from '../../data/igs-api';
+import { IGDetailPageState } from '../../pages/ig-detail/ig-detail-page-state';
 import { IGNotasThread } from './ig-notas-thread';
 import { IGNotasThreadState } from './ig-notas-thread-state';
 

@@ -2,14 +2,14 @@ import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
 import { IonItemOptions, IonItemSliding } from '@/core/widgets/ionic-later-controls';
 import { add, closeCircle, documentTextOutline, searchOutline, imageOutline, informationCircleOutline, micOutline, notifications, notificationsOutline, trashOutline } from 'ionicons/icons';
 import { lazy, Suspense, useRef } from 'react';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { UserAvatarCircle } from '@/shared/widgets/user-avatar-circle';
-import type { IGNota } from '../models/ig-nota';
-import { RichContentHelper } from '../utils/rich-content-helper';
-import { audioMark, formatFechaCompacta } from '../utils/nota-fechas';
+import type { IGNota } from '../../models/ig-nota';
+import { RichContentHelper } from '../../utils/rich-content-helper';
+import { audioMark, formatFechaCompacta } from '../../utils/nota-fechas';
 import type { IGNotasThreadState } from './ig-notas-thread-state';
 import './ig-notas-thread.css';
 

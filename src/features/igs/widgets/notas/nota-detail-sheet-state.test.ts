@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Delta from 'quill-delta';
 import { HttpClient } from '@/core/http/http-client';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { chatUser } from '@tests/chat';
 import { editorResult, notasSeed } from '@tests/notas-thread';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import { signInAs } from '@tests/stand-in-users';
-import type { TestServer } from '../../../../server/harness';
-import { IGsApi } from '../data/igs-api';
-import { IGNota } from '../models/ig-nota';
-import { NotaImagen } from '../models/nota-imagen';
+import type { TestServer } from '../../../../../server/harness';
+import { IGsApi } from '../../data/igs-api';
+import { IGNota } from '../../models/ig-nota';
+import { NotaImagen } from '../../models/nota-imagen';
 import { NotaDetailSheetState } from './nota-detail-sheet-state';
 
 const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 9, 9, 9]);

@@ -1,14 +1,14 @@
 import { errorText } from '@/core/http/app-exception';
-import { NOTA_AUDIO_FOLDER } from '@/core/services/media-folders';
+import { NOTA_AUDIO_FOLDER } from '@/core/services/media/media-folders';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { joinPath } from '@/platform/files';
 import { log } from '@/platform/logger';
-import type { IGsApi } from '../data/igs-api';
-import type { IGNota } from '../models/ig-nota';
-import type { NotaEditorResult } from '../models/nota-editor-result';
-import { RichContentHelper } from '../utils/rich-content-helper';
-import type { ImageGalleryRequest } from './full-screen-image-gallery';
+import type { IGsApi } from '../../data/igs-api';
+import type { IGNota } from '../../models/ig-nota';
+import type { NotaEditorResult } from '../../models/nota-editor-result';
+import { RichContentHelper } from '../../utils/rich-content-helper';
+import type { ImageGalleryRequest } from '../media/full-screen-image-gallery';
 import { NotaEditorState, type NotaEditorMedia } from './nota-editor-state';
 
 /** The items of the sheet's menu, in their order; every one but "edit" closes the sheet with its value. */

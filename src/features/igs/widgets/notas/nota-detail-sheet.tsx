@@ -1,22 +1,22 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { attachOutline, chevronDown, chevronUp, createOutline, ellipsisVertical, notifications, notificationsOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Instant } from '@/core/utils/instant';
+import { Instant } from '@/core/utils/time/instant';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
-import { AudioPlayerWidget } from '@/shared/widgets/audio-player-widget';
+import { AudioPlayerWidget } from '@/shared/widgets/audio-player/audio-player-widget';
 import { hashToIndex } from '@/shared/utils/user-color';
-import type { IGsApi } from '../data/igs-api';
-import type { IGNota } from '../models/ig-nota';
-import type { NotaEditorResult } from '../models/nota-editor-result';
-import { formatFechaCompleta } from '../utils/nota-fechas';
-import { ImageGalleryModal, type ImageGalleryRequest } from './full-screen-image-gallery';
+import type { IGsApi } from '../../data/igs-api';
+import type { IGNota } from '../../models/ig-nota';
+import type { NotaEditorResult } from '../../models/nota-editor-result';
+import { formatFechaCompleta } from '../../utils/nota-fechas';
+import { ImageGalleryModal, type ImageGalleryRequest } from '../media/full-screen-image-gallery';
 import { NotaDetailSheetState, type NotaMenuItem } from './nota-detail-sheet-state';
 import type { NotaDetailOutcome } from './ig-notas-thread-state';
 import { NotaEditorPanel } from './nota-editor-panel';
 import { editorOpeningHeight } from './nota-editor-sheet';
-import { NotaImageThumbnail } from './nota-image-thumbnail';
-import { RichContentViewer } from './rich-content-viewer';
+import { NotaImageThumbnail } from '../media/nota-image-thumbnail';
+import { RichContentViewer } from '../rich-content/rich-content-viewer';
 
 /** Read mode opens at 60 %; edit mode at 75 %, as the new-note sheet. */
 const BREAKPOINTS = [0, 0.3, 0.5, 0.6, 0.75, 0.95];

@@ -5,8 +5,8 @@ import type Delta from 'quill-delta';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { useLocalFileUrl } from '@/shared/widgets/use-local-file-url';
-import { formatDurationShort } from '../utils/nota-fechas';
-import { LugarRichTextField, type RichTextFieldHandle } from './lugar-rich-text-field';
+import { formatDurationShort } from '../../utils/nota-fechas';
+import { LugarRichTextField, type RichTextFieldHandle } from '../rich-content/lugar-rich-text-field';
 import { MAX_IMAGES, NOTA_MAX_LENGTH, type NotaEditorState } from './nota-editor-state';
 import './nota-sheets.css';
 

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import Delta from 'quill-delta';
 import { useEffect, useRef, useState } from 'react';
 import { softKeyboard } from '@/platform/keyboard';
-import type { NotaEditorResult } from '../models/nota-editor-result';
+import type { NotaEditorResult } from '../../models/nota-editor-result';
 import { NotaEditorPanel } from './nota-editor-panel';
 import { NotaEditorState } from './nota-editor-state';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import Delta from 'quill-delta';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 import { NotaEditorState } from './nota-editor-state';
 
 let platform: FakePlatform;

@@ -1,10 +1,10 @@
 import Delta from 'quill-delta';
-import { AudioLocalService } from '@/core/services/audio-local-service';
-import { ImageLocalService } from '@/core/services/image-local-service';
+import { AudioLocalService } from '@/core/services/media/audio-local-service';
+import { ImageLocalService } from '@/core/services/media/image-local-service';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { clock, type TimerHandle } from '@/platform/clock';
-import { NotaEditorResult } from '../models/nota-editor-result';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import { NotaEditorResult } from '../../models/nota-editor-result';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 
 export const MAX_IMAGES = 3;
 export const MAX_RECORDING_SECONDS = 30;

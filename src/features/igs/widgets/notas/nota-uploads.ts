@@ -1,4 +1,4 @@
-import type { IGsApi } from '../data/igs-api';
+import type { IGsApi } from '../../data/igs-api';
 
 /** The files of a note still to upload: a recording and images, in their order. */
 export interface NotaMedia {

@@ -16,7 +16,7 @@ import 'quill/dist/quill.core.css';
 import { useEffect, useRef, useState } from 'react';
 import Delta from 'quill-delta';
 import { log } from '@/platform/logger';
-import { formatToggle, isFormatActive, type FormatButton, type SelectionFormats } from '../utils/quill-format';
+import { formatToggle, isFormatActive, type FormatButton, type SelectionFormats } from '../../utils/quill-format';
 import './lugar-rich-text-field.css';
 
 // Every format the content viewer draws, so that editing a message never drops one it already has;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 import { documentBlocks, type BlockGroup, type InlineRun, type LineBlock } from './delta-blocks';
 import './rich-content-viewer.css';
 

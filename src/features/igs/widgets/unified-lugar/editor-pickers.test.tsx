@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { snackBarQueue } from '@/core/widgets/snack-bar-helpers';
-import { Instant } from '@/core/utils/instant';
+import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
+import { Instant } from '@/core/utils/time/instant';
 import { Contacto, Grupo, GrupoMiembro } from '@/features/contactos';
 import { renderIonic } from '@tests/ionic';
-import { DestinatarioType } from '../models/destinatario-type';
-import { IG } from '../models/ig';
-import { IGNota } from '../models/ig-nota';
+import { DestinatarioType } from '../../models/destinatario-type';
+import { IG } from '../../models/ig';
+import { IGNota } from '../../models/ig-nota';
 import { LugarOptionsBar, type LugarOptionsBarProps } from './lugar-options-bar';
 import { LugarPickerSheet } from './lugar-picker-sheet';
 import { ParaSelectorSheet, type ParaSelectorSheetProps } from './para-selector-sheet';

@@ -2,8 +2,8 @@ import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, closeCircle, pricetag, searchOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { useDarkPalette } from '@/core/theme/app-appearance';
-import type { Etiqueta } from '../models/etiqueta';
-import { etiquetaCss, hexToColor, readableInk } from '../utils/etiqueta-color';
+import type { Etiqueta } from '../../models/etiqueta';
+import { etiquetaCss, hexToColor, readableInk } from '../../utils/etiqueta-color';
 import './etiqueta-selector-sheet.css';
 
 export interface EtiquetaSelectorSheetProps {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { locateOutline, locationSharp, navigateOutline, refreshOutline } from 'ionicons/icons';
-import { accuracyBadge } from '../utils/accuracy-badge';
+import { accuracyBadge } from '../../utils/accuracy-badge';
 
 const BADGE_COLORS = { good: 'jaf-done', fair: 'jaf-amber', poor: 'jaf-recording' } as const;
 

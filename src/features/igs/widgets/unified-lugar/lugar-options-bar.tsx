@@ -3,7 +3,7 @@ import {
   cameraOutline, checkmark, chevronDown, chevronUp, globeOutline, micOutline, people, peopleOutline, personOutline, pricetagOutline, radioOutline, square,
 } from 'ionicons/icons';
 import type { Contacto, Grupo } from '@/features/contactos';
-import { DestinatarioType } from '../models/destinatario-type';
+import { DestinatarioType } from '../../models/destinatario-type';
 import './lugar-options-bar.css';
 
 export interface LugarOptionsBarProps {

@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, location, searchOutline } from 'ionicons/icons';
-import type { IG } from '../models/ig';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import type { IG } from '../../models/ig';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 import './voice-note.css';
 
 export interface LugarPickerSheetProps {

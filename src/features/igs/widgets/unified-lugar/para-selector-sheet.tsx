@@ -1,9 +1,9 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, globeOutline, people, peopleOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { SnackBarHelpers } from '@/core/widgets/snack-bar-helpers';
+import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { initialOf, type Contacto, type Grupo } from '@/features/contactos';
-import { DestinatarioType } from '../models/destinatario-type';
+import { DestinatarioType } from '../../models/destinatario-type';
 import './para-selector-sheet.css';
 
 export interface ParaSelectorSheetProps {

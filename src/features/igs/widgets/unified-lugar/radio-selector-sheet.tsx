@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { radioOutline } from 'ionicons/icons';
-import { RADIO_AVISO_CHOICES } from '../models/radio-aviso';
+import { RADIO_AVISO_CHOICES } from '../../models/radio-aviso';
 import './radio-selector-sheet.css';
 
 export interface RadioSelectorSheetProps {

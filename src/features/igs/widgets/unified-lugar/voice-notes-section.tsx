@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { documentTextOutline, notifications, peopleOutline } from 'ionicons/icons';
-import type { IGNota } from '../models/ig-nota';
-import { formatFechaCompacta, notasAnterioresCaption } from '../utils/voice-note-texts';
-import { RichContentHelper } from '../utils/rich-content-helper';
+import type { IGNota } from '../../models/ig-nota';
+import { formatFechaCompacta, notasAnterioresCaption } from '../../utils/voice-note-texts';
+import { RichContentHelper } from '../../utils/rich-content-helper';
 import './voice-note.css';
 
 export interface VoiceNotesSectionProps {

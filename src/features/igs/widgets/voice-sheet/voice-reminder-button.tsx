@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { mic } from '@/core/widgets/first-load-icons';
 import { errorText } from '@/core/http/app-exception';
 import { log } from '@/platform/logger';
-import { MensajesRepository } from '../data/mensajes-repository';
+import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
 
 // The sheet brings the voice flow and the extraction cascade with it: they load on the first tap.
 const VoiceReminderSheet = lazy(() => import('./voice-reminder-sheet').then((m) => ({ default: m.VoiceReminderSheet })));

@@ -1,9 +1,9 @@
 import type { VoiceEditorOutcome } from '@/core/services/voice';
 import type { Contacto, Grupo } from '@/features/contactos';
 import type { NavigationContext } from '@/shared/navigation';
-import type { IG } from '../models/ig';
-import { openFromVoice } from '../pages/open-from-voice';
-import { openUnifiedLugar } from '../pages/unified-lugar-page-lazy';
+import type { IG } from '../../models/ig';
+import { openFromVoice } from '../../pages/voice-note/open-from-voice';
+import { openUnifiedLugar } from '../../pages/unified-lugar/unified-lugar-page-lazy';
 import type { VoiceSheetEditor } from './voice-reminder-sheet-state';
 
 /** What the editor kept when it closed with true; null when it was left without saving. */

@@ -6,7 +6,7 @@ import {
 import { useId, type ReactNode } from 'react';
 import { VoiceReminderState as S } from '@/core/services/voice';
 import type { Contacto, Grupo } from '@/features/contactos';
-import type { IG } from '../models/ig';
+import type { IG } from '../../models/ig';
 import { ListeningAnimation, ModelSpinner, HaikuPulsingDot } from './voice-sheet-animations';
 import { DebugInfoWidget, EnDropdown, ExtractionSummaryCard, FormField, ParaDropdown } from './voice-sheet-forms';
 import type { VoiceReminderSheetState } from './voice-reminder-sheet-state';
