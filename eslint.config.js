@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
 
 const reactBan = {
   group: ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'react-router', 'react-router-dom', 'react-leaflet'],
@@ -146,4 +147,6 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  // Layout is Prettier's; lint keeps to what formatting cannot decide.
+  prettier,
 );
