@@ -18,7 +18,8 @@ export default defineConfig({
     testTimeout: 20000,
     // Ionic's app element finishes its start-up on an idle timer and dynamic imports; in a component
     // test that ended first, that work wakes after jsdom took the window away. Only that is ignored.
-    onUnhandledError: (error) => !(/\b(window|document) is not defined\b/.test(error.message ?? '') && /@ionic[\\/]core/.test(error.stack ?? '')),
+    onUnhandledError: (error) =>
+      !(/\b(window|document) is not defined\b/.test(error.message ?? '') && /@ionic[\\/]core/.test(error.stack ?? '')),
     projects: [
       {
         extends: true,

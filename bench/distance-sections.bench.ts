@@ -64,7 +64,9 @@ const redraw = medianMs(() => {
 });
 
 const sections = new DistanceSectionBuilder(centre.lat, centre.lon).buildSections(messages);
-console.log(`messages: ${MESSAGES}, runs: ${RUNS} (after ${WARM_UP_RUNS} warm-up runs); sections: ${sections.map((s) => `${s.zone} ${s.length}`).join(', ')}`);
+console.log(
+  `messages: ${MESSAGES}, runs: ${RUNS} (after ${WARM_UP_RUNS} warm-up runs); sections: ${sections.map((s) => `${s.zone} ${s.length}`).join(', ')}`,
+);
 console.log(`building the sections: median ${sectionsOnly.toFixed(3)} ms`);
 console.log(`per redraw (sections and every tile's inputs): median ${redraw.toFixed(3)} ms (budget 50 ms)`);
 if (sink < 0) console.log(sink);

@@ -29,8 +29,35 @@ const fill = (length: number, unit: string, head = ''): string =>
   (head + unit.repeat(Math.ceil(length / unit.length))).slice(0, length - 2) + '\n!';
 
 const KEYWORDS = [
-  'en', 'el', 'la', 'de', 'del', 'de la', 'que', 'a', 'al', 'por', 'y', 'si', 'donde', 'cuando', 'aquí', 'para', 'casa', 'mensaje',
-  'recuérdame', 'dile', 'avísale', 'este sitio', 'es', 'hay', 'como', 'oye', 'cuando llegue a', 'en casa de', 'tengo que',
+  'en',
+  'el',
+  'la',
+  'de',
+  'del',
+  'de la',
+  'que',
+  'a',
+  'al',
+  'por',
+  'y',
+  'si',
+  'donde',
+  'cuando',
+  'aquí',
+  'para',
+  'casa',
+  'mensaje',
+  'recuérdame',
+  'dile',
+  'avísale',
+  'este sitio',
+  'es',
+  'hay',
+  'como',
+  'oye',
+  'cuando llegue a',
+  'en casa de',
+  'tengo que',
 ];
 
 type Input = [label: string, text: string];
@@ -109,7 +136,9 @@ console.log(`${'pattern'.padEnd(40)} ${'as fed'.padStart(10)} ${'growth'.padStar
 const byFed = [...results].sort((a, b) => b.fed.ms - a.fed.ms);
 const growth = (r: (typeof results)[number]) => (r.fedHalf.ms > 0 ? r.fed.ms / r.fedHalf.ms : 0);
 for (const r of byFed.slice(0, 8)) {
-  console.log(`${r.name.padEnd(40)} ${r.fed.ms.toFixed(3).padStart(7)} ms ${growth(r).toFixed(1).padStart(7)} ${r.raw.ms.toFixed(3).padStart(7)} ms`);
+  console.log(
+    `${r.name.padEnd(40)} ${r.fed.ms.toFixed(3).padStart(7)} ms ${growth(r).toFixed(1).padStart(7)} ${r.raw.ms.toFixed(3).padStart(7)} ms`,
+  );
 }
 const slowest = byFed[0];
 const slowestRaw = [...results].sort((a, b) => b.raw.ms - a.raw.ms)[0];
@@ -120,9 +149,13 @@ console.log(
 console.log(`slowest pattern on the raw inputs: ${slowestRaw.name}, median ${slowestRaw.raw.ms.toFixed(3)} ms on ${slowestRaw.raw.input}`);
 
 const places = new KnownPlaceExtraction({
-  getLocalMensajes: () => Promise.resolve(['Súper', 'Casa de Ana', 'Mercado', 'Farmacia Centro'].map((titulo, i) => ({ idInfo: i, titulo }))),
+  getLocalMensajes: () =>
+    Promise.resolve(['Súper', 'Casa de Ana', 'Mercado', 'Farmacia Centro'].map((titulo, i) => ({ idInfo: i, titulo }))),
 });
-const contacts = [{ idContacto: 1, alias: 'Ana', displayName: 'Ana' }, { idContacto: 2, contactoNickname: 'Begoña Ruiz', displayName: 'Begoña Ruiz' }];
+const contacts = [
+  { idContacto: 1, alias: 'Ana', displayName: 'Ana' },
+  { idContacto: 2, contactoNickname: 'Begoña Ruiz', displayName: 'Begoña Ruiz' },
+];
 const levels: [string, (text: string) => unknown][] = [
   ['create-place level', extractCrearIntent],
   ['"aquí" level', extractWithAqui],
@@ -141,4 +174,8 @@ for (const [, text] of generic) {
   await places.extract(text);
   knownTimes.push(performance.now() - start);
 }
-console.log(`${'known-place level'.padEnd(40)} ${Math.max(...knownTimes).toFixed(3).padStart(7)} ms  (whole level, slowest input, one run)`);
+console.log(
+  `${'known-place level'.padEnd(40)} ${Math.max(...knownTimes)
+    .toFixed(3)
+    .padStart(7)} ms  (whole level, slowest input, one run)`,
+);

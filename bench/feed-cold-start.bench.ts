@@ -66,7 +66,7 @@ try {
     await page.addInitScript(OPEN_FEED_AND_STAMP);
     await page.goto(`${server.url}/`);
     let marks: Marks = {};
-    for (const until = Date.now() + 20_000; marks.tile === undefined; ) {
+    for (const until = Date.now() + 20_000; marks.tile === undefined;) {
       if (Date.now() > until) throw new Error(`no feed tile within 20 s: ${JSON.stringify(marks)}`);
       await page.waitForTimeout(50);
       marks = await page.evaluate<Marks>('window.__coldStart');
@@ -86,4 +86,6 @@ try {
   await server.close();
 }
 const result = median(figures);
-console.log(`feed cold start (median of ${RUNS}): ${Math.round(result)} ms from navigation to the first tile without the splash's 2000 ms hand-over (goal ≤ 1500 ms)${result > 1500 ? ' OVER GOAL' : ''}`);
+console.log(
+  `feed cold start (median of ${RUNS}): ${Math.round(result)} ms from navigation to the first tile without the splash's 2000 ms hand-over (goal ≤ 1500 ms)${result > 1500 ? ' OVER GOAL' : ''}`,
+);

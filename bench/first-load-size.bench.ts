@@ -43,4 +43,6 @@ for (const script of scripts) {
 const stray = [...screens].filter((name) => !FIRST_LOAD_SCREENS.has(name));
 console.log(`screens in the first load: ${[...screens].sort().join(', ')}${stray.length ? ` (NOT LAZY: ${stray.join(', ')})` : ''}`);
 const kb = total / 1024;
-console.log(`first load: ${kb.toFixed(1)} KB of gzipped JavaScript in ${scripts.length} files (goal ≤ 350 KB)${kb > 350 ? ' OVER BUDGET' : ''}`);
+console.log(
+  `first load: ${kb.toFixed(1)} KB of gzipped JavaScript in ${scripts.length} files (goal ≤ 350 KB)${kb > 350 ? ' OVER BUDGET' : ''}`,
+);

@@ -110,7 +110,14 @@ try {
 
 const medianOutcome = (list: Outcome[]): Outcome => {
   const pick = (key: keyof Outcome) => median(list.map((o) => o[key]));
-  return { performance: pick('performance'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+  };
 };
 if (outcomes.length) console.log(`lighthouse (mobile, median of ${outcomes.length}): ${line(medianOutcome(outcomes))}`);
 
@@ -124,8 +131,12 @@ try {
       await browser.defaultBrowserContext().overridePermissions(feedServer.url, ['geolocation']);
       const page = await browser.newPage();
       // Lighthouse empties the storage before it loads the page; these run in every new document after that.
-      await page.evaluateOnNewDocument(`${RETURNING_USER}\n${fakeGeolocationScript({ lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 })}\n${OPEN_FEED_AND_STAMP}`);
-      const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility'] } } });
+      await page.evaluateOnNewDocument(
+        `${RETURNING_USER}\n${fakeGeolocationScript({ lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, accuracy: 10 })}\n${OPEN_FEED_AND_STAMP}`,
+      );
+      const flow = await startFlow(page, {
+        config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility'] } },
+      });
       // The navigation ends once the first tile is drawn: the splash's timer alone would let the page fall quiet before it.
       await flow.startNavigation({ name: 'The feed, opened by a returning user' });
       await page.goto(`${feedServer.url}/`);

@@ -42,15 +42,22 @@ async function freshService(opener: MemorySqliteOpener): Promise<LocalDatabaseSe
 
 function mensaje(id: number, lat: number, lon: number) {
   return {
-    id_info: id, titulo: `Mensaje ${id}`, contenido: 'Un texto de prueba algo más largo que el título', lat, lon,
-    tipo: 'PERSONAL', visibilidad: 'PUBLICA', created_at: `2026-01-01T10:00:${String(id % 60).padStart(2, '0')}.000`,
-    etiquetas_json: '[{"id":1,"nombre":"x"}]', sync_status: 'synced',
+    id_info: id,
+    titulo: `Mensaje ${id}`,
+    contenido: 'Un texto de prueba algo más largo que el título',
+    lat,
+    lon,
+    tipo: 'PERSONAL',
+    visibilidad: 'PUBLICA',
+    created_at: `2026-01-01T10:00:${String(id % 60).padStart(2, '0')}.000`,
+    etiquetas_json: '[{"id":1,"nombre":"x"}]',
+    sync_status: 'synced',
   };
 }
 
 // Deterministic positions in a 20 km square around one centre.
 let seed = 42;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const around = (): [number, number] => [40.4168 + (random() - 0.5) * 0.18, -3.7038 + (random() - 0.5) * 0.24];
 
 async function openBenches() {
@@ -119,10 +126,7 @@ async function boxBenches() {
     found = (await service.getMensajesEnBoundingBox(box[0], box[1], box[2], box[3])).length;
   });
   const scan = await timeRuns(21, async () => {
-    await db.query(
-      'SELECT * FROM mensajes NOT INDEXED WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY created_at DESC',
-      box,
-    );
+    await db.query('SELECT * FROM mensajes NOT INDEXED WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY created_at DESC', box);
   });
   const plan = await db.query(
     'EXPLAIN QUERY PLAN SELECT * FROM mensajes WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY created_at DESC',

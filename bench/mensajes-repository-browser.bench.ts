@@ -9,7 +9,9 @@ import { findChromium } from '../e2e/chromium';
 import { startTestServer } from '../server/harness';
 import { figureLines } from './mensajes-scenario';
 
-const build = spawnSync('npx', ['vite', 'build', '--config', 'vite.harness.config.ts', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--config', 'vite.harness.config.ts', '--mode', 'demo', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) throw new Error('the harness pages did not build');
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no chromium on this machine (set CHROMIUM_PATH)');

@@ -39,7 +39,11 @@ function serverMessage(id: number, edition: number): IG {
   return IG.fromJson({
     id_info: id,
     titulo: `Mensaje ${id}${edition ? ` (${edition})` : ''}`,
-    contenido: JSON.stringify({ delta: [{ insert: `Texto del mensaje ${id}, junto a la fuente.\n` }], plainText: `Texto del mensaje ${id}, junto a la fuente.`, version: 1 }),
+    contenido: JSON.stringify({
+      delta: [{ insert: `Texto del mensaje ${id}, junto a la fuente.\n` }],
+      plainText: `Texto del mensaje ${id}, junto a la fuente.`,
+      version: 1,
+    }),
     lat: 40.4168 + ((id * 7919) % 1800) / 10_000,
     lon: -3.7038 + ((id * 104_729) % 2400) / 10_000,
     tipo: 'PERSONAL',
@@ -95,9 +99,14 @@ export async function runMensajesScenario(runs = 5): Promise<Figure[]> {
   });
   const loaded = repository();
   await loaded.getLocalMensajes();
-  figures.push({ label: 'getLocalMensajes, 10,000 rows, after the first load', ms: await timeRuns(runs * 4, () => loaded.getLocalMensajes()) });
+  figures.push({
+    label: 'getLocalMensajes, 10,000 rows, after the first load',
+    ms: await timeRuns(runs * 4, () => loaded.getLocalMensajes()),
+  });
 
-  const listColumns = MENSAJES.columns.map((c) => c.name).filter((c) => !['total_reacciones', 'local_updated_at', 'server_updated_at', 'pendiente', 'importante'].includes(c));
+  const listColumns = MENSAJES.columns
+    .map((c) => c.name)
+    .filter((c) => !['total_reacciones', 'local_updated_at', 'server_updated_at', 'pendiente', 'importante'].includes(c));
   figures.push({
     label: 'read 10,000 rows as objects (SELECT *)',
     ms: await timeRuns(runs, () => driver.query('SELECT * FROM mensajes ORDER BY created_at DESC')),

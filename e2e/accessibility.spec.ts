@@ -54,7 +54,11 @@ for (const theme of ['light', 'dark'] as const) {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
       // These screens load on demand: each is checked once it has come in and finished its entrance.
       for (const [url, testId, shown] of [
-        ['/login?email=ana%40example.org', 'login-page', (p: Page) => p.getByTestId('login-page').locator('ion-title', { hasText: 'Iniciar sesion' })],
+        [
+          '/login?email=ana%40example.org',
+          'login-page',
+          (p: Page) => p.getByTestId('login-page').locator('ion-title', { hasText: 'Iniciar sesion' }),
+        ],
         ['/i/inv-token-123', 'accept-invitation-page', (p: Page) => p.getByRole('heading', { name: 'Invitación' })],
         ['/m/shared-token-9', 'shared-message-page', null],
       ] as const) {

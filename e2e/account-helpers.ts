@@ -34,10 +34,7 @@ export function storedPreference(page: Page, key: string): Promise<string | null
 /** Signs in through the app's own login use case once start-up is done; resolves with its outcome. */
 export async function signInAs(page: Page, email: string, password: string): Promise<string> {
   await page.waitForFunction(() => typeof (window as unknown as { __lumivela?: Partial<Hooks> }).__lumivela?.signIn === 'function');
-  return page.evaluate(
-    ([e, p]) => (window as unknown as { __lumivela: Hooks }).__lumivela.signIn(e, p),
-    [email, password] as const,
-  );
+  return page.evaluate(([e, p]) => (window as unknown as { __lumivela: Hooks }).__lumivela.signIn(e, p), [email, password] as const);
 }
 
 export async function signIn(page: Page): Promise<void> {

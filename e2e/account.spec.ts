@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 import { authState } from '../server/routes/auth-state';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
-import { addLocalRows, ANA, localRows, openAccount, presetPreferences, settled, signedInSeed, signIn, storedPreference } from './account-helpers';
+import {
+  addLocalRows,
+  ANA,
+  localRows,
+  openAccount,
+  presetPreferences,
+  settled,
+  signedInSeed,
+  signIn,
+  storedPreference,
+} from './account-helpers';
 
 test.use({ seed: signedInSeed });
 
@@ -35,7 +45,10 @@ test('shows who is signed in: initials, nickname, e-mail and the verified badge'
   await expect(discoverSwitch(page)).not.toBeChecked();
 });
 
-test('discoverability round-trips at the stand-in and comes back after a reload; a refused change shows the old state', async ({ page, server }) => {
+test('discoverability round-trips at the stand-in and comes back after a reload; a refused change shows the old state', async ({
+  page,
+  server,
+}) => {
   await signedInAccount(page);
   await discoverSwitch(page).click();
   await expect(discoverSwitch(page)).toBeChecked();
@@ -68,7 +81,11 @@ test('theme, language and text size persist across a reload and change every scr
   await expect(screen.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Dark' })).toHaveAttribute('aria-pressed', 'true');
   await expect(root).toHaveClass(/ion-palette-dark/);
   await expect(root).toHaveCSS('font-size', '20.8px');
-  expect([await storedPreference(page, 'theme_mode'), await storedPreference(page, 'app_language'), await storedPreference(page, 'text_size')]).toEqual(['dark', 'en', 'large']);
+  expect([
+    await storedPreference(page, 'theme_mode'),
+    await storedPreference(page, 'app_language'),
+    await storedPreference(page, 'text_size'),
+  ]).toEqual(['dark', 'en', 'large']);
 
   // The option already chosen changes nothing.
   await screen.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Dark' }).click();
@@ -80,11 +97,17 @@ test('theme, language and text size persist across a reload and change every scr
   await expect(root).toHaveCSS('font-size', '20.8px');
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible({ timeout: 8000 });
-  expect(await home.locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor)).toMatch(/#1a1a1a|rgb\(26, 26, 26\)/);
+  expect(
+    await home
+      .locator('ion-content')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor),
+  ).toMatch(/#1a1a1a|rgb\(26, 26, 26\)/);
   await expect(home.getByRole('button', { name: 'My account' })).toBeVisible();
   await openAccount(page);
   await expect(account(page).getByText('Privacy & Security')).toBeVisible();
-  await expect(account(page).getByRole('group', { name: 'Tamaño de texto' }).getByRole('button', { name: 'Grande', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(
+    account(page).getByRole('group', { name: 'Tamaño de texto' }).getByRole('button', { name: 'Grande', exact: true }),
+  ).toHaveAttribute('aria-pressed', 'true');
   await account(page).getByRole('button', { name: 'View tutorial' }).click();
   await expect(page.getByTestId('onboarding-page').getByRole('heading', { name: 'How JAF works' })).toBeVisible();
   await expect(page.getByTestId('onboarding-page').locator('.onboarding-frame')).toHaveCSS('background-color', 'rgb(26, 26, 26)');
@@ -161,13 +184,17 @@ for (const { theme, lang } of [
     await useStoredTheme(page, theme);
     await presetPreferences(page, { app_language: lang });
     await signedInAccount(page);
-    await expect(account(page).getByText(lang === 'es' ? 'Tu cuenta te permite' : 'Your account allows you', { exact: false })).toBeVisible();
+    await expect(
+      account(page).getByText(lang === 'es' ? 'Tu cuenta te permite' : 'Your account allows you', { exact: false }),
+    ).toBeVisible();
     await page.screenshot({ path: `test-results/account-${theme}-${lang}.png` });
     // Contrast is read only for what is on screen: the top (avatar, e-mail, verified badge) first.
     await expectNoSeriousA11yViolations(page, `account top (${theme}, ${lang})`);
-    await account(page).locator('ion-content').evaluate(async (el) => {
-      await (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
-    });
+    await account(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        await (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
+      });
     await page.screenshot({ path: `test-results/account-${theme}-${lang}-bottom.png` });
     await expectNoSeriousA11yViolations(page, `account (${theme}, ${lang})`);
   });

@@ -31,7 +31,10 @@ for (const c of cases) {
     await expect(root).toHaveCSS('font-size', `${16 * Number(c.scale)}px`);
     expect(await root.evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(c.dark);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(c.dark ? '#1a1a1a' : '#ffffff');
-    const background = await page.getByTestId('home-page').locator('ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
+    const background = await page
+      .getByTestId('home-page')
+      .locator('ion-content')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
     expect(background.trim()).toMatch(c.dark ? /#1a1a1a|rgb\(26, 26, 26\)/ : /#f5f5f5|rgb\(245, 245, 245\)/);
     // The app bar takes the theme's bar colours, not the green.
     const bar = await page
@@ -42,7 +45,9 @@ for (const c of cases) {
         title: getComputedStyle(el.querySelector('ion-title')!).color,
       }));
     expect(bar).toEqual(
-      c.dark ? { background: 'rgb(26, 26, 26)', title: 'rgb(245, 241, 237)' } : { background: 'rgb(255, 255, 255)', title: 'rgb(42, 42, 42)' },
+      c.dark
+        ? { background: 'rgb(26, 26, 26)', title: 'rgb(245, 241, 237)' }
+        : { background: 'rgb(255, 255, 255)', title: 'rgb(42, 42, 42)' },
     );
     await expect(page.locator('[data-testid="splash-page"]:not(.ion-page-hidden)')).toHaveCount(0);
     await page.screenshot({ path: `test-results/appearance-${c.name}.png` });
@@ -89,7 +94,9 @@ test.describe('a message of the demo', () => {
       await useStoredTextSize(page, size);
       await page.goto('/');
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
-      await page.waitForFunction(() => typeof (window as unknown as { __lumivela?: { openDetail?: unknown } }).__lumivela?.openDetail === 'function');
+      await page.waitForFunction(
+        () => typeof (window as unknown as { __lumivela?: { openDetail?: unknown } }).__lumivela?.openDetail === 'function',
+      );
       const texts: Awaited<ReturnType<typeof drawnTexts>> = [];
       // A public message (its header and chat lines), then one shared with the browser (title, chips, info row, content and recording).
       for (const [id, within, shown] of [
@@ -97,7 +104,12 @@ test.describe('a message of the demo', () => {
         // Its time reads the same at both sizes once the recording's length is known.
         [11, '[data-testid="ig-detail-card"]', page.locator('.audio-player-time').filter({ hasNotText: '/ 00:00' })],
       ] as const) {
-        void page.evaluate((message) => (window as unknown as { __lumivela: { openDetail(m: number): Promise<unknown> } }).__lumivela.openDetail(message), id).catch(() => undefined);
+        void page
+          .evaluate(
+            (message) => (window as unknown as { __lumivela: { openDetail(m: number): Promise<unknown> } }).__lumivela.openDetail(message),
+            id,
+          )
+          .catch(() => undefined);
         await expect(shown).toBeVisible();
         texts.push(...(await drawnTexts(page, within)));
         await page.getByTestId('ig-detail-page').getByRole('button', { name: 'Volver' }).click();
@@ -108,7 +120,12 @@ test.describe('a message of the demo', () => {
     const [small, large] = drawn;
     expect(large.map((t) => t.text)).toEqual(small.map((t) => t.text));
     expect(small.map((t) => t.text)).toEqual(
-      expect.arrayContaining(['La mejor terraza', 'Perfecto, me acerco con unos amigos.', 'Te espero aquí el sábado', 'A las 12 delante del reloj. ¡No llegues ']),
+      expect.arrayContaining([
+        'La mejor terraza',
+        'Perfecto, me acerco con unos amigos.',
+        'Te espero aquí el sábado',
+        'A las 12 delante del reloj. ¡No llegues ',
+      ]),
     );
     // The lines' date chip: the demo's lines are minutes old, which is yesterday just after midnight.
     expect(small.map((t) => t.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^(Hoy|Ayer)$/)]));
@@ -144,7 +161,21 @@ test.describe('the editor and the detail of the demo', () => {
   test.use({ seed: demoSeed(), geolocation: HERE, permissions: ['geolocation'] });
 
   const screens = [
-    { name: 'the editor', within: '[data-testid="unified-lugar-page"]', show: showEditor, expected: ['Crear Jaf', 'Fijar aquí', 'Panadería de la esquina', 'Pan recién hecho cada mañana', 'Ubicación actual', '±12m', 'Tags', 'Foto'] },
+    {
+      name: 'the editor',
+      within: '[data-testid="unified-lugar-page"]',
+      show: showEditor,
+      expected: [
+        'Crear Jaf',
+        'Fijar aquí',
+        'Panadería de la esquina',
+        'Pan recién hecho cada mañana',
+        'Ubicación actual',
+        '±12m',
+        'Tags',
+        'Foto',
+      ],
+    },
     {
       name: 'a public message with its chat',
       within: '[data-testid="ig-detail-page"]',
@@ -156,7 +187,13 @@ test.describe('the editor and the detail of the demo', () => {
       within: '[data-testid="ig-detail-page"]',
       // Its time reads the same at both sizes once the recording's length is known.
       show: showDetail(11, (page) => page.locator('.audio-player-time').filter({ hasNotText: '/ 00:00' })),
-      expected: ['Te espero aquí el sábado', '00:00 / 00:02', 'Notas', 'Lleva paraguas, dicen que lloverá.', 'Así está ahora la plaza; el reloj es el '],
+      expected: [
+        'Te espero aquí el sábado',
+        '00:00 / 00:02',
+        'Notas',
+        'Lleva paraguas, dicen que lloverá.',
+        'Así está ahora la plaza; el reloj es el ',
+      ],
     },
   ];
 

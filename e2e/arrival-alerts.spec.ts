@@ -100,8 +100,17 @@ test.describe('a shared message that asks to be announced', () => {
       auth: { users: [{ email: LUCIA, password: 'clave-lucia-1', nickname: 'lucia_v', is_discoverable: true }] },
       informaciones: [
         {
-          id_info: 11, titulo: 'Te espero aquí el sábado', contenido: 'A las 12 delante del reloj.', lat: PLACE.latitude, lon: PLACE.longitude,
-          tipo: 'PERSONAL', visibilidad: 'COMPARTIDA', autor: LUCIA, leido: false, guardado: false, created_at: '2026-12-01T10:00:00',
+          id_info: 11,
+          titulo: 'Te espero aquí el sábado',
+          contenido: 'A las 12 delante del reloj.',
+          lat: PLACE.latitude,
+          lon: PLACE.longitude,
+          tipo: 'PERSONAL',
+          visibilidad: 'COMPARTIDA',
+          autor: LUCIA,
+          leido: false,
+          guardado: false,
+          created_at: '2026-12-01T10:00:00',
         },
       ],
       welcome: { contactos: [{ autor: LUCIA, comparte: [11], notificar: true }] },
@@ -114,15 +123,23 @@ test.describe('a shared message that asks to be announced', () => {
     await expect.poll(() => server.requestsTo('/informaciones/compartidas-conmigo', 'GET').length).toBeGreaterThan(0);
     await hide(page);
     await moveTo(context, page, 40);
-    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual([
-      { title: 'Te espero aquí el sábado', body: 'lucia_v te dejó algo aquí: A las 12 delante del reloj.', tag: 'shared_message_alerts:100011' },
-    ]);
+    await expect
+      .poll(() => shownNotifications(page), { timeout: 10_000 })
+      .toEqual([
+        {
+          title: 'Te espero aquí el sábado',
+          body: 'lucia_v te dejó algo aquí: A las 12 delante del reloj.',
+          tag: 'shared_message_alerts:100011',
+        },
+      ]);
     // Staying there raises nothing more.
     await moveTo(context, page, 30);
     await page.waitForTimeout(1_000);
     expect(await shownNotifications(page)).toHaveLength(1);
 
-    await page.evaluate(() => (window as unknown as { __notifications: Notification[] }).__notifications[0].dispatchEvent(new Event('click')));
+    await page.evaluate(() =>
+      (window as unknown as { __notifications: Notification[] }).__notifications[0].dispatchEvent(new Event('click')),
+    );
     await expect(page.getByRole('heading', { name: 'Te espero aquí el sábado', level: 1 })).toBeVisible();
   });
 });
@@ -136,7 +153,9 @@ async function keepOwnMessagesLocally(page: Page, server: TestServer) {
   const installationId = String(server.requestsTo('/auth/init-device', 'POST')[0].headers['x-installation-id']);
   const userId = authState(server.context).anonymousByInstallation.get(installationId)!;
   const token = signAccessToken(server.context, userId, server.context.nowSeconds() + 600, installationId);
-  const reply = await fetch(`${server.url}/informaciones/mias?limit=50&offset=0`, { headers: { Authorization: `Bearer ${token}`, 'X-Installation-Id': installationId } });
+  const reply = await fetch(`${server.url}/informaciones/mias?limit=50&offset=0`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Installation-Id': installationId },
+  });
   const { items } = (await reply.json()) as { items: unknown[] };
   const rows = items.map((item) => igToRow(IG.fromJson(item)));
   await page.evaluate(async (all) => {
@@ -155,14 +174,25 @@ test.describe('an own message with an arrival alert', () => {
       center: { lat: PLACE.latitude, lon: PLACE.longitude },
       welcome: {
         propios: [
-          { titulo: 'Aparqué aquí', contenido: 'Tercera planta, plaza 42.', lat: PLACE.latitude, lon: PLACE.longitude, visibilidad: 'PRIVADA', avisarme: true },
+          {
+            titulo: 'Aparqué aquí',
+            contenido: 'Tercera planta, plaza 42.',
+            lat: PLACE.latitude,
+            lon: PLACE.longitude,
+            visibilidad: 'PRIVADA',
+            avisarme: true,
+          },
         ],
       },
     },
   });
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`walking in shows one "¡Llegaste!"; switching it off tells the stand-in and it stays quiet after a reload (${theme})`, async ({ page, context, server }) => {
+    test(`walking in shows one "¡Llegaste!"; switching it off tells the stand-in and it stays quiet after a reload (${theme})`, async ({
+      page,
+      context,
+      server,
+    }) => {
       test.setTimeout(120_000);
       await useStoredTheme(page, theme);
       await openHome(page);

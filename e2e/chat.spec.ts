@@ -17,7 +17,14 @@ const fuente = {
   visibilidad: 'PUBLICA',
   ...common,
 };
-const quedada = { id_info: 20, titulo: 'Quedada en la fuente', contenido: 'El sábado a las 12', ...PLAZA, visibilidad: 'COMPARTIDA', ...common };
+const quedada = {
+  id_info: 20,
+  titulo: 'Quedada en la fuente',
+  contenido: 'El sábado a las 12',
+  ...PLAZA,
+  visibilidad: 'COMPARTIDA',
+  ...common,
+};
 
 test.use({ seed: { auth: { users: chatAccounts }, informaciones: [fuente, quedada] } });
 
@@ -33,7 +40,13 @@ test('far from a public message a reader sees its lines but no field; lines and 
   findByEmail(authState(server.context), 'ana@example.com')!.nickname = '<b>Ana</b>';
   // Enough earlier lines to make the list scroll.
   const now = server.context.nowSeconds();
-  const earlier = Array.from({ length: 20 }, (_, i) => ({ id: `e${i}`, user_id: 3, nickname: 'Carla', text: `Línea ${i + 1}`, ts: now - 3000 + i * 60 }));
+  const earlier = Array.from({ length: 20 }, (_, i) => ({
+    id: `e${i}`,
+    user_id: 3,
+    nickname: 'Carla',
+    text: `Línea ${i + 1}`,
+    ts: now - 3000 + i * 60,
+  }));
   chatState(server.context).lines.set(10, earlier);
   const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA });
   await openDetail(ana, 10);
@@ -116,10 +129,15 @@ test.describe('two people in the full-screen chat of a shared message', () => {
       }),
     );
 
-  test('lines reach the other in order with date chips; the badge counts who is there; a far subscriber only reads', async ({ browser, server }) => {
+  test('lines reach the other in order with date chips; the badge counts who is there; a far subscriber only reads', async ({
+    browser,
+    server,
+  }) => {
     await shareMessage(server, 20, 'ana@example.com', 'bruno@example.com');
     await shareMessage(server, 20, 'ana@example.com', 'carla@example.com');
-    chatState(server.context).lines.set(20, [{ id: 'y1', user_id: 1, nickname: 'Ana', text: '¿Quedamos en la fuente?', ts: start - 35 * 60 }]);
+    chatState(server.context).lines.set(20, [
+      { id: 'y1', user_id: 1, nickname: 'Ana', text: '¿Quedamos en la fuente?', ts: start - 35 * 60 },
+    ]);
 
     const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA, clock: start });
     await openDetail(ana, 20);
@@ -172,7 +190,11 @@ test.describe('two people in the full-screen chat of a shared message', () => {
     // Far away but subscribed: the chat opens read-only.
     const carla = await openApp(browser, server, { email: 'carla@example.com', where: FAR_AWAY, clock: start });
     const { token } = chatUser(server, 'carla@example.com');
-    const subscribed = await fetch(`${server.url}/chat/20/subscribe`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: '{}' });
+    const subscribed = await fetch(`${server.url}/chat/20/subscribe`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
     expect(subscribed.status).toBe(201);
     await openDetail(carla, 20);
     await carla.getByRole('button', { name: 'Chat' }).click();

@@ -48,7 +48,10 @@ test('the demo stand-in restarted keeps the user, their session and the messages
     expect(created.status).toBe(201);
     const { id_info: id } = (await created.json()) as { id_info: number };
     const ownMessages = (ctx: RunningServer['context']) =>
-      [...messagesState(ctx).messages.values()].filter((m) => m.author_id === userId).map((m) => m.titulo).sort();
+      [...messagesState(ctx).messages.values()]
+        .filter((m) => m.author_id === userId)
+        .map((m) => m.titulo)
+        .sort();
     const before = ownMessages(running.context);
     expect(before).toContain('Dejado antes de reiniciar');
     await running.close();
@@ -61,7 +64,10 @@ test('the demo stand-in restarted keeps the user, their session and the messages
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 8000 });
     const restarted = running;
     await expect.poll(() => openNotificationSockets(restarted.context, String(userId)), { timeout: 8000 }).toBe(1);
-    await page.evaluate((n) => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: String(n) }), id);
+    await page.evaluate(
+      (n) => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: String(n) }),
+      id,
+    );
     await expect(page.getByRole('heading', { name: 'Dejado antes de reiniciar', level: 1 })).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/demo-restarted.png' });

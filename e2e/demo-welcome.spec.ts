@@ -4,7 +4,10 @@ import { expect, test } from './fixtures';
 
 test.use({ seed: demoSeed() });
 
-test('a fresh browser starts as a new installation that finds own, shared, public and official messages around the place', async ({ page, server }) => {
+test('a fresh browser starts as a new installation that finds own, shared, public and official messages around the place', async ({
+  page,
+  server,
+}) => {
   await page.goto('/');
   await expect.poll(() => server.requestsTo('/auth/init-device', 'POST').length).toBe(1);
   const installationId = server.requestsTo('/auth/init-device', 'POST')[0].headers['x-installation-id'];

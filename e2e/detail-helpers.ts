@@ -47,7 +47,8 @@ export async function openDetail(page: Page, idInfo: number): Promise<void> {
 /** Opens the detail as the feed does, with a message id or record; `closed` is what it closes with. */
 export async function openAsFeed(page: Page, message: number | Record<string, unknown>): Promise<{ closed: Promise<unknown> }> {
   const closed = page.evaluate(
-    (m) => (window as unknown as { __lumivela: { openDetail(m: number | Record<string, unknown>): Promise<unknown> } }).__lumivela.openDetail(m),
+    (m) =>
+      (window as unknown as { __lumivela: { openDetail(m: number | Record<string, unknown>): Promise<unknown> } }).__lumivela.openDetail(m),
     message,
   );
   // A test that leaves the page open never hears back; that is no failure.

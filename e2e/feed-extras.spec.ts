@@ -26,8 +26,22 @@ const valenciaMessages = Array.from({ length: 30 }, (_, i) => ({
 
 const geocoder: GeocoderSeed = {
   search: [
-    { display_name: 'Valencia, Comunitat Valenciana, España', name: 'Valencia', lat: String(VALENCIA.lat), lon: String(VALENCIA.lon), type: 'city', address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' } },
-    { display_name: 'Valencia de Don Juan, León, Castilla y León, España', name: 'Valencia de Don Juan', lat: '42.2937', lon: '-5.5173', type: 'town', address: { town: 'Valencia de Don Juan', state: 'Castilla y León', country: 'España' } },
+    {
+      display_name: 'Valencia, Comunitat Valenciana, España',
+      name: 'Valencia',
+      lat: String(VALENCIA.lat),
+      lon: String(VALENCIA.lon),
+      type: 'city',
+      address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' },
+    },
+    {
+      display_name: 'Valencia de Don Juan, León, Castilla y León, España',
+      name: 'Valencia de Don Juan',
+      lat: '42.2937',
+      lon: '-5.5173',
+      type: 'town',
+      address: { town: 'Valencia de Don Juan', state: 'Castilla y León', country: 'España' },
+    },
   ],
 };
 
@@ -50,14 +64,37 @@ function publicServices(): PublicServicesSeed {
     // Namesakes of map places: one place each.
     { pageid: 1, title: 'Monumento 1', ...at(101), extract: 'El primero.' },
     { pageid: 2, title: 'Monumento 2', ...at(149), extract: 'El segundo.' },
-    ...Array.from({ length: 6 }, (_, i) => ({ pageid: 10 + i, title: `Artículo ${i + 1}`, ...at(80 + i * 30), extract: `Un lugar con historia, el ${i + 1}.` })),
+    ...Array.from({ length: 6 }, (_, i) => ({
+      pageid: 10 + i,
+      title: `Artículo ${i + 1}`,
+      ...at(80 + i * 30),
+      extract: `Un lugar con historia, el ${i + 1}.`,
+    })),
   ];
   return { elements, articles };
 }
 
 const rutas: RutaSeed[] = [
-  { id_ruta: 7, nombre: 'Paseo del barrio', codigo: 'BAR-7Q2', publica: true, zona_lat: FEED_CENTER.lat, zona_lon: FEED_CENTER.lon, fecha_creacion: '2026-02-01T10:00:00', igs: [101, 105, 110] },
-  { id_ruta: 8, nombre: 'Fuentes y quioscos', codigo: 'FUE-3K9', publica: true, zona_lat: FEED_CENTER.lat, zona_lon: FEED_CENTER.lon, fecha_creacion: '2026-02-02T10:00:00', igs: [102, 103] },
+  {
+    id_ruta: 7,
+    nombre: 'Paseo del barrio',
+    codigo: 'BAR-7Q2',
+    publica: true,
+    zona_lat: FEED_CENTER.lat,
+    zona_lon: FEED_CENTER.lon,
+    fecha_creacion: '2026-02-01T10:00:00',
+    igs: [101, 105, 110],
+  },
+  {
+    id_ruta: 8,
+    nombre: 'Fuentes y quioscos',
+    codigo: 'FUE-3K9',
+    publica: true,
+    zona_lat: FEED_CENTER.lat,
+    zona_lon: FEED_CENTER.lon,
+    fecha_creacion: '2026-02-02T10:00:00',
+    igs: [102, 103],
+  },
 ];
 
 const seed: Seed = {
@@ -69,7 +106,8 @@ const seed: Seed = {
 test.use({ seed });
 
 /** An open dialog or sheet by its label: its content is the modal's own, outside the shadow wrapper that holds the role. */
-const overlay = (page: Page, label: string) => page.locator('ion-modal').filter({ has: page.locator(`[aria-label="${label.replaceAll('"', '\\"')}"]`) });
+const overlay = (page: Page, label: string) =>
+  page.locator('ion-modal').filter({ has: page.locator(`[aria-label="${label.replaceAll('"', '\\"')}"]`) });
 
 async function openSettingsEntry(page: Page, entry: 'Explorar otra zona' | 'Descubrir lugares' | 'Rutas cerca'): Promise<void> {
   await page.getByTestId('igs-list-page').getByRole('button', { name: 'Configuración' }).click();
@@ -152,9 +190,9 @@ test('discovery lists at most 20 places once each, nearest first, and shows host
   const place = overlay(page, '<img src=x onerror="window.__hacked=1">Torre');
   await expect(place).toBeVisible();
   await place.getByRole('button', { name: /Wikipedia/ }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'https://es.wikipedia.org/wiki/javascript%3Awindow.__hacked%3D1',
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual(['https://es.wikipedia.org/wiki/javascript%3Awindow.__hacked%3D1']);
   expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
   await page.screenshot({ path: 'test-results/feed-discovery-place.png' });
 });
@@ -198,7 +236,10 @@ test('a route followed from the nearby routes shows its points in the feed under
   expect(await points.evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-id'))).sort())).toEqual([101, 105, 110]);
   const veil = points.first().locator('.ig-tile-route-veil');
   // Light purple at 15 %, letting touches through to the card.
-  expect(await veil.evaluate((v) => [getComputedStyle(v).backgroundColor, getComputedStyle(v).pointerEvents])).toEqual(['rgba(139, 92, 246, 0.15)', 'none']);
+  expect(await veil.evaluate((v) => [getComputedStyle(v).backgroundColor, getComputedStyle(v).pointerEvents])).toEqual([
+    'rgba(139, 92, 246, 0.15)',
+    'none',
+  ]);
   await page.screenshot({ path: 'test-results/feed-route-points.png' });
   await expectNoSeriousA11yViolations(page, 'the feed with route points');
 
@@ -206,7 +247,9 @@ test('a route followed from the nearby routes shows its points in the feed under
   await expect(points.first()).toHaveAttribute('aria-disabled', 'true');
   await points.first().click({ force: true });
   await points.first().click({ button: 'right', force: true });
-  const other = tiles(page).filter({ hasNot: page.locator('.ig-tile-route-veil') }).first();
+  const other = tiles(page)
+    .filter({ hasNot: page.locator('.ig-tile-route-veil') })
+    .first();
   const otherId = await other.getAttribute('data-id');
   await other.click();
   await expect(page.getByTestId('ig-detail-page')).toHaveCount(1);
@@ -265,7 +308,18 @@ test.describe('the small map', () => {
   test.use({
     seed: {
       auth: { users: chatAccounts },
-      informaciones: [{ id_info: 30, titulo: 'Apuntes de la plaza', contenido: 'El reloj adelanta dos minutos.', visibilidad: 'PRIVADA', autor: 'ana@example.com', tipo: 'PERSONAL', created_at: '2026-03-01T10:00:00', ...PLAZA }],
+      informaciones: [
+        {
+          id_info: 30,
+          titulo: 'Apuntes de la plaza',
+          contenido: 'El reloj adelanta dos minutos.',
+          visibilidad: 'PRIVADA',
+          autor: 'ana@example.com',
+          tipo: 'PERSONAL',
+          created_at: '2026-03-01T10:00:00',
+          ...PLAZA,
+        },
+      ],
     },
   });
 

@@ -64,5 +64,8 @@ export async function setPageVisibility(page: Page, visibility: 'hidden' | 'visi
 
 /** Closes the screen on top with the result its own buttons would give. */
 export async function closeScreenWith(page: Page, result: unknown): Promise<void> {
-  await page.evaluate((value) => (window as unknown as { __lumivela: { closeScreen(r: unknown): void } }).__lumivela.closeScreen(value), result);
+  await page.evaluate(
+    (value) => (window as unknown as { __lumivela: { closeScreen(r: unknown): void } }).__lumivela.closeScreen(value),
+    result,
+  );
 }

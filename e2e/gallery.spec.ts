@@ -5,7 +5,8 @@ import type { TestServer } from '../server/harness';
 
 test.use({ harness: true });
 
-const imageRequests = (server: TestServer) => server.requestsTo(/\/notas\/\d+\/images\/\d+$/, 'GET').map((r) => Number(r.path.split('/').at(-1)));
+const imageRequests = (server: TestServer) =>
+  server.requestsTo(/\/notas\/\d+\/images\/\d+$/, 'GET').map((r) => Number(r.path.split('/').at(-1)));
 
 async function openHarness(page: Page, server: TestServer, query = '') {
   await page.goto(`/gallery.html${query}`);
@@ -24,7 +25,8 @@ async function swipe(page: Page, cdp: CDPSession, direction: 'next' | 'previous'
   const y = Math.round(box.y + box.height / 2);
   const [from, to] = direction === 'next' ? [box.width * 0.85, box.width * 0.1] : [box.width * 0.15, box.width * 0.9];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -57,7 +59,10 @@ async function pinchOpen(cdp: CDPSession, box: { x: number; y: number; width: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('a gallery of five opened at the third fetches only the third; a swipe to the fourth fetches the fourth and fifth', async ({ page, server }) => {
+test('a gallery of five opened at the third fetches only the third; a swipe to the fourth fetches the fourth and fifth', async ({
+  page,
+  server,
+}) => {
   const ids = await openHarness(page, server);
   const cdp = await page.context().newCDPSession(page);
   await openGallery(page, '#open-third');

@@ -12,7 +12,12 @@ import { addNote, editorSheet, pickImage, swipe, UPLOADS } from './notas-helpers
 test.use({ ...fakeMediaLaunch, seed: notasSeed() });
 
 /** Bruno in the app, with the detail of a message open. */
-async function brunoOnDetail(browser: Parameters<typeof openApp>[0], server: TestServer, idInfo: number, theme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function brunoOnDetail(
+  browser: Parameters<typeof openApp>[0],
+  server: TestServer,
+  idInfo: number,
+  theme: 'light' | 'dark' = 'light',
+): Promise<Page> {
   const page = await openApp(browser, server, { email: 'bruno@example.com', where: PLAZA, theme });
   await page.context().grantPermissions(['microphone'], { origin: server.url });
   await openAsFeed(page, idInfo);
@@ -40,7 +45,9 @@ test('a note with a recording and two photos whose uploads all fail is listed un
   await editorSheet(page).getByRole('textbox', { name: 'Nota' }).fill('Así está la plaza ahora');
   await editorSheet(page).getByRole('button', { name: 'Audio', exact: true }).click();
   await expect(editorSheet(page).getByRole('button', { name: 'Audio: 2s' })).toBeVisible({ timeout: 10_000 });
-  await editorSheet(page).getByRole('button', { name: /^Audio: \d+s$/ }).click();
+  await editorSheet(page)
+    .getByRole('button', { name: /^Audio: \d+s$/ })
+    .click();
   await pickImage(page, 'plaza.png', [244, 162, 97]);
   await pickImage(page, 'reloj.png', [42, 157, 143]);
   await editorSheet(page).getByRole('button', { name: 'Guardar nota' }).click();
@@ -56,7 +63,10 @@ test('a note with a recording and two photos whose uploads all fail is listed un
   expect(server.requestsTo('/informaciones/40/notas', 'POST')).toHaveLength(1);
 });
 
-test('on the detail, a swipe deletes only after the confirmation and lowers the badge; the note of another user offers only Compartir', async ({ browser, server }) => {
+test('on the detail, a swipe deletes only after the confirmation and lowers the badge; the note of another user offers only Compartir', async ({
+  browser,
+  server,
+}) => {
   await addNote(server, 'ana@example.com', 40, 'Nota de Ana, no tuya');
   await addNote(server, 'bruno@example.com', 40, 'Mía para borrar');
   const page = await brunoOnDetail(browser, server, 40);
@@ -82,7 +92,10 @@ test('on the detail, a swipe deletes only after the confirmation and lowers the 
   await expect(page.getByRole('menuitem')).toHaveText(['Compartir']);
 });
 
-test('on the detail of an own message the phone holds no copy of, switching off the last reminder switches the arrival alert off at the server; one of two does not', async ({ browser, server }) => {
+test('on the detail of an own message the phone holds no copy of, switching off the last reminder switches the arrival alert off at the server; one of two does not', async ({
+  browser,
+  server,
+}) => {
   await addNote(server, 'bruno@example.com', 41, 'Primer aviso', true);
   await addNote(server, 'bruno@example.com', 41, 'Segundo aviso', true);
   const page = await brunoOnDetail(browser, server, 41);

@@ -15,14 +15,44 @@ const START = Date.parse('2026-03-01T12:00:00Z') / 1000;
 const base = { tipo: 'PERSONAL', created_at: '2026-03-01T10:00:00', ...PLAZA };
 const near = (dLat: number) => ({ lat: PLAZA.lat + dLat, lon: PLAZA.lon });
 const messages = [
-  { id_info: 30, titulo: 'Apuntes de la plaza', contenido: 'El reloj adelanta dos minutos.', visibilidad: 'PRIVADA', autor: 'ana@example.com', ...base },
-  { id_info: 31, titulo: 'Aparqué aquí', contenido: 'Tercera planta, plaza 42.', visibilidad: 'PRIVADA', autor: 'ana@example.com', ...base },
   {
-    id_info: 32, titulo: 'La librería escondida', contenido: 'Entra por el pasaje: primeras ediciones a buen precio.', visibilidad: 'COMPARTIDA',
-    autor: 'carla@example.com', audio: chimeAudioSeed(3), radio_visibilidad: 200, gps_accuracy: 6, ...base, ...near(0.0004),
-    etiquetas: ['Arte', 'Recuerdo'], expires_at: '2026-03-02T02:00:00Z',
+    id_info: 30,
+    titulo: 'Apuntes de la plaza',
+    contenido: 'El reloj adelanta dos minutos.',
+    visibilidad: 'PRIVADA',
+    autor: 'ana@example.com',
+    ...base,
   },
-  { id_info: 33, titulo: '¡Gana dinero desde casa!', contenido: 'Escríbeme y te cuento cómo.', visibilidad: 'PUBLICA', autor: 'carla@example.com', ...base },
+  {
+    id_info: 31,
+    titulo: 'Aparqué aquí',
+    contenido: 'Tercera planta, plaza 42.',
+    visibilidad: 'PRIVADA',
+    autor: 'ana@example.com',
+    ...base,
+  },
+  {
+    id_info: 32,
+    titulo: 'La librería escondida',
+    contenido: 'Entra por el pasaje: primeras ediciones a buen precio.',
+    visibilidad: 'COMPARTIDA',
+    autor: 'carla@example.com',
+    audio: chimeAudioSeed(3),
+    radio_visibilidad: 200,
+    gps_accuracy: 6,
+    ...base,
+    ...near(0.0004),
+    etiquetas: ['Arte', 'Recuerdo'],
+    expires_at: '2026-03-02T02:00:00Z',
+  },
+  {
+    id_info: 33,
+    titulo: '¡Gana dinero desde casa!',
+    contenido: 'Escríbeme y te cuento cómo.',
+    visibilidad: 'PUBLICA',
+    autor: 'carla@example.com',
+    ...base,
+  },
 ];
 
 test.use({
@@ -61,7 +91,9 @@ const toast = (page: Page) => page.locator('ion-toast');
 
 /** The JSON of a message as the server hands it to a user. */
 async function serverRecord(server: TestServer, email: string, idInfo: number): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}/informaciones/${idInfo}`, { headers: { Authorization: `Bearer ${chatUser(server, email).token}` } });
+  const reply = await fetch(`${server.url}/informaciones/${idInfo}`, {
+    headers: { Authorization: `Bearer ${chatUser(server, email).token}` },
+  });
   return (await reply.json()) as Record<string, unknown>;
 }
 
@@ -106,7 +138,7 @@ test('an unread message is marked read once and handed back read; a read one sen
   expect(server.requestsTo(/^\/informaciones\/\d+\/leido$/, 'POST')).toHaveLength(1);
 });
 
-test('the same detail opened again right after the browser\'s back shows, as a page of its own', async ({ browser, server }) => {
+test("the same detail opened again right after the browser's back shows, as a page of its own", async ({ browser, server }) => {
   const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA });
   // With the record at hand the page opens at once, while the one just left may still be leaving.
   const record = await serverRecord(server, 'ana@example.com', 30);
@@ -134,7 +166,10 @@ test('the same detail opened again right after the browser\'s back shows, as a p
   await expect(detail(ana).getByRole('heading', { name: 'Apuntes de la plaza' })).toBeVisible();
 });
 
-test('a delete the network drops is queued: the page closes with "deleted", says so, and the queue sends it later', async ({ browser, server }) => {
+test('a delete the network drops is queued: the page closes with "deleted", says so, and the queue sends it later', async ({
+  browser,
+  server,
+}) => {
   const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA });
   server.fail('/informaciones/31', 'DELETE');
   const result = await openAsFeed(ana, 31);
@@ -192,7 +227,11 @@ test('the bell subscribes, mutes and unsubscribes through the three chat routes,
   await expect(bruno.getByRole('button', { name: 'Activar notificaciones' })).toBeVisible();
   await bruno.getByRole('button', { name: 'Desuscribirse' }).click();
   await expect(bell).toHaveAttribute('data-state', 'off');
-  expect(server.requestsTo('/chat/32/subscribe').map((r) => `${r.method} ${r.body}`)).toEqual(['POST {}', 'PATCH {"notify":false}', 'DELETE ']);
+  expect(server.requestsTo('/chat/32/subscribe').map((r) => `${r.method} ${r.body}`)).toEqual([
+    'POST {}',
+    'PATCH {"notify":false}',
+    'DELETE ',
+  ]);
 });
 
 test('the nearby search at a quarter of the slider searches 515 metres: radioKm 0.515', async ({ browser, server }) => {
@@ -207,7 +246,13 @@ test('the nearby search at a quarter of the slider searches 515 metres: radioKm 
   for (let i = 0; i < 250; i++) await knob.press('ArrowLeft');
   await expect(sheet.getByTestId('nearby-radius')).toHaveText('515 metros');
   await sheet.getByRole('button', { name: 'Buscar' }).click();
-  expect(await result.closed).toEqual({ nearbySearch: true, lat: PLAZA.lat, lon: PLAZA.lon, radioKm: 0.515, locationName: 'Cerca de "Apuntes de la plaza"' });
+  expect(await result.closed).toEqual({
+    nearbySearch: true,
+    lat: PLAZA.lat,
+    lon: PLAZA.lon,
+    radioKm: 0.515,
+    locationName: 'Cerca de "Apuntes de la plaza"',
+  });
 });
 
 test('a report with a reason is accepted, a second one is answered 409 and still closes the sheet', async ({ browser, server }) => {
@@ -236,7 +281,9 @@ test('a report with a reason is accepted, a second one is answered 409 and still
     await expect(toast(bruno)).toHaveAttribute('message', 'Reporte enviado. Gracias por ayudarnos a mantener la comunidad segura.');
   }
   expect(statuses).toEqual([200, 409]);
-  expect([...reportsState(server.context).reports.values()].map((r) => [r.id_info, r.motivo, r.descripcion])).toEqual([[33, 'spam', 'Promete dinero fácil']]);
+  expect([...reportsState(server.context).reports.values()].map((r) => [r.id_info, r.motivo, r.descripcion])).toEqual([
+    [33, 'spam', 'Promete dinero fácil'],
+  ]);
   await expect(detail(bruno)).toBeVisible();
 });
 
@@ -254,9 +301,14 @@ test('blocking closes with "blocked"; the blocked user is listed, and unblocking
   await dialog.getByRole('button', { name: 'Bloquear' }).click();
   expect(await result.closed).toBe('blocked');
   await expect(toast(bruno)).toHaveAttribute('message', 'Usuario Carla bloqueado');
-  expect(blocksBy(server.context, chatUser(server, 'bruno@example.com').id).map(([id]) => id)).toEqual([chatUser(server, 'carla@example.com').id]);
+  expect(blocksBy(server.context, chatUser(server, 'bruno@example.com').id).map(([id]) => id)).toEqual([
+    chatUser(server, 'carla@example.com').id,
+  ]);
   // The stand-in enforces it: her public message no longer reaches him.
-  expect((await fetch(`${server.url}/informaciones/33`, { headers: { Authorization: `Bearer ${chatUser(server, 'bruno@example.com').token}` } })).status).toBe(404);
+  expect(
+    (await fetch(`${server.url}/informaciones/33`, { headers: { Authorization: `Bearer ${chatUser(server, 'bruno@example.com').token}` } }))
+      .status,
+  ).toBe(404);
 
   await openAccount(bruno);
   await bruno.getByTestId('account-page').getByRole('button', { name: 'Usuarios bloqueados' }).click();
@@ -306,7 +358,10 @@ test('the report sheet, the block dialog and the blocked users page in the dark 
 
 test.describe('looks', () => {
   for (const theme of ['light', 'dark'] as const) {
-    test(`the detail with photo, audio, chips and map, a public one with its chat, and the options sheet, ${theme}`, async ({ browser, server }) => {
+    test(`the detail with photo, audio, chips and map, a public one with its chat, and the options sheet, ${theme}`, async ({
+      browser,
+      server,
+    }) => {
       await shareMessage(server, 32, 'carla@example.com', 'ana@example.com');
       const ana = await openApp(browser, server, { email: 'ana@example.com', where: PLAZA, theme, clock: START });
       await photoOnPhone(ana, 'images/libreria.jpg');

@@ -12,8 +12,15 @@ import { localData, makeAnonymousItems, queueOfflineEdit } from './login-takeove
 const LUIS = { email: 'luis@example.org', password: 'clave-de-luis', nickname: 'luis_p', email_verified: false };
 /** Ana's own messages at the stand-in, which the device gets after the sync. */
 const own = (id: number, titulo: string) => ({
-  id_info: id, titulo, contenido: 'Suyo', lat: 40.4168, lon: -3.7038, tipo: 'PERSONAL', visibilidad: 'PRIVADA',
-  created_at: '2026-03-01T10:00:00', autor: ANA.email,
+  id_info: id,
+  titulo,
+  contenido: 'Suyo',
+  lat: 40.4168,
+  lon: -3.7038,
+  tipo: 'PERSONAL',
+  visibilidad: 'PRIVADA',
+  created_at: '2026-03-01T10:00:00',
+  autor: ANA.email,
 });
 
 test.use({ seed: { auth: { users: [ANA, LUIS] }, informaciones: [own(900, 'Mi café favorito'), own(901, 'La librería')] } });
@@ -45,7 +52,10 @@ function storedAuthor(server: TestServer, id: number): number | null {
 
 const anaId = (server: TestServer) => [...authState(server.context).users.values()].find((u) => u.email === ANA.email)!.id;
 
-test('a verification link verifies at the stand-in and opens the login page with its message; after the login the home screen takes its place', async ({ page, server }) => {
+test('a verification link verifies at the stand-in and opens the login page with its message; after the login the home screen takes its place', async ({
+  page,
+  server,
+}) => {
   await page.request.post(`${server.url}/auth/resend-verification`, { data: { email: LUIS.email } });
   const token = verificationTokenFor(server.context, LUIS.email)!;
   await page.goto(`/verify?token=${encodeURIComponent(token)}`);
@@ -89,7 +99,10 @@ test('the form is checked only when "Entrar" is pressed, and sends nothing until
   expect(server.requestsTo('/auth/login')).toHaveLength(0);
 });
 
-test('"Si, importar" moves the 2 messages and the route to the account at the stand-in; the account\'s own messages come after the sync', async ({ page, server }) => {
+test('"Si, importar" moves the 2 messages and the route to the account at the stand-in; the account\'s own messages come after the sync', async ({
+  page,
+  server,
+}) => {
   await openLogin(page);
   const items = await makeAnonymousItems(page, server);
   expect((await localData(page)).mensajes.map(([id]) => id)).toEqual(items.messageIds);
@@ -128,9 +141,13 @@ test('"Si, importar" moves the 2 messages and the route to the account at the st
   expect(claim).toHaveLength(1);
   expect(server.requestsTo('/auth/discard-orphaned-items')).toHaveLength(0);
   await expect.poll(async () => (await localData(page)).mensajes.map(([id]) => id)).toEqual([900, 901, ...items.messageIds]);
-  expect((await page.request.get(`${server.url}/auth/orphaned-items-count`, { headers: { 'X-Installation-Id': items.installationId } })).ok()).toBe(true);
   expect(
-    await (await page.request.get(`${server.url}/auth/orphaned-items-count`, { headers: { 'X-Installation-Id': items.installationId } })).json(),
+    (await page.request.get(`${server.url}/auth/orphaned-items-count`, { headers: { 'X-Installation-Id': items.installationId } })).ok(),
+  ).toBe(true);
+  expect(
+    await (
+      await page.request.get(`${server.url}/auth/orphaned-items-count`, { headers: { 'X-Installation-Id': items.installationId } })
+    ).json(),
   ).toEqual({ count: 0, mensajes: 0, rutas: 0 });
 });
 
@@ -172,7 +189,10 @@ test('a claim the stand-in fails shows its message and leaves every local row an
   expect(server.requestsTo(`/informaciones/${first}`, 'PUT').length).toBeGreaterThanOrEqual(1);
 });
 
-test('"Olvide mi password" asks for the reset e-mail and shows the same neutral view for any address; "Volver" or the back action goes back', async ({ page, server }) => {
+test('"Olvide mi password" asks for the reset e-mail and shows the same neutral view for any address; "Volver" or the back action goes back', async ({
+  page,
+  server,
+}) => {
   await openLogin(page);
   // The back action in the request view leaves it as well.
   await loginPage(page).getByRole('button', { name: 'Olvide mi password' }).click();
@@ -180,7 +200,10 @@ test('"Olvide mi password" asks for the reset e-mail and shows the same neutral 
   await page.evaluate(() => history.back());
   await expect(page.getByTestId('forgot-password-page')).toBeHidden();
   await expect(loginPage(page)).toBeVisible();
-  for (const [email, leave] of [[ANA.email, 'Volver'], ['nadie@example.org', 'back']] as const) {
+  for (const [email, leave] of [
+    [ANA.email, 'Volver'],
+    ['nadie@example.org', 'back'],
+  ] as const) {
     await loginPage(page).getByRole('button', { name: 'Olvide mi password' }).click();
     const forgot = page.getByTestId('forgot-password-page');
     await settled(forgot);

@@ -8,7 +8,9 @@ import { expect } from './fixtures';
 export async function browserUser(page: Page, server: TestServer): Promise<number> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => typeof (window as unknown as { __lumivela?: { openEditor?: unknown } }).__lumivela?.openEditor === 'function');
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __lumivela?: { openEditor?: unknown } }).__lumivela?.openEditor === 'function',
+  );
   await expect.poll(() => server.requestsTo('/auth/init-device', 'POST').length).toBe(1);
   const installationId = server.requestsTo('/auth/init-device', 'POST')[0].headers['x-installation-id'];
   return authState(server.context).anonymousByInstallation.get(installationId)!;
@@ -35,7 +37,10 @@ const PHOTO = {
   name: 'puesto.png',
   mimeType: 'image/png',
   // A 2×2 PNG.
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GB4T8DAwMDAwAdgAT/4VTH9gAAAABJRU5ErkJggg==', 'base64'),
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GB4T8DAwMDAwAdgAT/4VTH9gAAAABJRU5ErkJggg==',
+    'base64',
+  ),
 };
 
 /** Takes a photo with the options bar's camera button; the file chooser stands in for the camera. */

@@ -30,7 +30,10 @@ async function openMedia(page: Page, baseURL: string | undefined, query = '') {
 
 const playButton = (page: Page, player: 'a' | 'b') => page.locator(`#player-${player} button`);
 
-test('a 3 s recording is stored under audios/ with its name and length, survives a reload, and plays one player at a time', async ({ page, baseURL }) => {
+test('a 3 s recording is stored under audios/ with its name and length, survives a reload, and plays one player at a time', async ({
+  page,
+  baseURL,
+}) => {
   await openMedia(page, baseURL);
   await page.getByRole('button', { name: 'Grabar' }).click();
   await expect(page.locator('#recording-seconds')).toHaveText('3', { timeout: 10_000 });

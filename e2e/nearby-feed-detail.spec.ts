@@ -13,10 +13,38 @@ test.use({
   seed: {
     auth: { users: chatAccounts },
     informaciones: [
-      { id_info: 201, titulo: 'Mi banco de siempre', contenido: 'Aquí leo por las tardes.', visibilidad: 'PRIVADA', autor: 'ana@example.com', ...at(20) },
-      { id_info: 202, titulo: 'La librería escondida', contenido: 'Entra por el pasaje.', visibilidad: 'COMPARTIDA', autor: 'carla@example.com', ...at(30) },
-      { id_info: 203, titulo: 'Clases de guitarra', contenido: 'Pregunta en el segundo.', visibilidad: 'PUBLICA', autor: 'carla@example.com', ...at(40) },
-      { id_info: 204, titulo: 'La fuente vieja', contenido: 'El agua sale fresca.', visibilidad: 'PUBLICA', autor: 'ana@example.com', ...at(50) },
+      {
+        id_info: 201,
+        titulo: 'Mi banco de siempre',
+        contenido: 'Aquí leo por las tardes.',
+        visibilidad: 'PRIVADA',
+        autor: 'ana@example.com',
+        ...at(20),
+      },
+      {
+        id_info: 202,
+        titulo: 'La librería escondida',
+        contenido: 'Entra por el pasaje.',
+        visibilidad: 'COMPARTIDA',
+        autor: 'carla@example.com',
+        ...at(30),
+      },
+      {
+        id_info: 203,
+        titulo: 'Clases de guitarra',
+        contenido: 'Pregunta en el segundo.',
+        visibilidad: 'PUBLICA',
+        autor: 'carla@example.com',
+        ...at(40),
+      },
+      {
+        id_info: 204,
+        titulo: 'La fuente vieja',
+        contenido: 'El agua sale fresca.',
+        visibilidad: 'PUBLICA',
+        autor: 'ana@example.com',
+        ...at(50),
+      },
       { id_info: 205, titulo: 'El quiosco', contenido: 'Abre a las ocho.', visibilidad: 'PUBLICA', autor: 'ana@example.com', ...at(60) },
     ],
   },
@@ -45,7 +73,10 @@ async function answerAlert(page: Page, button: string): Promise<void> {
   await alert.getByRole('button', { name: button }).click();
 }
 
-test('what the detail hands back acts on the feed: a read copy, a delete, a message no longer seen, a block, a nearby search', async ({ page, server }) => {
+test('what the detail hands back acts on the feed: a read copy, a delete, a message no longer seen, a block, a nearby search', async ({
+  page,
+  server,
+}) => {
   await shareMessage(server, 202, 'carla@example.com', 'ana@example.com');
   await openFeed(page, {
     at: { ...FEED_CENTER, accuracy: 10 },
@@ -88,7 +119,9 @@ test('what the detail hands back acts on the feed: a read copy, a delete, a mess
   await settled(dialog);
   await dialog.getByRole('button', { name: 'Bloquear' }).click();
   await expect(detail(page)).toHaveCount(0);
-  expect(blocksBy(server.context, chatUser(server, 'ana@example.com').id).map(([id]) => id)).toEqual([chatUser(server, 'carla@example.com').id]);
+  expect(blocksBy(server.context, chatUser(server, 'ana@example.com').id).map(([id]) => id)).toEqual([
+    chatUser(server, 'carla@example.com').id,
+  ]);
   await expect(tile(page, 203)).toBeVisible();
 
   await openFromFeed(page, 204);

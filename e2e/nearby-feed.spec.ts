@@ -2,15 +2,7 @@ import type { Page } from '@playwright/test';
 import { nearbyFeedSeed, northOf } from '../tests/nearby-feed';
 import { expectNoSeriousA11yViolations } from './axe';
 import { moveTo } from './fake-geolocation';
-import {
-  cercaOffsets,
-  homeTab,
-  openFeed,
-  scrollFeedToEnd,
-  sectionHeaders,
-  setPageVisibility,
-  tiles,
-} from './feed-helpers';
+import { cercaOffsets, homeTab, openFeed, scrollFeedToEnd, sectionHeaders, setPageVisibility, tiles } from './feed-helpers';
 import { expect, test } from './fixtures';
 
 test.use({ seed: { informaciones: nearbyFeedSeed() } });
@@ -24,7 +16,10 @@ async function side(page: Page, index: number): Promise<'right' | 'left'> {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`sections in zone order with their counts, paging 25/25/10 with its counter and closing line (${theme})`, async ({ page, server }) => {
+  test(`sections in zone order with their counts, paging 25/25/10 with its counter and closing line (${theme})`, async ({
+    page,
+    server,
+  }) => {
     await openFeed(page, { theme });
     await expect(tiles(page)).toHaveCount(25);
     expect(await sectionHeaders(page)).toEqual(['Muy cerca 10', 'Cerca 15']);
@@ -32,7 +27,12 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('feed-closing-line')).toHaveText('Hay más mensajes cerca');
     await expect(page.getByTestId('feed-status-line')).toContainText('GPS ±10m · 25 descubrimientos');
     // Right, left, ... and the alternation runs on into the next section (its first card is the 11th).
-    expect([await side(page, 0), await side(page, 1), await side(page, 9), await side(page, 10)]).toEqual(['right', 'left', 'left', 'right']);
+    expect([await side(page, 0), await side(page, 1), await side(page, 9), await side(page, 10)]).toEqual([
+      'right',
+      'left',
+      'left',
+      'right',
+    ]);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `test-results/nearby-feed-${theme}.png` });
     await expectNoSeriousA11yViolations(page, `the nearby feed, ${theme}`);

@@ -10,7 +10,13 @@ export const UPLOADS = /\/notas\/\d+\/(audio|images)$/;
 export const editorSheet = (page: Page) => page.getByTestId('nota-editor-panel');
 
 /** A note written at the stand-in by one of the chat accounts; its id. */
-export async function addNote(server: TestServer, email: string, idInfo: number, contenido: string, esRecordatorio = false): Promise<number> {
+export async function addNote(
+  server: TestServer,
+  email: string,
+  idInfo: number,
+  contenido: string,
+  esRecordatorio = false,
+): Promise<number> {
   const reply = await fetch(`${server.url}/informaciones/${idInfo}/notas`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${chatUser(server, email).token}`, 'Content-Type': 'application/json' },
@@ -23,7 +29,9 @@ export async function addNote(server: TestServer, email: string, idInfo: number,
 /** Picks a drawn photo from the gallery in the open editor. */
 export async function pickImage(page: Page, name: string, colour: [number, number, number]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await editorSheet(page).getByRole('button', { name: /^Galería/ }).click();
+  await editorSheet(page)
+    .getByRole('button', { name: /^Galería/ })
+    .click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(400, 300, colour, [255, 255, 255]) });
 }
 

@@ -40,7 +40,9 @@ async function writeNoteWithMedia(page: Page, text: string) {
   await editorSheet(page).getByRole('textbox', { name: 'Nota' }).fill(text);
   await editorSheet(page).getByRole('button', { name: 'Audio', exact: true }).click();
   await expect(editorSheet(page).getByRole('button', { name: 'Audio: 2s' })).toBeVisible({ timeout: 10_000 });
-  await editorSheet(page).getByRole('button', { name: /^Audio: \d+s$/ }).click();
+  await editorSheet(page)
+    .getByRole('button', { name: /^Audio: \d+s$/ })
+    .click();
   await expect(editorSheet(page).getByRole('button', { name: 'Quitar audio' })).toBeVisible();
   await pickImage(page, 'plaza.png', [244, 162, 97]);
   await pickImage(page, 'reloj.png', [42, 157, 143]);
@@ -203,7 +205,11 @@ test('the search keeps the notes whose text or author holds what is typed', asyn
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the thread and both sheets pass axe in the ${theme} theme`, async ({ page, server }) => {
-    const rich = JSON.stringify({ delta: [{ insert: 'Lleva ' }, { insert: 'paraguas', attributes: { bold: true } }, { insert: ', dicen que lloverá.\n' }], plainText: 'Lleva paraguas, dicen que lloverá.', version: 1 });
+    const rich = JSON.stringify({
+      delta: [{ insert: 'Lleva ' }, { insert: 'paraguas', attributes: { bold: true } }, { insert: ', dicen que lloverá.\n' }],
+      plainText: 'Lleva paraguas, dicen que lloverá.',
+      version: 1,
+    });
     await addNote(server, 'ana@example.com', 40, '¿A qué hora quedamos?');
     await addNote(server, 'bruno@example.com', 40, 'A las 12 delante del reloj', true);
     await addNote(server, 'ana@example.com', 40, rich);
@@ -246,7 +252,9 @@ async function writeNoteWithMediaOpen(page: Page) {
   await editorSheet(page).getByRole('button', { name: 'Formato' }).click();
   await editorSheet(page).getByRole('button', { name: 'Audio', exact: true }).click();
   await expect(editorSheet(page).getByRole('button', { name: 'Audio: 2s' })).toBeVisible({ timeout: 10_000 });
-  await editorSheet(page).getByRole('button', { name: /^Audio: \d+s$/ }).click();
+  await editorSheet(page)
+    .getByRole('button', { name: /^Audio: \d+s$/ })
+    .click();
   await pickImage(page, 'plaza.png', [244, 162, 97]);
   await pickImage(page, 'reloj.png', [42, 157, 143]);
 }

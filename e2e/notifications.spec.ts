@@ -42,7 +42,12 @@ async function openHome(page: Page, context: BrowserContext, server: TestServer,
 const bell = (page: Page) => page.locator('ion-button.notification-bell');
 const badge = (page: Page) => page.locator('.notification-bell-badge');
 const bellIcon = (page: Page) => page.getByTestId('notification-bell-icon');
-const shared = (title: string): NewNotification => ({ type: 'mensaje_shared', title, body: `ana compartió contigo «${title}»`, data: { id_info: 42 } });
+const shared = (title: string): NewNotification => ({
+  type: 'mensaje_shared',
+  title,
+  body: `ana compartió contigo «${title}»`,
+  data: { id_info: 42 },
+});
 
 test('the bell counts notifications and unread alerts, "9+" from 10, and shakes on each change', async ({ page, context, server }) => {
   const me = await openHome(page, context, server);
@@ -57,7 +62,12 @@ test('the bell counts notifications and unread alerts, "9+" from 10, and shakes 
   expect(turning).toBe(1);
 
   // An allowed proximity frame is an unread alert and a notification: two more.
-  raiseNotification(server.context, me, { type: 'proximity_alert', title: 'Cerca de la fuente', body: 'Estás a 30 m', data: { id_info: '42' } });
+  raiseNotification(server.context, me, {
+    type: 'proximity_alert',
+    title: 'Cerca de la fuente',
+    body: 'Estás a 30 m',
+    data: { id_info: '42' },
+  });
   await expect(badge(page)).toHaveText('3');
   for (const title of ['Dos', 'Tres', 'Cuatro', 'Cinco', 'Seis']) raiseNotification(server.context, me, shared(title));
   await expect(badge(page)).toHaveText('8');
@@ -85,7 +95,11 @@ for (const theme of ['light', 'dark'] as const) {
     await useStoredTheme(page, theme);
     const me = await openHome(page, context, server);
     raiseNotification(server.context, me, { type: 'proximity_alert', title: 'Cerca de la fuente', body: '', data: { id_info: 42 } });
-    raiseNotification(server.context, me, { type: 'solicitud_contacto', title: 'Solicitud aceptada', body: 'lucia_v aceptó tu solicitud de contacto' });
+    raiseNotification(server.context, me, {
+      type: 'solicitud_contacto',
+      title: 'Solicitud aceptada',
+      body: 'lucia_v aceptó tu solicitud de contacto',
+    });
     raiseNotification(server.context, me, shared('El banco del parque'));
     await expect(badge(page)).toHaveText('4');
 
@@ -123,7 +137,10 @@ test('a shared message opens from the panel within its radius, and says how far 
   const me = await openHome(page, context, server, north(180));
   raiseNotification(server.context, me, shared('La fuente escondida'));
   await bell(page).click();
-  await page.getByTestId('notifications-panel').getByRole('button', { name: /La fuente escondida/ }).click();
+  await page
+    .getByTestId('notifications-panel')
+    .getByRole('button', { name: /La fuente escondida/ })
+    .click();
   await expect(page.getByText('Acércate a este lugar para ver el mensaje (180m)')).toBeVisible();
   await expect(page.getByTestId('ig-detail-page')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/notifications-too-far.png' });
@@ -134,23 +151,37 @@ test('a shared message opens from the panel within its radius, and says how far 
   raiseNotification(server.context, me, shared('La fuente escondida'));
   await expect(badge(page)).toHaveText('1');
   await bell(page).click();
-  await page.getByTestId('notifications-panel').getByRole('button', { name: /La fuente escondida/ }).click();
+  await page
+    .getByTestId('notifications-panel')
+    .getByRole('button', { name: /La fuente escondida/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'La fuente escondida', level: 1 })).toBeVisible();
   expect(server.requestsTo('/informaciones/42', 'GET')).toHaveLength(2);
 });
 
 test('a contact notification opens the contacts tab', async ({ page, context, server }) => {
   const me = await openHome(page, context, server);
-  raiseNotification(server.context, me, { type: 'solicitud_contacto', title: 'Solicitud aceptada', body: 'lucia_v aceptó tu solicitud de contacto' });
+  raiseNotification(server.context, me, {
+    type: 'solicitud_contacto',
+    title: 'Solicitud aceptada',
+    body: 'lucia_v aceptó tu solicitud de contacto',
+  });
   await bell(page).click();
-  await page.getByTestId('notifications-panel').getByRole('button', { name: /Solicitud aceptada/ }).click();
+  await page
+    .getByTestId('notifications-panel')
+    .getByRole('button', { name: /Solicitud aceptada/ })
+    .click();
   await expect(page).toHaveURL(/\/contactos$/);
   // The screen pushed on top is the last one in the outlet.
   await expect(page.getByRole('tab', { selected: true }).last()).toHaveText('Contactos');
 });
 
 test.describe('push messages through the service worker', () => {
-  test('a foreground push joins the list while the socket is down, and a tapped notification opens its message', async ({ page, context, server }) => {
+  test('a foreground push joins the list while the socket is down, and a tapped notification opens its message', async ({
+    page,
+    context,
+    server,
+  }) => {
     // The socket is refused, so foreground pushes are what fills the list.
     server.answer('/ws/notifications', 403, undefined, 'WS');
     await context.grantPermissions(['notifications', 'geolocation']);
@@ -166,21 +197,35 @@ test.describe('push messages through the service worker', () => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
     await cdp.send('ServiceWorker.enable');
     await expect.poll(() => registrations.length).toBeGreaterThan(0);
-    const payload = { message_id: 'm-1', data: { notification_type: 'mensaje_shared', id_info: '42' }, notification: { title: 'Nuevo mensaje compartido', body: 'lucia_v compartió contigo' } };
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId: registrations[0].registrationId, data: JSON.stringify(payload) });
+    const payload = {
+      message_id: 'm-1',
+      data: { notification_type: 'mensaje_shared', id_info: '42' },
+      notification: { title: 'Nuevo mensaje compartido', body: 'lucia_v compartió contigo' },
+    };
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: server.url,
+      registrationId: registrations[0].registrationId,
+      data: JSON.stringify(payload),
+    });
     await expect(badge(page)).toHaveText('1');
     await bell(page).click();
     await expect(page.getByTestId('notifications-panel').getByText('lucia_v compartió contigo')).toBeVisible();
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.getByTestId('notifications-panel')).toHaveCount(0);
     // Shown by the page's own worker, not as a system notification.
-    expect(await worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length)).toBe(0);
+    expect(
+      await worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length),
+    ).toBe(0);
 
     // A notification the worker shows, tapped: the app opens the message it names.
     await worker.evaluate(async () => {
       const scope = self as unknown as ServiceWorkerGlobalScope;
       await scope.registration.showNotification('Nuevo mensaje compartido', {
-        data: { messageId: 'm-2', data: { notification_type: 'mensaje_shared', id_info: '42' }, notification: { title: 'Nuevo mensaje compartido', body: '' } },
+        data: {
+          messageId: 'm-2',
+          data: { notification_type: 'mensaje_shared', id_info: '42' },
+          notification: { title: 'Nuevo mensaje compartido', body: '' },
+        },
       });
       const [shown] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
@@ -204,9 +249,23 @@ test.describe('push messages through the service worker', () => {
     await first.close();
 
     // No window of the app: the worker shows the push, and its tap waits for the window it opens.
-    const payload = { message_id: 'm-3', data: { notification_type: 'mensaje_shared', id_info: '42' }, notification: { title: 'Te han compartido un mensaje', body: 'Ábrelo' } };
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId: registrations[0].registrationId, data: JSON.stringify(payload) });
-    await expect.poll(() => worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => n.title))).toEqual(['Te han compartido un mensaje']);
+    const payload = {
+      message_id: 'm-3',
+      data: { notification_type: 'mensaje_shared', id_info: '42' },
+      notification: { title: 'Te han compartido un mensaje', body: 'Ábrelo' },
+    };
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: server.url,
+      registrationId: registrations[0].registrationId,
+      data: JSON.stringify(payload),
+    });
+    await expect
+      .poll(() =>
+        worker.evaluate(async () =>
+          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => n.title),
+        ),
+      )
+      .toEqual(['Te han compartido un mensaje']);
     await worker.evaluate(async () => {
       const sw = self as unknown as ServiceWorkerGlobalScope;
       const [shown] = await sw.registration.getNotifications();

@@ -20,7 +20,7 @@ async function currentDot(page: Page): Promise<number> {
 /** The pager has come to rest on page `index`, with its dot the wide one. */
 async function expectPage(page: Page, index: number, lang: 'es' | 'en' = 'es') {
   const pager = page.getByTestId('onboarding-pager');
-  await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth * 100) / 100)).toBe(index);
+  await expect.poll(() => pager.evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 100) / 100)).toBe(index);
   await expect(slides(page).getByRole('heading', { name: titles[lang][index] })).toBeInViewport({ ratio: 1 });
   await expect.poll(() => currentDot(page)).toBe(index);
 }
@@ -98,7 +98,9 @@ for (const { theme, lang } of [
 test.describe('replayed from the account page', () => {
   test.use({ seed: signedInSeed });
 
-  test('"Ver tutorial" replays the slides and returns to the account; leaving by back leaves them due at the next start', async ({ page }) => {
+  test('"Ver tutorial" replays the slides and returns to the account; leaving by back leaves them due at the next start', async ({
+    page,
+  }) => {
     await presetPreferences(page, { onboarding_completed: 'true', tip_seen_explorar: 'true' });
     await page.goto('/');
     await signIn(page);

@@ -39,7 +39,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(failed.getByText('No se pudo cargar la información')).toBeVisible({ timeout: 5000 });
     await expect(failed.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     // Reported once, with the screen it happened on.
-    expect(lines.filter((line) => line.startsWith('CrashReporter:'))).toEqual(['CrashReporter: non-fatal Error: Screen /tabs was broken for a test (screen /tabs)']);
+    expect(lines.filter((line) => line.startsWith('CrashReporter:'))).toEqual([
+      'CrashReporter: non-fatal Error: Screen /tabs was broken for a test (screen /tabs)',
+    ]);
     await page.waitForTimeout(600);
     await expectNoSeriousA11yViolations(page, `screen error state (${theme})`);
     await page.screenshot({ path: `test-results/screen-error-${theme}.png` });

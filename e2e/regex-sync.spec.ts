@@ -10,9 +10,9 @@ test('the first start syncs the pattern set of the app language; a reload within
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.reload();
-  await expect.poll(() => logs.find((l) => l.startsWith('RegexSyncService: Initialized'))).toBe(
-    'RegexSyncService: Initialized with 3 regex (version 2026.03.1)',
-  );
+  await expect
+    .poll(() => logs.find((l) => l.startsWith('RegexSyncService: Initialized')))
+    .toBe('RegexSyncService: Initialized with 3 regex (version 2026.03.1)');
   await expect.poll(() => logs.includes('RegexSyncService: Sync not needed (interval not elapsed)')).toBe(true);
   expect(server.requestsTo('/extractor/regex')).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.regex_last_sync'))).toBe(syncedAt);

@@ -54,7 +54,10 @@ test('a taken nickname shows suggestions 500 ms after the last key; a tapped one
   await expect(register.getByText('Sugerencias:')).toHaveCount(0);
 });
 
-test('a registration shows the mail-sent view; the verification link verifies the account and the login then works', async ({ page, server }) => {
+test('a registration shows the mail-sent view; the verification link verifies the account and the login then works', async ({
+  page,
+  server,
+}) => {
   const register = await openRegistration(page);
   await register.getByRole('button', { name: 'Crear cuenta' }).click();
   await expect(register.getByText('Introduce tu nickname')).toBeVisible();
@@ -92,13 +95,19 @@ test('a registration shows the mail-sent view; the verification link verifies th
   expect(await signInAs(page, NEW.email, NEW.password)).toBe('success');
 });
 
-test('"Ir a Iniciar sesion" opens the login page with the address; the terms link opens its page and leaves the box as it was', async ({ page, context }) => {
+test('"Ir a Iniciar sesion" opens the login page with the address; the terms link opens its page and leaves the box as it was', async ({
+  page,
+  context,
+}) => {
   const register = await openRegistration(page);
   const terms = register.getByTestId('register-terms');
   const [termsPage] = await Promise.all([context.waitForEvent('page'), terms.getByRole('link', { name: 'Términos de Servicio' }).click()]);
   await expect(termsPage.getByRole('heading', { name: 'Términos de Servicio', level: 1 })).toBeVisible();
   expect(new URL(termsPage.url()).pathname).toBe('/terminos.html');
-  const [privacyPage] = await Promise.all([context.waitForEvent('page'), terms.getByRole('link', { name: 'Política de Privacidad' }).click()]);
+  const [privacyPage] = await Promise.all([
+    context.waitForEvent('page'),
+    terms.getByRole('link', { name: 'Política de Privacidad' }).click(),
+  ]);
   await expect(privacyPage.getByRole('heading', { name: 'Política de Privacidad', level: 1 })).toBeVisible();
   await expect(terms.getByRole('checkbox')).not.toBeChecked();
 

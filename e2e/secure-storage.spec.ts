@@ -49,7 +49,10 @@ test('values and the installation id survive a reload, sealed under a key script
       });
     const sealed = await get<{ data: ArrayBuffer }>('values', 'auth_refresh_token');
     const key = await get<CryptoKey>('keys', 'aes-gcm-256');
-    const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', () => 'refused');
+    const exported = await crypto.subtle.exportKey('raw', key).then(
+      () => 'exported',
+      () => 'refused',
+    );
     return {
       bytes: Array.from(new Uint8Array(sealed.data)),
       extractable: key.extractable,

@@ -8,7 +8,10 @@ test.use({ harness: true });
 type Rgba = [number, number, number, number];
 
 function parseColor(css: string): Rgba {
-  const parts = /rgba?\(([^)]+)\)/.exec(css)![1].split(',').map((p) => Number.parseFloat(p));
+  const parts = /rgba?\(([^)]+)\)/
+    .exec(css)![1]
+    .split(',')
+    .map((p) => Number.parseFloat(p));
   return [parts[0], parts[1], parts[2], parts[3] ?? 1];
 }
 
@@ -48,12 +51,21 @@ for (const theme of ['light', 'dark'] as const) {
         background: getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
         title: getComputedStyle(el.querySelector('ion-title')!).color,
       }));
-      expect(bar).toEqual(dark ? { background: 'rgb(26, 26, 26)', title: 'rgb(245, 241, 237)' } : { background: 'rgb(255, 255, 255)', title: 'rgb(42, 42, 42)' });
+      expect(bar).toEqual(
+        dark
+          ? { background: 'rgb(26, 26, 26)', title: 'rgb(245, 241, 237)' }
+          : { background: 'rgb(255, 255, 255)', title: 'rgb(42, 42, 42)' },
+      );
 
       // Main buttons are the brand green with white text in both themes, 56 high, rounded by 20.
       const button = await page.getByTestId('main-button').evaluate((el) => {
         const native = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
-        return { background: native.backgroundColor, color: native.color, radius: native.borderTopLeftRadius, height: el.getBoundingClientRect().height };
+        return {
+          background: native.backgroundColor,
+          color: native.color,
+          radius: native.borderTopLeftRadius,
+          height: el.getBoundingClientRect().height,
+        };
       });
       expect([button.background, button.color, button.radius]).toEqual(['rgb(26, 95, 74)', 'rgb(255, 255, 255)', '20px']);
       expect(button.height).toBeGreaterThanOrEqual(56);
@@ -71,8 +83,14 @@ for (const theme of ['light', 'dark'] as const) {
       expect(field.text).toBe(dark ? 'rgb(245, 241, 237)' : 'rgb(42, 42, 42)');
 
       // Tab and segment labels follow the 1.5 scale like every other text (Ionic draws them at 14 and 12 px).
-      const segment = await page.locator('ion-segment-button').first().evaluate((el) => getComputedStyle(el).fontSize);
-      const tab = await page.locator('ion-tab-button').first().evaluate((el) => getComputedStyle(el).fontSize);
+      const segment = await page
+        .locator('ion-segment-button')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+      const tab = await page
+        .locator('ion-tab-button')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
       expect([segment, tab]).toEqual(['21px', '18px']);
 
       await expectNoSeriousA11yViolations(page, `shared controls (${theme})`);

@@ -107,7 +107,12 @@ test.describe('with the anonymous session start-up obtains', () => {
     await page.goto('/');
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
     await page.evaluate(() => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: 'abc' }));
-    await page.evaluate(() => (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({ id_info: '42', notification_type: 'nuevo' }));
+    await page.evaluate(() =>
+      (window as unknown as { __lumivela: { pushTap(d: unknown): void } }).__lumivela.pushTap({
+        id_info: '42',
+        notification_type: 'nuevo',
+      }),
+    );
     await expect(page.getByRole('heading', { name: 'Banco del parque', level: 1 })).toBeVisible();
     // Taps are handled in order: any message the first one had asked for would sit before this one. (The
     // detail then marks the message read and loads its notes.)

@@ -20,7 +20,9 @@ export function drawnTexts(page: Page, within?: string): Promise<DrawnText[]> {
     const visit = (root: ParentNode) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
         if (el.shadowRoot) visit(el.shadowRoot);
-        const field = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && ['text', 'search', 'email', 'password', 'tel', 'url'].includes(el.type));
+        const field =
+          el instanceof HTMLTextAreaElement ||
+          (el instanceof HTMLInputElement && ['text', 'search', 'email', 'password', 'tel', 'url'].includes(el.type));
         const own = field
           ? (el.value || el.placeholder).trim()
           : Array.from(el.childNodes)
@@ -42,5 +44,7 @@ export function drawnTexts(page: Page, within?: string): Promise<DrawnText[]> {
 
 /** The texts whose size did not grow by `ratio` from `base` to `scaled` (both lists of the same texts, in order). */
 export function unscaledTexts(base: DrawnText[], scaled: DrawnText[], ratio: number): string[] {
-  return base.flatMap((t, i) => (Math.abs(scaled[i].fontSize / t.fontSize - ratio) > 0.02 ? [`${t.text}: ${t.fontSize} → ${scaled[i].fontSize}`] : []));
+  return base.flatMap((t, i) =>
+    Math.abs(scaled[i].fontSize / t.fontSize - ratio) > 0.02 ? [`${t.text}: ${t.fontSize} → ${scaled[i].fontSize}`] : [],
+  );
 }

@@ -61,7 +61,6 @@ async function chooseRecipient(page: Page, option: RegExp, name: string): Promis
   await expect(page.getByRole('button', { name: `Para: ${name.length > 8 ? `${name.slice(0, 7)}…` : name}` })).toBeVisible();
 }
 
-
 const tagSheet = (page: Page) => page.locator('ion-modal.etiqueta-sheet');
 
 async function pickTags(page: Page, ...names: string[]): Promise<void> {
@@ -73,7 +72,10 @@ async function pickTags(page: Page, ...names: string[]): Promise<void> {
 
 const writes = (server: TestServer) => server.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
 
-test('a new message with rich content, a photo, a contact and two tags: created, shared and tagged, with its photo on the device', async ({ page, server }) => {
+test('a new message with rich content, a photo, a contact and two tags: created, shared and tagged, with its photo on the device', async ({
+  page,
+  server,
+}) => {
   const userId = await browserUser(page, server);
   const lucia = contactsOf(server.context, userId).find((link) => link.alias === 'Lucía')!;
   const { closed } = await openEditor(page);
@@ -105,7 +107,10 @@ test('a new message with rich content, a photo, a contact and two tags: created,
     gps_readings: [],
     is_mocked: false,
   });
-  const content = JSON.parse(create.contenido as string) as { delta: Array<{ insert: string; attributes?: Record<string, unknown> }>; plainText: string };
+  const content = JSON.parse(create.contenido as string) as {
+    delta: Array<{ insert: string; attributes?: Record<string, unknown> }>;
+    plainText: string;
+  };
   expect(content.plainText).toBe('Pan recién hecho cada mañana\nchapata\nbaguette');
   expect(content.delta).toContainEqual({ insert: 'Pan recién hecho', attributes: { bold: true } });
   expect(content.delta.filter((op) => op.attributes?.list === 'bullet')).toHaveLength(2);
@@ -133,7 +138,12 @@ test('a failed share keeps the editor open with the error; saving again shares t
   await openOptions(page);
   await chooseRecipient(page, /Compartir con contacto/, 'Lucía');
   server.traffic!.clearRequests();
-  server.control({ path: /\/compartir$/, method: 'POST', action: { kind: 'status', status: 500, body: '{"detail":"Servicio no disponible"}' }, times: 1 });
+  server.control({
+    path: /\/compartir$/,
+    method: 'POST',
+    action: { kind: 'status', status: 500, body: '{"detail":"Servicio no disponible"}' },
+    times: 1,
+  });
 
   await freshPosition(page);
   await page.getByRole('button', { name: 'Fijar aquí' }).click();
@@ -148,7 +158,9 @@ test('a failed share keeps the editor open with the error; saving again shares t
   expect(server.requestsTo(/\/compartir$/, 'POST')).toHaveLength(2);
   const mine = [...messagesState(server.context).messages.values()].filter((m) => m.author_id === userId && m.titulo === 'Calle');
   expect(mine).toHaveLength(0);
-  const created = [...messagesState(server.context).messages.values()].filter((m) => m.author_id === userId && m.contenido.includes('Donde aparqué'));
+  const created = [...messagesState(server.context).messages.values()].filter(
+    (m) => m.author_id === userId && m.contenido.includes('Donde aparqué'),
+  );
   expect(created).toHaveLength(1);
 });
 
@@ -166,7 +178,10 @@ function lastPublicMessage(server: TestServer) {
   return JSON.parse(server.requestsTo('/informaciones', 'POST').at(-1)!.body) as { titulo: string; contenido: string; visibilidad: string };
 }
 
-test('a new public message names its place from the geocoder in the location card and saves the address as its description', async ({ page, server }) => {
+test('a new public message names its place from the geocoder in the location card and saves the address as its description', async ({
+  page,
+  server,
+}) => {
   await leaveSomethingHere(page);
   const card = locationCard(page);
   await expect(card.locator('.lugar-location-main')).toHaveText('Kilómetro Cero - Puerta del Sol, Madrid');
@@ -182,7 +197,11 @@ test('a new public message names its place from the geocoder in the location car
   await page.getByLabel('Título').fill('Punto de encuentro');
   await page.getByRole('button', { name: 'Fijar aquí' }).click();
   await expect(page.getByTestId('unified-lugar-page')).toBeHidden();
-  expect(lastPublicMessage(server)).toMatchObject({ titulo: 'Punto de encuentro', contenido: 'Kilómetro Cero - Puerta del Sol, Madrid', visibilidad: 'PUBLICA' });
+  expect(lastPublicMessage(server)).toMatchObject({
+    titulo: 'Punto de encuentro',
+    contenido: 'Kilómetro Cero - Puerta del Sol, Madrid',
+    visibilidad: 'PUBLICA',
+  });
 });
 
 test('a failed address lookup keeps the coordinates in the location card and saves the default description', async ({ page, server }) => {
@@ -208,7 +227,10 @@ async function editOwn(page: Page, server: TestServer, userId: number, titulo: s
   await expect(page.getByTestId('ig-detail-page')).toBeVisible();
   // "Editar" is one of the detail's options.
   await page.getByTestId('ig-detail-page').getByRole('button', { name: 'Opciones' }).click();
-  await page.getByTestId('ig-options-sheet').getByRole('button', { name: /^Editar/ }).click();
+  await page
+    .getByTestId('ig-options-sheet')
+    .getByRole('button', { name: /^Editar/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'Editar' }).or(page.locator('ion-title', { hasText: 'Editar' }))).toBeVisible();
   await editorShown(page);
   return message.id_info;
@@ -219,7 +241,9 @@ test('editing a public message’s title keeps it public; editing with a group s
   const grupos = page.waitForResponse((r) => r.url().endsWith('/grupos'));
 
   const publicId = await editOwn(page, server, userId, 'Mi banco favorito');
-  const trabajo = ((await (await grupos).json()) as { grupos: Array<{ nombre: string; miembros: Array<{ id_contacto: number }> }> }).grupos.find((g) => g.nombre === 'Trabajo')!;
+  const trabajo = (
+    (await (await grupos).json()) as { grupos: Array<{ nombre: string; miembros: Array<{ id_contacto: number }> }> }
+  ).grupos.find((g) => g.nombre === 'Trabajo')!;
   await expect(page.getByRole('button', { name: 'Para: Público' })).toBeVisible();
   await page.getByLabel('Título').fill('Mi banco de siempre');
   server.traffic!.clearRequests();

@@ -11,13 +11,19 @@ async function style(locator: Locator, ...properties: string[]): Promise<Record<
   }, properties);
 }
 
-test('rich content shows its headings, marks and links in the viewer styles; a web link opens apart from the app', async ({ page, context }) => {
+test('rich content shows its headings, marks and links in the viewer styles; a web link opens apart from the app', async ({
+  page,
+  context,
+}) => {
   await page.goto('/viewer.html');
   const rich = page.locator('#rich');
   await expect(rich.getByRole('heading', { level: 1 })).toHaveText('Mirador del Tajo');
 
   const table: Array<[Locator, Record<string, string>]> = [
-    [rich.locator('h1'), { 'font-size': '26px', 'font-weight': '700', 'line-height': '36.4px', 'margin-top': '20px', 'margin-bottom': '10px' }],
+    [
+      rich.locator('h1'),
+      { 'font-size': '26px', 'font-weight': '700', 'line-height': '36.4px', 'margin-top': '20px', 'margin-bottom': '10px' },
+    ],
     [rich.locator('h2'), { 'font-size': '22px', 'font-weight': '700', 'margin-top': '16px', 'margin-bottom': '8px' }],
     [rich.locator('h3'), { 'font-size': '20px', 'font-weight': '600', 'margin-top': '12px', 'margin-bottom': '6px' }],
     [rich.locator('p').first(), { 'font-size': '17px', 'margin-top': '8px' }],
@@ -46,7 +52,9 @@ test('rich content shows its headings, marks and links in the viewer styles; a w
 test('script and data links and markup in the text are shown as text and never run', async ({ page, context }) => {
   await page.goto('/viewer.html');
   const hostile = page.locator('#hostile');
-  await expect(hostile).toContainText('Pulsa aquí o allí. <img src=x onerror="window.flag=\'ran\'"><script>window.flag="ran"</script><b>negrita falsa</b>');
+  await expect(hostile).toContainText(
+    'Pulsa aquí o allí. <img src=x onerror="window.flag=\'ran\'"><script>window.flag="ran"</script><b>negrita falsa</b>',
+  );
   await expect(hostile.getByRole('link')).toHaveCount(0);
   await expect(hostile.locator('img, script, b, a')).toHaveCount(0);
 

@@ -28,7 +28,13 @@ function voiceSeed() {
         ...(welcome.propios ?? []),
       ],
     },
-    contactos: { ...contactos, circle: { ...contactos.circle, contacts: [...(contactos.circle?.contacts ?? []), { email: 'ana@lumivela.app', alias: ANA, daysAgo: 30 }] } },
+    contactos: {
+      ...contactos,
+      circle: {
+        ...contactos.circle,
+        contacts: [...(contactos.circle?.contacts ?? []), { email: 'ana@lumivela.app', alias: ANA, daysAgo: 30 }],
+      },
+    },
   };
 }
 
@@ -56,11 +62,23 @@ function ownMessage(server: TestServer, userId: number, titulo: string) {
 function earlierNotes(server: TestServer, userId: number, idInfo: number): void {
   const state = messagesState(server.context);
   const now = server.context.nowSeconds();
-  for (const [contenido, ago, recordatorio] of [['Abren a las 9', 8 * 86_400, false], ['Comprar leche', 2 * 3600, true]] as const) {
+  for (const [contenido, ago, recordatorio] of [
+    ['Abren a las 9', 8 * 86_400, false],
+    ['Comprar leche', 2 * 3600, true],
+  ] as const) {
     const id = state.next.note++;
     state.notes.set(id, {
-      id_nota: id, id_info: idInfo, author_id: userId, contenido, created_at: isoAt(now - ago), es_recordatorio: recordatorio,
-      tipo_entrada: recordatorio ? 'aviso' : 'nota', destinatario: null, radio_disparo: null, audio: null, imagenes: [],
+      id_nota: id,
+      id_info: idInfo,
+      author_id: userId,
+      contenido,
+      created_at: isoAt(now - ago),
+      es_recordatorio: recordatorio,
+      tipo_entrada: recordatorio ? 'aviso' : 'nota',
+      destinatario: null,
+      radio_disparo: null,
+      audio: null,
+      imagenes: [],
     });
   }
 }
@@ -81,7 +99,10 @@ const placePicker = (page: Page) => page.locator('ion-modal.lugar-picker');
 const radioSheet = (page: Page) => page.locator('ion-modal.radio-sheet');
 const selector = (page: Page) => page.locator('button.jaf-selector');
 
-test('a voice command on the supermarket adds a reminder note for Ana with a 50 m radius, then the alert and the share', async ({ page, server }) => {
+test('a voice command on the supermarket adds a reminder note for Ana with a 50 m radius, then the alert and the share', async ({
+  page,
+  server,
+}) => {
   const userId = await browserUser(page, server);
   const superId = ownMessage(server, userId, 'Súper').id_info;
   earlierNotes(server, userId, superId);
@@ -122,7 +143,9 @@ test('a voice command on the supermarket adds a reminder note for Ana with a 50 
     { contenido: `Para ${ANA}: comprar pan`, es_recordatorio: true, tipo_entrada: 'aviso', radio_disparo: 50 },
   ]);
   const shares = server.requestsTo(`/informaciones/${superId}/compartir`, 'POST');
-  expect(shares.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ contacto_ids: [ana.id_contacto], notificar_al_llegar: false, nota_compartir: 'comprar pan' }]);
+  expect(shares.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+    { contacto_ids: [ana.id_contacto], notificar_al_llegar: false, nota_compartir: 'comprar pan' },
+  ]);
   expect(server.requests.indexOf(notes[0])).toBeLessThan(server.requests.indexOf(shares[0]));
   // The alert change went through the local store's queue, which sends it on by itself.
   const row = await page.evaluate((n) => (window as unknown as Hooks).__lumivela.database.getMensaje(n), superId);
@@ -146,10 +169,18 @@ test('the public supermarket 160 m away takes no note, and no picker offers it',
   await expect(placePicker(page).getByText('Súper Sol')).toHaveCount(0);
 });
 
-test('a command whose place matched nothing opens the create form; "Nota en Jaf" picks the supermarket instead', async ({ page, server }) => {
+test('a command whose place matched nothing opens the create form; "Nota en Jaf" picks the supermarket instead', async ({
+  page,
+  server,
+}) => {
   const userId = await browserUser(page, server);
   const superId = ownMessage(server, userId, 'Súper').id_info;
-  const { closed } = await openVoice(page, { place: 'gimnasio', action: 'llevar la toalla', spokenText: 'Recuérdame llevar la toalla al gimnasio', contact: undefined });
+  const { closed } = await openVoice(page, {
+    place: 'gimnasio',
+    action: 'llevar la toalla',
+    spokenText: 'Recuérdame llevar la toalla al gimnasio',
+    contact: undefined,
+  });
   await expect(title(page)).toHaveText('Crear Jaf');
   await expect(page.getByText('No encontré «gimnasio» en tus Jafs. ¿Creamos uno nuevo aquí?')).toBeVisible();
   await expect(page.getByLabel('Título')).toHaveValue('Gimnasio');
@@ -160,13 +191,19 @@ test('a command whose place matched nothing opens the create form; "Nota en Jaf"
   const picker = placePicker(page);
   await expect(picker.getByRole('list', { name: 'Detectados por voz' })).toHaveCount(0);
   await expect(picker.getByText('Súper Sol')).toHaveCount(0);
-  await picker.getByRole('list', { name: 'Mis Jafs' }).getByRole('button', { name: /^Súper/ }).click();
+  await picker
+    .getByRole('list', { name: 'Mis Jafs' })
+    .getByRole('button', { name: /^Súper/ })
+    .click();
   await expect(title(page)).toHaveText('Añadir nota');
   await expect(page.getByRole('textbox', { name: 'Notas' })).toHaveValue('llevar la toalla');
   server.traffic!.clearRequests();
   await page.getByRole('button', { name: 'Añadir' }).click();
   expect(await closed).toBe(true);
-  expect(JSON.parse(server.requestsTo(`/informaciones/${superId}/notas`, 'POST')[0].body)).toMatchObject({ contenido: 'llevar la toalla', radio_disparo: 150 });
+  expect(JSON.parse(server.requestsTo(`/informaciones/${superId}/notas`, 'POST')[0].body)).toMatchObject({
+    contenido: 'llevar la toalla',
+    radio_disparo: 150,
+  });
   expect(server.requestsTo(/\/compartir$/, 'POST')).toEqual([]);
 });
 
@@ -200,7 +237,9 @@ test('a photo taken before choosing the public stays off the public message, and
   await freshPosition(page);
   await page.getByRole('button', { name: 'Fijar aquí' }).click();
   expect(await closed).toBe(true);
-  const created = [...messagesState(server.context).messages.values()].find((m) => m.author_id === userId && m.titulo === 'Fuente de la plaza')!;
+  const created = [...messagesState(server.context).messages.values()].find(
+    (m) => m.author_id === userId && m.titulo === 'Fuente de la plaza',
+  )!;
   expect(created.visibilidad).toBe('PUBLICA');
   const row = await page.evaluate((n) => (window as unknown as Hooks).__lumivela.database.getMensaje(n), created.id_info);
   expect(row?.image_path ?? null).toBeNull();

@@ -20,11 +20,21 @@ function voiceSeed() {
   const auth = base.auth as { users: Array<Record<string, unknown>> };
   return {
     ...base,
-    auth: { ...auth, users: [...auth.users, { email: 'maria@demo.lumivela.app', password: 'demo-maria-2026', nickname: 'maria_f', nombre: MAMA }] },
+    auth: {
+      ...auth,
+      users: [...auth.users, { email: 'maria@demo.lumivela.app', password: 'demo-maria-2026', nickname: 'maria_f', nombre: MAMA }],
+    },
     welcome: {
       ...welcome,
       propios: [
-        { titulo: 'Súper', contenido: 'El de la esquina, abre a las 9.', lat: 40.4172, lon: -3.7038, visibilidad: 'PRIVADA', avisarme: false },
+        {
+          titulo: 'Súper',
+          contenido: 'El de la esquina, abre a las 9.',
+          lat: 40.4172,
+          lon: -3.7038,
+          visibilidad: 'PRIVADA',
+          avisarme: false,
+        },
         { titulo: 'Casa de mamá', contenido: 'Tercero izquierda.', lat: 40.4201, lon: -3.7012, visibilidad: 'PRIVADA', avisarme: true },
         ...(welcome.propios ?? []),
       ],
@@ -33,7 +43,10 @@ function voiceSeed() {
       ...contactos,
       circle: {
         ...contactos.circle,
-        contacts: [...(contactos.circle?.contacts ?? []), { email: 'maria@demo.lumivela.app', alias: MAMA, relacion: 'madre', daysAgo: 300 }],
+        contacts: [
+          ...(contactos.circle?.contacts ?? []),
+          { email: 'maria@demo.lumivela.app', alias: MAMA, relacion: 'madre', daysAgo: 300 },
+        ],
       },
     },
   };
@@ -106,7 +119,10 @@ async function voiceCommands(page: Page): Promise<Array<Record<string, unknown>>
   });
 }
 
-test('a spoken reminder for the supermarket opens the editor on it; the save tells the server "ok" and completes the row', async ({ page, server }) => {
+test('a spoken reminder for the supermarket opens the editor on it; the save tells the server "ok" and completes the row', async ({
+  page,
+  server,
+}) => {
   const userId = await signedIn(page, server);
   const superId = ownMessageId(server, userId, 'Súper');
   await openSheet(page);
@@ -127,12 +143,10 @@ test('a spoken reminder for the supermarket opens the editor on it; the save tel
   expect(server.requestsTo(`/informaciones/${superId}/notas`, 'POST').map((r) => JSON.parse(r.body) as unknown)).toEqual([
     { contenido: 'comprar pan', es_recordatorio: true, tipo_entrada: 'aviso', radio_disparo: 150 },
   ]);
-  await expect.poll(() => feedbackBodies(server)).toEqual([
-    { status: 'ok', final_lugar: 'Súper', final_contenido: 'comprar pan' },
-  ]);
-  await expect.poll(() => voiceCommands(page)).toEqual([
-    { texto_hablado: PAN, usuario_mensaje_final: 'comprar pan', usuario_lugar_final: 'Súper', completado: 1 },
-  ]);
+  await expect.poll(() => feedbackBodies(server)).toEqual([{ status: 'ok', final_lugar: 'Súper', final_contenido: 'comprar pan' }]);
+  await expect
+    .poll(() => voiceCommands(page))
+    .toEqual([{ texto_hablado: PAN, usuario_mensaje_final: 'comprar pan', usuario_lugar_final: 'Súper', completado: 1 }]);
 });
 
 test('"avísale a mamá" picks the contact who is the user\'s mother and names her in full before "Añadir"', async ({ page, server }) => {
@@ -149,11 +163,15 @@ test('"avísale a mamá" picks the contact who is the user\'s mother and names h
 
   await page.getByRole('button', { name: 'Añadir' }).click();
   await expect(page.getByTestId('unified-lugar-page')).toHaveCount(0);
-  expect(JSON.parse(server.requestsTo(`/informaciones/${casaId}/notas`, 'POST')[0].body)).toMatchObject({ contenido: `Para ${MAMA}: compre leche` });
+  expect(JSON.parse(server.requestsTo(`/informaciones/${casaId}/notas`, 'POST')[0].body)).toMatchObject({
+    contenido: `Para ${MAMA}: compre leche`,
+  });
   // The spoken "mamá" became her name: the server hears what was corrected.
-  await expect.poll(() => feedbackBodies(server).map((f) => [f.status, f.final_contacto, f.changes])).toEqual([
-    ['edited', MAMA, { contacto: { original: 'mamá', corrected: MAMA }, lugar: { original: 'casa', corrected: 'Casa de mamá' } }],
-  ]);
+  await expect
+    .poll(() => feedbackBodies(server).map((f) => [f.status, f.final_contacto, f.changes]))
+    .toEqual([
+      ['edited', MAMA, { contacto: { original: 'mamá', corrected: MAMA }, lugar: { original: 'casa', corrected: 'Casa de mamá' } }],
+    ]);
 });
 
 test('a command given up while its recipient is looked up writes nothing into the next one', async ({ page, server }) => {
@@ -175,17 +193,23 @@ test('a command given up while its recipient is looked up writes nothing into th
   await say(page, PAN);
   await editorShown(page);
   await server.release('/grupos');
-  await expect.poll(() => feedbackBodies(server).map((f) => [f.status, f.cancel_reason])).toEqual([['cancelled', 'abandoned_processingLlm']]);
+  await expect
+    .poll(() => feedbackBodies(server).map((f) => [f.status, f.cancel_reason]))
+    .toEqual([['cancelled', 'abandoned_processingLlm']]);
 
   await expect(page.locator('.voice-notes-recipient')).toHaveCount(0);
   await page.getByRole('button', { name: 'Añadir' }).click();
   await expect(page.getByTestId('unified-lugar-page')).toHaveCount(0);
-  expect(server.requestsTo(`/informaciones/${superId}/notas`, 'POST').map((r) => (JSON.parse(r.body) as { contenido: string }).contenido)).toEqual(['comprar pan']);
+  expect(
+    server.requestsTo(`/informaciones/${superId}/notas`, 'POST').map((r) => (JSON.parse(r.body) as { contenido: string }).contenido),
+  ).toEqual(['comprar pan']);
   expect(server.requestsTo(/\/compartir$/, 'POST')).toEqual([]);
-  await expect.poll(() => feedbackBodies(server).map((f) => [f.status, f.final_contacto ?? null])).toEqual([
-    ['cancelled', null],
-    ['ok', null],
-  ]);
+  await expect
+    .poll(() => feedbackBodies(server).map((f) => [f.status, f.final_contacto ?? null]))
+    .toEqual([
+      ['cancelled', null],
+      ['ok', null],
+    ]);
 });
 
 test('swiped away while listening, the capture is cancelled and the microphone let go', async ({ page, server }) => {

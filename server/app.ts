@@ -68,8 +68,7 @@ export function createStandIn(options: StandInOptions = {}) {
   const log = options.log ?? (() => undefined);
   const snapshot = options.dataDir ? new SnapshotFile(options.dataDir, () => stores, log) : null;
   const saved = snapshot?.load() ?? new Map<string, unknown>();
-  const secret =
-    options.secret ?? process.env.STANDIN_SECRET ?? (options.dataDir ? persistedSecret(options.dataDir) : randomSecret());
+  const secret = options.secret ?? process.env.STANDIN_SECRET ?? (options.dataDir ? persistedSecret(options.dataDir) : randomSecret());
 
   const context: ServerContext = {
     app: app as unknown as Hono,

@@ -39,7 +39,8 @@ describe('body size limit', () => {
     const refused = outcome === 'is refused';
     const response = await fetch(`${server.url}/auth/login`, { method: 'POST', headers, body: body() });
     const json: unknown = await response.json();
-    if (refused) expect({ status: response.status, json }).toEqual({ status: 413, json: { detail: 'Cuerpo de la petición demasiado grande' } });
+    if (refused)
+      expect({ status: response.status, json }).toEqual({ status: 413, json: { detail: 'Cuerpo de la petición demasiado grande' } });
     else expect(response.status).not.toBe(413);
   });
 

@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 describe('the demo seed', () => {
-  it('puts every fresh browser\'s anonymous user in a circle of contacts, groups, requests, shares and invitations', async () => {
+  it("puts every fresh browser's anonymous user in a circle of contacts, groups, requests, shares and invitations", async () => {
     useFakePlatform();
     server = await startSessionServer(demoSeed());
     useServer(server);

@@ -65,14 +65,30 @@ const geocoder: GeocoderSeed = {
 const welcome: WelcomeSeed = {
   propios: [
     {
-      titulo: 'Aparqué aquí', contenido: 'Tercera planta, plaza 42, junto al ascensor.', ...at(0.0006, 0.0011), visibilidad: 'PRIVADA', avisarme: true,
+      titulo: 'Aparqué aquí',
+      contenido: 'Tercera planta, plaza 42, junto al ascensor.',
+      ...at(0.0006, 0.0011),
+      visibilidad: 'PRIVADA',
+      avisarme: true,
       notas: [
         { contenido: 'Ticket pagado hasta las 20:00; el cajero está en la planta baja.', minutes_ago: 150, es_recordatorio: true },
         { contenido: 'La salida de peatones da a la calle del Carmen.', minutes_ago: 140 },
       ],
     },
-    { titulo: 'Idea para el regalo de mamá', contenido: 'La tienda de abanicos de la esquina tiene uno azul precioso.', ...at(-0.0004, -0.0008), visibilidad: 'PRIVADA', etiquetas: ['Recuerdo'] },
-    { titulo: 'Mi banco favorito', contenido: 'A la sombra por la tarde, perfecto para leer.', ...at(0.0012, -0.0015), visibilidad: 'PUBLICA', etiquetas: ['Ocio'] },
+    {
+      titulo: 'Idea para el regalo de mamá',
+      contenido: 'La tienda de abanicos de la esquina tiene uno azul precioso.',
+      ...at(-0.0004, -0.0008),
+      visibilidad: 'PRIVADA',
+      etiquetas: ['Recuerdo'],
+    },
+    {
+      titulo: 'Mi banco favorito',
+      contenido: 'A la sombra por la tarde, perfecto para leer.',
+      ...at(0.0012, -0.0015),
+      visibilidad: 'PUBLICA',
+      etiquetas: ['Ocio'],
+    },
   ],
   contactos: [
     { autor: lucia, comparte: [11], nota: '¡Mira esto cuando pases!', notificar: true },
@@ -85,7 +101,10 @@ const welcome: WelcomeSeed = {
  * request waiting for it and an invitation it sent; and a code that opens one of Elena's messages.
  */
 const contactos: ContactSeed = {
-  links: [[lucia, marcos], [lucia, elena]],
+  links: [
+    [lucia, marcos],
+    [lucia, elena],
+  ],
   messageInvitations: [{ from: elena, id_info: 30, token: 'CUMPLE30' }],
   circle: {
     contacts: [
@@ -107,13 +126,20 @@ const rich = (delta: unknown[], plainText: string) => JSON.stringify({ delta, pl
 
 /** The notes under the message Lucía shares with every new user: text, formatting and photos. */
 const saturdayNotes = [
-  { autor: lucia, contenido: 'Así está ahora la plaza; el reloj es el de la fachada.', minutes_ago: 2 * 24 * 60, imagenes: [
-    gradientImageSeed([244, 162, 97], [231, 111, 81]), gradientImageSeed([42, 157, 143], [38, 70, 83]),
-  ] },
-  { autor: lucia, minutes_ago: 180, contenido: rich(
-    [{ insert: 'Lleva ' }, { insert: 'paraguas', attributes: { bold: true } }, { insert: ', dicen que lloverá.\n' }],
-    'Lleva paraguas, dicen que lloverá.',
-  ) },
+  {
+    autor: lucia,
+    contenido: 'Así está ahora la plaza; el reloj es el de la fachada.',
+    minutes_ago: 2 * 24 * 60,
+    imagenes: [gradientImageSeed([244, 162, 97], [231, 111, 81]), gradientImageSeed([42, 157, 143], [38, 70, 83])],
+  },
+  {
+    autor: lucia,
+    minutes_ago: 180,
+    contenido: rich(
+      [{ insert: 'Lleva ' }, { insert: 'paraguas', attributes: { bold: true } }, { insert: ', dicen que lloverá.\n' }],
+      'Lleva paraguas, dicen que lloverá.',
+    ),
+  },
 ];
 
 /** A conversation going on in two public chats when the demo starts. */
@@ -141,28 +167,71 @@ export function demoSeed(): Seed {
     },
     informaciones: [
       demoMessage(1, 'El kilómetro cero', 'Aquí empiezan todas las carreteras radiales.', 0, 0, { etiquetas: ['Historia'] }),
-      demoMessage(2, 'Churros de madrugada', 'La chocolatería abre hasta tarde; pedid porras.', -0.0009, -0.0021, { etiquetas: ['Comida'] }),
+      demoMessage(2, 'Churros de madrugada', 'La chocolatería abre hasta tarde; pedid porras.', -0.0009, -0.0021, {
+        etiquetas: ['Comida'],
+      }),
       demoMessage(3, 'Plaza Mayor', 'Bajo los soportales hay un músico los domingos.', -0.0013, -0.0036),
-      demoMessage(4, 'Oficina de turismo', 'Planos gratis y visitas guiadas cada mañana a las 10:00.', -0.0011, -0.0031, { visibilidad: 'OFICIAL', etiquetas: ['Aviso'] }),
-      demoMessage(5, 'Obras en la calle Mayor', 'Hasta el viernes se cruza por la acera de los números pares.', -0.0006, -0.0018, { visibilidad: 'OFICIAL', etiquetas: ['Aviso'] }),
-      demoMessage(10, 'La mejor terraza', 'Pedid la limonada con hierbabuena; vale la pena esperar mesa.', 0.0008, 0.0019, { autor: lucia, etiquetas: ['Comida'], audio: chimeAudioSeed(3) }),
+      demoMessage(4, 'Oficina de turismo', 'Planos gratis y visitas guiadas cada mañana a las 10:00.', -0.0011, -0.0031, {
+        visibilidad: 'OFICIAL',
+        etiquetas: ['Aviso'],
+      }),
+      demoMessage(5, 'Obras en la calle Mayor', 'Hasta el viernes se cruza por la acera de los números pares.', -0.0006, -0.0018, {
+        visibilidad: 'OFICIAL',
+        etiquetas: ['Aviso'],
+      }),
+      demoMessage(10, 'La mejor terraza', 'Pedid la limonada con hierbabuena; vale la pena esperar mesa.', 0.0008, 0.0019, {
+        autor: lucia,
+        etiquetas: ['Comida'],
+        audio: chimeAudioSeed(3),
+      }),
       demoMessage(11, 'Te espero aquí el sábado', 'A las 12 delante del reloj. ¡No llegues tarde!', 0.0002, 0.0004, {
-        autor: lucia, visibilidad: 'COMPARTIDA', audio: chimeAudioSeed(2), notas: saturdayNotes,
+        autor: lucia,
+        visibilidad: 'COMPARTIDA',
+        audio: chimeAudioSeed(2),
+        notas: saturdayNotes,
       }),
       demoMessage(12, 'Cápsula de fin de año', 'Ábrela cuando empiece el año y cuéntame qué deseo pediste.', 0.0003, -0.0006, {
-        autor: lucia, tipo: 'CAPSULA', fecha_inicio: '2027-12-31T23:00:00Z', etiquetas: ['Recuerdo'],
+        autor: lucia,
+        tipo: 'CAPSULA',
+        fecha_inicio: '2027-12-31T23:00:00Z',
+        etiquetas: ['Recuerdo'],
       }),
       demoMessage(20, 'Músico callejero', 'Por las tardes toca jazz con un saxo; merece la pena pararse.', -0.0005, 0.0012, {
-        autor: marcos, hora_apertura: '17:00', hora_cierre: '22:00', etiquetas: ['Música'],
+        autor: marcos,
+        hora_apertura: '17:00',
+        hora_cierre: '22:00',
+        etiquetas: ['Música'],
       }),
       demoMessage(21, 'La librería escondida', 'Entra por el pasaje: tienen primeras ediciones a buen precio.', 0.0015, 0.0007, {
-        autor: marcos, visibilidad: 'COMPARTIDA', etiquetas: ['Arte'],
-        notas: [{ contenido: 'Te dejo cómo se llega desde la plaza, por si el pasaje está cerrado.', minutes_ago: 600, audio: chimeAudioSeed(3) }],
+        autor: marcos,
+        visibilidad: 'COMPARTIDA',
+        etiquetas: ['Arte'],
+        notas: [
+          { contenido: 'Te dejo cómo se llega desde la plaza, por si el pasaje está cerrado.', minutes_ago: 600, audio: chimeAudioSeed(3) },
+        ],
       }),
-      demoMessage(40, '¡Gana 500 € al día desde casa!', 'Sin experiencia. Escríbeme y te cuento el método secreto.', 0.0004, 0.0009, { autor: SPAMMER.email }),
-      demoMessage(42, 'Horchata en el Mercado Central', 'La de la entrada norte, con fartons recién hechos.', -0.9465, 3.3273, { autor: lucia }),
-      demoMessage(43, 'Paseo por el viejo cauce', 'El Jardín del Turia es perfecto para ir en bici hasta la Ciudad de las Artes.', -0.9430, 3.3290, { autor: marcos, visibilidad: 'OFICIAL' }),
-      demoMessage(30, 'Cena de cumpleaños', 'Reservado a las 21:00 en la terraza de arriba; sube por la escalera del fondo.', 0.0009, -0.0004, { autor: elena, visibilidad: 'COMPARTIDA' }),
+      demoMessage(40, '¡Gana 500 € al día desde casa!', 'Sin experiencia. Escríbeme y te cuento el método secreto.', 0.0004, 0.0009, {
+        autor: SPAMMER.email,
+      }),
+      demoMessage(42, 'Horchata en el Mercado Central', 'La de la entrada norte, con fartons recién hechos.', -0.9465, 3.3273, {
+        autor: lucia,
+      }),
+      demoMessage(
+        43,
+        'Paseo por el viejo cauce',
+        'El Jardín del Turia es perfecto para ir en bici hasta la Ciudad de las Artes.',
+        -0.943,
+        3.329,
+        { autor: marcos, visibilidad: 'OFICIAL' },
+      ),
+      demoMessage(
+        30,
+        'Cena de cumpleaños',
+        'Reservado a las 21:00 en la terraza de arriba; sube por la escalera del fondo.',
+        0.0009,
+        -0.0004,
+        { autor: elena, visibilidad: 'COMPARTIDA' },
+      ),
     ],
     welcome,
     contactos,

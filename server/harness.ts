@@ -23,9 +23,7 @@ export interface TestServer extends RunningServer {
 }
 
 /** Starts the stand-in in this process on a free loopback port, with its test controls on. */
-export async function startTestServer(
-  options: Omit<StandInOptions, 'testControls'> & { port?: number } = {},
-): Promise<TestServer> {
+export async function startTestServer(options: Omit<StandInOptions, 'testControls'> & { port?: number } = {}): Promise<TestServer> {
   const { port = 0, ...standIn } = options;
   const created = createStandIn({ ...standIn, testControls: true });
   const running = await created.listen(port);
@@ -38,8 +36,7 @@ export async function startTestServer(
     requestsTo(path, method) {
       return traffic.requests.filter(
         (r) =>
-          (typeof path === 'string' ? r.path === path : path.test(r.path)) &&
-          (method === undefined || r.method === method.toUpperCase()),
+          (typeof path === 'string' ? r.path === path : path.test(r.path)) && (method === undefined || r.method === method.toUpperCase()),
       );
     },
     control: (control) => traffic.add(control),

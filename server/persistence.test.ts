@@ -25,10 +25,22 @@ function roundTrip(stores: Map<string, unknown>): Map<string, unknown> {
 describe('the snapshot codec', () => {
   it.each<[string, unknown]>([
     ['plain JSON', { a: 1, b: 'x', c: [true, null, { d: 2.5 }] }],
-    ['a Map of records by number', new Map([[1, { id: 1, email: 'a@b.es' }], [2, { id: 2, email: null }]])],
+    [
+      'a Map of records by number',
+      new Map([
+        [1, { id: 1, email: 'a@b.es' }],
+        [2, { id: 2, email: null }],
+      ]),
+    ],
     ['a Set of strings', new Set(['fam-1', 'fam-2'])],
     ['nested Maps and Sets', { byUser: new Map([['7', new Set([1, 2])]]), empty: new Map() }],
-    ['a Map keyed by objects and arrays', new Map<unknown, unknown>([[{ k: 1 }, 'one'], [[1, 2], new Set()]])],
+    [
+      'a Map keyed by objects and arrays',
+      new Map<unknown, unknown>([
+        [{ k: 1 }, 'one'],
+        [[1, 2], new Set()],
+      ]),
+    ],
     ['holes of an array', [1, undefined, 3]],
     ['an object carrying the tag key', { $snapshot: 'Map', entries: [] }],
   ])('keeps %s', (_name, value) => {
@@ -39,11 +51,13 @@ describe('the snapshot codec', () => {
     const user = { id: 1, nickname: 'ana' };
     const node: { name: string; self?: unknown } = { name: 'loop' };
     node.self = node;
-    const back = roundTrip(new Map<string, unknown>([
-      ['users', new Map([[1, user]])],
-      ['sessions', [{ user }]],
-      ['graph', node],
-    ]));
+    const back = roundTrip(
+      new Map<string, unknown>([
+        ['users', new Map([[1, user]])],
+        ['sessions', [{ user }]],
+        ['graph', node],
+      ]),
+    );
     const users = back.get('users') as Map<number, typeof user>;
     const sessions = back.get('sessions') as Array<{ user: typeof user }>;
     expect(sessions[0].user).toBe(users.get(1));

@@ -46,7 +46,9 @@ export class SnapshotFile {
     } catch (error) {
       const aside = `${this.file}.unreadable-${Date.now()}`;
       renameSync(this.file, aside);
-      this.log(`StandIn: the saved data could not be read (${(error as Error).message}); kept it as ${path.basename(aside)} and started afresh`);
+      this.log(
+        `StandIn: the saved data could not be read (${(error as Error).message}); kept it as ${path.basename(aside)} and started afresh`,
+      );
       return new Map();
     }
   }

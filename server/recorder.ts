@@ -73,12 +73,7 @@ export class TrafficControl {
    * when only its reply was held, is answered). When the server closes, what is still held before
    * its route is answered by `refuse`.
    */
-  async hold(
-    path: string,
-    action: { reply?: boolean },
-    next: () => Promise<void>,
-    refuse: () => Response,
-  ): Promise<Response | undefined> {
+  async hold(path: string, action: { reply?: boolean }, next: () => Promise<void>, refuse: () => Response): Promise<Response | undefined> {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
     const released = () => new Promise<boolean>((resume) => this.held.push({ path, resume, done }));

@@ -15,7 +15,11 @@ import { createHash } from 'node:crypto';
  *   Builds whose server is on another origin add it to both lists.
  */
 export const PUBLIC_TILE_ORIGINS = ['https://tile.openstreetmap.org'] as const;
-export const PUBLIC_SERVICE_ORIGINS = ['https://nominatim.openstreetmap.org', 'https://overpass-api.de', 'https://es.wikipedia.org'] as const;
+export const PUBLIC_SERVICE_ORIGINS = [
+  'https://nominatim.openstreetmap.org',
+  'https://overpass-api.de',
+  'https://es.wikipedia.org',
+] as const;
 
 export function contentSecurityPolicy(options: { inlineScriptHashes?: readonly string[]; socketOrigin?: string | null } = {}): string {
   const hashes = (options.inlineScriptHashes ?? []).map((hash) => `'${hash}'`);

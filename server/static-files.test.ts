@@ -15,7 +15,10 @@ let app: ReturnType<typeof createStandIn>['app'];
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'standin-static-'));
   mkdirSync(path.join(dir, 'assets'));
-  writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><script>${inline}</script><script type="module" src="/assets/index-BT5yuECU.js"></script></head><body></body></html>`);
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html><head><script>${inline}</script><script type="module" src="/assets/index-BT5yuECU.js"></script></head><body></body></html>`,
+  );
   writeFileSync(path.join(dir, 'assets', 'index-BT5yuECU.js'), script);
   writeFileSync(path.join(dir, 'assets', 'logo_trimmed.png'), Buffer.alloc(2000, 1));
   writeFileSync(path.join(tmpdir(), 'outside-the-app.txt'), 'not served');
@@ -30,7 +33,9 @@ describe('serving the built app', () => {
     ['br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => gunzipSync(b)],
   ] as const)('compresses scripts with %s when the browser accepts it', async (encoding, decode) => {
-    const response = await get('/assets/index-BT5yuECU.js', { 'Accept-Encoding': encoding === 'br' ? 'gzip, deflate, br' : 'gzip, deflate' });
+    const response = await get('/assets/index-BT5yuECU.js', {
+      'Accept-Encoding': encoding === 'br' ? 'gzip, deflate, br' : 'gzip, deflate',
+    });
     expect(response.headers.get('content-encoding')).toBe(encoding);
     expect(response.headers.get('vary')).toBe('Accept-Encoding');
     const body = Buffer.from(await response.arrayBuffer());

@@ -19,9 +19,7 @@ export class TokenSigner {
 
   sign(payload: Omit<TokenPayload, 'iat' | 'jti'> & Partial<Pick<TokenPayload, 'iat' | 'jti'>>, nowSeconds: number): string {
     const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const body = b64url(
-      JSON.stringify({ iat: nowSeconds, jti: randomBytes(8).toString('hex'), ...payload }),
-    );
+    const body = b64url(JSON.stringify({ iat: nowSeconds, jti: randomBytes(8).toString('hex'), ...payload }));
     const signature = createHmac('sha256', this.secret).update(`${header}.${body}`).digest('base64url');
     return `${header}.${body}.${signature}`;
   }

@@ -55,7 +55,14 @@ export class RecordingMensajes implements EditorMensajes {
     options: { avisarme?: boolean | null; visibilidad?: string | null } = {},
   ): Promise<IG> {
     this.record('editarMensaje', [id, titulo, contenido, lat, lon, options]);
-    const edited = new IG({ idInfo: id, titulo, contenido, lat, lon, visibilidad: options.visibilidad ?? this.messages.get(id)?.visibilidad });
+    const edited = new IG({
+      idInfo: id,
+      titulo,
+      contenido,
+      lat,
+      lon,
+      visibilidad: options.visibilidad ?? this.messages.get(id)?.visibilidad,
+    });
     this.messages.set(id, edited);
     return Promise.resolve(edited);
   }

@@ -68,7 +68,6 @@ export async function feedApp(seed: Record<string, unknown> = { informaciones: n
       onTestFinished(() => state.dispose());
       return state;
     },
-    cercaRequests: () =>
-      server.requestsTo('/informaciones/cerca').map((r) => ({ ...r.query, authorization: r.headers.authorization })),
+    cercaRequests: () => server.requestsTo('/informaciones/cerca').map((r) => ({ ...r.query, authorization: r.headers.authorization })),
   };
 }

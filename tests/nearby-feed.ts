@@ -11,7 +11,18 @@ export function northOf(metres: number, from = FEED_CENTER): { lat: number; lon:
   return { lat: from.lat + metres / METRES_PER_DEGREE, lon: from.lon };
 }
 
-const PLACES = ['el banco', 'la fuente', 'el quiosco', 'la parada', 'el portal', 'la esquina', 'el árbol', 'la farola', 'el mercado', 'la plaza'];
+const PLACES = [
+  'el banco',
+  'la fuente',
+  'el quiosco',
+  'la parada',
+  'el portal',
+  'la esquina',
+  'el árbol',
+  'la farola',
+  'el mercado',
+  'la plaza',
+];
 
 /**
  * Sixty public messages at known distances north of the centre: 10 very close (20-92 m), 30

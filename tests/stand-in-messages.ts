@@ -11,15 +11,20 @@ export function seedOwnMessages(
   const { firstId = 1000, lat = 40.4168, lon = -3.7038, visibilidad = 'PRIVADA' } = options;
   const state = messagesState(server.context);
   return Array.from({ length: count }, (_, i) =>
-    seedMessage(server.context, state, {
-      id_info: firstId + i,
-      titulo: `Mensaje ${firstId + i}`,
-      contenido: `Texto ${firstId + i}`,
-      lat: lat + i * 0.0001,
-      lon,
-      visibilidad,
-      created_at: new Date(Date.UTC(2026, 0, 1, 9, 0) + i * 60_000).toISOString(),
-    }, userId),
+    seedMessage(
+      server.context,
+      state,
+      {
+        id_info: firstId + i,
+        titulo: `Mensaje ${firstId + i}`,
+        contenido: `Texto ${firstId + i}`,
+        lat: lat + i * 0.0001,
+        lon,
+        visibilidad,
+        created_at: new Date(Date.UTC(2026, 0, 1, 9, 0) + i * 60_000).toISOString(),
+      },
+      userId,
+    ),
   );
 }
 

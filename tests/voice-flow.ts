@@ -1,7 +1,18 @@
-import { ExtractionResult, SttPostProcessorService, type ExtractionResultInit, type FeedbackStatus, type FeedbackValues } from '@/core/services/extraction';
+import {
+  ExtractionResult,
+  SttPostProcessorService,
+  type ExtractionResultInit,
+  type FeedbackStatus,
+  type FeedbackValues,
+} from '@/core/services/extraction';
 import { SpeechService } from '@/core/services/speech-service';
 import {
-  VoiceReminderService, type GeoPoint, type ResolutionSources, type VoiceContact, type VoiceGroup, type VoicePlace,
+  VoiceReminderService,
+  type GeoPoint,
+  type ResolutionSources,
+  type VoiceContact,
+  type VoiceGroup,
+  type VoicePlace,
 } from '@/core/services/voice';
 import { FINAL_RESULT_WAIT_MS } from '@/core/services/voice';
 import type { FakePlatform } from './platform';
@@ -19,7 +30,13 @@ export type Group = VoiceGroup;
 export const HERE: GeoPoint = { latitude: 40.4168, longitude: -3.7038 };
 
 export const place = (idInfo: number, titulo: string, more: Partial<Place> = {}): Place => ({
-  idInfo, titulo, contenido: '', lat: HERE.latitude + 0.05, lon: HERE.longitude, avisarme: false, ...more,
+  idInfo,
+  titulo,
+  contenido: '',
+  lat: HERE.latitude + 0.05,
+  lon: HERE.longitude,
+  avisarme: false,
+  ...more,
 });
 
 export const contact = (idContacto: number, names: { alias?: string; contactoNickname?: string; relacion?: string }): Contact => ({
@@ -169,7 +186,14 @@ export class VoiceWorld {
 
   /** Every write the flow made to the server or the device. */
   get writes(): number {
-    return this.notes.length + this.alertsOn.length + this.shares.length + this.feedbackRows.length + this.corrections.length + this.learned.length;
+    return (
+      this.notes.length +
+      this.alertsOn.length +
+      this.shares.length +
+      this.feedbackRows.length +
+      this.corrections.length +
+      this.learned.length
+    );
   }
 
   private take(key: 'failNote' | 'failShare' | 'failLearning' | 'failFeedbackRow'): Error | null {

@@ -71,10 +71,23 @@ function Controls() {
                 <IonLabel>Contactos</IonLabel>
               </IonSegmentButton>
             </IonSegment>
-            <IonInput aria-label="Buscar" value="Plaza Mayor" data-testid="search" className={search.className} placeholder={search.placeholder} fill={search.fill}>
+            <IonInput
+              aria-label="Buscar"
+              value="Plaza Mayor"
+              data-testid="search"
+              className={search.className}
+              placeholder={search.placeholder}
+              fill={search.fill}
+            >
               {search.children}
             </IonInput>
-            <IonInput aria-label="Buscar vacío" data-testid="search-empty" className={search.className} placeholder={search.placeholder} fill={search.fill}>
+            <IonInput
+              aria-label="Buscar vacío"
+              data-testid="search-empty"
+              className={search.className}
+              placeholder={search.placeholder}
+              fill={search.fill}
+            >
               {search.children}
             </IonInput>
           </section>
@@ -113,7 +126,9 @@ function Controls() {
             <IonButton onClick={() => SnackBarHelpers.showError('No se pudo guardar')}>Error</IonButton>
             <IonButton onClick={() => void ConfirmationDialog.showDelete()}>Borrar</IonButton>
             <IonButton onClick={() => LoadingDialog.show()}>Sincronizar</IonButton>
-            <IonButton onClick={() => void ReusableBottomSheet.show('Opciones de la ruta', () => <p>Compartir la ruta</p>)}>Hoja corta</IonButton>
+            <IonButton onClick={() => void ReusableBottomSheet.show('Opciones de la ruta', () => <p>Compartir la ruta</p>)}>
+              Hoja corta
+            </IonButton>
             <IonButton
               onClick={() =>
                 void ReusableBottomSheet.show('Puntos', () => (

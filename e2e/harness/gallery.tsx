@@ -42,7 +42,19 @@ async function makeNote(api: IGsApi): Promise<Note> {
   await SessionApi.initDevice();
   const token = await AuthStorage.getValidAccessToken();
   const installationId = await InstallationId.getOrCreate();
-  const ig = await api.crearIG('Mirador del Tajo', 'Fotos de la subida', 'PERSONAL', 'PRIVADA', 39.857, -4.023, false, installationId, token, null, false);
+  const ig = await api.crearIG(
+    'Mirador del Tajo',
+    'Fotos de la subida',
+    'PERSONAL',
+    'PRIVADA',
+    39.857,
+    -4.023,
+    false,
+    installationId,
+    token,
+    null,
+    false,
+  );
   if (!ig) throw new Error('no message');
   const nota = await api.crearNota('Cinco fotos', ig.idInfo, installationId, token);
   await fileStore().createDirectory('images');

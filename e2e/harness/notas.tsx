@@ -55,7 +55,10 @@ const hooks = {
   },
   alertsOff: () => alertsOff,
   micInUse: () => audioRecorder().microphoneInUse,
-  files: (folder: string) => fileStore().list(folder).catch(() => [] as string[]),
+  files: (folder: string) =>
+    fileStore()
+      .list(folder)
+      .catch(() => [] as string[]),
 };
 (window as unknown as { notas: typeof hooks }).notas = hooks;
 

@@ -19,18 +19,49 @@ const HERE = 'recuérdame regar las plantas aquí';
 
 function world(): VoiceWorld {
   const w = new VoiceWorld();
-  w.places = [place(1, 'Casa'), place(2, 'Súper'), place(3, 'Supermercado Día de la calle Mayor'), place(4, 'Mirador', { lat: 40.4169 }), place(5, 'Oficina')];
-  w.contacts = [contact(1, { alias: 'Ana' }), contact(2, { contactoNickname: 'María Fernández López', relacion: 'madre' }), contact(3, { alias: 'Andrés' })];
+  w.places = [
+    place(1, 'Casa'),
+    place(2, 'Súper'),
+    place(3, 'Supermercado Día de la calle Mayor'),
+    place(4, 'Mirador', { lat: 40.4169 }),
+    place(5, 'Oficina'),
+  ];
+  w.contacts = [
+    contact(1, { alias: 'Ana' }),
+    contact(2, { contactoNickname: 'María Fernández López', relacion: 'madre' }),
+    contact(3, { alias: 'Andrés' }),
+  ];
   w.answer(PAN, { success: true, mensaje: 'comprar pan', lugar: 'súper', matchedBy: 'haiku', confidence: 0.95 });
   w.answer(MAMA, {
-    success: true, mensaje: 'compre leche', lugar: 'casa', destinatario: Destinatario.contacto, nombreDestinatario: 'mamá', contactoBuscar: ['mamá'],
+    success: true,
+    mensaje: 'compre leche',
+    lugar: 'casa',
+    destinatario: Destinatario.contacto,
+    nombreDestinatario: 'mamá',
+    contactoBuscar: ['mamá'],
     matchedBy: 'haiku',
   });
-  w.answer(ANITA, { success: true, mensaje: 'llame', destinatario: Destinatario.contacto, nombreDestinatario: 'anita', matchedBy: 'server_regex:101' });
-  w.answer(MIRADOR, { success: true, intencion: Intencion.crear, usarUbicacionActual: true, tituloNuevo: 'Mirador', matchedBy: 'patron_local' });
+  w.answer(ANITA, {
+    success: true,
+    mensaje: 'llame',
+    destinatario: Destinatario.contacto,
+    nombreDestinatario: 'anita',
+    matchedBy: 'server_regex:101',
+  });
+  w.answer(MIRADOR, {
+    success: true,
+    intencion: Intencion.crear,
+    usarUbicacionActual: true,
+    tituloNuevo: 'Mirador',
+    matchedBy: 'patron_local',
+  });
   w.answer(HERE, { success: true, usarUbicacionActual: true, avisarme: true, mensaje: 'regar las plantas', matchedBy: 'regex:aqui' });
   w.answer('avisa a los primos que traigan pelota', {
-    success: true, mensaje: 'traigan pelota', destinatario: Destinatario.grupo, nombreDestinatario: 'primos', matchedBy: 'haiku',
+    success: true,
+    mensaje: 'traigan pelota',
+    destinatario: Destinatario.grupo,
+    nombreDestinatario: 'primos',
+    matchedBy: 'haiku',
   });
   return w;
 }
@@ -47,9 +78,15 @@ async function flowAt(view: string) {
   }
   const service = w.service(new SpeechService(recognizer));
   const say = (s: string) => service.submitTypedSentence(s);
-  w.answer('recuérdame comprar pan en la zapatería', { success: true, mensaje: 'comprar pan', lugar: 'zapatería', matchedBy: 'regex:recordar' });
+  w.answer('recuérdame comprar pan en la zapatería', {
+    success: true,
+    mensaje: 'comprar pan',
+    lugar: 'zapatería',
+    matchedBy: 'regex:recordar',
+  });
   switch (view) {
-    case 'idle': break;
+    case 'idle':
+      break;
     case 'listening':
       void service.startListening();
       await settle();
@@ -63,12 +100,24 @@ async function flowAt(view: string) {
     case 'typing':
       await service.startListening();
       break;
-    case 'place': await say(PAN); break;
-    case 'place-not-found': await say('recuérdame comprar pan en la zapatería'); break;
-    case 'place-contact': await say(MAMA); break;
-    case 'contact': await say(ANITA); break;
-    case 'ready': await say(HERE); break;
-    case 'confirm': await say(MIRADOR); break;
+    case 'place':
+      await say(PAN);
+      break;
+    case 'place-not-found':
+      await say('recuérdame comprar pan en la zapatería');
+      break;
+    case 'place-contact':
+      await say(MAMA);
+      break;
+    case 'contact':
+      await say(ANITA);
+      break;
+    case 'ready':
+      await say(HERE);
+      break;
+    case 'confirm':
+      await say(MIRADOR);
+      break;
     case 'error':
       w.groups = [{ nombre: 'Los primos', miembroIds: [1, 3] }];
       await say('avisa a los primos que traigan pelota');

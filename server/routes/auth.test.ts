@@ -45,7 +45,10 @@ describe('bearer tokens', () => {
     ['no bearer', () => undefined],
     ['an expired access token', (p: Pair) => signAccessToken(server.context, p.user.id_usuario, now)],
     ['a refresh token', (p: Pair) => p.refresh_token],
-    ['a token signed with another secret', (p: Pair) => new TokenSigner('other').sign({ sub: String(p.user.id_usuario), typ: 'access', exp: now + 600 }, now)],
+    [
+      'a token signed with another secret',
+      (p: Pair) => new TokenSigner('other').sign({ sub: String(p.user.id_usuario), typ: 'access', exp: now + 600 }, now),
+    ],
     ['a token whose signature was altered', (p: Pair) => `${p.access_token.slice(0, -2)}xx`],
   ])('refuses %s with 401 and a detail', async (_, tokenFor) => {
     const pair = await anonymous();
@@ -66,7 +69,8 @@ describe('ownership', () => {
   it('hands over orphaned items only to a registered user, from the installation the session was opened on', async () => {
     const anon = await anonymous();
     const owner = anon.user.id_usuario;
-    for (const id_info of [8100, 8101]) seedMessage(server.context, messagesState(server.context), { id_info, titulo: 'Sin cuenta' }, owner);
+    for (const id_info of [8100, 8101])
+      seedMessage(server.context, messagesState(server.context), { id_info, titulo: 'Sin cuenta' }, owner);
     addRuta(server.context, owner, { nombre: 'Vuelta', installation_id: 'inst-1' });
     expect((await call('/auth/claim-orphaned-items', { method: 'POST', token: anon.access_token })).status).toBe(403);
     const login = (await call('/auth/login', { body: { email: ANA.email, password: ANA.password } })).json as unknown as Pair;

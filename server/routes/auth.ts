@@ -92,8 +92,15 @@ export function registerAuth(ctx: ServerContext): void {
     const isNew = user === undefined;
     if (!user) {
       user = addUser(s, {
-        email: null, nickname: null, nombre: null, passwordHash: null, emailVerified: false,
-        isSuperadmin: false, isDiscoverable: false, isAnonymous: true, installationId,
+        email: null,
+        nickname: null,
+        nombre: null,
+        passwordHash: null,
+        emailVerified: false,
+        isSuperadmin: false,
+        isDiscoverable: false,
+        isAnonymous: true,
+        installationId,
       });
       s.anonymousByInstallation.set(installationId, user.id);
       anonymousUserCreated(ctx, user);
@@ -163,8 +170,14 @@ export function registerAuth(ctx: ServerContext): void {
       return c.json(detail('El nickname ya está en uso'), 400);
     }
     const user = addUser(s, {
-      email, nickname, nombre: null, passwordHash: hashPassword(password), emailVerified: false,
-      isSuperadmin: false, isDiscoverable: false, isAnonymous: false,
+      email,
+      nickname,
+      nombre: null,
+      passwordHash: hashPassword(password),
+      emailVerified: false,
+      isSuperadmin: false,
+      isDiscoverable: false,
+      isAnonymous: false,
       installationId: text(body, 'installation_id') ?? installationOf(c),
     });
     oneTimeToken(s.verificationTokens, user, ctx.nowSeconds());

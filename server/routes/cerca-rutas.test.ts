@@ -14,7 +14,12 @@ import type { RutaSeed } from './rutas-state';
 const users = seedUsers('ana', 'bruno');
 const [ana, bruno] = users.users;
 const message = (id_info: number, metres: number, autor: string, visibilidad = 'PUBLICA') => ({
-  id_info, titulo: `Mensaje ${id_info}`, contenido: 'Texto', ...northOf(metres), visibilidad, autor,
+  id_info,
+  titulo: `Mensaje ${id_info}`,
+  contenido: 'Texto',
+  ...northOf(metres),
+  visibilidad,
+  autor,
 });
 const zone = { zona_lat: FEED_CENTER.lat, zona_lon: FEED_CENTER.lon, fecha_creacion: '2026-02-01T10:00:00' };
 
@@ -33,7 +38,12 @@ beforeAll(async () => {
   server = await startTestServer({
     seed: {
       auth: users,
-      informaciones: [message(1, 10, bruno.email), message(2, 60, bruno.email), message(3, 30, bruno.email, 'PRIVADA'), message(4, 120, ana.email)],
+      informaciones: [
+        message(1, 10, bruno.email),
+        message(2, 60, bruno.email),
+        message(3, 30, bruno.email, 'PRIVADA'),
+        message(4, 120, ana.email),
+      ],
       rutas,
     },
   });
@@ -48,7 +58,9 @@ const page = (who: 'ana' | 'bruno', rutaActivaId: number | null) =>
 
 async function cercaJson(who: 'ana' | 'bruno', query: Record<string, string> = {}) {
   const params = new URLSearchParams({ lat: String(FEED_CENTER.lat), lon: String(FEED_CENTER.lon), ...query });
-  const response = await fetch(`${server.url}/informaciones/cerca?${params}`, { headers: { Authorization: `Bearer ${sessions[who].token}` } });
+  const response = await fetch(`${server.url}/informaciones/cerca?${params}`, {
+    headers: { Authorization: `Bearer ${sessions[who].token}` },
+  });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -56,7 +68,12 @@ describe('the nearby page and the followed route', () => {
   it.each([
     { name: 'no route followed', who: 'ana', ruta: null, marked: {} },
     { name: 'a public route of someone else', who: 'ana', ruta: 5, marked: { 1: 'inicio', 2: 'punto' } },
-    { name: 'the same route, by its author, who sees its first point', who: 'bruno', ruta: 5, marked: { 1: 'punto', 3: 'inicio', 2: 'punto' } },
+    {
+      name: 'the same route, by its author, who sees its first point',
+      who: 'bruno',
+      ruta: 5,
+      marked: { 1: 'punto', 3: 'inicio', 2: 'punto' },
+    },
     { name: 'a private route of her own', who: 'ana', ruta: 7, marked: { 4: 'inicio' } },
     { name: 'a private route of someone else', who: 'ana', ruta: 6, marked: {} },
     { name: 'a route nobody has', who: 'ana', ruta: 999, marked: {} },
@@ -98,7 +115,11 @@ describe('the nearby page and the followed route', () => {
   it('describes each listed route by its name, zone, number of points and order', async () => {
     const { body } = await cercaJson('ana');
     expect((body.rutas as unknown[]).find((r) => (r as { id_ruta: number }).id_ruta === 7)).toEqual({
-      id_ruta: 7, nombre: 'Mi vuelta', zona_nombre: 'Barrio', total_igs: 1, orden_obligatorio: true,
+      id_ruta: 7,
+      nombre: 'Mi vuelta',
+      zona_nombre: 'Barrio',
+      total_igs: 1,
+      orden_obligatorio: true,
     });
   });
 

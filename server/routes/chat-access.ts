@@ -22,9 +22,7 @@ export interface ChatTopic {
 }
 
 export type ChatAccess =
-  | { kind: 'missing' }
-  | { kind: 'forbidden' }
-  | { kind: 'open'; topic: ChatTopic; mayWrite: boolean; isSubscribed: boolean };
+  { kind: 'missing' } | { kind: 'forbidden' } | { kind: 'open'; topic: ChatTopic; mayWrite: boolean; isSubscribed: boolean };
 
 /** The message as `userId` may see it, by the message routes' rules; 'missing' or 'forbidden' otherwise. */
 function chatTopic(ctx: ServerContext, userId: number, idInfo: number): ChatTopic | 'missing' | 'forbidden' {

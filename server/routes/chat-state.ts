@@ -41,8 +41,17 @@ export function chatState(ctx: ServerContext): ChatState {
       const author = findByEmail(authState(ctx), line.autor);
       if (!author) continue;
       const lines = state.lines.get(line.id_info) ?? [];
-      lines.push({ id: `seed-${i + 1}`, user_id: author.id, nickname: author.nickname ?? '', text: line.text, ts: now - line.minutes_ago * 60 });
-      state.lines.set(line.id_info, lines.sort((a, b) => a.ts - b.ts));
+      lines.push({
+        id: `seed-${i + 1}`,
+        user_id: author.id,
+        nickname: author.nickname ?? '',
+        text: line.text,
+        ts: now - line.minutes_ago * 60,
+      });
+      state.lines.set(
+        line.id_info,
+        lines.sort((a, b) => a.ts - b.ts),
+      );
     }
     return state;
   });

@@ -109,8 +109,13 @@ describe('the chat hub', () => {
       nowSeconds: () => now,
     });
     const socket = new WebSocket(`${seeded.url.replace('http', 'ws')}/ws/chat/10?token=${chatUser(seeded, 'bruno@example.com').token}`);
-    const history = await new Promise<Frame>((resolve) => socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString('utf8')) as Frame)));
-    expect(history).toEqual({ type: 'history', messages: [{ id: 'seed-2', user_id: 1, nickname: 'Ana', text: 'hace media hora', ts: now - 1800 }] });
+    const history = await new Promise<Frame>((resolve) =>
+      socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString('utf8')) as Frame)),
+    );
+    expect(history).toEqual({
+      type: 'history',
+      messages: [{ id: 'seed-2', user_id: 1, nickname: 'Ana', text: 'hace media hora', ts: now - 1800 }],
+    });
     socket.close();
     await seeded.close();
   });
@@ -137,7 +142,11 @@ describe('the chat hub', () => {
   });
 
   const readers: Array<{ name: string; setup: () => void | Promise<void>; writes: boolean }> = [
-    { name: 'far and not subscribed', setup: () => rememberPosition(server.context, bruno().id, FAR_AWAY.lat, FAR_AWAY.lon), writes: false },
+    {
+      name: 'far and not subscribed',
+      setup: () => rememberPosition(server.context, bruno().id, FAR_AWAY.lat, FAR_AWAY.lon),
+      writes: false,
+    },
     { name: 'with no known position', setup: () => undefined, writes: false },
     {
       name: 'near, as the last request that carried a position said',
@@ -159,7 +168,11 @@ describe('the chat hub', () => {
       name: 'far but subscribed',
       setup: async () => {
         rememberPosition(server.context, bruno().id, FAR_AWAY.lat, FAR_AWAY.lon);
-        const reply = await fetch(`${server.url}/chat/10/subscribe`, { method: 'POST', headers: { Authorization: `Bearer ${bruno().token}` }, body: '{}' });
+        const reply = await fetch(`${server.url}/chat/10/subscribe`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${bruno().token}` },
+          body: '{}',
+        });
         expect(reply.status).toBe(201);
       },
       writes: true,

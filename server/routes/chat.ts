@@ -42,37 +42,46 @@ export function registerChat(ctx: ServerContext): void {
     return c.json({ subscriptions });
   });
 
-  app.post('/chat/:id{[0-9]+}/subscribe', guarded((c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const idInfo = pathInt(c, 'id');
-    const access = chatAccess(ctx, auth.user.id, idInfo, false);
-    if (access.kind === 'missing') return c.json(detail('Información no encontrada'), 404);
-    if (access.kind === 'forbidden') return c.json(detail('No tienes acceso a este chat'), 403);
-    const created = addSubscription(ctx, auth.user.id, idInfo);
-    const entry = subscriptionOf(ctx, auth.user.id, idInfo)!;
-    return c.json({ id_info: idInfo, subscribed: true, notify: entry.notify }, created ? 201 : 200);
-  }));
+  app.post(
+    '/chat/:id{[0-9]+}/subscribe',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const idInfo = pathInt(c, 'id');
+      const access = chatAccess(ctx, auth.user.id, idInfo, false);
+      if (access.kind === 'missing') return c.json(detail('Información no encontrada'), 404);
+      if (access.kind === 'forbidden') return c.json(detail('No tienes acceso a este chat'), 403);
+      const created = addSubscription(ctx, auth.user.id, idInfo);
+      const entry = subscriptionOf(ctx, auth.user.id, idInfo)!;
+      return c.json({ id_info: idInfo, subscribed: true, notify: entry.notify }, created ? 201 : 200);
+    }),
+  );
 
-  app.delete('/chat/:id{[0-9]+}/subscribe', guarded((c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const idInfo = pathInt(c, 'id');
-    if (!removeSubscription(ctx, auth.user.id, idInfo)) return c.json(detail('No estás suscrito a este chat'), 404);
-    return c.json({ id_info: idInfo, subscribed: false });
-  }));
+  app.delete(
+    '/chat/:id{[0-9]+}/subscribe',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const idInfo = pathInt(c, 'id');
+      if (!removeSubscription(ctx, auth.user.id, idInfo)) return c.json(detail('No estás suscrito a este chat'), 404);
+      return c.json({ id_info: idInfo, subscribed: false });
+    }),
+  );
 
-  app.patch('/chat/:id{[0-9]+}/subscribe', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const notify = bodyBool(await jsonObject(c), 'notify');
-    if (notify === null) throw new InputError('body', 'notify', 'Field required');
-    const idInfo = pathInt(c, 'id');
-    const entry = subscriptionOf(ctx, auth.user.id, idInfo);
-    if (!entry) return c.json(detail('No estás suscrito a este chat'), 404);
-    entry.notify = notify;
-    return c.json({ id_info: idInfo, subscribed: true, notify: entry.notify });
-  }));
+  app.patch(
+    '/chat/:id{[0-9]+}/subscribe',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const notify = bodyBool(await jsonObject(c), 'notify');
+      if (notify === null) throw new InputError('body', 'notify', 'Field required');
+      const idInfo = pathInt(c, 'id');
+      const entry = subscriptionOf(ctx, auth.user.id, idInfo);
+      if (!entry) return c.json(detail('No estás suscrito a este chat'), 404);
+      entry.notify = notify;
+      return c.json({ id_info: idInfo, subscribed: true, notify: entry.notify });
+    }),
+  );
 
   registerChatHub(ctx);
 }

@@ -61,7 +61,13 @@ export function registerContactDemo(ctx: ServerContext): void {
       ids.set(c.email, link.id_contacto);
     }
     for (const g of circle.groups ?? []) {
-      addGroup(ctx, me.id, g.nombre, g.miembros.flatMap((email) => ids.get(email) ?? []), isoAt(at - 86400));
+      addGroup(
+        ctx,
+        me.id,
+        g.nombre,
+        g.miembros.flatMap((email) => ids.get(email) ?? []),
+        isoAt(at - 86400),
+      );
     }
     for (const r of requests) addRequest(ctx, r.userId, me.id, r.mensaje ?? null, isoAt(at - (r.hoursAgo ?? 2) * 3600));
     for (let i = 0; i < (circle.invitations ?? 0); i++) addInvitation(ctx, me.id, at - 3600);

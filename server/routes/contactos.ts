@@ -58,18 +58,21 @@ export function registerContactos(ctx: ServerContext): void {
     return c.json({ counts });
   });
 
-  app.patch('/contactos/:id{[0-9]+}', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const link = ownLink(ctx, auth.user.id, Number(c.req.param('id')));
-    if (!link) return notFound(c);
-    const body = await jsonObject(c);
-    if ('alias' in body) {
-      // An empty alias clears it, so the contact is named by their nickname again.
-      link.alias = bodyText(body, 'alias', { max: ALIAS_MAX })?.trim() || null;
-    }
-    return c.json(contactJson(ctx, link));
-  }));
+  app.patch(
+    '/contactos/:id{[0-9]+}',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const link = ownLink(ctx, auth.user.id, Number(c.req.param('id')));
+      if (!link) return notFound(c);
+      const body = await jsonObject(c);
+      if ('alias' in body) {
+        // An empty alias clears it, so the contact is named by their nickname again.
+        link.alias = bodyText(body, 'alias', { max: ALIAS_MAX })?.trim() || null;
+      }
+      return c.json(contactJson(ctx, link));
+    }),
+  );
 
   app.delete('/contactos/:id{[0-9]+}', (c) => {
     const auth = authenticate(ctx, c);
@@ -80,33 +83,36 @@ export function registerContactos(ctx: ServerContext): void {
     return c.json({ message: 'Contacto eliminado' });
   });
 
-  app.get('/contactos/:id{[0-9]+}/interacciones', guarded((c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const link = ownLink(ctx, auth.user.id, Number(c.req.param('id')));
-    if (!link) return notFound(c);
-    const limit = queryInt(c, 'limit', 20, 1, PAGE_MAX);
-    const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
-    const all = sharesBetween(ctx, auth.user.id, link.contact_user_id);
-    const items = all.slice(offset, offset + limit).map((g) => {
-      const message = findMessage(ctx, g.id_info);
-      // A message that may not be read now (a closed capsule, out of hours) shows no content.
-      const readable = message !== null && canReadContent(ctx, message, auth.user.id);
-      return {
-        id_acceso: g.id_acceso,
-        id_info: g.id_info,
-        titulo: message?.titulo ?? null,
-        contenido: readable ? message.contenido : null,
-        tipo: message?.tipo ?? null,
-        lat: message?.lat ?? null,
-        lon: message?.lon ?? null,
-        fecha_interaccion: g.created_at,
-        direccion: g.sharer_id === auth.user.id ? 'enviado' : 'recibido',
-        visto: g.visto,
-        visto_at: g.visto_at,
-        nota_compartir: g.nota_compartir,
-      };
-    });
-    return c.json({ items, total: all.length, has_more: offset + items.length < all.length });
-  }));
+  app.get(
+    '/contactos/:id{[0-9]+}/interacciones',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const link = ownLink(ctx, auth.user.id, Number(c.req.param('id')));
+      if (!link) return notFound(c);
+      const limit = queryInt(c, 'limit', 20, 1, PAGE_MAX);
+      const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
+      const all = sharesBetween(ctx, auth.user.id, link.contact_user_id);
+      const items = all.slice(offset, offset + limit).map((g) => {
+        const message = findMessage(ctx, g.id_info);
+        // A message that may not be read now (a closed capsule, out of hours) shows no content.
+        const readable = message !== null && canReadContent(ctx, message, auth.user.id);
+        return {
+          id_acceso: g.id_acceso,
+          id_info: g.id_info,
+          titulo: message?.titulo ?? null,
+          contenido: readable ? message.contenido : null,
+          tipo: message?.tipo ?? null,
+          lat: message?.lat ?? null,
+          lon: message?.lon ?? null,
+          fecha_interaccion: g.created_at,
+          direccion: g.sharer_id === auth.user.id ? 'enviado' : 'recibido',
+          visto: g.visto,
+          visto_at: g.visto_at,
+          nota_compartir: g.nota_compartir,
+        };
+      });
+      return c.json({ items, total: all.length, has_more: offset + items.length < all.length });
+    }),
+  );
 }

@@ -19,7 +19,11 @@ async function tokenFor(installation: string): Promise<string> {
 async function post(path: string, body: unknown, token?: string) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const reply = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const reply = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
   return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
 }
 
@@ -29,9 +33,14 @@ describe('the stand-in extractor', () => {
     const model = await post('/extractor/extract', { texto: '  Al   súper compra pan ', force_haiku: true, lang: 'es' }, token);
     expect(model).toMatchObject({ status: 200, json: { success: true, matched_by: 'haiku', mensaje: 'compra pan', lugar: 'súper' } });
     expect(model.json.extraction_log_id).toEqual(expect.any(Number));
-    expect((await post('/extractor/extract', { texto: 'una frase rara', force_haiku: true }, token)).json).toMatchObject({ success: false });
+    expect((await post('/extractor/extract', { texto: 'una frase rara', force_haiku: true }, token)).json).toMatchObject({
+      success: false,
+    });
     expect((await post('/extractor/extract', { texto: 'pan en la tahona.' }, token)).json).toMatchObject({
-      success: true, matched_by: 'reglas', mensaje: 'pan', lugar: 'tahona',
+      success: true,
+      matched_by: 'reglas',
+      mensaje: 'pan',
+      lugar: 'tahona',
     });
   });
 
@@ -52,12 +61,14 @@ describe('the stand-in extractor', () => {
   it("takes feedback only on the user's own extraction and checks its values", async () => {
     const owner = await tokenFor('inst-owner');
     const other = await tokenFor('inst-other');
-    const id = (await post('/extractor/extract', { texto: 'al súper compra pan', force_haiku: true }, owner)).json.extraction_log_id as number;
+    const id = (await post('/extractor/extract', { texto: 'al súper compra pan', force_haiku: true }, owner)).json
+      .extraction_log_id as number;
     expect((await post(`/extractor/feedback/${id}`, { status: 'ok' }, other)).status).toBe(404);
     expect((await post(`/extractor/feedback/${id}`, { status: 'maybe' }, owner)).status).toBe(422);
     expect((await post(`/extractor/feedback/${id}`, { status: 'edited', changes: [1] }, owner)).status).toBe(422);
-    expect((await post(`/extractor/feedback/${id}`, { status: 'cancelled', cancel_reason: 'user_cancelled' }, owner))).toEqual({
-      status: 200, json: { ok: true },
+    expect(await post(`/extractor/feedback/${id}`, { status: 'cancelled', cancel_reason: 'user_cancelled' }, owner)).toEqual({
+      status: 200,
+      json: { ok: true },
     });
   });
 

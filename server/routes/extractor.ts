@@ -87,35 +87,44 @@ function checkFeedback(body: Body): void {
 export function registerExtractor(ctx: ServerContext): void {
   const { app } = ctx;
 
-  app.post('/extractor/extract', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const { texto, model } = extractInput(await jsonObject(c));
-    const answer = answerFor(texto, model);
-    const state = extractorState(ctx);
-    const id = state.nextLogId++;
-    state.logs.set(id, { id, userId: auth.user.id, texto, matchedBy: String(answer.matched_by), feedback: null });
-    return c.json({ ...answer, extraction_log_id: id });
-  }));
+  app.post(
+    '/extractor/extract',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const { texto, model } = extractInput(await jsonObject(c));
+      const answer = answerFor(texto, model);
+      const state = extractorState(ctx);
+      const id = state.nextLogId++;
+      state.logs.set(id, { id, userId: auth.user.id, texto, matchedBy: String(answer.matched_by), feedback: null });
+      return c.json({ ...answer, extraction_log_id: id });
+    }),
+  );
 
-  app.post('/extractor/feedback/:id{[0-9]+}', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const entry = extractorState(ctx).logs.get(pathInt(c, 'id'));
-    // Another user's extraction is answered as missing, so ids reveal nothing.
-    if (!entry || entry.userId !== auth.user.id) return c.json(detail('Extracción no encontrada'), 404);
-    const body = await jsonObject(c);
-    checkFeedback(body);
-    entry.feedback = structuredClone(body);
-    return c.json({ ok: true });
-  }));
+  app.post(
+    '/extractor/feedback/:id{[0-9]+}',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const entry = extractorState(ctx).logs.get(pathInt(c, 'id'));
+      // Another user's extraction is answered as missing, so ids reveal nothing.
+      if (!entry || entry.userId !== auth.user.id) return c.json(detail('Extracción no encontrada'), 404);
+      const body = await jsonObject(c);
+      checkFeedback(body);
+      entry.feedback = structuredClone(body);
+      return c.json({ ok: true });
+    }),
+  );
 
   app.get('/extractor/regex/version', (c) => c.json({ version: extractorState(ctx).regex.version }));
 
-  app.get('/extractor/regex', guarded((c) => {
-    const lang = c.req.query('lang') ?? '';
-    if (!LANG.test(lang)) throw new InputError('query', 'lang', 'Idioma no válido');
-    const { version, sets } = extractorState(ctx).regex;
-    return c.json({ version, lang, regex: sets[lang] ?? [] });
-  }));
+  app.get(
+    '/extractor/regex',
+    guarded((c) => {
+      const lang = c.req.query('lang') ?? '';
+      if (!LANG.test(lang)) throw new InputError('query', 'lang', 'Idioma no válido');
+      const { version, sets } = extractorState(ctx).regex;
+      return c.json({ version, lang, regex: sets[lang] ?? [] });
+    }),
+  );
 }

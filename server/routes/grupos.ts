@@ -84,33 +84,42 @@ export function registerGrupos(ctx: ServerContext): void {
     return c.json({ grupos: grupos.map((g) => groupJson(ctx, g)), total: grupos.length });
   });
 
-  app.post('/grupos', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const checked = checkGroup(ctx, auth.user.id, await jsonObject(c));
-    if ('error' in checked) return c.json(detail(checked.error), 400);
-    const group = addGroup(ctx, auth.user.id, checked.nombre, checked.miembros, isoAt(ctx.nowSeconds()));
-    return c.json(groupJson(ctx, group));
-  }));
+  app.post(
+    '/grupos',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const checked = checkGroup(ctx, auth.user.id, await jsonObject(c));
+      if ('error' in checked) return c.json(detail(checked.error), 400);
+      const group = addGroup(ctx, auth.user.id, checked.nombre, checked.miembros, isoAt(ctx.nowSeconds()));
+      return c.json(groupJson(ctx, group));
+    }),
+  );
 
-  app.patch('/grupos/:id{[0-9]+}', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const group = ownGroup(auth.user.id, pathInt(c, 'id'));
-    if (!group) return notFound(c);
-    const checked = checkGroup(ctx, auth.user.id, await jsonObject(c));
-    if ('error' in checked) return c.json(detail(checked.error), 400);
-    group.nombre = checked.nombre;
-    group.miembros = checked.miembros;
-    return c.json(groupJson(ctx, group));
-  }));
+  app.patch(
+    '/grupos/:id{[0-9]+}',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const group = ownGroup(auth.user.id, pathInt(c, 'id'));
+      if (!group) return notFound(c);
+      const checked = checkGroup(ctx, auth.user.id, await jsonObject(c));
+      if ('error' in checked) return c.json(detail(checked.error), 400);
+      group.nombre = checked.nombre;
+      group.miembros = checked.miembros;
+      return c.json(groupJson(ctx, group));
+    }),
+  );
 
-  app.delete('/grupos/:id{[0-9]+}', guarded((c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const group = ownGroup(auth.user.id, pathInt(c, 'id'));
-    if (!group) return notFound(c);
-    groupStore(ctx).groups.delete(group.id_grupo);
-    return c.json({ message: 'Grupo eliminado' });
-  }));
+  app.delete(
+    '/grupos/:id{[0-9]+}',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const group = ownGroup(auth.user.id, pathInt(c, 'id'));
+      if (!group) return notFound(c);
+      groupStore(ctx).groups.delete(group.id_grupo);
+      return c.json({ message: 'Grupo eliminado' });
+    }),
+  );
 }

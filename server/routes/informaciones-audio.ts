@@ -34,18 +34,21 @@ export function messageAudio(ctx: ServerContext, idInfo: number): MessageAudio |
 
 /** `GET /informaciones/<id>/audio`: the recording, to a user who may read the message now. */
 export function registerInformacionesAudio(ctx: ServerContext): void {
-  ctx.app.get('/informaciones/:id{[0-9]+}/audio', guarded((c: Context) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const message = findMessage(ctx, pathInt(c, 'id'));
-    if (!message || !canSee(ctx, message, auth.user.id)) return c.json(detail('Información no encontrada'), 404);
-    if (!canReadContent(ctx, message, auth.user.id)) return c.json(detail('Este mensaje todavía no se puede leer'), 403);
-    const audio = messageAudio(ctx, message.id_info);
-    if (!audio) return c.json(detail('El mensaje no tiene audio'), 404);
-    return c.body(Buffer.from(audio.data, 'base64'), 200, {
-      'Content-Type': audio.content_type,
-      'Cache-Control': 'private, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
-    });
-  }));
+  ctx.app.get(
+    '/informaciones/:id{[0-9]+}/audio',
+    guarded((c: Context) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const message = findMessage(ctx, pathInt(c, 'id'));
+      if (!message || !canSee(ctx, message, auth.user.id)) return c.json(detail('Información no encontrada'), 404);
+      if (!canReadContent(ctx, message, auth.user.id)) return c.json(detail('Este mensaje todavía no se puede leer'), 403);
+      const audio = messageAudio(ctx, message.id_info);
+      if (!audio) return c.json(detail('El mensaje no tiene audio'), 404);
+      return c.body(Buffer.from(audio.data, 'base64'), 200, {
+        'Content-Type': audio.content_type,
+        'Cache-Control': 'private, max-age=3600',
+        'X-Content-Type-Options': 'nosniff',
+      });
+    }),
+  );
 }

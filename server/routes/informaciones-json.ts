@@ -78,7 +78,7 @@ export function messageJson(ctx: ServerContext, message: StoredMessage, viewer: 
   const own = message.author_id === viewer.userId;
   const author = authorOf(ctx, message);
   const grant = own ? null : grantFor(ctx, message.id_info, viewer.userId);
-  const sharer = grant ? authState(ctx).users.get(grant.sharer_id) ?? null : null;
+  const sharer = grant ? (authState(ctx).users.get(grant.sharer_id) ?? null) : null;
   const reader = readerState(ctx, message.id_info, viewer.userId);
   const readable = canReadContent(ctx, message, viewer.userId);
   // A recording is content too: it is not even announced while the content is held back.

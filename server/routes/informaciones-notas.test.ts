@@ -30,7 +30,8 @@ async function call(who: Who, method: string, path: string, body?: unknown) {
 }
 
 const addNote = (who: Who, idInfo: number, contenido = 'Una nota') => call(who, 'POST', `/informaciones/${idInfo}/notas`, { contenido });
-const at = (who: Who, where: { lat: number; lon: number }) => rememberPosition(server.context, chatUser(server, who).id, where.lat, where.lon);
+const at = (who: Who, where: { lat: number; lon: number }) =>
+  rememberPosition(server.context, chatUser(server, who).id, where.lat, where.lon);
 /** About 300 m north of the plaza: outside the default radius, inside 400 m. */
 const NEARBY = { lat: PLAZA.lat + 0.0027, lon: PLAZA.lon };
 
@@ -84,11 +85,16 @@ describe('a note belongs to its author', () => {
     const path = `/informaciones/12/notas/${brunos}`;
     const refusals = [
       [await call('ana@example.com', 'PATCH', path, { contenido: 'Cambiada' }), 'Solo puedes editar tus propias notas'],
-      [await call('carla@example.com', 'PATCH', `${path}/recordatorio`, { es_recordatorio: true }), 'Solo puedes modificar tus propias notas'],
+      [
+        await call('carla@example.com', 'PATCH', `${path}/recordatorio`, { es_recordatorio: true }),
+        'Solo puedes modificar tus propias notas',
+      ],
     ] as const;
     for (const [reply, text] of refusals) expect([reply.status, reply.json.detail]).toEqual([403, text]);
     const upload = await fetch(`${server.url}${path}/images`, {
-      method: 'POST', headers: { Authorization: `Bearer ${chatUser(server, 'ana@example.com').token}` }, body: image(),
+      method: 'POST',
+      headers: { Authorization: `Bearer ${chatUser(server, 'ana@example.com').token}` },
+      body: image(),
     });
     expect(upload.status).toBe(403);
     const listed = await call('carla@example.com', 'GET', '/informaciones/12/notas');
@@ -102,13 +108,15 @@ describe('a note belongs to its author', () => {
     { name: 'its author', who: 'bruno@example.com', note: 'brunos', status: 200 },
     { name: 'the owner of the message', who: 'ana@example.com', note: 'brunos', status: 200 },
     { name: 'another reader of the message', who: 'carla@example.com', note: 'brunos', status: 403 },
-    { name: 'a reader, for the owner\'s note', who: 'bruno@example.com', note: 'anas', status: 403 },
+    { name: "a reader, for the owner's note", who: 'bruno@example.com', note: 'anas', status: 403 },
   ] as const)('is deleted by $name: $status', async ({ who, note, status }) => {
     const ids = await thread();
     const reply = await call(who, 'DELETE', `/informaciones/12/notas/${ids[note]}`);
     expect(reply.status).toBe(status);
     if (status === 403) expect(reply.json.detail).toBe('No tienes permiso para eliminar esta nota');
-    const left = ((await call('ana@example.com', 'GET', '/informaciones/12/notas')).json.notas as Array<{ id_nota: number }>).map((n) => n.id_nota);
+    const left = ((await call('ana@example.com', 'GET', '/informaciones/12/notas')).json.notas as Array<{ id_nota: number }>).map(
+      (n) => n.id_nota,
+    );
     expect(left.includes(ids[note])).toBe(status !== 200);
   });
 });

@@ -4,16 +4,7 @@ import { detail, type ServerContext } from '../context';
 import { bodyBool, bodyNumber, bodyText, guarded, InputError, jsonObject, pathInt, queryInt } from './input';
 import { noteJson } from './informaciones-json';
 import { messageNotFound, unauthenticated, viewerOf } from './informaciones-read';
-import {
-  canAddNote,
-  canReadContent,
-  canSee,
-  findMessage,
-  isoAt,
-  messagesState,
-  noteRefusal,
-  type StoredNote,
-} from './informaciones-state';
+import { canAddNote, canReadContent, canSee, findMessage, isoAt, messagesState, noteRefusal, type StoredNote } from './informaciones-state';
 
 const NOTE_MAX = 20_000;
 const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
@@ -86,75 +77,90 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
     return { ...found, note } as const;
   };
 
-  app.get(base, guarded((c) => {
-    const found = readable(c);
-    if (found.error) return found.error;
-    const notas = [...state().notes.values()]
-      .filter((n) => n.id_info === found.message.id_info)
-      .sort((a, b) => a.id_nota - b.id_nota)
-      .map((n) => noteJson(ctx, n, found.viewer.userId));
-    return c.json({ notas, total: notas.length, puede_anadir: canAddNote(ctx, found.message, found.viewer.userId) });
-  }));
+  app.get(
+    base,
+    guarded((c) => {
+      const found = readable(c);
+      if (found.error) return found.error;
+      const notas = [...state().notes.values()]
+        .filter((n) => n.id_info === found.message.id_info)
+        .sort((a, b) => a.id_nota - b.id_nota)
+        .map((n) => noteJson(ctx, n, found.viewer.userId));
+      return c.json({ notas, total: notas.length, puede_anadir: canAddNote(ctx, found.message, found.viewer.userId) });
+    }),
+  );
 
-  app.post(base, guarded(async (c) => {
-    const found = readable(c);
-    if (found.error) return found.error;
-    const refusal = noteRefusal(ctx, found.message, found.viewer.userId);
-    if (refusal !== null) return c.json(detail(refusal), 403);
-    const body = await jsonObject(c);
-    const contenido = bodyText(body, 'contenido', { required: true, max: NOTE_MAX })!;
-    if (contenido.trim() === '') throw new InputError('body', 'contenido', 'La nota está vacía');
-    const tipo = bodyText(body, 'tipo_entrada') ?? 'nota';
-    if (!NOTE_KINDS.includes(tipo)) throw new InputError('body', 'tipo_entrada', 'Tipo de entrada no válido');
-    const radio = bodyNumber(body, 'radio_disparo', 10, 10_000);
-    if (radio !== null && !Number.isInteger(radio)) throw new InputError('body', 'radio_disparo', 'Debe ser un entero');
-    const recordatorio = bodyBool(body, 'es_recordatorio') ?? false;
-    const destinatario = bodyText(body, 'destinatario', { max: 200 });
-    // The id is taken only once the whole body passed, so refused requests leave no gaps.
-    const note: StoredNote = {
-      id_nota: state().next.note++,
-      id_info: found.message.id_info,
-      author_id: found.viewer.userId,
-      contenido,
-      created_at: isoAt(ctx.nowSeconds()),
-      es_recordatorio: recordatorio,
-      tipo_entrada: tipo,
-      destinatario,
-      radio_disparo: radio,
-      audio: null,
-      imagenes: [],
-    };
-    state().notes.set(note.id_nota, note);
-    return c.json(noteJson(ctx, note, found.viewer.userId));
-  }));
+  app.post(
+    base,
+    guarded(async (c) => {
+      const found = readable(c);
+      if (found.error) return found.error;
+      const refusal = noteRefusal(ctx, found.message, found.viewer.userId);
+      if (refusal !== null) return c.json(detail(refusal), 403);
+      const body = await jsonObject(c);
+      const contenido = bodyText(body, 'contenido', { required: true, max: NOTE_MAX })!;
+      if (contenido.trim() === '') throw new InputError('body', 'contenido', 'La nota está vacía');
+      const tipo = bodyText(body, 'tipo_entrada') ?? 'nota';
+      if (!NOTE_KINDS.includes(tipo)) throw new InputError('body', 'tipo_entrada', 'Tipo de entrada no válido');
+      const radio = bodyNumber(body, 'radio_disparo', 10, 10_000);
+      if (radio !== null && !Number.isInteger(radio)) throw new InputError('body', 'radio_disparo', 'Debe ser un entero');
+      const recordatorio = bodyBool(body, 'es_recordatorio') ?? false;
+      const destinatario = bodyText(body, 'destinatario', { max: 200 });
+      // The id is taken only once the whole body passed, so refused requests leave no gaps.
+      const note: StoredNote = {
+        id_nota: state().next.note++,
+        id_info: found.message.id_info,
+        author_id: found.viewer.userId,
+        contenido,
+        created_at: isoAt(ctx.nowSeconds()),
+        es_recordatorio: recordatorio,
+        tipo_entrada: tipo,
+        destinatario,
+        radio_disparo: radio,
+        audio: null,
+        imagenes: [],
+      };
+      state().notes.set(note.id_nota, note);
+      return c.json(noteJson(ctx, note, found.viewer.userId));
+    }),
+  );
 
-  app.patch(one, guarded(async (c) => {
-    const found = noteOf(c, 'Solo puedes editar tus propias notas');
-    if (found.error) return found.error;
-    const contenido = bodyText(await jsonObject(c), 'contenido', { required: true, max: NOTE_MAX })!;
-    found.note.contenido = contenido;
-    return c.json(noteJson(ctx, found.note, found.viewer.userId));
-  }));
+  app.patch(
+    one,
+    guarded(async (c) => {
+      const found = noteOf(c, 'Solo puedes editar tus propias notas');
+      if (found.error) return found.error;
+      const contenido = bodyText(await jsonObject(c), 'contenido', { required: true, max: NOTE_MAX })!;
+      found.note.contenido = contenido;
+      return c.json(noteJson(ctx, found.note, found.viewer.userId));
+    }),
+  );
 
-  app.patch(`${one}/recordatorio`, guarded(async (c) => {
-    const found = noteOf(c, 'Solo puedes modificar tus propias notas');
-    if (found.error) return found.error;
-    const value = bodyBool(await jsonObject(c), 'es_recordatorio');
-    if (value === null) throw new InputError('body', 'es_recordatorio', 'Field required');
-    found.note.es_recordatorio = value;
-    return c.json(noteJson(ctx, found.note, found.viewer.userId));
-  }));
+  app.patch(
+    `${one}/recordatorio`,
+    guarded(async (c) => {
+      const found = noteOf(c, 'Solo puedes modificar tus propias notas');
+      if (found.error) return found.error;
+      const value = bodyBool(await jsonObject(c), 'es_recordatorio');
+      if (value === null) throw new InputError('body', 'es_recordatorio', 'Field required');
+      found.note.es_recordatorio = value;
+      return c.json(noteJson(ctx, found.note, found.viewer.userId));
+    }),
+  );
 
   // The note's author, or the author of the message it hangs from, may delete it.
-  app.delete(one, guarded((c) => {
-    const found = noteOf(c, 'No tienes permiso para eliminar esta nota', true);
-    if (found.error) return found.error;
-    const { note } = found;
-    if (note.audio) state().media.delete(note.audio.media_key);
-    for (const image of note.imagenes) state().media.delete(image.media_key);
-    state().notes.delete(note.id_nota);
-    return c.json({ ok: true });
-  }));
+  app.delete(
+    one,
+    guarded((c) => {
+      const found = noteOf(c, 'No tienes permiso para eliminar esta nota', true);
+      if (found.error) return found.error;
+      const { note } = found;
+      if (note.audio) state().media.delete(note.audio.media_key);
+      for (const image of note.imagenes) state().media.delete(image.media_key);
+      state().notes.delete(note.id_nota);
+      return c.json({ ok: true });
+    }),
+  );
 
   const storeMedia = (bytes: Uint8Array, contentType: string): string => {
     const key = `m${state().next.media++}`;
@@ -172,43 +178,57 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
     });
   };
 
-  app.post(`${one}/images`, bodyLimit({ maxSize: IMAGE_MAX_BYTES + 64 * 1024, onError: tooLarge }), guarded(async (c) => {
-    const found = noteOf(c, 'Solo puedes añadir imágenes a tus propias notas');
-    if (found.error) return found.error;
-    if (found.note.imagenes.length >= IMAGES_PER_NOTE) return c.json(detail('La nota ya tiene el máximo de imágenes'), 400);
-    const bytes = await uploadedFile(c);
-    if (bytes.length > IMAGE_MAX_BYTES) return tooLarge(c);
-    const type = imageType(bytes);
-    if (!type) return c.json(detail('El archivo no es una imagen'), 400);
-    const image = { id_imagen: state().next.image++, created_at: isoAt(ctx.nowSeconds()), media_key: storeMedia(bytes, type) };
-    found.note.imagenes.push(image);
-    return c.json({ id_imagen: image.id_imagen, id_nota: found.note.id_nota });
-  }));
+  app.post(
+    `${one}/images`,
+    bodyLimit({ maxSize: IMAGE_MAX_BYTES + 64 * 1024, onError: tooLarge }),
+    guarded(async (c) => {
+      const found = noteOf(c, 'Solo puedes añadir imágenes a tus propias notas');
+      if (found.error) return found.error;
+      if (found.note.imagenes.length >= IMAGES_PER_NOTE) return c.json(detail('La nota ya tiene el máximo de imágenes'), 400);
+      const bytes = await uploadedFile(c);
+      if (bytes.length > IMAGE_MAX_BYTES) return tooLarge(c);
+      const type = imageType(bytes);
+      if (!type) return c.json(detail('El archivo no es una imagen'), 400);
+      const image = { id_imagen: state().next.image++, created_at: isoAt(ctx.nowSeconds()), media_key: storeMedia(bytes, type) };
+      found.note.imagenes.push(image);
+      return c.json({ id_imagen: image.id_imagen, id_nota: found.note.id_nota });
+    }),
+  );
 
-  app.get(`${one}/images/:idImagen{[0-9]+}`, guarded((c) => {
-    const found = noteOf(c);
-    if (found.error) return found.error;
-    const image = found.note.imagenes.find((i) => i.id_imagen === pathInt(c, 'idImagen'));
-    return image ? serveMedia(c, image.media_key) : c.json(detail('Imagen no encontrada'), 404);
-  }));
+  app.get(
+    `${one}/images/:idImagen{[0-9]+}`,
+    guarded((c) => {
+      const found = noteOf(c);
+      if (found.error) return found.error;
+      const image = found.note.imagenes.find((i) => i.id_imagen === pathInt(c, 'idImagen'));
+      return image ? serveMedia(c, image.media_key) : c.json(detail('Imagen no encontrada'), 404);
+    }),
+  );
 
-  app.post(`${one}/audio`, bodyLimit({ maxSize: AUDIO_MAX_BYTES + 64 * 1024, onError: tooLarge }), guarded(async (c) => {
-    const found = noteOf(c, 'Solo puedes añadir audio a tus propias notas');
-    if (found.error) return found.error;
-    const duration = queryInt(c, 'duration_ms', -1, 0, 3_600_000);
-    if (duration < 0) throw new InputError('query', 'duration_ms', 'Field required');
-    const bytes = await uploadedFile(c);
-    if (bytes.length > AUDIO_MAX_BYTES) return tooLarge(c);
-    const type = audioType(bytes);
-    if (!type) return c.json(detail('El archivo no es un audio'), 400);
-    if (found.note.audio) state().media.delete(found.note.audio.media_key);
-    found.note.audio = { media_key: storeMedia(bytes, type), duration_ms: duration };
-    return c.json({ ok: true, id_nota: found.note.id_nota, audio_duration_ms: duration });
-  }));
+  app.post(
+    `${one}/audio`,
+    bodyLimit({ maxSize: AUDIO_MAX_BYTES + 64 * 1024, onError: tooLarge }),
+    guarded(async (c) => {
+      const found = noteOf(c, 'Solo puedes añadir audio a tus propias notas');
+      if (found.error) return found.error;
+      const duration = queryInt(c, 'duration_ms', -1, 0, 3_600_000);
+      if (duration < 0) throw new InputError('query', 'duration_ms', 'Field required');
+      const bytes = await uploadedFile(c);
+      if (bytes.length > AUDIO_MAX_BYTES) return tooLarge(c);
+      const type = audioType(bytes);
+      if (!type) return c.json(detail('El archivo no es un audio'), 400);
+      if (found.note.audio) state().media.delete(found.note.audio.media_key);
+      found.note.audio = { media_key: storeMedia(bytes, type), duration_ms: duration };
+      return c.json({ ok: true, id_nota: found.note.id_nota, audio_duration_ms: duration });
+    }),
+  );
 
-  app.get(`${one}/audio`, guarded((c) => {
-    const found = noteOf(c);
-    if (found.error) return found.error;
-    return found.note.audio ? serveMedia(c, found.note.audio.media_key) : c.json(detail('La nota no tiene audio'), 404);
-  }));
+  app.get(
+    `${one}/audio`,
+    guarded((c) => {
+      const found = noteOf(c);
+      if (found.error) return found.error;
+      return found.note.audio ? serveMedia(c, found.note.audio.media_key) : c.json(detail('La nota no tiene audio'), 404);
+    }),
+  );
 }

@@ -181,8 +181,15 @@ export function addTag(state: MessagesState, nombre: string, ownerId: number | n
 function editorialUser(ctx: ServerContext, state: MessagesState): number {
   if (state.editorialUserId !== null) return state.editorialUserId;
   const user = addUser(authState(ctx), {
-    email: null, nickname: 'lumivela', nombre: 'Equipo Lumivela', passwordHash: null, emailVerified: true,
-    isSuperadmin: false, isDiscoverable: false, isAnonymous: false, installationId: null,
+    email: null,
+    nickname: 'lumivela',
+    nombre: 'Equipo Lumivela',
+    passwordHash: null,
+    emailVerified: true,
+    isSuperadmin: false,
+    isDiscoverable: false,
+    isAnonymous: false,
+    installationId: null,
   });
   state.editorialUserId = user.id;
   return user.id;

@@ -43,15 +43,31 @@ function welcomeUser(ctx: ServerContext, welcome: WelcomeSeed, user: StandInUser
       const message = state.messages.get(idInfo);
       if (!message || message.author_id !== friend.id) continue;
       const grant = {
-        id_acceso: state.next.access++, id_info: idInfo, sharer_id: friend.id, recipient_id: user.id,
-        id_contacto: friendsLink.id_contacto, nota_compartir: entry.nota ?? null, notificar_al_llegar: entry.notificar === true,
-        created_at: at, visto: false, visto_at: null,
+        id_acceso: state.next.access++,
+        id_info: idInfo,
+        sharer_id: friend.id,
+        recipient_id: user.id,
+        id_contacto: friendsLink.id_contacto,
+        nota_compartir: entry.nota ?? null,
+        notificar_al_llegar: entry.notificar === true,
+        created_at: at,
+        visto: false,
+        visto_at: null,
       };
       state.accesses.set(grant.id_acceso, grant);
-      messageShared(ctx, {
-        idInfo, sharerUserId: friend.id, recipients: [{ userId: user.id, idAcceso: grant.id_acceso, idContacto: grant.id_contacto }],
-        notaCompartir: grant.nota_compartir, notificarAlLlegar: grant.notificar_al_llegar, shareToken: shareTokenOf(message), at,
-      }, log);
+      messageShared(
+        ctx,
+        {
+          idInfo,
+          sharerUserId: friend.id,
+          recipients: [{ userId: user.id, idAcceso: grant.id_acceso, idContacto: grant.id_contacto }],
+          notaCompartir: grant.nota_compartir,
+          notificarAlLlegar: grant.notificar_al_llegar,
+          shareToken: shareTokenOf(message),
+          at,
+        },
+        log,
+      );
     }
   }
 }

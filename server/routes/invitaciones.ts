@@ -104,12 +104,15 @@ export function registerInvitaciones(ctx: ServerContext): void {
     link: `${new URL(c.req.url).origin}/i/${invitation.token}`,
   });
 
-  app.post('/contactos/invitar', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    if ((await jsonObject(c)).tipo !== 'CONTACTO') return c.json(detail('Tipo de invitación no válido'), 400);
-    return c.json(invitationJson(c, addInvitation(ctx, auth.user.id, ctx.nowSeconds())));
-  }));
+  app.post(
+    '/contactos/invitar',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      if ((await jsonObject(c)).tipo !== 'CONTACTO') return c.json(detail('Tipo de invitación no válido'), 400);
+      return c.json(invitationJson(c, addInvitation(ctx, auth.user.id, ctx.nowSeconds())));
+    }),
+  );
 
   app.get('/contactos/invitaciones', (c) => {
     const auth = authenticate(ctx, c);
@@ -147,9 +150,16 @@ export function registerInvitaciones(ctx: ServerContext): void {
       // Accepting gives the invited user the owner's share of the message, as a share would.
       const state = messagesState(ctx);
       const grant = {
-        id_acceso: state.next.access++, id_info: message.id_info, sharer_id: invitation.owner_user_id,
-        recipient_id: auth.user.id, id_contacto: linkBetween(ctx, invitation.owner_user_id, auth.user.id)?.id_contacto ?? 0,
-        nota_compartir: null, notificar_al_llegar: false, created_at: isoAt(now), visto: false, visto_at: null,
+        id_acceso: state.next.access++,
+        id_info: message.id_info,
+        sharer_id: invitation.owner_user_id,
+        recipient_id: auth.user.id,
+        id_contacto: linkBetween(ctx, invitation.owner_user_id, auth.user.id)?.id_contacto ?? 0,
+        nota_compartir: null,
+        notificar_al_llegar: false,
+        created_at: isoAt(now),
+        visto: false,
+        visto_at: null,
       };
       state.accesses.set(grant.id_acceso, grant);
       invitation.accepted_by = auth.user.id;

@@ -4,7 +4,9 @@ import { startTestServer, type TestServer } from '../harness';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: { geocoder: { places: [{ lat: 40.4168, lon: -3.7038, address: { road: 'Puerta del Sol', city: 'Madrid' } }] } } });
+  server = await startTestServer({
+    seed: { geocoder: { places: [{ lat: 40.4168, lon: -3.7038, address: { road: 'Puerta del Sol', city: 'Madrid' } }] } },
+  });
 });
 afterAll(() => server.close());
 

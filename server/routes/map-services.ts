@@ -51,7 +51,12 @@ function png(width: number, height: number, pixel: (x: number, y: number) => [nu
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const GROUND: [number, number, number] = [242, 239, 233];
@@ -86,57 +91,66 @@ export function registerMapServices(ctx: ServerContext): void {
   const places = seed.places ?? [];
   const hits = seed.search ?? [];
 
-  app.get('/geocoder/reverse', guarded((c) => {
-    const at = queryPosition(c, true);
-    const nearest = places
-      .map((place) => ({ place, d: distanceM(at.lat, at.lon, place.lat, place.lon) }))
-      .filter(({ place, d }) => d <= (place.radius_m ?? PLACE_RADIUS_M))
-      .sort((a, b) => a.d - b.d)[0];
-    // The public geocoder answers a point it cannot name with 200 and an error object.
-    if (!nearest) return c.json({ error: 'Unable to geocode' });
-    const { address } = nearest.place;
-    return c.json({
-      lat: String(at.lat),
-      lon: String(at.lon),
-      display_name: Object.values(address).join(', '),
-      address,
-    });
-  }));
+  app.get(
+    '/geocoder/reverse',
+    guarded((c) => {
+      const at = queryPosition(c, true);
+      const nearest = places
+        .map((place) => ({ place, d: distanceM(at.lat, at.lon, place.lat, place.lon) }))
+        .filter(({ place, d }) => d <= (place.radius_m ?? PLACE_RADIUS_M))
+        .sort((a, b) => a.d - b.d)[0];
+      // The public geocoder answers a point it cannot name with 200 and an error object.
+      if (!nearest) return c.json({ error: 'Unable to geocode' });
+      const { address } = nearest.place;
+      return c.json({
+        lat: String(at.lat),
+        lon: String(at.lon),
+        display_name: Object.values(address).join(', '),
+        address,
+      });
+    }),
+  );
 
-  app.get('/geocoder/search', guarded((c) => {
-    const q = folded(c.req.query('q') ?? '');
-    if (q === '') throw new InputError('query', 'q', 'q is required');
-    const limit = queryInt(c, 'limit', 10, 1, 50);
-    const details = c.req.query('addressdetails') ?? '0';
-    if (details !== '0' && details !== '1') throw new InputError('query', 'addressdetails', 'addressdetails must be 0 or 1');
-    const withAddress = details === '1';
-    return c.json(
-      hits
-        .filter((place) => folded(place.display_name).includes(q) || folded(place.name ?? '').includes(q))
-        .slice(0, limit)
-        .map((place, i) => {
-          const { address, ...rest } = place;
-          return { place_id: i + 1, ...rest, ...(withAddress && address ? { address } : {}) };
-        }),
-    );
-  }));
+  app.get(
+    '/geocoder/search',
+    guarded((c) => {
+      const q = folded(c.req.query('q') ?? '');
+      if (q === '') throw new InputError('query', 'q', 'q is required');
+      const limit = queryInt(c, 'limit', 10, 1, 50);
+      const details = c.req.query('addressdetails') ?? '0';
+      if (details !== '0' && details !== '1') throw new InputError('query', 'addressdetails', 'addressdetails must be 0 or 1');
+      const withAddress = details === '1';
+      return c.json(
+        hits
+          .filter((place) => folded(place.display_name).includes(q) || folded(place.name ?? '').includes(q))
+          .slice(0, limit)
+          .map((place, i) => {
+            const { address, ...rest } = place;
+            return { place_id: i + 1, ...rest, ...(withAddress && address ? { address } : {}) };
+          }),
+      );
+    }),
+  );
 
-  app.get('/tiles/:z{[0-9]+}/:x{[0-9]+}/:file{[0-9]+\\.png}', guarded((c) => {
-    const z = pathInt(c, 'z');
-    const x = pathInt(c, 'x');
-    const y = Number((c.req.param('file') ?? '').replace(/\.png$/, ''));
-    const size = 2 ** Math.min(z, MAX_ZOOM);
-    if (z > MAX_ZOOM) throw new InputError('path', 'z', `Zoom entre 0 y ${MAX_ZOOM}`);
-    if (x >= size || !Number.isSafeInteger(y) || y >= size) return c.json(detail('Tesela fuera del mapa'), 404);
-    const key = `${z}/${x}/${y}`;
-    let tile = tileCache.get(key);
-    if (!tile) {
-      tile = drawTile(x, y);
-      if (tileCache.size > 512) tileCache.clear();
-      tileCache.set(key, tile);
-    }
-    return c.body(new Uint8Array(tile), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
-  }));
+  app.get(
+    '/tiles/:z{[0-9]+}/:x{[0-9]+}/:file{[0-9]+\\.png}',
+    guarded((c) => {
+      const z = pathInt(c, 'z');
+      const x = pathInt(c, 'x');
+      const y = Number((c.req.param('file') ?? '').replace(/\.png$/, ''));
+      const size = 2 ** Math.min(z, MAX_ZOOM);
+      if (z > MAX_ZOOM) throw new InputError('path', 'z', `Zoom entre 0 y ${MAX_ZOOM}`);
+      if (x >= size || !Number.isSafeInteger(y) || y >= size) return c.json(detail('Tesela fuera del mapa'), 404);
+      const key = `${z}/${x}/${y}`;
+      let tile = tileCache.get(key);
+      if (!tile) {
+        tile = drawTile(x, y);
+        if (tileCache.size > 512) tileCache.clear();
+        tileCache.set(key, tile);
+      }
+      return c.body(new Uint8Array(tile), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
+    }),
+  );
 
   registerPublicInterpreter(ctx);
   registerPublicEncyclopaedia(ctx);

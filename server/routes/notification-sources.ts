@@ -34,7 +34,10 @@ export function registerNotificationSources(ctx: ServerContext): void {
 }
 
 /** The sender of a connection request hears that it was accepted. */
-export function notifyRequestAccepted(ctx: ServerContext, request: { id_solicitud: number; from_user_id: number; to_user_id: number }): void {
+export function notifyRequestAccepted(
+  ctx: ServerContext,
+  request: { id_solicitud: number; from_user_id: number; to_user_id: number },
+): void {
   raiseNotification(ctx, request.from_user_id, {
     type: 'solicitud_contacto',
     title: 'Solicitud aceptada',

@@ -47,7 +47,15 @@ function post(session: StandInSession, path: string, body: unknown) {
 describe('the notification socket', () => {
   it('tells a user at once of a message shared with them, and keeps it until they acknowledge it', async () => {
     const link = linkContacts(server.context, ana.userId, luis.userId, '2026-01-01T00:00:00Z');
-    const created = await post(ana, '/informaciones', { titulo: 'La librería', contenido: 'c', tipo: 'PERSONAL', visibilidad: 'PRIVADA', lat: 40, lon: -3, avisarme: false });
+    const created = await post(ana, '/informaciones', {
+      titulo: 'La librería',
+      contenido: 'c',
+      tipo: 'PERSONAL',
+      visibilidad: 'PRIVADA',
+      lat: 40,
+      lon: -3,
+      avisarme: false,
+    });
     const idInfo = ((await created.json()) as { id_info: number }).id_info;
     const luisSocket = await listen(luis);
     expect((await post(ana, `/informaciones/${idInfo}/compartir`, { contacto_ids: [link.id_contacto] })).status).toBe(200);
@@ -78,13 +86,14 @@ describe('the notification socket', () => {
     third.socket.close();
   });
 
-  it('sends what waited while the user was away, oldest first, and ignores acknowledgements of other users\' notifications', async () => {
+  it("sends what waited while the user was away, oldest first, and ignores acknowledgements of other users' notifications", async () => {
     const first = raiseNotification(server.context, luis.userId, { type: 'general', title: 'Uno', body: '' });
     raiseNotification(server.context, luis.userId, { type: 'general', title: 'Dos', body: '' });
     const anas = raiseNotification(server.context, ana.userId, { type: 'general', title: 'De Ana', body: '' });
     const { frames, socket } = await listen(luis);
     await expect.poll(() => frames.map((f) => f.title)).toEqual(['Uno', 'Dos']);
-    for (const junk of ['no es json', '[1]', JSON.stringify({ type: 'ack', notification_id: String(first.notification_id) })]) socket.send(junk);
+    for (const junk of ['no es json', '[1]', JSON.stringify({ type: 'ack', notification_id: String(first.notification_id) })])
+      socket.send(junk);
     socket.send(JSON.stringify({ type: 'ack', notification_id: anas.notification_id }));
     socket.send(JSON.stringify({ type: 'ack', notification_id: first.notification_id }));
     await expect.poll(() => notificationsOf(server.context, luis.userId).map((n) => n.acked)).toEqual([true, false]);
@@ -111,21 +120,48 @@ describe('the notification socket', () => {
         const request = addRequest(server.context, ana.userId, luis.userId, null, '2026-03-01T09:00:00Z');
         return post(luis, `/solicitudes/${request.id_solicitud}/responder`, { aceptar: true });
       },
-      expected: { notification_type: 'solicitud_contacto', title: 'Solicitud aceptada', body: 'luis aceptó tu solicitud de contacto', data: { id_solicitud: 1 } },
+      expected: {
+        notification_type: 'solicitud_contacto',
+        title: 'Solicitud aceptada',
+        body: 'luis aceptó tu solicitud de contacto',
+        data: { id_solicitud: 1 },
+      },
     },
     {
       name: 'an accepted contact invitation tells its creator',
       act: () => post(luis, `/contactos/invitacion/${addInvitation(server.context, ana.userId, NOW).token}/aceptar`, {}),
-      expected: { notification_type: 'solicitud_contacto', title: 'Invitación aceptada', body: 'luis aceptó tu invitación y ya sois contactos', data: {} },
+      expected: {
+        notification_type: 'solicitud_contacto',
+        title: 'Invitación aceptada',
+        body: 'luis aceptó tu invitación y ya sois contactos',
+        data: {},
+      },
     },
     {
       name: 'an accepted message invitation tells its creator which message opened',
       act: async () => {
-        const created = await post(ana, '/informaciones', { titulo: 'Mirador', contenido: 'c', tipo: 'PERSONAL', visibilidad: 'PRIVADA', lat: 40, lon: -3, avisarme: false });
+        const created = await post(ana, '/informaciones', {
+          titulo: 'Mirador',
+          contenido: 'c',
+          tipo: 'PERSONAL',
+          visibilidad: 'PRIVADA',
+          lat: 40,
+          lon: -3,
+          avisarme: false,
+        });
         const idInfo = ((await created.json()) as { id_info: number }).id_info;
-        return post(luis, `/contactos/invitacion/${addInvitation(server.context, ana.userId, NOW, { igIdInfo: idInfo }).token}/aceptar`, {});
+        return post(
+          luis,
+          `/contactos/invitacion/${addInvitation(server.context, ana.userId, NOW, { igIdInfo: idInfo }).token}/aceptar`,
+          {},
+        );
       },
-      expected: { notification_type: 'mensaje_contacto', title: 'Invitación aceptada', body: 'luis ya puede ver «Mirador»', data: { id_info: expect.any(Number) as number } },
+      expected: {
+        notification_type: 'mensaje_contacto',
+        title: 'Invitación aceptada',
+        body: 'luis ya puede ver «Mirador»',
+        data: { id_info: expect.any(Number) as number },
+      },
     },
   ])('$name', async ({ act, expected }) => {
     const anaSocket = await listen(ana);
@@ -138,7 +174,7 @@ describe('the notification socket', () => {
     luisSocket.socket.close();
   });
 
-  it('tells a subscriber of a message\'s chat of a line written there', async () => {
+  it("tells a subscriber of a message's chat of a line written there", async () => {
     expect((await post(luis, '/chat/7/subscribe', {})).status).toBe(201);
     const luisSocket = await listen(luis);
     rememberPosition(server.context, ana.userId, 40, -3);
@@ -146,7 +182,11 @@ describe('the notification socket', () => {
     await new Promise((resolve) => chat.once('open', resolve));
     chat.send(JSON.stringify({ type: 'message', text: '¿Alguien ha probado el agua?' }));
     await expect.poll(() => luisSocket.frames.length).toBe(1);
-    expect(luisSocket.frames[0]).toMatchObject({ notification_type: 'chat_message', body: 'ana: ¿Alguien ha probado el agua?', data: { id_info: 7 } });
+    expect(luisSocket.frames[0]).toMatchObject({
+      notification_type: 'chat_message',
+      body: 'ana: ¿Alguien ha probado el agua?',
+      data: { id_info: 7 },
+    });
     expect(notificationsOf(server.context, ana.userId)).toEqual([]);
     chat.close();
     luisSocket.socket.close();
@@ -154,7 +194,12 @@ describe('the notification socket', () => {
 
   it('tells each subscriber of a chat of a new line once, never its author', () => {
     const eva = 3;
-    const told = notifyChatLine(server.context, { idInfo: 7, authorUserId: ana.userId, texto: `Hola\n${'x'.repeat(200)}`, subscriberIds: [ana.userId, luis.userId, eva, luis.userId] });
+    const told = notifyChatLine(server.context, {
+      idInfo: 7,
+      authorUserId: ana.userId,
+      texto: `Hola\n${'x'.repeat(200)}`,
+      subscriberIds: [ana.userId, luis.userId, eva, luis.userId],
+    });
     expect(told).toBe(2);
     expect(notificationsOf(server.context, ana.userId)).toEqual([]);
     const [toLuis] = notificationsOf(server.context, luis.userId);
@@ -187,7 +232,12 @@ describe('push token registration', () => {
     { name: 'a token that is a number', path: '/push/register', body: { token: 5, platform: 'android' }, status: 422 },
     { name: 'an unknown platform', path: '/push/register', body: { token: 't', platform: 'symbian' }, status: 422 },
     { name: 'a huge token', path: '/push/register', body: { token: 'x'.repeat(5000), platform: 'android' }, status: 422 },
-    { name: 'a device name that is a list', path: '/push/register', body: { token: 't', platform: 'android', device_name: ['a'] }, status: 422 },
+    {
+      name: 'a device name that is a list',
+      path: '/push/register',
+      body: { token: 't', platform: 'android', device_name: ['a'] },
+      status: 422,
+    },
     { name: 'an unregistration without a token', path: '/push/unregister', body: {}, status: 422 },
     { name: 'an unregistration without a bearer', path: '/push/unregister', body: { token: 't' }, bearer: false, status: 401 },
   ])('refuses $name with $status and a detail', async ({ path, body, bearer = true, status }) => {

@@ -35,7 +35,15 @@ function geosearch(ctx: ServerContext, c: Context): Response {
     .filter((hit) => hit.dist <= radius)
     .sort((a, b) => a.dist - b.dist)
     .slice(0, limit)
-    .map(({ article, dist }) => ({ pageid: article.pageid, ns: 0, title: article.title, lat: article.lat, lon: article.lon, dist, primary: '' }));
+    .map(({ article, dist }) => ({
+      pageid: article.pageid,
+      ns: 0,
+      title: article.title,
+      lat: article.lat,
+      lon: article.lon,
+      dist,
+      primary: '',
+    }));
   return c.json({ batchcomplete: '', query: { geosearch: hits } });
 }
 
@@ -54,10 +62,14 @@ function extracts(ctx: ServerContext, c: Context): Response {
 
 /** The encyclopaedia's API: articles near a point, and the introductions and links of given pages. */
 export function registerPublicEncyclopaedia(ctx: ServerContext): void {
-  ctx.app.get(`${ENCYCLOPAEDIA_PREFIX}/w/api.php`, guarded((c) => {
-    if (c.req.query('action') !== 'query' || c.req.query('format') !== 'json') return c.json(detail('Only action=query&format=json'), 400);
-    if (c.req.query('list') === 'geosearch') return geosearch(ctx, c);
-    if (c.req.query('pageids') !== undefined) return extracts(ctx, c);
-    return c.json(detail('Unknown query'), 400);
-  }));
+  ctx.app.get(
+    `${ENCYCLOPAEDIA_PREFIX}/w/api.php`,
+    guarded((c) => {
+      if (c.req.query('action') !== 'query' || c.req.query('format') !== 'json')
+        return c.json(detail('Only action=query&format=json'), 400);
+      if (c.req.query('list') === 'geosearch') return geosearch(ctx, c);
+      if (c.req.query('pageids') !== undefined) return extracts(ctx, c);
+      return c.json(detail('Unknown query'), 400);
+    }),
+  );
 }

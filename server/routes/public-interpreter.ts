@@ -25,7 +25,10 @@ const STATEMENT = new RegExp(
  * centres and tags. The value filter is read as a list of alternatives, never run as a pattern.
  */
 export function parseQuery(body: string): Statement[] | null {
-  const lines = body.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  const lines = body
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
   if (lines.length < 4 || !/^\[out:json\](\[timeout:\d+\])?;$/.test(lines[0]) || lines[1] !== '(') return null;
   if (lines[lines.length - 2] !== ');' || lines[lines.length - 1] !== 'out center tags;') return null;
   const statements: Statement[] = [];

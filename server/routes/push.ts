@@ -32,28 +32,34 @@ export function registerPush(ctx: ServerContext): void {
   const { app } = ctx;
   const unauthorized = (c: Context) => c.json(detail('No autenticado'), 401);
 
-  app.post('/push/register', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const body = await jsonObject(c);
-    const token = tokenOf(body);
-    const platform = bodyText(body, 'platform', { required: true, max: 20 })!;
-    if (!PLATFORMS.has(platform)) throw new InputError('body', 'platform', 'Plataforma no válida');
-    const deviceName = bodyText(body, 'device_name', { max: DEVICE_NAME_MAX });
-    // The same device signed in as someone else: the token moves to that user.
-    pushTokens(ctx).set(token, { user_id: auth.user.id, platform, device_name: deviceName, registered_at: isoAt(ctx.nowSeconds()) });
-    return c.json({ message: 'Token registrado' });
-  }));
+  app.post(
+    '/push/register',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const body = await jsonObject(c);
+      const token = tokenOf(body);
+      const platform = bodyText(body, 'platform', { required: true, max: 20 })!;
+      if (!PLATFORMS.has(platform)) throw new InputError('body', 'platform', 'Plataforma no válida');
+      const deviceName = bodyText(body, 'device_name', { max: DEVICE_NAME_MAX });
+      // The same device signed in as someone else: the token moves to that user.
+      pushTokens(ctx).set(token, { user_id: auth.user.id, platform, device_name: deviceName, registered_at: isoAt(ctx.nowSeconds()) });
+      return c.json({ message: 'Token registrado' });
+    }),
+  );
 
-  app.post('/push/unregister', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const token = tokenOf(await jsonObject(c));
-    const tokens = pushTokens(ctx);
-    if (tokens.get(token)?.user_id !== auth.user.id) return c.json(detail('Token no encontrado'), 404);
-    tokens.delete(token);
-    return c.json({ message: 'Token desactivado' });
-  }));
+  app.post(
+    '/push/unregister',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const token = tokenOf(await jsonObject(c));
+      const tokens = pushTokens(ctx);
+      if (tokens.get(token)?.user_id !== auth.user.id) return c.json(detail('Token no encontrado'), 404);
+      tokens.delete(token);
+      return c.json({ message: 'Token desactivado' });
+    }),
+  );
 }
 
 /** The push tokens registered to a user now. */

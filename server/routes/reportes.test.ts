@@ -43,7 +43,11 @@ const detailOf = (json: unknown) => (json as { detail: unknown }).detail;
 
 describe('content reports', () => {
   it('takes one report per user and message; a second one answers 409 and stores nothing more', async () => {
-    const first = await call('POST', '/reportes/contenido', bruno().token, { reported_info_id: 10, motivo: 'spam', descripcion: '  Publicidad  ' });
+    const first = await call('POST', '/reportes/contenido', bruno().token, {
+      reported_info_id: 10,
+      motivo: 'spam',
+      descripcion: '  Publicidad  ',
+    });
     expect(first.status).toBe(200);
     const again = await call('POST', '/reportes/contenido', bruno().token, { reported_info_id: 10, motivo: 'odio' });
     expect([again.status, detailOf(again.json)]).toEqual([409, 'Ya has reportado este mensaje']);
@@ -60,7 +64,12 @@ describe('content reports', () => {
     { name: 'no reason', token: () => bruno().token, body: { reported_info_id: 10 }, status: 422 },
     { name: 'an id that is text', token: () => bruno().token, body: { reported_info_id: '10', motivo: 'spam' }, status: 422 },
     { name: 'a fractional id', token: () => bruno().token, body: { reported_info_id: 10.5, motivo: 'spam' }, status: 422 },
-    { name: 'details over 500 characters', token: () => bruno().token, body: { reported_info_id: 10, motivo: 'spam', descripcion: 'x'.repeat(501) }, status: 422 },
+    {
+      name: 'details over 500 characters',
+      token: () => bruno().token,
+      body: { reported_info_id: 10, motivo: 'spam', descripcion: 'x'.repeat(501) },
+      status: 422,
+    },
     { name: 'a message that does not exist', token: () => bruno().token, body: { reported_info_id: 99, motivo: 'spam' }, status: 404 },
     { name: 'a private message of someone else', token: () => bruno().token, body: { reported_info_id: 11, motivo: 'spam' }, status: 404 },
     { name: 'an own message', token: () => ana().token, body: { reported_info_id: 10, motivo: 'spam' }, status: 400 },
@@ -104,7 +113,9 @@ describe('blocking', () => {
     await shareMessage(server, 12, 'ana@example.com', 'carla@example.com');
     const near = new URLSearchParams({ lat: String(PLAZA.lat), lon: String(PLAZA.lon) }).toString();
     const ids = async (token: string) =>
-      ((await call('GET', `/informaciones/cerca?${near}`, token)).json as { items: Array<{ id_info: number }> }).items.map((m) => m.id_info).sort();
+      ((await call('GET', `/informaciones/cerca?${near}`, token)).json as { items: Array<{ id_info: number }> }).items
+        .map((m) => m.id_info)
+        .sort();
     expect(await ids(carla().token)).toEqual([12, 20]);
     expect(await ids(bruno().token)).toEqual([10, 20]);
     expect((await call('GET', '/informaciones/10', carla().token)).status).toBe(404);
@@ -125,7 +136,11 @@ describe('blocking', () => {
         if (frame.type === 'history') texts.push(...frame.messages!.map((m) => `history: ${m.text}`));
         if (frame.type === 'new_message') texts.push(frame.text!);
       });
-      return { texts, opened: new Promise((resolve) => socket.on('open', resolve)), say: (text: string) => socket.send(JSON.stringify({ type: 'message', text })) };
+      return {
+        texts,
+        opened: new Promise((resolve) => socket.on('open', resolve)),
+        say: (text: string) => socket.send(JSON.stringify({ type: 'message', text })),
+      };
     };
     const a = open(ana().token);
     const c = open(carla().token);

@@ -54,49 +54,59 @@ export function registerReportes(ctx: ServerContext): void {
     return true;
   });
 
-  app.post('/reportes/contenido', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const body = await jsonObject(c);
-    const idInfo = bodyId(body, 'reported_info_id');
-    const motivo = bodyText(body, 'motivo', { required: true })!;
-    if (!(MOTIVOS as readonly string[]).includes(motivo)) throw new InputError('body', 'motivo', `Debe ser uno de: ${MOTIVOS.join(', ')}`);
-    const descripcion = bodyText(body, 'descripcion', { max: DESCRIPCION_MAX });
-    const message = findMessage(ctx, idInfo);
-    if (!message || !canSee(ctx, message, auth.user.id)) return c.json(detail('Información no encontrada'), 404);
-    if (message.author_id === auth.user.id) return c.json(detail('No puedes reportar tu propio mensaje'), 400);
-    const state = reportsState(ctx);
-    const key = `${auth.user.id}:${idInfo}`;
-    if (state.reports.has(key)) return c.json(detail('Ya has reportado este mensaje'), 409);
-    const report: StoredReport = {
-      id_reporte: state.nextId++,
-      reporter_id: auth.user.id,
-      id_info: idInfo,
-      motivo,
-      descripcion: descripcion?.trim() || null,
-      created_at: isoAt(ctx.nowSeconds()),
-    };
-    state.reports.set(key, report);
-    return c.json({ id_reporte: report.id_reporte, estado: 'pendiente' });
-  }));
+  app.post(
+    '/reportes/contenido',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const body = await jsonObject(c);
+      const idInfo = bodyId(body, 'reported_info_id');
+      const motivo = bodyText(body, 'motivo', { required: true })!;
+      if (!(MOTIVOS as readonly string[]).includes(motivo))
+        throw new InputError('body', 'motivo', `Debe ser uno de: ${MOTIVOS.join(', ')}`);
+      const descripcion = bodyText(body, 'descripcion', { max: DESCRIPCION_MAX });
+      const message = findMessage(ctx, idInfo);
+      if (!message || !canSee(ctx, message, auth.user.id)) return c.json(detail('Información no encontrada'), 404);
+      if (message.author_id === auth.user.id) return c.json(detail('No puedes reportar tu propio mensaje'), 400);
+      const state = reportsState(ctx);
+      const key = `${auth.user.id}:${idInfo}`;
+      if (state.reports.has(key)) return c.json(detail('Ya has reportado este mensaje'), 409);
+      const report: StoredReport = {
+        id_reporte: state.nextId++,
+        reporter_id: auth.user.id,
+        id_info: idInfo,
+        motivo,
+        descripcion: descripcion?.trim() || null,
+        created_at: isoAt(ctx.nowSeconds()),
+      };
+      state.reports.set(key, report);
+      return c.json({ id_reporte: report.id_reporte, estado: 'pendiente' });
+    }),
+  );
 
-  app.post('/reportes/bloquear', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const blockedId = bodyId(await jsonObject(c), 'blocked_user_id');
-    if (blockedId === auth.user.id) return c.json(detail('No puedes bloquearte a ti mismo'), 400);
-    if (!authState(ctx).users.has(blockedId)) return c.json(detail('Usuario no encontrado'), 404);
-    if (!blockUser(ctx, auth.user.id, blockedId, isoAt(ctx.nowSeconds()))) return c.json(detail('Ya has bloqueado a este usuario'), 409);
-    return c.json({ blocked_user_id: blockedId, bloqueado: true });
-  }));
+  app.post(
+    '/reportes/bloquear',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const blockedId = bodyId(await jsonObject(c), 'blocked_user_id');
+      if (blockedId === auth.user.id) return c.json(detail('No puedes bloquearte a ti mismo'), 400);
+      if (!authState(ctx).users.has(blockedId)) return c.json(detail('Usuario no encontrado'), 404);
+      if (!blockUser(ctx, auth.user.id, blockedId, isoAt(ctx.nowSeconds()))) return c.json(detail('Ya has bloqueado a este usuario'), 409);
+      return c.json({ blocked_user_id: blockedId, bloqueado: true });
+    }),
+  );
 
-  app.delete('/reportes/bloquear/:id{[0-9]+}', guarded((c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return c.json(detail('No autenticado'), 401);
-    const blockedId = pathInt(c, 'id');
-    if (!unblockUser(ctx, auth.user.id, blockedId)) return c.json(detail('Este usuario no está bloqueado'), 404);
-    return c.json({ blocked_user_id: blockedId, bloqueado: false });
-  }));
+  app.delete(
+    '/reportes/bloquear/:id{[0-9]+}',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return c.json(detail('No autenticado'), 401);
+      const blockedId = pathInt(c, 'id');
+      if (!unblockUser(ctx, auth.user.id, blockedId)) return c.json(detail('Este usuario no está bloqueado'), 404);
+      return c.json({ blocked_user_id: blockedId, bloqueado: false });
+    }),
+  );
 
   app.get('/reportes/bloqueados', (c) => {
     const auth = authenticate(ctx, c);

@@ -41,10 +41,22 @@ const SEED = {
   informaciones: [
     { id_info: 10, titulo: 'Fuente', contenido: 'Agua fresca', ...numbers(PLAZA), visibilidad: 'PUBLICA', autor: ACCOUNTS.ana.email },
     {
-      id_info: 11, titulo: `Diario ${SECRET}`, contenido: `Solo mío ${SECRET}`, ...numbers(PLAZA),
-      visibilidad: 'PRIVADA', autor: ACCOUNTS.ana.email, audio: chimeAudioSeed(1),
+      id_info: 11,
+      titulo: `Diario ${SECRET}`,
+      contenido: `Solo mío ${SECRET}`,
+      ...numbers(PLAZA),
+      visibilidad: 'PRIVADA',
+      autor: ACCOUNTS.ana.email,
+      audio: chimeAudioSeed(1),
     },
-    { id_info: 12, titulo: 'Para Bruno', contenido: 'Nos vemos aquí', ...numbers(PLAZA), visibilidad: 'PRIVADA', autor: ACCOUNTS.ana.email },
+    {
+      id_info: 12,
+      titulo: 'Para Bruno',
+      contenido: 'Nos vemos aquí',
+      ...numbers(PLAZA),
+      visibilidad: 'PRIVADA',
+      autor: ACCOUNTS.ana.email,
+    },
   ],
   geocoder: { places: [{ ...numbers(PLAZA), address: { road: 'Puerta del Sol', city: 'Madrid' } }] },
 };
@@ -140,10 +152,16 @@ const TABLE: Record<string, RouteCase> = {
   },
   'POST /interpreter/api/interpreter': {
     access: 'public',
-    raw: { type: 'text/plain', text: '[out:json][timeout:15];\n(\n  node["historic"](around:500,40.4168,-3.7038);\n);\nout center tags;\n' },
+    raw: {
+      type: 'text/plain',
+      text: '[out:json][timeout:15];\n(\n  node["historic"](around:500,40.4168,-3.7038);\n);\nout center tags;\n',
+    },
     bad: () => [
       { name: 'a query of another form', raw: { type: 'text/plain', text: 'node(1);out;' } },
-      { name: 'a radius that is no number', raw: { type: 'text/plain', text: '[out:json];\n(\n  node["historic"](around:NaN,40.4,-3.7);\n);\nout center tags;\n' } },
+      {
+        name: 'a radius that is no number',
+        raw: { type: 'text/plain', text: '[out:json];\n(\n  node["historic"](around:NaN,40.4,-3.7);\n);\nout center tags;\n' },
+      },
     ],
   },
   'GET /encyclopaedia/w/api.php': {
@@ -156,29 +174,44 @@ const TABLE: Record<string, RouteCase> = {
   },
   'GET /tiles/:z{[0-9]+}/:x{[0-9]+}/:file{[0-9]+\\.png}': { access: 'public', params: () => ({ z: 3, x: 2, file: '1.png' }) },
   'GET /extractor/regex/version': { access: 'public' },
-  'GET /extractor/regex': { access: 'public', query: { lang: 'es' }, bad: () => [{ name: 'a language that is no code', query: { lang: 'ES!' } }] },
+  'GET /extractor/regex': {
+    access: 'public',
+    query: { lang: 'es' },
+    bad: () => [{ name: 'a language that is no code', query: { lang: 'ES!' } }],
+  },
   'GET /informaciones/radar': { access: 'public', query: PLAZA },
   'GET /informaciones/mas-cercanos': { access: 'public', query: PLAZA },
   'GET /informaciones/compartido/:token': { access: 'public', params: (f) => ({ token: f.shareToken }), query: PLAZA },
   'GET /traducciones/:id{[0-9]+}': {
-    access: 'optional', foreign: true, params: () => ({ id: 11 }), query: { idioma: 'en' },
+    access: 'optional',
+    foreign: true,
+    params: () => ({ id: 11 }),
+    query: { idioma: 'en' },
     bad: () => [{ name: 'a language that is no code', query: { idioma: 'english!' } }],
   },
 
   'POST /auth/init-device': {
-    access: 'public', headers: { 'X-Installation-Id': 'inst-nueva' },
+    access: 'public',
+    headers: { 'X-Installation-Id': 'inst-nueva' },
     bad: (): Attempt[] => [
       { name: 'no installation id', headers: {} },
       { name: 'an installation id over 128 characters', headers: { 'X-Installation-Id': 'i'.repeat(129) } },
     ],
   },
-  'POST /auth/refresh': { access: 'public', body: (f) => ({ refresh_token: f.refresh }), bad: () => [{ name: 'an access token', body: { refresh_token: 'a.b.c' } }] },
+  'POST /auth/refresh': {
+    access: 'public',
+    body: (f) => ({ refresh_token: f.refresh }),
+    bad: () => [{ name: 'an access token', body: { refresh_token: 'a.b.c' } }],
+  },
   'POST /auth/login': {
-    access: 'public', headers: INSTALLATION, body: () => ({ email: ACCOUNTS.ana.email, password: ACCOUNTS.ana.password }),
+    access: 'public',
+    headers: INSTALLATION,
+    body: () => ({ email: ACCOUNTS.ana.email, password: ACCOUNTS.ana.password }),
     bad: () => [{ name: 'a wrong password', body: { email: ACCOUNTS.ana.email, password: 'otra-contraseña' } }],
   },
   'POST /auth/register': {
-    access: 'public', headers: { 'X-Installation-Id': 'inst-eva' },
+    access: 'public',
+    headers: { 'X-Installation-Id': 'inst-eva' },
     body: () => ({ email: 'eva@example.com', password: 'contraseña-eva', nickname: 'Eva_1', installation_id: 'inst-eva' }),
     bad: () => [
       { name: 'a taken e-mail', body: { email: ACCOUNTS.ana.email, password: 'contraseña-eva', nickname: 'Eva_1' } },
@@ -189,14 +222,20 @@ const TABLE: Record<string, RouteCase> = {
   },
   'POST /auth/verify-email': { access: 'public', body: (f) => ({ token: f.verification }) },
   'POST /auth/resend-verification': {
-    access: 'public', body: () => ({ email: ACCOUNTS.dora.email }),
+    access: 'public',
+    body: () => ({ email: ACCOUNTS.dora.email }),
     lenient: { email: 'it answers the same for every address, known or not' },
   },
   'POST /auth/forgot-password': {
-    access: 'public', body: () => ({ email: ACCOUNTS.ana.email }),
+    access: 'public',
+    body: () => ({ email: ACCOUNTS.ana.email }),
     lenient: { email: 'it answers the same for every address, known or not' },
   },
-  'POST /auth/logout': { access: 'public', body: (f) => ({ refresh_token: f.refresh }), lenient: { refresh_token: 'ending a session that is not there ends nothing' } },
+  'POST /auth/logout': {
+    access: 'public',
+    body: (f) => ({ refresh_token: f.refresh }),
+    lenient: { refresh_token: 'ending a session that is not there ends nothing' },
+  },
   'GET /auth/check-nickname': { access: 'public', query: { nickname: 'Nuevo' } },
   'GET /auth/orphaned-items-count': { access: 'public', headers: INSTALLATION, bad: () => [{ name: 'no installation id', headers: {} }] },
   'POST /auth/claim-orphaned-items': { foreign: true, headers: INSTALLATION },
@@ -220,9 +259,18 @@ const TABLE: Record<string, RouteCase> = {
   'GET /informaciones/:id{[0-9]+}/audio': { foreign: true, params: () => ({ id: 11 }) },
   'POST /informaciones': {
     body: () => ({
-      titulo: 'Nuevo', contenido: 'Texto', ...numbers(PLAZA), tipo: 'CAPSULA', visibilidad: 'PRIVADA', avisarme: false,
-      fecha_inicio: '2026-04-01T10:00:00Z', hora_apertura: '09:00', hora_cierre: '18:00', accuracy: 12,
-      gps_readings: [{ ...numbers(PLAZA), accuracy: 12 }], is_mocked: false,
+      titulo: 'Nuevo',
+      contenido: 'Texto',
+      ...numbers(PLAZA),
+      tipo: 'CAPSULA',
+      visibilidad: 'PRIVADA',
+      avisarme: false,
+      fecha_inicio: '2026-04-01T10:00:00Z',
+      hora_apertura: '09:00',
+      hora_cierre: '18:00',
+      accuracy: 12,
+      gps_readings: [{ ...numbers(PLAZA), accuracy: 12 }],
+      is_mocked: false,
     }),
     bad: () => [
       { name: 'no title', body: { contenido: 'Texto', ...numbers(PLAZA) } },
@@ -230,13 +278,25 @@ const TABLE: Record<string, RouteCase> = {
       { name: 'an official message from a user', body: { titulo: 'Nuevo', contenido: 'Texto', ...numbers(PLAZA), visibilidad: 'OFICIAL' } },
       { name: 'an unknown kind', body: { titulo: 'Nuevo', contenido: 'Texto', ...numbers(PLAZA), tipo: 'OTRO' } },
       { name: 'an opening time alone', body: { titulo: 'Nuevo', contenido: 'Texto', ...numbers(PLAZA), hora_apertura: '09:00' } },
-      { name: 'the time 24:00', body: { titulo: 'Nuevo', contenido: 'Texto', ...numbers(PLAZA), hora_apertura: '24:00', hora_cierre: '18:00' } },
+      {
+        name: 'the time 24:00',
+        body: { titulo: 'Nuevo', contenido: 'Texto', ...numbers(PLAZA), hora_apertura: '24:00', hora_cierre: '18:00' },
+      },
       { name: 'a date that is no date', body: { titulo: 'Nuevo', contenido: 'Texto', ...numbers(PLAZA), fecha_inicio: 'mañana' } },
     ],
   },
   'PUT /informaciones/:id{[0-9]+}': {
-    foreign: true, params: () => ({ id: 11 }), query: PLAZA,
-    body: () => ({ titulo: 'Cambiado', contenido: 'Otro', visibilidad: 'PRIVADA', hora_apertura: '08:00', hora_cierre: '20:00', avisarme: true }),
+    foreign: true,
+    params: () => ({ id: 11 }),
+    query: PLAZA,
+    body: () => ({
+      titulo: 'Cambiado',
+      contenido: 'Otro',
+      visibilidad: 'PRIVADA',
+      hora_apertura: '08:00',
+      hora_cierre: '20:00',
+      avisarme: true,
+    }),
     bad: () => [{ name: 'no position', query: {}, body: { titulo: 'Cambiado', contenido: 'Otro' } }],
   },
   'POST /informaciones/:id{[0-9]+}/publicar': { foreign: true, params: () => ({ id: 11 }) },
@@ -245,7 +305,8 @@ const TABLE: Record<string, RouteCase> = {
   'PATCH /informaciones/:id{[0-9]+}/favorito': { foreign: true, params: () => ({ id: 11 }), query: { favorito: 'true' } },
   'PATCH /informaciones/:id{[0-9]+}/avisarme': { foreign: true, params: () => ({ id: 11 }), query: { avisarme: 'true' } },
   'POST /informaciones/:id{[0-9]+}/compartir': {
-    foreign: true, params: () => ({ id: 11 }),
+    foreign: true,
+    params: () => ({ id: 11 }),
     body: (f) => ({ contacto_ids: [f.contacto], notificar_al_llegar: true, nota_compartir: 'Mira esto' }),
     bad: (f) => [
       { name: 'no contact', body: { contacto_ids: [] } },
@@ -269,15 +330,24 @@ const TABLE: Record<string, RouteCase> = {
     ],
   },
   'PATCH /informaciones/:id{[0-9]+}/notas/:idNota{[0-9]+}': { foreign: true, params: notes, body: () => ({ contenido: 'Cambiada' }) },
-  'PATCH /informaciones/:id{[0-9]+}/notas/:idNota{[0-9]+}/recordatorio': { foreign: true, params: notes, body: () => ({ es_recordatorio: true }) },
+  'PATCH /informaciones/:id{[0-9]+}/notas/:idNota{[0-9]+}/recordatorio': {
+    foreign: true,
+    params: notes,
+    body: () => ({ es_recordatorio: true }),
+  },
   'DELETE /informaciones/:id{[0-9]+}/notas/:idNota{[0-9]+}': { foreign: true, params: notes },
   'POST /informaciones/:id{[0-9]+}/notas/:idNota{[0-9]+}/images': {
-    foreign: true, params: notes, form: png,
+    foreign: true,
+    params: notes,
+    form: png,
     bad: () => [{ name: 'a file that is no image', form: () => file(new TextEncoder().encode('hola'), 'foto.png') }],
   },
   'GET /informaciones/:id{[0-9]+}/notas/:idNota{[0-9]+}/images/:idImagen{[0-9]+}': { params: (f) => ({ ...notes(f), idImagen: f.imagen }) },
   'POST /informaciones/:id{[0-9]+}/notas/:idNota{[0-9]+}/audio': {
-    foreign: true, params: notes, query: { duration_ms: '1500' }, form: wav,
+    foreign: true,
+    params: notes,
+    query: { duration_ms: '1500' },
+    form: wav,
     bad: () => [
       { name: 'no duration', query: {}, form: wav },
       { name: 'a file that is no recording', form: () => file(new TextEncoder().encode('hola'), 'nota.wav') },
@@ -288,7 +358,9 @@ const TABLE: Record<string, RouteCase> = {
   'GET /etiquetas': { query: { limit: '20' } },
   'POST /etiquetas': { body: () => ({ nombre: 'Nueva' }), bad: () => [{ name: 'a blank name', body: { nombre: '  ' } }] },
   'PATCH /informaciones/:id{[0-9]+}/etiquetas': {
-    foreign: true, params: () => ({ id: 11 }), body: (f) => ({ etiqueta_ids: [f.etiqueta], etiquetas_nuevas: ['Otra'] }),
+    foreign: true,
+    params: () => ({ id: 11 }),
+    body: (f) => ({ etiqueta_ids: [f.etiqueta], etiquetas_nuevas: ['Otra'] }),
     bad: (f) => [
       { name: 'four tags', body: { etiqueta_ids: [1, 2], etiquetas_nuevas: ['Otra', 'Más'] } },
       { name: 'a new tag name over 30 characters', body: { etiqueta_ids: [], etiquetas_nuevas: ['x'.repeat(31)] } },
@@ -315,7 +387,8 @@ const TABLE: Record<string, RouteCase> = {
   // Whoever has the code may look at the invitation and accept it: that is what it is for.
   'GET /contactos/invitacion/:token': { params: (f) => ({ token: f.invitacion }) },
   'POST /contactos/invitacion/:token/aceptar': {
-    as: 'carla', params: (f) => ({ token: f.invitacion }),
+    as: 'carla',
+    params: (f) => ({ token: f.invitacion }),
     bad: () => [{ name: 'its own creator', as: 'ana' }],
   },
   'DELETE /contactos/invitacion/:token': { foreign: true, params: (f) => ({ token: f.invitacion }) },
@@ -346,7 +419,8 @@ const TABLE: Record<string, RouteCase> = {
     bad: () => [{ name: 'a blank text', body: { texto: '  ' } }],
   },
   'POST /extractor/feedback/:id{[0-9]+}': {
-    foreign: true, params: (f) => ({ id: f.extraccion }),
+    foreign: true,
+    params: (f) => ({ id: f.extraccion }),
     body: () => ({ status: 'edited', final_lugar: 'panadería', final_contenido: 'pan', changes: { lugar: true } }),
   },
 
@@ -356,10 +430,14 @@ const TABLE: Record<string, RouteCase> = {
   'PATCH /chat/:id{[0-9]+}/subscribe': { foreign: true, params: () => ({ id: 11 }), body: () => ({ notify: false }) },
 
   'POST /reportes/contenido': {
-    as: 'bruno', body: () => ({ reported_info_id: 10, motivo: 'spam', descripcion: 'Publicidad' }),
+    as: 'bruno',
+    body: () => ({ reported_info_id: 10, motivo: 'spam', descripcion: 'Publicidad' }),
     bad: () => [{ name: 'a message the user may not see', body: { reported_info_id: 11, motivo: 'spam' } }],
   },
-  'POST /reportes/bloquear': { body: (f) => ({ blocked_user_id: f.users.carla.id }), bad: (f) => [{ name: 'oneself', body: { blocked_user_id: f.users.ana.id } }] },
+  'POST /reportes/bloquear': {
+    body: (f) => ({ blocked_user_id: f.users.carla.id }),
+    bad: (f) => [{ name: 'oneself', body: { blocked_user_id: f.users.ana.id } }],
+  },
   'DELETE /reportes/bloquear/:id{[0-9]+}': { foreign: true, params: (f) => ({ id: f.users.bruno.id }) },
   'GET /reportes/bloqueados': {},
 };
@@ -386,7 +464,11 @@ async function fixture(server: TestServer): Promise<Fixture> {
     const json = !(body instanceof FormData);
     const reply = await fetch(`${server.url}${path}`, {
       method: 'POST',
-      headers: { ...(json ? { 'Content-Type': 'application/json' } : {}), ...(as ? { Authorization: `Bearer ${as.token}` } : {}), ...headers },
+      headers: {
+        ...(json ? { 'Content-Type': 'application/json' } : {}),
+        ...(as ? { Authorization: `Bearer ${as.token}` } : {}),
+        ...headers,
+      },
       body: json ? JSON.stringify(body) : body,
     });
     if (!reply.ok) throw new Error(`fixture: ${path} answered ${reply.status}`);
@@ -401,7 +483,8 @@ async function fixture(server: TestServer): Promise<Fixture> {
   await post(`/informaciones/10/notas/${nota}/audio?duration_ms=1000`, users.ana, wav());
   const extraccion = (await post('/extractor/extract', users.ana, { texto: `Comprar pan en ${SECRET}` })).extraction_log_id as number;
   await post('/push/register', users.ana, { token: 'push-de-ana', platform: 'web' });
-  const refresh = (await post('/auth/login', null, { email: ACCOUNTS.ana.email, password: ACCOUNTS.ana.password }, INSTALLATION)).refresh_token as string;
+  const refresh = (await post('/auth/login', null, { email: ACCOUNTS.ana.email, password: ACCOUNTS.ana.password }, INSTALLATION))
+    .refresh_token as string;
   await post('/auth/resend-verification', null, { email: ACCOUNTS.dora.email });
   addSubscription(ctx, users.ana.id, 11);
   blockUser(ctx, users.ana.id, users.bruno.id, AT);
@@ -432,9 +515,23 @@ const DEEP_JSON = `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
 
 /** Values of the kind of `value` that no route should take in its place. */
 function wrongValues(value: unknown): Array<[string, unknown]> {
-  if (typeof value === 'string') return [['a number', 12345], ['an object', { text: value }], ['300 000 characters', 'x'.repeat(300_000)]];
-  if (typeof value === 'number') return [['a text', String(value)], ['-1e9', -1e9], ['1e12', 1e12]];
-  if (typeof value === 'boolean') return [['a text', String(value)], ['a number', 1]];
+  if (typeof value === 'string')
+    return [
+      ['a number', 12345],
+      ['an object', { text: value }],
+      ['300 000 characters', 'x'.repeat(300_000)],
+    ];
+  if (typeof value === 'number')
+    return [
+      ['a text', String(value)],
+      ['-1e9', -1e9],
+      ['1e12', 1e12],
+    ];
+  if (typeof value === 'boolean')
+    return [
+      ['a text', String(value)],
+      ['a number', 1],
+    ];
   if (Array.isArray(value)) {
     const first: unknown = value[0];
     const objects = typeof first === 'object' && first !== null;
@@ -442,7 +539,12 @@ function wrongValues(value: unknown): Array<[string, unknown]> {
     if (objects) wrongItems.push(['a list of something nested 100 000 levels', [DEEP]]);
     return [['a text', 'x'], ...(value.length > 0 ? wrongItems : [])];
   }
-  if (typeof value === 'object' && value !== null) return [['a text', 'x'], ['a list', [value]], ['nested 100 000 levels', DEEP]];
+  if (typeof value === 'object' && value !== null)
+    return [
+      ['a text', 'x'],
+      ['a list', [value]],
+      ['nested 100 000 levels', DEEP],
+    ];
   return [];
 }
 
@@ -481,7 +583,10 @@ const BAD_TOKENS: Array<[string, (s: TestServer, f: Fixture) => string | null]> 
   ['no token', () => null],
   ['a token that is not one', () => 'Bearer garbage'],
   ['an unsigned token', () => 'Bearer e30.eyJzdWIiOiIxIn0.'],
-  ['a token signed with another key', (_, f) => `Bearer ${new TokenSigner('otra-clave').sign({ sub: String(f.users.ana.id), typ: 'access', exp: NOW + 3600 }, NOW)}`],
+  [
+    'a token signed with another key',
+    (_, f) => `Bearer ${new TokenSigner('otra-clave').sign({ sub: String(f.users.ana.id), typ: 'access', exp: NOW + 3600 }, NOW)}`,
+  ],
   ['an expired token', (s, f) => `Bearer ${signAccessToken(s.context, f.users.ana.id, NOW - 1)}`],
   ['a refresh token', (_, f) => `Bearer ${f.refresh}`],
   ['the token of no user', (s) => `Bearer ${signAccessToken(s.context, 9999, NOW + 3600)}`],
@@ -556,7 +661,8 @@ describe('every route refuses what a real server refuses, and never answers 500'
     /** Runs an attempt that must be refused; `statuses` narrows the 4xx it may answer. */
     const refused = async (name: string, attempt: Parameters<typeof send>[0], statuses?: number[]) => {
       const reply = await send(attempt);
-      if (reply.status === 500 || reply.status < 400 || reply.status > 499) faults.push(`${name}: answered ${reply.status} ${reply.text.slice(0, 120)}`);
+      if (reply.status === 500 || reply.status < 400 || reply.status > 499)
+        faults.push(`${name}: answered ${reply.status} ${reply.text.slice(0, 120)}`);
       else if (statuses && !statuses.includes(reply.status)) faults.push(`${name}: answered ${reply.status}, not ${statuses.join(' or ')}`);
       else if (!hasDetail(reply.json)) faults.push(`${name}: ${reply.status} without a detail`);
       const touched = changed();

@@ -40,7 +40,17 @@ function rutaJson(ctx: ServerContext, ruta: StoredRuta, userId: number) {
     const message = findMessage(ctx, id);
     if (!message || !canSee(ctx, message, userId)) return [];
     const readable = canReadContent(ctx, message, userId);
-    return [{ id_info: id, titulo: message.titulo, contenido: readable ? message.contenido : '', lat: message.lat, lon: message.lon, orden, activo: true }];
+    return [
+      {
+        id_info: id,
+        titulo: message.titulo,
+        contenido: readable ? message.contenido : '',
+        lat: message.lat,
+        lon: message.lon,
+        orden,
+        activo: true,
+      },
+    ];
   });
   return {
     id_ruta: ruta.id_ruta,
@@ -67,24 +77,30 @@ function rutaJson(ctx: ServerContext, ruta: StoredRuta, userId: number) {
 export function registerRutas(ctx: ServerContext): void {
   const { app } = ctx;
 
-  app.get('/rutas/cerca', guarded((c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthenticated(c);
-    const at = queryPosition(c, true);
-    const radiusKm = queryNumber(c, 'radio_km', true);
-    if (radiusKm <= 0 || radiusKm > MAX_RADIUS_KM) throw new InputError('query', 'radio_km', `Debe estar entre 0 y ${MAX_RADIUS_KM}`);
-    const items = rutasNear(ctx, at, radiusKm, auth.user.id).map(({ ruta, distance }) => listItemJson(ctx, ruta, auth.user.id, distance));
-    return c.json({ items, total: items.length });
-  }));
+  app.get(
+    '/rutas/cerca',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthenticated(c);
+      const at = queryPosition(c, true);
+      const radiusKm = queryNumber(c, 'radio_km', true);
+      if (radiusKm <= 0 || radiusKm > MAX_RADIUS_KM) throw new InputError('query', 'radio_km', `Debe estar entre 0 y ${MAX_RADIUS_KM}`);
+      const items = rutasNear(ctx, at, radiusKm, auth.user.id).map(({ ruta, distance }) => listItemJson(ctx, ruta, auth.user.id, distance));
+      return c.json({ items, total: items.length });
+    }),
+  );
 
-  app.get('/rutas/codigo/:codigo', guarded((c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthenticated(c);
-    const codigo = c.req.param('codigo') ?? '';
-    if (!CODIGO.test(codigo)) throw new InputError('path', 'codigo', 'Código con formato AAA-XXX');
-    const ruta = rutaByCodigo(ctx, codigo);
-    // A private route of someone else is as unknown as one that does not exist.
-    if (!ruta || !canSeeRuta(ruta, auth.user.id)) return c.json(detail('Ruta no encontrada'), 404);
-    return c.json(rutaJson(ctx, ruta, auth.user.id));
-  }));
+  app.get(
+    '/rutas/codigo/:codigo',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthenticated(c);
+      const codigo = c.req.param('codigo') ?? '';
+      if (!CODIGO.test(codigo)) throw new InputError('path', 'codigo', 'Código con formato AAA-XXX');
+      const ruta = rutaByCodigo(ctx, codigo);
+      // A private route of someone else is as unknown as one that does not exist.
+      if (!ruta || !canSeeRuta(ruta, auth.user.id)) return c.json(detail('Ruta no encontrada'), 404);
+      return c.json(rutaJson(ctx, ruta, auth.user.id));
+    }),
+  );
 }

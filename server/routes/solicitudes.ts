@@ -83,42 +83,48 @@ export function registerSolicitudes(ctx: ServerContext): void {
     });
   });
 
-  app.post('/solicitudes', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const body = await jsonObject(c);
-    const to = body.destinatario_user_id;
-    if (typeof to !== 'number' || !Number.isSafeInteger(to)) {
-      throw new InputError('body', 'destinatario_user_id', 'Se esperaba el id de un usuario');
-    }
-    const mensaje = bodyText(body, 'mensaje', { max: MESSAGE_MAX });
-    // A request names its sender to the other user, so only an account may send one.
-    if (auth.user.isAnonymous) return c.json(detail('Necesitas una cuenta registrada'), 403);
-    const target = authState(ctx).users.get(to);
-    if (!target || target.isAnonymous) return c.json(detail('Usuario no encontrado'), 404);
-    if (target.id === auth.user.id) return c.json(detail('No puedes enviarte una solicitud a ti mismo'), 400);
-    if (linkBetween(ctx, auth.user.id, target.id)) return c.json(detail('Ya son contactos'), 409);
-    if (pendingBetween(ctx, auth.user.id, target.id)) return c.json(detail('Ya existe una solicitud pendiente'), 409);
-    const request = addRequest(ctx, auth.user.id, target.id, mensaje?.trim() || null, isoAt(ctx.nowSeconds()));
-    return c.json(requestJson(ctx, request));
-  }));
+  app.post(
+    '/solicitudes',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const body = await jsonObject(c);
+      const to = body.destinatario_user_id;
+      if (typeof to !== 'number' || !Number.isSafeInteger(to)) {
+        throw new InputError('body', 'destinatario_user_id', 'Se esperaba el id de un usuario');
+      }
+      const mensaje = bodyText(body, 'mensaje', { max: MESSAGE_MAX });
+      // A request names its sender to the other user, so only an account may send one.
+      if (auth.user.isAnonymous) return c.json(detail('Necesitas una cuenta registrada'), 403);
+      const target = authState(ctx).users.get(to);
+      if (!target || target.isAnonymous) return c.json(detail('Usuario no encontrado'), 404);
+      if (target.id === auth.user.id) return c.json(detail('No puedes enviarte una solicitud a ti mismo'), 400);
+      if (linkBetween(ctx, auth.user.id, target.id)) return c.json(detail('Ya son contactos'), 409);
+      if (pendingBetween(ctx, auth.user.id, target.id)) return c.json(detail('Ya existe una solicitud pendiente'), 409);
+      const request = addRequest(ctx, auth.user.id, target.id, mensaje?.trim() || null, isoAt(ctx.nowSeconds()));
+      return c.json(requestJson(ctx, request));
+    }),
+  );
 
   // Only the addressee answers a request; to anyone else it does not exist.
-  app.post('/solicitudes/:id{[0-9]+}/responder', guarded(async (c) => {
-    const auth = authenticate(ctx, c);
-    if (!auth) return unauthorized(c);
-    const request = requestStore(ctx).requests.get(Number(c.req.param('id')));
-    if (!request || request.to_user_id !== auth.user.id) return c.json(detail('Solicitud no encontrada'), 404);
-    const aceptar = (await jsonObject(c)).aceptar;
-    if (typeof aceptar !== 'boolean') throw new InputError('body', 'aceptar', 'Se esperaba true o false');
-    if (request.estado !== 'PENDIENTE') return c.json(detail('La solicitud ya fue respondida'), 400);
-    const now = isoAt(ctx.nowSeconds());
-    request.estado = aceptar ? 'ACEPTADA' : 'RECHAZADA';
-    request.responded_at = now;
-    if (aceptar) {
-      linkContacts(ctx, request.to_user_id, request.from_user_id, now);
-      notifyRequestAccepted(ctx, request);
-    }
-    return c.json(requestJson(ctx, request));
-  }));
+  app.post(
+    '/solicitudes/:id{[0-9]+}/responder',
+    guarded(async (c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthorized(c);
+      const request = requestStore(ctx).requests.get(Number(c.req.param('id')));
+      if (!request || request.to_user_id !== auth.user.id) return c.json(detail('Solicitud no encontrada'), 404);
+      const aceptar = (await jsonObject(c)).aceptar;
+      if (typeof aceptar !== 'boolean') throw new InputError('body', 'aceptar', 'Se esperaba true o false');
+      if (request.estado !== 'PENDIENTE') return c.json(detail('La solicitud ya fue respondida'), 400);
+      const now = isoAt(ctx.nowSeconds());
+      request.estado = aceptar ? 'ACEPTADA' : 'RECHAZADA';
+      request.responded_at = now;
+      if (aceptar) {
+        linkContacts(ctx, request.to_user_id, request.from_user_id, now);
+        notifyRequestAccepted(ctx, request);
+      }
+      return c.json(requestJson(ctx, request));
+    }),
+  );
 }

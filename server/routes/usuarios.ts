@@ -36,7 +36,10 @@ export function registerUsuarios(ctx: ServerContext): void {
     if (!auth) return c.json(detail('No autenticado'), 401);
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
     if (q.length < 2) {
-      return c.json({ detail: [{ loc: ['query', 'q'], msg: 'La búsqueda necesita al menos 2 caracteres', type: 'string_too_short' }] }, 422);
+      return c.json(
+        { detail: [{ loc: ['query', 'q'], msg: 'La búsqueda necesita al menos 2 caracteres', type: 'string_too_short' }] },
+        422,
+      );
     }
     const matches = [...authState(ctx).users.values()].filter(
       (u) =>

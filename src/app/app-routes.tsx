@@ -155,10 +155,38 @@ export function AppRoutes({ navigator }: Nav) {
       />
       <Route path={routePaths.onboarding} element={<OnboardingRoute navigator={navigator} />} />
       <Route path={routePaths.login} element={<LoginRoute navigator={navigator} />} />
-      <Route path={routePaths.register} element={<Screen navigator={navigator} path={routes.register()}><RegisterPage /></Screen>} />
-      <Route path={routePaths.forgotPassword} element={<Screen navigator={navigator} path={routes.forgotPassword()}><ForgotPasswordPage /></Screen>} />
-      <Route path={routePaths.account} element={<Screen navigator={navigator} path={routes.account()}><AccountPage /></Screen>} />
-      <Route path={routePaths.blockedUsers} element={<Screen navigator={navigator} path={routes.blockedUsers()}><UsuariosBloqueadosPage /></Screen>} />
+      <Route
+        path={routePaths.register}
+        element={
+          <Screen navigator={navigator} path={routes.register()}>
+            <RegisterPage />
+          </Screen>
+        }
+      />
+      <Route
+        path={routePaths.forgotPassword}
+        element={
+          <Screen navigator={navigator} path={routes.forgotPassword()}>
+            <ForgotPasswordPage />
+          </Screen>
+        }
+      />
+      <Route
+        path={routePaths.account}
+        element={
+          <Screen navigator={navigator} path={routes.account()}>
+            <AccountPage />
+          </Screen>
+        }
+      />
+      <Route
+        path={routePaths.blockedUsers}
+        element={
+          <Screen navigator={navigator} path={routes.blockedUsers()}>
+            <UsuariosBloqueadosPage />
+          </Screen>
+        }
+      />
       <Route path={routePaths.invitation} element={<InvitationRoute navigator={navigator} />} />
       <Route path={routePaths.sharedMessage} element={<SharedMessageRoute navigator={navigator} />} />
       <Route path={routePaths.igDetail} element={<IgDetailRoute navigator={navigator} />} />

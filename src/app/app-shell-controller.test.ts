@@ -29,10 +29,19 @@ function fakeNavigator() {
 }
 
 function fakeSocket() {
-  return { connects: 0, disconnects: 0, notifications: [] as { title: string }[],
-    connect() { this.connects += 1; return Promise.resolve(); },
-    disconnect() { this.disconnects += 1; },
-    addListener: () => () => undefined };
+  return {
+    connects: 0,
+    disconnects: 0,
+    notifications: [] as { title: string }[],
+    connect() {
+      this.connects += 1;
+      return Promise.resolve();
+    },
+    disconnect() {
+      this.disconnects += 1;
+    },
+    addListener: () => () => undefined,
+  };
 }
 
 let platform: FakePlatform;
@@ -43,7 +52,16 @@ beforeEach(async () => {
   server = await startTestServer({
     seed: {
       informaciones: [
-        { id_info: 42, titulo: 'Banco', contenido: 'Hola', lat: 40.4168, lon: -3.7038, tipo: 'PERSONAL', visibilidad: 'PUBLICA', created_at: '2026-03-01T10:00:00' },
+        {
+          id_info: 42,
+          titulo: 'Banco',
+          contenido: 'Hola',
+          lat: 40.4168,
+          lon: -3.7038,
+          tipo: 'PERSONAL',
+          visibilidad: 'PUBLICA',
+          created_at: '2026-03-01T10:00:00',
+        },
       ],
     },
   });
@@ -75,7 +93,10 @@ function build(overrides: { verify?: Result<string>; launch?: string } = {}) {
   const socket = fakeSocket();
   const settings = fakeSettings();
   const rebuilds = { count: 0 };
-  const token = server.context.tokens.sign({ sub: '1', typ: 'access', exp: server.context.nowSeconds() + 600 }, server.context.nowSeconds());
+  const token = server.context.tokens.sign(
+    { sub: '1', typ: 'access', exp: server.context.nowSeconds() + 600 },
+    server.context.nowSeconds(),
+  );
   const shell = new AppShellController({
     clock: platform.clock,
     lifecycle: platform.lifecycle,

@@ -9,7 +9,8 @@ import type { AppNavigator } from './navigation/app-navigator';
 
 /** What a browser test learns of what the detail screen handed its opener. */
 function resultSummary(result: unknown): unknown {
-  if (result instanceof IG) return { ig: { idInfo: result.idInfo, leido: result.leido, visibilidad: result.visibilidad, favorito: result.favorito } };
+  if (result instanceof IG)
+    return { ig: { idInfo: result.idInfo, leido: result.leido, visibilidad: result.visibilidad, favorito: result.favorito } };
   return result === undefined ? { none: true } : result;
 }
 

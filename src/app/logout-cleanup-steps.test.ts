@@ -20,6 +20,9 @@ describe('what logout clears besides the session', () => {
     expect(await db.getPendingOperationsCount()).toBe(0);
     expect([cache.hasCercaCache, cache.hasMioCache, cache.hasRutasCache]).toEqual([false, false, false]);
     // A push token left registered is only logged; local data left behind makes logout report it.
-    expect(logoutCleanupSteps().map((s) => [s.name, s.bestEffort ?? false])).toEqual([['push token', true], ['local database', false]]);
+    expect(logoutCleanupSteps().map((s) => [s.name, s.bestEffort ?? false])).toEqual([
+      ['push token', true],
+      ['local database', false],
+    ]);
   });
 });

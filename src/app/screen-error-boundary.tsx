@@ -1,15 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRouterOutlet, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from '@/core/widgets/first-load-icons';
-import {
-  Children,
-  cloneElement,
-  Component,
-  Fragment,
-  isValidElement,
-  Suspense,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Children, cloneElement, Component, Fragment, isValidElement, Suspense, type ReactElement, type ReactNode } from 'react';
 import { EmptyState } from '@/core/widgets/empty-state-builder';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { exposeTestHook } from '@/platform/env/test-hooks';

@@ -11,7 +11,10 @@ describe('bindCachesToSession', () => {
     useFakePlatform({ online: false });
     const db = LocalDatabaseService.instance;
     await db.syncContactosFromServer([{ id_contacto: 1, contacto_nickname: 'eva', alias: 'Eva', relacion: 'amigo', created_at: null }]);
-    bindCachesToSession(SessionChangeSignal.changes, [() => SessionCacheService.instance.clear(), () => ContactosRepository.instance.forget()]);
+    bindCachesToSession(SessionChangeSignal.changes, [
+      () => SessionCacheService.instance.clear(),
+      () => ContactosRepository.instance.forget(),
+    ]);
     SessionCacheService.instance.cacheMio(['un mensaje']);
     expect((await ContactosRepository.instance.getContactos()).map((c) => c.alias)).toEqual(['Eva']);
     // The new identity's contacts, as its sync would leave them in the table.

@@ -77,7 +77,10 @@ export function startupSteps(): StartupStep[] {
       WebSocketNotificationService.setAccessTokenProvider(() => shellSession.validAccessToken());
       bindNotificationsToSession(SessionChangeSignal.changes, WebSocketNotificationService.instance, FCMNotificationService.instance);
       WebSocketNotificationService.setRefusedTokenHook((token) => SessionApi.handleRejectedToken(token));
-      bindCachesToSession(SessionChangeSignal.changes, [() => SessionCacheService.instance.clear(), () => ContactosRepository.instance.forget()]);
+      bindCachesToSession(SessionChangeSignal.changes, [
+        () => SessionCacheService.instance.clear(),
+        () => ContactosRepository.instance.forget(),
+      ]);
       LogoutCleanup.setSteps(logoutCleanupSteps());
       GeofenceManagerService.instance.attachMessages(MensajesRepository.instance);
       LocationReminderService.instance.attachMessages(MensajesRepository.instance);

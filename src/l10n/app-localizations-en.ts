@@ -55,7 +55,7 @@ export const appLocalizationsEn: AppLocalizations = {
   gotIt: 'Got it',
   searchByTitleOrTag: 'Search by title or tag...',
   someoneLeftSomething: 'Someone left something for you',
-  linkedToPlace: 'It\'s linked to a place.',
+  linkedToPlace: "It's linked to a place.",
   view: 'View',
   onboardingHowItWorks: 'How JAF works',
   onboardingStepCreate: 'Create a JAF at a place',
@@ -65,10 +65,12 @@ export const appLocalizationsEn: AppLocalizations = {
   onboardingStepNotify: 'JAF notifies you',
   onboardingStepNotifyExample: 'When you return to the office, it will remind you to call Ilvene',
   onboardingFamilyTitle: 'Share with family',
-  onboardingFamilyBody: '"Leave a note at the grocery store so your son doesn\'t forget the milk"\n\nThe message will appear when he arrives at the store.',
+  onboardingFamilyBody:
+    '"Leave a note at the grocery store so your son doesn\'t forget the milk"\n\nThe message will appear when he arrives at the store.',
   onboardingFamilyFlow: 'My son arrives at the store → He sees my note',
   onboardingWorkTitle: 'Digital disconnection',
-  onboardingWorkBody: 'Leave messages for your team at the workplace.\n\nThey\'ll only see them when they arrive. No notifications outside work hours.',
+  onboardingWorkBody:
+    "Leave messages for your team at the workplace.\n\nThey'll only see them when they arrive. No notifications outside work hours.",
   onboardingWorkFlow: 'Team arrives → They see pending tasks',
   onboardingDiscoverTitle: 'Discover your area',
   onboardingDiscoverBody: 'Find recommendations, tips, and public messages left by others near you.',
@@ -77,6 +79,6 @@ export const appLocalizationsEn: AppLocalizations = {
   onboardingChatBody: 'Create a public JAF and chat with people nearby, without exchanging contacts.',
   onboardingChatExample: '"Does anyone know if the market is open today?"',
   onboardingFinalTitle: 'Enjoy JaF',
-  onboardingFinalBody: 'Leave messages at places, discover what\'s around you, and connect with your surroundings in a new way.',
+  onboardingFinalBody: "Leave messages at places, discover what's around you, and connect with your surroundings in a new way.",
   onboardingStart: 'Get started',
 };

@@ -66,10 +66,12 @@ export const appLocalizationsEs: AppLocalizations = {
   onboardingStepNotify: 'JAF te avisa',
   onboardingStepNotifyExample: 'Cuando vuelvas a la oficina, te recordará llamar a Ilvena',
   onboardingFamilyTitle: 'Comparte con tu familia',
-  onboardingFamilyBody: '"Deja una nota en el súper para que tu hijo no olvide la leche"\n\nEl mensaje le aparecerá cuando llegue al súper.',
+  onboardingFamilyBody:
+    '"Deja una nota en el súper para que tu hijo no olvide la leche"\n\nEl mensaje le aparecerá cuando llegue al súper.',
   onboardingFamilyFlow: 'Mi hijo llega al súper → Ve mi nota',
   onboardingWorkTitle: 'Desconexión digital',
-  onboardingWorkBody: 'Deja mensajes para tu equipo en el lugar de trabajo.\n\nSolo los verán cuando lleguen. Sin notificaciones fuera del horario.',
+  onboardingWorkBody:
+    'Deja mensajes para tu equipo en el lugar de trabajo.\n\nSolo los verán cuando lleguen. Sin notificaciones fuera del horario.',
   onboardingWorkFlow: 'El equipo llega → Ven las tareas pendientes',
   onboardingDiscoverTitle: 'Descubre tu zona',
   onboardingDiscoverBody: 'Encuentra recomendaciones, tips y mensajes públicos dejados por otros cerca de ti.',

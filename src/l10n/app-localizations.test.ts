@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { LanguageService } from '@/core/services/language-service';
 import { useFakePlatform } from '@tests/platform';
-import { appLocalizations, appLocalizationsEn, appLocalizationsEs, lookupAppLocalizations, resolveAppLocalizations, type AppLocalizations } from '.';
+import {
+  appLocalizations,
+  appLocalizationsEn,
+  appLocalizationsEs,
+  lookupAppLocalizations,
+  resolveAppLocalizations,
+  type AppLocalizations,
+} from '.';
 
 type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
 

@@ -11,9 +11,7 @@ export interface SchemaListing {
 /** What a file holds, read from the engine itself, in a form that ignores column order. */
 export async function describeSchema(db: Pick<SqlExecutor, 'query'>): Promise<SchemaListing> {
   const version = await db.query('PRAGMA user_version');
-  const tables = await db.query(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-  );
+  const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
   const listing: SchemaListing = { userVersion: Number(version[0].user_version), tables: {}, indexes: [] };
   for (const { name } of tables) {
     const columns = await db.query(`PRAGMA table_info(${String(name)})`);
@@ -43,9 +41,7 @@ export async function describeSchema(db: Pick<SqlExecutor, 'query'>): Promise<Sc
 
 /** Every row of every table, for "the file is as it was" checks. */
 export async function dumpRows(db: Pick<SqlExecutor, 'query'>): Promise<Record<string, unknown[]>> {
-  const tables = await db.query(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-  );
+  const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
   const dump: Record<string, unknown[]> = {};
   for (const { name } of tables) dump[String(name)] = await db.query(`SELECT * FROM ${String(name)} ORDER BY rowid`);
   return dump;

@@ -6,7 +6,13 @@ import { pathFor } from '../routes';
 
 /** The part of Ionic's router the navigator drives. */
 export interface RouterDriver {
-  push(pathname: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'replace' | 'pop', options?: undefined, animation?: AnimationBuilder): void;
+  push(
+    pathname: string,
+    direction?: 'forward' | 'back' | 'root' | 'none',
+    action?: 'push' | 'replace' | 'pop',
+    options?: undefined,
+    animation?: AnimationBuilder,
+  ): void;
   goBack(): void;
   canGoBack(): boolean;
   /** Drops the page Ionic keeps of a screen left by going back, so that opening it again mounts it anew. */

@@ -14,7 +14,15 @@ function recorder() {
   let failDb = true;
   const steps: StartupStep[] = [
     { name: 'a', mode: 'await', run: () => void ran.push('a') },
-    { name: 'task', mode: 'start', run: () => new Promise<void>((_, reject) => { ran.push('task'); reject(new Error('task broke')); }) },
+    {
+      name: 'task',
+      mode: 'start',
+      run: () =>
+        new Promise<void>((_, reject) => {
+          ran.push('task');
+          reject(new Error('task broke'));
+        }),
+    },
     {
       name: 'db',
       mode: 'await',
@@ -37,7 +45,11 @@ describe('StartupSequence', () => {
     await flushMicrotasks();
     expect(first).toMatchObject({ kind: 'failed', step: 'db' });
     expect(ran).toEqual(['a', 'task', 'db']);
-    expect(crashReporter().reports.map((r) => [r.error, r.reason, r.fatal]).sort()).toEqual([
+    expect(
+      crashReporter()
+        .reports.map((r) => [r.error, r.reason, r.fatal])
+        .sort(),
+    ).toEqual([
       ['Error: No se pudo abrir la base de datos local', 'start-up step db', false],
       ['Error: task broke', 'start-up task task', false],
     ]);
@@ -123,7 +135,10 @@ describe('StartupSequence', () => {
   ])('starts geofence monitoring when the background permissions are granted: %s', async (granted, started) => {
     const { logger } = useFakePlatform();
     const geofences = GeofenceManagerService.instance;
-    geofences.attachMessages({ getLocalMensajes: () => Promise.resolve([mensaje({ idInfo: 3, avisarme: true })]), addListener: () => () => undefined });
+    geofences.attachMessages({
+      getLocalMensajes: () => Promise.resolve([mensaje({ idInfo: 3, avisarme: true })]),
+      addListener: () => () => undefined,
+    });
     geofences.hasBackgroundPermissions = () => Promise.resolve(granted);
     await step('geofences').run();
     expect(geofences.isRunning).toBe(started);

@@ -9,11 +9,7 @@ export interface StartupStep {
   run(): Promise<unknown> | void;
 }
 
-export type StartupState =
-  | { kind: 'idle' }
-  | { kind: 'running' }
-  | { kind: 'failed'; step: string; error: unknown }
-  | { kind: 'done' };
+export type StartupState = { kind: 'idle' } | { kind: 'running' } | { kind: 'failed'; step: string; error: unknown } | { kind: 'done' };
 
 function report(error: unknown, reason: string): void {
   crashReporter().recordError(error, { reason, fatal: false });

@@ -19,9 +19,12 @@ describe('MapServicesConfig', () => {
   it('reads "origin" as the stand-in on the server that serves the app, and refuses plain http elsewhere', () => {
     vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:8120' } });
     MapServicesConfig.set({ geocoderUrl: 'origin', tilesUrl: 'origin', interpreterUrl: 'origin', encyclopaediaUrl: 'origin' });
-    expect([MapServicesConfig.geocoderUrl, MapServicesConfig.tilesUrl, MapServicesConfig.interpreterUrl, MapServicesConfig.encyclopaediaUrl]).toEqual(
-      ['geocoder', 'tiles', 'interpreter', 'encyclopaedia'].map((path) => `http://127.0.0.1:8120/${path}`),
-    );
+    expect([
+      MapServicesConfig.geocoderUrl,
+      MapServicesConfig.tilesUrl,
+      MapServicesConfig.interpreterUrl,
+      MapServicesConfig.encyclopaediaUrl,
+    ]).toEqual(['geocoder', 'tiles', 'interpreter', 'encyclopaedia'].map((path) => `http://127.0.0.1:8120/${path}`));
     expect(() => MapServicesConfig.set({ tilesUrl: 'http://tiles.example.org' })).toThrow(/https/);
   });
 });

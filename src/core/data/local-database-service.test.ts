@@ -96,11 +96,20 @@ describe('LocalDatabaseService', () => {
 
   it.each([
     ['a shared item without id_acceso', (db: LocalDatabaseService) => db.syncCompartidosFromServer([{ id_info: 1, lat: 1, lon: 2 }])],
-    ['a shared item whose id_acceso is a text', (db: LocalDatabaseService) => db.syncCompartidosFromServer([{ id_acceso: '5', id_info: 1, lat: 1, lon: 2 }])],
-    ['a server expression without id', (db: LocalDatabaseService) => db.updateServerRegex([{ name: 'n', pattern: 'p', category: 'c' }], 'v2')],
+    [
+      'a shared item whose id_acceso is a text',
+      (db: LocalDatabaseService) => db.syncCompartidosFromServer([{ id_acceso: '5', id_info: 1, lat: 1, lon: 2 }]),
+    ],
+    [
+      'a server expression without id',
+      (db: LocalDatabaseService) => db.updateServerRegex([{ name: 'n', pattern: 'p', category: 'c' }], 'v2'),
+    ],
     ['a dismissed alert for NaN', (db: LocalDatabaseService) => db.insertDismissedAlert(Number.NaN)],
     ['a queued change for entity NaN', (db: LocalDatabaseService) => db.addToSyncQueue('update', Number.NaN, 'mensaje', '{}')],
-    ['a queued change at latitude Infinity', (db: LocalDatabaseService) => db.addToSyncQueue('create', -1, 'mensaje', '{}', { lat: Infinity, lon: 2 })],
+    [
+      'a queued change at latitude Infinity',
+      (db: LocalDatabaseService) => db.addToSyncQueue('create', -1, 'mensaje', '{}', { lat: Infinity, lon: 2 }),
+    ],
     ['a visit at longitude NaN', (db: LocalDatabaseService) => db.addLocationVisit(40, Number.NaN)],
   ])('fails %s instead of letting SQLite invent an id or store NULL, and changes nothing', async (_, write) => {
     useFakePlatform();
@@ -125,7 +134,9 @@ describe('LocalDatabaseService', () => {
     await service.upsertMensaje(mensaje);
     await service.insertDismissedAlert(7);
     // Stands for a failing disk: any delete from mensajes is refused, so the clear rolls back.
-    await (await service.database).execute("CREATE TRIGGER refuse BEFORE DELETE ON mensajes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await (
+      await service.database
+    ).execute("CREATE TRIGGER refuse BEFORE DELETE ON mensajes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
 
     await expect(service.clearAllUserData()).rejects.toThrow('disk I/O error');
     await expect(service.getMensajes()).rejects.toThrow('disk I/O error');

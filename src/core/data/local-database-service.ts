@@ -145,14 +145,24 @@ export class LocalDatabaseService {
   }
 
   // Messages (row form: the message repository).
-  async getMensajes(): Promise<SqlRow[]> { return messages.getMensajes(await this.database); }
-  async getMensaje(idInfo: number): Promise<SqlRow | null> { return messages.getMensaje(await this.database, idInfo); }
+  async getMensajes(): Promise<SqlRow[]> {
+    return messages.getMensajes(await this.database);
+  }
+  async getMensaje(idInfo: number): Promise<SqlRow | null> {
+    return messages.getMensaje(await this.database, idInfo);
+  }
   async getMensajesEnBoundingBox(minLat: number, maxLat: number, minLon: number, maxLon: number): Promise<SqlRow[]> {
     return messages.getMensajesEnBoundingBox(await this.database, minLat, maxLat, minLon, maxLon);
   }
-  async upsertMensaje(row: RowInput): Promise<void> { return messages.upsertMensaje(await this.database, row); }
-  async upsertMensajes(rows: readonly RowInput[]): Promise<void> { return messages.upsertMensajes(await this.database, rows); }
-  async deleteMensaje(idInfo: number): Promise<void> { return messages.deleteMensaje(await this.database, idInfo); }
+  async upsertMensaje(row: RowInput): Promise<void> {
+    return messages.upsertMensaje(await this.database, row);
+  }
+  async upsertMensajes(rows: readonly RowInput[]): Promise<void> {
+    return messages.upsertMensajes(await this.database, rows);
+  }
+  async deleteMensaje(idInfo: number): Promise<void> {
+    return messages.deleteMensaje(await this.database, idInfo);
+  }
   async updateMensajeId(localId: number, serverId: number): Promise<void> {
     return messages.updateMensajeId(await this.database, localId, serverId);
   }
@@ -181,22 +191,44 @@ export class LocalDatabaseService {
   ): Promise<number> {
     return queue.addToSyncQueue(await this.database, action, entityId, entityType, payloadJson, position);
   }
-  async getSyncQueue(): Promise<SqlRow[]> { return queue.getSyncQueue(await this.database); }
-  async removeFromSyncQueue(id: number): Promise<void> { return queue.removeFromSyncQueue(await this.database, id); }
+  async getSyncQueue(): Promise<SqlRow[]> {
+    return queue.getSyncQueue(await this.database);
+  }
+  async removeFromSyncQueue(id: number): Promise<void> {
+    return queue.removeFromSyncQueue(await this.database, id);
+  }
   async incrementRetryCount(id: number, error: string): Promise<void> {
     return queue.incrementRetryCount(await this.database, id, error);
   }
-  async cleanFailedOperations(): Promise<void> { return queue.cleanFailedOperations(await this.database); }
-  async getPendingOperationsCount(): Promise<number> { return queue.getPendingOperationsCount(await this.database); }
-  async hasPendingOperations(): Promise<boolean> { return queue.hasPendingOperations(await this.database); }
-  async getSyncMetadata(key: string): Promise<string | null> { return queue.getSyncMetadata(await this.database, key); }
-  async setSyncMetadata(key: string, value: string): Promise<void> { return queue.setSyncMetadata(await this.database, key, value); }
+  async cleanFailedOperations(): Promise<void> {
+    return queue.cleanFailedOperations(await this.database);
+  }
+  async getPendingOperationsCount(): Promise<number> {
+    return queue.getPendingOperationsCount(await this.database);
+  }
+  async hasPendingOperations(): Promise<boolean> {
+    return queue.hasPendingOperations(await this.database);
+  }
+  async getSyncMetadata(key: string): Promise<string | null> {
+    return queue.getSyncMetadata(await this.database, key);
+  }
+  async setSyncMetadata(key: string, value: string): Promise<void> {
+    return queue.setSyncMetadata(await this.database, key, value);
+  }
 
   // Routes (row form: the route repository).
-  async getRutas(): Promise<SqlRow[]> { return routes.getRutas(await this.database); }
-  async getRuta(idRuta: number): Promise<SqlRow | null> { return routes.getRuta(await this.database, idRuta); }
-  async upsertRuta(row: RowInput): Promise<void> { return routes.upsertRuta(await this.database, row); }
-  async deleteRuta(idRuta: number): Promise<void> { return routes.deleteRuta(await this.database, idRuta); }
+  async getRutas(): Promise<SqlRow[]> {
+    return routes.getRutas(await this.database);
+  }
+  async getRuta(idRuta: number): Promise<SqlRow | null> {
+    return routes.getRuta(await this.database, idRuta);
+  }
+  async upsertRuta(row: RowInput): Promise<void> {
+    return routes.upsertRuta(await this.database, row);
+  }
+  async deleteRuta(idRuta: number): Promise<void> {
+    return routes.deleteRuta(await this.database, idRuta);
+  }
   async updateRutaId(localId: number, serverId: number): Promise<void> {
     return routes.updateRutaId(await this.database, localId, serverId);
   }
@@ -205,15 +237,27 @@ export class LocalDatabaseService {
   async getAudioByCapsula(capsulaId: number): Promise<SqlRow | null> {
     return history.getAudioByCapsula(await this.database, capsulaId);
   }
-  async addLocationVisit(lat: number, lon: number): Promise<number> { return history.addLocationVisit(await this.database, lat, lon); }
+  async addLocationVisit(lat: number, lon: number): Promise<number> {
+    return history.addLocationVisit(await this.database, lat, lon);
+  }
   async updateLocationDuration(id: number, durationSeconds: number): Promise<void> {
     return history.updateLocationDuration(await this.database, id, durationSeconds);
   }
-  async getLocationHistory(): Promise<SqlRow[]> { return history.getLocationHistory(await this.database); }
-  async getMostVisitedLocations(): Promise<SqlRow[]> { return history.getMostVisitedLocations(await this.database); }
-  async cleanOldLocationHistory(): Promise<number> { return history.cleanOldLocationHistory(await this.database); }
-  async insertDismissedAlert(idInfo: number): Promise<void> { return history.insertDismissedAlert(await this.database, idInfo); }
-  async getDismissedAlerts(): Promise<Set<number>> { return history.getDismissedAlerts(await this.database); }
+  async getLocationHistory(): Promise<SqlRow[]> {
+    return history.getLocationHistory(await this.database);
+  }
+  async getMostVisitedLocations(): Promise<SqlRow[]> {
+    return history.getMostVisitedLocations(await this.database);
+  }
+  async cleanOldLocationHistory(): Promise<number> {
+    return history.cleanOldLocationHistory(await this.database);
+  }
+  async insertDismissedAlert(idInfo: number): Promise<void> {
+    return history.insertDismissedAlert(await this.database, idInfo);
+  }
+  async getDismissedAlerts(): Promise<Set<number>> {
+    return history.getDismissedAlerts(await this.database);
+  }
 
   /**
    * Logout and a login that replaces the local data empty every table. The in-memory copies of the
@@ -252,7 +296,9 @@ export class LocalDatabaseService {
   }
 
   // Contacts and the messages shared with the user.
-  async getContactos(): Promise<SqlRow[]> { return contacts.getContactos(await this.database); }
+  async getContactos(): Promise<SqlRow[]> {
+    return contacts.getContactos(await this.database);
+  }
   /**
    * Deletes every synced contact missing from the list: pass the server's complete list. Writes
    * nothing when `isCurrent` says no inside the transaction; gives whether it wrote.
@@ -260,13 +306,19 @@ export class LocalDatabaseService {
   async syncContactosFromServer(contactos: readonly RowInput[], isCurrent?: () => boolean): Promise<boolean> {
     return contacts.syncContactosFromServer(await this.database, contactos, isCurrent);
   }
-  async getCompartidos(): Promise<SqlRow[]> { return contacts.getCompartidos(await this.database); }
+  async getCompartidos(): Promise<SqlRow[]> {
+    return contacts.getCompartidos(await this.database);
+  }
   /** Deletes every stored share missing from the list: pass the server's complete list. */
   async syncCompartidosFromServer(items: readonly RowInput[]): Promise<void> {
     return contacts.syncCompartidosFromServer(await this.database, items);
   }
-  async markCompartidoVisto(idAcceso: number): Promise<void> { return contacts.markCompartidoVisto(await this.database, idAcceso); }
-  async deleteCompartido(idAcceso: number): Promise<void> { return contacts.deleteCompartido(await this.database, idAcceso); }
+  async markCompartidoVisto(idAcceso: number): Promise<void> {
+    return contacts.markCompartidoVisto(await this.database, idAcceso);
+  }
+  async deleteCompartido(idAcceso: number): Promise<void> {
+    return contacts.deleteCompartido(await this.database, idAcceso);
+  }
 
   // Voice commands, extraction feedback, learned patterns, server expressions.
   async insertVoiceCommand(command: voice.VoiceCommandInput): Promise<number> {
@@ -278,13 +330,25 @@ export class LocalDatabaseService {
   ): Promise<void> {
     return voice.updateVoiceCommandWithCorrections(await this.database, id, final);
   }
-  async insertFeedback(row: RowInput): Promise<number> { return voice.insertFeedback(await this.database, row); }
-  async upsertPatron(row: RowInput): Promise<number> { return voice.upsertPatron(await this.database, row); }
-  async incrementPatronUso(id: number): Promise<void> { return voice.incrementPatronUso(await this.database, id); }
-  async getPatrones(): Promise<SqlRow[]> { return voice.getPatrones(await this.database); }
+  async insertFeedback(row: RowInput): Promise<number> {
+    return voice.insertFeedback(await this.database, row);
+  }
+  async upsertPatron(row: RowInput): Promise<number> {
+    return voice.upsertPatron(await this.database, row);
+  }
+  async incrementPatronUso(id: number): Promise<void> {
+    return voice.incrementPatronUso(await this.database, id);
+  }
+  async getPatrones(): Promise<SqlRow[]> {
+    return voice.getPatrones(await this.database);
+  }
   async updateServerRegex(expressions: readonly voice.ServerRegexJson[], version: string): Promise<void> {
     return voice.updateServerRegex(await this.database, expressions, version);
   }
-  async getServerRegex(lang?: string): Promise<voice.ServerRegexRow[]> { return voice.getServerRegex(await this.database, lang); }
-  async getRegexVersion(): Promise<string | null> { return voice.getRegexVersion(await this.database); }
+  async getServerRegex(lang?: string): Promise<voice.ServerRegexRow[]> {
+    return voice.getServerRegex(await this.database, lang);
+  }
+  async getRegexVersion(): Promise<string | null> {
+    return voice.getRegexVersion(await this.database);
+  }
 }

@@ -57,12 +57,15 @@ describe('opening the database file', () => {
   it('keeps the constraints that the column listing does not show', async () => {
     useFakePlatform();
     const db = await LocalDatabaseService.instance.database;
-    await expect(db.execute("INSERT INTO regex_version (id, version, updated_at) VALUES (2, 'v', 'x')")).rejects.toThrow(
-      /CHECK/,
-    );
+    await expect(db.execute("INSERT INTO regex_version (id, version, updated_at) VALUES (2, 'v', 'x')")).rejects.toThrow(/CHECK/);
     const autoincrement = await db.query("SELECT name FROM sqlite_master WHERE sql LIKE '%AUTOINCREMENT%' ORDER BY name");
     expect(autoincrement.map((r) => r.name)).toEqual([
-      'audio_local', 'feedback_extracciones', 'location_history', 'patrones_locales', 'sync_queue', 'voice_commands',
+      'audio_local',
+      'feedback_extracciones',
+      'location_history',
+      'patrones_locales',
+      'sync_queue',
+      'voice_commands',
     ]);
   });
 
@@ -92,9 +95,21 @@ describe('opening the database file', () => {
     // The columns the steps add follow the version-1 ones, in the order of the steps.
     const columns = (await db.query('PRAGMA table_info(mensajes)')).map((c) => c.name);
     expect(columns.slice(20)).toEqual([
-      'importante', 'avisarme', 'favorito', 'orden_favorito', 'recordatorio_fecha', 'recordatorio_dias_antes',
-      'audio_path', 'audio_duration_ms', 'has_audio', 'compartida_conmigo', 'compartida_por', 'id_acceso',
-      'gps_accuracy', 'notas_count', 'image_path',
+      'importante',
+      'avisarme',
+      'favorito',
+      'orden_favorito',
+      'recordatorio_fecha',
+      'recordatorio_dias_antes',
+      'audio_path',
+      'audio_duration_ms',
+      'has_audio',
+      'compartida_conmigo',
+      'compartida_por',
+      'id_acceso',
+      'gps_accuracy',
+      'notas_count',
+      'image_path',
     ]);
   });
 

@@ -1,8 +1,21 @@
 import { log } from '@/platform/logger';
 import {
-  AUDIO_LOCAL, CONTACTOS, CREATE_ORDER, DISMISSED_ALERTS, FEEDBACK_EXTRACCIONES,
-  LOCATION_HISTORY, MENSAJES, MENSAJES_COMPARTIDOS, PATRONES_LOCALES, REGEX_VERSION, RUTAS, SERVER_REGEX,
-  VOICE_COMMANDS, columnOf, createTableSql, type TableDef,
+  AUDIO_LOCAL,
+  CONTACTOS,
+  CREATE_ORDER,
+  DISMISSED_ALERTS,
+  FEEDBACK_EXTRACCIONES,
+  LOCATION_HISTORY,
+  MENSAJES,
+  MENSAJES_COMPARTIDOS,
+  PATRONES_LOCALES,
+  REGEX_VERSION,
+  RUTAS,
+  SERVER_REGEX,
+  VOICE_COMMANDS,
+  columnOf,
+  createTableSql,
+  type TableDef,
 } from './schema';
 import { INDEXES, createIndexSql, indexNamed } from './schema-indexes';
 import type { SqlExecutor } from './sql-driver';
@@ -83,9 +96,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     await createIndexes(db, 'idx_mensajes_favorito');
   }),
   step(6, v(6, 'deprecated pendiente, importante, etiquetas'), () => Promise.resolve()),
-  step(7, v(7, 'added audio_local table'), (db) =>
-    createTable(db, AUDIO_LOCAL, 'idx_audio_local_capsula', 'idx_audio_local_synced'),
-  ),
+  step(7, v(7, 'added audio_local table'), (db) => createTable(db, AUDIO_LOCAL, 'idx_audio_local_capsula', 'idx_audio_local_synced')),
   step(8, v(8, 'added recordatorio_fecha, recordatorio_dias_antes'), async (db) => {
     await addMensajesColumn(db, 'recordatorio_fecha');
     await addMensajesColumn(db, 'recordatorio_dias_antes');
@@ -103,9 +114,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   step(11, v(11, 'added location_history table'), (db) =>
     createTable(db, LOCATION_HISTORY, 'idx_location_history_visited', 'idx_location_history_lat_lon'),
   ),
-  step(12, v(12, 'added patrones_locales table'), (db) =>
-    createTable(db, PATRONES_LOCALES, 'idx_patrones_template', 'idx_patrones_sync'),
-  ),
+  step(12, v(12, 'added patrones_locales table'), (db) => createTable(db, PATRONES_LOCALES, 'idx_patrones_template', 'idx_patrones_sync')),
   step(13, v(13, 'added feedback_extracciones table'), (db) =>
     createTable(db, FEEDBACK_EXTRACCIONES, 'idx_feedback_sincronizado', 'idx_feedback_fuente'),
   ),

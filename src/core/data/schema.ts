@@ -217,8 +217,19 @@ export const DISMISSED_ALERTS = table('dismissed_alerts', [
 
 /** The tables the create path makes before its indexes, in its order; `dismissed_alerts` comes after. */
 export const CREATE_ORDER: readonly TableDef[] = [
-  MENSAJES, SYNC_QUEUE, SYNC_METADATA, RUTAS, AUDIO_LOCAL, LOCATION_HISTORY, PATRONES_LOCALES,
-  FEEDBACK_EXTRACCIONES, VOICE_COMMANDS, SERVER_REGEX, REGEX_VERSION, CONTACTOS, MENSAJES_COMPARTIDOS,
+  MENSAJES,
+  SYNC_QUEUE,
+  SYNC_METADATA,
+  RUTAS,
+  AUDIO_LOCAL,
+  LOCATION_HISTORY,
+  PATRONES_LOCALES,
+  FEEDBACK_EXTRACCIONES,
+  VOICE_COMMANDS,
+  SERVER_REGEX,
+  REGEX_VERSION,
+  CONTACTOS,
+  MENSAJES_COMPARTIDOS,
 ];
 
 export function createTableSql(def: TableDef, ifNotExists = false): string {

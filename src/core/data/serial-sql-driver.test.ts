@@ -49,9 +49,15 @@ describe('SerialSqlDriver', () => {
   });
 
   it('applies a batch whole or not at all', async () => {
-    await db.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] }, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] }]);
+    await db.batch([
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] },
+    ]);
     await expect(
-      db.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['c'] }, { sql: 'INSERT INTO t (v) VALUES (?)', params: [null] }]),
+      db.batch([
+        { sql: 'INSERT INTO t (v) VALUES (?)', params: ['c'] },
+        { sql: 'INSERT INTO t (v) VALUES (?)', params: [null] },
+      ]),
     ).rejects.toThrow(/NOT NULL/);
     expect(await values()).toEqual(['a', 'b']);
     await db.batch([]);

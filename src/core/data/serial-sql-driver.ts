@@ -35,8 +35,14 @@ export class SerialSqlDriver implements SqlDriver {
         if (!open) throw new Error('LocalDatabase: transaction already finished');
       };
       const tx: SqlExecutor = {
-        execute: (sql, params = []) => Promise.resolve().then(guard).then(() => this.connection.run(sql, params)),
-        query: (sql, params = []) => Promise.resolve().then(guard).then(() => this.connection.all(sql, params)),
+        execute: (sql, params = []) =>
+          Promise.resolve()
+            .then(guard)
+            .then(() => this.connection.run(sql, params)),
+        query: (sql, params = []) =>
+          Promise.resolve()
+            .then(guard)
+            .then(() => this.connection.all(sql, params)),
       };
       await this.connection.run(`BEGIN ${mode.toUpperCase()}`);
       try {

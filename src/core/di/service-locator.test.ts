@@ -111,7 +111,13 @@ describe('service locator', () => {
     const locator = new ServiceLocator();
     await setupServiceLocator(locator);
     const fresh: ServiceType<unknown>[] = [
-      GetNearbyIgsUseCase, GetMyIgsUseCase, MarkIgReadUseCase, PublishIgUseCase, GetSharedIgUseCase, TraducirIgUseCase, TraduccionApi,
+      GetNearbyIgsUseCase,
+      GetMyIgsUseCase,
+      MarkIgReadUseCase,
+      PublishIgUseCase,
+      GetSharedIgUseCase,
+      TraducirIgUseCase,
+      TraduccionApi,
     ];
     for (const UseCase of fresh) {
       expect(locator.get(UseCase)).not.toBe(locator.get(UseCase));
@@ -128,8 +134,19 @@ describe('service locator', () => {
   });
 
   it.each([
-    [ContactosApi, [GetContactosUseCase, CreateInvitacionUseCase, AceptarInvitacionUseCase, UpdateContactoUseCase,
-      DeleteContactoUseCase, GetInvitacionesUseCase, RevocarInvitacionUseCase, GetInvitacionInfoUseCase]],
+    [
+      ContactosApi,
+      [
+        GetContactosUseCase,
+        CreateInvitacionUseCase,
+        AceptarInvitacionUseCase,
+        UpdateContactoUseCase,
+        DeleteContactoUseCase,
+        GetInvitacionesUseCase,
+        RevocarInvitacionUseCase,
+        GetInvitacionInfoUseCase,
+      ],
+    ],
     [GruposApi, [GetGruposUseCase, CreateGrupoUseCase, UpdateGrupoUseCase, DeleteGrupoUseCase]],
     [SolicitudesApi, [GetSolicitudesUseCase, EnviarSolicitudUseCase, ResponderSolicitudUseCase, CancelarSolicitudUseCase]],
   ] as const)('builds every contact use case afresh over a fresh %o on the configured base URL', async (Api, useCases) => {

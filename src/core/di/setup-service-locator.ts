@@ -97,7 +97,10 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(ChatApi, apiClient(ChatApi));
 
   locator.registerFactory(GetNearbyIgsUseCase, () => new GetNearbyIgsUseCase(locator.get(IGsApi)));
-  locator.registerFactory(GetMyIgsUseCase, () => new GetMyIgsUseCase({ api: locator.get(IGsApi), connectivity: locator.get(ConnectivityService) }));
+  locator.registerFactory(
+    GetMyIgsUseCase,
+    () => new GetMyIgsUseCase({ api: locator.get(IGsApi), connectivity: locator.get(ConnectivityService) }),
+  );
   locator.registerFactory(MarkIgReadUseCase, () => new MarkIgReadUseCase(locator.get(IGsApi)));
   locator.registerFactory(PublishIgUseCase, () => new PublishIgUseCase(locator.get(IGsApi)));
   locator.registerFactory(GetSharedIgUseCase, () => new GetSharedIgUseCase(locator.get(IGsApi)));

@@ -36,9 +36,19 @@ async function transportFailure(promise: Promise<unknown>): Promise<AppException
 describe('HttpClient.buildHeaders', () => {
   const client = new HttpClient();
   it.each([
-    { name: 'padded token, empty id', token: '  abc.def ', id: '', expected: { 'Content-Type': 'application/json', Authorization: 'Bearer abc.def' } },
+    {
+      name: 'padded token, empty id',
+      token: '  abc.def ',
+      id: '',
+      expected: { 'Content-Type': 'application/json', Authorization: 'Bearer abc.def' },
+    },
     { name: 'no token, an id', token: null, id: 'inst-1', expected: { 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-1' } },
-    { name: 'blank token, padded id', token: '   ', id: ' inst-2 ', expected: { 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-2' } },
+    {
+      name: 'blank token, padded id',
+      token: '   ',
+      id: ' inst-2 ',
+      expected: { 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-2' },
+    },
     { name: 'neither', token: undefined, id: undefined, expected: { 'Content-Type': 'application/json' } },
   ])('$name', ({ token, id, expected }) => {
     expect(client.buildHeaders(token, id)).toEqual(expected);
@@ -130,17 +140,14 @@ describe('HttpClient and redirects', () => {
   });
   afterAll(() => elsewhere.close());
 
-  it.each([301, 302, 303, 307, 308])(
-    'fails a %i with the protocol text, sending nothing to where it points',
-    async (status) => {
-      server.control({ path: '/moved', action: { kind: 'status', status, body: '', headers: { Location: `${elsewhere.url}/health` } } });
-      const client = new HttpClient();
-      const error = await transportFailure(client.post(`${server.url}/moved`, client.buildHeaders('tok', 'inst-1'), '{"secreto":1}'));
-      expect(error.message).toBe(PROTOCOL_ERROR);
-      expect(elsewhere.requests).toHaveLength(0);
-      expect(ApiActivityService.instance.activeCalls).toBe(0);
-    },
-  );
+  it.each([301, 302, 303, 307, 308])('fails a %i with the protocol text, sending nothing to where it points', async (status) => {
+    server.control({ path: '/moved', action: { kind: 'status', status, body: '', headers: { Location: `${elsewhere.url}/health` } } });
+    const client = new HttpClient();
+    const error = await transportFailure(client.post(`${server.url}/moved`, client.buildHeaders('tok', 'inst-1'), '{"secreto":1}'));
+    expect(error.message).toBe(PROTOCOL_ERROR);
+    expect(elsewhere.requests).toHaveLength(0);
+    expect(ApiActivityService.instance.activeCalls).toBe(0);
+  });
 });
 
 describe('ApiActivityService', () => {

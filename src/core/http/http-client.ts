@@ -118,7 +118,10 @@ async function send(
 export async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T>, timeoutMs: number): Promise<T> {
   const controller = new AbortController();
   try {
-    return await withTimeLimit(Promise.resolve().then(() => request(controller.signal)), timeoutMs);
+    return await withTimeLimit(
+      Promise.resolve().then(() => request(controller.signal)),
+      timeoutMs,
+    );
   } catch (error) {
     if (error instanceof TimeoutException) controller.abort();
     throw error;
@@ -151,11 +154,7 @@ export type BytesResponse = HttpResponse & { readonly bytes: Uint8Array };
  * transport and failure texts, with the media time-out. The browser keeps no copy of the reply:
  * these files are the user's and stay only where the app puts them. Fails with an `AppException`.
  */
-export async function plainBytesRequest(
-  uri: string | URL,
-  headers: Headers,
-  timeoutMs: number = MEDIA_TIMEOUT_MS,
-): Promise<BytesResponse> {
+export async function plainBytesRequest(uri: string | URL, headers: Headers, timeoutMs: number = MEDIA_TIMEOUT_MS): Promise<BytesResponse> {
   try {
     // A binary read always keeps the bytes.
     return (await withTimeout((signal) => send('GET', uri, headers, undefined, signal, true, 'no-store'), timeoutMs)) as BytesResponse;

@@ -10,7 +10,15 @@ describe('fuzzy place search', () => {
     ['a whole title heard slightly wrong', 'farmasia sentro', ['Farmacia Centro'], [['Farmacia Centro', 1 - 2 / 15]]],
     ['the words of a title in another order', 'centro farmacia', ['Farmacia Centro'], [['Farmacia Centro', 0.9]]],
     ['accents and case folded', 'Súper', ['super'], [['super', 1]]],
-    ['the best first', 'mercado', ['Mercado Central', 'Mercado'], [['Mercado', 1], ['Mercado Central', 0.95]]],
+    [
+      'the best first',
+      'mercado',
+      ['Mercado Central', 'Mercado'],
+      [
+        ['Mercado', 1],
+        ['Mercado Central', 0.95],
+      ],
+    ],
     ['nothing like it', 'zapatería', ['Farmacia Centro', 'Mercado'], []],
     ['an empty place', '  ', ['Mercado'], []],
   ])('finds %s', (_, lugar, titulos, want) => {
@@ -20,7 +28,13 @@ describe('fuzzy place search', () => {
   });
 
   it('keeps one match per message, its best', () => {
-    const found = matcher.searchLugaresFuzzy([{ idInfo: 7, titulo: 'Mercado Central' }, { idInfo: 7, titulo: 'Mercado' }], 'mercado');
+    const found = matcher.searchLugaresFuzzy(
+      [
+        { idInfo: 7, titulo: 'Mercado Central' },
+        { idInfo: 7, titulo: 'Mercado' },
+      ],
+      'mercado',
+    );
     expect(found.map((m) => [m.idInfo, m.titulo, m.score])).toEqual([[7, 'Mercado', 1]]);
   });
 });
@@ -34,8 +48,22 @@ describe('contact search', () => {
 
   it.each([
     ['a kinship word naming a relation', ['mi', 'mamá'], [[3, 1.5]]],
-    ['two words inside one name, and a name that is one of them', ['Ana', 'García'], [[2, 0.7], [1, 0.5]]],
-    ['a name equal to an alias first', ['ana'], [[1, 1], [2, 0.7]]],
+    [
+      'two words inside one name, and a name that is one of them',
+      ['Ana', 'García'],
+      [
+        [2, 0.7],
+        [1, 0.5],
+      ],
+    ],
+    [
+      'a name equal to an alias first',
+      ['ana'],
+      [
+        [1, 1],
+        [2, 0.7],
+      ],
+    ],
     ['a one-letter word, inside every name', ['a'], []],
     ['a blank word', [''], []],
     ['no words', [], []],
@@ -45,7 +73,9 @@ describe('contact search', () => {
 
   it('splits off the first kinship word and leaves out "mi"', () => {
     expect(matcher.extractRelationTerms(['mi', 'Tía', 'Rosa', 'abuela'])).toEqual({
-      otherTerms: ['Rosa', 'abuela'], relation: 'tia', relationTerm: 'Tía',
+      otherTerms: ['Rosa', 'abuela'],
+      relation: 'tia',
+      relationTerm: 'Tía',
     });
   });
 });
@@ -54,11 +84,24 @@ describe('place search by terms', () => {
   it.each<[string, string[], { titulo: string; contenido?: string }[], [string, number][]]>([
     ['terms that are title words, two of four', ['casa', 'abuela'], [{ titulo: 'Casa de la abuela' }], [['Casa de la abuela', 1.35]]],
     ['the terms are the title: every bonus, limited to 5', ['mercado'], [{ titulo: 'Mercado' }], [['Mercado', 5]]],
-    ['a term that begins a title word, and one only in the content', ['panad', 'barra'], [{ titulo: 'Panadería Sol', contenido: 'la barra buena' }], [['Panadería Sol', (0.7 + 0.3 + 0.5 + 0.8) / 2]]],
+    [
+      'a term that begins a title word, and one only in the content',
+      ['panad', 'barra'],
+      [{ titulo: 'Panadería Sol', contenido: 'la barra buena' }],
+      [['Panadería Sol', (0.7 + 0.3 + 0.5 + 0.8) / 2]],
+    ],
     ['a short beginning does not count', ['pa'], [{ titulo: 'Panadería' }], []],
-    ['the terms in reverse order inside the title', ['mayor', 'plaza'], [{ titulo: 'Plaza Mayor Madrid' }], [['Plaza Mayor Madrid', (0.9 + 0.9 + 0.5 + 0.8 + 0.6) / 2]]],
+    [
+      'the terms in reverse order inside the title',
+      ['mayor', 'plaza'],
+      [{ titulo: 'Plaza Mayor Madrid' }],
+      [['Plaza Mayor Madrid', (0.9 + 0.9 + 0.5 + 0.8 + 0.6) / 2]],
+    ],
   ])('scores %s', (_, terms, items, want) => {
-    const found = matcher.searchLugares(items.map((m, i) => ({ idInfo: i + 1, ...m })), terms);
+    const found = matcher.searchLugares(
+      items.map((m, i) => ({ idInfo: i + 1, ...m })),
+      terms,
+    );
     expect(found.map((m) => [m.titulo, m.score])).toEqual(want.map(([t, s]): [string, unknown] => [t, expect.closeTo(s, 10)]));
   });
 
@@ -90,7 +133,8 @@ describe('relations and the best contact', () => {
 
 describe('folding, plurals, partial words and empty inputs', () => {
   const one = (titulo: string, contenido = '') => [{ idInfo: 1, titulo, contenido }];
-  const lugares = (titulo: string, terms: string[], contenido = '') => matcher.searchLugares(one(titulo, contenido), terms).map((m) => m.score);
+  const lugares = (titulo: string, terms: string[], contenido = '') =>
+    matcher.searchLugares(one(titulo, contenido), terms).map((m) => m.score);
   const fuzzy = (titulo: string, lugar: string) => matcher.searchLugaresFuzzy(one(titulo), lugar).map((m) => m.score);
 
   it.each<[string, string, string[], string, number[]]>([

@@ -38,14 +38,41 @@ export interface RelationTerms {
 }
 
 const KINSHIP: Readonly<Record<string, string>> = {
-  padre: 'padre', papa: 'padre', papi: 'padre',
-  madre: 'madre', mama: 'madre', mami: 'madre',
-  hermano: 'hermano', hermana: 'hermana', hijo: 'hijo', hija: 'hija',
-  abuelo: 'abuelo', yayo: 'abuelo', abuela: 'abuela', yaya: 'abuela',
-  tio: 'tio', tia: 'tia', primo: 'primo', prima: 'prima', sobrino: 'sobrino', sobrina: 'sobrina',
-  esposo: 'esposo', marido: 'esposo', esposa: 'esposa', mujer: 'esposa',
-  pareja: 'pareja', novio: 'novio', novia: 'novia', amigo: 'amigo', amiga: 'amiga',
-  jefe: 'jefe', jefa: 'jefe', companero: 'companero', companera: 'companero', vecino: 'vecino', vecina: 'vecino',
+  padre: 'padre',
+  papa: 'padre',
+  papi: 'padre',
+  madre: 'madre',
+  mama: 'madre',
+  mami: 'madre',
+  hermano: 'hermano',
+  hermana: 'hermana',
+  hijo: 'hijo',
+  hija: 'hija',
+  abuelo: 'abuelo',
+  yayo: 'abuelo',
+  abuela: 'abuela',
+  yaya: 'abuela',
+  tio: 'tio',
+  tia: 'tia',
+  primo: 'primo',
+  prima: 'prima',
+  sobrino: 'sobrino',
+  sobrina: 'sobrina',
+  esposo: 'esposo',
+  marido: 'esposo',
+  esposa: 'esposa',
+  mujer: 'esposa',
+  pareja: 'pareja',
+  novio: 'novio',
+  novia: 'novia',
+  amigo: 'amigo',
+  amiga: 'amiga',
+  jefe: 'jefe',
+  jefa: 'jefe',
+  companero: 'companero',
+  companera: 'companero',
+  vecino: 'vecino',
+  vecina: 'vecino',
 };
 
 const FOLDS: Readonly<Record<string, string>> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u', ñ: 'n' };
@@ -67,7 +94,10 @@ export class LocalSearchMatcherService {
 
   /** Lower case, seven Spanish letters folded, trimmed; inner white space stays as it is. */
   normalize(text: string): string {
-    return text.toLowerCase().replace(/[áéíóúüñ]/g, (c) => FOLDS[c]).trim();
+    return text
+      .toLowerCase()
+      .replace(/[áéíóúüñ]/g, (c) => FOLDS[c])
+      .trim();
   }
 
   /** The kinship relation a word names ("mamá" → "madre"), or null. */
@@ -96,11 +126,15 @@ export class LocalSearchMatcherService {
     let matched = 0;
     for (const t of terms) {
       const points =
-        title === t ? 1.0
-        : titleWords.includes(t) ? 0.9
-        : t.length >= 3 && titleWords.some((w) => w.startsWith(t)) ? 0.7
-        : contentWords.includes(t) ? 0.3
-        : 0;
+        title === t
+          ? 1.0
+          : titleWords.includes(t)
+            ? 0.9
+            : t.length >= 3 && titleWords.some((w) => w.startsWith(t))
+              ? 0.7
+              : contentWords.includes(t)
+                ? 0.3
+                : 0;
       if (points === 0) continue;
       sum += points;
       matched++;

@@ -46,7 +46,11 @@ describe('RegexSyncService against the stand-in', () => {
 
     expect(await sync.syncIfNeeded()).toBe(true);
     expect(await LocalDatabaseService.instance.getRegexVersion()).toBe('2026.03.1');
-    expect(await storedRows()).toEqual([[101, 'es'], [102, 'es'], [103, 'es']]);
+    expect(await storedRows()).toEqual([
+      [101, 'es'],
+      [102, 'es'],
+      [103, 'es'],
+    ]);
     expect(preferences.values.get(REGEX_LAST_SYNC_KEY)).toBe(String(clock.now()));
     expect(preferences.values.get(REGEX_SYNCED_LANG_KEY)).toBe('es');
     expect(ids(sync)).toEqual([101, 102, 103]);
@@ -102,7 +106,10 @@ describe('RegexSyncService against the stand-in', () => {
     expect(logger.lines).toContain('RegexSyncService: Language changed, forcing sync');
     expect(server.requestsTo('/extractor/regex').map((r) => r.query.lang)).toEqual(['es', 'en']);
     expect(await LocalDatabaseService.instance.getRegexVersion()).toBe('2026.03.1');
-    expect(await storedRows('en')).toEqual([[201, 'en'], [202, 'en']]);
+    expect(await storedRows('en')).toEqual([
+      [201, 'en'],
+      [202, 'en'],
+    ]);
     expect(await storedRows('es')).toEqual([]);
     expect(preferences.values.get(REGEX_SYNCED_LANG_KEY)).toBe('en');
     expect(ids(RegexSyncService.instance)).toEqual([201, 202]);
@@ -119,7 +126,10 @@ describe('RegexSyncService against the stand-in', () => {
     await LanguageService.instance.setLanguage('en');
     expect(await RegexSyncService.instance.syncIfNeeded()).toBe(true);
     expect(logger.lines).toContain('RegexSyncService: Language changed from es to en, needs sync');
-    expect(await storedRows('en')).toEqual([[201, 'en'], [202, 'en']]);
+    expect(await storedRows('en')).toEqual([
+      [201, 'en'],
+      [202, 'en'],
+    ]);
   });
 
   it('keeps the language a set was fetched for when the language changes during a sync, and the last sync wins', async () => {
@@ -151,17 +161,32 @@ describe('RegexSyncService against the stand-in', () => {
     release();
     expect(await startUp).toBe(true);
     expect(await sync.syncIfNeeded()).toBe(false);
-    expect(await storedRows('en')).toEqual([[201, 'en'], [202, 'en']]);
+    expect(await storedRows('en')).toEqual([
+      [201, 'en'],
+      [202, 'en'],
+    ]);
     expect(preferences.values.get(REGEX_SYNCED_LANG_KEY)).toBe('en');
     expect(ids(sync)).toEqual([201, 202]);
   });
 
   it.each([
-    ['the version cannot be fetched', '/extractor/regex/version', 500, '{"detail":"x"}', 'RegexSyncService: Could not fetch server version'],
+    [
+      'the version cannot be fetched',
+      '/extractor/regex/version',
+      500,
+      '{"detail":"x"}',
+      'RegexSyncService: Could not fetch server version',
+    ],
     ['the version is not a text', '/extractor/regex/version', 200, '{"version":3}', 'RegexSyncService: Could not fetch server version'],
     ['the set cannot be fetched', '/extractor/regex', 503, '{"detail":"x"}', 'RegexSyncService: Could not fetch regex list'],
     ['the set has no list', '/extractor/regex', 200, '{"version":"v"}', 'RegexSyncService: Could not fetch regex list'],
-    ['a pattern lacks its name', '/extractor/regex', 200, '{"regex":[{"id":1,"pattern":"x","category":"nota"}]}', 'RegexSyncService: Could not fetch regex list'],
+    [
+      'a pattern lacks its name',
+      '/extractor/regex',
+      200,
+      '{"regex":[{"id":1,"pattern":"x","category":"nota"}]}',
+      'RegexSyncService: Could not fetch regex list',
+    ],
     ['the body is not JSON', '/extractor/regex', 200, '<html>', 'RegexSyncService: Could not fetch regex list'],
   ])('gives false and changes nothing when %s', async (_, path, status, body, line) => {
     const { preferences, logger } = setUp();
@@ -184,12 +209,21 @@ describe('RegexSyncService against the stand-in', () => {
 describe('vetting the set', () => {
   const evil = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!';
   const pattern = (id: number, name: string, source: string, more: Partial<StandInRegex> = {}): StandInRegex => ({
-    id, name, pattern: source, category: 'nota', lang: 'es', variables: { contenido_group: 1, lugar_group: 2 }, ...more,
+    id,
+    name,
+    pattern: source,
+    category: 'nota',
+    lang: 'es',
+    variables: { contenido_group: 1, lugar_group: 2 },
+    ...more,
   });
   const set: StandInRegex[] = [
     pattern(1, 'palabras', '^(\\w+\\s?)+$', { priority: 1, variables: {} }),
     pattern(2, 'fin_de_texto', '^recuérdame\\s+(.+?)\\s+en\\s+(.+)\\Z', { priority: 2, examples: ['recuérdame comprar pan en el súper'] }),
-    pattern(3, 'acento_escapado', '^recu\\érdame\\s+(.+?)\\s+en\\s+(?:el\\s+)?(.+)$', { priority: 3, examples: ['Recuérdame comprar pan en el súper'] }),
+    pattern(3, 'acento_escapado', '^recu\\érdame\\s+(.+?)\\s+en\\s+(?:el\\s+)?(.+)$', {
+      priority: 3,
+      examples: ['Recuérdame comprar pan en el súper'],
+    }),
     pattern(4, 'me_toca_en', '^me\\s+toca\\s+(.+?)\\s+en\\s+(?:la\\s+)?(.+)$', { priority: 4 }),
     pattern(5, 'largo', `^(${'a'.repeat(500)})`, { priority: 5 }),
   ];
@@ -201,13 +235,15 @@ describe('vetting the set', () => {
     const sync = new RegexSyncService({ runner: () => runner });
     expect(await sync.syncIfNeeded()).toBe(true);
 
-    expect(logger.lines).toEqual(expect.arrayContaining([
-      'RegexSyncService: Error compiling regex palabras: a repeated group holds an unbounded quantifier',
-      'RegexSyncService: Error compiling regex largo: longer than 500 characters',
-      'RegexSyncService: Suspect regex fin_de_texto: it compiles only without the u flag',
-      'RegexSyncService: Skipping suspect regex fin_de_texto: it fails its example "recuérdame comprar pan en el súper"',
-      'RegexSyncService: Suspect regex acento_escapado: it compiles only without the u flag',
-    ]));
+    expect(logger.lines).toEqual(
+      expect.arrayContaining([
+        'RegexSyncService: Error compiling regex palabras: a repeated group holds an unbounded quantifier',
+        'RegexSyncService: Error compiling regex largo: longer than 500 characters',
+        'RegexSyncService: Suspect regex fin_de_texto: it compiles only without the u flag',
+        'RegexSyncService: Skipping suspect regex fin_de_texto: it fails its example "recuérdame comprar pan en el súper"',
+        'RegexSyncService: Suspect regex acento_escapado: it compiles only without the u flag',
+      ]),
+    );
     expect(ids(sync)).toEqual([3, 4]);
     // The table keeps the server's set as it came; only what may run is in memory.
     expect((await storedRows()).map(([id]) => id)).toEqual([1, 2, 3, 4, 5]);
@@ -240,7 +276,11 @@ describe('vetting the set', () => {
       'v',
     );
     await RegexSyncService.instance.init();
-    expect(RegexSyncService.instance.sortedByPriority.map((r) => [r.name, r.priority])).toEqual([['early', 50], ['plain', 100], ['late', 150]]);
+    expect(RegexSyncService.instance.sortedByPriority.map((r) => [r.name, r.priority])).toEqual([
+      ['early', 50],
+      ['plain', 100],
+      ['late', 150],
+    ]);
     expect((await RegexSyncService.instance.tryMatch('a'))?.regex.name).toBe('early');
   });
 });

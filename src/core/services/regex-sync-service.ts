@@ -92,7 +92,10 @@ export class RegexSyncService {
       if (version !== null) {
         const lang = (await preferences().getString(REGEX_SYNCED_LANG_KEY)) ?? 'es';
         const rows = await this.deps.db.getServerRegex(lang);
-        await this.keep(version, rows.map((row) => ExtractionRegex.fromJson(row)));
+        await this.keep(
+          version,
+          rows.map((row) => ExtractionRegex.fromJson(row)),
+        );
       }
       log(`RegexSyncService: Initialized with ${this.active?.length ?? 0} regex (version ${this.currentVersion})`);
     });
@@ -201,8 +204,7 @@ export class RegexSyncService {
       if (vetting.kind === 'suspect') suspects.push(regex);
     }
     const runner = this.deps.runner();
-    const load = (regexes: readonly ExtractionRegex[]) =>
-      runner.load(regexes.map((r) => ({ key: r.id, name: r.name, source: r.pattern })));
+    const load = (regexes: readonly ExtractionRegex[]) => runner.load(regexes.map((r) => ({ key: r.id, name: r.name, source: r.pattern })));
     load(runnable);
     const failing = new Set<ExtractionRegex>();
     for (const regex of suspects) {

@@ -183,11 +183,25 @@ it.each([
 describe('a start-up read that failed', () => {
   type Platform = ReturnType<typeof useFakePlatform>;
   const failPreferencesOnce = (platform: Platform) =>
-    vi.spyOn(platform.preferences as unknown as { read(key: string): Promise<string | null> }, 'read').mockRejectedValueOnce(new Error('disk'));
+    vi
+      .spyOn(platform.preferences as unknown as { read(key: string): Promise<string | null> }, 'read')
+      .mockRejectedValueOnce(new Error('disk'));
   const cases: Array<[string, (platform: Platform) => void, () => Promise<void>, () => unknown, unknown]> = [
     ['the theme', failPreferencesOnce, () => ThemeService.instance.init(), () => ThemeService.instance.themeMode, ThemeMode.dark],
-    ['the text size', failPreferencesOnce, () => TextSizeService.instance.init(), () => TextSizeService.instance.textSize, TextSizeOption.large],
-    ['onboarding', failPreferencesOnce, () => OnboardingService.instance.init(), () => OnboardingService.instance.onboardingCompleted, true],
+    [
+      'the text size',
+      failPreferencesOnce,
+      () => TextSizeService.instance.init(),
+      () => TextSizeService.instance.textSize,
+      TextSizeOption.large,
+    ],
+    [
+      'onboarding',
+      failPreferencesOnce,
+      () => OnboardingService.instance.init(),
+      () => OnboardingService.instance.onboardingCompleted,
+      true,
+    ],
     [
       'connectivity',
       (platform) => vi.spyOn(platform.connectivity, 'isOnline').mockRejectedValueOnce(new Error('no network stack')),

@@ -17,8 +17,14 @@ describe('the recognition locale', () => {
 
   it('listens in the chosen locale, with partial results, an 8 s pause and 60 s in all', async () => {
     const { speech } = useFakePlatform();
-    speech.localeList = [{ localeId: 'en_US', name: 'English' }, { localeId: 'es_US', name: 'Español (EE. UU.)' }];
-    void new SpeechService().listen(() => {}, () => {});
+    speech.localeList = [
+      { localeId: 'en_US', name: 'English' },
+      { localeId: 'es_US', name: 'Español (EE. UU.)' },
+    ];
+    void new SpeechService().listen(
+      () => {},
+      () => {},
+    );
     await flushMicrotasks();
     expect(speech.listens).toEqual([{ localeId: 'es_US', partialResults: true, pauseForMs: 8000, listenForMs: 60000 }]);
   });
@@ -41,11 +47,19 @@ describe('recogniser errors', () => {
     const { speech, clock } = useFakePlatform();
     const service = new SpeechService();
     let done = 0;
-    const listening = service.listen(() => {}, () => (done += 1));
+    const listening = service.listen(
+      () => {},
+      () => (done += 1),
+    );
     await flushMicrotasks();
     speech.error('error_network');
     await clock.advance(100);
-    expect([await listening, done, service.lastError, service.isListening]).toEqual([true, 1, 'Sin conexión, comprueba tu internet.', false]);
+    expect([await listening, done, service.lastError, service.isListening]).toEqual([
+      true,
+      1,
+      'Sin conexión, comprueba tu internet.',
+      false,
+    ]);
   });
 });
 
@@ -55,7 +69,10 @@ describe('one capture', () => {
     const service = new SpeechService();
     const heard: Array<[string, boolean]> = [];
     let done = false;
-    const listening = service.listen((words, final) => heard.push([words, final]), () => (done = true));
+    const listening = service.listen(
+      (words, final) => heard.push([words, final]),
+      () => (done = true),
+    );
     await flushMicrotasks();
     expect(service.isListening).toBe(true);
     speech.partial('recuérdame');
@@ -64,15 +81,30 @@ describe('one capture', () => {
     expect(done).toBe(false);
     speech.endCapture();
     await clock.advance(100);
-    expect([await listening, done, heard]).toEqual([true, true, [['recuérdame', false], ['recuérdame comprar pan', true]]]);
+    expect([await listening, done, heard]).toEqual([
+      true,
+      true,
+      [
+        ['recuérdame', false],
+        ['recuérdame comprar pan', true],
+      ],
+    ]);
   });
 
   it('a second listen during a capture answers true without starting another', async () => {
     const { speech } = useFakePlatform();
     const service = new SpeechService();
-    void service.listen(() => {}, () => {});
+    void service.listen(
+      () => {},
+      () => {},
+    );
     await flushMicrotasks();
-    expect(await service.listen(() => {}, () => {})).toBe(true);
+    expect(
+      await service.listen(
+        () => {},
+        () => {},
+      ),
+    ).toBe(true);
     expect(speech.events).toEqual(['started']);
   });
 
@@ -80,16 +112,26 @@ describe('one capture', () => {
     const { speech, clock } = useFakePlatform();
     const service = new SpeechService();
     const heard: Array<[string, boolean]> = [];
-    void service.listen((w, f) => heard.push([w, f]), () => {});
+    void service.listen(
+      (w, f) => heard.push([w, f]),
+      () => {},
+    );
     await flushMicrotasks();
     speech.partial('comprar pan');
     await service.stop();
     await clock.advance(100);
-    void service.listen((w, f) => heard.push([w, f]), () => {});
+    void service.listen(
+      (w, f) => heard.push([w, f]),
+      () => {},
+    );
     await flushMicrotasks();
     speech.partial('otra cosa');
     await service.cancel();
-    expect(heard).toEqual([['comprar pan', false], ['comprar pan', true], ['otra cosa', false]]);
+    expect(heard).toEqual([
+      ['comprar pan', false],
+      ['comprar pan', true],
+      ['otra cosa', false],
+    ]);
     expect(speech.events).toEqual(['started', 'stopped', 'started', 'cancelled']);
     expect(speech.microphoneInUse).toBe(false);
   });
@@ -97,7 +139,10 @@ describe('one capture', () => {
   it('a cancel while the capture is still starting keeps the microphone off', async () => {
     const { speech } = useFakePlatform();
     const service = new SpeechService();
-    const listening = service.listen(() => {}, () => {});
+    const listening = service.listen(
+      () => {},
+      () => {},
+    );
     await service.cancel();
     expect(await listening).toBe(false);
     expect([speech.events, speech.microphoneInUse]).toEqual([[], false]);
@@ -109,9 +154,17 @@ describe('start-up', () => {
     const { speech } = useFakePlatform();
     speech.availability = [false, true];
     const service = new SpeechService();
-    expect(await service.listen(() => {}, () => {})).toBe(false);
+    expect(
+      await service.listen(
+        () => {},
+        () => {},
+      ),
+    ).toBe(false);
     expect(service.lastError).toBe('');
-    void service.listen(() => {}, () => {});
+    void service.listen(
+      () => {},
+      () => {},
+    );
     await flushMicrotasks();
     expect([speech.initializeCalls, service.isListening]).toEqual([2, true]);
   });
@@ -121,8 +174,18 @@ describe('start-up', () => {
     speech.supported = false;
     speech.availability = [false];
     const service = new SpeechService();
-    expect(await service.listen(() => {}, () => {})).toBe(false);
-    expect(await service.listen(() => {}, () => {})).toBe(false);
+    expect(
+      await service.listen(
+        () => {},
+        () => {},
+      ),
+    ).toBe(false);
+    expect(
+      await service.listen(
+        () => {},
+        () => {},
+      ),
+    ).toBe(false);
     expect(service.lastError).toBe('Reconocimiento de voz no disponible');
   });
 
@@ -130,7 +193,12 @@ describe('start-up', () => {
     const { speech } = useFakePlatform();
     speech.failNextListen = new Error('InvalidStateError');
     const service = new SpeechService();
-    expect(await service.listen(() => {}, () => {})).toBe(false);
+    expect(
+      await service.listen(
+        () => {},
+        () => {},
+      ),
+    ).toBe(false);
     expect([service.lastError, service.isListening]).toEqual(['Error: InvalidStateError', false]);
   });
 });

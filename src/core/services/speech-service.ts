@@ -128,7 +128,12 @@ export class SpeechService extends ChangeNotifier {
     if (this.cancelWhenStarted) return false;
     try {
       this.lastError = '';
-      const options: SpeechListenOptions = { localeId: this.localeId, partialResults: true, pauseForMs: PAUSE_FOR_MS, listenForMs: LISTEN_FOR_MS };
+      const options: SpeechListenOptions = {
+        localeId: this.localeId,
+        partialResults: true,
+        pauseForMs: PAUSE_FOR_MS,
+        listenForMs: LISTEN_FOR_MS,
+      };
       await this.speech.listen(options, (result) => {
         this.notifyListeners();
         onResult(result.recognizedWords, result.finalResult);

@@ -125,7 +125,9 @@ describe('AuthStorage.getValidAccessToken', () => {
     const before = await expiringSession();
     bend();
     expect(await AuthStorage.getValidAccessToken()).toBeNull();
-    expect(await AuthStorage.getTokens()).toEqual(expect.objectContaining({ accessToken: before.oldAccess, refreshToken: before.oldRefresh }));
+    expect(await AuthStorage.getTokens()).toEqual(
+      expect.objectContaining({ accessToken: before.oldAccess, refreshToken: before.oldRefresh }),
+    );
     server.reset();
     const renewed = await AuthStorage.getValidAccessToken();
     expect(renewed).not.toBeNull();
@@ -206,14 +208,15 @@ describe('SessionApi.refreshTokens', () => {
 });
 
 describe('AuthStorage.getUser', () => {
-  it.each([['not JSON', '{oops'], ['wrong type', '{"id_usuario":"7"}'], ['no id', '{"email":"a@b.es"}']])(
-    'treats a stored user that is %s as none, logs it and removes it',
-    async (_, stored) => {
-      const platform = setup();
-      platform.secureStorage.values.set('auth_user', stored);
-      expect(await AuthStorage.getUser()).toBeNull();
-      expect(platform.secureStorage.values.has('auth_user')).toBe(false);
-      expect(platform.logger.lines.some((l) => l.startsWith('AuthStorage: Stored user unreadable, removed'))).toBe(true);
-    },
-  );
+  it.each([
+    ['not JSON', '{oops'],
+    ['wrong type', '{"id_usuario":"7"}'],
+    ['no id', '{"email":"a@b.es"}'],
+  ])('treats a stored user that is %s as none, logs it and removes it', async (_, stored) => {
+    const platform = setup();
+    platform.secureStorage.values.set('auth_user', stored);
+    expect(await AuthStorage.getUser()).toBeNull();
+    expect(platform.secureStorage.values.has('auth_user')).toBe(false);
+    expect(platform.logger.lines.some((l) => l.startsWith('AuthStorage: Stored user unreadable, removed'))).toBe(true);
+  });
 });

@@ -83,20 +83,23 @@ describe('the first paint, before any script of the app has run', () => {
     ['system', 'large', true, true, textScaleOf(TextSizeOption.large)],
     ['system', 'huge', false, false, textScaleOf(TextSizeOption.normal)],
     ['Dark', 'constructor', true, false, textScaleOf(TextSizeOption.normal)],
-  ])('stored theme %s and size %s with the system dark=%s: dark %s at scale %s, as the shell will draw it', (mode, size, system, dark, scale) => {
-    if (mode !== null) localStorage.setItem('CapacitorStorage.theme_mode', mode);
-    if (size !== null) localStorage.setItem('CapacitorStorage.text_size', size);
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: system && query === '(prefers-color-scheme: dark)' }));
-    document.head.innerHTML = '<meta name="theme-color" content="#000000">';
-    runInThisContext(inline);
-    const root = document.documentElement;
-    const storedMode = mode === 'dark' || mode === 'system' || mode === 'light' ? (mode as ThemeMode) : ThemeMode.light;
-    expect(isDarkFor(storedMode, system)).toBe(dark);
-    expect(root.classList.contains('ion-palette-dark')).toBe(dark);
-    expect(root.style.getPropertyValue('--app-text-scale')).toBe(String(scale));
-    const bar = (dark ? AppTheme.darkTheme : AppTheme.lightTheme).colors.appBar;
-    expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe(argbToHex(bar));
-  });
+  ])(
+    'stored theme %s and size %s with the system dark=%s: dark %s at scale %s, as the shell will draw it',
+    (mode, size, system, dark, scale) => {
+      if (mode !== null) localStorage.setItem('CapacitorStorage.theme_mode', mode);
+      if (size !== null) localStorage.setItem('CapacitorStorage.text_size', size);
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: system && query === '(prefers-color-scheme: dark)' }));
+      document.head.innerHTML = '<meta name="theme-color" content="#000000">';
+      runInThisContext(inline);
+      const root = document.documentElement;
+      const storedMode = mode === 'dark' || mode === 'system' || mode === 'light' ? (mode as ThemeMode) : ThemeMode.light;
+      expect(isDarkFor(storedMode, system)).toBe(dark);
+      expect(root.classList.contains('ion-palette-dark')).toBe(dark);
+      expect(root.style.getPropertyValue('--app-text-scale')).toBe(String(scale));
+      const bar = (dark ? AppTheme.darkTheme : AppTheme.lightTheme).colors.appBar;
+      expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe(argbToHex(bar));
+    },
+  );
 
   it('runs even where the stored settings cannot be read', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {

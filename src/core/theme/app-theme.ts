@@ -9,11 +9,21 @@ export interface TextStyle {
 }
 
 export type TextStyleName =
-  | 'displayLarge' | 'displayMedium' | 'displaySmall'
-  | 'headlineLarge' | 'headlineMedium' | 'headlineSmall'
-  | 'titleLarge' | 'titleMedium' | 'titleSmall'
-  | 'bodyLarge' | 'bodyMedium' | 'bodySmall'
-  | 'labelLarge' | 'labelMedium' | 'labelSmall';
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
 
 export interface ThemeColors {
   readonly seed: Argb;
@@ -42,8 +52,19 @@ export interface Theme {
   readonly colors: ThemeColors;
   readonly cardElevation: number;
   readonly text: Readonly<Record<TextStyleName, TextStyle>>;
-  readonly shapes: { readonly card: number; readonly field: number; readonly button: number; readonly menu: number; readonly buttonMinHeight: number };
-  readonly icons: { readonly size: number; readonly appBarSize: number; readonly appBarTitleSize: number; readonly appBarTitleWeight: number };
+  readonly shapes: {
+    readonly card: number;
+    readonly field: number;
+    readonly button: number;
+    readonly menu: number;
+    readonly buttonMinHeight: number;
+  };
+  readonly icons: {
+    readonly size: number;
+    readonly appBarSize: number;
+    readonly appBarTitleSize: number;
+    readonly appBarTitleWeight: number;
+  };
 }
 
 const white = 0xffffffff;
@@ -79,10 +100,24 @@ export class AppTheme {
     return {
       dark: false,
       colors: {
-        seed: brand, primary: brand, surface: white, error: 0xffef4444, background: 0xfff5f5f5,
-        text: 0xff2a2a2a, secondaryText: lightSecondary, card: white, fieldFill: white, fieldBorder: 0xffe0e0e0,
-        fieldFocusBorder: brand, buttonBackground: brand, buttonText: white, menuBackground: white,
-        menuBorder: 0xffe0e0e0, menuText: 0xff2a2a2a, divider: 0xffe0e0e0, appBar: white,
+        seed: brand,
+        primary: brand,
+        surface: white,
+        error: 0xffef4444,
+        background: 0xfff5f5f5,
+        text: 0xff2a2a2a,
+        secondaryText: lightSecondary,
+        card: white,
+        fieldFill: white,
+        fieldBorder: 0xffe0e0e0,
+        fieldFocusBorder: brand,
+        buttonBackground: brand,
+        buttonText: white,
+        menuBackground: white,
+        menuBorder: 0xffe0e0e0,
+        menuText: 0xff2a2a2a,
+        divider: 0xffe0e0e0,
+        appBar: white,
       },
       cardElevation: 1,
       text: AppTheme.buildTextTheme(0xff2a2a2a, lightSecondary),
@@ -95,10 +130,24 @@ export class AppTheme {
     return {
       dark: true,
       colors: {
-        seed: brand, primary: 0xff5ec8a9, surface: 0xff2a2a2a, error: 0xffef4444, background: 0xff1a1a1a,
-        text: 0xfff5f1ed, secondaryText: darkSecondary, card: 0xff2a2a2a, fieldFill: 0xff2a2a2a, fieldBorder: null,
-        fieldFocusBorder: 0xff5ec8a9, buttonBackground: brand, buttonText: white, menuBackground: 0xff2a2a2a,
-        menuBorder: 0x4d5ec8a9, menuText: 0xfff5f1ed, divider: 0xff5a5a5a, appBar: 0xff1a1a1a,
+        seed: brand,
+        primary: 0xff5ec8a9,
+        surface: 0xff2a2a2a,
+        error: 0xffef4444,
+        background: 0xff1a1a1a,
+        text: 0xfff5f1ed,
+        secondaryText: darkSecondary,
+        card: 0xff2a2a2a,
+        fieldFill: 0xff2a2a2a,
+        fieldBorder: null,
+        fieldFocusBorder: 0xff5ec8a9,
+        buttonBackground: brand,
+        buttonText: white,
+        menuBackground: 0xff2a2a2a,
+        menuBorder: 0x4d5ec8a9,
+        menuText: 0xfff5f1ed,
+        divider: 0xff5a5a5a,
+        appBar: 0xff1a1a1a,
       },
       cardElevation: 2,
       text: AppTheme.buildTextTheme(0xfff5f1ed, darkSecondary),

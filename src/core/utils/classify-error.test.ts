@@ -7,10 +7,14 @@ import { classifyError } from './classify-error';
 
 describe('classifyError', () => {
   it.each([
-    { name: 'the client\'s no-connection text', error: new AppException(NO_CONNECTION), type: ErrorType.network },
+    { name: "the client's no-connection text", error: new AppException(NO_CONNECTION), type: ErrorType.network },
     { name: '"Sin conexión" in capitals', error: new Error('SIN CONEXIÓN'), type: ErrorType.network },
     { name: 'a text with "conexión"', error: new Error('Se perdió la conexión'), type: ErrorType.network },
-    { name: 'the client\'s time-out text', error: new AppException(UNEXPECTED_ERROR + new TimeoutException(30_000).toString()), type: ErrorType.network },
+    {
+      name: "the client's time-out text",
+      error: new AppException(UNEXPECTED_ERROR + new TimeoutException(30_000).toString()),
+      type: ErrorType.network,
+    },
     { name: 'an English socket error', error: new Error('SocketException: Connection refused'), type: ErrorType.network },
     { name: 'the protocol-error text', error: new AppException(PROTOCOL_ERROR), type: ErrorType.server },
     { name: 'the unreadable-reply text', error: new AppException(FORMAT_ERROR), type: ErrorType.server },

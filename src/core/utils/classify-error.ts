@@ -25,11 +25,7 @@ export function classifyByRules(error: unknown, rules: readonly ClassifierRule[]
  * words and the HTTP client's Spanish transport texts. A use case may add its own not-found words,
  * and words that mark a refusal of the request itself (validation), tested after not-found.
  */
-export function classifyError(
-  error: unknown,
-  notFoundWords: readonly string[] = [],
-  validationWords: readonly string[] = [],
-): ErrorType {
+export function classifyError(error: unknown, notFoundWords: readonly string[] = [], validationWords: readonly string[] = []): ErrorType {
   return classifyByRules(error, [
     [ErrorType.network, NETWORK_WORDS],
     [ErrorType.unauthorized, UNAUTHORIZED_WORDS],

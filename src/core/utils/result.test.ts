@@ -4,7 +4,12 @@ import { ErrorType, Failure, Success, errorTypeText } from './result';
 describe('Result', () => {
   it.each([
     { name: 'same message and type', a: new Failure('x', ErrorType.network), b: new Failure('x', ErrorType.network), equal: true },
-    { name: 'same message, network vs server', a: new Failure('x', ErrorType.network), b: new Failure('x', ErrorType.server), equal: false },
+    {
+      name: 'same message, network vs server',
+      a: new Failure('x', ErrorType.network),
+      b: new Failure('x', ErrorType.server),
+      equal: false,
+    },
     { name: 'other message', a: new Failure('x', ErrorType.network), b: new Failure('y', ErrorType.network), equal: false },
     { name: 'equal values', a: new Success(3), b: new Success(3), equal: true },
     { name: 'different values', a: new Success(3), b: new Success(4), equal: false },

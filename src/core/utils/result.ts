@@ -41,7 +41,7 @@ function valueHash(value: unknown): number {
     return (value as { hashCode: number }).hashCode;
   }
   if (Array.isArray(value)) return value.reduce<number>((h, item) => (Math.imul(h, 31) + valueHash(item)) | 0, 7);
-  return stringHash(typeof value === 'string' ? value : JSON.stringify(value) ?? String(value));
+  return stringHash(typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
 }
 
 /** What every use case returns: exactly a `Success` or a `Failure`. */

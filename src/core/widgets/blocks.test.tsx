@@ -71,7 +71,11 @@ it('the search decoration gives a filled field with a hint, a search icon and th
       Limpiar
     </button>,
   );
-  expect([decoration.placeholder, decoration.fill, decoration.className]).toEqual(['Buscar por título o etiqueta...', 'solid', 'app-search-field']);
+  expect([decoration.placeholder, decoration.fill, decoration.className]).toEqual([
+    'Buscar por título o etiqueta...',
+    'solid',
+    'app-search-field',
+  ]);
   const { container } = renderIonic(<IonInput {...decoration} />);
   const input = container.querySelector('ion-input.app-search-field')!;
   expect(input.querySelector('ion-icon[slot="start"]')).not.toBeNull();

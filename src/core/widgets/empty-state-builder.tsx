@@ -34,9 +34,7 @@ export function EmptyState(props: EmptyStateProps) {
         iconNode
       )}
       <div className={`app-empty-state-title ${titleClassName}`}>{title}</div>
-      {subtitle ? (
-        <div className={`app-empty-state-subtitle ${subtitleClassName ?? 'text-body-medium'}`}>{subtitle}</div>
-      ) : null}
+      {subtitle ? <div className={`app-empty-state-subtitle ${subtitleClassName ?? 'text-body-medium'}`}>{subtitle}</div> : null}
       {actionLabel && onAction ? (
         <IonButton fill="outline" onClick={onAction}>
           {actionIcon ? <IonIcon slot="start" icon={actionIcon} aria-hidden="true" /> : null}

@@ -21,4 +21,3 @@ export function exposeTestHook(name: string, value: unknown): void {
   const hooks = bag();
   if (hooks) hooks[name] = value;
 }
-

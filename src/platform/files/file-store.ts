@@ -53,7 +53,12 @@ export function splitPath(path: string): { folder: string[]; name: string } {
 
 /** The last component of a path, the name a file is uploaded under. */
 export function fileName(path: string): string {
-  return path.split('/').filter((s) => s !== '').at(-1) ?? '';
+  return (
+    path
+      .split('/')
+      .filter((s) => s !== '')
+      .at(-1) ?? ''
+  );
 }
 
 /** Joins path parts with "/" (the documents directory is the empty prefix). */

@@ -100,8 +100,16 @@ export class GeoGrid<T> {
     const centre = wrapLon(lon);
     const from = centre - dLon;
     const to = centre + dLon;
-    if (from < -180) return [[-180, to], [from + 360, 179.999_999]];
-    if (to >= 180) return [[from, 179.999_999], [-180, to - 360]];
+    if (from < -180)
+      return [
+        [-180, to],
+        [from + 360, 179.999_999],
+      ];
+    if (to >= 180)
+      return [
+        [from, 179.999_999],
+        [-180, to - 360],
+      ];
     return [[from, to]];
   }
 }

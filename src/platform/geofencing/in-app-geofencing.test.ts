@@ -98,8 +98,15 @@ describe('GeoGrid', () => {
     ['across the antimeridian', -16.5, 179.999, 0.05],
     ['near the pole', 89.9995, 0, 0.001],
   ])('finds exactly the points a full scan finds, %s', (_name, lat, lon, spread) => {
-    const points = Array.from({ length: 3_000 }, () => ({ lat: lat + (random() - 0.5) * spread, lon: lon + (random() - 0.5) * spread * 4 }));
-    const grid = new GeoGrid<{ lat: number; lon: number }>((p) => p.lat, (p) => p.lon, 250);
+    const points = Array.from({ length: 3_000 }, () => ({
+      lat: lat + (random() - 0.5) * spread,
+      lon: lon + (random() - 0.5) * spread * 4,
+    }));
+    const grid = new GeoGrid<{ lat: number; lon: number }>(
+      (p) => p.lat,
+      (p) => p.lon,
+      250,
+    );
     grid.replace(points);
     for (const radius of [30, 100, 200, 1_000]) {
       const found: number[] = [];

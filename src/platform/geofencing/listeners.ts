@@ -1,9 +1,4 @@
-import type {
-  GeofenceStatusChange,
-  GeofencingErrorListener,
-  LocationChangeListener,
-  StatusChangeListener,
-} from './geofencing';
+import type { GeofenceStatusChange, GeofencingErrorListener, LocationChangeListener, StatusChangeListener } from './geofencing';
 import type { PositionFix } from '../geolocation';
 
 /** Listener bookkeeping shared by the engine and its fake; a throwing listener never stops the others. */

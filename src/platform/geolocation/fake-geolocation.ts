@@ -119,7 +119,11 @@ export class FakeGeolocation implements Geolocation {
 
   watchPosition(settings: WatchSettings, onFix: FixListener, onError?: WatchErrorListener): PositionWatch {
     const watch = new FakeWatchHandle({ ...settings }, onFix, onError);
-    watch.shared = this.fanOut.watch(settings, (fix) => watch.onFix(fix), (error) => watch.onError?.(error));
+    watch.shared = this.fanOut.watch(
+      settings,
+      (fix) => watch.onFix(fix),
+      (error) => watch.onError?.(error),
+    );
     this.watches.push(watch);
     return watch;
   }

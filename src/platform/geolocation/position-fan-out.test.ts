@@ -117,12 +117,20 @@ describe('PositionFanOut', () => {
     const got: number[] = [];
     const errors: unknown[] = [];
     const settings = { highAccuracy: true, intervalMs: 1_000, distanceFilterM: 0 };
-    fanOut.watch(settings, () => {
-      throw new Error('roto');
-    }, () => {
-      throw new Error('roto al fallar');
-    });
-    fanOut.watch(settings, (f) => got.push(f.timestamp), (e) => errors.push(e));
+    fanOut.watch(
+      settings,
+      () => {
+        throw new Error('roto');
+      },
+      () => {
+        throw new Error('roto al fallar');
+      },
+    );
+    fanOut.watch(
+      settings,
+      (f) => got.push(f.timestamp),
+      (e) => errors.push(e),
+    );
     expect(() => dev.emit({ timestamp: 0 })).not.toThrow();
     expect(() => dev.fail(new Error('sin señal'))).not.toThrow();
     expect(got).toEqual([0]);
@@ -133,4 +141,3 @@ describe('PositionFanOut', () => {
     ]);
   });
 });
-

@@ -11,9 +11,7 @@ const production = typeof import.meta.env !== 'undefined' && import.meta.env.PRO
 const quietInTests = typeof process !== 'undefined' && process.env.VITEST !== undefined;
 
 export const loggerSlot = createSlot<Logger>(() => new Logger(quietInTests ? null : consoleSink, production));
-export const crashReporterSlot = createSlot<CrashReporter>(
-  () => new LocalCrashReporter(loggerSlot.get(), () => clock().now()),
-);
+export const crashReporterSlot = createSlot<CrashReporter>(() => new LocalCrashReporter(loggerSlot.get(), () => clock().now()));
 
 /** Writes one log line through the current logger. */
 export function log(line: string): void {

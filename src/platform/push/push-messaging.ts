@@ -41,7 +41,11 @@ export interface PushMessaging {
 }
 
 /** A push message made of a data map (and a notification part, when given). */
-export function pushMessage(data: PushData, notification: PushMessage['notification'] = null, messageId: string | null = null): PushMessage {
+export function pushMessage(
+  data: PushData,
+  notification: PushMessage['notification'] = null,
+  messageId: string | null = null,
+): PushMessage {
   return { messageId, data, notification };
 }
 

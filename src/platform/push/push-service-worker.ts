@@ -99,7 +99,10 @@ async function onPush(message: WireMessage): Promise<void> {
   }
   console.log(`FCM background message: ${message.messageId ?? '(sin id)'}`);
   if (message.notification) {
-    await worker.registration.showNotification(message.notification.title ?? '', { body: message.notification.body ?? undefined, data: message });
+    await worker.registration.showNotification(message.notification.title ?? '', {
+      body: message.notification.body ?? undefined,
+      data: message,
+    });
   }
 }
 

@@ -32,7 +32,10 @@ function within<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> 
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const base64 = base64url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
   const binary = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -102,7 +105,11 @@ export class WebPushMessaging extends BasePushMessaging {
     const existing = await registration.pushManager.getSubscription();
     const subscription =
       existing ??
-      (await within(registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(key) }), SUBSCRIBE_LIMIT_MS, 'push subscription'));
+      (await within(
+        registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(key) }),
+        SUBSCRIBE_LIMIT_MS,
+        'push subscription',
+      ));
     return JSON.stringify(subscription.toJSON());
   }
 

@@ -3,9 +3,7 @@ import { spawnBrowserRegexWorker } from './browser-regex-worker';
 import type { RegexRunner } from './regex-runner';
 import { WorkerRegexRunner } from './worker-regex-runner';
 
-export {
-  MAX_SENTENCE_LENGTH, SENTENCE_BUDGET_MS, type RegexRunner, type RunnablePattern, type RunnerMatch,
-} from './regex-runner';
+export { MAX_SENTENCE_LENGTH, SENTENCE_BUDGET_MS, type RegexRunner, type RunnablePattern, type RunnerMatch } from './regex-runner';
 export { MAX_PATTERN_LENGTH, vetPattern, hasNestedUnboundedQuantifier, type Vetting } from './pattern-vetting';
 export { WorkerRegexRunner } from './worker-regex-runner';
 export { InProcessRegexRunner } from './in-process-regex-runner';

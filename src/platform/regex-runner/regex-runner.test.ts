@@ -3,8 +3,14 @@ import { flushMicrotasks } from '@/platform/clock';
 import { useFakePlatform } from '@tests/platform';
 import { spawnRegexWorkerThread } from '@tests/regex-worker-thread';
 import {
-  InProcessRegexRunner, MAX_PATTERN_LENGTH, MAX_SENTENCE_LENGTH, SENTENCE_BUDGET_MS, vetPattern, WorkerRegexRunner,
-  type RegexRunner, type RunnablePattern,
+  InProcessRegexRunner,
+  MAX_PATTERN_LENGTH,
+  MAX_SENTENCE_LENGTH,
+  SENTENCE_BUDGET_MS,
+  vetPattern,
+  WorkerRegexRunner,
+  type RegexRunner,
+  type RunnablePattern,
 } from '.';
 
 const p = (key: number, source: string): RunnablePattern => ({ key, name: `p${key}`, source });

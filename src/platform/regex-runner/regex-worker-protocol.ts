@@ -5,8 +5,7 @@ export type RegexWorkerRequest =
   | { readonly type: 'exec'; readonly seq: number; readonly key: number; readonly text: string };
 
 export type RegexWorkerReply =
-  | { readonly type: 'ready' }
-  | { readonly type: 'result'; readonly seq: number; readonly match: RunnerMatch | null };
+  { readonly type: 'ready' } | { readonly type: 'result'; readonly seq: number; readonly match: RunnerMatch | null };
 
 /** Either end of the channel to a worker: a browser Worker, or a Node worker thread in tests. */
 export interface RegexWorkerPort {

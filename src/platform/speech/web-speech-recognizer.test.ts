@@ -41,7 +41,10 @@ function setup() {
   BrowserRecognition.made = [];
   const clock = new FakeClock();
   clockSlot.set(clock);
-  const recognizer = new WebSpeechRecognizer(() => BrowserRecognition, () => ['es-ES', 'ca-ES']);
+  const recognizer = new WebSpeechRecognizer(
+    () => BrowserRecognition,
+    () => ['es-ES', 'ca-ES'],
+  );
   const statuses: string[] = [];
   const errors: string[] = [];
   const results: SpeechResult[] = [];
@@ -56,7 +59,12 @@ describe('the Web Speech recogniser', () => {
   it('starts a continuous recognition with partial results in the locale, and is listening from the start', async () => {
     const t = setup();
     await t.listen();
-    expect([t.current().lang, t.current().continuous, t.current().interimResults, t.current().calls]).toEqual(['es-ES', true, true, ['start']]);
+    expect([t.current().lang, t.current().continuous, t.current().interimResults, t.current().calls]).toEqual([
+      'es-ES',
+      true,
+      true,
+      ['start'],
+    ]);
     expect([t.recognizer.isListening, t.statuses]).toEqual([true, ['listening']]);
     t.done();
   });
@@ -68,7 +76,9 @@ describe('the Web Speech recogniser', () => {
     t.current().results(['recuérdame comprar', true], [' pan', false]);
     t.current().results(['recuérdame comprar', true], [' pan en el súper', true]);
     expect(t.results.map((r) => [r.recognizedWords, r.finalResult])).toEqual([
-      ['recuérdame', false], ['recuérdame comprar pan', false], ['recuérdame comprar pan en el súper', true],
+      ['recuérdame', false],
+      ['recuérdame comprar pan', false],
+      ['recuérdame comprar pan en el súper', true],
     ]);
     t.done();
   });

@@ -91,7 +91,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
 
   constructor(
     private readonly recognitionClass: () => WebRecognitionConstructor | null = browserRecognitionClass,
-    private readonly preferredLanguages: () => readonly string[] = () => (typeof navigator === 'undefined' ? [] : navigator.languages ?? []),
+    private readonly preferredLanguages: () => readonly string[] = () =>
+      typeof navigator === 'undefined' ? [] : (navigator.languages ?? []),
   ) {}
 
   get supported(): boolean {

@@ -36,7 +36,11 @@ function zoomAbout(start: Transform, scale: number, at: Point, rect: DOMRect, ma
   const cx = at.x - (rect.left + rect.width / 2);
   const cy = at.y - (rect.top + rect.height / 2);
   const factor = Math.min(maxScale, Math.max(MIN_SCALE, scale)) / start.scale;
-  return bounded({ scale: start.scale * factor, x: cx - (cx - start.x) * factor + moved.x, y: cy - (cy - start.y) * factor + moved.y }, rect, maxScale);
+  return bounded(
+    { scale: start.scale * factor, x: cx - (cx - start.x) * factor + moved.x, y: cy - (cy - start.y) * factor + moved.y },
+    rect,
+    maxScale,
+  );
 }
 
 /**

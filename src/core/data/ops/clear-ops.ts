@@ -3,9 +3,20 @@ import type { SqlDriver } from '../sql-driver';
 
 /** The order in which logout and login empty the tables. */
 const CLEARED_TABLES = [
-  'mensajes', 'mensajes_compartidos', 'contactos', 'rutas', 'sync_queue', 'sync_metadata', 'audio_local',
-  'location_history', 'patrones_locales', 'feedback_extracciones', 'voice_commands', 'server_regex',
-  'regex_version', 'dismissed_alerts',
+  'mensajes',
+  'mensajes_compartidos',
+  'contactos',
+  'rutas',
+  'sync_queue',
+  'sync_metadata',
+  'audio_local',
+  'location_history',
+  'patrones_locales',
+  'feedback_extracciones',
+  'voice_commands',
+  'server_regex',
+  'regex_version',
+  'dismissed_alerts',
 ] as const;
 
 /** Empties every table in one transaction; the file, its schema and its version stay. */

@@ -30,7 +30,12 @@ describe('contacts', () => {
       contacto(6, 'alba'),
     ]);
     expect((await db.getContactos()).map((r) => r.alias ?? r.contacto_nickname)).toEqual([
-      'Ana', 'zoe', 'alba', 'beatriz', 'Zacarías', 'Álvaro',
+      'Ana',
+      'zoe',
+      'alba',
+      'beatriz',
+      'Zacarías',
+      'Álvaro',
     ]);
   });
 
@@ -43,7 +48,9 @@ describe('contacts', () => {
 
     await db.syncContactosFromServer([contacto(1, 'del servidor'), contacto(2, 'vuelve'), { ...contacto(3, 'nuevo'), created_at: null }]);
 
-    const all = await sql.query('SELECT id_contacto, alias, sync_status, created_at, server_updated_at FROM contactos ORDER BY id_contacto');
+    const all = await sql.query(
+      'SELECT id_contacto, alias, sync_status, created_at, server_updated_at FROM contactos ORDER BY id_contacto',
+    );
     const now = localIsoString(platform.clock.now());
     expect(all).toEqual([
       { id_contacto: 1, alias: 'editado', sync_status: 'pending_update', created_at: '2026-01-01T00:00:00.000', server_updated_at: now },
@@ -62,13 +69,18 @@ describe('contacts', () => {
     expect(platform.logger.lines).toEqual([]);
   });
 
-  it('stores every column a server contact carries, and takes the server\'s new values for a synced one', async () => {
+  it("stores every column a server contact carries, and takes the server's new values for a synced one", async () => {
     await db.syncContactosFromServer([{ ...contacto(4, 'antes', 'ana_m'), relacion: 'amiga' }]);
     await db.syncContactosFromServer([{ ...contacto(4, 'después', 'ana_m'), relacion: 'familia' }]);
     expect(await db.getContactos()).toEqual([
       expect.objectContaining({
-        id_contacto: 4, contacto_installation_id: 'inst-4', contacto_nickname: 'ana_m', alias: 'después', relacion: 'familia',
-        created_at: '2026-01-01T00:00:00.000', sync_status: 'synced',
+        id_contacto: 4,
+        contacto_installation_id: 'inst-4',
+        contacto_nickname: 'ana_m',
+        alias: 'después',
+        relacion: 'familia',
+        created_at: '2026-01-01T00:00:00.000',
+        sync_status: 'synced',
       }),
     ]);
   });
@@ -131,9 +143,21 @@ describe('shared messages', () => {
 
   it('keeps every column of a share through the table, and fills in the defaults of one that has none', async () => {
     const full = {
-      id_acceso: 7, id_info: 1107, titulo: 'Cápsula', contenido: 'Ábrela en mayo', lat: 40.4153, lon: -3.7074, tipo: 'CAPSULA',
-      visibilidad: 'PUBLICA', fecha_creacion: '2025-03-01T10:00:00', compartido_en: '2025-03-02T11:30:00Z',
-      compartido_por_nickname: 'javier', has_audio: 1, audio_duration_ms: 1500, visto: 1, visto_at: '2025-03-03T09:00:00',
+      id_acceso: 7,
+      id_info: 1107,
+      titulo: 'Cápsula',
+      contenido: 'Ábrela en mayo',
+      lat: 40.4153,
+      lon: -3.7074,
+      tipo: 'CAPSULA',
+      visibilidad: 'PUBLICA',
+      fecha_creacion: '2025-03-01T10:00:00',
+      compartido_en: '2025-03-02T11:30:00Z',
+      compartido_por_nickname: 'javier',
+      has_audio: 1,
+      audio_duration_ms: 1500,
+      visto: 1,
+      visto_at: '2025-03-03T09:00:00',
       notificar_al_llegar: 1,
     };
     const bare = { id_acceso: 8, id_info: 1108, lat: 40, lon: -3, compartido_en: '2025-01-01T00:00:00' };
@@ -141,8 +165,17 @@ describe('shared messages', () => {
     const [stored, defaults] = await db.getCompartidos();
     expect(stored).toEqual({ ...full, local_updated_at: localIsoString(platform.clock.now()) });
     expect(defaults).toMatchObject({
-      titulo: '', contenido: '', tipo: 'PERSONAL', visibilidad: 'COMPARTIDA', fecha_creacion: null, compartido_por_nickname: null,
-      has_audio: 0, audio_duration_ms: null, visto: 0, visto_at: null, notificar_al_llegar: 0,
+      titulo: '',
+      contenido: '',
+      tipo: 'PERSONAL',
+      visibilidad: 'COMPARTIDA',
+      fecha_creacion: null,
+      compartido_por_nickname: null,
+      has_audio: 0,
+      audio_duration_ms: null,
+      visto: 0,
+      visto_at: null,
+      notificar_al_llegar: 0,
     });
   });
 

@@ -18,8 +18,7 @@ const isSet = (v: unknown): boolean => v === 1 || v === true;
 /** Contacts not waiting to be deleted, those without an alias first, then by alias and nickname. */
 export function getContactos(db: SqlDriver): Promise<SqlRow[]> {
   return db.query(
-    'SELECT * FROM contactos WHERE sync_status IS NOT ? ' +
-      'ORDER BY alias COLLATE NOCASE ASC, contacto_nickname COLLATE NOCASE ASC',
+    'SELECT * FROM contactos WHERE sync_status IS NOT ? ' + 'ORDER BY alias COLLATE NOCASE ASC, contacto_nickname COLLATE NOCASE ASC',
     ['pending_delete'],
   );
 }
@@ -44,7 +43,7 @@ export async function syncContactosFromServer(
     const keep = new Set(changed.map((row) => row.id_contacto));
     await tx.execute('DELETE FROM contactos WHERE sync_status = ?', ['synced']);
     for (const contacto of contactos) {
-      const id = integerId(contacto.id_contacto, 'a contact\'s id_contacto');
+      const id = integerId(contacto.id_contacto, "a contact's id_contacto");
       if (keep.has(id)) continue;
       await tx.execute(
         'INSERT INTO contactos (id_contacto, contacto_installation_id, contacto_nickname, alias, relacion, ' +
@@ -79,7 +78,7 @@ export function getCompartidos(db: SqlDriver): Promise<SqlRow[]> {
 export async function syncCompartidosFromServer(db: SqlDriver, items: readonly RowInput[]): Promise<void> {
   const now = localNow();
   await db.transaction(async (tx) => {
-    const ids = items.map((item) => integerId(item.id_acceso, 'a shared item\'s id_acceso'));
+    const ids = items.map((item) => integerId(item.id_acceso, "a shared item's id_acceso"));
     const stored = new Map<SqlValue, SqlRow>();
     for (const row of await tx.query('SELECT * FROM mensajes_compartidos')) stored.set(row.id_acceso, row);
     const given = new Set<SqlValue>(ids);

@@ -33,8 +33,15 @@ describe('visit history', () => {
 
   it('groups visits that round to the same three decimals and returns at most 5 places', async () => {
     const visits: Array<[number, number, number]> = [
-      [40.4161, -3.7039, 10], [40.4162, -3.7041, 20], [40.4164, -3.7038, 30], [40.4166, -3.7038, 0],
-      [1, 1, 0], [2, 2, 0], [3, 3, 0], [4, 4, 0], [5, 5, 0],
+      [40.4161, -3.7039, 10],
+      [40.4162, -3.7041, 20],
+      [40.4164, -3.7038, 30],
+      [40.4166, -3.7038, 0],
+      [1, 1, 0],
+      [2, 2, 0],
+      [3, 3, 0],
+      [4, 4, 0],
+      [5, 5, 0],
     ];
     for (const [lat, lon, seconds] of visits) await db.updateLocationDuration(await db.addLocationVisit(lat, lon), seconds);
 

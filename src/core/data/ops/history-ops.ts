@@ -17,7 +17,7 @@ export async function getAudioByCapsula(db: SqlDriver, capsulaId: number): Promi
 export async function addLocationVisit(db: SqlDriver, lat: number, lon: number): Promise<number> {
   const result = await db.execute(
     'INSERT INTO location_history (lat, lon, nombre, visited_at, duration_seconds) VALUES (?, ?, NULL, ?, 0)',
-    [finiteNumber(lat, 'a visit\'s latitude'), finiteNumber(lon, 'a visit\'s longitude'), localNow()],
+    [finiteNumber(lat, "a visit's latitude"), finiteNumber(lon, "a visit's longitude"), localNow()],
   );
   return result.lastInsertRowId;
 }
@@ -49,7 +49,7 @@ export async function cleanOldLocationHistory(db: SqlDriver): Promise<number> {
 
 export async function insertDismissedAlert(db: SqlDriver, idInfo: number): Promise<void> {
   await db.execute('INSERT OR REPLACE INTO dismissed_alerts (id_info, dismissed_at) VALUES (?, ?)', [
-    integerId(idInfo, 'a dismissed message\'s id'),
+    integerId(idInfo, "a dismissed message's id"),
     localNow(),
   ]);
 }

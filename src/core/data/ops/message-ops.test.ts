@@ -94,7 +94,10 @@ describe('packed reads and repository changes', () => {
     const sql = await db.database;
     const plain = await sql.query('SELECT * FROM mensajes ORDER BY created_at DESC');
     expect(await db.getMensajes()).toEqual(plain);
-    expect((await db.getMensajes()).map((r) => [r.id_info, r.lat])).toEqual([[2, 40], [1, 40.41680000000001]]);
+    expect((await db.getMensajes()).map((r) => [r.id_info, r.lat])).toEqual([
+      [2, 40],
+      [1, 40.41680000000001],
+    ]);
   });
 
   it('applies a step of changes whole, in its order, or none of it', async () => {
@@ -109,17 +112,33 @@ describe('packed reads and repository changes', () => {
       dequeue: [later],
       enqueue: [{ action: 'favorito', entityId: 30, entityType: 'mensaje', payloadJson: '{"favorito":true}' }],
     });
-    expect((await db.getMensajes()).map((r) => [r.id_info, r.titulo]).sort()).toEqual([[30, 't-3'], [5, 'cambiado'], [6, 't6']]);
-    expect((await db.getSyncQueue()).map((r) => [r.action, r.entity_id])).toEqual([['create', 30], ['favorito', 30]]);
+    expect((await db.getMensajes()).map((r) => [r.id_info, r.titulo]).sort()).toEqual([
+      [30, 't-3'],
+      [5, 'cambiado'],
+      [6, 't6'],
+    ]);
+    expect((await db.getSyncQueue()).map((r) => [r.action, r.entity_id])).toEqual([
+      ['create', 30],
+      ['favorito', 30],
+    ]);
 
-    await expect(db.applyMensajeChanges({ deletes: [5], upserts: [{ id_info: 7, titulo: 'sin contenido', lat: 0, lon: 0 }] })).rejects.toThrow(/NOT NULL/);
+    await expect(
+      db.applyMensajeChanges({ deletes: [5], upserts: [{ id_info: 7, titulo: 'sin contenido', lat: 0, lon: 0 }] }),
+    ).rejects.toThrow(/NOT NULL/);
     expect(await db.getMensaje(5)).not.toBeNull();
   });
 
   it('gives the stored form of a row: every column, the defaults for those left out', () => {
     const stored = storedRow(MENSAJES, { ...row(1), favorito: true });
     expect(Object.keys(stored)).toEqual(MENSAJES.columns.map((c) => c.name));
-    expect(stored).toMatchObject({ favorito: 1, tipo: 'PERSONAL', visibilidad: 'PRIVADA', sync_status: 'synced', leido: 0, image_path: null });
+    expect(stored).toMatchObject({
+      favorito: 1,
+      tipo: 'PERSONAL',
+      visibilidad: 'PRIVADA',
+      sync_status: 'synced',
+      leido: 0,
+      image_path: null,
+    });
   });
 });
 
@@ -137,7 +156,10 @@ describe('updateMensajeId', () => {
     await db.updateMensajeId(-5, 42);
     expect(await db.getMensaje(-5)).toBeNull();
     expect(await db.getMensaje(42)).toMatchObject({ titulo: 'local', sync_status: 'synced' });
-    expect((await db.getSyncQueue()).map((r) => [r.entity_type, r.entity_id])).toEqual([['mensaje', 42], ['ruta', -5]]);
+    expect((await db.getSyncQueue()).map((r) => [r.entity_type, r.entity_id])).toEqual([
+      ['mensaje', 42],
+      ['ruta', -5],
+    ]);
     expect(await db.getAudioByCapsula(42)).toMatchObject({ file_path: 'audio/a.m4a' });
     expect(await db.getAudioByCapsula(-5)).toBeNull();
   });
@@ -187,9 +209,18 @@ describe('toggleFavorito', () => {
   it('gives favourites started at the same moment distinct orders, and renumbers removals made together', async () => {
     await db.upsertMensajes([row(1), row(2), row(3), row(4)]);
     await Promise.all([1, 2, 3, 4].map((id) => db.toggleFavorito(id, true)));
-    expect(Object.values(await orders()).map((o) => (o as number[])[1]).sort()).toEqual([0, 1, 2, 3]);
+    expect(
+      Object.values(await orders())
+        .map((o) => (o as number[])[1])
+        .sort(),
+    ).toEqual([0, 1, 2, 3]);
     await Promise.all([1, 3].map((id) => db.toggleFavorito(id, false)));
-    expect(Object.values(await orders()).map((o) => (o as number[])[1]).filter((n) => n !== null).sort()).toEqual([0, 1]);
+    expect(
+      Object.values(await orders())
+        .map((o) => (o as number[])[1])
+        .filter((n) => n !== null)
+        .sort(),
+    ).toEqual([0, 1]);
   });
 });
 

@@ -18,17 +18,13 @@ export async function getMensaje(db: SqlDriver, idInfo: number): Promise<SqlRow 
 }
 
 /** Rows inside the box, bounds included; a box whose minimum exceeds its maximum matches nothing. */
-export function getMensajesEnBoundingBox(
-  db: SqlDriver,
-  minLat: number,
-  maxLat: number,
-  minLon: number,
-  maxLon: number,
-): Promise<SqlRow[]> {
-  return db.query(
-    'SELECT * FROM mensajes WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY created_at DESC',
-    [minLat, maxLat, minLon, maxLon],
-  );
+export function getMensajesEnBoundingBox(db: SqlDriver, minLat: number, maxLat: number, minLon: number, maxLon: number): Promise<SqlRow[]> {
+  return db.query('SELECT * FROM mensajes WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY created_at DESC', [
+    minLat,
+    maxLat,
+    minLon,
+    maxLon,
+  ]);
 }
 
 /** Replaces a stored row whole: columns the new row lacks take their defaults. */
@@ -103,10 +99,7 @@ export async function toggleFavorito(db: SqlDriver, idInfo: number, favorito: bo
 
 /** The favourite columns of every favourite and of one message, as `toggleFavorito` left them. */
 export function getFavoritoColumns(db: SqlDriver, idInfo: number): Promise<SqlRow[]> {
-  return db.query(
-    'SELECT id_info, favorito, orden_favorito, local_updated_at FROM mensajes WHERE favorito = 1 OR id_info = ?',
-    [idInfo],
-  );
+  return db.query('SELECT id_info, favorito, orden_favorito, local_updated_at FROM mensajes WHERE favorito = 1 OR id_info = ?', [idInfo]);
 }
 
 /**

@@ -91,7 +91,10 @@ describe('routes', () => {
     await db.updateRutaId(-3, 30);
 
     expect((await db.getRutas()).map((r) => [r.id_ruta, r.nombre, r.sync_status])).toEqual([[30, 'local', 'synced']]);
-    expect((await db.getSyncQueue()).map((r) => [r.entity_type, r.entity_id])).toEqual([['ruta', 30], ['mensaje', -3]]);
+    expect((await db.getSyncQueue()).map((r) => [r.entity_type, r.entity_id])).toEqual([
+      ['ruta', 30],
+      ['mensaje', -3],
+    ]);
   });
 
   it('replaces a stored route whole', async () => {

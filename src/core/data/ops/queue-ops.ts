@@ -30,7 +30,7 @@ export function enqueueStatement(change: QueuedChange): SqlStatement {
     params: [
       change.action,
       change.entityType,
-      integerId(change.entityId, 'a queued change\'s entity id'),
+      integerId(change.entityId, "a queued change's entity id"),
       change.payloadJson,
       optionalCoordinate(change.lat, 'latitude'),
       optionalCoordinate(change.lon, 'longitude'),

@@ -18,8 +18,16 @@ describe('voice commands', () => {
     const sql = await db.database;
     expect(await sql.query('SELECT * FROM voice_commands')).toEqual([
       expect.objectContaining({
-        id, texto_hablado: 'compra pan en el mercado', haiku_mensaje: 'pan', haiku_lugar: 'mercado', haiku_accion: 'comprar',
-        haiku_confidence: 0.8, usar_ubicacion_actual: 1, fue_corregido: 0, completado: 0, sincronizado: 0,
+        id,
+        texto_hablado: 'compra pan en el mercado',
+        haiku_mensaje: 'pan',
+        haiku_lugar: 'mercado',
+        haiku_accion: 'comprar',
+        haiku_confidence: 0.8,
+        usar_ubicacion_actual: 1,
+        fue_corregido: 0,
+        completado: 0,
+        sincronizado: 0,
         timestamp: localIsoString(platform.clock.now()),
       }),
     ]);
@@ -35,14 +43,24 @@ describe('voice commands', () => {
     await db.updateVoiceCommandWithCorrections(id, { accion: 'otra', ...final });
     const sql = await db.database;
     expect((await sql.query('SELECT * FROM voice_commands'))[0]).toMatchObject({
-      usuario_mensaje_final: final.mensaje, usuario_lugar_final: final.lugar, usuario_accion_final: 'otra',
-      fue_corregido: corrected ? 1 : 0, completado: 1,
+      usuario_mensaje_final: final.mensaje,
+      usuario_lugar_final: final.lugar,
+      usuario_accion_final: 'otra',
+      fue_corregido: corrected ? 1 : 0,
+      completado: 1,
     });
     expect(platform.logger.lines.at(-1)).toBe(`LocalDatabase: Voice command ${id} updated (corregido: ${corrected})`);
   });
 
   it('treats two nulls as equal and an unknown id as nothing to do', async () => {
-    const id = await db.insertVoiceCommand({ accion: null, confidence: null, lugar: null, mensaje: null, textoHablado: 'x', usarUbicacionActual: false });
+    const id = await db.insertVoiceCommand({
+      accion: null,
+      confidence: null,
+      lugar: null,
+      mensaje: null,
+      textoHablado: 'x',
+      usarUbicacionActual: false,
+    });
     platform.logger.clear();
     await db.updateVoiceCommandWithCorrections(id + 1, { accion: null, lugar: null, mensaje: null });
     expect(platform.logger.lines).toEqual([]);
@@ -72,8 +90,15 @@ describe('feedback and learned patterns', () => {
 
     expect(second).toBe(first);
     const patrones = await db.getPatrones();
-    expect(patrones.map((p) => [p.template, p.veces_usado])).toEqual([['compra {x}', 3], ['otro', 1]]);
-    expect(patrones[0]).toMatchObject({ id_mensaje_destino: null, sync_status: 'pending', updated_at: localIsoString(platform.clock.now()) });
+    expect(patrones.map((p) => [p.template, p.veces_usado])).toEqual([
+      ['compra {x}', 3],
+      ['otro', 1],
+    ]);
+    expect(patrones[0]).toMatchObject({
+      id_mensaje_destino: null,
+      sync_status: 'pending',
+      updated_at: localIsoString(platform.clock.now()),
+    });
     expect(patrones[0].created_at).not.toBe(patrones[0].updated_at);
   });
 

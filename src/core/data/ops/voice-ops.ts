@@ -101,7 +101,7 @@ export async function updateServerRegex(db: SqlDriver, expressions: readonly Ser
         'INSERT INTO server_regex (id, name, description, pattern, category, priority, variables_json, examples_json, lang) ' +
           'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [
-          integerId(e.id, 'a server expression\'s id'),
+          integerId(e.id, "a server expression's id"),
           scalar(e.name),
           scalar(e.description),
           scalar(e.pattern),

@@ -56,7 +56,18 @@ describe('AlertCoordinatorService', () => {
     const server = await startTestServer({
       seed: {
         auth: seedUsers('ana'),
-        informaciones: [{ id_info: 7, titulo: 'Banco', contenido: '', lat: 40.4, lon: -3.7, tipo: 'PERSONAL', visibilidad: 'PUBLICA', created_at: '2026-03-01T10:00:00' }],
+        informaciones: [
+          {
+            id_info: 7,
+            titulo: 'Banco',
+            contenido: '',
+            lat: 40.4,
+            lon: -3.7,
+            tipo: 'PERSONAL',
+            visibilidad: 'PUBLICA',
+            created_at: '2026-03-01T10:00:00',
+          },
+        ],
       },
     });
     try {
@@ -94,7 +105,10 @@ describe('AlertCoordinatorService', () => {
 
   it('keeps a dismissal whose server call or storage fails, logging each failure, and asks nothing of a server that was told already', async () => {
     const { logger } = useFakePlatform();
-    const store = { insertDismissedAlert: () => Promise.reject(new Error('disk full')), getDismissedAlerts: () => Promise.resolve(new Set<number>()) };
+    const store = {
+      insertDismissedAlert: () => Promise.reject(new Error('disk full')),
+      getDismissedAlerts: () => Promise.resolve(new Set<number>()),
+    };
     const coordinator = new AlertCoordinatorService(() => store);
     let calls = 0;
     coordinator.setAvisarmeSwitchOff(() => {

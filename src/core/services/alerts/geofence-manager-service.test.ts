@@ -50,7 +50,9 @@ describe('GeofenceManagerService: which messages get a region', () => {
       [80, 80, false],
     ] as const) {
       const { manager, settle, positionReads } = setup(inALine(own).reverse());
-      await manager.registerSharedMessagesGeofences(Array.from({ length: 10 }, (_, i) => compartida({ idInfo: 500 + i, ...offset(-5_000) })));
+      await manager.registerSharedMessagesGeofences(
+        Array.from({ length: 10 }, (_, i) => compartida({ idInfo: 500 + i, ...offset(-5_000) })),
+      );
       const readsBefore = positionReads();
       await settle(manager.start());
       const ids = manager.regionIds.filter((id) => id.startsWith('msg_'));
@@ -218,9 +220,7 @@ describe('GeofenceManagerService: arrivals', () => {
   });
 
   it('shows own and shared notifications on their channels with their ids and payloads, never replacing each other', async () => {
-    const { manager, engine, notifications, platform, settle } = setup([
-      mensaje({ idInfo: 100_005, titulo: '', contenido: '' }),
-    ]);
+    const { manager, engine, notifications, platform, settle } = setup([mensaje({ idInfo: 100_005, titulo: '', contenido: '' })]);
     await manager.registerSharedMessagesGeofences([
       compartida({ idInfo: 5, titulo: '', contenido: 'Hola', compartidoPorNickname: null, ...offset(5_000) }),
     ]);
@@ -229,8 +229,22 @@ describe('GeofenceManagerService: arrivals', () => {
     engine.emitStatus('shared_5', 'enter');
     await platform.clock.advance(1);
     expect([...notifications.shown].sort((a, b) => a.channelId.localeCompare(b.channelId))).toEqual([
-      { id: 100_005, channelId: 'geofence_reminders', title: 'Recordatorio', body: 'Tienes un recordatorio en esta ubicación', payload: '100005', ticker: 'Recordatorio' },
-      { id: 100_005, channelId: 'shared_message_alerts', title: 'Mensaje de Alguien', body: 'Alguien te dejó algo aquí: Hola', payload: 'shared_5', ticker: 'Mensaje compartido' },
+      {
+        id: 100_005,
+        channelId: 'geofence_reminders',
+        title: 'Recordatorio',
+        body: 'Tienes un recordatorio en esta ubicación',
+        payload: '100005',
+        ticker: 'Recordatorio',
+      },
+      {
+        id: 100_005,
+        channelId: 'shared_message_alerts',
+        title: 'Mensaje de Alguien',
+        body: 'Alguien te dejó algo aquí: Hola',
+        payload: 'shared_5',
+        ticker: 'Mensaje compartido',
+      },
     ]);
     expect(platform.notificationChannels.created.map((c) => c.id)).toEqual(['geofence_reminders', 'shared_message_alerts']);
   });

@@ -501,9 +501,7 @@ export class GeofenceManagerService {
       return;
     }
     try {
-      const wanted = new Map(
-        (await this.source.getLocalMensajes()).filter((m) => m.avisarme).map((m) => [OWN + String(m.idInfo), m]),
-      );
+      const wanted = new Map((await this.source.getLocalMensajes()).filter((m) => m.avisarme).map((m) => [OWN + String(m.idInfo), m]));
       let changed = false;
       for (const region of [...this.regions.values()]) {
         if (!region.id.startsWith(OWN)) continue;

@@ -53,8 +53,7 @@ export class LocationReminderService extends ChangeNotifier {
         return [];
       }
       this.nearby = wanted.filter(
-        (m) =>
-          !this.notified.has(m.idInfo) && calculateDistance(position.latitude, position.longitude, m.lat, m.lon) <= NEARBY_M,
+        (m) => !this.notified.has(m.idInfo) && calculateDistance(position.latitude, position.longitude, m.lat, m.lon) <= NEARBY_M,
       );
       this.notifyListeners();
       return this.nearby;

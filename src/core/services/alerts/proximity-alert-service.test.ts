@@ -89,7 +89,11 @@ describe('ProximityAlertService', () => {
 
   it('alerts several messages of one position in their watched order, and a removal counts from the next position', async () => {
     const platform = useFakePlatform();
-    const watched = [mensaje({ idInfo: 3, ...offset(20) }), mensaje({ idInfo: 1, ...offset(-20) }), mensaje({ idInfo: 2, ...offset(5_000) })];
+    const watched = [
+      mensaje({ idInfo: 3, ...offset(20) }),
+      mensaje({ idInfo: 1, ...offset(-20) }),
+      mensaje({ idInfo: 2, ...offset(5_000) }),
+    ];
     const { checker, ids, walkTo } = await started(platform, watched);
     await walkTo(0);
     expect(ids()).toEqual([3, 1]);
@@ -106,7 +110,9 @@ describe('ProximityAlertService', () => {
 
   it('looks only at the messages around the position, over 10,000 watched ones', async () => {
     const platform = useFakePlatform();
-    const many = Array.from({ length: 10_000 }, (_, i) => mensaje({ idInfo: i + 1, ...offset((i % 100) * 1_000, Math.floor(i / 100) * 1_000) }));
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      mensaje({ idInfo: i + 1, ...offset((i % 100) * 1_000, Math.floor(i / 100) * 1_000) }),
+    );
     const { ids, walkTo } = await started(platform, many);
     await walkTo(42_050);
     expect(ids()).toEqual([43]);
@@ -116,7 +122,11 @@ describe('ProximityAlertService', () => {
 describe('LocationReminderService', () => {
   it('lists an own alerting message 99 m away once, until the app restarts', async () => {
     useFakePlatform();
-    const source = new FakeMensajes([mensaje({ idInfo: 1, ...offset(99) }), mensaje({ idInfo: 2, ...offset(101) }), mensaje({ idInfo: 3, avisarme: false })]);
+    const source = new FakeMensajes([
+      mensaje({ idInfo: 1, ...offset(99) }),
+      mensaje({ idInfo: 2, ...offset(101) }),
+      mensaje({ idInfo: 3, avisarme: false }),
+    ]);
     const position = fakeFix(at(0));
     const reminders = new LocationReminderService({ getCurrentPosition: () => Promise.resolve(position) });
     reminders.attachMessages(source);

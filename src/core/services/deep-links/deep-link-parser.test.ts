@@ -45,7 +45,10 @@ describe('parseDeepLink', () => {
       'jaf://invite/secr…',
       'https://x.example/verify',
       'DeepLinkData(type: DeepLinkType.login, token: null, email: <email>, uri: jaf://login)',
-      'DeepLinkData(type: DeepLinkType.sharedMessage, token: secr…, uri: https://lumivela.app/m/secr…)'.replace(', uri', ', email: null, uri'),
+      'DeepLinkData(type: DeepLinkType.sharedMessage, token: secr…, uri: https://lumivela.app/m/secr…)'.replace(
+        ', uri',
+        ', email: null, uri',
+      ),
     ]);
     expect(lines.join(' ')).not.toMatch(/secret|ana@/);
   });

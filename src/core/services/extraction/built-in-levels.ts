@@ -44,7 +44,13 @@ export function extractCrearIntent(sentence: string): ExtractionResult | null {
     const titulo = trimmedGroup(m, p.tituloGroup);
     if (titulo !== null && LOOSE_TITLE_PATTERNS.has(p.name) && holdsReminderVerb(titulo)) continue;
     const raw = trimmedGroup(m, p.contenidoGroup);
-    const contenido = raw === null ? null : raw.replace(/^que\s+/, '').replace(/^a\s+/, '').trim();
+    const contenido =
+      raw === null
+        ? null
+        : raw
+            .replace(/^que\s+/, '')
+            .replace(/^a\s+/, '')
+            .trim();
     const accion = contenido ? accionOf(contenido, false) : noAccion;
     logSensitive(`NotaExtractor: CREAR match [${p.name}]: titulo="${titulo}", contenido="${contenido}"`);
     return new ExtractionResult({
@@ -72,7 +78,11 @@ export function extractWithAqui(sentence: string): ExtractionResult | null {
   for (const regex of ExtractionPatterns.aqui()) {
     const m = regex.exec(text);
     if (!m) continue;
-    const contenido = (groupText(m, 1) ?? '').trim().replace(/^que\s+/, '').replace(/^de\s+/, '').trim();
+    const contenido = (groupText(m, 1) ?? '')
+      .trim()
+      .replace(/^que\s+/, '')
+      .replace(/^de\s+/, '')
+      .trim();
     if (contenido === '') continue;
     const accion = accionOf(contenido, false);
     logSensitive(`NotaExtractor: AQUÍ match: contenido="${contenido}", accion="${accion.accion}"`);

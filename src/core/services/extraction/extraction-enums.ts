@@ -28,10 +28,14 @@ export enum Intencion {
 /** Any other text gives null. */
 export function categoriaFromText(text: string | null): CategoriaJaf | null {
   switch (text?.toLowerCase()) {
-    case 'jaf': return CategoriaJaf.jaf;
-    case 'nota': return CategoriaJaf.nota;
-    case 'aviso': return CategoriaJaf.aviso;
-    default: return null;
+    case 'jaf':
+      return CategoriaJaf.jaf;
+    case 'nota':
+      return CategoriaJaf.nota;
+    case 'aviso':
+      return CategoriaJaf.aviso;
+    default:
+      return null;
   }
 }
 
@@ -39,20 +43,28 @@ export function categoriaFromText(text: string | null): CategoriaJaf | null {
 export function cuandoFromText(text: string | null): CuandoTipo | null {
   switch (text?.toLowerCase()) {
     case 'al_llegar':
-    case 'allegar': return CuandoTipo.alLlegar;
-    case 'fecha': return CuandoTipo.fecha;
-    case 'nunca': return CuandoTipo.nunca;
-    default: return null;
+    case 'allegar':
+      return CuandoTipo.alLlegar;
+    case 'fecha':
+      return CuandoTipo.fecha;
+    case 'nunca':
+      return CuandoTipo.nunca;
+    default:
+      return null;
   }
 }
 
 /** Any other text, and no text, gives `yo`. */
 export function destinatarioFromText(text: string | null): Destinatario {
   switch (text?.toLowerCase()) {
-    case 'contacto': return Destinatario.contacto;
-    case 'grupo': return Destinatario.grupo;
-    case 'publico': return Destinatario.publico;
-    default: return Destinatario.yo;
+    case 'contacto':
+      return Destinatario.contacto;
+    case 'grupo':
+      return Destinatario.grupo;
+    case 'publico':
+      return Destinatario.publico;
+    default:
+      return Destinatario.yo;
   }
 }
 

@@ -23,7 +23,11 @@ describe('the built-in tables', () => {
       ExtractionPatterns.tellSomeone().length,
     ]).toEqual([15, 15, 22, 5, 9]);
     // `g` and `y` keep a position between calls; `u` and `m` change what the patterns mean.
-    expect(everyPattern().filter(([, r]) => r.flags !== 'i').map(([name]) => name)).toEqual([]);
+    expect(
+      everyPattern()
+        .filter(([, r]) => r.flags !== 'i')
+        .map(([name]) => name),
+    ).toEqual([]);
   });
 
   it('are built once and shared', () => {
@@ -105,10 +109,15 @@ describe('the action verb', () => {
     expect(extractAccion(content)).toBe(verb);
   });
 
-  it.each([['cantar', true], ['comer', true], ['salir', true], ['andando', true], ['comiendo', true], ['pan', false], ['compra', false]])(
-    '%s looks like a verb: %s',
-    (word, verb) => {
-      expect(esVerbo(word)).toBe(verb);
-    },
-  );
+  it.each([
+    ['cantar', true],
+    ['comer', true],
+    ['salir', true],
+    ['andando', true],
+    ['comiendo', true],
+    ['pan', false],
+    ['compra', false],
+  ])('%s looks like a verb: %s', (word, verb) => {
+    expect(esVerbo(word)).toBe(verb);
+  });
 });

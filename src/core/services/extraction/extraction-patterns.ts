@@ -38,20 +38,41 @@ export const LOOSE_TITLE_PATTERNS: ReadonlySet<string> = new Set(['el_la_de_dond
 
 function buildCrearPatterns(): readonly CrearPattern[] {
   return [
-    titulo('guarda_sitio_como', /^(?:guarda|guardar|marca|marcar|graba|grabar|apunta|apuntar|anota|anotar)\s+(?:este|esta)\s+(?:sitio|lugar|ubicación|ubicacion|posición|posicion)\s+(?:como\s+)?(.+)$/i),
-    titulo('guardate_direccion', /^(?:guarda|guárdate|guardate|apúntate|apuntate|anótate|anotate)\s+(?:esta|este)\s+(?:dirección|direccion|ubicación|ubicacion|sitio|lugar)\s*(?:como\s+)?(.+)?$/i),
+    titulo(
+      'guarda_sitio_como',
+      /^(?:guarda|guardar|marca|marcar|graba|grabar|apunta|apuntar|anota|anotar)\s+(?:este|esta)\s+(?:sitio|lugar|ubicación|ubicacion|posición|posicion)\s+(?:como\s+)?(.+)$/i,
+    ),
+    titulo(
+      'guardate_direccion',
+      /^(?:guarda|guárdate|guardate|apúntate|apuntate|anótate|anotate)\s+(?:esta|este)\s+(?:dirección|direccion|ubicación|ubicacion|sitio|lugar)\s*(?:como\s+)?(.+)?$/i,
+    ),
     titulo('este_es_el', /^(?:este|esta|esto)\s+es\s+(?:(?:el|la|los|las)\s+)?(.+)$/i),
     titulo('aqui_es', /^(?:aquí|aqui|acá|aca)\s+es\s+(?:(?:el|la|los|las|donde)\s+)?(.+)$/i),
     titulo('este_sitio_se_llama', /^(?:este|esta)\s+(?:sitio|lugar)\s+(?:se\s+llama|es)\s+(.+)$/i),
-    titulo('ponle_nombre_sitio', /^(?:ponle|llámale|llamale|nómbralo|nombralo|bautiza)\s+(.+?)\s+(?:a\s+)?(?:este|esta)\s+(?:sitio|lugar)$/i),
-    titulo('aqui_descripcion', /^(?:aquí|aqui|acá|aca)\s+(?:hay|venden|hacen|tienen|está|esta|vive|trabaja|queda|sirven|preparan|arreglan)\s+(.+)$/i),
-    titulo('en_este_sitio_descripcion', /^en\s+(?:este|esta)\s+(?:sitio|lugar|tienda|bar|restaurante|local)\s+(?:hay|venden|hacen|tienen|sirven|preparan|arreglan)\s+(.+)$/i),
+    titulo(
+      'ponle_nombre_sitio',
+      /^(?:ponle|llámale|llamale|nómbralo|nombralo|bautiza)\s+(.+?)\s+(?:a\s+)?(?:este|esta)\s+(?:sitio|lugar)$/i,
+    ),
+    titulo(
+      'aqui_descripcion',
+      /^(?:aquí|aqui|acá|aca)\s+(?:hay|venden|hacen|tienen|está|esta|vive|trabaja|queda|sirven|preparan|arreglan)\s+(.+)$/i,
+    ),
+    titulo(
+      'en_este_sitio_descripcion',
+      /^en\s+(?:este|esta)\s+(?:sitio|lugar|tienda|bar|restaurante|local)\s+(?:hay|venden|hacen|tienen|sirven|preparan|arreglan)\s+(.+)$/i,
+    ),
     titulo('el_la_de_donde', /^((?:el|la)\s+.+?(?:\s+(?:de|donde)\s+.+))$/i),
     titulo('donde_descripcion', /^donde\s+(.+)$/i),
     titulo('exclamacion_descripcion', /^(?:mira|jo|oye|eh|hey|anda|hostia|vaya|guau|wow)[,\s]+(.+)$/i),
-    titulo('recordar_que_aqui', /^(?:recordar|recuerda|acuérdate|acuerdate)\s+que\s+(?:aquí|aqui|acá|aca|en\s+este\s+(?:sitio|lugar))\s+(.+)$/i),
+    titulo(
+      'recordar_que_aqui',
+      /^(?:recordar|recuerda|acuérdate|acuerdate)\s+que\s+(?:aquí|aqui|acá|aca|en\s+este\s+(?:sitio|lugar))\s+(.+)$/i,
+    ),
     contenido('cuando_vuelva', /^cuando\s+(?:vuelva|regrese|pase)\s+(?:me\s+)?(?:que\s+)?(.+)$/i),
-    contenido('recuerdame_cuando_vuelva', /^(?:recuérdame|recuerdame|recordarme|avísame|avisame|acuérdate|acuerdate)\s+cuando\s+(?:vuelva|regrese|pase)\s+(?:que\s+)?(.+)$/i),
+    contenido(
+      'recuerdame_cuando_vuelva',
+      /^(?:recuérdame|recuerdame|recordarme|avísame|avisame|acuérdate|acuerdate)\s+cuando\s+(?:vuelva|regrese|pase)\s+(?:que\s+)?(.+)$/i,
+    ),
     contenido('proxima_vez_que_pase', /^la\s+(?:próxima|proxima)\s+vez\s+que\s+(?:pase|vuelva|esté)\s+(?:que\s+)?(.+)$/i),
   ];
 }
@@ -78,20 +99,53 @@ function buildAquiPatterns(): readonly RegExp[] {
 
 function buildRegexPatterns(): readonly RegexPattern[] {
   return [
-    placeFirst('cuando_lugar_accion', /^cuando\s+(?:llegue|esté|estés|pase|pases|vaya|vayas|entre|entres|salga|salgas|regrese|regreses|vuelva|vuelvas|me\s+acerque|ande\s+por|pise)\s+(?:a|al|en|por)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i),
-    placeFirst('al_llegar_accion', /^al\s+(?:llegar|entrar|salir|pasar|volver|regresar|acercarme)\s+(?:a|al|en|por)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i),
-    placeFirst('si_paso_por_lugar', /^si\s+(?:paso\s+por|llego\s+a|voy\s+a|estoy\s+en|entro\s+en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i),
-    placeFirst('cada_vez_que_lugar', /^cada\s+vez\s+que\s+(?:pase|llegue|vaya|esté|entre)\s+(?:por|a|en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i),
-    placeFirst('proxima_vez_lugar', /^la\s+próxima\s+vez\s+que\s+(?:pase|llegue|vaya|esté|entre)\s+(?:por|a|en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i),
-    placeLast('accion_cuando_lugar', /^(.+?)\s+cuando\s+(?:llegue|esté|estés|pase|pases|vaya|vayas|entre|entres|salga|salgas|regrese|regreses|vuelva|vuelvas|me\s+acerque|ande\s+por|pise)\s+(?:a|al|en|por)\s+(.+)$/i),
+    placeFirst(
+      'cuando_lugar_accion',
+      /^cuando\s+(?:llegue|esté|estés|pase|pases|vaya|vayas|entre|entres|salga|salgas|regrese|regreses|vuelva|vuelvas|me\s+acerque|ande\s+por|pise)\s+(?:a|al|en|por)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i,
+    ),
+    placeFirst(
+      'al_llegar_accion',
+      /^al\s+(?:llegar|entrar|salir|pasar|volver|regresar|acercarme)\s+(?:a|al|en|por)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i,
+    ),
+    placeFirst(
+      'si_paso_por_lugar',
+      /^si\s+(?:paso\s+por|llego\s+a|voy\s+a|estoy\s+en|entro\s+en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i,
+    ),
+    placeFirst(
+      'cada_vez_que_lugar',
+      /^cada\s+vez\s+que\s+(?:pase|llegue|vaya|esté|entre)\s+(?:por|a|en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i,
+    ),
+    placeFirst(
+      'proxima_vez_lugar',
+      /^la\s+próxima\s+vez\s+que\s+(?:pase|llegue|vaya|esté|entre)\s+(?:por|a|en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i,
+    ),
+    placeLast(
+      'accion_cuando_lugar',
+      /^(.+?)\s+cuando\s+(?:llegue|esté|estés|pase|pases|vaya|vayas|entre|entres|salga|salgas|regrese|regreses|vuelva|vuelvas|me\s+acerque|ande\s+por|pise)\s+(?:a|al|en|por)\s+(.+)$/i,
+    ),
     placeLast('accion_al_llegar', /^(.+?)\s+al\s+(?:llegar|entrar|salir|pasar|volver|regresar|acercarme)\s+(?:a|al|en|por)\s+(.+)$/i),
     placeLast('accion_si_paso_lugar', /^(.+?)\s+si\s+(?:paso\s+por|llego\s+a|voy\s+a|estoy\s+en|entro\s+en)\s+(.+)$/i),
-    placeLast('recordar_sinonimos_accion_lugar', /^(?:recuérdame|recuerdame|recordarme|recordar|avísame|avisame|acuérdate|acuerdate|no\s+te\s+olvides|apúntame|apuntame|anótame|anotame)\s+(?:de\s+)?(.+?)\s+(?:en|cuando\s+(?:llegue|esté|pase)\s+(?:a|en))\s+(.+)$/i),
-    placeLast('acuerdate_de_accion_lugar', /^(?:acuérdate|acuerdate|no\s+te\s+olvides)\s+de\s+(.+?)\s+(?:en|cuando\s+(?:llegue|esté)\s+(?:a|en))\s+(.+)$/i),
-    placeFirst('recordar_en_lugar_accion', /^(?:recuérdame|recuerdame|recordarme|recordar|avísame|avisame|acuérdate|acuerdate|apúntame|apuntame|anótame|anotame)\s+en\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(.+)$/i),
-    placeLast('obligacion_accion_lugar', /^(?:tengo\s+que|hay\s+que|debo|necesito|me\s+hace\s+falta|me\s+toca)\s+(.+?)\s+(?:en|cuando\s+(?:llegue|esté|pase)\s+(?:a|en))\s+(.+)$/i),
+    placeLast(
+      'recordar_sinonimos_accion_lugar',
+      /^(?:recuérdame|recuerdame|recordarme|recordar|avísame|avisame|acuérdate|acuerdate|no\s+te\s+olvides|apúntame|apuntame|anótame|anotame)\s+(?:de\s+)?(.+?)\s+(?:en|cuando\s+(?:llegue|esté|pase)\s+(?:a|en))\s+(.+)$/i,
+    ),
+    placeLast(
+      'acuerdate_de_accion_lugar',
+      /^(?:acuérdate|acuerdate|no\s+te\s+olvides)\s+de\s+(.+?)\s+(?:en|cuando\s+(?:llegue|esté)\s+(?:a|en))\s+(.+)$/i,
+    ),
+    placeFirst(
+      'recordar_en_lugar_accion',
+      /^(?:recuérdame|recuerdame|recordarme|recordar|avísame|avisame|acuérdate|acuerdate|apúntame|apuntame|anótame|anotame)\s+en\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(.+)$/i,
+    ),
+    placeLast(
+      'obligacion_accion_lugar',
+      /^(?:tengo\s+que|hay\s+que|debo|necesito|me\s+hace\s+falta|me\s+toca)\s+(.+?)\s+(?:en|cuando\s+(?:llegue|esté|pase)\s+(?:a|en))\s+(.+)$/i,
+    ),
     placeFirst('en_lugar_obligacion_accion', /^en\s+(.+?)\s+(?:tengo\s+que|hay\s+que|debo|necesito|me\s+hace\s+falta|me\s+toca)\s+(.+)$/i),
-    placeFirst('imperativo_lugar_accion', /^(?:pásate\s+por|pasate\s+por|ve\s+a|acércate\s+a|acercate\s+a|date\s+una\s+vuelta\s+por)\s+(.+?)\s+(?:a|y|para)\s+(.+)$/i),
+    placeFirst(
+      'imperativo_lugar_accion',
+      /^(?:pásate\s+por|pasate\s+por|ve\s+a|acércate\s+a|acercate\s+a|date\s+una\s+vuelta\s+por)\s+(.+?)\s+(?:a|y|para)\s+(.+)$/i,
+    ),
     placeLast('accion_y_imperativo_lugar', /^(.+?)\s+y\s+(?:pásate\s+por|pasate\s+por|ve\s+a|acércate\s+a|acercate\s+a)\s+(.+)$/i),
     placeLast('accion_en_casa_de', /^(.+?)\s+en\s+(?:casa|la\s+casa)\s+de\s+(.+)$/i),
     placeLast('accion_donde_lugar', /^(.+?)\s+donde\s+(.+)$/i),
@@ -106,14 +160,19 @@ function buildRegexPatterns(): readonly RegexPattern[] {
 function buildDestinatarioPatterns(): readonly DestinatarioPattern[] {
   return [
     {
-      regex: /(?:avísale|avisale|dile|recuérdale|recuerdale|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|escríbele|escribele|notifícale|notificale|infórmale|informale)\s+a\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i,
+      regex:
+        /(?:avísale|avisale|dile|recuérdale|recuerdale|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|escríbele|escribele|notifícale|notificale|infórmale|informale)\s+a\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i,
       destinatario: Destinatario.contacto,
     },
     {
-      regex: /^a\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)\s+(?:dile|avísale|avisale|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|escríbele|escribele)\s+que/i,
+      regex:
+        /^a\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)\s+(?:dile|avísale|avisale|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|escríbele|escribele)\s+que/i,
       destinatario: Destinatario.contacto,
     },
-    { regex: /(?:avisa|recuerda|comunica|informa|notifica)\s+al\s+grupo\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i, destinatario: Destinatario.grupo },
+    {
+      regex: /(?:avisa|recuerda|comunica|informa|notifica)\s+al\s+grupo\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i,
+      destinatario: Destinatario.grupo,
+    },
     { regex: /para\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)$/i, destinatario: Destinatario.contacto },
     { regex: /mensaje\s+(?:para|a)\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i, destinatario: Destinatario.contacto },
   ];
@@ -140,10 +199,43 @@ function buildTellSomeonePatterns(): readonly RegExp[] {
 
 /** The 37 action verbs, in the order they are looked for. */
 export const ACTION_VERBS: readonly string[] = [
-  'comprar', 'pillar', 'coger', 'agarrar', 'traer', 'llevar', 'recoger', 'buscar', 'pedir', 'sacar', 'echar',
-  'llamar', 'preguntar', 'hablar', 'charlar', 'decir', 'avisar', 'enviar', 'mandar', 'escribir', 'contactar',
-  'pagar', 'devolver', 'entregar', 'dejar', 'depositar', 'mirar', 'ver', 'revisar', 'comprobar', 'verificar',
-  'consultar', 'recordar', 'apuntar', 'anotar', 'reservar', 'cancelar',
+  'comprar',
+  'pillar',
+  'coger',
+  'agarrar',
+  'traer',
+  'llevar',
+  'recoger',
+  'buscar',
+  'pedir',
+  'sacar',
+  'echar',
+  'llamar',
+  'preguntar',
+  'hablar',
+  'charlar',
+  'decir',
+  'avisar',
+  'enviar',
+  'mandar',
+  'escribir',
+  'contactar',
+  'pagar',
+  'devolver',
+  'entregar',
+  'dejar',
+  'depositar',
+  'mirar',
+  'ver',
+  'revisar',
+  'comprobar',
+  'verificar',
+  'consultar',
+  'recordar',
+  'apuntar',
+  'anotar',
+  'reservar',
+  'cancelar',
 ];
 
 function once<T>(build: () => T): () => T {

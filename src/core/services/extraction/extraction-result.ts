@@ -10,7 +10,9 @@ import {
   type CuandoTipo,
 } from './extraction-enums';
 
-type Fields = { -readonly [K in keyof ExtractionResult as ExtractionResult[K] extends (...args: never[]) => unknown ? never : K]: ExtractionResult[K] };
+type Fields = {
+  -readonly [K in keyof ExtractionResult as ExtractionResult[K] extends (...args: never[]) => unknown ? never : K]: ExtractionResult[K];
+};
 
 /** Everything but `success` may be left out; the defaults are those of an unset field. */
 export type ExtractionResultInit = Pick<Fields, 'success'> & Partial<Omit<Fields, 'success'>>;

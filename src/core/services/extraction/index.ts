@@ -1,8 +1,6 @@
 export { NotaExtractorService, type NotaExtractorDeps, type VoiceCommandStore } from './nota-extractor-service';
 export { ExtractionResult, type ExtractionResultInit } from './extraction-result';
-export {
-  CategoriaJaf, CuandoTipo, Destinatario, Intencion, categoriaText, destinatarioText,
-} from './extraction-enums';
+export { CategoriaJaf, CuandoTipo, Destinatario, Intencion, categoriaText, destinatarioText } from './extraction-enums';
 export { noFeedback, noServerLevels, type ExtractorFeedback, type ServerExtractionLevels } from './server-extraction-levels';
 export { ServerLevels } from './server-levels';
 export { ServerExtractorClient, type ExtractorEndpoint, type FeedbackStatus, type FeedbackValues } from './server-extractor-client';

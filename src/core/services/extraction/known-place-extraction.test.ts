@@ -8,10 +8,13 @@ beforeEach(() => {
 });
 
 const from = (...titulos: string[]) => {
-  const source = { reads: 0, getLocalMensajes: () => {
-    source.reads++;
-    return Promise.resolve(titulos.map((titulo, i) => ({ idInfo: i + 1, titulo })));
-  } };
+  const source = {
+    reads: 0,
+    getLocalMensajes: () => {
+      source.reads++;
+      return Promise.resolve(titulos.map((titulo, i) => ({ idInfo: i + 1, titulo })));
+    },
+  };
   return source;
 };
 
@@ -30,10 +33,38 @@ describe('known places', () => {
 
   it.each([
     ['a two-letter title through the exact pass', ['Ku'], 'cenar por ku', 'Ku', 'cenar', 'lugar_conocido_exacto'],
-    ['a two-letter title through the end pass, never the partial one', ['Ku'], 'cena en el bar ku', 'Ku', 'cena en el bar', 'lugar_conocido_final'],
-    ['a spoken place cut at a trigger word', ['Mercado'], 'comprar pan en el  mercado avísame', 'Mercado', 'comprar pan', 'lugar_conocido_exacto_hablado'],
-    ['a title stored with decomposed accents', ['Su\u0301per'], 'comprar pan en el súper', 'Su\u0301per', 'comprar pan', 'lugar_conocido_exacto_final'],
-    ['the content as spoken, accents and capitals kept', ['Plaza'], 'Recoger el Café en la plaza', 'Plaza', 'Recoger el Café', 'lugar_conocido_exacto_final'],
+    [
+      'a two-letter title through the end pass, never the partial one',
+      ['Ku'],
+      'cena en el bar ku',
+      'Ku',
+      'cena en el bar',
+      'lugar_conocido_final',
+    ],
+    [
+      'a spoken place cut at a trigger word',
+      ['Mercado'],
+      'comprar pan en el  mercado avísame',
+      'Mercado',
+      'comprar pan',
+      'lugar_conocido_exacto_hablado',
+    ],
+    [
+      'a title stored with decomposed accents',
+      ['Su\u0301per'],
+      'comprar pan en el súper',
+      'Su\u0301per',
+      'comprar pan',
+      'lugar_conocido_exacto_final',
+    ],
+    [
+      'the content as spoken, accents and capitals kept',
+      ['Plaza'],
+      'Recoger el Café en la plaza',
+      'Plaza',
+      'Recoger el Café',
+      'lugar_conocido_exacto_final',
+    ],
   ])('finds %s', async (_, titulos, sentence, lugar, mensaje, matchedBy) => {
     const result = await new KnownPlaceExtraction(from(...titulos)).extract(sentence);
     expect([result?.lugar, result?.mensaje, result?.matchedBy]).toEqual([lugar, mensaje, matchedBy]);

@@ -16,19 +16,52 @@ export interface KnownPlacesSource {
 }
 
 const PLACE_PHRASES = [
-  ' a casa de ', ' en casa de ', ' por casa de ', ' cuando pase por ', ' cuando llegue a ', ' cuando este en ',
-  ' al llegar a ', ' al pasar por ', ' a la ', ' al ', ' en el ', ' en la ', ' en ', ' por el ', ' por la ', ' por ', ' a ',
+  ' a casa de ',
+  ' en casa de ',
+  ' por casa de ',
+  ' cuando pase por ',
+  ' cuando llegue a ',
+  ' cuando este en ',
+  ' al llegar a ',
+  ' al pasar por ',
+  ' a la ',
+  ' al ',
+  ' en el ',
+  ' en la ',
+  ' en ',
+  ' por el ',
+  ' por la ',
+  ' por ',
+  ' a ',
 ];
 
 const TRIGGER = /\b(?:recuerdame|recordarme|recordar|avisame|avisarme|avisar|dile|avisa|que me|que le|que te)\b/;
 
 const FOLDS: Readonly<Record<string, string>> = {
-  á: 'a', à: 'a', ä: 'a', â: 'a', ã: 'a',
-  é: 'e', è: 'e', ë: 'e', ê: 'e',
-  í: 'i', ì: 'i', ï: 'i', î: 'i',
-  ó: 'o', ò: 'o', ö: 'o', ô: 'o', õ: 'o',
-  ú: 'u', ù: 'u', ü: 'u', û: 'u',
-  ñ: 'n', ç: 'c',
+  á: 'a',
+  à: 'a',
+  ä: 'a',
+  â: 'a',
+  ã: 'a',
+  é: 'e',
+  è: 'e',
+  ë: 'e',
+  ê: 'e',
+  í: 'i',
+  ì: 'i',
+  ï: 'i',
+  î: 'i',
+  ó: 'o',
+  ò: 'o',
+  ö: 'o',
+  ô: 'o',
+  õ: 'o',
+  ú: 'u',
+  ù: 'u',
+  ü: 'u',
+  û: 'u',
+  ñ: 'n',
+  ç: 'c',
 };
 
 /** Lower case, accents folded letter for letter, a trailing run of punctuation removed; not trimmed. */
@@ -199,7 +232,12 @@ function end(sentence: string, s: string, places: readonly Place[]): Found | nul
     if (t.length < 2) continue;
     const h = s.length - t.length;
     if (h <= 0 || !s.endsWith(t)) continue;
-    const contenido = cleanContent(sentence.slice(0, h).trim().replace(/\s+(?:a|en|por)$/i, ''));
+    const contenido = cleanContent(
+      sentence
+        .slice(0, h)
+        .trim()
+        .replace(/\s+(?:a|en|por)$/i, ''),
+    );
     if (contenido.length < 3) continue;
     logSensitive(`NotaExtractor: End match: lugar="${mensaje.titulo}", mensaje="${contenido}"`);
     return { lugar: mensaje.titulo, contenido, matchedBy: 'lugar_conocido_final', confidence: 0.9 };

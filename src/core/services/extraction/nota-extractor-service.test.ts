@@ -42,17 +42,43 @@ interface Expected {
 }
 
 const crear = (titulo: string | null, mensaje: string, accion: string | null, name: string, extra: Partial<Expected> = {}): Expected => ({
-  mensaje, lugar: null, accion, matchedBy: `regex:${name}`, confidence: 0.95, tituloNuevo: titulo, intencion: Intencion.crear, ...extra,
+  mensaje,
+  lugar: null,
+  accion,
+  matchedBy: `regex:${name}`,
+  confidence: 0.95,
+  tituloNuevo: titulo,
+  intencion: Intencion.crear,
+  ...extra,
 });
 const aqui = (mensaje: string, accion: string | null, accionInferida = false): Expected => ({
-  mensaje, lugar: null, accion, matchedBy: 'regex:aqui', confidence: 0.95, tituloNuevo: null, intencion: Intencion.crear, accionInferida,
+  mensaje,
+  lugar: null,
+  accion,
+  matchedBy: 'regex:aqui',
+  confidence: 0.95,
+  tituloNuevo: null,
+  intencion: Intencion.crear,
+  accionInferida,
 });
 const regex = (lugar: string, mensaje: string, accion: string | null, name: string, extra: Partial<Expected> = {}): Expected => ({
-  mensaje, lugar, accion, matchedBy: `regex:${name}`, confidence: extra.accionInferida ? 0.75 : 0.85, intencion: Intencion.buscar,
-  destinatario: Destinatario.yo, ...extra,
+  mensaje,
+  lugar,
+  accion,
+  matchedBy: `regex:${name}`,
+  confidence: extra.accionInferida ? 0.75 : 0.85,
+  intencion: Intencion.buscar,
+  destinatario: Destinatario.yo,
+  ...extra,
 });
 const known = (lugar: string, mensaje: string, accion: string | null, matchedBy: string, confidence: number): Expected => ({
-  mensaje, lugar, accion, matchedBy: `lugar_conocido_${matchedBy}`, confidence, intencion: Intencion.buscar, destinatario: Destinatario.yo,
+  mensaje,
+  lugar,
+  accion,
+  matchedBy: `lugar_conocido_${matchedBy}`,
+  confidence,
+  intencion: Intencion.buscar,
+  destinatario: Destinatario.yo,
 });
 const contacto = (nombre: string) => ({ destinatario: Destinatario.contacto, nombreDestinatario: nombre });
 
@@ -96,19 +122,29 @@ const sentences: [string, Expected][] = [
   ['el pan del horno', regex('horno', 'comprar el pan', 'comprar', 'cosa_del_lugar', { accionInferida: true })],
   ['comprar   pan\nen el quiosco', regex('quiosco', 'comprar pan', 'comprar', 'accion_en_lugar')],
   // Someone to tell, with an accented name.
-  ['avísale a José que compre pan en el quiosco', regex('quiosco', 'avísale a josé que compre pan', null, 'accion_en_lugar', contacto('josé'))],
-  ['dile a Begoña que traiga vino por la plaza', regex('plaza', 'dile a begoña que traiga vino', null, 'accion_por_lugar', contacto('begoña'))],
+  [
+    'avísale a José que compre pan en el quiosco',
+    regex('quiosco', 'avísale a josé que compre pan', null, 'accion_en_lugar', contacto('josé')),
+  ],
+  [
+    'dile a Begoña que traiga vino por la plaza',
+    regex('plaza', 'dile a begoña que traiga vino', null, 'accion_por_lugar', contacto('begoña')),
+  ],
   ['avísale a Álvaro que pague en la plaza', regex('plaza', 'avísale a álvaro que pague', null, 'accion_en_lugar', contacto('álvaro'))],
   ['a josé dile que compre pan en la plaza', regex('plaza', 'a josé dile que compre pan', null, 'accion_en_lugar', contacto('josé'))],
   [
     'avisa al grupo familia que compren pan en el quiosco',
     regex('quiosco', 'avisa al grupo familia que compren pan', null, 'accion_en_lugar', {
-      destinatario: Destinatario.grupo, nombreDestinatario: 'familia',
+      destinatario: Destinatario.grupo,
+      nombreDestinatario: 'familia',
     }),
   ],
   // An interjection before a reminder is no place called "recuérdame...".
   ['oye, recuérdame comprar sellos en el estanco', regex('el estanco', 'comprar sellos', 'comprar', 'recordar_sinonimos_accion_lugar')],
-  ['vale, avísame de recoger las fotos en la tienda', regex('la tienda', 'recoger las fotos', 'recoger', 'recordar_sinonimos_accion_lugar')],
+  [
+    'vale, avísame de recoger las fotos en la tienda',
+    regex('la tienda', 'recoger las fotos', 'recoger', 'recordar_sinonimos_accion_lugar'),
+  ],
   // Decomposed accents read like composed ones.
   ['aquí hay un cajero'.normalize('NFD'), crear('un cajero', '', null, 'aqui_descripcion')],
   ['Recuérdame comprar pan en el súper'.normalize('NFD'), known('Súper', 'comprar pan', 'comprar', 'exacto_final', 0.99)],
@@ -205,10 +241,22 @@ describe('the cascade around the server levels', () => {
     ['a place of its own', 'super', 'Supermercado'],
     ['no place', null, 'Supermercado'],
   ])('puts the known title in place of a model answer with %s', async (_, modelLugar, want) => {
-    const places = { getLocalMensajes: () => Promise.resolve([{ idInfo: 9, titulo: 'Supermercado' }, { idInfo: 1, titulo: 'Súper' }]) };
+    const places = {
+      getLocalMensajes: () =>
+        Promise.resolve([
+          { idInfo: 9, titulo: 'Supermercado' },
+          { idInfo: 1, titulo: 'Súper' },
+        ]),
+    };
     const { levels } = scriptedLevels({ haiku: model({ lugar: modelLugar, mensaje: 'compra pan', accion: 'comprar', confidence: 0.66 }) });
     const result = await new NotaExtractorService({ knownPlaces: places, levels }).extract('compra pan en el Supermercado');
-    expect([result.lugar, result.mensaje, result.accion, result.matchedBy, result.confidence]).toEqual([want, 'compra pan', 'comprar', 'haiku', 0.66]);
+    expect([result.lugar, result.mensaje, result.accion, result.matchedBy, result.confidence]).toEqual([
+      want,
+      'compra pan',
+      'comprar',
+      'haiku',
+      0.66,
+    ]);
     expect(platform.logger.lines).toContain(`NotaExtractor: Refining Haiku lugar "${modelLugar}" → known "Supermercado"`);
   });
 
@@ -220,7 +268,13 @@ describe('the cascade around the server levels', () => {
   });
 
   it('tries the server set before the built-in patterns and the learned templates after them', async () => {
-    const fromServerSet = new ExtractionResult({ success: true, lugar: 'kiosco', mensaje: 'pan', matchedBy: 'server_regex:x', confidence: 0.9 });
+    const fromServerSet = new ExtractionResult({
+      success: true,
+      lugar: 'kiosco',
+      mensaje: 'pan',
+      matchedBy: 'server_regex:x',
+      confidence: 0.9,
+    });
     const first = scriptedLevels({ serverRegex: fromServerSet });
     expect((await extractor(first.levels).extract('pan en el quiosco')).matchedBy).toBe('server_regex:x');
 
@@ -243,10 +297,16 @@ describe('the cascade around the server levels', () => {
   });
 
   it.each([
-    ['a model answer with place and item learns and keeps an inferred verb', model({ lugar: 'plaza', mensaje: 'comprar pan', accionInferida: true }),
-      ['learn:hola qué tal|comprar pan|plaza', 'inference:hola qué tal']],
-    ['a named recipient is an inference case too', model({ lugar: 'plaza', mensaje: 'x', destinatarioInferido: false }),
-      ['learn:hola qué tal|x|plaza', 'inference:hola qué tal']],
+    [
+      'a model answer with place and item learns and keeps an inferred verb',
+      model({ lugar: 'plaza', mensaje: 'comprar pan', accionInferida: true }),
+      ['learn:hola qué tal|comprar pan|plaza', 'inference:hola qué tal'],
+    ],
+    [
+      'a named recipient is an inference case too',
+      model({ lugar: 'plaza', mensaje: 'x', destinatarioInferido: false }),
+      ['learn:hola qué tal|x|plaza', 'inference:hola qué tal'],
+    ],
     ['a model answer without a place learns nothing', model({ mensaje: 'comprar pan' }), []],
     ['another rule of the server learns nothing', model({ matchedBy: 'reglas', lugar: 'plaza', mensaje: 'x', accionInferida: true }), []],
   ])('from the plain server: %s', async (_, answer, writes) => {

@@ -63,7 +63,13 @@ export class ServerExtractorClient {
 
   private async extract(token: string, body: JsonMap, timeoutMs: number, statusLine: string, failureLine: string) {
     try {
-      const reply = await plainRequest('POST', `${this.endpoint.baseUrl()}/extractor/extract`, headersFor(token), JSON.stringify(body), timeoutMs);
+      const reply = await plainRequest(
+        'POST',
+        `${this.endpoint.baseUrl()}/extractor/extract`,
+        headersFor(token),
+        JSON.stringify(body),
+        timeoutMs,
+      );
       if (reply.statusCode !== 200) {
         log(`NotaExtractor: ${statusLine} ${reply.statusCode}`);
         return null;
@@ -94,7 +100,13 @@ export class ServerExtractorClient {
       ];
       for (const [key, value] of optional) if (value !== undefined && value !== null) body[key] = value;
       const path = `/extractor/feedback/${encodeURIComponent(String(extractionLogId))}`;
-      const reply = await plainRequest('POST', `${this.endpoint.baseUrl()}${path}`, headersFor(token), JSON.stringify(body), FEEDBACK_TIMEOUT_MS);
+      const reply = await plainRequest(
+        'POST',
+        `${this.endpoint.baseUrl()}${path}`,
+        headersFor(token),
+        JSON.stringify(body),
+        FEEDBACK_TIMEOUT_MS,
+      );
       if (reply.statusCode !== 200) {
         log(`NotaExtractor: Error enviando feedback: ${reply.statusCode} ${reply.body}`);
         return false;

@@ -55,7 +55,11 @@ describe('the server extractor', () => {
 
   it('sends the plain request without the model flag or names, and an empty names list not at all', async () => {
     const { levels } = await signedIn();
-    expect(await levels.extractWithServer('compra fruta en la frutería')).toMatchObject({ success: true, lugar: 'frutería', matchedBy: 'reglas' });
+    expect(await levels.extractWithServer('compra fruta en la frutería')).toMatchObject({
+      success: true,
+      lugar: 'frutería',
+      matchedBy: 'reglas',
+    });
     await levels.extractWithHaiku('nada que ver', []);
     expect(Object.keys(bodyOf('/extractor/extract', 0))).toEqual(['texto', 'lang']);
     expect(Object.keys(bodyOf('/extractor/extract', 1))).toEqual(['texto', 'force_haiku', 'lang']);
@@ -66,16 +70,30 @@ describe('the server extractor', () => {
     const result = await extractorWith(levels).extract('recuérdame comprar pan en el súper');
     expect(result.matchedBy).toBe('regex:recordar_sinonimos_accion_lugar');
     expect(server.requestsTo('/extractor/extract')).toEqual([]);
-    expect(platform.logger.lines).toEqual(expect.arrayContaining([
-      'NotaExtractor: No token, skipping Haiku extraction',
-    ]));
+    expect(platform.logger.lines).toEqual(expect.arrayContaining(['NotaExtractor: No token, skipping Haiku extraction']));
   });
 
   it.each([
-    ['another status', (s: TestServer) => s.answer('/extractor/extract', 503, '{"detail":"ocupado"}'), 'NotaExtractor: Haiku server error 503'],
-    ['a reply that is not an object', (s: TestServer) => s.answer('/extractor/extract', 200, '[1]'), /^NotaExtractor: Haiku request failed: /],
-    ['a reply without success', (s: TestServer) => s.answer('/extractor/extract', 200, '{"mensaje":"x"}'), /^NotaExtractor: Haiku request failed: /],
-    ['a dropped connection', (s: TestServer) => s.fail('/extractor/extract'), 'NotaExtractor: Haiku request failed: Exception: Sin conexión a internet'],
+    [
+      'another status',
+      (s: TestServer) => s.answer('/extractor/extract', 503, '{"detail":"ocupado"}'),
+      'NotaExtractor: Haiku server error 503',
+    ],
+    [
+      'a reply that is not an object',
+      (s: TestServer) => s.answer('/extractor/extract', 200, '[1]'),
+      /^NotaExtractor: Haiku request failed: /,
+    ],
+    [
+      'a reply without success',
+      (s: TestServer) => s.answer('/extractor/extract', 200, '{"mensaje":"x"}'),
+      /^NotaExtractor: Haiku request failed: /,
+    ],
+    [
+      'a dropped connection',
+      (s: TestServer) => s.fail('/extractor/extract'),
+      'NotaExtractor: Haiku request failed: Exception: Sin conexión a internet',
+    ],
   ])('gives nothing for %s', async (_, bend, line) => {
     const { levels, platform } = await signedIn();
     bend(server);
@@ -109,14 +127,34 @@ describe('feedback', () => {
     expect(platform.logger.lines.at(-1)).toBe(`NotaExtractor: Feedback enviado (log=${id}, status=ok)`);
 
     const changes = { lugar: { original: 'súper', corrected: 'Mercadona' } };
-    expect(await extractor.sendExtractionFeedback(id, 'edited', { finalLugar: 'Mercadona', finalContenido: 'compra pan', changes, cancelReason: null })).toBe(true);
+    expect(
+      await extractor.sendExtractionFeedback(id, 'edited', {
+        finalLugar: 'Mercadona',
+        finalContenido: 'compra pan',
+        changes,
+        cancelReason: null,
+      }),
+    ).toBe(true);
     expect(Object.keys(bodyOf(`/extractor/feedback/${id}`, 1))).toEqual(['status', 'final_lugar', 'final_contenido', 'changes']);
-    expect(extractionFeedback(server.context, id)).toEqual({ status: 'edited', final_lugar: 'Mercadona', final_contenido: 'compra pan', changes });
+    expect(extractionFeedback(server.context, id)).toEqual({
+      status: 'edited',
+      final_lugar: 'Mercadona',
+      final_contenido: 'compra pan',
+      changes,
+    });
   });
 
   it.each([
-    ['an extraction the server does not know', (s: TestServer) => void s, /^NotaExtractor: Error enviando feedback: 404 \{"detail":"Extracción no encontrada"\}$/],
-    ['a dropped connection', (s: TestServer) => s.fail(/^\/extractor\/feedback\//), /^NotaExtractor: Error enviando feedback: Exception: Sin conexión/],
+    [
+      'an extraction the server does not know',
+      (s: TestServer) => void s,
+      /^NotaExtractor: Error enviando feedback: 404 \{"detail":"Extracción no encontrada"\}$/,
+    ],
+    [
+      'a dropped connection',
+      (s: TestServer) => s.fail(/^\/extractor\/feedback\//),
+      /^NotaExtractor: Error enviando feedback: Exception: Sin conexión/,
+    ],
   ])('completes with false for %s', async (_, bend, line) => {
     const { levels, platform } = await signedIn();
     bend(server);
@@ -142,7 +180,12 @@ describe('feedback', () => {
 describe('learned templates', () => {
   it.each([
     ['the example sentence', 'Al súper compra pan', 'al {lugar} {item}', 'al súper compra leche'],
-    ['a sentence holding "(" and "?"', 'Al súper (ojo) compra pan ¿vale?', 'al {lugar} (ojo) {item} ¿vale?', 'Al súper (ojo) compra leche ¿vale?'],
+    [
+      'a sentence holding "(" and "?"',
+      'Al súper (ojo) compra pan ¿vale?',
+      'al {lugar} (ojo) {item} ¿vale?',
+      'Al súper (ojo) compra leche ¿vale?',
+    ],
   ])('learns %s from the model and matches it later with the model offline', async (_, taught, template, later) => {
     const { levels } = await signedIn();
     const extractor = extractorWith(levels);
@@ -152,8 +195,15 @@ describe('learned templates', () => {
     server.fail('/extractor/extract');
     const result = await extractor.extract(later);
     expect(result).toMatchObject({
-      success: true, matchedBy: 'patron_local', mensaje: 'compra leche', lugar: 'súper', accion: 'comprar',
-      accionInferida: false, confidence: 0.9, destinatario: Destinatario.yo, patronId: (await patrones())[0].id,
+      success: true,
+      matchedBy: 'patron_local',
+      mensaje: 'compra leche',
+      lugar: 'súper',
+      accion: 'comprar',
+      accionInferida: false,
+      confidence: 0.9,
+      destinatario: Destinatario.yo,
+      patronId: (await patrones())[0].id,
     });
     expect(result.voiceCommandId).toEqual(expect.any(Number));
     expect((await patrones())[0].veces_usado).toBe(2);
@@ -188,18 +238,27 @@ describe('learned templates', () => {
 
     await templates.learnPatternWithDestino('Compra pan', 42, 'Súper', 'Al súper compra pan');
     const bound = (await patrones()).find((p) => p.template === 'al {lugar} {item}');
-    expect(bound).toMatchObject({ variables_fijas_json: '{"lugar":"súper"}', id_mensaje_destino: 42, id_ubicacion_destino: null, veces_usado: 1 });
+    expect(bound).toMatchObject({
+      variables_fijas_json: '{"lugar":"súper"}',
+      id_mensaje_destino: 42,
+      id_ubicacion_destino: null,
+      veces_usado: 1,
+    });
     await templates.learnPatternLocally('al súper compra pan', 'compra pan', 'súper');
-    expect((await patrones()).find((p) => p.template === 'al {lugar} {item}')).toMatchObject({ variables_fijas_json: null, veces_usado: 2 });
+    expect((await patrones()).find((p) => p.template === 'al {lugar} {item}')).toMatchObject({
+      variables_fijas_json: null,
+      veces_usado: 2,
+    });
   });
 
   it('never fails its caller when the database does, and skips a template it cannot read', async () => {
     const { platform } = await signedIn();
     const broken: LearningStore = {
-      getPatrones: () => Promise.resolve([
-        { id: 1, template: 'al {lugar} {item}', variables_fijas_json: '{', veces_usado: 3, sync_status: 'pending' },
-        { id: 2, template: 'en {lugar} {item}', variables_fijas_json: null, veces_usado: 1, sync_status: 'pending' },
-      ]),
+      getPatrones: () =>
+        Promise.resolve([
+          { id: 1, template: 'al {lugar} {item}', variables_fijas_json: '{', veces_usado: 3, sync_status: 'pending' },
+          { id: 2, template: 'en {lugar} {item}', variables_fijas_json: null, veces_usado: 1, sync_status: 'pending' },
+        ]),
       upsertPatron: () => Promise.reject(new Error('disk full')),
       incrementPatronUso: () => Promise.resolve(),
       insertFeedback: (_: RowInput) => Promise.reject(new Error('disk full')),
@@ -218,15 +277,28 @@ describe('learned templates', () => {
     const { platform } = await signedIn();
     const templates = new LearnedTemplates(LocalDatabaseService.instance);
     const answer = new ExtractionResult({
-      success: true, accion: 'preguntar', lugar: 'churros', confidence: 0.86, accionInferida: true, destinatario: Destinatario.contacto,
+      success: true,
+      accion: 'preguntar',
+      lugar: 'churros',
+      confidence: 0.86,
+      accionInferida: true,
+      destinatario: Destinatario.contacto,
     });
     await templates.saveInferenceForML('cuando pase por los churros pregunta por las porras', answer);
     const rows = await (await LocalDatabaseService.instance.database).query('SELECT * FROM feedback_extracciones');
-    expect(rows).toEqual([expect.objectContaining({
-      texto_hablado: 'cuando pase por los churros pregunta por las porras', accion_extraida: 'preguntar', lugar_extraido: 'churros',
-      accion_corregida: null, lugar_corregido: null, fuente_extraccion: 'haiku_inferencia', confianza: 0.86, id_mensaje_destino: null,
-      sincronizado: 0,
-    })]);
+    expect(rows).toEqual([
+      expect.objectContaining({
+        texto_hablado: 'cuando pase por los churros pregunta por las porras',
+        accion_extraida: 'preguntar',
+        lugar_extraido: 'churros',
+        accion_corregida: null,
+        lugar_corregido: null,
+        fuente_extraccion: 'haiku_inferencia',
+        confianza: 0.86,
+        id_mensaje_destino: null,
+        sincronizado: 0,
+      }),
+    ]);
     expect(platform.logger.lines.at(-1)).toBe(
       'NotaExtractor: Guardado caso de inferencia para ML - accion="preguntar" (inferida: true), dest=Destinatario.contacto',
     );

@@ -24,9 +24,18 @@ describe('the server-regex level', () => {
       pattern: { pattern: tell, category: 'AVISO', variables: tellVars },
       sentence: 'Avisa a Ana en la casa que hay que llamar al fontanero',
       expected: {
-        categoria: CategoriaJaf.aviso, destinatario: Destinatario.contacto, nombreDestinatario: 'ana', lugar: 'la casa',
-        mensaje: 'hay que llamar al fontanero', lugarBuscar: ['casa de ana', 'casa ana', 'ana'], lugarEsPosesivo: true,
-        lugarPosesivoDe: 'ana', destinatarioInferido: false, matchedBy: 'server_regex:p1', confidence: 0.9, accion: 'llamar',
+        categoria: CategoriaJaf.aviso,
+        destinatario: Destinatario.contacto,
+        nombreDestinatario: 'ana',
+        lugar: 'la casa',
+        mensaje: 'hay que llamar al fontanero',
+        lugarBuscar: ['casa de ana', 'casa ana', 'ana'],
+        lugarEsPosesivo: true,
+        lugarPosesivoDe: 'ana',
+        destinatarioInferido: false,
+        matchedBy: 'server_regex:p1',
+        confidence: 0.9,
+        accion: 'llamar',
         accionInferida: false,
       },
     },
@@ -35,8 +44,14 @@ describe('the server-regex level', () => {
       pattern: { pattern: tell, category: 'nota', variables: tellVars },
       sentence: 'avisa a ana en la casa que llame al fontanero',
       expected: {
-        categoria: CategoriaJaf.nota, destinatario: Destinatario.yo, nombreDestinatario: null, lugar: 'la casa',
-        lugarBuscar: null, lugarEsPosesivo: false, lugarPosesivoDe: null, destinatarioInferido: true,
+        categoria: CategoriaJaf.nota,
+        destinatario: Destinatario.yo,
+        nombreDestinatario: null,
+        lugar: 'la casa',
+        lugarBuscar: null,
+        lugarEsPosesivo: false,
+        lugarPosesivoDe: null,
+        destinatarioInferido: true,
       },
     },
     {
@@ -47,18 +62,27 @@ describe('the server-regex level', () => {
     },
     {
       name: 'the default content, and a spoken verb that is not inferred',
-      pattern: { pattern: '^al\\s+(\\w+)(?:\\s+(.+))?$', variables: { lugar_group: 1, contenido_group: 2, contenido_inferido: 'llamar a casa' } },
+      pattern: {
+        pattern: '^al\\s+(\\w+)(?:\\s+(.+))?$',
+        variables: { lugar_group: 1, contenido_group: 2, contenido_inferido: 'llamar a casa' },
+      },
       sentence: 'al gimnasio',
       expected: { mensaje: 'llamar a casa', accion: 'llamar', accionInferida: false, confidence: 0.9 },
     },
     {
       name: 'a possessed place stands in for a missing place, with explicit possessive terms',
       pattern: {
-        pattern: '^dile\\s+a\\s+(\\w+)\\s+que\\s+(.+?)\\s+en\\s+la\\s+(\\w+)$', category: 'aviso',
+        pattern: '^dile\\s+a\\s+(\\w+)\\s+que\\s+(.+?)\\s+en\\s+la\\s+(\\w+)$',
+        category: 'aviso',
         variables: { contacto_group: 1, contenido_group: 2, lugar_posesivo_group: 3 },
       },
       sentence: 'dile a luis que tiene que revisar la caldera en la oficina',
-      expected: { lugar: 'oficina', lugarBuscar: ['oficina de luis', 'oficina luis', 'luis'], lugarPosesivoDe: 'luis', accionInferida: false },
+      expected: {
+        lugar: 'oficina',
+        lugarBuscar: ['oficina de luis', 'oficina luis', 'luis'],
+        lugarPosesivoDe: 'luis',
+        accionInferida: false,
+      },
     },
     {
       name: 'trailing punctuation leaves the place and a leading "que" the content',
@@ -81,7 +105,10 @@ describe('the server-regex level', () => {
   });
 
   it('yields nothing without a place, without a match, and before any set is loaded', async () => {
-    const { extract, platform } = await levelWith({ pattern: '^compra\\s+(\\w+)(?:\\s+en\\s+(\\w+))?$', variables: { contenido_group: 1, lugar_group: 2 } });
+    const { extract, platform } = await levelWith({
+      pattern: '^compra\\s+(\\w+)(?:\\s+en\\s+(\\w+))?$',
+      variables: { contenido_group: 1, lugar_group: 2 },
+    });
     expect(await extract('compra pan')).toBeNull();
     expect(await extract('otra cosa')).toBeNull();
     expect(await extract('compra pan en casa')).toMatchObject({ lugar: 'casa', mensaje: 'comprar pan', accionInferida: true });

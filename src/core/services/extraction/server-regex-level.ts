@@ -16,8 +16,30 @@ export interface ServerRegexSource {
 
 /** The 25 words that name a generic place, which "la casa" + a recipient makes someone's. */
 export const GENERIC_PLACE_WORDS: ReadonlySet<string> = new Set([
-  'casa', 'hogar', 'domicilio', 'trabajo', 'oficina', 'curro', 'chamba', 'piso', 'apartamento', 'depa', 'departamento',
-  'local', 'negocio', 'tienda', 'home', 'house', 'place', 'apartment', 'flat', 'work', 'office', 'job', 'store', 'shop',
+  'casa',
+  'hogar',
+  'domicilio',
+  'trabajo',
+  'oficina',
+  'curro',
+  'chamba',
+  'piso',
+  'apartamento',
+  'depa',
+  'departamento',
+  'local',
+  'negocio',
+  'tienda',
+  'home',
+  'house',
+  'place',
+  'apartment',
+  'flat',
+  'work',
+  'office',
+  'job',
+  'store',
+  'shop',
   'business',
 ]);
 
@@ -30,7 +52,12 @@ class GroupError extends Error {}
  * group took no part. A number that is not a group of the pattern (beyond its groups, negative,
  * not an integer) is a fault of the set, and ends the level.
  */
-function groupOf(groups: readonly (string | null)[], variables: Readonly<JsonMap>, key: string, fallback: number | null = null): string | null {
+function groupOf(
+  groups: readonly (string | null)[],
+  variables: Readonly<JsonMap>,
+  key: string,
+  fallback: number | null = null,
+): string | null {
   const raw = variables[key] ?? fallback;
   if (raw === null || raw === undefined) return null;
   if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 0 || raw >= groups.length) {
@@ -90,17 +117,23 @@ export async function extractWithServerRegex(source: ServerRegexSource, sentence
   }
 
   let possessive: { lugarBuscar: string[] | null; lugarEsPosesivo: boolean; lugarPosesivoDe: string | null } = {
-    lugarBuscar: null, lugarEsPosesivo: false, lugarPosesivoDe: null,
+    lugarBuscar: null,
+    lugarEsPosesivo: false,
+    lugarPosesivoDe: null,
   };
   if (categoria === CategoriaJaf.aviso && nombre) {
     if (posesivo) {
       possessive = possessiveTerms(posesivo, nombre);
-      logSensitive(`NotaExtractor: Explicit possessive from regex: "${posesivo}" → de "${nombre}", buscar: [${possessive.lugarBuscar?.join(', ')}]`);
+      logSensitive(
+        `NotaExtractor: Explicit possessive from regex: "${posesivo}" → de "${nombre}", buscar: [${possessive.lugarBuscar?.join(', ')}]`,
+      );
     } else {
       const word = lugar.toLowerCase().replace(LEADING_DETERMINER, '');
       if (GENERIC_PLACE_WORDS.has(word)) {
         possessive = possessiveTerms(word, nombre);
-        logSensitive(`NotaExtractor: Implicit possessive place detected: "${lugar}" → de "${nombre}", buscar: [${possessive.lugarBuscar?.join(', ')}]`);
+        logSensitive(
+          `NotaExtractor: Implicit possessive place detected: "${lugar}" → de "${nombre}", buscar: [${possessive.lugarBuscar?.join(', ')}]`,
+        );
       }
     }
   }

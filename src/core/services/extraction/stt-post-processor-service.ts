@@ -23,8 +23,24 @@ export class SttProcessResult {
 
 /** The phrases with which a sentence tells someone something, in the order they are tried. */
 const TRIGGERS = [
-  'dile a', 'decirle a', 'enviar a', 'envía a', 'envia a', 'compartir con', 'avisar a', 'avisa a', 'mandar a',
-  'manda a', 'mensaje a', 'mensaje para', 'escribe a', 'escribir a', 'notificar a', 'notifica a', 'recordar a', 'recuerda a',
+  'dile a',
+  'decirle a',
+  'enviar a',
+  'envía a',
+  'envia a',
+  'compartir con',
+  'avisar a',
+  'avisa a',
+  'mandar a',
+  'manda a',
+  'mensaje a',
+  'mensaje para',
+  'escribe a',
+  'escribir a',
+  'notificar a',
+  'notifica a',
+  'recordar a',
+  'recuerda a',
 ];
 
 const MIN_SCORE = 0.5;
@@ -66,10 +82,18 @@ export class SttPostProcessorService {
     }
     const applied = spans.filter((span, i) => !spans.slice(0, i).some((o) => span.start < o.end && o.start < span.end));
     if (applied.length === 0) return new SttProcessResult(text, []);
-    return new SttProcessResult(replaceSpans(received, applied), applied.map((s) => s.match));
+    return new SttProcessResult(
+      replaceSpans(received, applied),
+      applied.map((s) => s.match),
+    );
   }
 
-  private correctionAfter<C extends MatchableContacto>(trigger: string, received: string, lower: string, contacts: readonly C[]): Span | null {
+  private correctionAfter<C extends MatchableContacto>(
+    trigger: string,
+    received: string,
+    lower: string,
+    contacts: readonly C[],
+  ): Span | null {
     const at = lower.indexOf(trigger);
     if (at < 0) return null;
     const triggerEnd = at + trigger.length;
@@ -85,7 +109,12 @@ export class SttPostProcessorService {
       const start = lower.indexOf(candidate, triggerEnd);
       if (start < 0) return null;
       const end = start + candidate.length;
-      const match: SttMatch = { tipo: 'contacto', textoEscuchado: received.slice(start, end), corregido: best.contacto.displayName, score: best.score };
+      const match: SttMatch = {
+        tipo: 'contacto',
+        textoEscuchado: received.slice(start, end),
+        corregido: best.contacto.displayName,
+        score: best.score,
+      };
       logSensitive(`STT: "${match.textoEscuchado}" → "${match.corregido}" (score=${best.score.toFixed(2)})`);
       return { start, end, match };
     }

@@ -8,11 +8,32 @@ import { buildDetailedName, buildDisplayName } from './place-names';
 
 const seed: GeocoderSeed = {
   search: [
-    { display_name: 'Valencia, Comunitat Valenciana, España', name: 'Valencia', lat: '39.4697065', lon: '-0.3763353', type: 'city', address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' } },
-    { display_name: 'Valencia de Don Juan, León, Castilla y León, España', name: 'Valencia de Don Juan', lat: '42.2937', lon: '-5.5173', type: 'town', address: { town: 'Valencia de Don Juan', county: 'León', state: 'Castilla y León', country: 'España' } },
+    {
+      display_name: 'Valencia, Comunitat Valenciana, España',
+      name: 'Valencia',
+      lat: '39.4697065',
+      lon: '-0.3763353',
+      type: 'city',
+      address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' },
+    },
+    {
+      display_name: 'Valencia de Don Juan, León, Castilla y León, España',
+      name: 'Valencia de Don Juan',
+      lat: '42.2937',
+      lon: '-5.5173',
+      type: 'town',
+      address: { town: 'Valencia de Don Juan', county: 'León', state: 'Castilla y León', country: 'España' },
+    },
     { display_name: 'Calle de Valencia, Madrid', lat: 'no es un número', lon: '-3.70', address: { road: 'Calle de Valencia' } },
   ],
-  places: [{ lat: 40.4168, lon: -3.7038, radius_m: 5000, address: { amenity: 'Oficina de turismo', road: 'Calle Mayor', house_number: '1', city: 'Madrid' } }],
+  places: [
+    {
+      lat: 40.4168,
+      lon: -3.7038,
+      radius_m: 5000,
+      address: { amenity: 'Oficina de turismo', road: 'Calle Mayor', house_number: '1', city: 'Madrid' },
+    },
+  ],
 };
 
 let server: TestServer;
@@ -88,8 +109,20 @@ describe('GeocodingService.search', () => {
   it('lists the hits with their short names, full names, numeric coordinates and kinds', async () => {
     const results = await GeocodingService.search('valencia');
     expect(results.map((r) => r.toJson())).toEqual([
-      { nombre: 'Valencia, Comunitat Valenciana, España', nombreCompleto: 'Valencia, Comunitat Valenciana, España', lat: 39.4697065, lon: -0.3763353, tipo: 'city' },
-      { nombre: 'Valencia de Don Juan, Castilla y León, España', nombreCompleto: 'Valencia de Don Juan, León, Castilla y León, España', lat: 42.2937, lon: -5.5173, tipo: 'town' },
+      {
+        nombre: 'Valencia, Comunitat Valenciana, España',
+        nombreCompleto: 'Valencia, Comunitat Valenciana, España',
+        lat: 39.4697065,
+        lon: -0.3763353,
+        tipo: 'city',
+      },
+      {
+        nombre: 'Valencia de Don Juan, Castilla y León, España',
+        nombreCompleto: 'Valencia de Don Juan, León, Castilla y León, España',
+        lat: 42.2937,
+        lon: -5.5173,
+        tipo: 'town',
+      },
       { nombre: 'Sin nombre', nombreCompleto: 'Calle de Valencia, Madrid', lat: 0, lon: -3.7, tipo: '' },
     ]);
     const [request] = server.requestsTo('/geocoder/search');

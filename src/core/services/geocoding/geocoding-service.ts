@@ -105,7 +105,13 @@ export class GeocodingService {
       if (!Array.isArray(body)) return [];
       return body.map((hit: unknown) => {
         if (!isJsonObject(hit)) throw new Error('A search hit is not an object');
-        return new GeocodingResult(buildDisplayName(hit), textOf(hit.display_name) ?? '', coordinate(hit.lat), coordinate(hit.lon), textOf(hit.type) ?? '');
+        return new GeocodingResult(
+          buildDisplayName(hit),
+          textOf(hit.display_name) ?? '',
+          coordinate(hit.lat),
+          coordinate(hit.lon),
+          textOf(hit.type) ?? '',
+        );
       });
     } catch (error) {
       log(`GeocodingService: Search failed: ${String(error)}`);

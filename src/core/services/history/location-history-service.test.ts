@@ -30,11 +30,21 @@ describe('LocationHistoryService', () => {
 
     await platform.clock.advance(60_000);
     await history.recordLocation(north(100.1), A.lon);
-    expect([await visits(), told]).toEqual([[[north(100.1), 0], [A.lat, 150]], 2]);
+    expect([await visits(), told]).toEqual([
+      [
+        [north(100.1), 0],
+        [A.lat, 150],
+      ],
+      2,
+    ]);
   });
 
   it('records positions reported together one after the other', async () => {
-    await Promise.all([history.recordLocation(A.lat, A.lon), history.recordLocation(north(10), A.lon), history.recordLocation(north(500), A.lon)]);
+    await Promise.all([
+      history.recordLocation(A.lat, A.lon),
+      history.recordLocation(north(10), A.lon),
+      history.recordLocation(north(500), A.lon),
+    ]);
     expect((await visits()).map(([lat]) => lat)).toEqual([north(500), A.lat]);
     expect(told).toBe(2);
   });
@@ -43,7 +53,10 @@ describe('LocationHistoryService', () => {
     for (const lat of [A.lat, A.lat + 0.0001, north(1000)]) {
       await LocalDatabaseService.instance.addLocationVisit(lat, A.lon);
     }
-    expect((await history.getFrequentPlaces()).map((p) => [p.lat, p.visitCount])).toEqual([[40.417, 2], [40.426, 1]]);
+    expect((await history.getFrequentPlaces()).map((p) => [p.lat, p.visitCount])).toEqual([
+      [40.417, 2],
+      [40.426, 1],
+    ]);
     expect([await history.cleanOldHistory(), told]).toEqual([0, 0]);
     await platform.clock.advance(7 * 86_400_000 + 1);
     expect([await history.cleanOldHistory(), told]).toEqual([3, 1]);

@@ -65,7 +65,17 @@ export class StatsService {
       if (first === null || created.isBefore(first)) first = created;
       if (last === null || created.isAfter(last)) last = created;
     }
-    return new UserStats(privados, publicos, compartidos, capsulas, this._calcularKmRecorridos(points), this._calcularRacha(days), days.size, first, last);
+    return new UserStats(
+      privados,
+      publicos,
+      compartidos,
+      capsulas,
+      this._calcularKmRecorridos(points),
+      this._calcularRacha(days),
+      days.size,
+      first,
+      last,
+    );
   }
 
   /** Kilometres from each message to the next, in the list's order (newest first). */

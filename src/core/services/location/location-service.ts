@@ -1,11 +1,5 @@
 import { clock, type TimerHandle } from '@/platform/clock';
-import {
-  geolocation,
-  isPermissionGranted,
-  type LocationPermission,
-  type PositionFix,
-  type PositionWatch,
-} from '@/platform/geolocation';
+import { geolocation, isPermissionGranted, type LocationPermission, type PositionFix, type PositionWatch } from '@/platform/geolocation';
 import { log, logSensitive } from '@/platform/logger';
 import { Broadcast, type Stream } from '@/core/utils/broadcast';
 import { toError, withTimeLimit } from '@/core/utils/time/time-limit';

@@ -152,11 +152,46 @@ describe('LocationTrackingService travel modes', () => {
 describe('LocationTrackingService speeds', () => {
   it.each([
     ['a first fix without speed records 0', [{ dt: 0, metres: 0 }], [0]],
-    ['fixes 0.4 s apart keep the last speed', [{ dt: 0, metres: 0, speed: 1.2 }, { dt: 400, metres: 5 }], [1.2, 1.2]],
-    ['1.5 m in 3 s keeps the last speed', [{ dt: 0, metres: 0, speed: 1.2 }, { dt: 3_000, metres: 1.5 }], [1.2, 1.2]],
-    ['2 m in 3 s is 0.667 m/s', [{ dt: 0, metres: 0 }, { dt: 3_000, metres: 2.000001 }], [0, 0.667]],
-    ['61 s apart keeps the last speed', [{ dt: 0, metres: 0, speed: 2 }, { dt: 61_000, metres: 100 }], [2, 2]],
-    ['60 m/s is replaced by the newest speed', [{ dt: 0, metres: 0, speed: 3 }, { dt: 1_000, metres: 0, speed: 60 }], [3, 3]],
+    [
+      'fixes 0.4 s apart keep the last speed',
+      [
+        { dt: 0, metres: 0, speed: 1.2 },
+        { dt: 400, metres: 5 },
+      ],
+      [1.2, 1.2],
+    ],
+    [
+      '1.5 m in 3 s keeps the last speed',
+      [
+        { dt: 0, metres: 0, speed: 1.2 },
+        { dt: 3_000, metres: 1.5 },
+      ],
+      [1.2, 1.2],
+    ],
+    [
+      '2 m in 3 s is 0.667 m/s',
+      [
+        { dt: 0, metres: 0 },
+        { dt: 3_000, metres: 2.000001 },
+      ],
+      [0, 0.667],
+    ],
+    [
+      '61 s apart keeps the last speed',
+      [
+        { dt: 0, metres: 0, speed: 2 },
+        { dt: 61_000, metres: 100 },
+      ],
+      [2, 2],
+    ],
+    [
+      '60 m/s is replaced by the newest speed',
+      [
+        { dt: 0, metres: 0, speed: 3 },
+        { dt: 1_000, metres: 0, speed: 60 },
+      ],
+      [3, 3],
+    ],
     ['60 m/s with no history is replaced by 0', [{ dt: 0, metres: 0, speed: 60 }], [0]],
     ['exactly 55.5 m/s is kept', [{ dt: 0, metres: 0, speed: 55.5 }], [55.5]],
   ])('%s', async (_, steps, expected) => {
@@ -302,4 +337,3 @@ describe('LocationTrackingService through the shared position watch', () => {
     expect(crashReporter.reports.map((r) => r.error)).toEqual(['Error: pantalla rota']);
   });
 });
-

@@ -19,7 +19,15 @@ beforeAll(async () => {
       { id_info: 12, titulo: 'Con audio', contenido: 'Escucha', ...place, visibilidad: 'PUBLICA', audio: chime },
       { id_info: 13, titulo: 'Sin audio', contenido: 'Nada', ...place, visibilidad: 'PUBLICA' },
       { id_info: 14, titulo: 'De Ana', contenido: 'Privado', ...place, visibilidad: 'PRIVADA', autor: ANA.email, audio: chime },
-      { id_info: 15, titulo: 'Cápsula', contenido: 'Aún no', ...place, tipo: 'CAPSULA', fecha_inicio: '2099-01-01T00:00:00Z', audio: chime },
+      {
+        id_info: 15,
+        titulo: 'Cápsula',
+        contenido: 'Aún no',
+        ...place,
+        tipo: 'CAPSULA',
+        fecha_inicio: '2099-01-01T00:00:00Z',
+        audio: chime,
+      },
     ],
   });
 });
@@ -81,7 +89,9 @@ describe('AudioApiService.downloadAudio', () => {
     expect(logger.lines.at(-1)).not.toMatch(/Excepción/);
     await clock.advance(1);
     expect(await download).toBeNull();
-    expect(logger.lines.at(-1)).toMatch(/^AudioApiService: Excepción al descargar audio: Exception: Error inesperado: TimeoutException after 0:01:00/);
+    expect(logger.lines.at(-1)).toMatch(
+      /^AudioApiService: Excepción al descargar audio: Exception: Error inesperado: TimeoutException after 0:01:00/,
+    );
   });
 
   it('without a session, or for an identifier that is not an integer, sends nothing', async () => {
@@ -103,7 +113,8 @@ describe('the stand-in serves a message recording', () => {
     const headers = { Authorization: `Bearer ${token}` };
     const audio = await fetch(`${server.url}/informaciones/12/audio`, { headers });
     expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav']);
-    const read = async (id: number) => (await (await fetch(`${server.url}/informaciones/${id}`, { headers })).json()) as Record<string, unknown>;
+    const read = async (id: number) =>
+      (await (await fetch(`${server.url}/informaciones/${id}`, { headers })).json()) as Record<string, unknown>;
     expect(await read(12)).toMatchObject({ has_audio: true, audio_duration_ms: 1000 });
     expect(await read(13)).toMatchObject({ has_audio: false, audio_duration_ms: null });
     expect(await read(15)).toMatchObject({ contenido: '', has_audio: false, audio_duration_ms: null });

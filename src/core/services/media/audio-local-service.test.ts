@@ -119,7 +119,12 @@ describe('AudioLocalService files', () => {
     expect(await service.getAudioDuration('audios/missing.ogg')).toBeNull();
     await service.play('audios/missing.ogg');
     expect(playback.players).toHaveLength(1);
-    expect(playback.players[0].calls).toEqual(['source audios/a.ogg', 'play audios/a.ogg', 'source audios/missing.ogg', 'play audios/missing.ogg']);
+    expect(playback.players[0].calls).toEqual([
+      'source audios/a.ogg',
+      'play audios/a.ogg',
+      'source audios/missing.ogg',
+      'play audios/missing.ogg',
+    ]);
     expect(logger.lines).toEqual([
       'AudioLocalService: Reproduciendo audios/a.ogg',
       'AudioLocalService: Error al obtener duración: cannot open audios/missing.ogg',
@@ -154,7 +159,9 @@ describe('AudioLocalService cache registry', () => {
     for (const path of deleted) expect(present.has(path.slice('audios/'.length)), path).toBe(false);
     const kept = before.filter((e) => e.onDisk && !deleted.includes(e.path));
     for (const entry of kept) expect(present.has(entry.path.slice('audios/'.length)), entry.path).toBe(true);
-    const registered = (JSON.parse(stored!) as Array<[string, { path: string; accessedAt: number }]>).find(([k]) => k === String(register.id));
+    const registered = (JSON.parse(stored!) as Array<[string, { path: string; accessedAt: number }]>).find(
+      ([k]) => k === String(register.id),
+    );
     expect(registered?.[1]).toEqual({ path: register.path, accessedAt: NOW });
   });
 

@@ -35,7 +35,12 @@ describe('ImageLocalService', () => {
 
   it.each([
     ['camera', 'captureFromCamera', 'ImageLocalService: Usuario canceló captura de cámara', 'ImageLocalService: Error capturando imagen: '],
-    ['gallery', 'pickFromGallery', 'ImageLocalService: Usuario canceló selección de galería', 'ImageLocalService: Error seleccionando imagen: '],
+    [
+      'gallery',
+      'pickFromGallery',
+      'ImageLocalService: Usuario canceló selección de galería',
+      'ImageLocalService: Error seleccionando imagen: ',
+    ],
   ] as const)('%s: a cancel, a picker error and a failed copy all give null', async (_source, method, cancelled, failed) => {
     const { files, imagePicker, logger } = useFakePlatform({ now: NOW });
     const service = ImageLocalService.instance;

@@ -40,7 +40,11 @@ export class ImageLocalService {
   }
 
   pickFromGallery(): Promise<string | null> {
-    return this.pick('gallery', 'ImageLocalService: Usuario canceló selección de galería', 'ImageLocalService: Error seleccionando imagen: ');
+    return this.pick(
+      'gallery',
+      'ImageLocalService: Usuario canceló selección de galería',
+      'ImageLocalService: Error seleccionando imagen: ',
+    );
   }
 
   /** Copies the picked file to "img_<now><extension>" in the image folder; throws on failure. */

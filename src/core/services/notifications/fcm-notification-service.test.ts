@@ -24,7 +24,8 @@ function pushService(options: { socketUp?: boolean; allow?: boolean } = {}) {
   const alerts: AlertGate = { shouldAlert: () => options.allow ?? true, recordAlert: (id, titulo) => void recorded.push([id, titulo]) };
   const socket = {
     isConnected: options.socketUp ?? false,
-    addLocalNotification: (type: string, title: string, body: string, data: JsonMap) => void added.push({ id: 'local', type, title, body, data }),
+    addLocalNotification: (type: string, title: string, body: string, data: JsonMap) =>
+      void added.push({ id: 'local', type, title, body, data }),
   };
   const service = new FCMNotificationService(platform, { socket: () => socket, alerts: () => alerts });
   return { platform, service, added, recorded };
@@ -65,20 +66,108 @@ describe('FCMNotificationService', () => {
     expect(added.map((a) => a.title)).toEqual(['Una vez']);
   });
 
-  type Row = { name: string; data: PushData; notification: PushMessage['notification']; socketUp: boolean; allow?: boolean; recorded: Array<[number, string | null]>; added: Array<[string, string, string]> };
+  type Row = {
+    name: string;
+    data: PushData;
+    notification: PushMessage['notification'];
+    socketUp: boolean;
+    allow?: boolean;
+    recorded: Array<[number, string | null]>;
+    added: Array<[string, string, string]>;
+  };
   const part = { title: 'Título', body: 'Cuerpo' };
   it.each<Row>([
-    { name: 'a proximity alert inside the window, socket down', data: { notification_type: 'proximity_alert', id_info: '17' }, notification: part, socketUp: false, allow: false, recorded: [], added: [] },
-    { name: 'a proximity alert inside the window, socket up', data: { notification_type: 'proximity_alert', id_info: '17' }, notification: part, socketUp: true, allow: false, recorded: [], added: [] },
-    { name: 'a proximity alert allowed, socket down', data: { notification_type: 'proximity_alert', id_info: '17' }, notification: part, socketUp: false, recorded: [[17, 'Título']], added: [['proximity_alert', 'Título', 'Cuerpo']] },
-    { name: 'a proximity alert allowed, socket up', data: { notification_type: 'proximity_alert', id_info: '17' }, notification: part, socketUp: true, recorded: [[17, 'Título']], added: [] },
-    { name: 'a data-only proximity reminder allowed, socket down', data: { notification_type: 'proximity_reminder', id_info: '17' }, notification: null, socketUp: false, recorded: [[17, null]], added: [] },
-    { name: 'a proximity reminder whose part has no title', data: { notification_type: 'proximity_reminder', id_info: '17' }, notification: { title: null, body: 'b' }, socketUp: false, recorded: [[17, null]], added: [['proximity_reminder', '', 'b']] },
-    { name: 'a proximity alert with an unreadable id_info skips the coordinator', data: { notification_type: 'proximity_alert', id_info: 'abc' }, notification: part, socketUp: false, allow: false, recorded: [], added: [['proximity_alert', 'Título', 'Cuerpo']] },
-    { name: 'a shared message, socket down', data: { notification_type: 'mensaje_shared', id_info: '9' }, notification: part, socketUp: false, recorded: [], added: [['mensaje_shared', 'Título', 'Cuerpo']] },
-    { name: 'a shared message, socket up', data: { notification_type: 'mensaje_shared', id_info: '9' }, notification: part, socketUp: true, recorded: [], added: [] },
-    { name: 'a data-only shared message, socket down', data: { notification_type: 'mensaje_shared', id_info: '9' }, notification: null, socketUp: false, recorded: [], added: [] },
-    { name: 'a message without a kind, socket down', data: { id_info: '9' }, notification: { title: 'Hola', body: null }, socketUp: false, recorded: [], added: [['general', 'Hola', '']] },
+    {
+      name: 'a proximity alert inside the window, socket down',
+      data: { notification_type: 'proximity_alert', id_info: '17' },
+      notification: part,
+      socketUp: false,
+      allow: false,
+      recorded: [],
+      added: [],
+    },
+    {
+      name: 'a proximity alert inside the window, socket up',
+      data: { notification_type: 'proximity_alert', id_info: '17' },
+      notification: part,
+      socketUp: true,
+      allow: false,
+      recorded: [],
+      added: [],
+    },
+    {
+      name: 'a proximity alert allowed, socket down',
+      data: { notification_type: 'proximity_alert', id_info: '17' },
+      notification: part,
+      socketUp: false,
+      recorded: [[17, 'Título']],
+      added: [['proximity_alert', 'Título', 'Cuerpo']],
+    },
+    {
+      name: 'a proximity alert allowed, socket up',
+      data: { notification_type: 'proximity_alert', id_info: '17' },
+      notification: part,
+      socketUp: true,
+      recorded: [[17, 'Título']],
+      added: [],
+    },
+    {
+      name: 'a data-only proximity reminder allowed, socket down',
+      data: { notification_type: 'proximity_reminder', id_info: '17' },
+      notification: null,
+      socketUp: false,
+      recorded: [[17, null]],
+      added: [],
+    },
+    {
+      name: 'a proximity reminder whose part has no title',
+      data: { notification_type: 'proximity_reminder', id_info: '17' },
+      notification: { title: null, body: 'b' },
+      socketUp: false,
+      recorded: [[17, null]],
+      added: [['proximity_reminder', '', 'b']],
+    },
+    {
+      name: 'a proximity alert with an unreadable id_info skips the coordinator',
+      data: { notification_type: 'proximity_alert', id_info: 'abc' },
+      notification: part,
+      socketUp: false,
+      allow: false,
+      recorded: [],
+      added: [['proximity_alert', 'Título', 'Cuerpo']],
+    },
+    {
+      name: 'a shared message, socket down',
+      data: { notification_type: 'mensaje_shared', id_info: '9' },
+      notification: part,
+      socketUp: false,
+      recorded: [],
+      added: [['mensaje_shared', 'Título', 'Cuerpo']],
+    },
+    {
+      name: 'a shared message, socket up',
+      data: { notification_type: 'mensaje_shared', id_info: '9' },
+      notification: part,
+      socketUp: true,
+      recorded: [],
+      added: [],
+    },
+    {
+      name: 'a data-only shared message, socket down',
+      data: { notification_type: 'mensaje_shared', id_info: '9' },
+      notification: null,
+      socketUp: false,
+      recorded: [],
+      added: [],
+    },
+    {
+      name: 'a message without a kind, socket down',
+      data: { id_info: '9' },
+      notification: { title: 'Hola', body: null },
+      socketUp: false,
+      recorded: [],
+      added: [['general', 'Hola', '']],
+    },
     { name: 'a message without a kind, socket up', data: {}, notification: part, socketUp: true, recorded: [], added: [] },
   ])('in the foreground: $name', async ({ data, notification, socketUp, allow, recorded, added }) => {
     useFakePlatform();
@@ -123,8 +212,16 @@ describe('the push token at the server', () => {
   });
 
   it.each([
-    { name: 'a refusal (201 included) is logged, not retried', bend: () => server.answer('/push/register', 201, '{}'), logged: 'FCMNotificationService: Error registrando token: Exception: Error registrando token FCM: 201' },
-    { name: 'a server that is down is logged', bend: () => server.fail('/push/register'), logged: 'FCMNotificationService: Error registrando token: Exception: Sin conexión a internet' },
+    {
+      name: 'a refusal (201 included) is logged, not retried',
+      bend: () => server.answer('/push/register', 201, '{}'),
+      logged: 'FCMNotificationService: Error registrando token: Exception: Error registrando token FCM: 201',
+    },
+    {
+      name: 'a server that is down is logged',
+      bend: () => server.fail('/push/register'),
+      logged: 'FCMNotificationService: Error registrando token: Exception: Sin conexión a internet',
+    },
   ])('registering: $name', async ({ bend, logged }) => {
     const { logger, clock } = useFakePlatform();
     useServer(server);

@@ -55,14 +55,44 @@ describe('notification frames', () => {
     },
     {
       name: 'a time with "Z" is read as UTC',
-      frame: { type: 'notification', notification_id: 3, notification_type: 'reminder', timestamp: '2026-02-27T08:30:00Z', data: { id_info: 9 } },
+      frame: {
+        type: 'notification',
+        notification_id: 3,
+        notification_type: 'reminder',
+        timestamp: '2026-02-27T08:30:00Z',
+        data: { id_info: 9 },
+      },
       stored: { notificationId: 3, type: 'reminder', title: '', body: '', data: { id_info: 9 }, time: Date.UTC(2026, 1, 27, 8, 30) },
       acks: ['{"type":"ack","notification_id":3}'],
     },
-    { name: 'a text identifier drops the frame unacknowledged', frame: { type: 'notification', notification_id: '7' }, stored: null, acks: [], logged: true },
-    { name: 'an unreadable time drops the frame', frame: { type: 'notification', notification_id: 8, timestamp: 'ayer' }, stored: null, acks: [], logged: true },
-    { name: 'data that is not an object drops the frame', frame: { type: 'notification', notification_id: 9, data: [1] }, stored: null, acks: [], logged: true },
-    { name: 'a title that is a number drops the frame', frame: { type: 'notification', notification_id: 10, title: 5 }, stored: null, acks: [], logged: true },
+    {
+      name: 'a text identifier drops the frame unacknowledged',
+      frame: { type: 'notification', notification_id: '7' },
+      stored: null,
+      acks: [],
+      logged: true,
+    },
+    {
+      name: 'an unreadable time drops the frame',
+      frame: { type: 'notification', notification_id: 8, timestamp: 'ayer' },
+      stored: null,
+      acks: [],
+      logged: true,
+    },
+    {
+      name: 'data that is not an object drops the frame',
+      frame: { type: 'notification', notification_id: 9, data: [1] },
+      stored: null,
+      acks: [],
+      logged: true,
+    },
+    {
+      name: 'a title that is a number drops the frame',
+      frame: { type: 'notification', notification_id: 10, title: 5 },
+      stored: null,
+      acks: [],
+      logged: true,
+    },
     { name: 'text that is not JSON is dropped', frame: 'hola', stored: null, acks: [], logged: true },
     { name: 'a pong is ignored', frame: { type: 'pong' }, stored: null, acks: [] },
     { name: 'another frame type is ignored', frame: { type: 'chat', notification_id: 4 }, stored: null, acks: [] },
@@ -83,12 +113,39 @@ describe('notification frames', () => {
   });
 
   it.each([
-    { name: 'is suppressed but acknowledged when the coordinator refuses', allow: false, idInfo: '42', asked: [42], recorded: [], listed: 0 },
-    { name: 'is recorded with its title when the coordinator allows', allow: true, idInfo: 42, asked: [42], recorded: [[42, 'Cerca']], listed: 1 },
-    { name: 'without a readable id_info goes on without the coordinator', allow: false, idInfo: 'cuarenta', asked: [], recorded: [], listed: 1 },
+    {
+      name: 'is suppressed but acknowledged when the coordinator refuses',
+      allow: false,
+      idInfo: '42',
+      asked: [42],
+      recorded: [],
+      listed: 0,
+    },
+    {
+      name: 'is recorded with its title when the coordinator allows',
+      allow: true,
+      idInfo: 42,
+      asked: [42],
+      recorded: [[42, 'Cerca']],
+      listed: 1,
+    },
+    {
+      name: 'without a readable id_info goes on without the coordinator',
+      allow: false,
+      idInfo: 'cuarenta',
+      asked: [],
+      recorded: [],
+      listed: 1,
+    },
   ])('a proximity frame $name', async ({ allow, idInfo, asked, recorded, listed }) => {
     const { sockets, service, coordinator } = await connected(allow);
-    sockets.last!.receive({ type: 'notification', notification_id: 5, notification_type: 'proximity_reminder', title: 'Cerca', data: { id_info: idInfo } });
+    sockets.last!.receive({
+      type: 'notification',
+      notification_id: 5,
+      notification_type: 'proximity_reminder',
+      title: 'Cerca',
+      data: { id_info: idInfo },
+    });
     expect([coordinator.asked, coordinator.recorded, service.notifications.length]).toEqual([asked, recorded, listed]);
     expect(sockets.last!.sent).toEqual(['{"type":"ack","notification_id":5}']);
   });
@@ -100,7 +157,10 @@ describe('the in-app list', () => {
     sockets.last!.receive({ type: 'notification', notification_id: 11, title: 'Servidor' });
     service.addLocalNotification('mensaje_shared', 'Local', '', { id_info: 1 });
     const before = service.notifications;
-    expect(before.map((n) => [n.notificationId, n.title])).toEqual([[-NOW, 'Local'], [11, 'Servidor']]);
+    expect(before.map((n) => [n.notificationId, n.title])).toEqual([
+      [-NOW, 'Local'],
+      [11, 'Servidor'],
+    ]);
     const sentBefore = sockets.last!.sent.length;
     service.markAsRead(12345);
     expect([changes(), sockets.last!.sent.length]).toEqual([2, sentBefore]);

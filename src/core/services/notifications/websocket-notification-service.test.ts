@@ -18,7 +18,10 @@ let platform: FakePlatform;
 
 beforeEach(async () => {
   platform = useFakePlatform();
-  server = await startSessionServer({ auth: seedUsers('ana', 'luis'), informaciones: [{ id_info: 42, titulo: 'Fuente', contenido: 'Agua', lat: 40, lon: -3 }] });
+  server = await startSessionServer({
+    auth: seedUsers('ana', 'luis'),
+    informaciones: [{ id_info: 42, titulo: 'Fuente', contenido: 'Agua', lat: 40, lon: -3 }],
+  });
 });
 afterEach(() => server.close());
 
@@ -92,12 +95,16 @@ describe('WebSocketNotificationService against the stand-in', () => {
     await share(ANA, LUIS, first);
     await expect.poll(() => socket.notifications.length).toBe(1);
     await share(ANA, LUIS, second);
-    await expect.poll(() => socket.notifications.map((n) => n.body)).toEqual([
-      'ana compartió contigo «El mirador»',
-      'ana compartió contigo «La librería»',
-    ]);
+    await expect
+      .poll(() => socket.notifications.map((n) => n.body))
+      .toEqual(['ana compartió contigo «El mirador»', 'ana compartió contigo «La librería»']);
     const [newest] = socket.notifications;
-    expect([newest.type, newest.title, newest.idInfo, newest.notificationId > 0]).toEqual(['mensaje_shared', 'Nuevo mensaje compartido', second, true]);
+    expect([newest.type, newest.title, newest.idInfo, newest.notificationId > 0]).toEqual([
+      'mensaje_shared',
+      'Nuevo mensaje compartido',
+      second,
+      true,
+    ]);
     await expect.poll(() => notificationsOf(server.context, userIdOf(server, LUIS)).map((n) => n.acked)).toEqual([true, true]);
     // The socket URL is logged, its token never.
     const lines = platform.logger.lines.join('\n');
@@ -119,7 +126,12 @@ describe('WebSocketNotificationService against the stand-in', () => {
     await socket.connect();
     await expect.poll(() => socket.isConnected).toBe(true);
     const luis = userIdOf(server, LUIS);
-    raiseNotification(server.context, luis, { type: 'proximity_alert', title: 'Estás cerca de la fuente', body: '', data: { id_info: '42' } });
+    raiseNotification(server.context, luis, {
+      type: 'proximity_alert',
+      title: 'Estás cerca de la fuente',
+      body: '',
+      data: { id_info: '42' },
+    });
     await expect.poll(() => notificationsOf(server.context, luis)[0].acked).toBe(true);
     expect(socket.notifications.length).toBe(listed ? 1 : 0);
     expect([alerts.activeAlerts.length, alerts.unreadCount, alerts.activeAlerts[0].titulo]).toEqual(

@@ -27,7 +27,12 @@ const longText = (length: number) => `${'a'.repeat(length - 1)} `.slice(0, lengt
 const seed: PublicServicesSeed = {
   elements: [
     node('Catedral', 500, { building: 'cathedral', historic: 'church', start_date: '1883-04-04', wikipedia: 'es:Catedral de la Almudena' }),
-    { type: 'way', id: nextId++, center: north(800), tags: { name: 'Palacio Real', building: 'palace', 'name:es': 'Palacio Real de Madrid' } },
+    {
+      type: 'way',
+      id: nextId++,
+      center: north(800),
+      tags: { name: 'Palacio Real', building: 'palace', 'name:es': 'Palacio Real de Madrid' },
+    },
     { type: 'node', id: nextId++, tags: { name: 'Sin posición', tourism: 'viewpoint' } },
     node('A diez kilómetros', 10_000),
     node('Demasiado lejos', 15_001),
@@ -85,7 +90,9 @@ describe('POIDiscoveryService.discoverNearby', () => {
     const [search, extracts] = server.requestsTo('/encyclopaedia/w/api.php');
     expect(search.rawQuery).toBe('?action=query&list=geosearch&gscoord=40.4168|-3.7038&gsradius=10000&gslimit=20&format=json&origin=*');
     const ids = seed.articles!.map((a) => a.pageid).join('|');
-    expect(extracts.rawQuery).toBe(`?action=query&pageids=${ids}&prop=extracts|info&exintro=true&explaintext=true&exsentences=2&inprop=url&format=json&origin=*`);
+    expect(extracts.rawQuery).toBe(
+      `?action=query&pageids=${ids}&prop=extracts|info&exintro=true&explaintext=true&exsentences=2&inprop=url&format=json&origin=*`,
+    );
     for (const request of [map, search, extracts]) {
       expect(request.headers.authorization).toBeUndefined();
       expect(request.headers['x-installation-id']).toBeUndefined();
@@ -156,7 +163,15 @@ describe('encyclopaedia places', () => {
     server.answer(
       '/encyclopaedia/w/api.php',
       200,
-      JSON.stringify({ query: { geosearch: [{ pageid: '1)|evil', title: 'x', dist: 1 }, { pageid: 7.5, title: 'y', dist: 2 }, { pageid: 42, title: 'Bueno', dist: 3 }] } }),
+      JSON.stringify({
+        query: {
+          geosearch: [
+            { pageid: '1)|evil', title: 'x', dist: 1 },
+            { pageid: 7.5, title: 'y', dist: 2 },
+            { pageid: 42, title: 'Bueno', dist: 3 },
+          ],
+        },
+      }),
     );
     const places = service()._searchWikipedia(CENTER.lat, CENTER.lon);
     await expect.poll(() => server.requestsTo('/encyclopaedia/w/api.php').length).toBe(2);

@@ -59,7 +59,8 @@ const ARCHITECTURE: Record<string, string> = {
   contemporary: 'Contemporáneo',
 };
 
-const lookup = (table: Record<string, string>, value: string): string | undefined => (Object.hasOwn(table, value) ? table[value] : undefined);
+const lookup = (table: Record<string, string>, value: string): string | undefined =>
+  Object.hasOwn(table, value) ? table[value] : undefined;
 
 export const translateHistoric = (value: string): string => lookup(HISTORIC, value) ?? 'Lugar histórico';
 export const translateTourism = (value: string): string => lookup(TOURISM, value) ?? 'Punto turístico';

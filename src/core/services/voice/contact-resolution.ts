@@ -17,7 +17,12 @@ export const CERTAIN_SCORE = 0.5;
 /** A spoken name this short is inside nearly every name: it matches by equality only. */
 const MIN_CONTAINED_NAME = 2;
 
-export const nothingFound = <C>(allContacts: C[] = []): ContactSearchResult<C> => ({ found: null, allContacts, suggestion: null, suggestionScore: null });
+export const nothingFound = <C>(allContacts: C[] = []): ContactSearchResult<C> => ({
+  found: null,
+  allContacts,
+  suggestion: null,
+  suggestionScore: null,
+});
 
 const lower = (text: string | null | undefined) => (text ?? '').toLowerCase();
 
@@ -49,7 +54,10 @@ export function findContactByNameInList<C extends MatchableContacto>(name: strin
 }
 
 /** The contact whose alias, nickname or display name is most like the name, above 0.3. */
-export function findBestFuzzyContactMatch<C extends MatchableContacto>(name: string, contactos: readonly C[]): { contact: C; score: number } | null {
+export function findBestFuzzyContactMatch<C extends MatchableContacto>(
+  name: string,
+  contactos: readonly C[],
+): { contact: C; score: number } | null {
   const n = name.trim().toLowerCase();
   let best: { contact: C; score: number } | null = null;
   for (const contact of contactos) {

@@ -5,9 +5,10 @@ const list = (values: readonly string[] | null) => (values === null ? 'null' : `
 
 /** The extraction as the sheet's debug panel shows it; `names` is what went to the model, null when nothing was sent. */
 export function buildDebugInfo(e: ExtractionResult, names: readonly string[] | null): string {
-  const config = names === null
-    ? 'Contactos/Grupos: NO enviados (no detectó Cat4)'
-    : `Enviados a Haiku: ${names.length} nombres\n  → ${names.join(', ')}`;
+  const config =
+    names === null
+      ? 'Contactos/Grupos: NO enviados (no detectó Cat4)'
+      : `Enviados a Haiku: ${names.length} nombres\n  → ${names.join(', ')}`;
   return [
     '📍 EXTRACCIÓN:',
     `• matched_by: ${printed(e.matchedBy)}`,
@@ -32,7 +33,9 @@ export function buildDebugInfo(e: ExtractionResult, names: readonly string[] | n
     `• ${config}`,
     `• intencion: Intencion.${e.intencion}`,
     `• avisarme: ${printed(e.avisarme)}`,
-  ].join('\n').trim();
+  ]
+    .join('\n')
+    .trim();
 }
 
 /** One value of the summary: what follows "<key>:" up to the line's end or a comma; "unknown" when absent. */

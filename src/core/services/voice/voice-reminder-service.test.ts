@@ -13,38 +13,86 @@ const HERE_SENTENCE = 'crea aquí un sitio llamado el mirador';
 /** A world whose extractor knows the sentences the table speaks. */
 function world(): VoiceWorld {
   const w = new VoiceWorld();
-  w.answer(PAN, { success: true, mensaje: 'comprar pan', lugar: 'súper', matchedBy: 'haiku', confidence: 0.95, extractionLogId: 7, voiceCommandId: 3 });
+  w.answer(PAN, {
+    success: true,
+    mensaje: 'comprar pan',
+    lugar: 'súper',
+    matchedBy: 'haiku',
+    confidence: 0.95,
+    extractionLogId: 7,
+    voiceCommandId: 3,
+  });
   w.answer(MAMA, {
-    success: true, mensaje: 'compre leche', lugar: 'casa', destinatario: Destinatario.contacto, nombreDestinatario: 'mamá',
-    contactoBuscar: ['mamá'], lugarBuscar: ['casa de mamá', 'casa mamá', 'mamá'], lugarEsPosesivo: true, lugarPosesivoDe: 'mamá',
-    matchedBy: 'haiku', extractionLogId: 8,
+    success: true,
+    mensaje: 'compre leche',
+    lugar: 'casa',
+    destinatario: Destinatario.contacto,
+    nombreDestinatario: 'mamá',
+    contactoBuscar: ['mamá'],
+    lugarBuscar: ['casa de mamá', 'casa mamá', 'mamá'],
+    lugarEsPosesivo: true,
+    lugarPosesivoDe: 'mamá',
+    matchedBy: 'haiku',
+    extractionLogId: 8,
   });
   w.answer('avisa a los primos en el parque que traigan pelota', {
-    success: true, mensaje: 'traigan pelota', lugar: 'parque', destinatario: Destinatario.grupo, nombreDestinatario: 'primos', matchedBy: 'haiku',
+    success: true,
+    mensaje: 'traigan pelota',
+    lugar: 'parque',
+    destinatario: Destinatario.grupo,
+    nombreDestinatario: 'primos',
+    matchedBy: 'haiku',
   });
   w.answer('avisa a los primos que traigan pelota', {
-    success: true, mensaje: 'traigan pelota', destinatario: Destinatario.grupo, nombreDestinatario: 'primos', matchedBy: 'haiku',
+    success: true,
+    mensaje: 'traigan pelota',
+    destinatario: Destinatario.grupo,
+    nombreDestinatario: 'primos',
+    matchedBy: 'haiku',
   });
   // As the transcript correction writes the contact's name.
   w.answer('dile a Ana que traiga el cargador', {
-    success: true, mensaje: 'traiga el cargador', destinatario: Destinatario.contacto, nombreDestinatario: 'Ana', matchedBy: 'regex:aviso',
+    success: true,
+    mensaje: 'traiga el cargador',
+    destinatario: Destinatario.contacto,
+    nombreDestinatario: 'Ana',
+    matchedBy: 'regex:aviso',
   });
   w.answer('dile a anita en la ofi que llame', {
-    success: true, mensaje: 'llame', lugar: 'oficina', destinatario: Destinatario.contacto, nombreDestinatario: 'anita', matchedBy: 'server_regex:101',
+    success: true,
+    mensaje: 'llame',
+    lugar: 'oficina',
+    destinatario: Destinatario.contacto,
+    nombreDestinatario: 'anita',
+    matchedBy: 'server_regex:101',
   });
-  w.answer(HERE_SENTENCE, { success: true, intencion: Intencion.crear, usarUbicacionActual: true, tituloNuevo: 'El mirador', matchedBy: 'patron_local' });
+  w.answer(HERE_SENTENCE, {
+    success: true,
+    intencion: Intencion.crear,
+    usarUbicacionActual: true,
+    tituloNuevo: 'El mirador',
+    matchedBy: 'patron_local',
+  });
   return w;
 }
 
 type Drive = (p: FakePlatform, s: VoiceReminderService<Place, Contact, Group>, w: VoiceWorld) => Promise<void>;
 
-const speak = (sentence: string): Drive => async (p, s) => {
-  void s.startListening();
-  await flushMicrotasks();
-  await say(p, sentence);
-};
+const speak =
+  (sentence: string): Drive =>
+  async (p, s) => {
+    void s.startListening();
+    await flushMicrotasks();
+    await say(p, sentence);
+  };
 
-const rows: Array<{ name: string; setup?: (w: VoiceWorld, p: FakePlatform) => void; drive: Drive; state: S; fields?: Record<string, unknown> }> = [
+const rows: Array<{
+  name: string;
+  setup?: (w: VoiceWorld, p: FakePlatform) => void;
+  drive: Drive;
+  state: S;
+  fields?: Record<string, unknown>;
+}> = [
   { name: 'start: idle → listening', drive: (_p, s) => Promise.resolve(void s.startListening()), state: S.listening },
   {
     name: 'a place named by title: listening → selectingPlace, that place selected',
@@ -99,7 +147,9 @@ const rows: Array<{ name: string; setup?: (w: VoiceWorld, p: FakePlatform) => vo
     setup: (w) => (w.contacts = [contact(1, { alias: 'Ana' })]),
     drive: speak('dile a ana que traiga el cargador'),
     state: S.error,
-    fields: { error: 'Entendí que quieres avisar a "Ana" pero no pillé el lugar.\n\nPrueba algo como: "Avísale a Ana en la oficina que..."' },
+    fields: {
+      error: 'Entendí que quieres avisar a "Ana" pero no pillé el lugar.\n\nPrueba algo como: "Avísale a Ana en la oficina que..."',
+    },
   },
   {
     name: 'someone when the user has no contacts at all',
@@ -108,7 +158,7 @@ const rows: Array<{ name: string; setup?: (w: VoiceWorld, p: FakePlatform) => vo
     fields: { error: 'No encuentro "Ana" en tus contactos.\n\nAñade contactos desde "Mi Gente" para poder avisarles.' },
   },
   {
-    name: 'a name like nobody: the reminder is the user\'s own',
+    name: "a name like nobody: the reminder is the user's own",
     setup: (w) => {
       w.contacts = [contact(1, { alias: 'Bartolomé' })];
       w.places = [place(2, 'Oficina')];
@@ -300,7 +350,12 @@ async function atSelectingPlace(p: FakePlatform, w: VoiceWorld, sentence = PAN) 
 describe('a command given up while its steps still run', () => {
   it.each([
     { name: 'the place search', hold: (w: VoiceWorld) => (w.placesGate = new Gate()), sentence: PAN, heldIn: S.processingLlm },
-    { name: 'the new-message preparation', hold: (w: VoiceWorld) => (w.placesGate = new Gate()), sentence: HERE_SENTENCE, heldIn: S.processingLlm },
+    {
+      name: 'the new-message preparation',
+      hold: (w: VoiceWorld) => (w.placesGate = new Gate()),
+      sentence: HERE_SENTENCE,
+      heldIn: S.processingLlm,
+    },
     { name: 'the extraction', hold: (w: VoiceWorld) => (w.extractGate = new Gate()), sentence: PAN, heldIn: S.processingLlm },
   ])('a reset during $name leaves nothing on the next command', async ({ hold, sentence, heldIn }) => {
     const p = useFakePlatform();
@@ -316,7 +371,14 @@ describe('a command given up while its steps still run', () => {
     gate.open();
     await flushMicrotasks();
     expect(s.state).toBe(S.listening);
-    expect([s.selectedPlace, s.matchingPlaces, s.lastResult, s.newMessageTitle, s.similarPlace, s.debugInfo]).toEqual([null, [], null, null, null, null]);
+    expect([s.selectedPlace, s.matchingPlaces, s.lastResult, s.newMessageTitle, s.similarPlace, s.debugInfo]).toEqual([
+      null,
+      [],
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(w.writes).toBe(0);
     // The next command runs as if nothing had been held.
     await say(p, PAN);
@@ -452,20 +514,41 @@ describe('saving the reminder here', () => {
   it.each([
     {
       name: 'for the user, on a message titled as spoken: the bare action, the alert on, the sentence learned, "ok"',
-      sentence: PAN, edited: null, title: 'súper',
-      notes: [{ texto: 'comprar pan', placeId: 2 }], alertsOn: [2], shares: [], learned: 1, status: 'ok', changes: null,
+      sentence: PAN,
+      edited: null,
+      title: 'súper',
+      notes: [{ texto: 'comprar pan', placeId: 2 }],
+      alertsOn: [2],
+      shares: [],
+      learned: 1,
+      status: 'ok',
+      changes: null,
     },
     {
       name: 'for the user with the text edited, on a message titled otherwise: "edited" with both changes',
-      sentence: PAN, edited: 'comprar pan integral', title: 'Súper',
-      notes: [{ texto: 'comprar pan integral', placeId: 2 }], alertsOn: [2], shares: [], learned: 1, status: 'edited',
-      changes: { contenido: { original: 'comprar pan', corrected: 'comprar pan integral' }, lugar: { original: 'súper', corrected: 'Súper' } },
+      sentence: PAN,
+      edited: 'comprar pan integral',
+      title: 'Súper',
+      notes: [{ texto: 'comprar pan integral', placeId: 2 }],
+      alertsOn: [2],
+      shares: [],
+      learned: 1,
+      status: 'edited',
+      changes: {
+        contenido: { original: 'comprar pan', corrected: 'comprar pan integral' },
+        lugar: { original: 'súper', corrected: 'Súper' },
+      },
     },
     {
       name: 'for a contact: her name before the action, and the message shared with her alone',
-      sentence: MAMA, edited: null, title: 'Súper',
-      notes: [{ texto: 'Para María Fernández López: compre leche', placeId: 5 }], alertsOn: [5],
-      shares: [{ ids: [2], placeId: 5, nota: 'compre leche' }], learned: 0, status: 'edited',
+      sentence: MAMA,
+      edited: null,
+      title: 'Súper',
+      notes: [{ texto: 'Para María Fernández López: compre leche', placeId: 5 }],
+      alertsOn: [5],
+      shares: [{ ids: [2], placeId: 5, nota: 'compre leche' }],
+      learned: 0,
+      status: 'edited',
       changes: { lugar: { original: 'casa', corrected: 'Casa' }, contacto: { original: 'mamá', corrected: 'María Fernández López' } },
     },
   ])('$name', async ({ sentence, edited, title, notes, alertsOn, shares, learned, status, changes }) => {
@@ -489,7 +572,9 @@ describe('saving the reminder here', () => {
     const s = await atSelectingPlace(p, w, 'avisa a los primos en el parque que traigan pelota');
     expect(await s.confirmReminder()).toBe(true);
     expect([w.notes, w.alertsOn, w.shares]).toEqual([
-      [{ texto: 'Para Los primos: traigan pelota', placeId: 9 }], [], [{ ids: [3, 4], placeId: 9, nota: 'traigan pelota' }],
+      [{ texto: 'Para Los primos: traigan pelota', placeId: 9 }],
+      [],
+      [{ ids: [3, 4], placeId: 9, nota: 'traigan pelota' }],
     ]);
   });
 
@@ -499,11 +584,21 @@ describe('saving the reminder here', () => {
     w.places = [place(2, 'Súper')];
     const s = await atSelectingPlace(p, w);
     await s.confirmReminderWithAction('comprar pan de centeno');
-    expect(w.feedbackRows).toEqual([{
-      texto_hablado: PAN, accion_extraida: 'comprar pan', lugar_extraido: 'súper', accion_corregida: 'comprar pan de centeno',
-      lugar_corregido: null, fuente_extraccion: 'haiku', confianza: 0.95, id_mensaje_destino: 2,
-    }]);
-    expect(w.corrections).toEqual([{ id: 3, final: { accion: 'comprar pan de centeno', lugar: 'Súper', mensaje: 'comprar pan de centeno' } }]);
+    expect(w.feedbackRows).toEqual([
+      {
+        texto_hablado: PAN,
+        accion_extraida: 'comprar pan',
+        lugar_extraido: 'súper',
+        accion_corregida: 'comprar pan de centeno',
+        lugar_corregido: null,
+        fuente_extraccion: 'haiku',
+        confianza: 0.95,
+        id_mensaje_destino: 2,
+      },
+    ]);
+    expect(w.corrections).toEqual([
+      { id: 3, final: { accion: 'comprar pan de centeno', lugar: 'Súper', mensaje: 'comprar pan de centeno' } },
+    ]);
   });
 
   it('after a failed share, a second save shares without a second note; a second trigger while saving is ignored', async () => {
@@ -545,7 +640,11 @@ describe('saving the reminder here', () => {
 
 describe('what the server hears of a command that was not saved here', () => {
   it.each([
-    { name: 'a reset in the place choice', act: (s: VoiceReminderService<Place, Contact, Group>) => s.reset(), reason: 'abandoned_selectingPlace' },
+    {
+      name: 'a reset in the place choice',
+      act: (s: VoiceReminderService<Place, Contact, Group>) => s.reset(),
+      reason: 'abandoned_selectingPlace',
+    },
     { name: 'a cancel', act: (s: VoiceReminderService<Place, Contact, Group>) => s.cancel(), reason: 'user_cancelled' },
   ])('$name: "$reason"', async ({ act, reason }) => {
     const p = useFakePlatform();
@@ -558,7 +657,13 @@ describe('what the server hears of a command that was not saved here', () => {
   it('a new message given up at the similar-place question: "user_cancelled_create"', async () => {
     const p = useFakePlatform();
     const w = world();
-    w.answer(HERE_SENTENCE, { success: true, intencion: Intencion.crear, usarUbicacionActual: true, tituloNuevo: 'El mirador', extractionLogId: 11 });
+    w.answer(HERE_SENTENCE, {
+      success: true,
+      intencion: Intencion.crear,
+      usarUbicacionActual: true,
+      tituloNuevo: 'El mirador',
+      extractionLogId: 11,
+    });
     w.places = [place(4, 'Mirador', { lat: 40.4169 })];
     const s = w.service();
     await speak(HERE_SENTENCE)(p, s, w);
@@ -578,11 +683,20 @@ describe('what the server hears of a command that was not saved here', () => {
   });
 
   it.each([
-    { name: 'kept as understood: "ok"', saved: { action: 'comprar pan', placeId: 2, place: 'súper', contact: null }, status: 'ok', changes: null },
+    {
+      name: 'kept as understood: "ok"',
+      saved: { action: 'comprar pan', placeId: 2, place: 'súper', contact: null },
+      status: 'ok',
+      changes: null,
+    },
     {
       name: 'edited in the editor: "edited" with what changed',
-      saved: { action: 'comprar pan y leche', placeId: 2, place: 'Súper', contact: null }, status: 'edited',
-      changes: { contenido: { original: 'comprar pan', corrected: 'comprar pan y leche' }, lugar: { original: 'súper', corrected: 'Súper' } },
+      saved: { action: 'comprar pan y leche', placeId: 2, place: 'Súper', contact: null },
+      status: 'edited',
+      changes: {
+        contenido: { original: 'comprar pan', corrected: 'comprar pan y leche' },
+        lugar: { original: 'súper', corrected: 'Súper' },
+      },
     },
   ])('the editor saved, $name, and the voice-command row is completed', async ({ saved, status, changes }) => {
     const p = useFakePlatform();
@@ -591,9 +705,13 @@ describe('what the server hears of a command that was not saved here', () => {
     const s = await atSelectingPlace(p, w);
     await s.finishHandOver(saved);
     expect(s.state).toBe(S.idle);
-    expect(w.feedback).toEqual([{
-      id: 7, status, values: { finalContenido: saved.action, finalLugar: saved.place, finalContacto: null, changes },
-    }]);
+    expect(w.feedback).toEqual([
+      {
+        id: 7,
+        status,
+        values: { finalContenido: saved.action, finalLugar: saved.place, finalContacto: null, changes },
+      },
+    ]);
     expect(w.corrections).toEqual([{ id: 3, final: { accion: saved.action, lugar: saved.place, mensaje: saved.action } }]);
   });
 

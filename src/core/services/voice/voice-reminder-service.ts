@@ -9,8 +9,13 @@ import { saveReminderSteps } from './voice-reminder-save';
 import { buildDebugInfo } from './voice-debug-info';
 import { VoiceResolution } from './voice-resolution';
 import {
-  parseSourceFrom, VoiceReminderState,
-  type VoiceContact, type VoiceEditorOutcome, type VoiceGroup, type VoicePlace, type VoiceReminderDeps,
+  parseSourceFrom,
+  VoiceReminderState,
+  type VoiceContact,
+  type VoiceEditorOutcome,
+  type VoiceGroup,
+  type VoicePlace,
+  type VoiceReminderDeps,
 } from './voice-reminder-types';
 
 /** How long a final result waits for more speech before it is processed. */
@@ -41,8 +46,11 @@ const namesPlace = (e: ExtractionResult) => nonEmpty(e.lugar) || (e.lugarBuscar?
  * each step that completes after a wait checks the number first, so work begun for one command
  * never writes into the next one's state.
  */
-export class VoiceReminderService<P extends VoicePlace = VoicePlace, C extends VoiceContact = VoiceContact, G extends VoiceGroup = VoiceGroup>
-  extends VoiceReminderFields<P, C, G> {
+export class VoiceReminderService<
+  P extends VoicePlace = VoicePlace,
+  C extends VoiceContact = VoiceContact,
+  G extends VoiceGroup = VoiceGroup,
+> extends VoiceReminderFields<P, C, G> {
   private readonly resolution: VoiceResolution<P, C, G>;
 
   constructor(private readonly deps: VoiceReminderDeps<P, C, G>) {
@@ -148,7 +156,9 @@ export class VoiceReminderService<P extends VoicePlace = VoicePlace, C extends V
       const result = this.deps.corrector.procesar(await this.serverContacts(), text);
       if (!result.hasMatches) return text;
       for (const m of result.matches) {
-        logSensitive(`VoiceReminderService: STT corregido: "${m.textoEscuchado}" → "${m.corregido}" (${m.tipo}, score=${m.score.toFixed(2)})`);
+        logSensitive(
+          `VoiceReminderService: STT corregido: "${m.textoEscuchado}" → "${m.corregido}" (${m.tipo}, score=${m.score.toFixed(2)})`,
+        );
       }
       return result.textoCorregido;
     } catch (error) {
@@ -413,7 +423,13 @@ export class VoiceReminderService<P extends VoicePlace = VoicePlace, C extends V
       this.reset();
       return;
     }
-    const final: FinalValues = { action: saved.action, editedAction: saved.action, placeId: saved.placeId, placeTitle: saved.place, contact: saved.contact };
+    const final: FinalValues = {
+      action: saved.action,
+      editedAction: saved.action,
+      placeId: saved.placeId,
+      placeTitle: saved.place,
+      contact: saved.contact,
+    };
     const record = this.record();
     this.clearAll();
     this.changed();

@@ -31,10 +31,14 @@ export function parseSourceFrom(matchedBy: string | null): ParseSource {
   if (matchedBy.startsWith('server_regex:')) return ParseSource.regexServidor;
   if (matchedBy.startsWith('regex:')) return ParseSource.regexLocal;
   switch (matchedBy) {
-    case 'patron_local': return ParseSource.patronLocal;
-    case 'patron_usuario': return ParseSource.patronServidor;
-    case 'haiku': return ParseSource.haiku;
-    default: return ParseSource.regexLocal;
+    case 'patron_local':
+      return ParseSource.patronLocal;
+    case 'patron_usuario':
+      return ParseSource.patronServidor;
+    case 'haiku':
+      return ParseSource.haiku;
+    default:
+      return ParseSource.regexLocal;
   }
 }
 
@@ -92,7 +96,10 @@ export interface VoiceReminderWriter<P extends VoicePlace> {
 /** The two analysis tables the flow writes. */
 export interface VoiceFeedbackStore {
   insertFeedback(row: Record<string, string | number | null>): Promise<number>;
-  updateVoiceCommandWithCorrections(id: number, final: { accion: string | null; lugar: string | null; mensaje: string | null }): Promise<void>;
+  updateVoiceCommandWithCorrections(
+    id: number,
+    final: { accion: string | null; lugar: string | null; mensaje: string | null },
+  ): Promise<void>;
 }
 
 export interface VoiceReminderDeps<P extends VoicePlace, C extends VoiceContact, G extends VoiceGroup> {

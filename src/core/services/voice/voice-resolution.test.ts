@@ -8,13 +8,30 @@ const HERE = { latitude: 40.4168, longitude: -3.7038 };
 /** A point the given distance north of HERE. */
 const northOf = (metres: number) => ({ lat: HERE.latitude + ((metres / EARTH_RADIUS_M) * 180) / Math.PI, lon: HERE.longitude });
 
-interface Place { idInfo: number; titulo: string; contenido?: string; lat: number; lon: number }
-interface Contact { idContacto: number; alias?: string; contactoNickname?: string; relacion?: string; displayName: string }
-interface Group { nombre: string; miembroIds: number[] }
+interface Place {
+  idInfo: number;
+  titulo: string;
+  contenido?: string;
+  lat: number;
+  lon: number;
+}
+interface Contact {
+  idContacto: number;
+  alias?: string;
+  contactoNickname?: string;
+  relacion?: string;
+  displayName: string;
+}
+interface Group {
+  nombre: string;
+  miembroIds: number[];
+}
 
 const place = (idInfo: number, titulo: string, at = northOf(5000), contenido = ''): Place => ({ idInfo, titulo, contenido, ...at });
 const contact = (idContacto: number, names: Partial<Contact>): Contact => ({
-  idContacto, displayName: names.alias ?? names.contactoNickname ?? `Contacto ${String(idContacto).padStart(3, '0')}`, ...names,
+  idContacto,
+  displayName: names.alias ?? names.contactoNickname ?? `Contacto ${String(idContacto).padStart(3, '0')}`,
+  ...names,
 });
 
 function resolution(over: Partial<ResolutionSources<Place, Contact, Group>> = {}) {
@@ -59,30 +76,50 @@ describe('the place search', () => {
   it.each([
     {
       name: 'a title equal to the place twice over: both, in list order, not filtered',
-      places: [place(1, 'Súper'), place(2, 'Casa'), place(3, 'super')], lugar: 'el súper', terms: null,
-      matching: ['Súper', 'super'], selected: 'Súper', noPlaceMatched: false,
+      places: [place(1, 'Súper'), place(2, 'Casa'), place(3, 'super')],
+      lugar: 'el súper',
+      terms: null,
+      matching: ['Súper', 'super'],
+      selected: 'Súper',
+      noPlaceMatched: false,
     },
     {
       name: 'search terms, then the weak filter',
-      places: [place(1, 'Oficina central Madrid'), place(2, 'Oficina')], lugar: 'la oficina de Ana', terms: ['oficina', 'ana'],
-      matching: ['Oficina'], selected: 'Oficina', noPlaceMatched: false,
+      places: [place(1, 'Oficina central Madrid'), place(2, 'Oficina')],
+      lugar: 'la oficina de Ana',
+      terms: ['oficina', 'ana'],
+      matching: ['Oficina'],
+      selected: 'Oficina',
+      noPlaceMatched: false,
     },
     {
       name: 'the words of the place when the terms find nothing',
-      places: [place(1, 'Mercado'), place(2, 'Farmacia Centro', northOf(10), 'la de guardia')], lugar: 'farmacia', terms: ['zapateria'],
-      matching: ['Farmacia Centro'], selected: 'Farmacia Centro', noPlaceMatched: false,
+      places: [place(1, 'Mercado'), place(2, 'Farmacia Centro', northOf(10), 'la de guardia')],
+      lugar: 'farmacia',
+      terms: ['zapateria'],
+      matching: ['Farmacia Centro'],
+      selected: 'Farmacia Centro',
+      noPlaceMatched: false,
     },
     {
       name: 'nothing found: every message, none selected',
-      places: [place(1, 'Mercado'), place(2, 'Casa')], lugar: 'zapatería', terms: null,
-      matching: ['Mercado', 'Casa'], selected: null, noPlaceMatched: true,
+      places: [place(1, 'Mercado'), place(2, 'Casa')],
+      lugar: 'zapatería',
+      terms: null,
+      matching: ['Mercado', 'Casa'],
+      selected: null,
+      noPlaceMatched: true,
     },
   ])('$name', async ({ places, lugar, terms, matching, selected, noPlaceMatched }) => {
     useFakePlatform();
     const outcome = await withPlaces(...places).searchPlacesWithTerms(lugar, terms, notOwned);
     expect(outcome.state).toBe('selectingPlace');
     if (outcome.state !== 'selectingPlace') return;
-    expect([titles(outcome.matchingPlaces), outcome.selectedPlace?.titulo ?? null, outcome.noPlaceMatched]).toEqual([matching, selected, noPlaceMatched]);
+    expect([titles(outcome.matchingPlaces), outcome.selectedPlace?.titulo ?? null, outcome.noPlaceMatched]).toEqual([
+      matching,
+      selected,
+      noPlaceMatched,
+    ]);
   });
 
   it("adds the owner of someone's place to the terms, once", async () => {
@@ -100,7 +137,9 @@ describe('the place search', () => {
     useFakePlatform();
     const failing = resolution({ localMensajes: () => Promise.reject(new Error('db cerrada')) });
     expect(await failing.searchPlacesWithTerms('súper', null, notOwned)).toEqual({
-      state: 'error', errorMessage: 'Error al buscar lugares: Error: db cerrada', noPlaceMatched: false,
+      state: 'error',
+      errorMessage: 'Error al buscar lugares: Error: db cerrada',
+      noPlaceMatched: false,
     });
   });
 });
@@ -129,14 +168,21 @@ describe('the contact search', () => {
     const result = await withContacts(...contacts).findContactWithTermsAndList(name, terms);
     const score = result.suggestionScore === null ? undefined : Number(result.suggestionScore.toFixed(10));
     expect({ found: result.found?.idContacto, suggestion: result.suggestion?.idContacto, score }).toEqual({
-      found: want.found, suggestion: want.suggestion, score: want.score === undefined ? undefined : Number(want.score.toFixed(10)),
+      found: want.found,
+      suggestion: want.suggestion,
+      score: want.score === undefined ? undefined : Number(want.score.toFixed(10)),
     });
     expect(result.allContacts).toEqual(contacts);
   });
 
   it('finds nothing, with no contacts, when there are none or they cannot be read', async () => {
     const { logger } = useFakePlatform();
-    expect(await withContacts().findContactWithTermsAndList('ana', null)).toEqual({ found: null, allContacts: [], suggestion: null, suggestionScore: null });
+    expect(await withContacts().findContactWithTermsAndList('ana', null)).toEqual({
+      found: null,
+      allContacts: [],
+      suggestion: null,
+      suggestionScore: null,
+    });
     expect(logger.lines.at(-1)).toBe('VoiceReminderService: No contactos found in local repository');
     const failing = resolution({ contactos: () => Promise.reject(new Error('caché rota')) });
     expect((await failing.findContactWithTermsAndList('ana', null)).allContacts).toEqual([]);
@@ -145,7 +191,11 @@ describe('the contact search', () => {
 });
 
 describe('groups and names', () => {
-  const grupos: Group[] = [{ nombre: 'Familia García', miembroIds: [1, 2] }, { nombre: 'Trabajo', miembroIds: [3] }, { nombre: '', miembroIds: [] }];
+  const grupos: Group[] = [
+    { nombre: 'Familia García', miembroIds: [1, 2] },
+    { nombre: 'Trabajo', miembroIds: [3] },
+    { nombre: '', miembroIds: [] },
+  ];
 
   it.each([
     ['familia', 'Familia García'],
@@ -161,7 +211,11 @@ describe('groups and names', () => {
 
   it('finds no group without a token or when the server fails', async () => {
     const { logger } = useFakePlatform();
-    expect(await resolution({ validAccessToken: () => Promise.resolve(null), serverGrupos: () => Promise.resolve(grupos) }).findGroupByName('familia')).toBeNull();
+    expect(
+      await resolution({ validAccessToken: () => Promise.resolve(null), serverGrupos: () => Promise.resolve(grupos) }).findGroupByName(
+        'familia',
+      ),
+    ).toBeNull();
     expect(await resolution({ serverGrupos: () => Promise.reject(new Error('503')) }).findGroupByName('familia')).toBeNull();
     expect(logger.lines.at(-1)).toBe('VoiceReminderService: Error buscando grupo: Error: 503');
   });
@@ -171,10 +225,16 @@ describe('groups and names', () => {
     const contacts = [contact(1, { alias: 'Ana', contactoNickname: 'ana_m' }), contact(2, { contactoNickname: 'luis_p' }), contact(3, {})];
     const serverContactos = () => Promise.resolve(contacts);
     expect(await resolution({ serverContactos, serverGrupos: () => Promise.resolve(grupos) }).getContactAndGroupNames()).toEqual([
-      'Ana', 'luis_p', 'Familia García', 'Trabajo',
+      'Ana',
+      'luis_p',
+      'Familia García',
+      'Trabajo',
     ]);
     expect(logger.lines.at(-1)).toBe('VoiceReminderService: Obtenidos 3 contactos + 3 grupos = 4 nombres');
-    expect(await resolution({ serverContactos, serverGrupos: () => Promise.reject(new Error('x')) }).getContactAndGroupNames()).toEqual(['Ana', 'luis_p']);
+    expect(await resolution({ serverContactos, serverGrupos: () => Promise.reject(new Error('x')) }).getContactAndGroupNames()).toEqual([
+      'Ana',
+      'luis_p',
+    ]);
     expect(await resolution({ serverContactos: () => Promise.reject(new Error('x')) }).getContactAndGroupNames()).toEqual([]);
     expect(logger.lines).toContain('VoiceReminderService: Error obteniendo contactos/grupos: Error: x');
   });
@@ -202,14 +262,23 @@ describe('a new message at the current position', () => {
     useFakePlatform();
     const outcome = await resolution().prepareNewMessageAtCurrentLocation('recuérdame esto aquí', extraction);
     expect(outcome).toMatchObject({
-      state: 'readyToCreate', newMessageTitle: title, newMessageContent: content, newMessageLat: HERE.latitude, newMessageLon: HERE.longitude,
-      newMessageAvisarme: extraction.avisarme, similarPlace: null, lastResult: { action: content, place: title, spokenText: 'recuérdame esto aquí' },
+      state: 'readyToCreate',
+      newMessageTitle: title,
+      newMessageContent: content,
+      newMessageLat: HERE.latitude,
+      newMessageLon: HERE.longitude,
+      newMessageAvisarme: extraction.avisarme,
+      similarPlace: null,
+      lastResult: { action: content, place: title, spokenText: 'recuérdame esto aquí' },
     });
   });
 
   it.each([null, 'Ubicación desconocida'])('names the place by its coordinates when the address is %j', async (geocoded) => {
     useFakePlatform();
-    const outcome = await resolution({ reverseGeocode: () => Promise.resolve(geocoded) }).prepareNewMessageAtCurrentLocation('x', remindHere());
+    const outcome = await resolution({ reverseGeocode: () => Promise.resolve(geocoded) }).prepareNewMessageAtCurrentLocation(
+      'x',
+      remindHere(),
+    );
     expect(outcome).toMatchObject({ newMessageTitle: 'Aquí (40.4168, -3.7038)' });
   });
 

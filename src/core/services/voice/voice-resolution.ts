@@ -1,7 +1,15 @@
 import type { ExtractionResult } from '@/core/services/extraction';
 import { LocalSearchMatcherService, type MatchableContacto } from '@/core/services/local-search-matcher-service';
 import { log, logSensitive } from '@/platform/logger';
-import { CERTAIN_SCORE, containsName, findBestFuzzyContactMatch, findContactByNameInList, looksLikeCategory4, nothingFound, type ContactSearchResult } from './contact-resolution';
+import {
+  CERTAIN_SCORE,
+  containsName,
+  findBestFuzzyContactMatch,
+  findContactByNameInList,
+  looksLikeCategory4,
+  nothingFound,
+  type ContactSearchResult,
+} from './contact-resolution';
 import { prepareNewMessageAtCurrentLocation, type NewMessageOutcome } from './new-message-resolution';
 import { findSimilarPlaceNearby, searchPlacesWithTerms, type PlaceOwner, type PlaceSearchOutcome } from './place-resolution';
 import type { GeoPoint, ResolutionSources, ResolvableGroup, ResolvablePlace } from './resolution-sources';

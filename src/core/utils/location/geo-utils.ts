@@ -45,14 +45,21 @@ export const GeoUtils = {
     }
     const minLon = wrapLon(west);
     const maxLon = wrapLon(east);
-    return { maxLat, maxLon, minLat, minLon, lonRanges: [{ minLon, maxLon: 180 }, { minLon: -180, maxLon }] };
+    return {
+      maxLat,
+      maxLon,
+      minLat,
+      minLon,
+      lonRanges: [
+        { minLon, maxLon: 180 },
+        { minLon: -180, maxLon },
+      ],
+    };
   },
 
   /** The items within radiusKm of the centre, in their input order. */
   filterByDistance<T>(items: readonly T[], center: GeoPoint, latOf: Coordinate<T>, lonOf: Coordinate<T>, radiusKm: number): T[] {
-    return items.filter(
-      (item) => calculateDistanceKm(center.latitude, center.longitude, latOf(item), lonOf(item)) <= radiusKm,
-    );
+    return items.filter((item) => calculateDistanceKm(center.latitude, center.longitude, latOf(item), lonOf(item)) <= radiusKm);
   },
 
   /** A new list, nearest first; each distance is computed once. */

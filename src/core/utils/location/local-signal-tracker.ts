@@ -29,8 +29,7 @@ function destination(lat: number, lon: number, bearing: number, distance: number
   const delta = distance / EARTH_RADIUS_M;
   const phi2 = Math.asin(Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(bearing));
   const lambda2 =
-    lambda1 +
-    Math.atan2(Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
+    lambda1 + Math.atan2(Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
   return { lat: phi2 / rad, lon: lambda2 / rad };
 }
 

@@ -16,9 +16,19 @@ describe('SearchUtils', () => {
 
   it.each([
     ['a shorter title first on equal scores', [item('Panadería'), item('Pan')], 'pan', ['Pan', 'Panadería']],
-    ['a title holding every word before one holding half and a content hit', [item('Farmacia', 'centro'), item('Farmacia Centro')], 'farmacia centro', ['Farmacia Centro', 'Farmacia']],
+    [
+      'a title holding every word before one holding half and a content hit',
+      [item('Farmacia', 'centro'), item('Farmacia Centro')],
+      'farmacia centro',
+      ['Farmacia Centro', 'Farmacia'],
+    ],
     ['less than half the words in the title and none in the content: left out', [item('Casa'), item('Bar')], 'casa de pepe lopez', []],
-    ['a query of stop words only still ranks, with the extra for each', [item('Casa de la abuela'), item('La playa'), item('Bar')], 'de la', ['Casa de la abuela', 'La playa']],
+    [
+      'a query of stop words only still ranks, with the extra for each',
+      [item('Casa de la abuela'), item('La playa'), item('Bar')],
+      'de la',
+      ['Casa de la abuela', 'La playa'],
+    ],
     ['a query of one-letter words gives everything unchanged', [item('B'), item('A')], 'a y o', ['B', 'A']],
   ])('%s', (_, items, query, expected) => {
     expect(rank(items, query)).toEqual(expected);
@@ -33,9 +43,30 @@ describe('word ranking scores', () => {
     );
 
   it.each<[string, Row[], string, (readonly [string, number, number])[]]>([
-    ['every word in the title', [{ title: 'Panadería' }, { title: 'Pan' }], 'pan', [['Pan', 10001, 3], ['Panadería', 10001, 9]]],
-    ['half the words in the title and the other in the content', [{ title: 'Farmacia', content: 'centro' }], 'farmacia centro', [['Farmacia', 1010, 8]]],
-    ['stop words only, each found in the title adding 100', [{ title: 'Casa de la abuela' }, { title: 'La playa' }, { title: 'Bar' }], 'de la', [['Casa de la abuela', 10202, 17], ['La playa', 1100, 8]]],
+    [
+      'every word in the title',
+      [{ title: 'Panadería' }, { title: 'Pan' }],
+      'pan',
+      [
+        ['Pan', 10001, 3],
+        ['Panadería', 10001, 9],
+      ],
+    ],
+    [
+      'half the words in the title and the other in the content',
+      [{ title: 'Farmacia', content: 'centro' }],
+      'farmacia centro',
+      [['Farmacia', 1010, 8]],
+    ],
+    [
+      'stop words only, each found in the title adding 100',
+      [{ title: 'Casa de la abuela' }, { title: 'La playa' }, { title: 'Bar' }],
+      'de la',
+      [
+        ['Casa de la abuela', 10202, 17],
+        ['La playa', 1100, 8],
+      ],
+    ],
     ['a stop word beside a meaningful word', [{ title: 'La Farmacia' }], 'la farmacia', [['La Farmacia', 10101, 11]]],
     ['a repeated word counts twice', [{ title: 'Pan' }], 'pan pan', [['Pan', 10002, 3]]],
     ['accents folded in the query', [{ title: 'Cafe Sol' }], 'café', [['Cafe Sol', 10001, 8]]],
@@ -46,7 +77,15 @@ describe('word ranking scores', () => {
     ['the start of a word', [{ title: 'Panadería' }], 'pana', [['Panadería', 10001, 9]]],
     ['a piece inside a word', [{ title: 'Panadería' }], 'ader', [['Panadería', 10001, 9]]],
     ['an empty title found by its content', [{ title: '', content: 'pan' }], 'pan', [['', 10, 0]]],
-    ['an empty query keeps every item at 0', [{ title: 'B' }, { title: 'A' }], '   ', [['B', 0, 1], ['A', 0, 1]]],
+    [
+      'an empty query keeps every item at 0',
+      [{ title: 'B' }, { title: 'A' }],
+      '   ',
+      [
+        ['B', 0, 1],
+        ['A', 0, 1],
+      ],
+    ],
     ['no items', [], 'pan', []],
   ])('%s', (_, items, query, expected) => {
     expect(scores(items, query)).toEqual(expected);

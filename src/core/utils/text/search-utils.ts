@@ -16,9 +16,51 @@ const FOLDABLE = new RegExp(`[${[...FOLDS.keys()].join('')}]`, 'g');
 
 /** Words that alone say nothing about a place; a query made only of them still ranks with them. */
 const STOP_WORDS: ReadonlySet<string> = new Set([
-  'de', 'del', 'el', 'la', 'los', 'las', 'un', 'una', 'unos', 'unas', 'en', 'al', 'lo', 'le', 'les', 'se', 'es', 'su',
-  'sus', 'mi', 'tu', 'nos', 'que', 'por', 'con', 'sin', 'para', 'yo', 'me', 'te', 'si', 'no', 'ya', 'mas', 'muy', 'esto',
-  'esta', 'este', 'ese', 'esa', 'eso', 'aqui', 'ahi', 'alli', 'donde',
+  'de',
+  'del',
+  'el',
+  'la',
+  'los',
+  'las',
+  'un',
+  'una',
+  'unos',
+  'unas',
+  'en',
+  'al',
+  'lo',
+  'le',
+  'les',
+  'se',
+  'es',
+  'su',
+  'sus',
+  'mi',
+  'tu',
+  'nos',
+  'que',
+  'por',
+  'con',
+  'sin',
+  'para',
+  'yo',
+  'me',
+  'te',
+  'si',
+  'no',
+  'ya',
+  'mas',
+  'muy',
+  'esto',
+  'esta',
+  'este',
+  'ese',
+  'esa',
+  'eso',
+  'aqui',
+  'ahi',
+  'alli',
+  'donde',
 ]);
 
 /** One item kept by the word ranking. */
@@ -34,7 +76,11 @@ const countHits = (words: readonly string[], text: string) => words.filter((w) =
 export const SearchUtils = {
   /** Lower case, accents and a few letters folded, runs of white space as one blank, trimmed. */
   normalizeText(text: string): string {
-    return text.toLowerCase().replace(FOLDABLE, (c) => FOLDS.get(c) ?? c).replace(/\s+/g, ' ').trim();
+    return text
+      .toLowerCase()
+      .replace(FOLDABLE, (c) => FOLDS.get(c) ?? c)
+      .replace(/\s+/g, ' ')
+      .trim();
   },
 
   /**
@@ -61,7 +107,9 @@ export const SearchUtils = {
     query: string,
     options: { getContent?: (item: T) => string } = {},
   ): WordMatchRanking<T>[] {
-    const words = SearchUtils.normalizeText(query).split(' ').filter((w) => w.length >= 2);
+    const words = SearchUtils.normalizeText(query)
+      .split(' ')
+      .filter((w) => w.length >= 2);
     const meaningful = words.filter((w) => !STOP_WORDS.has(w));
     const significant = meaningful.length > 0 ? meaningful : words;
     if (significant.length === 0) return items.map((item) => ({ item, score: 0, titleLength: getTitle(item).length }));

@@ -50,10 +50,26 @@ describe('readUtcDefaultInstant', () => {
   });
 
   it.each([
-    ['the last UTC second before spring forward', '2025-03-30T00:59:59', { UTC: '2025-03-30T00:59:59.000', 'Europe/Madrid': '2025-03-30T01:59:59.000' }],
-    ['the first UTC second after it', '2025-03-30T01:00:00', { UTC: '2025-03-30T01:00:00.000', 'Europe/Madrid': '2025-03-30T03:00:00.000' }],
-    ['the first pass through 02:30 in autumn', '2024-10-27T00:30:00', { UTC: '2024-10-27T00:30:00.000', 'Europe/Madrid': '2024-10-27T02:30:00.000' }],
-    ['the second pass through 02:30', '2024-10-27T01:30:00', { UTC: '2024-10-27T01:30:00.000', 'Europe/Madrid': '2024-10-27T02:30:00.000' }],
+    [
+      'the last UTC second before spring forward',
+      '2025-03-30T00:59:59',
+      { UTC: '2025-03-30T00:59:59.000', 'Europe/Madrid': '2025-03-30T01:59:59.000' },
+    ],
+    [
+      'the first UTC second after it',
+      '2025-03-30T01:00:00',
+      { UTC: '2025-03-30T01:00:00.000', 'Europe/Madrid': '2025-03-30T03:00:00.000' },
+    ],
+    [
+      'the first pass through 02:30 in autumn',
+      '2024-10-27T00:30:00',
+      { UTC: '2024-10-27T00:30:00.000', 'Europe/Madrid': '2024-10-27T02:30:00.000' },
+    ],
+    [
+      'the second pass through 02:30',
+      '2024-10-27T01:30:00',
+      { UTC: '2024-10-27T01:30:00.000', 'Europe/Madrid': '2024-10-27T02:30:00.000' },
+    ],
   ])('holds %s in local wall-clock time', (_name, text, local) => {
     expect(readUtcDefaultInstant(text)!.toIso8601String()).toBe(byZone(local));
   });

@@ -147,12 +147,7 @@ export class Instant {
 
   /** Same moment and same zone form. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof Instant &&
-      other.epochMs === this.epochMs &&
-      other.micros === this.micros &&
-      other.isUtc === this.isUtc
-    );
+    return other instanceof Instant && other.epochMs === this.epochMs && other.micros === this.micros && other.isUtc === this.isUtc;
   }
 
   get year(): number {

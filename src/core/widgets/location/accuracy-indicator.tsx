@@ -29,8 +29,7 @@ export function AccuracyIndicator({ accuracy }: { accuracy: number | null | unde
               height: ((i + 1) * MAX_BAR_HEIGHT) / BAR_COUNT,
               borderRadius: 1,
               marginRight: i < BAR_COUNT - 1 ? BAR_GAP : 0,
-              background:
-                i < level.bars ? `var(--ion-color-${level.color})` : 'rgba(var(--ion-color-medium-rgb), 0.3)',
+              background: i < level.bars ? `var(--ion-color-${level.color})` : 'rgba(var(--ion-color-medium-rgb), 0.3)',
             }}
           />
         ))}

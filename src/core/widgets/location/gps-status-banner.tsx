@@ -10,9 +10,7 @@ export function GpsStatusBanner({ result, onRetry }: { result: LocationResult | 
   // Orange when there is no position at all, amber for an old one.
   const color = noPosition ? 'gps-off' : 'gps-approximate';
   const title = noPosition ? locationTexts.noGpsTitle : locationTexts.approximateTitle;
-  const subtitle = noPosition
-    ? locationTexts.noGpsSubtitle
-    : locationTexts.approximateSubtitle(Math.floor((result.age ?? 0) / 60_000));
+  const subtitle = noPosition ? locationTexts.noGpsSubtitle : locationTexts.approximateSubtitle(Math.floor((result.age ?? 0) / 60_000));
   return (
     <div
       role="status"

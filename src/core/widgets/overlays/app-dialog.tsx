@@ -29,7 +29,12 @@ export class AppOverlay {
     return AppOverlay.push(label, builder, options);
   }
 
-  static sheet<T>(label: string, builder: OverlayContentBuilder, sheet: NonNullable<OverlayOptions['sheet']>, options: Omit<OverlayOptions, 'sheet'> = {}): Promise<T | undefined> {
+  static sheet<T>(
+    label: string,
+    builder: OverlayContentBuilder,
+    sheet: NonNullable<OverlayOptions['sheet']>,
+    options: Omit<OverlayOptions, 'sheet'> = {},
+  ): Promise<T | undefined> {
     return AppOverlay.push(label, builder, { ...options, sheet });
   }
 

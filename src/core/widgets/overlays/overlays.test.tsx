@@ -35,9 +35,9 @@ describe('snack bars', () => {
     act(() => SnackBarHelpers[method]('Guardado'));
     const toast = await waitFor(() => document.querySelector('ion-toast')!);
     expect(toast.getAttribute('message')).toBe('Guardado');
-    expect((toast).position).toBe('bottom');
-    expect((toast).duration).toBe(2000);
-    expect((toast).color).toBe(color);
+    expect(toast.position).toBe('bottom');
+    expect(toast.duration).toBe(2000);
+    expect(toast.color).toBe(color);
   });
 
   it('closes by itself after its time and then shows the next one', async () => {
@@ -103,7 +103,7 @@ describe('progress dialog', () => {
     act(() => void LoadingDialog.show());
     const loading = await waitFor(() => document.querySelector('ion-loading')!);
     expect(loading.getAttribute('message')).toBe('Sincronizando tus datos...');
-    expect((loading).backdropDismiss).toBe(false);
+    expect(loading.backdropDismiss).toBe(false);
     fireEvent.click(loading.querySelector('ion-backdrop')!);
     expect(progressDialogQueue.entries).toHaveLength(1);
   });

@@ -30,7 +30,6 @@ function setup() {
   return platform;
 }
 
-
 /** Two messages and a route of this installation's anonymous user, at the stand-in. */
 async function anonymousItems() {
   await AuthApi.initDevice();
@@ -88,7 +87,9 @@ describe('AuthApi.login', () => {
     server.fail('/auth/login');
     expect(await failureOf(AuthApi.login(ANA.email, ANA.password))).toEqual(new AppException('Sin conexión a internet'));
     server.fail('/auth/login');
-    expect(await new LoginUseCase().call({ email: ANA.email, password: ANA.password })).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
+    expect(await new LoginUseCase().call({ email: ANA.email, password: ANA.password })).toEqual(
+      new Failure('Sin conexión a internet', ErrorType.network),
+    );
   });
 
   it('times out after 30 s', async () => {
@@ -146,12 +147,15 @@ describe('registration and e-mail verification', () => {
     { name: 'a 200 without a message', status: 200, body: '{"msg":"ok"}', message: '' },
     { name: 'a 202 with one', status: 202, body: '{"message":"En camino"}', message: 'En camino' },
     { name: 'a 204 without a body', status: 204, body: '', message: '' },
-  ])('takes $name to a reset or resend request as sent, so no reply tells whether the address exists', async ({ status, body, message }) => {
-    setup();
-    server.answer('/auth/forgot-password', status, body);
-    server.answer('/auth/resend-verification', status, body);
-    expect([await AuthApi.forgotPassword(ANA.email), await AuthApi.resendVerification(ANA.email)]).toEqual([message, message]);
-  });
+  ])(
+    'takes $name to a reset or resend request as sent, so no reply tells whether the address exists',
+    async ({ status, body, message }) => {
+      setup();
+      server.answer('/auth/forgot-password', status, body);
+      server.answer('/auth/resend-verification', status, body);
+      expect([await AuthApi.forgotPassword(ANA.email), await AuthApi.resendVerification(ANA.email)]).toEqual([message, message]);
+    },
+  );
 });
 
 describe('AuthApi.checkNickname', () => {
@@ -186,7 +190,9 @@ describe('items saved without an account', () => {
     expect(await failureOf(AuthApi.claimOrphanedItems())).toEqual(new AuthException('Necesitas una cuenta registrada', 403));
     const ana = (await AuthApi.login(ANA.email, ANA.password)).user.id;
     expect(await AuthApi.claimOrphanedItems()).toBe('Se importaron 3 items');
-    expect(server.requestsTo('/auth/claim-orphaned-items').at(-1)!.headers.authorization).toBe(`Bearer ${await AuthStorage.getAccessToken()}`);
+    expect(server.requestsTo('/auth/claim-orphaned-items').at(-1)!.headers.authorization).toBe(
+      `Bearer ${await AuthStorage.getAccessToken()}`,
+    );
     expect((await AuthApi.getOrphanedItemsCount()).count).toBe(0);
     expect(ids.map((id) => storedMessage(server, id)?.author_id)).toEqual([ana, ana]);
     expect([rutasOf(server.context, ana).map((r) => r.nombre), rutasOf(server.context, anonymous)]).toEqual([['Paseo'], []]);
@@ -208,7 +214,12 @@ describe('every /auth call', () => {
     ['init-device', '/auth/init-device', () => SessionApi.initDevice(), 'Error al inicializar dispositivo'],
     ['refresh', '/auth/refresh', () => SessionApi.refreshTokens(), 'Sesion expirada'],
     ['login', '/auth/login', () => AuthApi.login(ANA.email, ANA.password), 'Error al iniciar sesion'],
-    ['register', '/auth/register', () => AuthApi.register('x@example.com', 'una-clave-larga', 'equis', 'inst'), 'Error al registrar usuario'],
+    [
+      'register',
+      '/auth/register',
+      () => AuthApi.register('x@example.com', 'una-clave-larga', 'equis', 'inst'),
+      'Error al registrar usuario',
+    ],
     ['verify-email', '/auth/verify-email', () => AuthApi.verifyEmail('tok'), 'Error al verificar email'],
     ['resend-verification', '/auth/resend-verification', () => AuthApi.resendVerification(ANA.email), 'Error al reenviar verificacion'],
     ['forgot-password', '/auth/forgot-password', () => AuthApi.forgotPassword(ANA.email), 'Error al solicitar recuperacion'],
@@ -218,18 +229,21 @@ describe('every /auth call', () => {
     ['discard-orphaned-items', '/auth/discard-orphaned-items', () => AuthApi.discardOrphanedItems(), 'Error al descartar items'],
   ];
 
-  it.each(calls)('%s fails an error reply without a detail with its own text, and sends JSON with the installation', async (_, path, call, fallback) => {
-    setup();
-    // A stored session whose token is still valid, so that init-device and refresh reach the server.
-    await AuthApi.login(ANA.email, ANA.password);
-    if (path === '/auth/init-device') await AuthStorage.clearAll();
-    server.reset();
-    server.answer(path, 500, '{}');
-    expect(await failureOf(call())).toEqual(new AuthException(fallback, 500));
-    const [request] = server.requestsTo(path);
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers['x-installation-id']).toBe(await InstallationId.getOrCreate());
-  });
+  it.each(calls)(
+    '%s fails an error reply without a detail with its own text, and sends JSON with the installation',
+    async (_, path, call, fallback) => {
+      setup();
+      // A stored session whose token is still valid, so that init-device and refresh reach the server.
+      await AuthApi.login(ANA.email, ANA.password);
+      if (path === '/auth/init-device') await AuthStorage.clearAll();
+      server.reset();
+      server.answer(path, 500, '{}');
+      expect(await failureOf(call())).toEqual(new AuthException(fallback, 500));
+      const [request] = server.requestsTo(path);
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers['x-installation-id']).toBe(await InstallationId.getOrCreate());
+    },
+  );
 
   it('discards the items saved without an account for the account signed in on the installation', async () => {
     setup();
@@ -258,4 +272,3 @@ describe('every /auth call', () => {
     ]);
   });
 });
-

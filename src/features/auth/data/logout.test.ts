@@ -91,8 +91,18 @@ describe('logout', () => {
 
   it.each([
     { name: 'the push token cannot be unregistered', bend: { pushFails: true }, result: new Success(null), signedOut: true },
-    { name: 'the local database cannot be emptied', bend: { databaseFails: true }, result: new Failure(LOGOUT_INCOMPLETE, ErrorType.unknown), signedOut: true },
-    { name: 'the secure store cannot be cleared', bend: { storeFails: true }, result: new Failure(LOGOUT_FAILED, ErrorType.unknown), signedOut: false },
+    {
+      name: 'the local database cannot be emptied',
+      bend: { databaseFails: true },
+      result: new Failure(LOGOUT_INCOMPLETE, ErrorType.unknown),
+      signedOut: true,
+    },
+    {
+      name: 'the secure store cannot be cleared',
+      bend: { storeFails: true },
+      result: new Failure(LOGOUT_FAILED, ErrorType.unknown),
+      signedOut: false,
+    },
   ])('when $name, the outcome says so', async ({ bend, result, signedOut }) => {
     const platform = await signedIn();
     const { steps } = collaborators(bend);
@@ -100,7 +110,7 @@ describe('logout', () => {
     if ('storeFails' in bend) platform.secureStorage.failing = true;
     expect(await new LogoutUseCase().call()).toEqual(result);
     platform.secureStorage.failing = false;
-    expect(await AuthStorage.getTokens() === null).toBe(signedOut);
+    expect((await AuthStorage.getTokens()) === null).toBe(signedOut);
     expect(platform.logger.lines.includes('AuthApi.logout: Session and local data cleared')).toBe(result instanceof Success);
   });
 

@@ -41,8 +41,18 @@ async function until(condition: () => boolean): Promise<void> {
 describe('start-up registration with a stored session', () => {
   it.each([
     { name: 'the server is unreachable', bend: () => server.fail('/auth/refresh'), wait: 0, failure: 'Exception: Sin conexión a internet' },
-    { name: 'the server answers 503', bend: () => server.answer('/auth/refresh', 503, 'upstream down'), wait: 0, failure: 'AuthException: Sesion expirada' },
-    { name: 'the refresh times out', bend: () => server.stall('/auth/refresh'), wait: 30_000, failure: 'Exception: Error inesperado: TimeoutException after 0:00:30.000000: Future not completed' },
+    {
+      name: 'the server answers 503',
+      bend: () => server.answer('/auth/refresh', 503, 'upstream down'),
+      wait: 0,
+      failure: 'AuthException: Sesion expirada',
+    },
+    {
+      name: 'the refresh times out',
+      bend: () => server.stall('/auth/refresh'),
+      wait: 30_000,
+      failure: 'Exception: Error inesperado: TimeoutException after 0:00:30.000000: Future not completed',
+    },
   ])('never replaces a signed-in user when $name; the next call refreshes', async ({ bend, wait, failure }) => {
     const platform = setup();
     const before = await expiring('ana');

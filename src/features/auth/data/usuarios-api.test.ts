@@ -36,7 +36,6 @@ async function asLuis(): Promise<UsuariosApi> {
   return new UsuariosApi(new HttpClient(), ApiConfig.url);
 }
 
-
 describe('UsuariosApi', () => {
   it('reads the own profile with the valid bearer and the installation header', async () => {
     const api = await asLuis();
@@ -67,11 +66,46 @@ describe('UsuariosApi', () => {
   });
 
   it.each([
-    { name: 'search, 500 without JSON', path: '/usuarios/buscar', status: 500, body: 'Internal Error', call: (a: UsuariosApi) => a.buscarUsuarios('ana'), text: 'Error al buscar usuarios (500)' },
-    { name: 'search, 429 with a text detail', path: '/usuarios/buscar', status: 429, body: '{"detail":"Demasiadas búsquedas"}', call: (a: UsuariosApi) => a.buscarUsuarios('ana'), text: 'Demasiadas búsquedas (429)' },
-    { name: 'profile, 401', path: '/usuarios/me', status: 401, body: '{"detail":"No autenticado"}', call: (a: UsuariosApi) => a.getMe(), text: 'Error al obtener perfil' },
-    { name: 'update, 422 list', path: '/usuarios/me', status: 422, body: '{"detail":[{"msg":"Input should be a valid boolean"}]}', call: (a: UsuariosApi) => a.updateProfile(true), text: 'Input should be a valid boolean' },
-    { name: 'update, 502 without JSON', path: '/usuarios/me', status: 502, body: '<html>', call: (a: UsuariosApi) => a.updateProfile(true), text: 'Error al actualizar perfil' },
+    {
+      name: 'search, 500 without JSON',
+      path: '/usuarios/buscar',
+      status: 500,
+      body: 'Internal Error',
+      call: (a: UsuariosApi) => a.buscarUsuarios('ana'),
+      text: 'Error al buscar usuarios (500)',
+    },
+    {
+      name: 'search, 429 with a text detail',
+      path: '/usuarios/buscar',
+      status: 429,
+      body: '{"detail":"Demasiadas búsquedas"}',
+      call: (a: UsuariosApi) => a.buscarUsuarios('ana'),
+      text: 'Demasiadas búsquedas (429)',
+    },
+    {
+      name: 'profile, 401',
+      path: '/usuarios/me',
+      status: 401,
+      body: '{"detail":"No autenticado"}',
+      call: (a: UsuariosApi) => a.getMe(),
+      text: 'Error al obtener perfil',
+    },
+    {
+      name: 'update, 422 list',
+      path: '/usuarios/me',
+      status: 422,
+      body: '{"detail":[{"msg":"Input should be a valid boolean"}]}',
+      call: (a: UsuariosApi) => a.updateProfile(true),
+      text: 'Input should be a valid boolean',
+    },
+    {
+      name: 'update, 502 without JSON',
+      path: '/usuarios/me',
+      status: 502,
+      body: '<html>',
+      call: (a: UsuariosApi) => a.updateProfile(true),
+      text: 'Error al actualizar perfil',
+    },
   ])('fails $name with "$text"', async ({ path, status, body, call, text }) => {
     const api = await asLuis();
     server.answer(path, status, body);

@@ -5,7 +5,10 @@ const NETWORK_TEXT = 'Sin conexión a internet';
 const SERVER_TEXT = 'Error del servidor';
 const SESSION_EXPIRED = 'Sesión expirada';
 
-function rules(words: AccountErrorRules['words'], texts: Omit<AccountErrorRules['texts'], ErrorType.network | ErrorType.server>): AccountErrorRules {
+function rules(
+  words: AccountErrorRules['words'],
+  texts: Omit<AccountErrorRules['texts'], ErrorType.network | ErrorType.server>,
+): AccountErrorRules {
   return { words, texts: { [ErrorType.network]: NETWORK_TEXT, [ErrorType.server]: SERVER_TEXT, ...texts } };
 }
 

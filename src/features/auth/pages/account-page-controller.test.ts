@@ -155,7 +155,11 @@ describe('AccountPageController: discoverability', () => {
     const turn = controller.toggleDiscoverability(true);
     update.calls[0].resolve(new Failure('Sin conexión a internet', ErrorType.unknown));
     await turn;
-    expect([controller.user?.isDiscoverable, controller.updatingDiscoverability, errors]).toEqual([false, false, ['Error: Sin conexión a internet']]);
+    expect([controller.user?.isDiscoverable, controller.updatingDiscoverability, errors]).toEqual([
+      false,
+      false,
+      ['Error: Sin conexión a internet'],
+    ]);
   });
 
   it.each([
@@ -237,15 +241,18 @@ describe('AccountPageController: signing out', () => {
   it.each([
     ['the session is gone', false, [true], true],
     ['the session is still there', true, [], false],
-  ])('on a failed sign-out shows what happened; when %s it closes, else it stays', async (_name, stillSignedIn, expectedPops, signingOut) => {
-    const ctx = setup();
-    ctx.signedIn(stillSignedIn);
-    const run = ctx.controller.logout(texts);
-    await flushMicrotasks();
-    ctx.logout.calls[0].resolve(new Failure('No se pudo cerrar la sesión', ErrorType.unknown));
-    await run;
-    expect([ctx.errors, ctx.popped, ctx.controller.signingOut]).toEqual([['No se pudo cerrar la sesión'], expectedPops, signingOut]);
-  });
+  ])(
+    'on a failed sign-out shows what happened; when %s it closes, else it stays',
+    async (_name, stillSignedIn, expectedPops, signingOut) => {
+      const ctx = setup();
+      ctx.signedIn(stillSignedIn);
+      const run = ctx.controller.logout(texts);
+      await flushMicrotasks();
+      ctx.logout.calls[0].resolve(new Failure('No se pudo cerrar la sesión', ErrorType.unknown));
+      await run;
+      expect([ctx.errors, ctx.popped, ctx.controller.signingOut]).toEqual([['No se pudo cerrar la sesión'], expectedPops, signingOut]);
+    },
+  );
 
   it('does not close a screen that has gone meanwhile', async () => {
     const { controller, logout, popped } = setup();

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonToggle } from '@/core/widgets/ionic-later-controls';
 import { alertCircleOutline, checkmarkCircle, chevronForward, logOutOutline, openOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useMemo, type MouseEvent } from 'react';
@@ -49,7 +39,19 @@ interface Option<T> {
   value: T;
 }
 
-function OptionsCard<T>({ title, options, current, onSelect, testId }: { title: string; options: Option<T>[]; current: T; onSelect: (value: T) => void; testId: string }) {
+function OptionsCard<T>({
+  title,
+  options,
+  current,
+  onSelect,
+  testId,
+}: {
+  title: string;
+  options: Option<T>[];
+  current: T;
+  onSelect: (value: T) => void;
+  testId: string;
+}) {
   return (
     <section className="account-card" data-testid={testId}>
       <h2 className="account-card-title">{title}</h2>
@@ -147,7 +149,9 @@ export function AccountPage() {
         {controller.hasNickname ? <p className="account-handle">@{nickname}</p> : null}
         <p className="account-email">
           {user.email ?? ''}
-          {user.emailVerified ? <IonIcon className="account-verified-mark" icon={checkmarkCircle} color="success" aria-label={l10n.verified} role="img" /> : null}
+          {user.emailVerified ? (
+            <IonIcon className="account-verified-mark" icon={checkmarkCircle} color="success" aria-label={l10n.verified} role="img" />
+          ) : null}
         </p>
 
         <section className="account-card account-info">

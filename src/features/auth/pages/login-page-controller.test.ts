@@ -117,7 +117,10 @@ describe('LoginPageController', () => {
   });
 
   it('shows the banners it was opened with until "Entrar", and a failed login in the red banner', async () => {
-    const s = setup({ login: new Failure('Credenciales incorrectas', ErrorType.unauthorized) }, { errorMessage: 'Token expirado o inválido', initialEmail: 'a@b.es' });
+    const s = setup(
+      { login: new Failure('Credenciales incorrectas', ErrorType.unauthorized) },
+      { errorMessage: 'Token expirado o inválido', initialEmail: 'a@b.es' },
+    );
     expect([s.controller.email, s.controller.errorText, s.controller.successText]).toEqual(['a@b.es', 'Token expirado o inválido', null]);
     s.controller.setPassword('mal');
     const pending = s.controller.login();
@@ -153,7 +156,18 @@ describe('LoginPageController', () => {
     s.controller.answerOrphanQuestion(answer);
     await done;
     expect(s.controller.orphanQuestion).toBeNull();
-    expect(s.steps).toEqual(['send queue', 'login', 'count', call, 'local', 'loading', 'clear once sent', 'reload force=true', 'loading closed', 'pop to first']);
+    expect(s.steps).toEqual([
+      'send queue',
+      'login',
+      'count',
+      call,
+      'local',
+      'loading',
+      'clear once sent',
+      'reload force=true',
+      'loading closed',
+      'pop to first',
+    ]);
   });
 
   it('closed by the back action, neither imports nor discards, and clears nothing', async () => {
@@ -165,8 +179,16 @@ describe('LoginPageController', () => {
   });
 
   it.each([
-    { answer: true, outcome: { claim: new Failure<string>('Error al importar items', ErrorType.unknown) }, text: 'Error al importar items' },
-    { answer: false, outcome: { discard: new Failure<string>('Error al descartar items', ErrorType.unknown) }, text: 'Error al descartar items' },
+    {
+      answer: true,
+      outcome: { claim: new Failure<string>('Error al importar items', ErrorType.unknown) },
+      text: 'Error al importar items',
+    },
+    {
+      answer: false,
+      outcome: { discard: new Failure<string>('Error al descartar items', ErrorType.unknown) },
+      text: 'Error al descartar items',
+    },
   ])('shows a failed answer $answer and clears nothing', async ({ answer, outcome, text }) => {
     const s = setup({ count: items(2, 1), local: 2, ...outcome });
     const { done } = await untilAsked(s);

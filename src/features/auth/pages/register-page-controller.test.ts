@@ -202,27 +202,43 @@ describe('RegisterPageController: the nickname check', () => {
 
 describe('RegisterPageController: the form', () => {
   it.each<[string, (c: RegisterPageController) => void, RegisterErrors]>([
-    ['an empty form', () => undefined, {
-      nickname: 'Introduce tu nickname',
-      email: 'Campo requerido',
-      password: 'Campo requerido',
-      confirmation: 'Confirma tu password',
-      adult: 'Debes confirmar que eres mayor de edad',
-      terms: 'Debes aceptar los términos y la política de privacidad',
-    }],
+    [
+      'an empty form',
+      () => undefined,
+      {
+        nickname: 'Introduce tu nickname',
+        email: 'Campo requerido',
+        password: 'Campo requerido',
+        confirmation: 'Confirma tu password',
+        adult: 'Debes confirmar que eres mayor de edad',
+        terms: 'Debes aceptar los términos y la política de privacidad',
+      },
+    ],
     ['a two-letter nickname', (c) => c.setNickname('an'), { nickname: 'Minimo 3 caracteres' }],
     ['a nickname with leading spaces', (c) => c.setNickname('  ana'), { nickname: 'Solo letras, numeros y _' }],
     ['an accented nickname', (c) => c.setNickname('josé'), { nickname: 'Solo letras, numeros y _' }],
     ['an address without a domain', (c) => c.setEmail('ana@ejemplo'), { email: 'Email no válido' }],
-    ['seven characters between spaces', (c) => {
-      c.setPassword('  1234567  ');
-      c.setConfirmation('  1234567  ');
-    }, { password: 'Mínimo 8 caracteres' }],
-    ['a confirmation differing by a trailing blank', (c) => c.setConfirmation('clave-segura '), { confirmation: 'Los passwords no coinciden' }],
-    ['the rows unticked', (c) => {
-      c.setAdult(false);
-      c.setTerms(false);
-    }, { adult: 'Debes confirmar que eres mayor de edad', terms: 'Debes aceptar los términos y la política de privacidad' }],
+    [
+      'seven characters between spaces',
+      (c) => {
+        c.setPassword('  1234567  ');
+        c.setConfirmation('  1234567  ');
+      },
+      { password: 'Mínimo 8 caracteres' },
+    ],
+    [
+      'a confirmation differing by a trailing blank',
+      (c) => c.setConfirmation('clave-segura '),
+      { confirmation: 'Los passwords no coinciden' },
+    ],
+    [
+      'the rows unticked',
+      (c) => {
+        c.setAdult(false);
+        c.setTerms(false);
+      },
+      { adult: 'Debes confirmar que eres mayor de edad', terms: 'Debes aceptar los términos y la política de privacidad' },
+    ],
   ])('finds in %s what the form shows', async (_name, change, expected) => {
     const { controller, registrations } = setup();
     if (_name !== 'an empty form') fillValidForm(controller);
@@ -291,7 +307,10 @@ describe('RegisterPageController: the mail-sent view', () => {
     controller.setEmail(' ana@example.org ');
     await controller.resend();
     await controller.resend();
-    expect(infos).toEqual([['Email reenviado', 4000], ['Email reenviado', 4000]]);
+    expect(infos).toEqual([
+      ['Email reenviado', 4000],
+      ['Email reenviado', 4000],
+    ]);
     setResend(new Failure('Error al reenviar verificación', ErrorType.unknown));
     await controller.resend();
     setResend(new Success('Enviado'));

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonInput } from '@/core/widgets/ionic-later-controls';
 import { checkmarkCircle, closeCircle, mailOpenOutline } from 'ionicons/icons';
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
@@ -36,17 +26,35 @@ function invalid(error: string | undefined): string {
  * A tick row: the box sets the flag to its new value and a tap anywhere else on the row flips it;
  * a link in the text opens its page and leaves the flag as it is. Its error shows under it.
  */
-function TickRow({ label, checked, onChange, error, testId, children }: { label: string; checked: boolean; onChange: (value: boolean) => void; error?: string; testId: string; children: ReactNode }) {
+function TickRow({
+  label,
+  checked,
+  onChange,
+  error,
+  testId,
+  children,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  error?: string;
+  testId: string;
+  children: ReactNode;
+}) {
   const onRowClick = (event: MouseEvent) => {
     if (!(event.target as Element).closest('a, input')) onChange(!checked);
   };
   return (
     <div className="account-form-row" data-testid={testId} onClick={onRowClick}>
       <div className="account-form-row-main">
-        <input type="checkbox" className="account-checkbox" checked={checked} aria-label={label} onChange={(e) => onChange(e.target.checked)} />
-        <span className="account-form-row-text">
-          {children}
-        </span>
+        <input
+          type="checkbox"
+          className="account-checkbox"
+          checked={checked}
+          aria-label={label}
+          onChange={(e) => onChange(e.target.checked)}
+        />
+        <span className="account-form-row-text">{children}</span>
       </div>
       {error ? <p className="account-form-row-error">{error}</p> : null}
     </div>
@@ -168,10 +176,22 @@ export function RegisterPage() {
               onChange={(text) => controller.setConfirmation(text)}
               onToggle={() => controller.toggleConfirmationHidden()}
             />
-            <TickRow testId="register-adult" label="Confirmo que soy mayor de 18 años" checked={state.adult} onChange={(v) => controller.setAdult(v)} error={errors.adult}>
+            <TickRow
+              testId="register-adult"
+              label="Confirmo que soy mayor de 18 años"
+              checked={state.adult}
+              onChange={(v) => controller.setAdult(v)}
+              error={errors.adult}
+            >
               Confirmo que soy mayor de 18 años
             </TickRow>
-            <TickRow testId="register-terms" label="Acepto los Términos de Servicio y la Política de Privacidad" checked={state.terms} onChange={(v) => controller.setTerms(v)} error={errors.terms}>
+            <TickRow
+              testId="register-terms"
+              label="Acepto los Términos de Servicio y la Política de Privacidad"
+              checked={state.terms}
+              onChange={(v) => controller.setTerms(v)}
+              error={errors.terms}
+            >
               Acepto los{' '}
               <a className="account-link" href={controller.termsUrl} onClick={link(() => controller.openTerms())}>
                 Términos de Servicio

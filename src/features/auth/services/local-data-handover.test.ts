@@ -63,7 +63,14 @@ describe('LocalDataHandover', () => {
     goOnline(app);
     await app.repository.processSyncQueue();
     await vi.waitFor(async () =>
-      expect(await localState(db)).toEqual({ mensajes: [[501, 'Mensaje 501'], [500, 'Editado sin red']], queue: [], visits: 0 }),
+      expect(await localState(db)).toEqual({
+        mensajes: [
+          [501, 'Mensaje 501'],
+          [500, 'Editado sin red'],
+        ],
+        queue: [],
+        visits: 0,
+      }),
     );
     expect(handover.clearOwed).toBe(false);
   });

@@ -46,10 +46,27 @@ describe('ChatSubscription.fromJson', () => {
       has_active_chat: true,
       subscribed_at: '2026-03-01T10:00:00Z',
     });
-    expect(full).toMatchObject({ idInfo: 4, notify: true, titulo: 'Fuente', contenido: 'Agua', lat: 40, lon: -3.5, participantCount: 2, hasActiveChat: true });
+    expect(full).toMatchObject({
+      idInfo: 4,
+      notify: true,
+      titulo: 'Fuente',
+      contenido: 'Agua',
+      lat: 40,
+      lon: -3.5,
+      participantCount: 2,
+      hasActiveChat: true,
+    });
     expect(full.subscribedAt?.epochMs).toBe(Date.UTC(2026, 2, 1, 10));
     const bare = ChatSubscription.fromJson({ id_info: 5 });
-    expect(bare).toMatchObject({ idInfo: 5, notify: false, titulo: null, lat: null, participantCount: null, hasActiveChat: false, subscribedAt: null });
+    expect(bare).toMatchObject({
+      idInfo: 5,
+      notify: false,
+      titulo: null,
+      lat: null,
+      participantCount: null,
+      hasActiveChat: false,
+      subscribedAt: null,
+    });
   });
 
   it.each([

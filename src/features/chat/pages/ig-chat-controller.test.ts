@@ -33,7 +33,7 @@ describe('IGChatController', () => {
     expect(controller.state.status).toBe('unavailable');
   });
 
-  it('draws lines as the user\'s own once the user is known, and counts new lines for scrolling', async () => {
+  it("draws lines as the user's own once the user is known, and counts new lines for scrolling", async () => {
     const { controller, socket, user } = await openChat(2);
     socket.open();
     socket.receive({ type: 'history', messages: [line('a', 2, 'mía'), line('b', 3, 'suya')] });

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonTextarea } from '@/core/widgets/ionic-later-controls';
 import { chatbubblesOutline, cloudOfflineOutline, locationOutline, send, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
@@ -47,7 +37,12 @@ const badgeLabel: Record<ChatStatus, (count: number) => string> = {
 
 function ParticipantsBadge({ status, count }: { status: ChatStatus; count: number }) {
   return (
-    <span className={`chat-badge chat-badge-${status}`} role="status" aria-label={badgeLabel[status](count)} data-testid="chat-participants">
+    <span
+      className={`chat-badge chat-badge-${status}`}
+      role="status"
+      aria-label={badgeLabel[status](count)}
+      data-testid="chat-participants"
+    >
       <span className="chat-badge-dot" aria-hidden="true" />
       <span aria-hidden="true">{badgeText[status](count)}</span>
     </span>

@@ -57,7 +57,11 @@ describe('ChatWebSocketService against the stand-in', () => {
     await expect.poll(() => texts(bruno)).toEqual(['Primera', 'Segunda', 'Tercera']);
     await expect.poll(() => texts(ana)).toEqual(['Primera', 'Segunda', 'Tercera']);
     expect(arrived).toEqual(['Segunda', 'Tercera']);
-    expect(bruno.messages.map((m) => [m.userId, m.nickname])).toEqual([[1, 'Ana'], [1, 'Ana'], [2, 'Bruno']]);
+    expect(bruno.messages.map((m) => [m.userId, m.nickname])).toEqual([
+      [1, 'Ana'],
+      [1, 'Ana'],
+      [2, 'Bruno'],
+    ]);
 
     bruno.dispose();
     await expect.poll(() => ana.participantCount).toBe(1);
@@ -157,7 +161,11 @@ describe('ChatWebSocketService against the stand-in', () => {
     await platform.clock.advance(3000);
     await expect.poll(() => chat.isConnected).toBe(true);
     await expect.poll(() => server.requestsTo('/ws/chat/10').length).toBe(2);
-    sendRawChatFrame(server.context, 10, JSON.stringify({ type: 'new_message', id: line.id, user_id: 1, nickname: 'Ana', text: 'Hola', ts: 1 }));
+    sendRawChatFrame(
+      server.context,
+      10,
+      JSON.stringify({ type: 'new_message', id: line.id, user_id: 1, nickname: 'Ana', text: 'Hola', ts: 1 }),
+    );
     chat.sendMessage('Otra');
     await expect.poll(() => texts(chat)).toEqual(['Hola', 'Otra']);
     chat.dispose();

@@ -30,7 +30,7 @@ describe('the chat list', () => {
     ]);
   });
 
-  it('every line is someone else\'s until the user is known', () => {
+  it("every line is someone else's until the user is known", () => {
     const rows = buildRows([line('1', 8, at(2026, 3, 10, 9, 0))], null, at(2026, 3, 10, 12, 0).toDate());
     expect(chipsAndLines(rows)).toEqual(['[Hoy]', 'theirs 09:00']);
   });

@@ -142,7 +142,7 @@ describe('failures, by operation, status and body', () => {
     expect(await failureOf(c[op](apis))).toBeInstanceOf(SyntaxError);
   });
 
-  it('passes the HTTP client\'s transport failures on unchanged', async () => {
+  it("passes the HTTP client's transport failures on unchanged", async () => {
     for (const op of Object.keys(c) as Array<keyof typeof c>) {
       server.reset();
       server.fail(paths[op]);
@@ -159,8 +159,18 @@ describe('failures, by operation, status and body', () => {
 describe('reading replies', () => {
   it.each<[string, keyof typeof c, string, string]>([
     ['a contact list without total', 'getContactos', `{"contactos":[${contactJson}]}`, 'ContactosResponse.total: expected an integer'],
-    ['a contact with a fractional id', 'getContactos', '{"contactos":[{"id_contacto":5.5,"created_at":"2026-03-01"}],"total":1}', 'id_contacto: expected an integer'],
-    ['a contact with an unreadable time', 'getContactos', '{"contactos":[{"id_contacto":5,"created_at":"ayer"}],"total":1}', 'created_at: expected an ISO-8601 date'],
+    [
+      'a contact with a fractional id',
+      'getContactos',
+      '{"contactos":[{"id_contacto":5.5,"created_at":"2026-03-01"}],"total":1}',
+      'id_contacto: expected an integer',
+    ],
+    [
+      'a contact with an unreadable time',
+      'getContactos',
+      '{"contactos":[{"id_contacto":5,"created_at":"ayer"}],"total":1}',
+      'created_at: expected an ISO-8601 date',
+    ],
     ['an unread count key that is no id', 'getUnreadCounts', '{"counts":{"12":1,"doce":2}}', 'a key is not a contact id'],
     ['a fractional unread count', 'getUnreadCounts', '{"counts":{"12":1.5}}', 'counts.12: expected an integer'],
     ['an invitation list that is an object', 'getInvitaciones', '{"items":[]}', 'invitaciones: expected an array'],
@@ -174,11 +184,20 @@ describe('reading replies', () => {
 
   it('reads unread counts into a map by contact id', async () => {
     server.answer('/contactos/unread-counts', 200, '{"counts":{"12":3,"40":0}}');
-    expect(await apis.contactos.getUnreadCounts('inst', token)).toEqual(new Map([[12, 3], [40, 0]]));
+    expect(await apis.contactos.getUnreadCounts('inst', token)).toEqual(
+      new Map([
+        [12, 3],
+        [40, 0],
+      ]),
+    );
   });
 
   it('reads a history page without total and has_more as the last page', async () => {
-    server.answer('/contactos/5/interacciones', 200, '{"items":[{"id_acceso":1,"id_info":2,"fecha_interaccion":"2026-03-01T10:00:00","direccion":"recibido"}]}');
+    server.answer(
+      '/contactos/5/interacciones',
+      200,
+      '{"items":[{"id_acceso":1,"id_info":2,"fecha_interaccion":"2026-03-01T10:00:00","direccion":"recibido"}]}',
+    );
     const page = await apis.contactos.getInteracciones(5, 'inst', 0, token);
     expect([page.hasMore, page.items[0].visto, page.items[0].esRecibido]).toEqual([false, false, true]);
   });
@@ -232,7 +251,12 @@ describe('what goes into a request', () => {
     await apis.contactos.getContactos('   ', token);
     await apis.grupos.getGrupos(token);
     await apis.solicitudes.listarSolicitudes();
-    const seen = server.requests.map((r) => [r.path, r.headers.authorization, r.headers['x-installation-id'] ?? null, r.headers['content-type']]);
+    const seen = server.requests.map((r) => [
+      r.path,
+      r.headers.authorization,
+      r.headers['x-installation-id'] ?? null,
+      r.headers['content-type'],
+    ]);
     expect(seen).toEqual([
       ['/contactos', `Bearer ${token}`, 'inst-1', 'application/json'],
       ['/contactos', `Bearer ${token}`, null, 'application/json'],

@@ -51,8 +51,7 @@ beforeEach(() => {
 });
 
 const token = (email: string) => accessTokenOf(server, email);
-const namesSeenBy = async (email: string) =>
-  (await contactos.getContactos('inst', token(email))).contactos.map((c) => c.displayName);
+const namesSeenBy = async (email: string) => (await contactos.getContactos('inst', token(email))).contactos.map((c) => c.displayName);
 const valueOf = <T>(result: Result<T>): T => {
   if (result.kind === 'failure') throw new Error(`expected a success, got ${result.toString()}`);
   return result.value;
@@ -64,8 +63,15 @@ function newPair(): [string, string] {
   const emails: [string, string] = [`p${fresh}a@example.com`, `p${fresh}b@example.com`];
   for (const [i, email] of emails.entries()) {
     addUser(authState(server.context), {
-      email, nickname: `par${fresh}${'ab'[i]}`, nombre: null, passwordHash: null, emailVerified: true,
-      isSuperadmin: false, isDiscoverable: true, isAnonymous: false, installationId: null,
+      email,
+      nickname: `par${fresh}${'ab'[i]}`,
+      nombre: null,
+      passwordHash: null,
+      emailVerified: true,
+      isSuperadmin: false,
+      isDiscoverable: true,
+      isAnonymous: false,
+      installationId: null,
     });
   }
   return emails;
@@ -74,9 +80,20 @@ function newPair(): [string, string] {
 /** A message of `authorId` in the stand-in; private unless told otherwise. */
 let nextMessage = 500;
 const messageOf = (authorId: number, fields: Record<string, unknown> = {}) =>
-  seedMessage(server.context, messagesState(server.context), {
-    id_info: nextMessage++, titulo: `Mensaje ${nextMessage}`, contenido: 'Abren tarde', lat: 40.41, lon: -3.7, visibilidad: 'PRIVADA', ...fields,
-  }, authorId).id_info;
+  seedMessage(
+    server.context,
+    messagesState(server.context),
+    {
+      id_info: nextMessage++,
+      titulo: `Mensaje ${nextMessage}`,
+      contenido: 'Abren tarde',
+      lat: 40.41,
+      lon: -3.7,
+      visibilidad: 'PRIVADA',
+      ...fields,
+    },
+    authorId,
+  ).id_info;
 
 describe('two users over the stand-in', () => {
   it('an invitation joins them as contacts of each other, with the code typed in lower case', async () => {
@@ -180,7 +197,7 @@ describe('two users over the stand-in', () => {
     expect(await namesSeenBy(b)).toEqual([]);
   });
 
-  it('groups belong to their owner and hold only the owner\'s contacts', async () => {
+  it("groups belong to their owner and hold only the owner's contacts", async () => {
     const [a, b] = newPair();
     linkContacts(server.context, userIdOf(server, a), userIdOf(server, b), '2026-03-01T10:00:00Z');
     linkContacts(server.context, userIdOf(server, b), userIdOf(server, CARO), '2026-03-01T10:00:00Z');
@@ -208,7 +225,7 @@ describe('two users over the stand-in', () => {
     expect((await grupos.getGrupos(token(a))).grupos).toEqual([]);
   });
 
-  it('a contact\'s alias is its owner\'s to change, and an empty alias clears it', async () => {
+  it("a contact's alias is its owner's to change, and an empty alias clears it", async () => {
     const [a, b] = newPair();
     linkContacts(server.context, userIdOf(server, a), userIdOf(server, b), '2026-03-01T10:00:00Z');
     const [ofA] = (await contactos.getContactos('inst', token(a))).contactos;
@@ -222,7 +239,10 @@ describe('two users over the stand-in', () => {
     );
     expect((await contactos.actualizarContacto('', ofA.idContacto, 'inst', token(a))).displayName).toBe(`par${fresh}b`);
     expect(server.requestsTo(`/contactos/${ofA.idContacto}`, 'PATCH').map((r) => r.body)).toEqual([
-      '{"alias":"  Bea  "}', '{}', '{"alias":"Intruso"}', '{"alias":""}',
+      '{"alias":"  Bea  "}',
+      '{}',
+      '{"alias":"Intruso"}',
+      '{"alias":""}',
     ]);
   });
 
@@ -255,7 +275,9 @@ describe('two users over the stand-in', () => {
 
     // Only the recipient marks a share seen.
     for (const other of [CARO, a]) {
-      expect(await failureOf(contactos.marcarVisto(churrosAcceso, 'inst', token(other)))).toEqual(new AppException('Error al marcar como visto'));
+      expect(await failureOf(contactos.marcarVisto(churrosAcceso, 'inst', token(other)))).toEqual(
+        new AppException('Error al marcar como visto'),
+      );
     }
     await contactos.marcarVisto(churrosAcceso, 'inst', token(b));
     expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 1]]));

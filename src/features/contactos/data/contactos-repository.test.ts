@@ -34,18 +34,30 @@ const ids = (list: readonly Contacto[]) => list.map((c) => c.idContacto);
 const sql = () => LocalDatabaseService.instance.database;
 const insertRow = async (id: number, alias: string | null, status = 'synced') =>
   (await sql()).execute('INSERT INTO contactos (id_contacto, alias, created_at, sync_status) VALUES (?, ?, ?, ?)', [
-    id, alias, '2026-01-01T00:00:00', status,
+    id,
+    alias,
+    '2026-01-01T00:00:00',
+    status,
   ]);
 
 const serverContact = (id: number, alias: string | null, relacion: string | null = null) => ({
-  id_contacto: id, contacto_device_id: `k${id}`, contacto_nickname: `n${id}`, alias, relacion, created_at: '2026-02-01T09:00:00Z',
+  id_contacto: id,
+  contacto_device_id: `k${id}`,
+  contacto_nickname: `n${id}`,
+  alias,
+  relacion,
+  created_at: '2026-02-01T09:00:00Z',
 });
 
 describe('ContactosRepository', () => {
-  it('keeps a contact waiting to be deleted out of the list and away from the server\'s copy', async () => {
+  it("keeps a contact waiting to be deleted out of the list and away from the server's copy", async () => {
     const { repo } = await start();
     await insertRow(5, 'borrado aquí', 'pending_delete');
-    server.answer('/contactos', 200, JSON.stringify({ contactos: [serverContact(5, 'del servidor'), serverContact(6, null, 'Papá')], total: 2 }));
+    server.answer(
+      '/contactos',
+      200,
+      JSON.stringify({ contactos: [serverContact(5, 'del servidor'), serverContact(6, null, 'Papá')], total: 2 }),
+    );
 
     await repo.init();
     await repo.whenSynced();
@@ -139,7 +151,13 @@ describe('ContactosRepository', () => {
 
   it('sorts contacts without alias first, and aliases regardless of case', async () => {
     const { repo } = await start({ online: false });
-    for (const [id, alias] of [[1, 'beto'], [2, 'Ana'], [3, null], [4, 'ana']] as const) await insertRow(id, alias);
+    for (const [id, alias] of [
+      [1, 'beto'],
+      [2, 'Ana'],
+      [3, null],
+      [4, 'ana'],
+    ] as const)
+      await insertRow(id, alias);
     expect((await repo.getContactos()).map((c) => c.displayName)).toEqual(['Contacto 003', 'Ana', 'ana', 'beto']);
   });
 
@@ -152,7 +170,7 @@ describe('ContactosRepository', () => {
     expect(ids(await repo.getContactos())).toEqual([1]);
   });
 
-  it('forgets the previous account\'s contacts when the local data is cleared, and syncs the new session', async () => {
+  it("forgets the previous account's contacts when the local data is cleared, and syncs the new session", async () => {
     const { repo } = await start();
     await repo.init();
     await repo.whenSynced();

@@ -129,10 +129,7 @@ export class ContactosRepository {
       const reply = await this.api.getContactos(installationId, token);
       // An empty reply keeps what the table holds.
       if (reply.contactos.length === 0) return;
-      const written = await db.syncContactosFromServer(
-        reply.contactos.map(contactoToRow),
-        () => db.userDataGeneration === generation,
-      );
+      const written = await db.syncContactosFromServer(reply.contactos.map(contactoToRow), () => db.userDataGeneration === generation);
       if (written) await this.readLocal();
     } catch (error) {
       log(`ContactosRepository: Server sync failed: ${errorText(error)}`);

@@ -116,11 +116,14 @@ describe('RelacionContacto', () => {
 describe('other records', () => {
   const instant = '2026-03-01T10:00:00Z';
 
-  it('gives a group\'s member ids and writes them as plain ids', () => {
+  it("gives a group's member ids and writes them as plain ids", () => {
     const grupo = Grupo.fromJson({
       id_grupo: 2,
       nombre: 'Familia',
-      miembros: [{ id_contacto: 3, alias: 'Lu' }, { id_contacto: 9, contacto_nickname: null }],
+      miembros: [
+        { id_contacto: 3, alias: 'Lu' },
+        { id_contacto: 9, contacto_nickname: null },
+      ],
       created_at: instant,
     });
     expect(grupo.miembroIds).toEqual([3, 9]);
@@ -176,7 +179,11 @@ describe('other records', () => {
       [1, 'carmen', 'Carmen Vidal', null],
     ]);
     expect(() =>
-      SolicitudesResponse.fromJson({ recibidas: [], enviadas: [{ ...solicitud(2), destinatario: { id_usuario: 4 } }], total_pendientes: 0 }),
+      SolicitudesResponse.fromJson({
+        recibidas: [],
+        enviadas: [{ ...solicitud(2), destinatario: { id_usuario: 4 } }],
+        total_pendientes: 0,
+      }),
     ).toThrow('SolicitudesResponse.enviadas[0].destinatario.nickname: expected a string');
     expect(Solicitud.fromJson({ ...solicitud(5), solicitante: null }).solicitante).toBeNull();
   });

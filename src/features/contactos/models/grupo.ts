@@ -26,7 +26,12 @@ export class Grupo {
   }
 
   static read(r: JsonReader): Grupo {
-    return new Grupo(r.int('id_grupo'), r.str('nombre'), r.list('miembros', (e) => GrupoMiembro.read(e)), r.instant('created_at'));
+    return new Grupo(
+      r.int('id_grupo'),
+      r.str('nombre'),
+      r.list('miembros', (e) => GrupoMiembro.read(e)),
+      r.instant('created_at'),
+    );
   }
 
   /** The members' contact ids, in member order. */

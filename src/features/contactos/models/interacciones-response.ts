@@ -11,6 +11,9 @@ export class InteraccionesResponse {
   static fromJson(json: unknown, path = 'InteraccionesResponse'): InteraccionesResponse {
     const r = JsonReader.of(json, path);
     r.intOr('total', 0);
-    return new InteraccionesResponse(r.list('items', (e) => Interaccion.read(e)), r.boolOr('has_more', false));
+    return new InteraccionesResponse(
+      r.list('items', (e) => Interaccion.read(e)),
+      r.boolOr('has_more', false),
+    );
   }
 }

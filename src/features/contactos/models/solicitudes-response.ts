@@ -11,6 +11,9 @@ export class SolicitudesResponse {
   static fromJson(json: unknown, path = 'SolicitudesResponse'): SolicitudesResponse {
     const r = JsonReader.of(json, path);
     r.list('enviadas', (e) => Solicitud.read(e));
-    return new SolicitudesResponse(r.list('recibidas', (e) => Solicitud.read(e)), r.int('total_pendientes'));
+    return new SolicitudesResponse(
+      r.list('recibidas', (e) => Solicitud.read(e)),
+      r.int('total_pendientes'),
+    );
   }
 }

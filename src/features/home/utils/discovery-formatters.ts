@@ -47,7 +47,8 @@ export function infoCards(place: DiscoveredPOI): InfoCard[] {
   const cards: InfoCard[] = [];
   if (place.description !== null) cards.push({ label: 'Qué es', text: place.description, highlighted: false });
   if (place.funFact !== null) cards.push({ label: 'Dato curioso', text: place.funFact, highlighted: true });
-  if (place.altName !== null && place.altName !== place.name) cards.push({ label: 'Nombre local', text: place.altName, highlighted: false });
+  if (place.altName !== null && place.altName !== place.name)
+    cards.push({ label: 'Nombre local', text: place.altName, highlighted: false });
   if (place.startDate !== null) cards.push({ label: 'Año', text: place.startDate, highlighted: false });
   if (cards.length === 0 && place.type !== null) cards.push({ label: 'Tipo', text: place.type, highlighted: false });
   return cards;

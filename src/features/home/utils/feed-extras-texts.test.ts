@@ -53,7 +53,16 @@ describe('place texts', () => {
     ['only a kind', { type: 'Iglesia' }, [['Tipo', 'Iglesia']]],
     ['a description and a kind', { description: 'Un templo', type: 'Iglesia' }, [['Qué es', 'Un templo']]],
     ['a local name equal to the name', { altName: 'Palacio' }, []],
-    ['every field', { description: 'D', funFact: 'F', altName: 'Palau', startDate: '1738', type: 'T' }, [['Qué es', 'D'], ['Dato curioso', 'F'], ['Nombre local', 'Palau'], ['Año', '1738']]],
+    [
+      'every field',
+      { description: 'D', funFact: 'F', altName: 'Palau', startDate: '1738', type: 'T' },
+      [
+        ['Qué es', 'D'],
+        ['Dato curioso', 'F'],
+        ['Nombre local', 'Palau'],
+        ['Año', '1738'],
+      ],
+    ],
   ])('a place with %s has the cards %j', (_, fields, cards) => {
     const place = new DiscoveredPOI('Palacio', 10, fields);
     expect(infoCards(place).map((c) => [c.label, c.text])).toEqual(cards);

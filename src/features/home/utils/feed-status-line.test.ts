@@ -3,7 +3,15 @@ import { TravelMode } from '@/core/utils/location/location-radius';
 import { statusLineOf } from './feed-status-line';
 
 const line = (over: Partial<Parameters<typeof statusLineOf>[0]>) =>
-  statusLineOf({ accuracy: 12, travelMode: TravelMode.walking, isLoading: false, itemCount: 0, zoneExplored: false, exploreZoneText: 'Explorar zona', ...over });
+  statusLineOf({
+    accuracy: 12,
+    travelMode: TravelMode.walking,
+    isLoading: false,
+    itemCount: 0,
+    zoneExplored: false,
+    exploreZoneText: 'Explorar zona',
+    ...over,
+  });
 
 describe('the feed status line', () => {
   it.each([

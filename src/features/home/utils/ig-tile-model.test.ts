@@ -24,7 +24,14 @@ describe('how the feed fills a tile', () => {
     { mode: TravelMode.walking, accuracy: null, d: 12, locked: false, left: null, distanceText: '12 m' },
   ])('$mode at $d m with accuracy $accuracy: locked $locked, still to go $left', ({ mode, accuracy, d, locked, left, distanceText }) => {
     const inputs = tileInputs(entry(d), 3, feed(mode, accuracy));
-    expect(inputs).toMatchObject({ isLocked: locked, lockedDistanceText: left, distanceText, tappable: !locked, longPressable: true, index: 3 });
+    expect(inputs).toMatchObject({
+      isLocked: locked,
+      lockedDistanceText: left,
+      distanceText,
+      tappable: !locked,
+      longPressable: true,
+      index: 3,
+    });
   });
 
   it('a route point takes neither tap nor long press; the created message pulses', () => {

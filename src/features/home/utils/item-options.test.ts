@@ -6,7 +6,13 @@ const ig = (leido: boolean) => new IG({ idInfo: 1, titulo: 't', contenido: '', l
 
 describe('the options of a message', () => {
   it.each([
-    { name: 'an unread message of someone else', leido: false, own: false, contacts: false, options: ['abrir', 'navegar', 'compartir', 'marcarLeido'] },
+    {
+      name: 'an unread message of someone else',
+      leido: false,
+      own: false,
+      contacts: false,
+      options: ['abrir', 'navegar', 'compartir', 'marcarLeido'],
+    },
     { name: 'a read own message', leido: true, own: true, contacts: false, options: ['abrir', 'navegar', 'compartir', 'editar'] },
     { name: 'with the contacts sheet', leido: true, own: false, contacts: true, options: ['abrir', 'navegar', 'compartir', 'avisar'] },
   ])('$name', ({ leido, own, contacts, options }) => {

@@ -32,7 +32,12 @@ export function itemOptionsOf(ig: IG, { own, canTellContacts }: ItemOptionsConte
     { option: 'compartir', label: 'Compartir ubicación', icon: shareSocialOutline },
   ];
   if (canTellContacts) {
-    entries.push({ option: 'avisar', label: 'Avisar a contactos', subtitle: 'Cuando pasen por aquí verán tu nota', icon: personAddOutline });
+    entries.push({
+      option: 'avisar',
+      label: 'Avisar a contactos',
+      subtitle: 'Cuando pasen por aquí verán tu nota',
+      icon: personAddOutline,
+    });
   }
   if (!ig.leido) entries.push({ option: 'marcarLeido', label: 'Marcar como leído', icon: checkmarkCircleOutline });
   if (own) entries.push({ option: 'editar', label: 'Editar', icon: createOutline });

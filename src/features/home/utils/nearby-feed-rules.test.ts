@@ -3,7 +3,8 @@ import { Instant } from '@/core/utils/time/instant';
 import { IG, type IGInit } from '@/features/igs';
 import { appendNew, compareItems, searchRadiusKm, sortItems } from './nearby-feed-rules';
 
-const ig = (idInfo: number, extra: Partial<IGInit> = {}) => new IG({ idInfo, titulo: `m${idInfo}`, contenido: '', lat: 0, lon: 0, ...extra });
+const ig = (idInfo: number, extra: Partial<IGInit> = {}) =>
+  new IG({ idInfo, titulo: `m${idInfo}`, contenido: '', lat: 0, lon: 0, ...extra });
 const list = (...items: Array<number | IG>) => items.map((item) => (typeof item === 'number' ? ig(item) : item));
 const point = (idInfo: number) => ig(idInfo, { enRuta: true, rutaId: 7 });
 

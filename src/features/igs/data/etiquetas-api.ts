@@ -12,11 +12,22 @@ export class EtiquetasApi {
     readonly baseUrl: string,
   ) {}
 
-  async getEtiquetas(installationId: string, limit: number, token: string | null, options: { query?: string | null } = {}): Promise<Etiqueta[]> {
+  async getEtiquetas(
+    installationId: string,
+    limit: number,
+    token: string | null,
+    options: { query?: string | null } = {},
+  ): Promise<Etiqueta[]> {
     const failure = 'Error al cargar etiquetas';
     let query: string;
     try {
-      query = queryString([['q', options.query ? options.query : null], ['limit', { int: limit }]], '+');
+      query = queryString(
+        [
+          ['q', options.query ? options.query : null],
+          ['limit', { int: limit }],
+        ],
+        '+',
+      );
     } catch {
       throw new AppException(failure);
     }
@@ -38,7 +49,12 @@ export class EtiquetasApi {
   }
 
   /** Replaces the tags of a message; the message's tags after the change. */
-  async actualizarEtiquetasIG(etiquetaIds: readonly number[], id: number, installationId: string, token: string | null): Promise<Etiqueta[]> {
+  async actualizarEtiquetasIG(
+    etiquetaIds: readonly number[],
+    id: number,
+    installationId: string,
+    token: string | null,
+  ): Promise<Etiqueta[]> {
     const failure = 'Error al actualizar etiquetas';
     if (!etiquetaIds.every((t) => Number.isSafeInteger(t))) throw new AppException(failure);
     const response = await this.client.patch(

@@ -30,9 +30,37 @@ beforeAll(async () => {
     seed: {
       auth: { users: [ANA, LUIS] },
       informaciones: [
-        { id_info: 900, autor: ANA.email, titulo: 'Cápsula', contenido: 'Ábreme en verano', ...PLACE, tipo: 'CAPSULA', visibilidad: 'PUBLICA', fecha_inicio: '2026-07-01T00:00:00Z', share_token: 'capsula_900' },
-        { id_info: 901, autor: ANA.email, titulo: 'Mediodía', contenido: 'Solo a la hora de comer', ...PLACE, visibilidad: 'PUBLICA', hora_apertura: '13:00', hora_cierre: '15:00' },
-        { id_info: 902, autor: ANA.email, titulo: 'Fuente', contenido: 'Agua fresca', ...PLACE, visibilidad: 'PUBLICA', share_token: 'fuente-902', radio_visibilidad: 50 },
+        {
+          id_info: 900,
+          autor: ANA.email,
+          titulo: 'Cápsula',
+          contenido: 'Ábreme en verano',
+          ...PLACE,
+          tipo: 'CAPSULA',
+          visibilidad: 'PUBLICA',
+          fecha_inicio: '2026-07-01T00:00:00Z',
+          share_token: 'capsula_900',
+        },
+        {
+          id_info: 901,
+          autor: ANA.email,
+          titulo: 'Mediodía',
+          contenido: 'Solo a la hora de comer',
+          ...PLACE,
+          visibilidad: 'PUBLICA',
+          hora_apertura: '13:00',
+          hora_cierre: '15:00',
+        },
+        {
+          id_info: 902,
+          autor: ANA.email,
+          titulo: 'Fuente',
+          contenido: 'Agua fresca',
+          ...PLACE,
+          visibilidad: 'PUBLICA',
+          share_token: 'fuente-902',
+          radio_visibilidad: 50,
+        },
       ],
     },
     nowSeconds: () => NOW,
@@ -66,13 +94,17 @@ async function statusFor(who: StandInSession, method: string, path: string, body
   return response.status;
 }
 
-describe('a second user against the first user\'s messages', () => {
+describe("a second user against the first user's messages", () => {
   it('cannot read, edit, delete, publish, tag, annotate or share a private message, which stays as it was', async () => {
     const { idInfo: id } = await create('PRIVADA');
     const tags = new EtiquetasApi(new HttpClient(), server.url);
     const attempts: Array<[string, () => Promise<unknown>, string]> = [
       ['read', () => api.getIG(id, luis.installationId, luis.token), 'Error al cargar la IG'],
-      ['edit', () => api.editarIG(id, 'Mío', 'x', PLACE.lat, PLACE.lon, luis.installationId, luis.token), 'Solo el autor puede editar esta IG'],
+      [
+        'edit',
+        () => api.editarIG(id, 'Mío', 'x', PLACE.lat, PLACE.lon, luis.installationId, luis.token),
+        'Solo el autor puede editar esta IG',
+      ],
       ['delete', () => api.borrarIG(id, luis.installationId, luis.token), 'Error al borrar la IG'],
       ['publish', () => api.publicarIG(id, luis.installationId, luis.token), 'Solo el autor puede publicar esta IG'],
       ['tag', () => tags.actualizarEtiquetasIG([], id, luis.installationId, luis.token), 'No autorizado para modificar etiquetas'],
@@ -124,7 +156,9 @@ describe('a second user against the first user\'s messages', () => {
   it('reads a shared message only through its grant, and a stranger not at all', async () => {
     const { idInfo: id } = await create('PRIVADA');
     const anaSeesLuis = linkContacts(server.context, ana.userId, luis.userId, '2026-01-01T00:00:00Z');
-    await expect(api.compartirIG([anaSeesLuis.id_contacto + 1000], id, ana.installationId, ana.token)).rejects.toThrow(/^Contacto no encontrado/);
+    await expect(api.compartirIG([anaSeesLuis.id_contacto + 1000], id, ana.installationId, ana.token)).rejects.toThrow(
+      /^Contacto no encontrado/,
+    );
     expect(await api.getAccesos(id, ana.installationId, ana.token)).toEqual([]);
     await api.compartirIG([anaSeesLuis.id_contacto], id, ana.installationId, ana.token);
     expect(await api.getIG(id, luis.installationId, luis.token)).toMatchObject({ contenido: 'Solo para mí', visibilidad: 'COMPARTIDA' });
@@ -142,7 +176,9 @@ describe('a second user against the first user\'s messages', () => {
     expect(first.deviceId).toBe(second.deviceId);
     expect(first.deviceId).not.toContain('inst-ana');
     expect((await api.getIG(902, ana.installationId, ana.token)).deviceId).toBe('inst-ana');
-    const nearby = await fetch(`${server.url}/informaciones/cerca?lat=40.4168&lon=-3.7038`, { headers: { Authorization: `Bearer ${marta.token}` } });
+    const nearby = await fetch(`${server.url}/informaciones/cerca?lat=40.4168&lon=-3.7038`, {
+      headers: { Authorization: `Bearer ${marta.token}` },
+    });
     expect(await nearby.text()).not.toContain('inst-ana');
   });
 
@@ -150,9 +186,15 @@ describe('a second user against the first user\'s messages', () => {
     const { idInfo: id } = await create('PUBLICA', 'Notas');
     rememberPosition(server.context, luis.userId, PLACE.lat, PLACE.lon);
     const nota = await api.crearNota('De Luis', id, luis.installationId, luis.token);
-    await expect(api.editarNota('De Ana', id, nota.idNota, ana.installationId, ana.token)).rejects.toThrow('Solo puedes editar tus propias notas');
-    await expect(api.toggleRecordatorio(true, id, nota.idNota, ana.installationId, ana.token)).rejects.toThrow('Solo puedes modificar tus propias notas');
-    await expect(api.eliminarNota(id, nota.idNota, marta.installationId, marta.token)).rejects.toThrow('No tienes permiso para eliminar esta nota');
+    await expect(api.editarNota('De Ana', id, nota.idNota, ana.installationId, ana.token)).rejects.toThrow(
+      'Solo puedes editar tus propias notas',
+    );
+    await expect(api.toggleRecordatorio(true, id, nota.idNota, ana.installationId, ana.token)).rejects.toThrow(
+      'Solo puedes modificar tus propias notas',
+    );
+    await expect(api.eliminarNota(id, nota.idNota, marta.installationId, marta.token)).rejects.toThrow(
+      'No tienes permiso para eliminar esta nota',
+    );
     await api.eliminarNota(id, nota.idNota, ana.installationId, ana.token);
     await expect(api.eliminarNota(id, nota.idNota, ana.installationId, ana.token)).rejects.toThrow('Nota no encontrada');
   });
@@ -178,8 +220,12 @@ describe('share links', () => {
     'refuse the token %j before any request',
     async (token) => {
       const useCase = new GetSharedIgUseCase(api);
-      expect(await useCase.call(new GetSharedIgParams(token, PLACE.lat, PLACE.lon))).toEqual(new Failure('Token inválido', ErrorType.validation));
-      await expect(api.obtenerPorToken(marta.installationId, token, PLACE.lat, PLACE.lon)).rejects.toThrow('Mensaje no encontrado o link inválido');
+      expect(await useCase.call(new GetSharedIgParams(token, PLACE.lat, PLACE.lon))).toEqual(
+        new Failure('Token inválido', ErrorType.validation),
+      );
+      await expect(api.obtenerPorToken(marta.installationId, token, PLACE.lat, PLACE.lon)).rejects.toThrow(
+        'Mensaje no encontrado o link inválido',
+      );
       expect(server.requests).toEqual([]);
     },
   );

@@ -25,7 +25,10 @@ let luis: StandInSession;
 let api: IGsApi;
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: { auth: { users: [ANA, LUIS] }, etiquetas: ['Comida', 'Historia'] }, nowSeconds: () => 1_780_000_000 });
+  server = await startTestServer({
+    seed: { auth: { users: [ANA, LUIS] }, etiquetas: ['Comida', 'Historia'] },
+    nowSeconds: () => 1_780_000_000,
+  });
   ana = await accountSession(server, ANA.email, ANA.password, 'inst-ana');
   luis = await accountSession(server, LUIS.email, LUIS.password, 'inst-luis');
 });
@@ -68,14 +71,30 @@ describe('IGsApi against the stand-in', () => {
     });
     expect(created).not.toBeNull();
     const id = created!.idInfo;
-    expect(created).toMatchObject({ titulo: 'Banco', visibilidad: 'PRIVADA', avisarme: true, gpsAccuracy: 12, deviceId: ana.installationId });
+    expect(created).toMatchObject({
+      titulo: 'Banco',
+      visibilidad: 'PRIVADA',
+      avisarme: true,
+      gpsAccuracy: 12,
+      deviceId: ana.installationId,
+    });
     const create = only('/informaciones', 'POST');
     expectSession(create.headers, ana);
     expect(create.body).toBe(
       JSON.stringify({
-        titulo: 'Banco', contenido, tipo: 'PERSONAL', visibilidad: 'PRIVADA', lat: 40, lon: -3, avisarme: true,
-        fecha_inicio: '2026-01-02T03:04:05.000Z', hora_apertura: '00:00', hora_cierre: '23:59',
-        accuracy: 12, gps_readings: [], is_mocked: false,
+        titulo: 'Banco',
+        contenido,
+        tipo: 'PERSONAL',
+        visibilidad: 'PRIVADA',
+        lat: 40,
+        lon: -3,
+        avisarme: true,
+        fecha_inicio: '2026-01-02T03:04:05.000Z',
+        hora_apertura: '00:00',
+        hora_cierre: '23:59',
+        accuracy: 12,
+        gps_readings: [],
+        is_mocked: false,
       }),
     );
 
@@ -110,16 +129,32 @@ describe('IGsApi against the stand-in', () => {
     const reply = await api.compartirIG([anaSeesLuis.id_contacto], id, ana.installationId, ana.token, { notaCompartir: 'Mira esto' });
     expect(reply).toMatchObject({ compartido_con: 1 });
     expect(JSON.parse(only(`/informaciones/${id}/compartir`, 'POST').body)).toEqual({
-      contacto_ids: [anaSeesLuis.id_contacto], notificar_al_llegar: false, nota_compartir: 'Mira esto',
+      contacto_ids: [anaSeesLuis.id_contacto],
+      notificar_al_llegar: false,
+      nota_compartir: 'Mira esto',
     });
     const [grant] = await api.getAccesos(id, ana.installationId, ana.token);
     expect(grant.idContacto).toBe(anaSeesLuis.id_contacto);
-    expect(shares).toEqual([expect.objectContaining({ idInfo: id, sharerUserId: ana.userId, recipients: [expect.objectContaining({ userId: luis.userId, idAcceso: grant.idAcceso })] })]);
+    expect(shares).toEqual([
+      expect.objectContaining({
+        idInfo: id,
+        sharerUserId: ana.userId,
+        recipients: [expect.objectContaining({ userId: luis.userId, idAcceso: grant.idAcceso })],
+      }),
+    ]);
     const inbox = await api.getCompartidasConmigo(luis.installationId, 20, luis.token);
-    expect(inbox.items.map((i) => [i.idInfo, i.idAcceso, i.compartidoPorNickname, i.visto])).toEqual([[id, grant.idAcceso, 'ana_m', false]]);
+    expect(inbox.items.map((i) => [i.idInfo, i.idAcceso, i.compartidoPorNickname, i.visto])).toEqual([
+      [id, grant.idAcceso, 'ana_m', false],
+    ]);
     expect(await api.getCompartidasConmigoCount(luis.installationId, luis.token)).toBe(1);
     const seenByLuis = await api.getIG(id, luis.installationId, luis.token);
-    expect(seenByLuis).toMatchObject({ compartidaConmigo: true, compartidaPor: 'ana_m', notaCompartir: 'Mira esto', idAcceso: grant.idAcceso, puedeEditarContenido: false });
+    expect(seenByLuis).toMatchObject({
+      compartidaConmigo: true,
+      compartidaPor: 'ana_m',
+      notaCompartir: 'Mira esto',
+      idAcceso: grant.idAcceso,
+      puedeEditarContenido: false,
+    });
     expect(seenByLuis.deviceId).not.toBe(ana.installationId);
     expect(seenByLuis.deviceId).toMatch(/^autor-/);
     expect(await api.marcarAccesoVisto(grant.idAcceso, luis.installationId, luis.token)).toBe(true);
@@ -134,11 +169,23 @@ describe('IGsApi against the stand-in', () => {
     // Notes with an image and an audio, the image fetched with the bearer, the audio downloaded.
     server.reset();
     const nota = await api.crearNota('Traed bocadillos', id, ana.installationId, ana.token, {
-      esRecordatorio: true, radioDisparo: 150, tipoEntrada: TipoEntrada.aviso,
+      esRecordatorio: true,
+      radioDisparo: 150,
+      tipoEntrada: TipoEntrada.aviso,
     });
-    expect(nota).toMatchObject({ idInfo: id, contenido: 'Traed bocadillos', esAutor: true, esRecordatorio: true, tipoEntrada: TipoEntrada.aviso, radioDisparo: 150 });
+    expect(nota).toMatchObject({
+      idInfo: id,
+      contenido: 'Traed bocadillos',
+      esAutor: true,
+      esRecordatorio: true,
+      tipoEntrada: TipoEntrada.aviso,
+      radioDisparo: 150,
+    });
     expect(JSON.parse(only(`/informaciones/${id}/notas`, 'POST').body)).toEqual({
-      contenido: 'Traed bocadillos', es_recordatorio: true, tipo_entrada: 'aviso', radio_disparo: 150,
+      contenido: 'Traed bocadillos',
+      es_recordatorio: true,
+      tipo_entrada: 'aviso',
+      radio_disparo: 150,
     });
     await platform.files.createDirectory('images');
     await platform.files.write('images/foto.jpg', JPEG);
@@ -182,7 +229,10 @@ describe('IGsApi against the stand-in', () => {
     const [comida] = await etiquetas.getEtiquetas(ana.installationId, 10, ana.token, { query: 'comida' });
     const tagged = await etiquetas.actualizarEtiquetasIG([cafe.idEtiqueta, comida.idEtiqueta], id, ana.installationId, ana.token);
     expect(tagged.map((t) => t.nombre)).toEqual(['Café con leche', 'Comida']);
-    expect(JSON.parse(only(`/informaciones/${id}/etiquetas`, 'PATCH').body)).toEqual({ etiqueta_ids: [cafe.idEtiqueta, comida.idEtiqueta], etiquetas_nuevas: [] });
+    expect(JSON.parse(only(`/informaciones/${id}/etiquetas`, 'PATCH').body)).toEqual({
+      etiqueta_ids: [cafe.idEtiqueta, comida.idEtiqueta],
+      etiquetas_nuevas: [],
+    });
     expect((await api.getIG(id, luis.installationId, luis.token)).etiquetas.map((t) => [t.nombre, t.usoCount, t.esPropia])).toEqual([
       ['Café con leche', 1, false],
       ['Comida', 1, false],
@@ -220,7 +270,9 @@ describe('IGsApi against the stand-in', () => {
     expect(only('/informaciones/mias', 'GET').rawQuery).toBe('?limit=100&offset=100&lat=40.4168&lon=-3.7038&radio_km=5.0');
     await api.getMisIGs(ana.installationId, 100, ana.token, { lat: 40.4168 });
     expect(server.requestsTo('/informaciones/mias', 'GET')[1].rawQuery).toBe('?limit=100&offset=0');
-    await expect(api.getAdminCerca(ana.installationId, 0, ana.token, 40, -3)).rejects.toThrow('Acceso denegado. Se requiere rol SUPERADMIN.');
+    await expect(api.getAdminCerca(ana.installationId, 0, ana.token, 40, -3)).rejects.toThrow(
+      'Acceso denegado. Se requiere rol SUPERADMIN.',
+    );
     expect(only('/informaciones/admin/cerca', 'GET').rawQuery).toBe('?lat=40.0&lon=-3.0&radio_km=20000.0&limit=25&offset=0');
     const bundle = await api.getMisDatosIniciales(ana.installationId, ana.token);
     expect(bundle.contactos.length).toBeGreaterThanOrEqual(0);
@@ -232,7 +284,11 @@ describe('IGsApi against the stand-in', () => {
     for (const path of ['/informaciones/radar', '/informaciones/mas-cercanos']) {
       const request = only(path, 'GET');
       expect(request.rawQuery).toBe('?lat=40.4168&lon=-3.7038');
-      expect([request.headers.authorization, request.headers['x-installation-id'], request.headers['content-type']]).toEqual([undefined, undefined, 'application/json']);
+      expect([request.headers.authorization, request.headers['x-installation-id'], request.headers['content-type']]).toEqual([
+        undefined,
+        undefined,
+        'application/json',
+      ]);
     }
     for (const body of ['null', '', '[]', '{"blips": "x"}']) {
       server.answer('/informaciones/radar', 200, body);
@@ -243,14 +299,29 @@ describe('IGsApi against the stand-in', () => {
 
   it('tells a create without a readable record apart from a failure, and never invents one', async () => {
     const create = () => api.crearIG('t', 'c', 'PERSONAL', 'PRIVADA', 40, -3, false, ana.installationId, ana.token, null, false);
-    for (const [status, body] of [[204, ''], [201, ''], [200, '[]'], [201, '{"id_info":"x"}']] as const) {
+    for (const [status, body] of [
+      [204, ''],
+      [201, ''],
+      [200, '[]'],
+      [201, '{"id_info":"x"}'],
+    ] as const) {
       server.answer('/informaciones', status, body, 'POST');
       expect(await create()).toBeNull();
       server.reset();
     }
     // A 201 with the record; an opening time without a closing one sends neither.
-    const made = await api.crearIG('t', 'c', 'PERSONAL', 'PRIVADA', 40, -3, false, ana.installationId, ana.token, null, false, { horaApertura: '08:00' });
+    const made = await api.crearIG('t', 'c', 'PERSONAL', 'PRIVADA', 40, -3, false, ana.installationId, ana.token, null, false, {
+      horaApertura: '08:00',
+    });
     expect(made).toMatchObject({ titulo: 't', visibilidad: 'PRIVADA', horaApertura: null });
-    expect(Object.keys(JSON.parse(only('/informaciones', 'POST').body) as object)).toEqual(['titulo', 'contenido', 'tipo', 'visibilidad', 'lat', 'lon', 'avisarme']);
+    expect(Object.keys(JSON.parse(only('/informaciones', 'POST').body) as object)).toEqual([
+      'titulo',
+      'contenido',
+      'tipo',
+      'visibilidad',
+      'lat',
+      'lon',
+      'avisarme',
+    ]);
   });
 });

@@ -105,7 +105,10 @@ export class IGsApi {
   private async optionalRead<T>(path: string, lat: number, lon: number, read: (json: JsonMap) => T): Promise<T | null> {
     let query: string;
     try {
-      query = queryString([['lat', { double: lat }], ['lon', { double: lon }]]);
+      query = queryString([
+        ['lat', { double: lat }],
+        ['lon', { double: lon }],
+      ]);
     } catch {
       return null;
     }
@@ -172,7 +175,10 @@ export class IGsApi {
     options: { offset?: number } = {},
   ): Promise<CompartidasConmigoResponse> {
     const failure = 'Error al cargar IGs compartidas';
-    const query = queryOf(failure, [['limit', { int: limit }], ['offset', { int: options.offset ?? 0 }]]);
+    const query = queryOf(failure, [
+      ['limit', { int: limit }],
+      ['offset', { int: options.offset ?? 0 }],
+    ]);
     const response = await this.client.get(this.url(`/compartidas-conmigo${query}`), this.headers(token, installationId));
     if (response.statusCode !== 200) throw new AppException(failure);
     return CompartidasConmigoResponse.fromJson(replyObject(response, 'CompartidasConmigoResponse'));
@@ -200,7 +206,10 @@ export class IGsApi {
     const notFound = 'Mensaje no encontrado o link inválido';
     const failure = 'Error al obtener mensaje';
     const path = `/compartido/${shareTokenSegment(shareToken, notFound)}`;
-    const query = queryOf(failure, [['lat', { double: lat }], ['lon', { double: lon }]]);
+    const query = queryOf(failure, [
+      ['lat', { double: lat }],
+      ['lon', { double: lon }],
+    ]);
     const response = await this.client.get(this.url(`${path}${query}`), this.headers(null, installationId));
     if (response.statusCode === 404) throw new AppException(notFound);
     if (response.statusCode !== 200) throw new AppException(failure);
@@ -269,7 +278,10 @@ export class IGsApi {
     if (options.horaApertura != null) body.hora_apertura = options.horaApertura;
     if (options.horaCierre != null) body.hora_cierre = options.horaCierre;
     if (options.avisarme != null) body.avisarme = options.avisarme;
-    const path = `/${idSegment(id, failure)}${queryOf(failure, [['lat', { double: lat }], ['lon', { double: lon }]])}`;
+    const path = `/${idSegment(id, failure)}${queryOf(failure, [
+      ['lat', { double: lat }],
+      ['lon', { double: lon }],
+    ])}`;
     const response = await this.client.put(this.url(path), this.headers(token, installationId), JSON.stringify(body));
     if (response.statusCode === 200 || response.statusCode === 204) {
       if (response.body.trim() !== '') return IG.fromJson(replyObject(response, 'IG'));

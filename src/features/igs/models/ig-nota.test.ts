@@ -23,7 +23,13 @@ describe('IGNota', () => {
 
   it('has no images and the flag defaults without them', () => {
     const nota = IGNota.fromJson(base);
-    expect([nota.tieneImagenes, nota.imagenes, nota.esAutor, nota.esRecordatorio, nota.autorNombre]).toEqual([false, [], false, false, null]);
+    expect([nota.tieneImagenes, nota.imagenes, nota.esAutor, nota.esRecordatorio, nota.autorNombre]).toEqual([
+      false,
+      [],
+      false,
+      false,
+      null,
+    ]);
   });
 
   it('writes the optional keys only when they have a value, and the author name always', () => {

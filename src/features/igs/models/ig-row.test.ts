@@ -18,7 +18,13 @@ const row = (extra: Record<string, unknown> = {}) => ({
 describe('igFromRow', () => {
   it('uses the row defaults for a bare row', () => {
     const ig = igFromRow(row());
-    expect(ig).toMatchObject({ tipo: 'PERSONAL', visibilidad: 'PRIVADA', puedeEditarContenido: true, puedeAnadirNotas: true, notasCount: 0 });
+    expect(ig).toMatchObject({
+      tipo: 'PERSONAL',
+      visibilidad: 'PRIVADA',
+      puedeEditarContenido: true,
+      puedeAnadirNotas: true,
+      notasCount: 0,
+    });
     expect(ig).toMatchObject({ esDeContacto: false, enRuta: false, totalLikes: 0, distanciaM: null, creadorNombre: null });
   });
 
@@ -106,11 +112,38 @@ describe('igToRow', () => {
     });
     const written = igToRow(ig, Instant.local(2025, 3, 30, 12));
     expect(Object.keys(written)).toEqual([
-      'id_info', 'titulo', 'contenido', 'lat', 'lon', 'tipo', 'visibilidad', 'leido', 'guardado', 'pendiente',
-      'importante', 'avisarme', 'recordatorio_fecha', 'recordatorio_dias_antes', 'favorito', 'orden_favorito',
-      'created_at', 'fecha_inicio', 'hora_apertura', 'hora_cierre', 'etiquetas_json', 'installation_id',
-      'audio_path', 'audio_duration_ms', 'has_audio', 'compartida_conmigo', 'compartida_por', 'id_acceso',
-      'gps_accuracy', 'notas_count', 'sync_status', 'server_updated_at',
+      'id_info',
+      'titulo',
+      'contenido',
+      'lat',
+      'lon',
+      'tipo',
+      'visibilidad',
+      'leido',
+      'guardado',
+      'pendiente',
+      'importante',
+      'avisarme',
+      'recordatorio_fecha',
+      'recordatorio_dias_antes',
+      'favorito',
+      'orden_favorito',
+      'created_at',
+      'fecha_inicio',
+      'hora_apertura',
+      'hora_cierre',
+      'etiquetas_json',
+      'installation_id',
+      'audio_path',
+      'audio_duration_ms',
+      'has_audio',
+      'compartida_conmigo',
+      'compartida_por',
+      'id_acceso',
+      'gps_accuracy',
+      'notas_count',
+      'sync_status',
+      'server_updated_at',
     ]);
     expect(written).toMatchObject({
       avisarme: 1,

@@ -47,7 +47,15 @@ describe('opening hours against the local clock', () => {
     ['04:00', '05:00', at(3, 59, 30), false],
   ])('%s-%s at %d is %s', (open, close, now, expected) => {
     useFakePlatform({ now });
-    const ig = new IG({ idInfo: 1, titulo: '', contenido: '', lat: 0, lon: 0, horaApertura: TimeOfDay.parse(open), horaCierre: TimeOfDay.parse(close) });
+    const ig = new IG({
+      idInfo: 1,
+      titulo: '',
+      contenido: '',
+      lat: 0,
+      lon: 0,
+      horaApertura: TimeOfDay.parse(open),
+      horaCierre: TimeOfDay.parse(close),
+    });
     expect(ig.estaEnHorario).toBe(expected);
   });
 

@@ -89,7 +89,12 @@ describe('IG.fromJson', () => {
   });
 
   it('keeps tags in order, equal by identifier', () => {
-    const ig = read({ etiquetas: [{ id_etiqueta: 2, nombre: 'b' }, { id_etiqueta: 1, nombre: 'a' }] });
+    const ig = read({
+      etiquetas: [
+        { id_etiqueta: 2, nombre: 'b' },
+        { id_etiqueta: 1, nombre: 'a' },
+      ],
+    });
     expect(ig.etiquetas.map((e) => e.idEtiqueta)).toEqual([2, 1]);
     expect(ig.etiquetas[0].equals(new Etiqueta({ idEtiqueta: 2, nombre: 'otro' }))).toBe(true);
   });
@@ -109,7 +114,12 @@ describe('IG construction and copies', () => {
   });
 
   it('copyWith changes the read flag and keeps everything else', () => {
-    const ig = read({ visibilidad: 'COMPARTIDA', distancia_m: 20.5, creador_nombre: 'Lucía', etiquetas: [{ id_etiqueta: 1, nombre: 'a' }] });
+    const ig = read({
+      visibilidad: 'COMPARTIDA',
+      distancia_m: 20.5,
+      creador_nombre: 'Lucía',
+      etiquetas: [{ id_etiqueta: 1, nombre: 'a' }],
+    });
     const copy = ig.copyWith({ leido: true });
     expect(copy).not.toBe(ig);
     expect(copy).toEqual({ ...ig, leido: true });

@@ -201,7 +201,15 @@ export class IG {
     const date = this.recordatorioFecha;
     if (date === null || this.recordatorioDiasAntes === null) return null;
     const local = date.toLocal();
-    return Instant.local(local.year, local.month, local.day - this.recordatorioDiasAntes, local.hour, local.minute, local.second, local.millisecond);
+    return Instant.local(
+      local.year,
+      local.month,
+      local.day - this.recordatorioDiasAntes,
+      local.hour,
+      local.minute,
+      local.second,
+      local.millisecond,
+    );
   }
 
   copyWith(changes: { leido: boolean; visibilidad?: string | null }): IG {

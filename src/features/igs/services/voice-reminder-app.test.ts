@@ -25,7 +25,9 @@ let mamaContact: number;
 beforeAll(async () => {
   server = await startSessionServer({
     auth: seedUsers('ana', 'maria'),
-    geocoder: { places: [{ lat: 40.4168, lon: -3.7038, radius_m: 100, address: { road: 'Calle de Alcalá', house_number: '14', city: 'Madrid' } }] },
+    geocoder: {
+      places: [{ lat: 40.4168, lon: -3.7038, radius_m: 100, address: { road: 'Calle de Alcalá', house_number: '14', city: 'Madrid' } }],
+    },
   });
   const ana = userIdOf(server, 'ana@example.com');
   const [super_, casa] = seedOwnMessages(server, ana, 2);
@@ -60,7 +62,9 @@ async function anasPhone() {
 }
 
 const notesPosted = () =>
-  server.requestsTo(/^\/informaciones\/\d+\/notas$/, 'POST').map((r) => ({ path: r.path, ...(JSON.parse(r.body) as { contenido: string; es_recordatorio: boolean; tipo_entrada: string }) }));
+  server
+    .requestsTo(/^\/informaciones\/\d+\/notas$/, 'POST')
+    .map((r) => ({ path: r.path, ...(JSON.parse(r.body) as { contenido: string; es_recordatorio: boolean; tipo_entrada: string }) }));
 
 it('a reminder at one of her places, understood by the server and saved as a note there', async () => {
   const platform = await anasPhone();
@@ -71,10 +75,17 @@ it('a reminder at one of her places, understood by the server and saved as a not
   await expect.poll(() => service.state).toBe(VoiceReminderState.selectingPlace);
   expect([service.selectedPlace?.titulo, service.lastResult?.action]).toEqual(['Súper', 'comprar pan']);
   expect(await service.confirmReminder()).toBe(true);
-  expect(notesPosted()).toEqual([{ path: '/informaciones/1000/notas', contenido: 'comprar pan', es_recordatorio: true, tipo_entrada: 'nota' }]);
+  expect(notesPosted()).toEqual([
+    { path: '/informaciones/1000/notas', contenido: 'comprar pan', es_recordatorio: true, tipo_entrada: 'nota' },
+  ]);
   // The known place refined the model's "súper" into the title: the user kept everything.
   await expect.poll(() => server.requestsTo(/^\/extractor\/feedback\/\d+$/, 'POST').length).toBe(1);
-  const logId = Number(server.requestsTo(/^\/extractor\/feedback\/\d+$/, 'POST')[0].path.split('/').at(-1));
+  const logId = Number(
+    server
+      .requestsTo(/^\/extractor\/feedback\/\d+$/, 'POST')[0]
+      .path.split('/')
+      .at(-1),
+  );
   expect(extractionFeedback(server.context, logId)).toMatchObject({ status: 'ok', final_lugar: 'Súper', final_contenido: 'comprar pan' });
   expect((await MensajesRepository.instance.getLocalMensajes()).find((m) => m.idInfo === 1000)?.avisarme).toBe(true);
 });

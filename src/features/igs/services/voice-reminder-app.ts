@@ -40,7 +40,9 @@ export function voiceReminderDeps(): VoiceReminderDeps<IG, Contacto, Grupo> {
         await api().crearNota(texto, place.idInfo, installationId, token, { esRecordatorio: true });
       },
       async activarAvisarme(place) {
-        await MensajesRepository.instance.editarMensaje(place.idInfo, place.titulo, place.contenido, place.lat, place.lon, { avisarme: true });
+        await MensajesRepository.instance.editarMensaje(place.idInfo, place.titulo, place.contenido, place.lat, place.lon, {
+          avisarme: true,
+        });
       },
       async compartir(contactoIds, place, notaCompartir, token, installationId) {
         await api().compartirIG(contactoIds, place.idInfo, installationId, token, { notaCompartir });

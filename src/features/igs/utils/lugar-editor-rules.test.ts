@@ -59,7 +59,13 @@ describe('a tag’s name on its chip', () => {
     const ink = readableInk(color, dark, 0.1);
     const surface = dark ? hexToColor('#2A2A2A') : hexToColor('#FFFFFF');
     const fill = hexToColor(
-      `#${[color.red, color.green, color.blue].map((v, i) => Math.round(v * 0.1 + [surface.red, surface.green, surface.blue][i] * 0.9).toString(16).padStart(2, '0')).join('')}`,
+      `#${[color.red, color.green, color.blue]
+        .map((v, i) =>
+          Math.round(v * 0.1 + [surface.red, surface.green, surface.blue][i] * 0.9)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`,
     );
     expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(4.5);
   });

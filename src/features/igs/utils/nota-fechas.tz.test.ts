@@ -15,7 +15,11 @@ describe('the dates of a note', () => {
     { name: '6 days 23 h ago', time: before(7 * 86_400_000 - 3_600_000), text: 'hace 6d' },
     { name: 'a week ago, this year', time: Instant.local(2026, 3, 5, 9, 7), text: '5 mar · 09:07' },
     { name: 'last year', time: Instant.local(2025, 12, 31, 23, 30), text: '31 dic 2025' },
-    { name: 'a UTC time shown in local time', time: Instant.utc(2026, 1, 2, 8, 5), text: process.env.TZ === 'UTC' ? '2 ene · 08:05' : '2 ene · 09:05' },
+    {
+      name: 'a UTC time shown in local time',
+      time: Instant.utc(2026, 1, 2, 8, 5),
+      text: process.env.TZ === 'UTC' ? '2 ene · 08:05' : '2 ene · 09:05',
+    },
   ])('compact, $name: $text', ({ time, text }) => {
     expect(formatFechaCompacta(time, NOW)).toBe(text);
   });

@@ -35,7 +35,11 @@ describe('RichContentHelper', () => {
   });
 
   it('reads back what it writes, formats included, and leaves embeds out of the plain text', () => {
-    const document = new Delta().insert('  Calle ').insert('Mayor', { bold: true }).insert({ image: 'https://cdn.example.es/1.jpg' }).insert('\n\n');
+    const document = new Delta()
+      .insert('  Calle ')
+      .insert('Mayor', { bold: true })
+      .insert({ image: 'https://cdn.example.es/1.jpg' })
+      .insert('\n\n');
     const stored = RichContentHelper.documentToJson(document);
     expect(RichContentHelper.getPlainText(stored)).toBe('Calle Mayor');
     expect(RichContentHelper.documentFromContent(stored).ops).toEqual(document.ops);
@@ -77,7 +81,11 @@ describe('RichContentHelper', () => {
   it('never fails on attribute values nested 2,000 levels deep, and keeps the text', () => {
     let deep: unknown = 'fondo';
     for (let i = 0; i < 2_000; i++) deep = { a: deep };
-    const stored = rich({ delta: [{ insert: 'Hola', attributes: { bold: true, color: deep } }, { insert: '\n' }], plainText: 'Hola', version: 1 });
+    const stored = rich({
+      delta: [{ insert: 'Hola', attributes: { bold: true, color: deep } }, { insert: '\n' }],
+      plainText: 'Hola',
+      version: 1,
+    });
     expect(stored.length).toBeGreaterThan(12_000);
     expect(RichContentHelper.documentFromContent(stored).ops).toEqual([{ insert: 'Hola', attributes: { bold: true } }, { insert: '\n' }]);
     expect(RichContentHelper.getPlainText(stored)).toBe('Hola');
@@ -102,9 +110,14 @@ describe('RichContentHelper', () => {
 
   it('keeps scalar formats and drops nested or null ones', () => {
     const stored = rich({
-      delta: [{ insert: 'a', attributes: { bold: true, size: 14, color: '#1A5F4A', list: null, style: { x: 1 }, marks: [1] } }, { insert: '\n' }],
+      delta: [
+        { insert: 'a', attributes: { bold: true, size: 14, color: '#1A5F4A', list: null, style: { x: 1 }, marks: [1] } },
+        { insert: '\n' },
+      ],
     });
-    expect(RichContentHelper.documentFromContent(stored).ops[0]).toEqual({ insert: 'a', attributes: { bold: true, size: 14, color: '#1A5F4A' } });
+    expect(RichContentHelper.documentFromContent(stored).ops[0]).toEqual({
+      insert: 'a',
+      attributes: { bold: true, size: 14, color: '#1A5F4A' },
+    });
   });
 });
-

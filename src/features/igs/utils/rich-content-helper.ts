@@ -4,8 +4,7 @@ import { isSafeLinkUrl } from '@/core/utils/safe-link';
 
 type Scalar = string | number | boolean;
 
-const isScalar = (value: unknown): value is Scalar =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+const isScalar = (value: unknown): value is Scalar => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
 /** Embeds whose value is a source the viewer loads: only from the web. */
 const SOURCE_EMBEDS = new Set(['image', 'video']);

@@ -27,6 +27,10 @@ describe('ExpirationIndicator', () => {
     const { clock } = useFakePlatform();
     render(<ExpirationIndicator expiresAt={Instant.fromEpochMs(clock.now() + 13 * 3_600_000)} compact />);
     const chip = screen.getByTestId('expiration-indicator');
-    expect([chip.textContent, chip.className.includes('expiration-compact'), chip.querySelector('.expiration-bar')]).toEqual(['13h', true, null]);
+    expect([chip.textContent, chip.className.includes('expiration-compact'), chip.querySelector('.expiration-bar')]).toEqual([
+      '13h',
+      true,
+      null,
+    ]);
   });
 });

@@ -20,6 +20,7 @@ export function expirationView(expiresAt: Instant, nowMs: number): ExpirationVie
   let text: string;
   if (hours === 0) text = minutes === 0 ? '<1m' : `${minutes}m`;
   else text = past === 0 ? `${hours}h` : `${hours}h ${past}m`;
-  const color: ExpirationColor = hours < 2 ? 'expiry-red' : hours < 6 ? 'expiry-deep-orange' : hours < 12 ? 'expiry-orange' : 'expiry-green';
+  const color: ExpirationColor =
+    hours < 2 ? 'expiry-red' : hours < 6 ? 'expiry-deep-orange' : hours < 12 ? 'expiry-orange' : 'expiry-green';
   return { expired: false, text, color, fill: Math.min(1, Math.max(0, minutes / FULL_BAR_MINUTES)) };
 }

@@ -107,10 +107,38 @@ function FinalSlide({ title, body, buttonLabel, onPressed }: { title: string; bo
 
 function stories(l10n: AppLocalizations): Story[] {
   return [
-    { icon: peopleOutline, accent: 'blue', title: l10n.onboardingFamilyTitle, body: l10n.onboardingFamilyBody, outcome: l10n.onboardingFamilyFlow, outcomeIcon: arrowForward },
-    { icon: briefcaseOutline, accent: 'violet', title: l10n.onboardingWorkTitle, body: l10n.onboardingWorkBody, outcome: l10n.onboardingWorkFlow, outcomeIcon: notificationsOffOutline },
-    { icon: compassOutline, accent: 'amber', title: l10n.onboardingDiscoverTitle, body: l10n.onboardingDiscoverBody, outcome: l10n.onboardingDiscoverFlow, outcomeIcon: searchOutline },
-    { icon: chatbubblesOutline, accent: 'green', title: l10n.onboardingChatTitle, body: l10n.onboardingChatBody, outcome: l10n.onboardingChatExample, outcomeIcon: chatbubbleOutline },
+    {
+      icon: peopleOutline,
+      accent: 'blue',
+      title: l10n.onboardingFamilyTitle,
+      body: l10n.onboardingFamilyBody,
+      outcome: l10n.onboardingFamilyFlow,
+      outcomeIcon: arrowForward,
+    },
+    {
+      icon: briefcaseOutline,
+      accent: 'violet',
+      title: l10n.onboardingWorkTitle,
+      body: l10n.onboardingWorkBody,
+      outcome: l10n.onboardingWorkFlow,
+      outcomeIcon: notificationsOffOutline,
+    },
+    {
+      icon: compassOutline,
+      accent: 'amber',
+      title: l10n.onboardingDiscoverTitle,
+      body: l10n.onboardingDiscoverBody,
+      outcome: l10n.onboardingDiscoverFlow,
+      outcomeIcon: searchOutline,
+    },
+    {
+      icon: chatbubblesOutline,
+      accent: 'green',
+      title: l10n.onboardingChatTitle,
+      body: l10n.onboardingChatBody,
+      outcome: l10n.onboardingChatExample,
+      outcomeIcon: chatbubbleOutline,
+    },
   ];
 }
 

@@ -59,11 +59,7 @@ export class UsuariosBloqueadosState extends ChangeNotifier {
   }
 
   async desbloquear(entry: UsuarioBloqueado): Promise<void> {
-    const answer = await this.deps.confirm(
-      'Desbloquear usuario',
-      `¿Seguro que quieres desbloquear a ${entry.displayName}?`,
-      'Desbloquear',
-    );
+    const answer = await this.deps.confirm('Desbloquear usuario', `¿Seguro que quieres desbloquear a ${entry.displayName}?`, 'Desbloquear');
     if (answer !== true) return;
     try {
       await this.deps.api.desbloquearUsuario(entry.blockedUserId);

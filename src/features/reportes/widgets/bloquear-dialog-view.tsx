@@ -41,7 +41,13 @@ export function BloquearDialogView({ nickname, userId, done }: BloquearDialogPro
         done(event.detail.role === 'answer' ? (event.detail.data as boolean) : undefined);
       }}
     >
-      <div className="moderation-dialog-frame" role="alertdialog" aria-labelledby="bloquear-titulo" aria-describedby="bloquear-pregunta" data-testid="bloquear-dialog">
+      <div
+        className="moderation-dialog-frame"
+        role="alertdialog"
+        aria-labelledby="bloquear-titulo"
+        aria-describedby="bloquear-pregunta"
+        data-testid="bloquear-dialog"
+      >
         <IonIcon icon={ban} color="error-text" className="moderation-head-icon" aria-hidden="true" />
         <h2 id="bloquear-titulo" className="moderation-dialog-title">
           Bloquear usuario
@@ -58,10 +64,21 @@ export function BloquearDialogView({ nickname, userId, done }: BloquearDialogPro
           ))}
         </ul>
         <div className="moderation-dialog-actions">
-          <button type="button" className="moderation-text-button" disabled={blocking} onClick={() => void modal.current?.dismiss(false, 'answer')}>
+          <button
+            type="button"
+            className="moderation-text-button"
+            disabled={blocking}
+            onClick={() => void modal.current?.dismiss(false, 'answer')}
+          >
             Cancelar
           </button>
-          <button type="button" className="moderation-filled-button" disabled={blocking} aria-label="Bloquear" onClick={() => void state.bloquear()}>
+          <button
+            type="button"
+            className="moderation-filled-button"
+            disabled={blocking}
+            aria-label="Bloquear"
+            onClick={() => void state.bloquear()}
+          >
             {blocking ? <IonSpinner name="crescent" className="moderation-send-spinner" aria-hidden="true" /> : 'Bloquear'}
           </button>
         </div>

@@ -51,17 +51,29 @@ describe('the report sheet', () => {
   });
 
   it('takes no 501st character', () => {
-    const sheet = new ReportarSheetState(reportApi(() => Promise.resolve(true)), 10);
+    const sheet = new ReportarSheetState(
+      reportApi(() => Promise.resolve(true)),
+      10,
+    );
     sheet.setDescripcion('ñ'.repeat(501));
     expect(sheet.view.descripcion).toBe('ñ'.repeat(500));
   });
 
   it('keeps the sheet open after a failure with its reason, and the button usable again', async () => {
-    const sheet = new ReportarSheetState(reportApi(() => Promise.reject(new AppException('Error al reportar contenido: 500'))), 10);
+    const sheet = new ReportarSheetState(
+      reportApi(() => Promise.reject(new AppException('Error al reportar contenido: 500'))),
+      10,
+    );
     sheet.select(MotivoReporte.violencia);
     sheet.setDescripcion('Amenazas');
     await sheet.enviar();
-    expect(sheet.view).toEqual({ motivo: MotivoReporte.violencia, descripcion: 'Amenazas', enviando: false, error: ERROR_ENVIO, result: null });
+    expect(sheet.view).toEqual({
+      motivo: MotivoReporte.violencia,
+      descripcion: 'Amenazas',
+      enviando: false,
+      error: ERROR_ENVIO,
+      result: null,
+    });
   });
 
   it('sends one report at a time, and a report that lands after the sheet closed changes nothing', async () => {

@@ -68,7 +68,9 @@ export function ReportarSheetView({ idInfo, titulo, done }: ReportarSheetProps) 
         </div>
         <div className="app-bottom-sheet-divider" role="separator" />
         <div className="moderation-sheet-body">
-          <h3 className="moderation-question" id="reportar-motivo">¿Por qué reportas esto?</h3>
+          <h3 className="moderation-question" id="reportar-motivo">
+            ¿Por qué reportas esto?
+          </h3>
           <div role="radiogroup" aria-labelledby="reportar-motivo" className="moderation-motivos">
             {MOTIVOS_REPORTE.map((motivo) => {
               const selected = view.motivo === motivo;
@@ -109,7 +111,11 @@ export function ReportarSheetView({ idInfo, titulo, done }: ReportarSheetProps) 
             </p>
           ) : null}
           <button type="button" className="moderation-send" disabled={view.enviando} onClick={() => void state.enviar()}>
-            {view.enviando ? <IonSpinner name="crescent" className="moderation-send-spinner" aria-hidden="true" /> : <IonIcon icon={send} aria-hidden="true" />}
+            {view.enviando ? (
+              <IonSpinner name="crescent" className="moderation-send-spinner" aria-hidden="true" />
+            ) : (
+              <IonIcon icon={send} aria-hidden="true" />
+            )}
             {view.enviando ? 'Enviando...' : 'Enviar reporte'}
           </button>
           <p className="moderation-note">Revisaremos tu reporte y tomaremos las medidas necesarias.</p>

@@ -15,14 +15,34 @@ import { RutasApi } from './rutas-api';
 const PLACE = { lat: 40.4168, lon: -3.7038 };
 const author = { email: 'guia@example.com', password: 'contraseña-guía', nickname: 'guia_madrid' };
 const rutas: RutaSeed[] = [
-  { id_ruta: 1, nombre: 'Madrid de los Austrias', codigo: 'AUS-123', autor: author.email, zona_lat: 40.4153, zona_lon: -3.7074, zona_nombre: 'Centro', igs: [1, 2, 3], fecha_creacion: '2026-02-01T10:00:00' },
+  {
+    id_ruta: 1,
+    nombre: 'Madrid de los Austrias',
+    codigo: 'AUS-123',
+    autor: author.email,
+    zona_lat: 40.4153,
+    zona_lon: -3.7074,
+    zona_nombre: 'Centro',
+    igs: [1, 2, 3],
+    fecha_creacion: '2026-02-01T10:00:00',
+  },
   { id_ruta: 2, nombre: 'Sin autor ni zona', codigo: 'ZZZ-9Z9', igs: [3], fecha_creacion: '2026-02-02T10:00:00Z' },
   { id_ruta: 3, nombre: 'Toledo', codigo: 'TOL-001', zona_lat: 39.8628, zona_lon: -4.0273, igs: [], fecha_creacion: '2026-02-03T10:00:00' },
-  { id_ruta: 4, nombre: 'Privada de otro', codigo: 'PRI-777', autor: author.email, publica: false, zona_lat: 40.4168, zona_lon: -3.7038, igs: [1], fecha_creacion: '2026-02-04T10:00:00' },
+  {
+    id_ruta: 4,
+    nombre: 'Privada de otro',
+    codigo: 'PRI-777',
+    autor: author.email,
+    publica: false,
+    zona_lat: 40.4168,
+    zona_lon: -3.7038,
+    igs: [1],
+    fecha_creacion: '2026-02-04T10:00:00',
+  },
 ];
 const informaciones = [
   { id_info: 1, titulo: 'Plaza Mayor', contenido: 'Soportales', lat: 40.4155, lon: -3.7074, visibilidad: 'PUBLICA' },
-  { id_info: 2, titulo: 'Privado', contenido: 'Solo mío', lat: 40.4160, lon: -3.7080, visibilidad: 'PRIVADA' },
+  { id_info: 2, titulo: 'Privado', contenido: 'Solo mío', lat: 40.416, lon: -3.708, visibilidad: 'PRIVADA' },
   { id_info: 3, titulo: '', contenido: 'Palacio', lat: 40.418, lon: -3.7143, visibilidad: 'PUBLICA' },
 ];
 let server: TestServer;
@@ -37,7 +57,11 @@ async function session() {
   useServer(server);
   await SessionApi.initDevice();
   server.reset();
-  return { api: new RutasApi(new HttpClient(), server.url), token: (await AuthStorage.getAccessToken())!, installationId: await InstallationId.getOrCreate() };
+  return {
+    api: new RutasApi(new HttpClient(), server.url),
+    token: (await AuthStorage.getAccessToken())!,
+    installationId: await InstallationId.getOrCreate(),
+  };
 }
 
 describe('RutasApi.listarRutasCerca', () => {
@@ -57,7 +81,9 @@ describe('RutasApi.listarRutasCerca', () => {
 
   it('fails with its text on any other status', async () => {
     const { api, installationId } = await session();
-    await expect(api.listarRutasCerca(PLACE.lat, PLACE.lon, 50, installationId, null)).rejects.toEqual(new AppException('Error al listar rutas cercanas'));
+    await expect(api.listarRutasCerca(PLACE.lat, PLACE.lon, 50, installationId, null)).rejects.toEqual(
+      new AppException('Error al listar rutas cercanas'),
+    );
   });
 });
 

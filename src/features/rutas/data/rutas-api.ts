@@ -21,7 +21,13 @@ export class RutasApi {
   }
 
   /** The routes within a radius of a position, in the server's order. */
-  async listarRutasCerca(lat: number, lon: number, radioKm: number, installationId: string | null, token: string | null): Promise<RutaListItem[]> {
+  async listarRutasCerca(
+    lat: number,
+    lon: number,
+    radioKm: number,
+    installationId: string | null,
+    token: string | null,
+  ): Promise<RutaListItem[]> {
     const failure = 'Error al listar rutas cercanas';
     let query: string;
     try {
@@ -39,7 +45,10 @@ export class RutasApi {
     const failure = 'Error al obtener la ruta';
     // Only a code of the documented form becomes a path segment.
     if (!isRutaCodigo(codigo)) throw new AppException(failure);
-    const response = await this.client.get(this.url(`/codigo/${encodeURIComponent(codigo)}`), this.client.buildHeaders(token, installationId));
+    const response = await this.client.get(
+      this.url(`/codigo/${encodeURIComponent(codigo)}`),
+      this.client.buildHeaders(token, installationId),
+    );
     if (response.statusCode === 404) return null;
     if (response.statusCode !== 200) throw new AppException(failure);
     const body: unknown = JSON.parse(response.body);

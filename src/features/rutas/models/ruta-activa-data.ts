@@ -15,11 +15,27 @@ export class RutaActivaIg {
   ) {}
 
   static read(r: JsonReader): RutaActivaIg {
-    return new RutaActivaIg(r.int('id_info'), r.optStr('titulo'), r.str('contenido'), r.num('lat'), r.num('lon'), r.int('orden'), r.boolOr('activo', true));
+    return new RutaActivaIg(
+      r.int('id_info'),
+      r.optStr('titulo'),
+      r.str('contenido'),
+      r.num('lat'),
+      r.num('lon'),
+      r.int('orden'),
+      r.boolOr('activo', true),
+    );
   }
 
   toJson(): Record<string, unknown> {
-    return { id_info: this.idInfo, titulo: this.titulo, contenido: this.contenido, lat: this.lat, lon: this.lon, orden: this.orden, activo: this.activo };
+    return {
+      id_info: this.idInfo,
+      titulo: this.titulo,
+      contenido: this.contenido,
+      lat: this.lat,
+      lon: this.lon,
+      orden: this.orden,
+      activo: this.activo,
+    };
   }
 }
 
@@ -32,7 +48,12 @@ export class RutaActivaData {
     readonly igs: readonly RutaActivaIg[],
     /** When following began. */
     readonly iniciadaEn: Instant,
-    readonly fields: { zonaNombre?: string | null; ordenObligatorio?: boolean; instruccionesInicio?: string | null; distanciaKm?: number | null } = {},
+    readonly fields: {
+      zonaNombre?: string | null;
+      ordenObligatorio?: boolean;
+      instruccionesInicio?: string | null;
+      distanciaKm?: number | null;
+    } = {},
   ) {}
 
   /** The points that count: the active ones. */
@@ -42,7 +63,9 @@ export class RutaActivaData {
 
   /** A route as it starts being followed now: its active points, in the route's order. */
   static fromRuta(ruta: Ruta, now: Instant = Instant.now()): RutaActivaData {
-    const igs = ruta.igs.filter((ig) => ig.activo).map((ig) => new RutaActivaIg(ig.idInfo, ig.titulo, ig.contenido, ig.lat, ig.lon, ig.orden, ig.activo));
+    const igs = ruta.igs
+      .filter((ig) => ig.activo)
+      .map((ig) => new RutaActivaIg(ig.idInfo, ig.titulo, ig.contenido, ig.lat, ig.lon, ig.orden, ig.activo));
     return new RutaActivaData(ruta.idRuta, ruta.nombre, ruta.codigo, igs, now, {
       zonaNombre: ruta.zonaNombre,
       ordenObligatorio: ruta.ordenObligatorio,
@@ -67,11 +90,18 @@ export class RutaActivaData {
 
   static fromJson(json: unknown, path = 'RutaActivaData'): RutaActivaData {
     const r = JsonReader.of(json, path);
-    return new RutaActivaData(r.int('id_ruta'), r.str('nombre'), r.str('codigo'), r.list('igs', (e) => RutaActivaIg.read(e)), r.instant('iniciada_en'), {
-      zonaNombre: r.optStr('zona_nombre'),
-      ordenObligatorio: r.boolOr('orden_obligatorio', true),
-      instruccionesInicio: r.optStr('instrucciones_inicio'),
-      distanciaKm: r.optNum('distancia_km'),
-    });
+    return new RutaActivaData(
+      r.int('id_ruta'),
+      r.str('nombre'),
+      r.str('codigo'),
+      r.list('igs', (e) => RutaActivaIg.read(e)),
+      r.instant('iniciada_en'),
+      {
+        zonaNombre: r.optStr('zona_nombre'),
+        ordenObligatorio: r.boolOr('orden_obligatorio', true),
+        instruccionesInicio: r.optStr('instrucciones_inicio'),
+        distanciaKm: r.optNum('distancia_km'),
+      },
+    );
   }
 }

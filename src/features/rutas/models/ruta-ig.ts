@@ -14,6 +14,14 @@ export class RutaIg {
   ) {}
 
   static read(r: JsonReader): RutaIg {
-    return new RutaIg(r.int('id_info'), r.strOr('titulo', ''), r.str('contenido'), r.num('lat'), r.num('lon'), r.int('orden'), r.boolOr('activo', true));
+    return new RutaIg(
+      r.int('id_info'),
+      r.strOr('titulo', ''),
+      r.str('contenido'),
+      r.num('lat'),
+      r.num('lon'),
+      r.int('orden'),
+      r.boolOr('activo', true),
+    );
   }
 }

@@ -50,19 +50,26 @@ export class Ruta {
 
   static fromJson(json: unknown, path = 'Ruta'): Ruta {
     const r = JsonReader.of(json, path);
-    return new Ruta(r.int('id_ruta'), r.str('nombre'), r.str('codigo'), r.instant('fecha_creacion'), r.optList('igs', (e) => RutaIg.read(e)), {
-      descripcion: r.optStr('descripcion'),
-      installationId: r.optStr('installation_id'),
-      zonaLat: r.optNum('zona_lat'),
-      zonaLon: r.optNum('zona_lon'),
-      zonaNombre: r.optStr('zona_nombre'),
-      radioKm: r.optNum('radio_km'),
-      ordenObligatorio: r.boolOr('orden_obligatorio', true),
-      instruccionesInicio: r.optStr('instrucciones_inicio'),
-      publica: r.boolOr('publica', false),
-      etiquetas: r.optStr('etiquetas'),
-      distanciaKm: r.optNum('distancia_km'),
-      totalIgs: r.intOr('total_igs', 0),
-    });
+    return new Ruta(
+      r.int('id_ruta'),
+      r.str('nombre'),
+      r.str('codigo'),
+      r.instant('fecha_creacion'),
+      r.optList('igs', (e) => RutaIg.read(e)),
+      {
+        descripcion: r.optStr('descripcion'),
+        installationId: r.optStr('installation_id'),
+        zonaLat: r.optNum('zona_lat'),
+        zonaLon: r.optNum('zona_lon'),
+        zonaNombre: r.optStr('zona_nombre'),
+        radioKm: r.optNum('radio_km'),
+        ordenObligatorio: r.boolOr('orden_obligatorio', true),
+        instruccionesInicio: r.optStr('instrucciones_inicio'),
+        publica: r.boolOr('publica', false),
+        etiquetas: r.optStr('etiquetas'),
+        distanciaKm: r.optNum('distancia_km'),
+        totalIgs: r.intOr('total_igs', 0),
+      },
+    );
   }
 }

@@ -1,4 +1,16 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { flagOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { log } from '@/platform/logger';
@@ -14,7 +26,9 @@ import './seguir-ruta-page.css';
  */
 export function SeguirRutaPage({ ruta }: { ruta: Ruta }) {
   useEffect(() => {
-    RutaActivaService.setRutaActiva(RutaActivaData.fromRuta(ruta)).catch((error: unknown) => log(`SeguirRutaPage: Route not stored: ${String(error)}`));
+    RutaActivaService.setRutaActiva(RutaActivaData.fromRuta(ruta)).catch((error: unknown) =>
+      log(`SeguirRutaPage: Route not stored: ${String(error)}`),
+    );
   }, [ruta]);
   return (
     <IonPage data-testid="seguir-ruta-page">

@@ -41,8 +41,8 @@ describe('RutaActivaService', () => {
     await RutaActivaService.marcarIgVisitado(1);
     const ruta = await RutaActivaService.getRutaActiva();
     expect(ruta !== null).toBe(kept);
-    expect(await platform.preferences.getString(RUTA_ACTIVA_KEY) !== null).toBe(kept);
-    expect(await platform.preferences.getString(RUTA_IGS_VISITADOS_KEY) !== null).toBe(kept);
+    expect((await platform.preferences.getString(RUTA_ACTIVA_KEY)) !== null).toBe(kept);
+    expect((await platform.preferences.getString(RUTA_IGS_VISITADOS_KEY)) !== null).toBe(kept);
   });
 
   it('reads the points with their defaults and counts only the active ones', async () => {
@@ -94,7 +94,12 @@ describe('RutaActivaService.setRutaActiva', () => {
       ],
     });
     await RutaActivaService.setRutaActiva(RutaActivaData.fromRuta(ruta));
-    expect(JSON.parse((await platform.preferences.getString(RUTA_ACTIVA_KEY))!)).toMatchObject({ id_ruta: 4, zona_nombre: 'Centro', orden_obligatorio: false, iniciada_en: `${localIso(NOW)}.000` });
+    expect(JSON.parse((await platform.preferences.getString(RUTA_ACTIVA_KEY))!)).toMatchObject({
+      id_ruta: 4,
+      zona_nombre: 'Centro',
+      orden_obligatorio: false,
+      iniciada_en: `${localIso(NOW)}.000`,
+    });
     const read = (await RutaActivaService.getRutaActiva())!;
     expect([read.idRuta, read.codigo, read.igs.map((ig) => ig.idInfo)]).toEqual([4, 'AUS-101', [11]]);
     expect(await RutaActivaService.getIgsVisitados()).toEqual(new Set());

@@ -13,7 +13,8 @@ async function readVisitados(): Promise<string[]> {
   const text = await preferences().getString(RUTA_IGS_VISITADOS_KEY);
   if (text === null) return [];
   const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) throw new Error(`${RUTA_IGS_VISITADOS_KEY} is not a list of texts`);
+  if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string'))
+    throw new Error(`${RUTA_IGS_VISITADOS_KEY} is not a list of texts`);
   return list;
 }
 

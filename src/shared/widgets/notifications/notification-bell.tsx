@@ -27,7 +27,8 @@ export interface NotificationBellProps {
  */
 export function NotificationBell({ color, size = 24 }: NotificationBellProps) {
   const controller = useMemo(
-    () => new NotificationBellController({ notifications: WebSocketNotificationService.instance, alerts: AlertCoordinatorService.instance }),
+    () =>
+      new NotificationBellController({ notifications: WebSocketNotificationService.instance, alerts: AlertCoordinatorService.instance }),
     [],
   );
   useEffect(() => {

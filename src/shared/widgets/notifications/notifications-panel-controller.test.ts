@@ -16,7 +16,14 @@ const PLACE = { latitude: 40.4168, longitude: -3.7038 };
 const DEG_PER_M = 180 / (Math.PI * 6_371_000);
 const north = (meters: number) => ({ latitude: PLACE.latitude + meters * DEG_PER_M, longitude: PLACE.longitude });
 const message = (id: number, extra: Record<string, unknown>) => ({
-  id_info: id, titulo: `Mensaje ${id}`, contenido: 'c', lat: PLACE.latitude, lon: PLACE.longitude, tipo: 'PERSONAL', visibilidad: 'PUBLICA', ...extra,
+  id_info: id,
+  titulo: `Mensaje ${id}`,
+  contenido: 'c',
+  lat: PLACE.latitude,
+  lon: PLACE.longitude,
+  tipo: 'PERSONAL',
+  visibilidad: 'PUBLICA',
+  ...extra,
 });
 
 let server: TestServer;
@@ -42,7 +49,7 @@ async function panel(options: { at?: { latitude: number; longitude: number } | n
   const events: string[] = [];
   let closeDetail!: () => void;
   const navigation: NavigationContext = {
-    push: <T,>(screen: AppScreen) => {
+    push: <T>(screen: AppScreen) => {
       pushed.push(screen);
       events.push(`push ${screen.screen}`);
       return new Promise<T | undefined>((resolve) => (closeDetail = () => resolve(undefined)));
@@ -75,13 +82,34 @@ const notification = (type: string, data: Record<string, unknown>, id = 5) => ne
 
 describe('tapping a notification', () => {
   it.each([
-    { name: 'a shared message 180 m outside its 50 m radius says how far it is', type: 'mensaje_shared', at: north(180), idInfo: 42, opens: null, snack: 'Acércate a este lugar para ver el mensaje (180m)' },
+    {
+      name: 'a shared message 180 m outside its 50 m radius says how far it is',
+      type: 'mensaje_shared',
+      at: north(180),
+      idInfo: 42,
+      opens: null,
+      snack: 'Acércate a este lugar para ver el mensaje (180m)',
+    },
     { name: 'the same 40 m away opens it', type: 'mensaje_shared', at: north(40), idInfo: 42, opens: 42, snack: null },
     { name: 'a shared message opens without a position', type: 'capsula_shared', at: null, idInfo: 42, opens: 42, snack: null },
-    { name: 'a contact\'s message opens at any distance', type: 'mensaje_contacto', at: north(5000), idInfo: 42, opens: 42, snack: null },
+    { name: "a contact's message opens at any distance", type: 'mensaje_contacto', at: north(5000), idInfo: 42, opens: 42, snack: null },
     { name: 'a chat line opens its message at any distance', type: 'chat_message', at: north(5000), idInfo: '42', opens: 42, snack: null },
-    { name: 'an id_info that is no number opens nothing', type: 'mensaje_contacto', at: PLACE, idInfo: 'cuarenta', opens: null, snack: null },
-    { name: 'a refused fetch says it could not open the message', type: 'mensaje_contacto', at: PLACE, idInfo: 999, opens: null, snack: 'No se pudo abrir el mensaje: Error al cargar la IG' },
+    {
+      name: 'an id_info that is no number opens nothing',
+      type: 'mensaje_contacto',
+      at: PLACE,
+      idInfo: 'cuarenta',
+      opens: null,
+      snack: null,
+    },
+    {
+      name: 'a refused fetch says it could not open the message',
+      type: 'mensaje_contacto',
+      at: PLACE,
+      idInfo: 999,
+      opens: null,
+      snack: 'No se pudo abrir el mensaje: Error al cargar la IG',
+    },
   ])('$name', async ({ type, at, idInfo, opens, snack }) => {
     const p = await panel({ at });
     const item = new AppNotification(-1, type, 'T', 'B', { id_info: idInfo }, Instant.now());
@@ -126,7 +154,13 @@ describe('tapping a notification', () => {
 
 describe('the alert rows', () => {
   it.each([
-    { name: 'an alert whose message still alerts offers, after the detail closes, to switch it off', idInfo: 42, answer: true, asked: true, switchedOff: true },
+    {
+      name: 'an alert whose message still alerts offers, after the detail closes, to switch it off',
+      idInfo: 42,
+      answer: true,
+      asked: true,
+      switchedOff: true,
+    },
     { name: 'keeping it changes nothing', idInfo: 42, answer: false, asked: true, switchedOff: false },
     { name: 'a dismissed dialog counts as keeping it', idInfo: 42, answer: undefined, asked: true, switchedOff: false },
     { name: 'an alert whose message no longer alerts asks nothing', idInfo: 43, answer: true, asked: false, switchedOff: false },

@@ -45,22 +45,74 @@ const v = (message: string) => new Failure(message, ErrorType.validation);
 
 describe('input checks', () => {
   it.each<{ name: string; call: () => Promise<Result<unknown>>; expected: Failure<unknown> }>([
-    { name: 'login with an e-mail of spaces', call: () => new LoginUseCase().call({ email: '   ', password: 'x' }), expected: v('El email es requerido') },
-    { name: 'login without a password', call: () => new LoginUseCase().call({ email: ANA.email, password: '' }), expected: v('La contraseña es requerida') },
-    { name: 'registration without an e-mail', call: () => new RegisterUseCase().call({ email: ' ', password: '', nickname: '' }), expected: v('El email es requerido') },
-    { name: 'registration with a plus sign in the address', call: () => new RegisterUseCase().call({ email: 'ana+1@example.com', password: 'secreto', nickname: 'ana' }), expected: v('Email inválido') },
-    { name: 'registration with an accented address', call: () => new RegisterUseCase().call({ email: 'josé@example.com', password: 'secreto', nickname: 'jose' }), expected: v('Email inválido') },
-    { name: 'registration with a one-letter last label', call: () => new RegisterUseCase().call({ email: 'a@b.c', password: 'secreto', nickname: 'abc' }), expected: v('Email inválido') },
-    { name: 'registration with 5 password characters', call: () => new RegisterUseCase().call({ email: 'a@b.co', password: '12345', nickname: 'abc' }), expected: v('La contraseña debe tener al menos 6 caracteres') },
-    { name: 'registration without a nickname', call: () => new RegisterUseCase().call({ email: 'a@b.co', password: '123456', nickname: '  ' }), expected: v('El nickname es requerido') },
-    { name: 'registration with a nickname that trims to 2', call: () => new RegisterUseCase().call({ email: 'a@b.co', password: '123456', nickname: ' ab ' }), expected: v('El nickname debe tener al menos 3 caracteres') },
+    {
+      name: 'login with an e-mail of spaces',
+      call: () => new LoginUseCase().call({ email: '   ', password: 'x' }),
+      expected: v('El email es requerido'),
+    },
+    {
+      name: 'login without a password',
+      call: () => new LoginUseCase().call({ email: ANA.email, password: '' }),
+      expected: v('La contraseña es requerida'),
+    },
+    {
+      name: 'registration without an e-mail',
+      call: () => new RegisterUseCase().call({ email: ' ', password: '', nickname: '' }),
+      expected: v('El email es requerido'),
+    },
+    {
+      name: 'registration with a plus sign in the address',
+      call: () => new RegisterUseCase().call({ email: 'ana+1@example.com', password: 'secreto', nickname: 'ana' }),
+      expected: v('Email inválido'),
+    },
+    {
+      name: 'registration with an accented address',
+      call: () => new RegisterUseCase().call({ email: 'josé@example.com', password: 'secreto', nickname: 'jose' }),
+      expected: v('Email inválido'),
+    },
+    {
+      name: 'registration with a one-letter last label',
+      call: () => new RegisterUseCase().call({ email: 'a@b.c', password: 'secreto', nickname: 'abc' }),
+      expected: v('Email inválido'),
+    },
+    {
+      name: 'registration with 5 password characters',
+      call: () => new RegisterUseCase().call({ email: 'a@b.co', password: '12345', nickname: 'abc' }),
+      expected: v('La contraseña debe tener al menos 6 caracteres'),
+    },
+    {
+      name: 'registration without a nickname',
+      call: () => new RegisterUseCase().call({ email: 'a@b.co', password: '123456', nickname: '  ' }),
+      expected: v('El nickname es requerido'),
+    },
+    {
+      name: 'registration with a nickname that trims to 2',
+      call: () => new RegisterUseCase().call({ email: 'a@b.co', password: '123456', nickname: ' ab ' }),
+      expected: v('El nickname debe tener al menos 3 caracteres'),
+    },
     { name: 'a nickname check of spaces', call: () => new CheckNicknameUseCase().call('  '), expected: v('El nickname es requerido') },
-    { name: 'a nickname check of 2 characters', call: () => new CheckNicknameUseCase().call(' 😀x '), expected: v('El nickname debe tener al menos 3 caracteres') },
-    { name: 'a verification with a blank token', call: () => new VerifyEmailUseCase().call(' \n'), expected: v('Token de verificación inválido') },
+    {
+      name: 'a nickname check of 2 characters',
+      call: () => new CheckNicknameUseCase().call(' 😀x '),
+      expected: v('El nickname debe tener al menos 3 caracteres'),
+    },
+    {
+      name: 'a verification with a blank token',
+      call: () => new VerifyEmailUseCase().call(' \n'),
+      expected: v('Token de verificación inválido'),
+    },
     { name: 'a resend without an e-mail', call: () => new ResendVerificationUseCase().call(' '), expected: v('El email es requerido') },
     { name: 'a reset request without an e-mail', call: () => new ForgotPasswordUseCase().call(''), expected: v('El email es requerido') },
-    { name: 'a search of spaces', call: () => new SearchUsersUseCase(usuarios()).call('   '), expected: v('Ingresa un término de búsqueda') },
-    { name: 'a search for one letter between spaces', call: () => new SearchUsersUseCase(usuarios()).call(' a '), expected: v('Ingresa al menos 2 caracteres') },
+    {
+      name: 'a search of spaces',
+      call: () => new SearchUsersUseCase(usuarios()).call('   '),
+      expected: v('Ingresa un término de búsqueda'),
+    },
+    {
+      name: 'a search for one letter between spaces',
+      call: () => new SearchUsersUseCase(usuarios()).call(' a '),
+      expected: v('Ingresa al menos 2 caracteres'),
+    },
   ])('refuses $name and sends nothing', async ({ call, expected }) => {
     setup();
     expect(await call()).toEqual(expected);
@@ -141,9 +193,24 @@ describe('a refusal of the server', () => {
   });
 
   it.each([
-    { name: 'the count', path: '/auth/orphaned-items-count', call: () => new GetOrphanedItemsCountUseCase().call(), text: 'Error al verificar items huérfanos' },
-    { name: 'a claim', path: '/auth/claim-orphaned-items', call: () => new ClaimOrphanedItemsUseCase().call(), text: 'Error al importar items' },
-    { name: 'a discard', path: '/auth/discard-orphaned-items', call: () => new DiscardOrphanedItemsUseCase().call(), text: 'Error al descartar items' },
+    {
+      name: 'the count',
+      path: '/auth/orphaned-items-count',
+      call: () => new GetOrphanedItemsCountUseCase().call(),
+      text: 'Error al verificar items huérfanos',
+    },
+    {
+      name: 'a claim',
+      path: '/auth/claim-orphaned-items',
+      call: () => new ClaimOrphanedItemsUseCase().call(),
+      text: 'Error al importar items',
+    },
+    {
+      name: 'a discard',
+      path: '/auth/discard-orphaned-items',
+      call: () => new DiscardOrphanedItemsUseCase().call(),
+      text: 'Error al descartar items',
+    },
   ])('gives $name its one text for a refusal with a detail and for a lost connection', async ({ path, call, text }) => {
     setup();
     server.answer(path, 403, '{"detail":"Necesitas una cuenta registrada"}');
@@ -155,8 +222,16 @@ describe('a refusal of the server', () => {
 
 describe('errors that are not a refusal', () => {
   it.each([
-    { name: 'a lost connection', bend: () => server.fail('/auth/login'), expected: new Failure('Sin conexión a internet', ErrorType.network) },
-    { name: 'a 200 that is not JSON', bend: () => server.answer('/auth/login', 200, 'hecho'), expected: new Failure('Error al iniciar sesión', ErrorType.unknown) },
+    {
+      name: 'a lost connection',
+      bend: () => server.fail('/auth/login'),
+      expected: new Failure('Sin conexión a internet', ErrorType.network),
+    },
+    {
+      name: 'a 200 that is not JSON',
+      bend: () => server.answer('/auth/login', 200, 'hecho'),
+      expected: new Failure('Error al iniciar sesión', ErrorType.unknown),
+    },
   ])('gives login the fixed text for $name', async ({ bend, expected }) => {
     setup();
     bend();
@@ -164,9 +239,21 @@ describe('errors that are not a refusal', () => {
   });
 
   it.each([
-    { name: 'the text after the last "Exception:"', detail: 'Exception: El nickname ya existe', expected: new Failure('El nickname ya existe', ErrorType.validation) },
-    { name: 'the fixed text when only "null" follows it', detail: 'null', expected: new Failure('Error al actualizar perfil', ErrorType.unknown) },
-    { name: 'a refusal naming the status', detail: '401 no autorizado', expected: new Failure('401 no autorizado', ErrorType.unauthorized) },
+    {
+      name: 'the text after the last "Exception:"',
+      detail: 'Exception: El nickname ya existe',
+      expected: new Failure('El nickname ya existe', ErrorType.validation),
+    },
+    {
+      name: 'the fixed text when only "null" follows it',
+      detail: 'null',
+      expected: new Failure('Error al actualizar perfil', ErrorType.unknown),
+    },
+    {
+      name: 'a refusal naming the status',
+      detail: '401 no autorizado',
+      expected: new Failure('401 no autorizado', ErrorType.unauthorized),
+    },
   ])('gives a refused profile update $name', async ({ detail, expected }) => {
     setup();
     await AuthApi.login(ANA.email, ANA.password);
@@ -178,7 +265,9 @@ describe('errors that are not a refusal', () => {
     setup();
     await AuthApi.login(ANA.email, ANA.password);
     server.fail('/usuarios/me', 'PATCH');
-    expect(await new UpdateProfileUseCase(usuarios()).call({ isDiscoverable: true })).toEqual(new Failure(NO_CONNECTION, ErrorType.network));
+    expect(await new UpdateProfileUseCase(usuarios()).call({ isDiscoverable: true })).toEqual(
+      new Failure(NO_CONNECTION, ErrorType.network),
+    );
   });
 
   it('gives a refused profile read its fixed text', async () => {
@@ -190,7 +279,7 @@ describe('errors that are not a refusal', () => {
   });
 });
 
-describe('each use case\'s classifier and fixed texts', () => {
+describe("each use case's classifier and fixed texts", () => {
   const n = ErrorType.network;
   const sv = ErrorType.server;
   const va = ErrorType.validation;

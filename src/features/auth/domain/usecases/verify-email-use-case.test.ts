@@ -28,10 +28,30 @@ describe('VerifyEmailUseCase', () => {
   });
 
   it.each([
-    { name: 'a blank token', token: '  ', bend: () => undefined, expected: new Failure('Token de verificación inválido', ErrorType.validation) },
-    { name: 'an unknown token', token: 'nope', bend: () => undefined, expected: new Failure('Token de verificación inválido o expirado', ErrorType.validation) },
-    { name: 'no server', token: 'tok', bend: () => server.fail('/auth/verify-email'), expected: new Failure('Sin conexión a internet', ErrorType.network) },
-    { name: 'a 200 that is not JSON', token: 'tok', bend: () => server.answer('/auth/verify-email', 200, 'hecho'), expected: new Failure('Error al verificar email', ErrorType.unknown) },
+    {
+      name: 'a blank token',
+      token: '  ',
+      bend: () => undefined,
+      expected: new Failure('Token de verificación inválido', ErrorType.validation),
+    },
+    {
+      name: 'an unknown token',
+      token: 'nope',
+      bend: () => undefined,
+      expected: new Failure('Token de verificación inválido o expirado', ErrorType.validation),
+    },
+    {
+      name: 'no server',
+      token: 'tok',
+      bend: () => server.fail('/auth/verify-email'),
+      expected: new Failure('Sin conexión a internet', ErrorType.network),
+    },
+    {
+      name: 'a 200 that is not JSON',
+      token: 'tok',
+      bend: () => server.answer('/auth/verify-email', 200, 'hecho'),
+      expected: new Failure('Error al verificar email', ErrorType.unknown),
+    },
   ])('gives $expected for $name', async ({ token, bend, expected }) => {
     useFakePlatform();
     useServer(server);

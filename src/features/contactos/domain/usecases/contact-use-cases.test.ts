@@ -156,7 +156,7 @@ describe('failure kind and message, per use case', () => {
   });
 });
 
-describe('the server\'s own text', () => {
+describe("the server's own text", () => {
   const withServerText = ['GetInvitacionInfoUseCase', 'AceptarInvitacionUseCase', 'ResponderSolicitudUseCase', 'EnviarSolicitudUseCase'];
 
   it('is shown by the four use cases that read it, after the last marker', async () => {

@@ -31,7 +31,8 @@ export function feedExtrasFor(state: IGsListPageState, navigation: NavigationCon
       },
       {
         openEditor: (args) => openUnifiedLugar(navigation, args),
-        openSeguirRuta: (ruta) => void navigation.push({ screen: 'seguirRuta', idRuta: ruta.idRuta, ruta }).then(() => state.recargarRutaActiva()),
+        openSeguirRuta: (ruta) =>
+          void navigation.push({ screen: 'seguirRuta', idRuta: ruta.idRuta, ruta }).then(() => state.recargarRutaActiva()),
       },
     );
     extrasOfFeed.set(state, extras);

@@ -78,7 +78,15 @@ describe('the create gate', () => {
     await gate._goToCreateAndInsert({ tipo: 'PERSONAL' });
     expect(warnings).toEqual([]);
     expect(opened).toEqual([
-      { accessToken: 'fresh-token', installationId: 'inst-1', tipo: 'PERSONAL', visibilidad: 'PUBLICA', initialTitle: null, publicNew: true, fromVoice: false },
+      {
+        accessToken: 'fresh-token',
+        installationId: 'inst-1',
+        tipo: 'PERSONAL',
+        visibilidad: 'PUBLICA',
+        initialTitle: null,
+        publicNew: true,
+        fromVoice: false,
+      },
     ]);
   });
 
@@ -103,7 +111,11 @@ describe('the create gate', () => {
   });
 
   it('reloads the feed only when the editor saved', async () => {
-    for (const [result, reloads] of [[true, 1], [undefined, 0], ['x', 0]] as const) {
+    for (const [result, reloads] of [
+      [true, 1],
+      [undefined, 0],
+      ['x', 0],
+    ] as const) {
       const host = new Host();
       host.accuracy = 20;
       await gateWith(host, { editor: result }).gate._goToCreateAndInsert({});

@@ -32,7 +32,10 @@ describe("the feed's create gate over the app's session", () => {
       reload: () => Promise.resolve(),
       cargarZona: () => Promise.resolve(),
     };
-    const extras = new FeedExtras(feed, { openEditor: (args) => (opened.push(args), Promise.resolve(undefined)), openSeguirRuta: () => undefined });
+    const extras = new FeedExtras(feed, {
+      openEditor: (args) => (opened.push(args), Promise.resolve(undefined)),
+      openSeguirRuta: () => undefined,
+    });
     await extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' });
 
     expect(server.requestsTo('/auth/refresh', 'POST')).toHaveLength(1);

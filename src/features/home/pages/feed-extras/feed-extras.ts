@@ -77,7 +77,8 @@ export class FeedExtras {
       discoverNearby: (lat, lon) => POIDiscoveryService.instance.discoverNearby(lat, lon),
       showProgress: (options) => LoadingDialog.showSpinner(options),
       showPOIsList: async (places) => (await loadViews()).showPOIsList(places),
-      showPOIDetail: async (place) => (await loadViews()).showPOIDetail(place, (reference) => void this.discovery._openWikipedia(reference)),
+      showPOIDetail: async (place) =>
+        (await loadViews()).showPOIDetail(place, (reference) => void this.discovery._openWikipedia(reference)),
       create: (request) => this.gate._goToCreateAndInsert(request),
       articlesUrl: () => MapServicesConfig.articlesUrl,
       canOpenUrl: () => Promise.resolve(true),

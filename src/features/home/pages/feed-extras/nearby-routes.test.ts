@@ -12,12 +12,23 @@ import { NearbyRoutes } from './nearby-routes';
 
 const PLACE = { lat: 40.4168, lon: -3.7038 };
 const rutas: RutaSeed[] = [
-  { id_ruta: 1, nombre: 'Austrias', codigo: 'AUS-101', zona_lat: 40.4162, zona_lon: -3.7056, igs: [1], fecha_creacion: '2026-02-01T10:00:00' },
+  {
+    id_ruta: 1,
+    nombre: 'Austrias',
+    codigo: 'AUS-101',
+    zona_lat: 40.4162,
+    zona_lon: -3.7056,
+    igs: [1],
+    fecha_creacion: '2026-02-01T10:00:00',
+  },
   { id_ruta: 2, nombre: 'Lejos', codigo: 'LEJ-000', zona_lat: 41.0, zona_lon: -3.7, igs: [], fecha_creacion: '2026-02-01T10:00:00' },
 ];
 let server: TestServer;
 beforeAll(async () => {
-  server = await startSessionServer({ rutas, informaciones: [{ id_info: 1, titulo: 'Sol', contenido: 'Centro', ...PLACE, visibilidad: 'PUBLICA' }] });
+  server = await startSessionServer({
+    rutas,
+    informaciones: [{ id_info: 1, titulo: 'Sol', contenido: 'Centro', ...PLACE, visibilidad: 'PUBLICA' }],
+  });
 });
 afterAll(() => server.close());
 

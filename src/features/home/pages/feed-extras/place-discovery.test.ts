@@ -8,7 +8,10 @@ import { PlaceDiscovery, type PlaceDiscoveryDeps } from './place-discovery';
 
 const palacio = new DiscoveredPOI('Palacio Real', 800, { type: 'Palacio', wikipedia: 'es:Palacio Real de Madrid' });
 
-function discovery(overrides: Partial<PlaceDiscoveryDeps> = {}, host: FeedExtrasHost = { userLat: 40.4168, userLon: -3.7038, installationId: 'i', isShown: true }) {
+function discovery(
+  overrides: Partial<PlaceDiscoveryDeps> = {},
+  host: FeedExtrasHost = { userLat: 40.4168, userLon: -3.7038, installationId: 'i', isShown: true },
+) {
   const asked: Array<[number, number]> = [];
   const created: CreateRequest[] = [];
   const lists: DiscoveredPOI[][] = [];

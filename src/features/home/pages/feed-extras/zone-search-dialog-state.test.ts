@@ -90,7 +90,18 @@ describe('the zone search against the geocoder', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
-      seed: { geocoder: { search: [{ display_name: 'Valencia, Comunitat Valenciana, España', lat: '39.47', lon: '-0.37', address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' } }] } },
+      seed: {
+        geocoder: {
+          search: [
+            {
+              display_name: 'Valencia, Comunitat Valenciana, España',
+              lat: '39.47',
+              lon: '-0.37',
+              address: { city: 'Valencia', state: 'Comunitat Valenciana', country: 'España' },
+            },
+          ],
+        },
+      },
     });
   });
   afterAll(() => server.close());

@@ -26,8 +26,13 @@ export function homePageDeps(): HomePageDeps {
     coordinator: AlertCoordinatorService.instance,
     session: { validAccessToken: () => AuthStorage.getValidAccessToken(), installationId: () => InstallationId.getOrCreate() },
     compartidas: async (installationId, token) =>
-      (await new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url).getCompartidasConmigo(installationId, SHARED_PAGE, token))
-        .items,
+      (
+        await new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url).getCompartidasConmigo(
+          installationId,
+          SHARED_PAGE,
+          token,
+        )
+      ).items,
     switchAvisarmeOff,
     showInfo: (text, durationMs) => SnackBarHelpers.showInfo(text, { duration: durationMs }),
   };

@@ -27,7 +27,12 @@ export interface HomePageDeps {
   mensajes: HomeMensajes;
   geofences: Pick<
     GeofenceManagerService,
-    'hasBackgroundPermissions' | 'start' | 'registerSharedMessagesGeofences' | 'removeGeofence' | 'activeGeofencesCount' | 'isAppInForeground'
+    | 'hasBackgroundPermissions'
+    | 'start'
+    | 'registerSharedMessagesGeofences'
+    | 'removeGeofence'
+    | 'activeGeofencesCount'
+    | 'isAppInForeground'
   >;
   checker: ProximityAlertService<IG>;
   coordinator: Pick<AlertCoordinatorService, 'disableForever'>;

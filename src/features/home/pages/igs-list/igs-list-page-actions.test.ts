@@ -78,7 +78,11 @@ describe('automatic refresh', () => {
     app.platform.lifecycle.set('paused');
     app.platform.lifecycle.set('resumed');
     await app.platform.clock.advance(10_000);
-    expect([state.autoRefresh.isTicking, LocationTrackingService.instance.isTracking, app.cercaRequests().length]).toEqual([false, false, 1]);
+    expect([state.autoRefresh.isTicking, LocationTrackingService.instance.isTracking, app.cercaRequests().length]).toEqual([
+      false,
+      false,
+      1,
+    ]);
   });
 
   it('a tracked move of more than 50 m from where the list was loaded reloads without the banner', async () => {
@@ -295,11 +299,25 @@ describe('a followed route', () => {
   it('followed from a route screen, is asked for on coming back, and its points show as such', async () => {
     const app = await feedApp({
       informaciones: nearbyFeedSeed(),
-      rutas: [{ id_ruta: 9, nombre: 'Paseo', codigo: 'PAS-009', zona_lat: FEED_CENTER.lat, zona_lon: FEED_CENTER.lon, fecha_creacion: '2026-02-01T10:00:00', igs: [101, 105] }],
+      rutas: [
+        {
+          id_ruta: 9,
+          nombre: 'Paseo',
+          codigo: 'PAS-009',
+          zona_lat: FEED_CENTER.lat,
+          zona_lon: FEED_CENTER.lon,
+          fecha_creacion: '2026-02-01T10:00:00',
+          igs: [101, 105],
+        },
+      ],
     });
     let followed: FollowedRoute | null = null;
     const state = await shownFeed(app, {
-      route: { getRutaActiva: () => Promise.resolve(followed), getIgsVisitados: () => Promise.resolve(new Set<number>()), marcarIgVisitado: () => Promise.resolve() },
+      route: {
+        getRutaActiva: () => Promise.resolve(followed),
+        getIgsVisitados: () => Promise.resolve(new Set<number>()),
+        marcarIgVisitado: () => Promise.resolve(),
+      },
     });
     const points = () => ids(state.items.filter((ig) => ig.enRuta)).sort();
     expect(points()).toEqual([]);
@@ -309,7 +327,12 @@ describe('a followed route', () => {
     expect(app.cercaRequests()).toHaveLength(before);
     followed = { ...ROUTE, igs: [] };
     await state.recargarRutaActiva();
-    expect(app.cercaRequests().slice(before).map((r) => r.ruta_activa_id)).toEqual(['9']);
+    expect(
+      app
+        .cercaRequests()
+        .slice(before)
+        .map((r) => r.ruta_activa_id),
+    ).toEqual(['9']);
     expect(points()).toEqual([101, 105]);
     expect(state.rutaActiva?.idRuta).toBe(9);
   });

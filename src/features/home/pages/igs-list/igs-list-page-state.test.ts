@@ -35,14 +35,28 @@ describe('the first page', () => {
   it('keeps route entries out of the list but counts them in the offset of the next page', async () => {
     const app = await feedApp();
     const page = (ids: number[], count: number) =>
-      JSON.stringify({ items: ids.map((id) => ({ id_info: id, titulo: `m${id}`, contenido: '', lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, tipo: id === 2 ? 'RUTA' : 'PERSONAL' })), nearby_count: count });
+      JSON.stringify({
+        items: ids.map((id) => ({
+          id_info: id,
+          titulo: `m${id}`,
+          contenido: '',
+          lat: FEED_CENTER.lat,
+          lon: FEED_CENTER.lon,
+          tipo: id === 2 ? 'RUTA' : 'PERSONAL',
+        })),
+        nearby_count: count,
+      });
     app.server.control({ path: '/informaciones/cerca', action: { kind: 'status', status: 200, body: page(range(1, 25), 30) }, times: 1 });
     const state = app.newFeed();
     await state.start();
     expect(state.items).toHaveLength(24);
     expect(state.items.some((ig) => ig.idInfo === 2)).toBe(false);
     // The next page repeats a message already shown; it is not listed twice.
-    app.server.control({ path: '/informaciones/cerca', action: { kind: 'status', status: 200, body: page([25, 26, 27, 28, 29], 30) }, times: 1 });
+    app.server.control({
+      path: '/informaciones/cerca',
+      action: { kind: 'status', status: 200, body: page([25, 26, 27, 28, 29], 30) },
+      times: 1,
+    });
     await state.loadMore();
     expect(app.cercaRequests()[1].offset).toBe('25');
     expect(ids(state.items).slice(-4)).toEqual([26, 27, 28, 29]);
@@ -104,7 +118,13 @@ describe('the first page', () => {
     await state.start();
     state.toggleGpsAutoRefresh();
     await vi.waitFor(() => expect(app.platform.geolocation.activeWatches.length).toBeGreaterThan(0));
-    app.platform.geolocation.emit({ latitude: FEED_CENTER.lat, longitude: FEED_CENTER.lon, accuracy: 10, speed: 12, timestamp: app.platform.clock.now() });
+    app.platform.geolocation.emit({
+      latitude: FEED_CENTER.lat,
+      longitude: FEED_CENTER.lon,
+      accuracy: 10,
+      speed: 12,
+      timestamp: app.platform.clock.now(),
+    });
     await state.load({ force: true });
     expect(app.cercaRequests().at(-1)!.radio_km).toBe('1.5');
     await state.loadMore();
@@ -118,29 +138,32 @@ describe('the caches', () => {
     { name: 'within 45 s and 50 m', afterMs: 45_000, moved: 20, requests: 1, banner: false },
     { name: 'after 46 s', afterMs: 46_000, moved: 0, requests: 2, banner: false },
     { name: 'after a 60 m move', afterMs: 10_000, moved: 60, requests: 2, banner: true },
-  ])('a feed shown again $name makes $requests requests in all; the moved banner: $banner', async ({ afterMs, moved, requests, banner }) => {
-    const app = await feedApp();
-    const first = app.newFeed();
-    await first.start();
-    await first.loadMore();
-    first.dispose();
-    await app.platform.clock.advance(afterMs);
-    app.standAt(northOf(moved));
-    const again = app.newFeed();
-    const started = again.start();
-    // The session's copy is on screen at once.
-    await vi.waitFor(() => expect(again.items.length).toBeGreaterThan(0));
-    expect(again.isLoading).toBe(false);
-    await started;
-    expect(app.cercaRequests().filter((r) => r.offset === '0')).toHaveLength(requests);
-    expect(again.showMovedBanner).toBe(banner);
-    if (requests === 1) {
-      // Shown from the screen's cache: the pages appended are there, and paging goes on from them.
-      expect([again.items.length, again.nearbyCount, again.hasMore]).toEqual([50, 60, true]);
-      await again.loadMore();
-      expect(app.cercaRequests().at(-1)!.offset).toBe('50');
-    }
-  });
+  ])(
+    'a feed shown again $name makes $requests requests in all; the moved banner: $banner',
+    async ({ afterMs, moved, requests, banner }) => {
+      const app = await feedApp();
+      const first = app.newFeed();
+      await first.start();
+      await first.loadMore();
+      first.dispose();
+      await app.platform.clock.advance(afterMs);
+      app.standAt(northOf(moved));
+      const again = app.newFeed();
+      const started = again.start();
+      // The session's copy is on screen at once.
+      await vi.waitFor(() => expect(again.items.length).toBeGreaterThan(0));
+      expect(again.isLoading).toBe(false);
+      await started;
+      expect(app.cercaRequests().filter((r) => r.offset === '0')).toHaveLength(requests);
+      expect(again.showMovedBanner).toBe(banner);
+      if (requests === 1) {
+        // Shown from the screen's cache: the pages appended are there, and paging goes on from them.
+        expect([again.items.length, again.nearbyCount, again.hasMore]).toEqual([50, 60, true]);
+        await again.loadMore();
+        expect(app.cercaRequests().at(-1)!.offset).toBe('50');
+      }
+    },
+  );
 
   it('a tap on the moved banner hides it and loads', async () => {
     const app = await feedApp();

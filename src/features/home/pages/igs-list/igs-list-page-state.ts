@@ -14,7 +14,16 @@ import { log } from '@/platform/logger';
 import { NearbyFeedCache } from '../../services/nearby-feed-cache';
 import { DistanceSectionBuilder, DistanceSection, DistanceZone, IGWithDistance } from '../../utils/distance-section-builder';
 import { reachOf } from '../../utils/ig-tile-model';
-import { appendNew, compareItems, isRouteEntry, placeUrl, replaceFirst, searchRadiusKm, sortItems, walkingDirectionsUrl } from '../../utils/nearby-feed-rules';
+import {
+  appendNew,
+  compareItems,
+  isRouteEntry,
+  placeUrl,
+  replaceFirst,
+  searchRadiusKm,
+  sortItems,
+  walkingDirectionsUrl,
+} from '../../utils/nearby-feed-rules';
 import { FeedAutoRefresh } from './feed-auto-refresh';
 import type { FeedZone, FollowedRoute, IGsListDeps } from './igs-list-deps';
 

@@ -233,7 +233,10 @@ export function IGsListPage({ onCreate, onSearchZone, onShowConfig }: IGsListPag
       <div className="feed-list-area">
         {listAreaReady ? (
           <IonContent className="feed-content" data-testid="feed-content">
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void state.refreshWithNewLocation().finally(() => void event.detail.complete())}>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => void state.refreshWithNewLocation().finally(() => void event.detail.complete())}
+            >
               <IonRefresherContent />
             </IonRefresher>
             <div className="feed-top-gap" />

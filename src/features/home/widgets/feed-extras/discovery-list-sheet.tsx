@@ -1,5 +1,17 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { bookOutline, businessOutline, closeOutline, constructOutline, easelOutline, filmOutline, globeOutline, imageOutline, libraryOutline, locationOutline, shieldOutline } from 'ionicons/icons';
+import {
+  bookOutline,
+  businessOutline,
+  closeOutline,
+  constructOutline,
+  easelOutline,
+  filmOutline,
+  globeOutline,
+  imageOutline,
+  libraryOutline,
+  locationOutline,
+  shieldOutline,
+} from 'ionicons/icons';
 import type { DiscoveredPOI } from '@/core/services/poi';
 import type { SheetControls } from '@/core/widgets/overlays/reusable-bottom-sheet';
 import { iconForType, listDistance, typeAndEpoch, type PlaceIcon } from '../../utils/discovery-formatters';

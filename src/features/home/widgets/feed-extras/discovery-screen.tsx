@@ -1,5 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { calendarOutline, closeOutline, createOutline, informationCircleOutline, languageOutline, location, locationOutline, navigateOutline, openOutline, sparklesOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  closeOutline,
+  createOutline,
+  informationCircleOutline,
+  languageOutline,
+  location,
+  locationOutline,
+  navigateOutline,
+  openOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
 import type { DiscoveredPOI } from '@/core/services/poi';
 import { detailDistance, infoCards, typeAndEpoch, type InfoCard } from '../../utils/discovery-formatters';
 import './feed-extras.css';

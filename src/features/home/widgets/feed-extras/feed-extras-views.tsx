@@ -15,46 +15,69 @@ import { ZoneSearchDialog } from './zone-search-dialog';
 /** The feed's dialogs and sheets, each completing with what the user chose. Loaded with their first use. */
 export const feedExtrasViews = {
   async showGpsWarning(accuracy: number): Promise<boolean | null> {
-    const answer = await AppOverlay.dialog<boolean | null>('Señal GPS débil', (controls) => <GpsWarningDialog accuracy={accuracy} controls={controls} />, {
-      backdropDismiss: false,
-    });
+    const answer = await AppOverlay.dialog<boolean | null>(
+      'Señal GPS débil',
+      (controls) => <GpsWarningDialog accuracy={accuracy} controls={controls} />,
+      {
+        backdropDismiss: false,
+      },
+    );
     return answer === true || answer === false ? answer : null;
   },
 
   showGpsWaiting(state: GpsWaitingDialogState): void {
-    void AppOverlay.dialog('Buscando señal GPS...', (controls) => <GpsWaitingDialog state={state} controls={controls} />, { backdropDismiss: false }).then(() =>
-      state.dispose(),
-    );
+    void AppOverlay.dialog('Buscando señal GPS...', (controls) => <GpsWaitingDialog state={state} controls={controls} />, {
+      backdropDismiss: false,
+    }).then(() => state.dispose());
   },
 
   async showZoneSearch(state: ZoneSearchDialogState): Promise<GeocodingResult | undefined> {
     try {
-      return await AppOverlay.dialog<GeocodingResult>('Explorar zona', (controls) => <ZoneSearchDialog state={state} controls={controls} />);
+      return await AppOverlay.dialog<GeocodingResult>('Explorar zona', (controls) => (
+        <ZoneSearchDialog state={state} controls={controls} />
+      ));
     } finally {
       state.dispose();
     }
   },
 
   showConfigSheet(): Promise<FeedConfigChoice | undefined> {
-    return ReusableBottomSheet.show('Configuración', (controls) => <FeedConfigSheet controls={controls} />) as Promise<FeedConfigChoice | undefined>;
+    return ReusableBottomSheet.show('Configuración', (controls) => <FeedConfigSheet controls={controls} />) as Promise<
+      FeedConfigChoice | undefined
+    >;
   },
 
   showRutasCercaSheet(rutas: readonly RutaListItem[]): Promise<string | undefined> {
-    return AppOverlay.sheet<string>('Rutas cerca', (controls) => <RutasCercaSheet rutas={rutas} controls={controls} />, { initial: 0.6, min: 0.3, max: 0.9 });
-  },
-
-  showPOIsList(places: readonly DiscoveredPOI[]): Promise<DiscoveredPOI | undefined> {
-    return AppOverlay.sheet<DiscoveredPOI>('Lugares de Wikipedia', (controls) => <DiscoveryListSheet places={places} controls={controls} />, {
+    return AppOverlay.sheet<string>('Rutas cerca', (controls) => <RutasCercaSheet rutas={rutas} controls={controls} />, {
       initial: 0.6,
       min: 0.3,
       max: 0.9,
     });
   },
 
+  showPOIsList(places: readonly DiscoveredPOI[]): Promise<DiscoveredPOI | undefined> {
+    return AppOverlay.sheet<DiscoveredPOI>(
+      'Lugares de Wikipedia',
+      (controls) => <DiscoveryListSheet places={places} controls={controls} />,
+      {
+        initial: 0.6,
+        min: 0.3,
+        max: 0.9,
+      },
+    );
+  },
+
   showPOIDetail(place: DiscoveredPOI, openArticle: (reference: string) => void): Promise<'write' | undefined> {
     return AppOverlay.sheet<'write'>(
       place.name,
-      (controls) => <DiscoveryScreen place={place} onWrite={() => controls.close('write')} onSkip={() => controls.close()} onOpenArticle={openArticle} />,
+      (controls) => (
+        <DiscoveryScreen
+          place={place}
+          onWrite={() => controls.close('write')}
+          onSkip={() => controls.close()}
+          onOpenArticle={openArticle}
+        />
+      ),
       { initial: 0.75, min: 0.4, max: 0.95 },
     );
   },

@@ -8,7 +8,6 @@ import type { IGsListPageState } from '../../pages/igs-list/igs-list-page-state'
 import { useBuiltAfterShown } from '../../utils/use-built-after-shown';
 import { HomeTabHeader } from './home-tab-header';
 
-
 /*
  * Each tab builds its content after the task that shows it (and the home screen with it). The
  * tabs take no input: memo keeps the home screen's own changes (a slide, the page in view) from

@@ -27,7 +27,17 @@ const MODE_ICONS: Readonly<Record<TravelMode, string>> = {
 };
 
 /** The feed's header: compass or way back, the title with the GPS status line, and its buttons. */
-export function FeedHeader({ title, status, apiActive, gpsAutoRefresh, onToggleGps, onBack, onTitleTap, onShowConfig, bell }: FeedHeaderProps) {
+export function FeedHeader({
+  title,
+  status,
+  apiActive,
+  gpsAutoRefresh,
+  onToggleGps,
+  onBack,
+  onTitleTap,
+  onShowConfig,
+  bell,
+}: FeedHeaderProps) {
   const gpsTooltip = gpsAutoRefresh ? 'GPS activo (auto-actualiza)' : 'GPS inactivo (pull-to-refresh)';
   const titleBlock = (
     <>
@@ -49,7 +59,13 @@ export function FeedHeader({ title, status, apiActive, gpsAutoRefresh, onToggleG
   return (
     <header className="feed-header">
       {onBack ? (
-        <IonButton fill="clear" className="feed-header-back" onClick={onBack} title="Volver a mi ubicación" aria-label="Volver a mi ubicación">
+        <IonButton
+          fill="clear"
+          className="feed-header-back"
+          onClick={onBack}
+          title="Volver a mi ubicación"
+          aria-label="Volver a mi ubicación"
+        >
           <MaskIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
       ) : (

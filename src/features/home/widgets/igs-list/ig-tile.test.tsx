@@ -15,7 +15,11 @@ function draw(distance: number, extra: Partial<IGInit> = {}, mode = TravelMode.w
   const ig = new IG({ idInfo: 5, titulo: 'La fuente', contenido: '', lat: 0, lon: 0, ...extra });
   const onOpen = vi.fn();
   const onOptions = vi.fn();
-  const inputs = tileInputs(new IGWithDistance(ig, distance, DistanceZone.close), 0, { travelMode: mode, accuracy: 10, highlightedId: null });
+  const inputs = tileInputs(new IGWithDistance(ig, distance, DistanceZone.close), 0, {
+    travelMode: mode,
+    accuracy: 10,
+    highlightedId: null,
+  });
   renderIonic(<IGTile inputs={inputs} onOpen={onOpen} onOptions={onOptions} />);
   return { tile: screen.getByTestId('ig-tile'), onOpen, onOptions };
 }

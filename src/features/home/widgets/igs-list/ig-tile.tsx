@@ -1,16 +1,5 @@
 import { memo, useRef, useState, type KeyboardEvent } from 'react';
-import {
-  chatbubbleOutline,
-  eye,
-  globe,
-  location,
-  mic,
-  notifications,
-  people,
-  star,
-  thumbsUp,
-  walk,
-} from '@/core/widgets/first-load-icons';
+import { chatbubbleOutline, eye, globe, location, mic, notifications, people, star, thumbsUp, walk } from '@/core/widgets/first-load-icons';
 import { MaskIcon } from '@/core/widgets/mask-icon';
 import type { IG } from '@/features/igs';
 import { clock, type TimerHandle } from '@/platform/clock';
@@ -147,7 +136,12 @@ export const IGTile = memo(function IGTile({ inputs, onOpen, onOptions }: IGTile
           <div className="ig-tile-footer">
             {footer.age ? <span className="ig-tile-age">{footer.age}</span> : null}
             {footer.marks.map((mark) => (
-              <MaskIcon key={mark} className={`ig-tile-mark ig-tile-mark-${mark}`} icon={MARK_ICONS[mark].icon} label={MARK_ICONS[mark].label} />
+              <MaskIcon
+                key={mark}
+                className={`ig-tile-mark ig-tile-mark-${mark}`}
+                icon={MARK_ICONS[mark].icon}
+                label={MARK_ICONS[mark].label}
+              />
             ))}
             {footer.visitas !== null ? (
               <span className="ig-tile-counter" aria-label={`${footer.visitas} visitas`}>

@@ -13,8 +13,12 @@ function readList(text: string | null): FailedChange[] {
     if (!Array.isArray(value)) return [];
     return value.filter(
       (e): e is FailedChange =>
-        isJsonObject(e) && typeof e.queueId === 'number' && typeof e.action === 'string' && typeof e.idInfo === 'number' &&
-        typeof e.error === 'string' && typeof e.droppedAt === 'string',
+        isJsonObject(e) &&
+        typeof e.queueId === 'number' &&
+        typeof e.action === 'string' &&
+        typeof e.idInfo === 'number' &&
+        typeof e.error === 'string' &&
+        typeof e.droppedAt === 'string',
     );
   } catch {
     return [];

@@ -143,20 +143,37 @@ export class MensajesQueueRunner {
     await this.table.write(async (copy) => {
       const local = copy.get(id);
       if (await this.morePending(id, queueId)) return this.table.commit(copy, { dequeue: [queueId] });
-      const upserts = ig ? [serverRow(ig, local, 'replay', Instant.now(), favouriteCounter(copy.all()))] : local?.sync_status === PENDING_UPDATE ? [{ ...local, sync_status: 'synced' }] : [];
+      const upserts = ig
+        ? [serverRow(ig, local, 'replay', Instant.now(), favouriteCounter(copy.all()))]
+        : local?.sync_status === PENDING_UPDATE
+          ? [{ ...local, sync_status: 'synced' }]
+          : [];
       return this.table.commit(copy, { upserts, dequeue: [queueId] });
     });
   }
 
   private async create(localId: number, queueId: number, payload: JsonMap, session: ServerSession) {
     const p = readCreatePayload(payload);
-    const reply = await this.api.crearIG(p.titulo, p.contenido, p.tipo, p.visibilidad, p.lat, p.lon, p.avisarme, session.installationId, session.token, p.accuracy, p.isMocked, {
-      fechaInicio: p.fechaInicio,
-      horaApertura: p.horaApertura,
-      horaCierre: p.horaCierre,
-      gpsReadings: p.gpsReadings,
-      arrivedAt: p.arrivedAt,
-    });
+    const reply = await this.api.crearIG(
+      p.titulo,
+      p.contenido,
+      p.tipo,
+      p.visibilidad,
+      p.lat,
+      p.lon,
+      p.avisarme,
+      session.installationId,
+      session.token,
+      p.accuracy,
+      p.isMocked,
+      {
+        fechaInicio: p.fechaInicio,
+        horaApertura: p.horaApertura,
+        horaCierre: p.horaCierre,
+        gpsReadings: p.gpsReadings,
+        arrivedAt: p.arrivedAt,
+      },
+    );
     // From here on the message exists on the server: whatever happens, it is never sent again.
     const created = reply && reply.idInfo >= 1 ? reply : await this.findCreated(p, session);
     await this.table.write(async (copy) => {
@@ -174,7 +191,9 @@ export class MensajesQueueRunner {
         rekey: { localId, serverId: created.idInfo },
         upserts: [{ ...row, sync_status: waiting ? PENDING_UPDATE : 'synced' }],
         dequeue: [queueId],
-        enqueue: favourite ? [{ action: 'favorito', entityId: created.idInfo, entityType: 'mensaje', payloadJson: '{"favorito":true}' }] : [],
+        enqueue: favourite
+          ? [{ action: 'favorito', entityId: created.idInfo, entityType: 'mensaje', payloadJson: '{"favorito":true}' }]
+          : [],
       });
     });
   }

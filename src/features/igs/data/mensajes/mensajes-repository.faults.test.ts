@@ -71,7 +71,7 @@ const yieldToIo = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function runSequence(seed: number): Promise<void> {
   const rand = random(seed);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
   let app: MensajesApp = await mensajesApp(server);
   seedOwnMessages(server, app.userId, MESSAGES, { firstId: FIRST_ID });
   const intent = new Map<number, Intent>();
@@ -108,46 +108,71 @@ async function runSequence(seed: number): Promise<void> {
   };
 
   const live = () => [...intent].filter(([, m]) => !m.deleted).map(([id]) => id);
-  const arm = (action: ControlAction, path: RegExp, method?: string) => server.control({ path, method, action, times: 1 + Math.floor(rand() * 3) });
+  const arm = (action: ControlAction, path: RegExp, method?: string) =>
+    server.control({ path, method, action, times: 1 + Math.floor(rand() * 3) });
 
   const steps: Array<[number, string, () => Promise<unknown>]> = [
-    [20, 'edit', async () => {
-      const id = live().length ? pick(live()) : null;
-      if (id === null) return;
-      const titulo = `Título ${log.length}`;
-      intent.get(id)!.titulo = titulo;
-      await app.repository.editarMensaje(id, titulo, `Texto ${log.length}`, PLACE.lat, PLACE.lon);
-    }],
-    [6, 'delete', async () => {
-      const id = live().length > 3 ? pick(live()) : null;
-      if (id === null) return;
-      intent.get(id)!.deleted = true;
-      await app.repository.borrarMensaje(id);
-    }],
-    [14, 'favourite', async () => {
-      const id = live().length ? pick(live()) : null;
-      if (id === null) return;
-      const value = rand() < 0.6;
-      intent.get(id)!.favorito = value;
-      await app.repository.toggleFavorito(id, value);
-    }],
+    [
+      20,
+      'edit',
+      async () => {
+        const id = live().length ? pick(live()) : null;
+        if (id === null) return;
+        const titulo = `Título ${log.length}`;
+        intent.get(id)!.titulo = titulo;
+        await app.repository.editarMensaje(id, titulo, `Texto ${log.length}`, PLACE.lat, PLACE.lon);
+      },
+    ],
+    [
+      6,
+      'delete',
+      async () => {
+        const id = live().length > 3 ? pick(live()) : null;
+        if (id === null) return;
+        intent.get(id)!.deleted = true;
+        await app.repository.borrarMensaje(id);
+      },
+    ],
+    [
+      14,
+      'favourite',
+      async () => {
+        const id = live().length ? pick(live()) : null;
+        if (id === null) return;
+        const value = rand() < 0.6;
+        intent.get(id)!.favorito = value;
+        await app.repository.toggleFavorito(id, value);
+      },
+    ],
     [9, 'refusal', () => Promise.resolve(arm({ kind: 'status', status: 500 }, CHANGE_PATHS, pick(['PUT', 'DELETE', 'PATCH'])))],
-    [6, 'time-out', () => {
-      const probe = new StallProbe(pick([CHANGE_PATHS, /^\/informaciones\/mias$/]).source);
-      probes.push(probe);
-      server.control({ path: probe, action: { kind: 'stall' }, times: 1 });
-      return Promise.resolve();
-    }],
+    [
+      6,
+      'time-out',
+      () => {
+        const probe = new StallProbe(pick([CHANGE_PATHS, /^\/informaciones\/mias$/]).source);
+        probes.push(probe);
+        server.control({ path: probe, action: { kind: 'stall' }, times: 1 });
+        return Promise.resolve();
+      },
+    ],
     [6, 'lost reply', () => Promise.resolve(arm({ kind: 'blank', status: 504 }, CHANGE_PATHS, pick(['PUT', 'DELETE', 'PATCH'])))],
-    [10, 'network', () => {
-      offline.down = !offline.down;
-      app.platform.connectivity.set(!offline.down);
-      return Promise.resolve();
-    }],
-    [5, 'restart', async () => {
-      app = await restartMensajesApp(app);
-      await startSync();
-    }],
+    [
+      10,
+      'network',
+      () => {
+        offline.down = !offline.down;
+        app.platform.connectivity.set(!offline.down);
+        return Promise.resolve();
+      },
+    ],
+    [
+      5,
+      'restart',
+      async () => {
+        app = await restartMensajesApp(app);
+        await startSync();
+      },
+    ],
     [12, 'sync', () => app.repository.getMisMensajes({ forceRefresh: true })],
     [12, 'queue run', () => app.repository.processSyncQueue()],
   ];
@@ -169,7 +194,10 @@ async function runSequence(seed: number): Promise<void> {
     }
     expect(local.size).toBe(live().length);
     const onServer = [...messagesState(server.context).messages.values()].filter((m) => m.author_id === app.userId);
-    expect(onServer.every((m) => intent.has(m.id_info)), 'nothing new on the server').toBe(true);
+    expect(
+      onServer.every((m) => intent.has(m.id_info)),
+      'nothing new on the server',
+    ).toBe(true);
   };
 
   await startSync();

@@ -69,7 +69,11 @@ describe('MensajesRepository over the stand-in', () => {
     const merged = await repository.getMisMensajes({ forceRefresh: true });
     expect(merged).toHaveLength(249);
     expect(merged.find((m) => m.idInfo === 1010)).toMatchObject({
-      audioPath: 'audio/1010.m4a', audioDurationMs: 4200, hasAudio: true, imagePath: 'images/1010.jpg', hasImage: true,
+      audioPath: 'audio/1010.m4a',
+      audioDurationMs: 4200,
+      hasAudio: true,
+      imagePath: 'images/1010.jpg',
+      hasImage: true,
       etiquetas: [new Etiqueta({ idEtiqueta: 3, nombre: 'Historia', color: '#F59E0B' })],
     });
     expect(merged.find((m) => m.idInfo === 1020)).toMatchObject({ titulo: 'Editado sin red', audioPath: 'audio/1020.m4a', hasAudio: true });
@@ -205,7 +209,9 @@ describe('MensajesRepository over the stand-in', () => {
     expect((await repository.toggleFavorito(6000, true)).favorito).toBe(true);
     expect(await repository.toggleFavorito(6000, false)).toMatchObject({ favorito: false, ordenFavorito: null });
     expect(await repository.toggleFavorito(6000, true)).toMatchObject({ favorito: true, ordenFavorito: 0 });
-    expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => [r.action, r.payload_json])).toEqual([['favorito', '{"favorito":true}']]);
+    expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => [r.action, r.payload_json])).toEqual([
+      ['favorito', '{"favorito":true}'],
+    ]);
 
     server.reset();
     await repository.processSyncQueue();
@@ -218,12 +224,25 @@ describe('MensajesRepository over the stand-in', () => {
     const app = await mensajesApp(server);
     const { repository } = app;
     seedOwnMessages(server, app.userId + 10_000, 1, { firstId: 6500, visibilidad: 'PUBLICA' });
-    const shown = IG.fromJson({ id_info: 6500, titulo: 'Mensaje 6500', contenido: 'Texto 6500', lat: 40.4168, lon: -3.7038, tipo: 'PERSONAL', visibilidad: 'PUBLICA' });
+    const shown = IG.fromJson({
+      id_info: 6500,
+      titulo: 'Mensaje 6500',
+      contenido: 'Texto 6500',
+      lat: 40.4168,
+      lon: -3.7038,
+      tipo: 'PERSONAL',
+      visibilidad: 'PUBLICA',
+    });
 
     await expect(repository.toggleFavorito(6500, true)).rejects.toThrow('Mensaje no encontrado');
     expect(server.requestsTo('/informaciones/6500/favorito')).toEqual([]);
 
-    expect(await repository.toggleFavorito(6500, true, shown)).toMatchObject({ idInfo: 6500, titulo: 'Mensaje 6500', favorito: true, ordenFavorito: 0 });
+    expect(await repository.toggleFavorito(6500, true, shown)).toMatchObject({
+      idInfo: 6500,
+      titulo: 'Mensaje 6500',
+      favorito: true,
+      ordenFavorito: 0,
+    });
     expect(server.requestsTo('/informaciones/6500/favorito').map((r) => r.query.favorito)).toEqual(['true']);
     expect(serverFavourite(server, 6500, app.userId)).toBe(true);
     expect([repository.pendingCount, await LocalDatabaseService.instance.getSyncQueue()]).toEqual([0, []]);
@@ -240,13 +259,21 @@ describe('MensajesRepository over the stand-in', () => {
     for (const id of [7000, 7001, 7002]) await repository.toggleFavorito(id, true);
     await repository.toggleFavorito(7001, false);
     const orders = async () => (await repository.getLocalMensajes()).map((m) => [m.idInfo, m.favorito, m.ordenFavorito]);
-    expect(await orders()).toEqual([[7002, true, 1], [7001, false, null], [7000, true, 0]]);
+    expect(await orders()).toEqual([
+      [7002, true, 1],
+      [7001, false, null],
+      [7000, true, 0],
+    ]);
 
     // Another device takes 7000 out of the favourites and adds 7001.
     readerState(server.context, 7000, app.userId).favorito = false;
     readerState(server.context, 7001, app.userId).favorito = true;
     await repository.refreshFromServer();
-    expect(await orders()).toEqual([[7002, true, 1], [7001, true, 2], [7000, false, null]]);
+    expect(await orders()).toEqual([
+      [7002, true, 1],
+      [7001, true, 2],
+      [7000, false, null],
+    ]);
   });
 
   it('deletes a message made on the device with its queued message changes, leaving a route change of the same number', async () => {
@@ -264,8 +291,18 @@ describe('MensajesRepository over the stand-in', () => {
   it('replays a create once: the row moves to the server id with its local audio, even when the reply carries no record', async () => {
     const app = await mensajesApp(server);
     const db = LocalDatabaseService.instance;
-    const payload = (titulo: string) => JSON.stringify({ titulo, contenido: 'c', tipo: 'PERSONAL', visibilidad: 'PRIVADA', lat: 40.1, lon: -3.1 });
-    await db.upsertMensaje({ id_info: -1, titulo: 'Uno', contenido: 'c', lat: 40.1, lon: -3.1, audio_path: 'audio/a.m4a', has_audio: 1, sync_status: 'pending_update' });
+    const payload = (titulo: string) =>
+      JSON.stringify({ titulo, contenido: 'c', tipo: 'PERSONAL', visibilidad: 'PRIVADA', lat: 40.1, lon: -3.1 });
+    await db.upsertMensaje({
+      id_info: -1,
+      titulo: 'Uno',
+      contenido: 'c',
+      lat: 40.1,
+      lon: -3.1,
+      audio_path: 'audio/a.m4a',
+      has_audio: 1,
+      sync_status: 'pending_update',
+    });
     await db.upsertMensaje({ id_info: -2, titulo: 'Dos', contenido: 'c', lat: 40.1, lon: -3.1, image_path: 'images/b.jpg' });
     await db.addToSyncQueue('create', -1, 'mensaje', payload('Uno'));
     await db.addToSyncQueue('create', -2, 'mensaje', payload('Dos'));

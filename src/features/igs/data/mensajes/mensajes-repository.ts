@@ -144,12 +144,24 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     if (radiusKm <= BOX_RADIUS_KM) {
       const box = GeoUtils.boundingBox(lat, lon, radiusKm);
       // A box across the antimeridian runs from its west edge past 180 to its east edge.
-      const inLon = box.minLon <= box.maxLon ? (x: number) => x >= box.minLon && x <= box.maxLon : (x: number) => x >= box.minLon || x <= box.maxLon;
+      const inLon =
+        box.minLon <= box.maxLon ? (x: number) => x >= box.minLon && x <= box.maxLon : (x: number) => x >= box.minLon || x <= box.maxLon;
       candidates = candidates.filter((m) => m.lat >= box.minLat && m.lat <= box.maxLat && inLon(m.lon));
     }
     const center = { latitude: lat, longitude: lon };
-    const within = GeoUtils.filterByDistance(candidates, center, (m) => m.lat, (m) => m.lon, radiusKm);
-    return GeoUtils.sortByDistance(within, center, (m) => m.lat, (m) => m.lon);
+    const within = GeoUtils.filterByDistance(
+      candidates,
+      center,
+      (m) => m.lat,
+      (m) => m.lon,
+      radiusKm,
+    );
+    return GeoUtils.sortByDistance(
+      within,
+      center,
+      (m) => m.lat,
+      (m) => m.lon,
+    );
   }
 
   /** The local list; synced with the server first when online and asked to, or when nothing is stored. */
@@ -224,7 +236,9 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     this.queued(1);
     if (this.connectivity.isConnected) await this.processSyncQueue();
     void this.geofence(() => this.geofences.removeGeofence(id));
-    const queued = (await this.db.getSyncQueue()).some((r) => r.entity_type === 'mensaje' && r.action === 'delete' && Number(r.entity_id) === id);
+    const queued = (await this.db.getSyncQueue()).some(
+      (r) => r.entity_type === 'mensaje' && r.action === 'delete' && Number(r.entity_id) === id,
+    );
     return { queued };
   }
 

@@ -44,7 +44,13 @@ async function app(options: { online?: boolean } = {}) {
 }
 
 const row = (id: number, km: number, extra: Record<string, string | number> = {}) => ({
-  id_info: id, titulo: `m${id}`, contenido: 'c', lat: north(km), lon: PLACE.lon, created_at: `2026-01-0${id}T10:00:00.000`, ...extra,
+  id_info: id,
+  titulo: `m${id}`,
+  contenido: 'c',
+  lat: north(km),
+  lon: PLACE.lon,
+  created_at: `2026-01-0${id}T10:00:00.000`,
+  ...extra,
 });
 const ids = (result: unknown) => (result as Success<MyIgsResult>).value.items.map((m) => m.idInfo);
 
@@ -52,8 +58,13 @@ describe('GetMyIgsUseCase', () => {
   it('lists the messages near the position nearest first, then the shared ones not among them, newest first', async () => {
     const useCase = await app({ online: false });
     await LocalDatabaseService.instance.upsertMensajes([
-      row(1, 4), row(2, 1), row(3, 20), row(4, 2, { compartida_conmigo: 1 }), row(5, 50, { compartida_conmigo: 1 }),
-      row(6, 0.5, { compartida_conmigo: 1 }), row(7, 0, { sync_status: 'pending_delete' }),
+      row(1, 4),
+      row(2, 1),
+      row(3, 20),
+      row(4, 2, { compartida_conmigo: 1 }),
+      row(5, 50, { compartida_conmigo: 1 }),
+      row(6, 0.5, { compartida_conmigo: 1 }),
+      row(7, 0, { sync_status: 'pending_delete' }),
     ]);
     const result = await useCase.call(new GetMyIgsParams('inst', PLACE.lat, PLACE.lon, 5));
     expect(ids(result)).toEqual([6, 2, 4, 1, 5]);
@@ -105,7 +116,13 @@ describe('GetMyIgsUseCase', () => {
   ])('turns "$error" into its result', async ({ error, expected }) => {
     useFakePlatform();
     const failing = () => Promise.reject(new Error(error));
-    const repository = { getMisMensajes: failing, getLocalMensajes: failing, getMensajesCercanos: failing, getMensajesCompartidos: failing, refreshFromServer: failing };
+    const repository = {
+      getMisMensajes: failing,
+      getLocalMensajes: failing,
+      getMensajesCercanos: failing,
+      getMensajesCompartidos: failing,
+      refreshFromServer: failing,
+    };
     const useCase = new GetMyIgsUseCase({ api: {} as IGsApi, repository, connectivity: { isConnected: true } });
     expect(await useCase.call(new GetMyIgsParams('inst', null, null, 5))).toEqual(expected);
   });

@@ -42,7 +42,10 @@ const TEXTS: Record<ErrorType, string> = {
   [ErrorType.unknown]: 'Error al cargar tus mensajes',
 };
 
-type Repository = Pick<MensajesRepository, 'getMisMensajes' | 'getLocalMensajes' | 'getMensajesCercanos' | 'getMensajesCompartidos' | 'refreshFromServer'>;
+type Repository = Pick<
+  MensajesRepository,
+  'getMisMensajes' | 'getLocalMensajes' | 'getMensajesCercanos' | 'getMensajesCompartidos' | 'refreshFromServer'
+>;
 
 /**
  * The list of the "Mío" tab: the user's messages from the local-first repository, around the

@@ -28,7 +28,9 @@ afterAll(async () => {
 });
 
 async function nearby(radioKm: number | null, at = PLACE): Promise<NearbyIgsResult> {
-  const result = await new GetNearbyIgsUseCase(new IGsApi(new HttpClient(), server.url)).call(new GetNearbyIgsParams(at.lat, at.lon, 'inst-1', 25, 0, null, radioKm));
+  const result = await new GetNearbyIgsUseCase(new IGsApi(new HttpClient(), server.url)).call(
+    new GetNearbyIgsParams(at.lat, at.lon, 'inst-1', 25, 0, null, radioKm),
+  );
   if (result.kind !== 'success') throw new Error(result.message);
   return result.value;
 }
@@ -42,7 +44,10 @@ async function signedIn() {
 
 /** A page of nearby messages as the server would send it. */
 function page(items: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}): string {
-  return JSON.stringify({ items: items.map((m, i) => ({ id_info: i + 1, titulo: `m${i + 1}`, contenido: 'c', lat: 0, lon: 0, ...m })), ...extra });
+  return JSON.stringify({
+    items: items.map((m, i) => ({ id_info: i + 1, titulo: `m${i + 1}`, contenido: 'c', lat: 0, lon: 0, ...m })),
+    ...extra,
+  });
 }
 
 describe('GetNearbyIgsUseCase', () => {
@@ -64,16 +69,23 @@ describe('GetNearbyIgsUseCase', () => {
 
   it('puts shared messages first, then public ones, each newest first, then the rest in the server order', async () => {
     await signedIn();
-    server.answer('/informaciones/cerca', 200, page([
-      { visibilidad: 'PRIVADA', created_at: '2026-01-01T10:00:00Z' },
-      { visibilidad: 'PUBLICA', created_at: '2024-01-01T10:00:00Z' },
-      { visibilidad: 'COMPARTIDA', compartida_conmigo: true },
-      { visibilidad: 'publica', created_at: '2025-01-01T10:00:00Z' },
-      { visibilidad: 'PUBLICA', compartida_conmigo: true, created_at: '2024-06-01T10:00:00Z' },
-      { visibilidad: 'PUBLICA' },
-      { visibilidad: 'OFICIAL', created_at: '2027-01-01T10:00:00Z' },
-      { visibilidad: 'PUBLICA', created_at: '2024-01-01T10:00:00Z' },
-    ], { nearby_count: 40 }));
+    server.answer(
+      '/informaciones/cerca',
+      200,
+      page(
+        [
+          { visibilidad: 'PRIVADA', created_at: '2026-01-01T10:00:00Z' },
+          { visibilidad: 'PUBLICA', created_at: '2024-01-01T10:00:00Z' },
+          { visibilidad: 'COMPARTIDA', compartida_conmigo: true },
+          { visibilidad: 'publica', created_at: '2025-01-01T10:00:00Z' },
+          { visibilidad: 'PUBLICA', compartida_conmigo: true, created_at: '2024-06-01T10:00:00Z' },
+          { visibilidad: 'PUBLICA' },
+          { visibilidad: 'OFICIAL', created_at: '2027-01-01T10:00:00Z' },
+          { visibilidad: 'PUBLICA', created_at: '2024-01-01T10:00:00Z' },
+        ],
+        { nearby_count: 40 },
+      ),
+    );
     const result = await nearby(null);
     expect(result.items.map((m) => m.idInfo)).toEqual([5, 3, 4, 2, 8, 6, 1, 7]);
     expect([result.nearbyCount, result.hasMore]).toEqual([40, true]);

@@ -60,24 +60,44 @@ describe('MarkIgReadUseCase', () => {
     expect(await pending).toEqual(new Failure('Sin conexión a internet', ErrorType.network));
     server.reset();
     server.answer(/\/leido$/, 404);
-    expect(await new MarkIgReadUseCase(api).call(new MarkIgReadParams(7))).toEqual(new Failure('Error al marcar como leído', ErrorType.unknown));
+    expect(await new MarkIgReadUseCase(api).call(new MarkIgReadParams(7))).toEqual(
+      new Failure('Error al marcar como leído', ErrorType.unknown),
+    );
   });
 });
 
 describe('PublishIgUseCase', () => {
-  it('gives the published message, then the server\'s reason as a validation failure', async () => {
+  it("gives the published message, then the server's reason as a validation failure", async () => {
     const { api, own } = await signedIn();
     const published = await new PublishIgUseCase(api).call(new PublishIgParams(own.idInfo));
     expect(published.kind === 'success' && published.value.visibilidad).toBe('PUBLICA');
-    expect(await new PublishIgUseCase(api).call(new PublishIgParams(own.idInfo))).toEqual(new Failure('La IG ya es pública', ErrorType.validation));
+    expect(await new PublishIgUseCase(api).call(new PublishIgParams(own.idInfo))).toEqual(
+      new Failure('La IG ya es pública', ErrorType.validation),
+    );
   });
 
   it.each([
     { name: 'a server that is down', answer: null, expected: new Failure('Sin conexión a internet', ErrorType.network) },
-    { name: 'a refusal with a detail', answer: { status: 403, body: '{"detail":"No puedes publicar esto"}' }, expected: new Failure('No puedes publicar esto', ErrorType.unknown) },
-    { name: 'a missing message', answer: { status: 404, body: '{"detail":"Información no encontrada"}' }, expected: new Failure('Información no encontrada', ErrorType.notFound) },
-    { name: 'a 500 without a detail', answer: { status: 500, body: 'Internal' }, expected: new Failure('Error al publicar', ErrorType.unknown) },
-    { name: 'an unreadable success', answer: { status: 200, body: '{"id_info":1}' }, expected: new Failure('Error al publicar', ErrorType.unknown) },
+    {
+      name: 'a refusal with a detail',
+      answer: { status: 403, body: '{"detail":"No puedes publicar esto"}' },
+      expected: new Failure('No puedes publicar esto', ErrorType.unknown),
+    },
+    {
+      name: 'a missing message',
+      answer: { status: 404, body: '{"detail":"Información no encontrada"}' },
+      expected: new Failure('Información no encontrada', ErrorType.notFound),
+    },
+    {
+      name: 'a 500 without a detail',
+      answer: { status: 500, body: 'Internal' },
+      expected: new Failure('Error al publicar', ErrorType.unknown),
+    },
+    {
+      name: 'an unreadable success',
+      answer: { status: 200, body: '{"id_info":1}' },
+      expected: new Failure('Error al publicar', ErrorType.unknown),
+    },
   ])('fails $name', async ({ answer, expected }) => {
     const { api } = await signedIn();
     if (answer) server.answer(/\/publicar$/, answer.status, answer.body);
@@ -98,7 +118,12 @@ describe('GetSharedIgUseCase', () => {
 
   it.each([
     { name: 'blanks', token: '   ', answer: null, expected: new Failure('Token inválido', ErrorType.validation) },
-    { name: 'an unknown link', token: 'nada-que-ver', answer: undefined, expected: new Failure('Mensaje no encontrado o link inválido', ErrorType.notFound) },
+    {
+      name: 'an unknown link',
+      token: 'nada-que-ver',
+      answer: undefined,
+      expected: new Failure('Mensaje no encontrado o link inválido', ErrorType.notFound),
+    },
     { name: 'a server error', token: 'fuente-7', answer: 500, expected: new Failure('Error al obtener mensaje', ErrorType.unknown) },
     { name: 'a server that is down', token: 'fuente-7', answer: 'down', expected: new Failure(NO_CONNECTION, ErrorType.network) },
   ] as const)('fails $name', async ({ token, answer, expected }) => {
@@ -147,11 +172,31 @@ describe('DeleteIGUseCase', () => {
   it.each([
     { name: 'a deletion sent at once', borrar: () => Promise.resolve({ queued: false }), expected: new Success({ queued: false }) },
     { name: 'a deletion left in the queue', borrar: () => Promise.resolve({ queued: true }), expected: new Success({ queued: true }) },
-    { name: 'a deletion cut off by the network', borrar: () => Promise.reject(new AppException(NO_CONNECTION)), expected: new Success({ queued: true }) },
-    { name: 'a missing message', borrar: () => Promise.reject(new Error('404 not found')), expected: new Failure('Mensaje no encontrado', ErrorType.notFound) },
-    { name: 'an expired session', borrar: () => Promise.reject(new Error('401')), expected: new Failure('Sesión expirada', ErrorType.unauthorized) },
-    { name: 'a server error', borrar: () => Promise.reject(new Error('HTTP 500')), expected: new Failure('Error del servidor', ErrorType.server) },
-    { name: 'anything else', borrar: () => Promise.reject(new Error('disco lleno')), expected: new Failure('Error al eliminar', ErrorType.unknown) },
+    {
+      name: 'a deletion cut off by the network',
+      borrar: () => Promise.reject(new AppException(NO_CONNECTION)),
+      expected: new Success({ queued: true }),
+    },
+    {
+      name: 'a missing message',
+      borrar: () => Promise.reject(new Error('404 not found')),
+      expected: new Failure('Mensaje no encontrado', ErrorType.notFound),
+    },
+    {
+      name: 'an expired session',
+      borrar: () => Promise.reject(new Error('401')),
+      expected: new Failure('Sesión expirada', ErrorType.unauthorized),
+    },
+    {
+      name: 'a server error',
+      borrar: () => Promise.reject(new Error('HTTP 500')),
+      expected: new Failure('Error del servidor', ErrorType.server),
+    },
+    {
+      name: 'anything else',
+      borrar: () => Promise.reject(new Error('disco lleno')),
+      expected: new Failure('Error al eliminar', ErrorType.unknown),
+    },
   ])('reports $name', async ({ borrar, expected }) => {
     expect(await new DeleteIGUseCase(store({ borrar })).call(new DeleteIGParams(5))).toEqual(expected);
   });
@@ -161,8 +206,16 @@ describe('ToggleFavoritoUseCase', () => {
   const ig = new IG({ idInfo: 5, titulo: 't', contenido: 'c', lat: 1, lon: 2, favorito: true });
   it.each([
     { name: 'the stored message', favorito: () => Promise.resolve(ig), expected: new Success(ig) },
-    { name: 'a message without a local row', favorito: () => Promise.reject(new Error('Mensaje no encontrado')), expected: new Failure('Mensaje no encontrado', ErrorType.notFound) },
-    { name: 'a store that cannot be read', favorito: () => Promise.reject(new AppException(NO_CONNECTION)), expected: new Failure('Error al actualizar favorito', ErrorType.unknown) },
+    {
+      name: 'a message without a local row',
+      favorito: () => Promise.reject(new Error('Mensaje no encontrado')),
+      expected: new Failure('Mensaje no encontrado', ErrorType.notFound),
+    },
+    {
+      name: 'a store that cannot be read',
+      favorito: () => Promise.reject(new AppException(NO_CONNECTION)),
+      expected: new Failure('Error al actualizar favorito', ErrorType.unknown),
+    },
   ])('gives $name', async ({ favorito, expected }) => {
     expect(await new ToggleFavoritoUseCase(store({ favorito })).call(new ToggleFavoritoParams(5, true))).toEqual(expected);
   });

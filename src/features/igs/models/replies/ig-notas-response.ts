@@ -11,6 +11,10 @@ export class IGNotasResponse {
 
   static fromJson(json: unknown, path = 'IGNotasResponse'): IGNotasResponse {
     const r = JsonReader.of(json, path);
-    return new IGNotasResponse(r.list('notas', (e) => IGNota.read(e)), r.int('total'), r.boolOr('puede_anadir', false));
+    return new IGNotasResponse(
+      r.list('notas', (e) => IGNota.read(e)),
+      r.int('total'),
+      r.boolOr('puede_anadir', false),
+    );
   }
 }

@@ -11,6 +11,10 @@ export class MisIGsResponse {
 
   static fromJson(json: unknown, path = 'MisIGsResponse'): MisIGsResponse {
     const r = JsonReader.of(json, path);
-    return new MisIGsResponse(r.list('items', (e) => IG.read(e)), r.int('total'), r.boolOr('has_more', false));
+    return new MisIGsResponse(
+      r.list('items', (e) => IG.read(e)),
+      r.int('total'),
+      r.boolOr('has_more', false),
+    );
   }
 }

@@ -43,7 +43,15 @@ describe('IGCompartida reads every key into its field, from the server and from 
 
   it('gives an item that carries none of them the defaults', () => {
     const item = IGCompartida.fromJson(base);
-    const expected = { titulo: '', contenido: '', tipo: 'PERSONAL', visibilidad: 'COMPARTIDA', hasAudio: false, visto: false, notificarAlLlegar: false };
+    const expected = {
+      titulo: '',
+      contenido: '',
+      tipo: 'PERSONAL',
+      visibilidad: 'COMPARTIDA',
+      hasAudio: false,
+      visto: false,
+      notificarAlLlegar: false,
+    };
     expect(item).toMatchObject(expected);
     expect(new IGCompartida({ idInfo: 1, idAcceso: 2, lat: 40, lon: -3 })).toMatchObject(expected);
   });

@@ -73,7 +73,10 @@ describe('other pages', () => {
 
   it('reads the radar blips', () => {
     const radar = RadarData.fromJson(igsFixture('radar'));
-    expect(radar.blips.map((b) => [b.idInfo, b.bearingRad, b.distanceBucket])).toEqual([[1401, 0.785, 1], [1402, 3, 3]]);
+    expect(radar.blips.map((b) => [b.idInfo, b.bearingRad, b.distanceBucket])).toEqual([
+      [1401, 0.785, 1],
+      [1402, 3, 3],
+    ]);
     expect([radar.totalCount, radar.extended, radar.isNotEmpty]).toEqual([2, true, true]);
   });
 });
@@ -98,8 +101,17 @@ describe('a notes page', () => {
       expect(IGNota.fromJson(json).toJson()).toEqual(json);
     }
     expect(Object.keys(page.notas[2].toJson())).toEqual([
-      'id_nota', 'id_info', 'contenido', 'created_at', 'autor_nombre', 'es_autor', 'es_recordatorio',
-      'tipo_entrada', 'audio_path', 'audio_duration_ms', 'imagenes',
+      'id_nota',
+      'id_info',
+      'contenido',
+      'created_at',
+      'autor_nombre',
+      'es_autor',
+      'es_recordatorio',
+      'tipo_entrada',
+      'audio_path',
+      'audio_duration_ms',
+      'imagenes',
     ]);
     expect(page.notas[0].toJson().imagenes).toEqual([
       { id_imagen: 90, id_nota: 501, created_at: '2025-03-29T19:02:05Z' },
@@ -137,9 +149,15 @@ describe('the start-up bundle and a shared link', () => {
     useFakePlatform({ now: NOW });
     const bundle = MisDatosInicialesResponse.fromJson(igsFixture('misDatosIniciales'));
     expect([bundle.compartidasUnreadCount, bundle.solicitudesPendientes]).toEqual([2, 1]);
-    expect(bundle.ubicaciones.map((u) => [u.nombre, u.radio])).toEqual([['Casa', 100], ['Oficina en Atocha', 150]]);
+    expect(bundle.ubicaciones.map((u) => [u.nombre, u.radio])).toEqual([
+      ['Casa', 100],
+      ['Oficina en Atocha', 150],
+    ]);
     expect(bundle.ubicaciones[1].fechaCreacion.epochMs).toBe(NOW);
-    expect(bundle.contactos.map((c) => [c.alias, c.createdAt.isUtc])).toEqual([['Javi', true], [null, false]]);
+    expect(bundle.contactos.map((c) => [c.alias, c.createdAt.isUtc])).toEqual([
+      ['Javi', true],
+      [null, false],
+    ]);
     expect(bundle.contactos[1].createdAt.epochMs).toBe(NOW);
     expect(bundle.grupos.map((g) => g.nombre)).toEqual(['Familia']);
   });

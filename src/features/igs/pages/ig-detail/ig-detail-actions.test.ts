@@ -116,13 +116,27 @@ describe('sharing', () => {
 describe('deleting', () => {
   it.each([
     { name: 'deleted at the server', result: new Success({ queued: false }), snacks: [], closes: 'deleted' },
-    { name: 'queued without a connection', result: new Success({ queued: true }), snacks: [`warning 4000: ${DELETE_QUEUED}`], closes: 'deleted' },
-    { name: 'refused', result: new Failure<{ queued: boolean }>('Error del servidor', ErrorType.server), snacks: ['error: Error al borrar: Error del servidor'], closes: null },
+    {
+      name: 'queued without a connection',
+      result: new Success({ queued: true }),
+      snacks: [`warning 4000: ${DELETE_QUEUED}`],
+      closes: 'deleted',
+    },
+    {
+      name: 'refused',
+      result: new Failure<{ queued: boolean }>('Error del servidor', ErrorType.server),
+      snacks: ['error: Error al borrar: Error del servidor'],
+      closes: null,
+    },
   ])('a message $name', async ({ result, snacks, closes }) => {
     const { fake, actions } = await page();
     fake.answers.deleteResult = result;
     await actions.borrarIG();
-    expect([fake.calls, fake.snacks, fake.closed.done ? fake.closed.result : null]).toEqual([['confirm Borrar mensaje', 'delete 9'], snacks, closes]);
+    expect([fake.calls, fake.snacks, fake.closed.done ? fake.closed.result : null]).toEqual([
+      ['confirm Borrar mensaje', 'delete 9'],
+      snacks,
+      closes,
+    ]);
   });
 
   it.each([false, undefined])('leaves the message alone when the question is answered %s', async (answer) => {
@@ -156,7 +170,10 @@ describe('reporting and blocking', () => {
     await actions.reportarContenido();
     fake.answers.reportar = undefined;
     await actions.reportarContenido();
-    expect([fake.snacks, fake.closed.done]).toEqual([['success 4000: Reporte enviado. Gracias por ayudarnos a mantener la comunidad segura.'], false]);
+    expect([fake.snacks, fake.closed.done]).toEqual([
+      ['success 4000: Reporte enviado. Gracias por ayudarnos a mantener la comunidad segura.'],
+      false,
+    ]);
   });
 
   it.each([

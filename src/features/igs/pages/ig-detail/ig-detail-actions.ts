@@ -105,7 +105,11 @@ export class IgDetailActions {
   }
 
   async borrarIG(): Promise<void> {
-    const sure = await this.ui.confirm('Borrar mensaje', '¿Seguro que quieres borrar este mensaje? Esta acción no se puede deshacer.', 'Borrar');
+    const sure = await this.ui.confirm(
+      'Borrar mensaje',
+      '¿Seguro que quieres borrar este mensaje? Esta acción no se puede deshacer.',
+      'Borrar',
+    );
     if (sure !== true) return;
     const { idInfo } = this.info;
     log(`_borrarIG: Intentando borrar idInfo=${idInfo}`);
@@ -124,7 +128,11 @@ export class IgDetailActions {
   }
 
   async dejarDeVer(): Promise<void> {
-    const sure = await this.ui.confirm('Dejar de ver', '¿Dejar de ver este mensaje? Ya no aparecerá entre tus mensajes compartidos.', 'Dejar de ver');
+    const sure = await this.ui.confirm(
+      'Dejar de ver',
+      '¿Dejar de ver este mensaje? Ya no aparecerá entre tus mensajes compartidos.',
+      'Dejar de ver',
+    );
     if (sure !== true || this.info.idAcceso === null) return;
     try {
       const [token, installationId] = await Promise.all([this.deps.validAccessToken(), this.deps.installationId()]);

@@ -1,5 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { chatbubbleOutline, location, mapOutline, navigate, notifications, notificationsOffOutline, notificationsOutline, person, resizeOutline } from 'ionicons/icons';
+import {
+  chatbubbleOutline,
+  location,
+  mapOutline,
+  navigate,
+  notifications,
+  notificationsOffOutline,
+  notificationsOutline,
+  person,
+  resizeOutline,
+} from 'ionicons/icons';
 import { MiniMapPreview } from '@/core/widgets/location/mini-map-preview';
 import { IGChatPage } from '@/features/chat';
 import type { IGDetailPageState, IgDetailView } from './ig-detail-page-state';
@@ -33,7 +43,11 @@ function SubscriptionButton({ state, view }: { state: IGDetailPageState; view: I
       data-state={!view.isSubscribed ? 'off' : view.notifyEnabled ? 'on' : 'muted'}
       onClick={() => void state.toggleSubscription()}
     >
-      {view.isTogglingSubscription ? <IonSpinner name="crescent" className="ig-detail-bell-spinner" /> : <IonIcon icon={icon} aria-hidden="true" />}
+      {view.isTogglingSubscription ? (
+        <IonSpinner name="crescent" className="ig-detail-bell-spinner" />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" />
+      )}
     </button>
   );
 }

@@ -14,7 +14,11 @@ describe('the options of a message', () => {
       fields: { idUsuario: ME, puedeEditarContenido: true },
       rows: ['Añadir a favoritos', 'Buscar cerca', 'Editar', 'Compartir', '| Eliminar'],
     },
-    { name: 'an own message made on this device', fields: { idUsuario: null }, rows: ['Añadir a favoritos', 'Buscar cerca', 'Compartir', '| Eliminar'] },
+    {
+      name: 'an own message made on this device',
+      fields: { idUsuario: null },
+      rows: ['Añadir a favoritos', 'Buscar cerca', 'Compartir', '| Eliminar'],
+    },
     {
       name: 'an own message in a route',
       fields: { idUsuario: ME, enRuta: true, rutaNombre: 'Ruta del Prado' },
@@ -25,7 +29,11 @@ describe('the options of a message', () => {
       fields: { compartidaConmigo: true, puedeEditarContenido: true, idAcceso: 3, idUsuario: 12 },
       rows: ['Añadir a favoritos', 'Buscar cerca', '| Dejar de ver', '| Reportar mensaje', 'Bloquear usuario'],
     },
-    { name: 'a shared message without access or author', fields: { compartidaConmigo: true }, rows: ['Añadir a favoritos', 'Buscar cerca'] },
+    {
+      name: 'a shared message without access or author',
+      fields: { compartidaConmigo: true },
+      rows: ['Añadir a favoritos', 'Buscar cerca'],
+    },
     {
       name: "another author's public message",
       fields: { visibilidad: 'PUBLICA', idUsuario: 12 },
@@ -37,7 +45,12 @@ describe('the options of a message', () => {
 
   it('offers to take a favourite out, in amber', () => {
     const [first] = optionRows(message(), true, ME);
-    expect([first.title, first.subtitle, first.color, first.icon]).toEqual(['Quitar de favoritos', 'Ya no aparecerá destacado', 'detail-amber', 'star']);
+    expect([first.title, first.subtitle, first.color, first.icon]).toEqual([
+      'Quitar de favoritos',
+      'Ya no aparecerá destacado',
+      'detail-amber',
+      'star',
+    ]);
   });
 
   it.each([
@@ -51,6 +64,11 @@ describe('the options of a message', () => {
   it('draws the destructive rows in red and blocking in orange', () => {
     const own = optionRows(message({ idUsuario: ME }), false, ME).at(-1)!;
     const shared = optionRows(message({ compartidaConmigo: true, idAcceso: 3, idUsuario: 12 }), false, ME);
-    expect([own.color, shared[2].color, shared[3].color, shared[4].color]).toEqual(['detail-red', 'detail-red', 'primary', 'detail-orange']);
+    expect([own.color, shared[2].color, shared[3].color, shared[4].color]).toEqual([
+      'detail-red',
+      'detail-red',
+      'primary',
+      'detail-orange',
+    ]);
   });
 });

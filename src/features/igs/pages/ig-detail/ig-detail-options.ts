@@ -19,7 +19,13 @@ export interface OptionRow {
   dividerBefore: boolean;
 }
 
-const row = (title: string, subtitle: string, icon: OptionIcon, action: IgDetailAction | null, extra: Partial<OptionRow> = {}): OptionRow => ({
+const row = (
+  title: string,
+  subtitle: string,
+  icon: OptionIcon,
+  action: IgDetailAction | null,
+  extra: Partial<OptionRow> = {},
+): OptionRow => ({
   title,
   subtitle,
   icon,
@@ -53,13 +59,23 @@ export function optionRows(ig: IG, esFavorito: boolean, currentUserId: number | 
     rows.push(row('Compartir', 'Enviar a contactos o generar enlace', 'share', 'compartir'));
     rows.push(
       ig.enRuta
-        ? row('Eliminar', `Pertenece a la ruta "${ig.rutaNombre ?? 'una ruta'}"`, 'bin', null, { color: 'detail-grey', coloredTitle: true, dividerBefore: true })
+        ? row('Eliminar', `Pertenece a la ruta "${ig.rutaNombre ?? 'una ruta'}"`, 'bin', null, {
+            color: 'detail-grey',
+            coloredTitle: true,
+            dividerBefore: true,
+          })
         : row('Eliminar', 'Borrar permanentemente', 'bin', 'eliminar', { color: 'detail-red', coloredTitle: true, dividerBefore: true }),
     );
     return rows;
   }
   if (ig.idAcceso !== null) {
-    rows.push(row('Dejar de ver', 'Ya no aparecerá entre tus mensajes', 'eyeOff', 'dejarDeVer', { color: 'detail-red', coloredTitle: true, dividerBefore: true }));
+    rows.push(
+      row('Dejar de ver', 'Ya no aparecerá entre tus mensajes', 'eyeOff', 'dejarDeVer', {
+        color: 'detail-red',
+        coloredTitle: true,
+        dividerBefore: true,
+      }),
+    );
   }
   if (ig.idUsuario !== null) {
     rows.push(row('Reportar mensaje', 'Denunciar contenido inapropiado', 'flag', 'reportar', { dividerBefore: true }));

@@ -42,7 +42,13 @@ describe('opening the detail', () => {
     const { state } = await opened(message({ favorito: false, visibilidad: 'PRIVADA', notasCount: 3 }));
     state.update({ esFavorito: true, visibilidad: 'COMPARTIDA' });
     const back = state.backResult();
-    expect([back.favorito, back.visibilidad, back.leido, back.notasCount, back.titulo]).toEqual([false, 'COMPARTIDA', true, 3, 'Banco de la plaza']);
+    expect([back.favorito, back.visibilidad, back.leido, back.notasCount, back.titulo]).toEqual([
+      false,
+      'COMPARTIDA',
+      true,
+      3,
+      'Banco de la plaza',
+    ]);
   });
 
   it.each([
@@ -95,7 +101,13 @@ describe('opening the detail', () => {
       found: ['audios/capsula_9_server.m4a', 4000],
       calls: ['download 9', 'registerAudio 9 audios/capsula_9_server.m4a'],
     },
-    { name: 'nothing, without asking the server, for a message without audio', ig: { hasAudio: false }, options: { download: 'x' }, found: [null, null], calls: [] },
+    {
+      name: 'nothing, without asking the server, for a message without audio',
+      ig: { hasAudio: false },
+      options: { download: 'x' },
+      found: [null, null],
+      calls: [],
+    },
   ])('finds the audio in $name', async ({ ig, options, found, calls }) => {
     const { state, fake } = await opened(message(ig), options);
     expect([state.view.audioPath, state.view.audioDurationMs]).toEqual(found);
@@ -108,19 +120,33 @@ describe('opening the detail', () => {
     const { clock } = useFakePlatform();
     const inADay = (await import('@/core/utils/time/instant')).Instant.fromEpochMs(clock.now() + 86_400_000, true);
     const closed = await opened(message({ ...fields, fechaInicio: inADay }), options);
-    expect([closed.state.view.imagePath, closed.state.view.audioPath, closed.fake.calls.includes('download 9')]).toEqual([null, null, false]);
+    expect([closed.state.view.imagePath, closed.state.view.audioPath, closed.fake.calls.includes('download 9')]).toEqual([
+      null,
+      null,
+      false,
+    ]);
     const open = await opened(message({ ...fields, fechaInicio: inADay.add(-2 * 86_400_000) }), options);
     expect([open.state.view.imagePath, open.state.view.audioPath]).toEqual(['images/foto.jpg', 'audios/capsula_9_server.m4a']);
   });
 
   it('treats everyone as anonymous and unsubscribed until the checks finish; then reads both', async () => {
     useFakePlatform();
-    const fake = fakeDetail({ subscriptions: [{ idInfo: 3, notify: true }, { idInfo: 9, notify: false }] });
+    const fake = fakeDetail({
+      subscriptions: [
+        { idInfo: 3, notify: true },
+        { idInfo: 9, notify: false },
+      ],
+    });
     const state = new IGDetailPageState(message(), fake.deps, fake.ui);
     expect([state.view.isAnonymous, state.view.isSubscribed, state.view.notifyEnabled]).toEqual([true, false, true]);
     state.start();
     await flushMicrotasks();
-    expect([state.view.isAnonymous, state.view.currentUserId, state.view.isSubscribed, state.view.notifyEnabled]).toEqual([false, 5, true, false]);
+    expect([state.view.isAnonymous, state.view.currentUserId, state.view.isSubscribed, state.view.notifyEnabled]).toEqual([
+      false,
+      5,
+      true,
+      false,
+    ]);
   });
 
   it('changes nothing when its loads finish after the page has gone', async () => {
@@ -130,7 +156,12 @@ describe('opening the detail', () => {
     state.start();
     state.dispose();
     await flushMicrotasks();
-    expect([state.view.distancia, state.view.nombreLugar, state.view.isSubscribed, state.view.isAnonymous]).toEqual([null, null, false, true]);
+    expect([state.view.distancia, state.view.nombreLugar, state.view.isSubscribed, state.view.isAnonymous]).toEqual([
+      null,
+      null,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -156,7 +187,12 @@ describe('who may chat on a message', () => {
       subscriptions: subscribed ? [{ idInfo: 9, notify: true }] : [],
     });
     const rules = state.chat;
-    expect([rules.isNear, rules.chatButtonEnabled, rules.embeddedReadOnly, rules.fullScreenReadOnly]).toEqual([near, button, embeddedReadOnly, fullReadOnly]);
+    expect([rules.isNear, rules.chatButtonEnabled, rules.embeddedReadOnly, rules.fullScreenReadOnly]).toEqual([
+      near,
+      button,
+      embeddedReadOnly,
+      fullReadOnly,
+    ]);
   });
 
   it('an anonymous user near the message gets the sign-in hint instead of the chat', async () => {
@@ -222,6 +258,10 @@ describe('the map and the chat subscription', () => {
     expect(state.view.isTogglingSubscription).toBe(true);
     await state.toggleSubscription();
     await first;
-    expect([state.view.isSubscribed, state.view.isTogglingSubscription, fake.calls.filter((c) => c.startsWith('subscribe'))]).toEqual([false, false, ['subscribe 9']]);
+    expect([state.view.isSubscribed, state.view.isTogglingSubscription, fake.calls.filter((c) => c.startsWith('subscribe'))]).toEqual([
+      false,
+      false,
+      ['subscribe 9'],
+    ]);
   });
 });

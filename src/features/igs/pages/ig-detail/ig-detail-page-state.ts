@@ -147,7 +147,10 @@ export class IGDetailPageState extends ChangeNotifier {
 
   private async cargarInfoLugar(): Promise<void> {
     try {
-      const [distancia, nombreLugar] = await Promise.all([this.calcularDistancia(), this.deps.reverseGeocode(this.info.lat, this.info.lon)]);
+      const [distancia, nombreLugar] = await Promise.all([
+        this.calcularDistancia(),
+        this.deps.reverseGeocode(this.info.lat, this.info.lon),
+      ]);
       this.apply({ distancia, nombreLugar });
     } catch (error) {
       log(`Error cargando info lugar: ${errorText(error)}`);

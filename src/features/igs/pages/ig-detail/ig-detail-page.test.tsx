@@ -47,7 +47,13 @@ interface Expected {
 const fixtures: Array<{ name: string; fields: () => Partial<IGInit>; expected: Expected }> = [
   {
     name: 'a closed capsule',
-    fields: () => ({ tipo: 'CAPSULA', fechaInicio: Instant.fromDate(now).add(2 * DAY + 3_600_000), contenido: 'El deseo secreto', createdAt: Instant.fromDate(now).add(-3 * 3_600_000), idUsuario: 5 }),
+    fields: () => ({
+      tipo: 'CAPSULA',
+      fechaInicio: Instant.fromDate(now).add(2 * DAY + 3_600_000),
+      contenido: 'El deseo secreto',
+      createdAt: Instant.fromDate(now).add(-3 * 3_600_000),
+      idUsuario: 5,
+    }),
     expected: {
       body: 'standard',
       content: `Cápsula de tiempo · Se abrirá en 2 días · ${new Date(now.getTime() + 2 * DAY + 3_600_000).getDate()} mar 2026`,
@@ -58,12 +64,30 @@ const fixtures: Array<{ name: string; fields: () => Partial<IGInit>; expected: E
   },
   {
     name: 'a message out of hours',
-    fields: () => ({ horaApertura: new TimeOfDay(17, 0), horaCierre: new TimeOfDay(22, 0), contenido: 'Jazz en directo', radioVisibilidad: 149.6, avisarme: true }),
-    expected: { body: 'standard', content: 'Fuera de horario · Este mensaje solo está disponible · de 17:00 a 22:00', chips: ['Mío', '150m'], info: ['40 m (muy cerca)', 'Privado'] },
+    fields: () => ({
+      horaApertura: new TimeOfDay(17, 0),
+      horaCierre: new TimeOfDay(22, 0),
+      contenido: 'Jazz en directo',
+      radioVisibilidad: 149.6,
+      avisarme: true,
+    }),
+    expected: {
+      body: 'standard',
+      content: 'Fuera de horario · Este mensaje solo está disponible · de 17:00 a 22:00',
+      chips: ['Mío', '150m'],
+      info: ['40 m (muy cerca)', 'Privado'],
+    },
   },
   {
     name: 'a message shared without a name',
-    fields: () => ({ compartidaConmigo: true, notaCompartir: '¡Mira esto!', visibilidad: 'COMPARTIDA', idAcceso: 7, idUsuario: 12, puedeEditarContenido: true }),
+    fields: () => ({
+      compartidaConmigo: true,
+      notaCompartir: '¡Mira esto!',
+      visibilidad: 'COMPARTIDA',
+      idAcceso: 7,
+      idUsuario: 12,
+      puedeEditarContenido: true,
+    }),
     expected: {
       body: 'standard',
       nota: 'Nota del remitente: · ¡Mira esto!',
@@ -76,7 +100,11 @@ const fixtures: Array<{ name: string; fields: () => Partial<IGInit>; expected: E
   {
     name: 'a public message',
     fields: () => ({ visibilidad: 'PUBLICA', creadorNombre: 'Lucía Vega', idUsuario: 12 }),
-    expected: { body: 'public', header: 'Banco de la plaza · 40 m (muy cerca) · Lucía Vega', options: ['Añadir a favoritos', 'Buscar cerca', 'Reportar mensaje', 'Bloquear usuario'] },
+    expected: {
+      body: 'public',
+      header: 'Banco de la plaza · 40 m (muy cerca) · Lucía Vega',
+      options: ['Añadir a favoritos', 'Buscar cerca', 'Reportar mensaje', 'Bloquear usuario'],
+    },
   },
   {
     name: 'an official message',
@@ -92,11 +120,23 @@ const fixtures: Array<{ name: string; fields: () => Partial<IGInit>; expected: E
     name: 'a message with an expiry, tags and an accuracy',
     fields: () => ({
       expiresAt: Instant.fromDate(now).add(5 * 3_600_000 + 30 * 60_000),
-      etiquetas: [new Etiqueta({ idEtiqueta: 1, nombre: 'Comida', color: '#F59E0B' }), new Etiqueta({ idEtiqueta: 2, nombre: 'Arte', color: '#8B5CF6' })],
+      etiquetas: [
+        new Etiqueta({ idEtiqueta: 1, nombre: 'Comida', color: '#F59E0B' }),
+        new Etiqueta({ idEtiqueta: 2, nombre: 'Arte', color: '#8B5CF6' }),
+      ],
       gpsAccuracy: 8,
-      contenido: JSON.stringify({ delta: [{ insert: 'mapa', attributes: { link: 'javascript:alert(1)' } }, { insert: '\n' }], plainText: 'mapa', version: 1 }),
+      contenido: JSON.stringify({
+        delta: [{ insert: 'mapa', attributes: { link: 'javascript:alert(1)' } }, { insert: '\n' }],
+        plainText: 'mapa',
+        version: 1,
+      }),
     }),
-    expected: { body: 'standard', content: 'mapa', chips: ['Mío', '500m', 'Comida', 'Arte'], info: ['40 m (muy cerca)', 'Privado', '±8m', '5h 30m'] },
+    expected: {
+      body: 'standard',
+      content: 'mapa',
+      chips: ['Mío', '500m', 'Comida', 'Arte'],
+      info: ['40 m (muy cerca)', 'Privado', '±8m', '5h 30m'],
+    },
   },
 ];
 
@@ -105,7 +145,11 @@ const texts = (root: Element, selector: string) => [...root.querySelectorAll(sel
 async function show(fields: Partial<IGInit>) {
   fakePlatform({ now });
   const fake = fakeDetail({ position: northOfPlaza(40), user: undefined });
-  const navigation: NavigationContext = { push: () => Promise.resolve(undefined), pushReplacement: () => Promise.resolve(undefined), pop: () => undefined };
+  const navigation: NavigationContext = {
+    push: () => Promise.resolve(undefined),
+    pushReplacement: () => Promise.resolve(undefined),
+    pop: () => undefined,
+  };
   renderIonic(
     <NavigationContextReact.Provider value={navigation}>
       <IGDetailPage info={message(fields)} deps={fake.deps} />
@@ -144,7 +188,9 @@ describe('the detail of', () => {
     if (expected.options) {
       fireEvent.click(screen.getByTestId('options-button'));
       const sheet = await screen.findByTestId('ig-options-sheet');
-      const rows = [...sheet.querySelectorAll('button.ig-option')].map((b) => `${b.querySelector('.ig-option-title')?.textContent}${(b as HTMLButtonElement).disabled ? ' (off)' : ''}`);
+      const rows = [...sheet.querySelectorAll('button.ig-option')].map(
+        (b) => `${b.querySelector('.ig-option-title')?.textContent}${(b as HTMLButtonElement).disabled ? ' (off)' : ''}`,
+      );
       expect(rows).toEqual(expected.options);
     }
   });
@@ -155,7 +201,11 @@ describe('the detail of', () => {
     cleanup();
     fakePlatform({ now });
     const fake = fakeDetail({ placeName: 'Puerta del Sol, Madrid' });
-    const navigation: NavigationContext = { push: () => Promise.resolve(undefined), pushReplacement: () => Promise.resolve(undefined), pop: () => undefined };
+    const navigation: NavigationContext = {
+      push: () => Promise.resolve(undefined),
+      pushReplacement: () => Promise.resolve(undefined),
+      pop: () => undefined,
+    };
     renderIonic(
       <NavigationContextReact.Provider value={navigation}>
         <IGDetailPage info={message()} deps={fake.deps} />

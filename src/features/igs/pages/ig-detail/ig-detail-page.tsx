@@ -1,4 +1,17 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { ellipsisVertical, location, resizeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { showComponentOverlay } from '@/core/widgets/overlays/component-overlay';
@@ -134,7 +147,9 @@ export function IGDetailPage({ info, deps }: IGDetailPageProps) {
   }, [state, navigation]);
 
   const openOptions = async () => {
-    const action = await showComponentOverlay<IgDetailAction>((done) => <OptionsSheet rows={optionRows(info, view.esFavorito, view.currentUserId)} done={done} />);
+    const action = await showComponentOverlay<IgDetailAction>((done) => (
+      <OptionsSheet rows={optionRows(info, view.esFavorito, view.currentUserId)} done={done} />
+    ));
     if (action) void actions.run(action);
   };
 

@@ -33,7 +33,17 @@ const optionIcons: Record<OptionIcon, string> = {
 };
 
 /** A bottom sheet with a drag handle that hands back what it was closed with once it has gone. */
-function Sheet<T>({ label, testId, done, children }: { label: string; testId: string; done: (value?: T) => void; children: (close: (value: T) => void) => ReactNode }) {
+function Sheet<T>({
+  label,
+  testId,
+  done,
+  children,
+}: {
+  label: string;
+  testId: string;
+  done: (value?: T) => void;
+  children: (close: (value: T) => void) => ReactNode;
+}) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const close = (value: T) => void modal?.dismiss(value, 'choice');
   return (

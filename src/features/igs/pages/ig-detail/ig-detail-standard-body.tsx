@@ -111,7 +111,13 @@ function MediaRow({ view, onToggleImage }: { view: IgDetailView; onToggleImage: 
     <div className="ig-detail-media">
       <div className="ig-detail-media-row">
         {view.imagePath !== null ? (
-          <button type="button" className="ig-detail-thumb" onClick={onToggleImage} aria-label={view.imagenExpandida ? 'Reducir foto' : 'Ampliar foto'} aria-expanded={view.imagenExpandida}>
+          <button
+            type="button"
+            className="ig-detail-thumb"
+            onClick={onToggleImage}
+            aria-label={view.imagenExpandida ? 'Reducir foto' : 'Ampliar foto'}
+            aria-expanded={view.imagenExpandida}
+          >
             {image ? <img src={image} alt="" /> : null}
             <span className="ig-detail-thumb-badge" aria-hidden="true">
               <IonIcon icon={view.imagenExpandida ? contract : expand} />
@@ -159,7 +165,10 @@ function Content({ ig, view, onToggleImage }: { ig: IG; view: IgDetailView; onTo
   }
   return (
     <>
-      <RichContentViewer content={ig.contenido} style={{ fontSize: '1.0625rem', fontWeight: 400, lineHeight: 1.55, color: 'rgba(var(--ion-text-color-rgb), 0.85)' }} />
+      <RichContentViewer
+        content={ig.contenido}
+        style={{ fontSize: '1.0625rem', fontWeight: 400, lineHeight: 1.55, color: 'rgba(var(--ion-text-color-rgb), 0.85)' }}
+      />
       {view.imagePath !== null || view.audioPath !== null ? <MediaRow view={view} onToggleImage={onToggleImage} /> : null}
     </>
   );

@@ -52,13 +52,22 @@ describe('the detail texts', () => {
     { name: 'a closed capsule', fields: { tipo: 'CAPSULA', fechaInicio: 'future' }, gate: 'capsula' },
     { name: 'an open capsule', fields: { tipo: 'CAPSULA', fechaInicio: 'past' }, gate: 'contenido' },
     { name: 'a message out of hours', fields: { horaApertura: new TimeOfDay(17, 0), horaCierre: new TimeOfDay(22, 0) }, gate: 'horario' },
-    { name: 'a message within hours across midnight', fields: { horaApertura: new TimeOfDay(22, 0), horaCierre: new TimeOfDay(13, 0) }, gate: 'contenido' },
+    {
+      name: 'a message within hours across midnight',
+      fields: { horaApertura: new TimeOfDay(22, 0), horaCierre: new TimeOfDay(13, 0) },
+      gate: 'contenido',
+    },
     { name: 'a message with an opening time only', fields: { horaApertura: new TimeOfDay(17, 0) }, gate: 'contenido' },
-    { name: 'a closed capsule out of hours', fields: { tipo: 'CAPSULA', fechaInicio: 'future', horaApertura: new TimeOfDay(17, 0), horaCierre: new TimeOfDay(22, 0) }, gate: 'capsula' },
+    {
+      name: 'a closed capsule out of hours',
+      fields: { tipo: 'CAPSULA', fechaInicio: 'future', horaApertura: new TimeOfDay(17, 0), horaCierre: new TimeOfDay(22, 0) },
+      gate: 'capsula',
+    },
   ])('$name shows the $gate', ({ fields, gate }) => {
     // Noon on the device, whatever its zone.
     useFakePlatform({ now: new Date(2026, 2, 10, 12, 0) });
-    const when = fields.fechaInicio === 'future' ? Instant.now().add(day) : fields.fechaInicio === 'past' ? Instant.now().add(-day) : undefined;
+    const when =
+      fields.fechaInicio === 'future' ? Instant.now().add(day) : fields.fechaInicio === 'past' ? Instant.now().add(-day) : undefined;
     expect(contentGate(message({ ...fields, fechaInicio: when }))).toBe(gate);
   });
 });

@@ -20,7 +20,9 @@ export class LugarLoader {
     this.s.titulo = params.initialTitle ? params.initialTitle : (ig?.titulo ?? '');
     if (this.s.fromVoice) {
       const texto = textoNotaDesdeVoz(params);
-      logSensitive(`UnifiedLugarPage: initParams: notaController=${texto ?? ''}, textoInicial=${params.textoInicial ?? ''}, lugarHablado=${params.lugarHablado ?? ''}`);
+      logSensitive(
+        `UnifiedLugarPage: initParams: notaController=${texto ?? ''}, textoInicial=${params.textoInicial ?? ''}, lugarHablado=${params.lugarHablado ?? ''}`,
+      );
       if (texto) this.s.nota = texto;
     } else if (params.textoInicial) {
       this.s.nota = params.textoInicial;
@@ -162,5 +164,4 @@ export class LugarLoader {
       }
     }
   }
-
 }

@@ -46,7 +46,12 @@ describe('the editor over the local message store', () => {
 
     const id = Math.max(...messagesState(server.context).messages.keys());
     const local = (await app.repository.getLocalMensajes()).find((m) => m.idInfo === id)!;
-    expect(local).toMatchObject({ imagePath: state.imagePath, audioPath: app.platform.recorder.starts[0].path, audioDurationMs: 3_000, hasAudio: true });
+    expect(local).toMatchObject({
+      imagePath: state.imagePath,
+      audioPath: app.platform.recorder.starts[0].path,
+      audioDurationMs: 3_000,
+      hasAudio: true,
+    });
     expect(local.etiquetas.map((e) => e.nombre)).toEqual([state.etiquetas.seleccionadas[0].nombre]);
     expect(server.requestsTo('/informaciones/mias', 'GET').length).toBeGreaterThan(0);
 
@@ -66,7 +71,14 @@ describe('the editor over the local message store', () => {
     const app = await mensajesApp(server);
     const { token, installationId } = await sessionValues();
     const [stored] = seedOwnMessages(server, app.userId, 1, { firstId: 7700, visibilidad: 'PUBLICA' });
-    const ig = new IG({ idInfo: 7700, titulo: stored.titulo, contenido: stored.contenido, lat: stored.lat, lon: stored.lon, visibilidad: 'PUBLICA' });
+    const ig = new IG({
+      idInfo: 7700,
+      titulo: stored.titulo,
+      contenido: stored.contenido,
+      lat: stored.lat,
+      lon: stored.lon,
+      visibilidad: 'PUBLICA',
+    });
     const deps = appEditorDeps({ mensajes: app.repository, alerts: new RecordingAlerts(), reverseGeocode: () => Promise.resolve(null) });
     const ui = new RecordingUi();
     const state = new UnifiedLugarPageState({ accessToken: token, installationId, ig }, deps, ui);
@@ -75,6 +87,9 @@ describe('the editor over the local message store', () => {
     await state.save();
     expect(ui.errors).toEqual([]);
     expect(ui.closes).toEqual([true]);
-    expect((await app.repository.getLocalMensajes()).find((m) => m.idInfo === 7700)).toMatchObject({ titulo: 'Banco del parque', visibilidad: 'PUBLICA' });
+    expect((await app.repository.getLocalMensajes()).find((m) => m.idInfo === 7700)).toMatchObject({
+      titulo: 'Banco del parque',
+      visibilidad: 'PUBLICA',
+    });
   });
 });

@@ -33,7 +33,10 @@ beforeEach(() => {
   platform.geolocation.defaultAnswer = { fix: fakeFix({ accuracy: 20 }) };
 });
 
-function editor(params: UnifiedLugarParams = {}, geocode: (lat: number, lon: number) => Promise<string | null> = () => Promise.resolve('Plaza Mayor')) {
+function editor(
+  params: UnifiedLugarParams = {},
+  geocode: (lat: number, lon: number) => Promise<string | null> = () => Promise.resolve('Plaza Mayor'),
+) {
   return editorFor(server, { accessToken: ana.token, installationId: ana.installationId, ...params }, { reverseGeocode: geocode });
 }
 
@@ -92,7 +95,11 @@ describe('recording', () => {
     await state.toggleRecording();
     state.setDocumento(new Delta([{ insert: 'Escucha\n' }]));
     await state.save();
-    expect(mensajes.calls.find((c) => c.op === 'updateAudioPath')?.args).toEqual([expect.any(Number), platform.recorder.starts[0].path, 7_400]);
+    expect(mensajes.calls.find((c) => c.op === 'updateAudioPath')?.args).toEqual([
+      expect.any(Number),
+      platform.recorder.starts[0].path,
+      7_400,
+    ]);
   });
 });
 
@@ -127,7 +134,12 @@ describe('position and address', () => {
   it.each([
     ['the first lookup names the place and the second finds nothing: the name stays', ['Plaza Mayor', null], 'Plaza Mayor', null],
     ['the first finds nothing and the second names it', [null, 'Plaza Mayor'], 'Plaza Mayor', null],
-    ['both lookups fail: no address, no longer pending, the failure logged', [new Error('sin red'), new Error('sin red')], null, 'UnifiedLugarPage: Error obteniendo dirección: Error: sin red'],
+    [
+      'both lookups fail: no address, no longer pending, the failure logged',
+      [new Error('sin red'), new Error('sin red')],
+      null,
+      'UnifiedLugarPage: Error obteniendo dirección: Error: sin red',
+    ],
   ])('a new message looks its address up after the fix and after loading: %s', async (_, answers, address, logged) => {
     const asked: Array<[number, number]> = [];
     const { state } = editor({}, (lat, lon) => {
@@ -137,7 +149,10 @@ describe('position and address', () => {
     });
     await state.open();
     await flushMicrotasks();
-    expect(asked).toEqual([[40.4168, -3.7038], [40.4168, -3.7038]]);
+    expect(asked).toEqual([
+      [40.4168, -3.7038],
+      [40.4168, -3.7038],
+    ]);
     expect([state.direccionLugar, state.direccionBuscada]).toEqual([address, true]);
     if (logged) expect(platform.logger.lines).toContain(logged);
   });

@@ -53,7 +53,12 @@ beforeAll(async () => {
   luisContact = new Contacto(toLuis.id_contacto, null, 'luis_p', 'Luis', null, created);
   evaContact = new Contacto(toEva.id_contacto, null, 'eva_g', null, null, created);
   const stored = addGroup(server.context, ana.userId, 'Vecinos', [toLuis.id_contacto, toEva.id_contacto], '2026-01-01T00:00:00Z');
-  grupo = new Grupo(stored.id_grupo, stored.nombre, stored.miembros.map((id) => new GrupoMiembro(id)), created);
+  grupo = new Grupo(
+    stored.id_grupo,
+    stored.nombre,
+    stored.miembros.map((id) => new GrupoMiembro(id)),
+    created,
+  );
 });
 
 afterAll(async () => {
@@ -83,10 +88,30 @@ async function tagsNamed(state: EditorHarness['state'], ...names: string[]): Pro
 /** An own message of Ana's on the stand-in with that visibility, as the local store knows it. */
 async function ownMessage(visibilidad: string): Promise<IG> {
   const api = new IGsApi(new HttpClient(), server.url);
-  const created = await api.crearIG('Banco', 'Texto', 'PERSONAL', 'PRIVADA', 40.4168, -3.7038, false, ana.installationId, ana.token, null, false);
+  const created = await api.crearIG(
+    'Banco',
+    'Texto',
+    'PERSONAL',
+    'PRIVADA',
+    40.4168,
+    -3.7038,
+    false,
+    ana.installationId,
+    ana.token,
+    null,
+    false,
+  );
   findMessage(server.context, created!.idInfo)!.visibilidad = visibilidad;
   server.reset();
-  return new IG({ idInfo: created!.idInfo, titulo: 'Banco', contenido: 'Texto', lat: 40.4168, lon: -3.7038, visibilidad, puedeEditarContenido: true });
+  return new IG({
+    idInfo: created!.idInfo,
+    titulo: 'Banco',
+    contenido: 'Texto',
+    lat: 40.4168,
+    lon: -3.7038,
+    visibilidad,
+    puedeEditarContenido: true,
+  });
 }
 
 /** The message the last save created. */
@@ -215,7 +240,11 @@ describe('creating a message', () => {
     expect(state.canSave).toBe(true);
     server.reset();
     await state.save();
-    expect(JSON.parse(server.requestsTo('/informaciones', 'POST')[0].body)).toMatchObject({ titulo: 'Fuente', contenido: 'Calle Mayor, Madrid', visibilidad: 'PUBLICA' });
+    expect(JSON.parse(server.requestsTo('/informaciones', 'POST')[0].body)).toMatchObject({
+      titulo: 'Fuente',
+      contenido: 'Calle Mayor, Madrid',
+      visibilidad: 'PUBLICA',
+    });
 
     const untitled = await opened({});
     untitled.state.setDocumento(new Delta([{ insert: 'Sin título\n' }]));
@@ -269,30 +298,39 @@ describe('editing a message', () => {
     ['PRIVADA', 'contact', 'COMPARTIDA', 'contact'],
     ['PUBLICA', 'me', 'PRIVADA', 'nobody'],
     ['PRIVADA', 'public', 'PUBLICA', 'nobody'],
-  ] as const)('a %s message with the recipient %s sends the visibility %s (none: kept) and shares with %s', async (visibilidad, choice, sent, sharedWith) => {
-    const ig = await ownMessage(visibilidad);
-    const { state, mensajes, ui } = await opened({ ig });
-    expect(state.destinatarioType).toBe(
-      visibilidad === 'PRIVADA' ? DestinatarioType.yo : visibilidad === 'COMPARTIDA' ? DestinatarioType.contacto : DestinatarioType.publico,
-    );
-    state.setTitulo('Banco nuevo');
-    if (choice === 'group') state.setDestinatario(DestinatarioType.grupo, null, grupo);
-    if (choice === 'contact') state.setDestinatario(DestinatarioType.contacto, evaContact, null);
-    if (choice === 'me') state.setDestinatario(DestinatarioType.yo, null, null);
-    if (choice === 'public') state.setDestinatario(DestinatarioType.publico, null, null);
-    server.reset();
+  ] as const)(
+    'a %s message with the recipient %s sends the visibility %s (none: kept) and shares with %s',
+    async (visibilidad, choice, sent, sharedWith) => {
+      const ig = await ownMessage(visibilidad);
+      const { state, mensajes, ui } = await opened({ ig });
+      expect(state.destinatarioType).toBe(
+        visibilidad === 'PRIVADA'
+          ? DestinatarioType.yo
+          : visibilidad === 'COMPARTIDA'
+            ? DestinatarioType.contacto
+            : DestinatarioType.publico,
+      );
+      state.setTitulo('Banco nuevo');
+      if (choice === 'group') state.setDestinatario(DestinatarioType.grupo, null, grupo);
+      if (choice === 'contact') state.setDestinatario(DestinatarioType.contacto, evaContact, null);
+      if (choice === 'me') state.setDestinatario(DestinatarioType.yo, null, null);
+      if (choice === 'public') state.setDestinatario(DestinatarioType.publico, null, null);
+      server.reset();
 
-    await state.save();
+      await state.save();
 
-    const edit = mensajes.calls.find((c) => c.op === 'editarMensaje')!;
-    expect(edit.args.slice(0, 2)).toEqual([ig.idInfo, 'Banco nuevo']);
-    expect(edit.args[5]).toEqual({ visibilidad: sent });
-    const shares = server.requestsTo(`/informaciones/${ig.idInfo}/compartir`, 'POST').map((r) => (JSON.parse(r.body) as { contacto_ids: number[] }).contacto_ids);
-    const expected = sharedWith === 'group' ? [grupo.miembroIds] : sharedWith === 'contact' ? [[evaContact.idContacto]] : [];
-    expect(shares).toEqual(expected);
-    expect(server.requestsTo('/informaciones', 'POST')).toEqual([]);
-    expect(ui.closes).toEqual([true]);
-  });
+      const edit = mensajes.calls.find((c) => c.op === 'editarMensaje')!;
+      expect(edit.args.slice(0, 2)).toEqual([ig.idInfo, 'Banco nuevo']);
+      expect(edit.args[5]).toEqual({ visibilidad: sent });
+      const shares = server
+        .requestsTo(`/informaciones/${ig.idInfo}/compartir`, 'POST')
+        .map((r) => (JSON.parse(r.body) as { contacto_ids: number[] }).contacto_ids);
+      const expected = sharedWith === 'group' ? [grupo.miembroIds] : sharedWith === 'contact' ? [[evaContact.idContacto]] : [];
+      expect(shares).toEqual(expected);
+      expect(server.requestsTo('/informaciones', 'POST')).toEqual([]);
+      expect(ui.closes).toEqual([true]);
+    },
+  );
 
   it('keeps the title of a message saved without one, and makes no tag call for the same tags in another order', async () => {
     const [a, b] = [new Etiqueta({ idEtiqueta: 1, nombre: 'Comida' }), new Etiqueta({ idEtiqueta: 2, nombre: 'Historia' })];

@@ -30,7 +30,10 @@ afterEach(() => {
   softKeyboardSlot.reset();
 });
 
-const none = <T,>() => () => ({}) as T;
+const none =
+  <T,>() =>
+  () =>
+    ({}) as T;
 
 /** The editor's services with the server's answers made up: no contacts, groups or tags. */
 function offlineDeps(): UnifiedLugarDeps {

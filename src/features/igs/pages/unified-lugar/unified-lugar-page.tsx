@@ -1,5 +1,14 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chatbubbleOutline, checkmark, chevronForward, close, location, sparklesOutline, textOutline, optionsOutline } from 'ionicons/icons';
+import {
+  chatbubbleOutline,
+  checkmark,
+  chevronForward,
+  close,
+  location,
+  sparklesOutline,
+  textOutline,
+  optionsOutline,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
@@ -76,7 +85,13 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
     <IonPage className="lugar-page" data-testid="unified-lugar-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="lugar-toolbar">
-          <button type="button" slot="start" className="lugar-close ion-color-jaf-recording" aria-label="Cerrar" onClick={() => navigation.pop()}>
+          <button
+            type="button"
+            slot="start"
+            className="lugar-close ion-color-jaf-recording"
+            aria-label="Cerrar"
+            onClick={() => navigation.pop()}
+          >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
           <IonTitle>{headerTitle(state)}</IonTitle>
@@ -130,7 +145,9 @@ export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams;
                     autoFocus={state.isCreate}
                     onChange={(event) => state.setTitulo(event.target.value)}
                   />
-                  <p className="lugar-help">{state.isPublicNew ? 'La dirección se usará como descripción' : 'Un nombre corto para reconocer este lugar'}</p>
+                  <p className="lugar-help">
+                    {state.isPublicNew ? 'La dirección se usará como descripción' : 'Un nombre corto para reconocer este lugar'}
+                  </p>
                 </>
               )}
               {state.isPublicNew && state.direccionLugar ? (

@@ -31,7 +31,10 @@ beforeAll(async () => {
   server = await startTestServer({ seed: { auth: { users: [ANA, LUIS, EVA] } }, nowSeconds: () => 1_780_000_000 });
   ana = await accountSession(server, ANA.email, ANA.password, 'inst-ana');
   const created = Instant.utc(2026, 1, 1);
-  for (const [user, alias] of [[LUIS, 'Luis'], [EVA, 'Eva']] as const) {
+  for (const [user, alias] of [
+    [LUIS, 'Luis'],
+    [EVA, 'Eva'],
+  ] as const) {
     const other = await accountSession(server, user.email, user.password, `inst-${alias}`);
     const link = linkContacts(server.context, ana.userId, other.userId, '2026-01-01T00:00:00Z');
     const contacto = new Contacto(link.id_contacto, null, user.nickname, alias, null, created);
@@ -52,7 +55,19 @@ beforeEach(() => {
 
 async function ownMessage(extra: Partial<ConstructorParameters<typeof IG>[0]> = {}): Promise<IG> {
   const api = new IGsApi(new HttpClient(), server.url);
-  const created = (await api.crearIG('Súper', 'Texto', 'PERSONAL', 'PRIVADA', HERE.latitude, HERE.longitude, false, ana.installationId, ana.token, null, false))!;
+  const created = (await api.crearIG(
+    'Súper',
+    'Texto',
+    'PERSONAL',
+    'PRIVADA',
+    HERE.latitude,
+    HERE.longitude,
+    false,
+    ana.installationId,
+    ana.token,
+    null,
+    false,
+  ))!;
   server.reset();
   return new IG({ ...created, ...extra });
 }
@@ -64,14 +79,21 @@ async function opened(params: UnifiedLugarParams): Promise<EditorHarness> {
   return harness;
 }
 
-const sharesOf = (id: number) => server.requestsTo(`/informaciones/${id}/compartir`, 'POST').map((r) => (JSON.parse(r.body) as { contacto_ids: number[] }).contacto_ids);
-const notesOf = (id: number) => server.requestsTo(`/informaciones/${id}/notas`, 'POST').map((r) => (JSON.parse(r.body) as { contenido: string }).contenido);
+const sharesOf = (id: number) =>
+  server.requestsTo(`/informaciones/${id}/compartir`, 'POST').map((r) => (JSON.parse(r.body) as { contacto_ids: number[] }).contacto_ids);
+const notesOf = (id: number) =>
+  server.requestsTo(`/informaciones/${id}/notas`, 'POST').map((r) => (JSON.parse(r.body) as { contenido: string }).contenido);
 
 describe('a reminder note saved again after a partial failure', () => {
   it('goes on with the recipient the note was written for, even when another was chosen meanwhile', async () => {
     const target = await ownMessage();
     const { state, ui } = await opened({ fromVoice: true, ig: target, textoInicial: 'comprar pan', contacto: luis });
-    server.control({ path: /\/compartir$/, method: 'POST', action: { kind: 'status', status: 500, body: '{"detail":"Servidor caído"}' }, times: 1 });
+    server.control({
+      path: /\/compartir$/,
+      method: 'POST',
+      action: { kind: 'status', status: 500, body: '{"detail":"Servidor caído"}' },
+      times: 1,
+    });
     await state.save();
     expect(ui.errors).toEqual(['Error al guardar: Servidor caído']);
 
@@ -116,7 +138,8 @@ describe('a photo and a recording under a public recipient', () => {
     return harness;
   }
 
-  const mediaCalls = (h: EditorHarness) => h.mensajes.calls.filter((c) => c.op === 'updateImagePath' || c.op === 'updateAudioPath').map((c) => [c.op, c.args[1]]);
+  const mediaCalls = (h: EditorHarness) =>
+    h.mensajes.calls.filter((c) => c.op === 'updateImagePath' || c.op === 'updateAudioPath').map((c) => [c.op, c.args[1]]);
 
   it('a new public message is created without them; they stay in the editor', async () => {
     const harness = await withMedia({});

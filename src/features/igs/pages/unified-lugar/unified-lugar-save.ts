@@ -106,11 +106,24 @@ export class LugarSaver {
       const fix = await this.freshFix();
       if (fix === null) return;
       const titulo = s.titulo.trim() || s.direccionLugar || 'Nuevo lugar';
-      const visibilidad = params.visibilidad ? params.visibilidad.toUpperCase() : s.destinatarioType === DestinatarioType.publico ? 'PUBLICA' : 'PRIVADA';
+      const visibilidad = params.visibilidad
+        ? params.visibilidad.toUpperCase()
+        : s.destinatarioType === DestinatarioType.publico
+          ? 'PUBLICA'
+          : 'PRIVADA';
       const tipo = params.tipo ?? 'PERSONAL';
       const reply = await this.api.crearIG(
-        titulo, contenido, tipo, visibilidad, fix.latitude, fix.longitude, params.avisarme ?? false,
-        s.installationId, s.accessToken, fix.accuracy, false,
+        titulo,
+        contenido,
+        tipo,
+        visibilidad,
+        fix.latitude,
+        fix.longitude,
+        params.avisarme ?? false,
+        s.installationId,
+        s.accessToken,
+        fix.accuracy,
+        false,
       );
       if (reply === null) this.unnamed = { titulo, contenido, lat: fix.latitude, lon: fix.longitude };
       else this.created = reply;
@@ -131,7 +144,11 @@ export class LugarSaver {
     const id = message.idInfo;
     await this.share(this.recipients(), id, texto, 'UnifiedLugarPage: Compartido automáticamente');
     if (s.etiquetas.seleccionadas.length > 0 && s.etiquetas.modificadasDesde(this.etiquetasGuardadas ?? [])) {
-      await this.saveEtiquetas(id, 'UnifiedLugarPage: Etiquetas guardadas para nuevo Jaf ', 'UnifiedLugarPage: Error etiquetas en nuevo Jaf (no bloquea): ');
+      await this.saveEtiquetas(
+        id,
+        'UnifiedLugarPage: Etiquetas guardadas para nuevo Jaf ',
+        'UnifiedLugarPage: Error etiquetas en nuevo Jaf (no bloquea): ',
+      );
     }
     const media = this.media(null);
     if (media.imagePath !== null) await this.saveImage(id, null, media.imagePath, 'UnifiedLugarPage: imagePath guardado para Jaf ');
@@ -150,7 +167,11 @@ export class LugarSaver {
   /** The newest local message with the title, content and place just sent. */
   private findUnnamed(list: readonly IG[]): IG | null {
     const sent = this.unnamed!;
-    return list.find((m) => m.idInfo > 0 && m.titulo === sent.titulo && m.contenido === sent.contenido && m.lat === sent.lat && m.lon === sent.lon) ?? null;
+    return (
+      list.find(
+        (m) => m.idInfo > 0 && m.titulo === sent.titulo && m.contenido === sent.contenido && m.lat === sent.lat && m.lon === sent.lon,
+      ) ?? null
+    );
   }
 
   private async saveEdit(texto: string, contenido: string, ig: IG): Promise<void> {
@@ -167,7 +188,11 @@ export class LugarSaver {
     }
     await this.share(recipients, id, texto, `UnifiedLugarPage: Jaf ${id} compartido`);
     if (s.etiquetas.modificadasDesde(this.etiquetasGuardadas ?? s.etiquetas.iniciales)) {
-      await this.saveEtiquetas(id, 'UnifiedLugarPage: Etiquetas actualizadas para Jaf ', 'UnifiedLugarPage: Error etiquetas (no bloquea guardado): ');
+      await this.saveEtiquetas(
+        id,
+        'UnifiedLugarPage: Etiquetas actualizadas para Jaf ',
+        'UnifiedLugarPage: Error etiquetas (no bloquea guardado): ',
+      );
     }
     const media = this.media(ig);
     await this.saveImage(id, ig.imagePath, media.imagePath, 'UnifiedLugarPage: imagePath actualizado para Jaf ');
@@ -284,7 +309,12 @@ export class LugarSaver {
     const { s } = this;
     const chosen = [...s.etiquetas.seleccionadas];
     try {
-      const etiquetas = await s.deps.etiquetasApi().actualizarEtiquetasIG(chosen.map((e) => e.idEtiqueta), id, s.installationId, s.accessToken);
+      const etiquetas = await s.deps.etiquetasApi().actualizarEtiquetasIG(
+        chosen.map((e) => e.idEtiqueta),
+        id,
+        s.installationId,
+        s.accessToken,
+      );
       await s.deps.mensajes.updateEtiquetas(id, etiquetas);
       this.etiquetasGuardadas = chosen;
       log(`${done}${id}`);

@@ -55,8 +55,16 @@ describe('the editor parameters of a voice command', () => {
   });
 
   it.each<[string, Partial<VoiceCommandSource>, Partial<UnifiedLugarParams>]>([
-    ['no place matched: a new message titled after the place, alerting', { noPlaceMatched: true }, { ig: null, initialTitle: 'Súper', avisarme: true }],
-    ['no place matched and no place words: no title', { noPlaceMatched: true, lastResult: { action: 'x', place: '', spokenText: 'x' } }, { initialTitle: null, avisarme: true }],
+    [
+      'no place matched: a new message titled after the place, alerting',
+      { noPlaceMatched: true },
+      { ig: null, initialTitle: 'Súper', avisarme: true },
+    ],
+    [
+      'no place matched and no place words: no title',
+      { noPlaceMatched: true, lastResult: { action: 'x', place: '', spokenText: 'x' } },
+      { initialTitle: null, avisarme: true },
+    ],
     ['nothing selected but the search not over: neither', {}, { ig: null, initialTitle: null, avisarme: null }],
     ['a contact', { selectedContact: luis }, { destinatarioType: DestinatarioType.contacto, contacto: luis }],
     ['a group', { selectedGroup: casa }, { destinatarioType: DestinatarioType.grupo, grupo: casa }],
@@ -80,7 +88,7 @@ describe('opening the editor from a voice command', () => {
   function navigation(result: unknown) {
     const pushed: unknown[] = [];
     const nav: NavigationContext = {
-      push: <T,>(target: unknown) => {
+      push: <T>(target: unknown) => {
         pushed.push(target);
         return Promise.resolve(result as T);
       },

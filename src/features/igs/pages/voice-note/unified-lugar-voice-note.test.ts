@@ -47,7 +47,19 @@ beforeEach(() => {
 async function message(visibilidad: string, north = 0, avisarme = false): Promise<IG> {
   const api = new IGsApi(new HttpClient(), server.url);
   const lat = HERE.latitude + north / 111_195;
-  const created = (await api.crearIG('Súper', 'Texto', 'PERSONAL', visibilidad, lat, HERE.longitude, avisarme, ana.installationId, ana.token, null, false))!;
+  const created = (await api.crearIG(
+    'Súper',
+    'Texto',
+    'PERSONAL',
+    visibilidad,
+    lat,
+    HERE.longitude,
+    avisarme,
+    ana.installationId,
+    ana.token,
+    null,
+    false,
+  ))!;
   server.reset();
   return created;
 }
@@ -64,12 +76,21 @@ describe('a reminder note from a voice command', () => {
     const target = await message('PRIVADA');
     const told: unknown[] = [];
     const { state, mensajes, ui } = await voiceEditor({
-      ig: target, textoInicial: 'comprar pan', lugarHablado: 'súper', contacto: luis, onVoiceSaved: (saved) => told.push(saved),
+      ig: target,
+      textoInicial: 'comprar pan',
+      lugarHablado: 'súper',
+      contacto: luis,
+      onVoiceSaved: (saved) => told.push(saved),
     });
     expect(state.isVoiceNoteMode).toBe(true);
     expect(state.nota).toBe('comprar pan');
     state.setRadioAviso(50);
-    server.control({ path: /\/compartir$/, method: 'POST', action: { kind: 'status', status: 500, body: '{"detail":"Servidor caído"}' }, times: 1 });
+    server.control({
+      path: /\/compartir$/,
+      method: 'POST',
+      action: { kind: 'status', status: 500, body: '{"detail":"Servidor caído"}' },
+      times: 1,
+    });
 
     await state.save();
     expect(ui.errors).toEqual(['Error al guardar: Servidor caído']);
@@ -107,7 +128,14 @@ describe('a reminder note from a voice command', () => {
     ['a private message far away', true, 'PRIVADA', 5_000],
     ['an official message far away', true, 'OFICIAL', 5_000],
   ])('%s takes a note: %s', async (_name, allowed, visibilidad, north) => {
-    const target = new IG({ idInfo: 999_999, titulo: 'Lejos', contenido: 'c', lat: HERE.latitude + north / 111_195, lon: HERE.longitude, visibilidad });
+    const target = new IG({
+      idInfo: 999_999,
+      titulo: 'Lejos',
+      contenido: 'c',
+      lat: HERE.latitude + north / 111_195,
+      lon: HERE.longitude,
+      visibilidad,
+    });
     const { state, ui } = await voiceEditor({ ig: target, textoInicial: 'mirar' });
     expect(state.puedeAnadirNota(target)).toBe(allowed);
     if (!allowed) {
@@ -124,8 +152,12 @@ describe('a reminder note from a voice command', () => {
     const { Grupo, GrupoMiembro } = await import('@/features/contactos');
     state.setDestinatario(DestinatarioType.grupo, null, new Grupo(1, 'Casa', [new GrupoMiembro(luis.idContacto)], Instant.utc(2026, 1, 1)));
     await state.save();
-    expect(JSON.parse(server.requestsTo(`/informaciones/${target.idInfo}/notas`, 'POST')[0].body)).toMatchObject({ contenido: 'Para Casa: llamar' });
-    expect(JSON.parse(server.requestsTo(`/informaciones/${target.idInfo}/compartir`, 'POST')[0].body)).toMatchObject({ contacto_ids: [luis.idContacto] });
+    expect(JSON.parse(server.requestsTo(`/informaciones/${target.idInfo}/notas`, 'POST')[0].body)).toMatchObject({
+      contenido: 'Para Casa: llamar',
+    });
+    expect(JSON.parse(server.requestsTo(`/informaciones/${target.idInfo}/compartir`, 'POST')[0].body)).toMatchObject({
+      contacto_ids: [luis.idContacto],
+    });
     expect(told).toEqual([{ action: 'llamar', placeId: target.idInfo, place: 'Súper', contact: 'Casa' }]);
   });
 });
@@ -133,7 +165,12 @@ describe('a reminder note from a voice command', () => {
 describe('a new message from a voice command', () => {
   it('tells the flow the text, the new message and its title once it is created', async () => {
     const told: unknown[] = [];
-    const { state, ui } = await voiceEditor({ textoInicial: 'regar las plantas', initialTitle: 'Terraza', avisarme: true, onVoiceSaved: (saved) => told.push(saved) });
+    const { state, ui } = await voiceEditor({
+      textoInicial: 'regar las plantas',
+      initialTitle: 'Terraza',
+      avisarme: true,
+      onVoiceSaved: (saved) => told.push(saved),
+    });
     expect(state.isVoiceNoteMode).toBe(false);
     await state.save();
     const created = JSON.parse(server.requestsTo('/informaciones', 'POST')[0].body) as { titulo: string };

@@ -42,11 +42,31 @@ beforeEach(() => {
 
 /** A message `north` metres north of here; only on the device unless `onServer`. */
 function local(id: number, titulo: string, visibilidad = 'PRIVADA', north = 0, radioVisibilidad: number | null = null): IG {
-  return new IG({ idInfo: id, titulo, contenido: `Sobre ${titulo}`, lat: HERE.latitude + north * METRE, lon: HERE.longitude, visibilidad, radioVisibilidad });
+  return new IG({
+    idInfo: id,
+    titulo,
+    contenido: `Sobre ${titulo}`,
+    lat: HERE.latitude + north * METRE,
+    lon: HERE.longitude,
+    visibilidad,
+    radioVisibilidad,
+  });
 }
 
 async function onServer(titulo: string, notas: string[] = []): Promise<IG> {
-  const created = (await api.crearIG(titulo, 'Texto', 'PERSONAL', 'PRIVADA', HERE.latitude, HERE.longitude, false, ana.installationId, ana.token, null, false))!;
+  const created = (await api.crearIG(
+    titulo,
+    'Texto',
+    'PERSONAL',
+    'PRIVADA',
+    HERE.latitude,
+    HERE.longitude,
+    false,
+    ana.installationId,
+    ana.token,
+    null,
+    false,
+  ))!;
   for (const nota of notas) await api.crearNota(nota, created.idInfo, ana.installationId, ana.token);
   server.reset();
   return created;
@@ -62,7 +82,9 @@ async function voiceEditor(params: UnifiedLugarParams, locals: IG[] = []) {
 
 describe('the choice between a new message and a note', () => {
   it('"Nota en Jaf" proposes the voice text and opens the picker; again it does nothing; "Crear Jaf" puts the action back', async () => {
-    const { state } = await voiceEditor({ textoInicial: 'súper', lugarHablado: 'Súper', textoHablado: 'recuérdame en el súper' }, [local(1, 'Casa')]);
+    const { state } = await voiceEditor({ textoInicial: 'súper', lugarHablado: 'Súper', textoHablado: 'recuérdame en el súper' }, [
+      local(1, 'Casa'),
+    ]);
     const voice = state.voiceNote;
     expect([voice.showChoiceCard, state.isVoiceNoteMode, state.nota]).toEqual([true, false, 'Súper']);
 
@@ -105,7 +127,11 @@ describe('the choice between a new message and a note', () => {
   it.each<[string, Partial<UnifiedLugarParams>, string]>([
     ['no place words', {}, '¿Qué quieres hacer con esto?'],
     ['place words without candidates', { lugarHablado: 'el gimnasio' }, 'No encontré «el gimnasio» en tus Jafs. ¿Creamos uno nuevo aquí?'],
-    ['place words with candidates', { lugarHablado: 'súper', lugaresCoincidentes: [local(1, 'Súper')] }, 'Detecté «súper». ¿Qué prefieres hacer?'],
+    [
+      'place words with candidates',
+      { lugarHablado: 'súper', lugaresCoincidentes: [local(1, 'Súper')] },
+      'Detecté «súper». ¿Qué prefieres hacer?',
+    ],
   ])('asks with %s', async (_, params, prompt) => {
     const { state } = await voiceEditor(params);
     expect(state.voiceNote.prompt).toBe(prompt);
@@ -125,10 +151,14 @@ describe('the place picker', () => {
     const shared = local(4, 'Casa de Luis', 'COMPARTIDA', 50_000);
     const oficial = local(5, 'Oficina de turismo', 'OFICIAL', 50_000);
     const casa = local(6, 'Casa', 'PRIVADA', 9_000);
-    const { state } = await voiceEditor(
-      { lugarHablado: 'banco', lugaresCoincidentes: [far, near, wide] },
-      [near, far, wide, shared, oficial, casa],
-    );
+    const { state } = await voiceEditor({ lugarHablado: 'banco', lugaresCoincidentes: [far, near, wide] }, [
+      near,
+      far,
+      wide,
+      shared,
+      oficial,
+      casa,
+    ]);
     state.voiceNote.elegirNotaEnJaf();
     await flushMicrotasks();
     const { detectados, otros } = state.voiceNote.picker!;
@@ -145,7 +175,12 @@ describe('the place picker', () => {
   });
 
   it('shows the candidates alone when the local messages cannot be read', async () => {
-    const harness = editorFor(server, { accessToken: ana.token, installationId: ana.installationId, fromVoice: true, lugaresCoincidentes: [local(1, 'Súper')] });
+    const harness = editorFor(server, {
+      accessToken: ana.token,
+      installationId: ana.installationId,
+      fromVoice: true,
+      lugaresCoincidentes: [local(1, 'Súper')],
+    });
     harness.mensajes.getLocalMensajes = () => Promise.reject(new Error('disco lleno'));
     await harness.state.open();
     harness.state.voiceNote.elegirNotaEnJaf();
@@ -205,7 +240,12 @@ describe('the recipient of the note', () => {
   const anaGarcia = new Contacto(7, null, 'ana_g', 'Ana García Morales', null, Instant.utc(2026, 1, 1));
   it.each<[string, (s: Awaited<ReturnType<typeof voiceEditor>>['state']) => void, string | null]>([
     ['a contact, by the whole name', (s) => s.setDestinatario(DestinatarioType.contacto, anaGarcia, null), 'Para Ana García Morales'],
-    ['a group, by its name', (s) => s.setDestinatario(DestinatarioType.grupo, null, new Grupo(1, 'Familia y amigos', [new GrupoMiembro(7)], Instant.utc(2026, 1, 1))), 'Para Familia y amigos'],
+    [
+      'a group, by its name',
+      (s) =>
+        s.setDestinatario(DestinatarioType.grupo, null, new Grupo(1, 'Familia y amigos', [new GrupoMiembro(7)], Instant.utc(2026, 1, 1))),
+      'Para Familia y amigos',
+    ],
     ['the user', (s) => s.setDestinatario(DestinatarioType.yo, null, null), null],
   ])('is shown as %s', async (_, choose, line) => {
     const { state } = await voiceEditor({ ig: local(1, 'Súper'), textoInicial: 'comprar pan' });

@@ -34,7 +34,8 @@ function GalleryPage({ controller, index, image }: GalleryPageProps) {
       </ZoomPanView>
     );
   }
-  if (image?.state === 'failed') return <IonIcon icon={brokenImageIcon} className="image-gallery-broken" role="img" aria-label={`${label}: no disponible`} />;
+  if (image?.state === 'failed')
+    return <IonIcon icon={brokenImageIcon} className="image-gallery-broken" role="img" aria-label={`${label}: no disponible`} />;
   return <IonSpinner name="circular" aria-label={`${label}: cargando`} />;
 }
 
@@ -96,9 +97,7 @@ export function FullScreenImageGallery({ imageUrls, accessToken, initialIndex, o
       <div ref={pager} className="image-gallery-pager" tabIndex={0} role="region" aria-label="Imágenes de la nota" onScroll={onScroll}>
         {imageUrls.map((_url, index) => (
           <div key={index} className="image-gallery-page" data-index={index}>
-            {visible.has(index) ? (
-              <GalleryPage controller={controller} index={index} image={view.images.get(index)} />
-            ) : null}
+            {visible.has(index) ? <GalleryPage controller={controller} index={index} image={view.images.get(index)} /> : null}
           </div>
         ))}
       </div>

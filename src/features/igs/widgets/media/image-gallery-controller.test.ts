@@ -24,7 +24,8 @@ function gallery(count: number, initialIndex: number, answers: Record<number, nu
     const answer = answers[n] ?? 200;
     server.control({
       path: imagePath(n),
-      action: answer === 'stall' ? { kind: 'stall' } : { kind: 'status', status: answer, body: new Uint8Array([n]), contentType: 'image/png' },
+      action:
+        answer === 'stall' ? { kind: 'stall' } : { kind: 'status', status: answer, body: new Uint8Array([n]), contentType: 'image/png' },
     });
   }
   const urls = Array.from({ length: count }, (_, i) => `${server.url}${imagePath(i + 1)}`);

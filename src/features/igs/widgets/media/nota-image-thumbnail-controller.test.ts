@@ -15,7 +15,10 @@ afterAll(async () => {
   await server.close();
 });
 
-const api = { getNotaImageUrl: (idImagen: number, idInfo: number, idNota: number) => `${server.url}/informaciones/${idInfo}/notas/${idNota}/images/${idImagen}` };
+const api = {
+  getNotaImageUrl: (idImagen: number, idInfo: number, idNota: number) =>
+    `${server.url}/informaciones/${idInfo}/notas/${idNota}/images/${idImagen}`,
+};
 const imagePath = '/informaciones/4/notas/9/images/31';
 
 async function thumbnail(options: { signedIn: boolean; ids?: [number, number, number] }) {

@@ -68,7 +68,10 @@ beforeEach(async () => {
 
 describe('loading the notes', () => {
   it('lists the last note first with the server count, and keeps them when a later load fails', async () => {
-    const state = await thread(40, [['ana@example.com', 'Primera'], ['ana@example.com', 'Segunda']]);
+    const state = await thread(40, [
+      ['ana@example.com', 'Primera'],
+      ['ana@example.com', 'Segunda'],
+    ]);
     expect([state.view.totalNotas, state.view.puedeAnadirNotas, state.showsSection]).toEqual([2, true, true]);
     await state.cargarNotas();
     expect(notaTexts(state)).toEqual(['Segunda', 'Primera']);
@@ -87,7 +90,11 @@ describe('loading the notes', () => {
     { search: 'vemos ', shown: [] },
     { search: 'nada de esto', shown: [] },
   ])('a search of $search keeps the notes whose text or author holds it', async ({ search, shown }) => {
-    const state = await thread(40, [['ana@example.com', 'Hola desde la fuente'], ['bruno@example.com', 'Nos vemos'], ['ana@example.com', 'Lleva PARAGUAS']]);
+    const state = await thread(40, [
+      ['ana@example.com', 'Hola desde la fuente'],
+      ['bruno@example.com', 'Nos vemos'],
+      ['ana@example.com', 'Lleva PARAGUAS'],
+    ]);
     await state.cargarNotas();
     state.setBusqueda(search);
     expect(state.view.visibles.map((n) => n.contenido)).toEqual(shown);
@@ -96,7 +103,8 @@ describe('loading the notes', () => {
 });
 
 describe('creating a note', () => {
-  const withMedia = () => editorResult('Con todo', { audio: 'audios/voz.webm', durationMs: 2400, images: ['images/a.png', 'images/b.png'] });
+  const withMedia = () =>
+    editorResult('Con todo', { audio: 'audios/voz.webm', durationMs: 2400, images: ['images/a.png', 'images/b.png'] });
 
   it('counts the files that did not go up, lists the note, and a retry sends only those files to the same note', async () => {
     const state = await thread(40);
@@ -118,7 +126,9 @@ describe('creating a note', () => {
     expect(server.requestsTo('/informaciones/40/notas', 'POST')).toEqual([]);
     const idNota = state.view.notas[0].idNota;
     expect(server.requestsTo(UPLOADS).map((r) => r.path)).toEqual([
-      `/informaciones/40/notas/${idNota}/audio`, `/informaciones/40/notas/${idNota}/images`, `/informaciones/40/notas/${idNota}/images`,
+      `/informaciones/40/notas/${idNota}/audio`,
+      `/informaciones/40/notas/${idNota}/images`,
+      `/informaciones/40/notas/${idNota}/images`,
     ]);
     expect(state.view.notas[0].audioDurationMs).toBe(2400);
   });
@@ -168,7 +178,9 @@ describe('creating a note', () => {
     const saved = state.mostrarDialogoNota();
     state.closeSheet(editorResult('Desde la hoja'));
     await saved;
-    expect(server.requestsTo('/informaciones/40/notas', 'POST').map((r) => (JSON.parse(r.body) as { es_recordatorio: boolean }).es_recordatorio)).toEqual([false]);
+    expect(
+      server.requestsTo('/informaciones/40/notas', 'POST').map((r) => (JSON.parse(r.body) as { es_recordatorio: boolean }).es_recordatorio),
+    ).toEqual([false]);
     expect(state.view.sheet).toBeNull();
   });
 });
@@ -191,8 +203,20 @@ describe('editing a note', () => {
 
   it.each([
     { name: 'new text', result: () => editorResult('Nueva'), fail: false, calls: ['PATCH'], snack: 'success: Nota actualizada' },
-    { name: 'an image whose upload fails', result: () => new NotaEditorResult('Vieja', null, null, ['images/a.png']), fail: true, calls: ['POST'], snack: 'error: Nota actualizada pero 1 archivo(s) no se subieron' },
-    { name: 'new text and a recording', result: () => editorResult('Otra', { audio: 'audios/voz.webm', durationMs: 900 }), fail: false, calls: ['PATCH', 'POST'], snack: 'success: Nota actualizada' },
+    {
+      name: 'an image whose upload fails',
+      result: () => new NotaEditorResult('Vieja', null, null, ['images/a.png']),
+      fail: true,
+      calls: ['POST'],
+      snack: 'error: Nota actualizada pero 1 archivo(s) no se subieron',
+    },
+    {
+      name: 'new text and a recording',
+      result: () => editorResult('Otra', { audio: 'audios/voz.webm', durationMs: 900 }),
+      fail: false,
+      calls: ['PATCH', 'POST'],
+      snack: 'success: Nota actualizada',
+    },
   ])('with $name saves it and says so', async ({ result, fail, calls, snack }) => {
     const state = await thread(41, [['bruno@example.com', 'Vieja']]);
     await state.cargarNotas();
@@ -216,7 +240,10 @@ describe('editing a note', () => {
 
 describe('deleting a note', () => {
   it('asks first: cancelling keeps it, confirming removes it and lowers the count', async () => {
-    const state = await thread(40, [['ana@example.com', 'Primera'], ['bruno@example.com', 'Mía']]);
+    const state = await thread(40, [
+      ['ana@example.com', 'Primera'],
+      ['bruno@example.com', 'Mía'],
+    ]);
     await state.cargarNotas();
     const mine = state.view.notas[0];
     const cancelled = state.eliminarNota(mine);

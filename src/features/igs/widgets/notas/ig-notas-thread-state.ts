@@ -19,7 +19,8 @@ import { RichContentHelper } from '../../utils/rich-content-helper';
 import { mediaCount, uploadNotaMedia, type NotaCredentials, type NotaMedia } from './nota-uploads';
 
 /** What the thread has open over itself: the new-note sheet or a note's detail sheet. */
-export type NotaSheetRequest = { readonly kind: 'editor' } | { readonly kind: 'detail'; readonly nota: IGNota; readonly canDelete: boolean };
+export type NotaSheetRequest =
+  { readonly kind: 'editor' } | { readonly kind: 'detail'; readonly nota: IGNota; readonly canDelete: boolean };
 
 /** What the note detail sheet closes with; anything else, or nothing, does nothing. */
 export type NotaDetailOutcome = NotaEditorResult | 'delete' | 'share' | 'toggle_recordatorio';
@@ -253,7 +254,8 @@ export class IGNotasThreadState extends ChangeNotifier {
     let left: NotaMedia;
     try {
       const credentials = await this.credentials();
-      if (contentChanged) await this.api.editarNota(result.content, this.info.idInfo, nota.idNota, credentials.installationId, credentials.token);
+      if (contentChanged)
+        await this.api.editarNota(result.content, this.info.idInfo, nota.idNota, credentials.installationId, credentials.token);
       left = await uploadNotaMedia(this.api, this.info.idInfo, nota.idNota, result, credentials);
     } catch (error) {
       log(`Error editando nota: ${errorText(error)}`);
@@ -414,7 +416,8 @@ export class IGNotasThreadState extends ChangeNotifier {
     if (this.busquedaNotas === '') return this.notas;
     const query = this.busquedaNotas.toLowerCase();
     return this.notas.filter(
-      (n) => RichContentHelper.getPlainText(n.contenido).toLowerCase().includes(query) || (n.autorNombre ?? '').toLowerCase().includes(query),
+      (n) =>
+        RichContentHelper.getPlainText(n.contenido).toLowerCase().includes(query) || (n.autorNombre ?? '').toLowerCase().includes(query),
     );
   }
 }

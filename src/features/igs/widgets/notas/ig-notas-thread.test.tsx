@@ -20,7 +20,13 @@ const PLAZA = { lat: 40.4168, lon: -3.7038 };
 const audio = (duration_ms: number) => ({ content_type: 'audio/webm', data: 'GkXfow==', duration_ms });
 const image = { content_type: 'image/png', data: 'iVBORw0KGgo=' };
 const message = (id_info: number, extra: Record<string, unknown>) => ({
-  id_info, titulo: `Mensaje ${id_info}`, contenido: 'Texto', ...PLAZA, visibilidad: 'PRIVADA', autor: 'bruno@example.com', ...extra,
+  id_info,
+  titulo: `Mensaje ${id_info}`,
+  contenido: 'Texto',
+  ...PLAZA,
+  visibilidad: 'PRIVADA',
+  autor: 'bruno@example.com',
+  ...extra,
 });
 
 let server: TestServer;
@@ -29,11 +35,13 @@ beforeAll(async () => {
   server = await startSessionServer({
     auth: { users: chatAccounts },
     informaciones: [
-      message(60, { notas: [
-        { contenido: 'Con audio corto', audio: audio(1499), minutes_ago: 30 },
-        { contenido: 'Con audio redondo', audio: audio(1500), imagenes: [image], minutes_ago: 20 },
-        { contenido: 'Tres fotos', imagenes: [image, image, image], es_recordatorio: true, minutes_ago: 10 },
-      ] }),
+      message(60, {
+        notas: [
+          { contenido: 'Con audio corto', audio: audio(1499), minutes_ago: 30 },
+          { contenido: 'Con audio redondo', audio: audio(1500), imagenes: [image], minutes_ago: 20 },
+          { contenido: 'Tres fotos', imagenes: [image, image, image], es_recordatorio: true, minutes_ago: 10 },
+        ],
+      }),
       message(61, { notas: [{ contenido: 'Una' }, { contenido: 'Otra' }] }),
       message(62, {}),
       message(63, { visibilidad: 'PUBLICA', notas: [{ contenido: 'En público' }] }),
@@ -66,7 +74,11 @@ const searchbar = () => screen.queryByRole('searchbox');
 describe('the notes thread', () => {
   it('lists the notes newest first with their marks, and a bell on the own ones', async () => {
     await show(60);
-    expect(items().map((i) => within(i).getByText(/^(Con|Tres)/).textContent)).toEqual(['Tres fotos', 'Con audio redondo', 'Con audio corto']);
+    expect(items().map((i) => within(i).getByText(/^(Con|Tres)/).textContent)).toEqual([
+      'Tres fotos',
+      'Con audio redondo',
+      'Con audio corto',
+    ]);
     expect(items().map((i) => i.querySelector('.nota-item-media')?.textContent)).toEqual(['3 fotos', '2s1 foto', '1s']);
     expect(items().map((i) => i.querySelector('.nota-card')?.getAttribute('data-reminder'))).toEqual(['true', 'false', 'false']);
     expect(within(items()[0]).getByRole('button', { name: 'Quitar aviso' })).toBeTruthy();
@@ -128,7 +140,11 @@ describe('the thread on the detail page', () => {
     const token = await signInAs(server, 'bruno@example.com');
     const api = new IGsApi(new HttpClient(), server.url);
     const fake = fakeDetail();
-    const state = new IGDetailPageState(await api.getIG(idInfo, 'inst', token), { ...fake.deps, notasThread: (info) => new IGNotasThreadState(info, { api }) }, fake.ui);
+    const state = new IGDetailPageState(
+      await api.getIG(idInfo, 'inst', token),
+      { ...fake.deps, notasThread: (info) => new IGNotasThreadState(info, { api }) },
+      fake.ui,
+    );
     state.start();
     await until(state.notas!, (t) => !t.view.isLoadingNotas);
     return state;

@@ -1,6 +1,17 @@
 import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
 import { IonItemOptions, IonItemSliding } from '@/core/widgets/ionic-later-controls';
-import { add, closeCircle, documentTextOutline, searchOutline, imageOutline, informationCircleOutline, micOutline, notifications, notificationsOutline, trashOutline } from 'ionicons/icons';
+import {
+  add,
+  closeCircle,
+  documentTextOutline,
+  searchOutline,
+  imageOutline,
+  informationCircleOutline,
+  micOutline,
+  notifications,
+  notificationsOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { lazy, Suspense, useRef } from 'react';
 import { Instant } from '@/core/utils/time/instant';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
@@ -61,7 +72,9 @@ function NotaCard({ thread, nota, now }: ItemProps) {
             </span>
             {own ? <span className="nota-card-you">{l10n.youMarker}</span> : null}
             <span className="nota-card-date"> · {formatFechaCompacta(nota.createdAt, now)}</span>
-            {nota.esRecordatorio ? <IonIcon icon={notifications} className="nota-card-reminder ion-color-nota-reminder" aria-label={l10n.reminder} /> : null}
+            {nota.esRecordatorio ? (
+              <IonIcon icon={notifications} className="nota-card-reminder ion-color-nota-reminder" aria-label={l10n.reminder} />
+            ) : null}
           </span>
           <span className="nota-card-plain">{plain}</span>
           <MediaMarks nota={nota} />

@@ -51,9 +51,15 @@ describe('the note detail sheet', () => {
     const opening = state.initState();
     expect(state.view.isLoadingAudio).toBe(true);
     await opening;
-    expect(state.view).toMatchObject({ isLoadingAudio: false, downloadedAudioPath: `nota_audio/nota_${nota.idNota}_audio.m4a`, mediaExpanded: false });
+    expect(state.view).toMatchObject({
+      isLoadingAudio: false,
+      downloadedAudioPath: `nota_audio/nota_${nota.idNota}_audio.m4a`,
+      mediaExpanded: false,
+    });
     expect(await platform.files.read(state.view.downloadedAudioPath!)).toEqual(WEBM);
-    expect(server.requestsTo(`/informaciones/41/notas/${nota.idNota}/audio`, 'GET')[0].headers['x-installation-id']).toEqual(expect.any(String));
+    expect(server.requestsTo(`/informaciones/41/notas/${nota.idNota}/audio`, 'GET')[0].headers['x-installation-id']).toEqual(
+      expect.any(String),
+    );
   });
 
   it.each([
@@ -108,5 +114,12 @@ describe('the note detail sheet', () => {
 
 function note({ esAutor = true, images = [] as number[] } = {}): IGNota {
   const createdAt = Instant.now();
-  return new IGNota({ idNota: 3, idInfo: 41, contenido: 'Hola', createdAt, esAutor, imagenes: images.map((i) => new NotaImagen(i, 3, createdAt)) });
+  return new IGNota({
+    idNota: 3,
+    idInfo: 41,
+    contenido: 'Hola',
+    createdAt,
+    esAutor,
+    imagenes: images.map((i) => new NotaImagen(i, 3, createdAt)),
+  });
 }

@@ -112,7 +112,11 @@ export class NotaDetailSheetState extends ChangeNotifier {
     const token = await AuthStorage.getValidAccessToken();
     if (token === null || !this.mounted) return null;
     const { idInfo, idNota } = this.nota;
-    return { imageUrls: this.nota.imagenes.map((i) => this.api.getNotaImageUrl(i.idImagen, idInfo, idNota)), accessToken: token, initialIndex: index };
+    return {
+      imageUrls: this.nota.imagenes.map((i) => this.api.getNotaImageUrl(i.idImagen, idInfo, idNota)),
+      accessToken: token,
+      initialIndex: index,
+    };
   }
 
   dispose(): void {

@@ -1,5 +1,15 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { attachOutline, chevronDown, chevronUp, createOutline, ellipsisVertical, notifications, notificationsOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import {
+  attachOutline,
+  chevronDown,
+  chevronUp,
+  createOutline,
+  ellipsisVertical,
+  notifications,
+  notificationsOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Instant } from '@/core/utils/time/instant';
 import { useL10n } from '@/core/widgets/use-l10n';
@@ -21,13 +31,24 @@ import { RichContentViewer } from '../rich-content/rich-content-viewer';
 /** Read mode opens at 60 %; edit mode at 75 %, as the new-note sheet. */
 const BREAKPOINTS = [0, 0.3, 0.5, 0.6, 0.75, 0.95];
 
-const MENU_ICONS: Record<NotaMenuItem, string> = { edit: createOutline, share: shareSocialOutline, toggle_recordatorio: notificationsOutline, delete: trashOutline };
+const MENU_ICONS: Record<NotaMenuItem, string> = {
+  edit: createOutline,
+  share: shareSocialOutline,
+  toggle_recordatorio: notificationsOutline,
+  delete: trashOutline,
+};
 
 /**
  * The sheet's menu, dropped under its button: the sheet's own list rather than a pop-over, which
  * would bring its whole overlay into the app's first load. Escape or a tap beside it closes it.
  */
-function NotaMenu({ items, reminder, label, onChoose, onClose }: {
+function NotaMenu({
+  items,
+  reminder,
+  label,
+  onChoose,
+  onClose,
+}: {
   items: readonly NotaMenuItem[];
   reminder: boolean;
   label: (item: NotaMenuItem) => string;
@@ -119,7 +140,13 @@ function MediaSection({ state, onOpenImage }: { state: NotaDetailSheetState; onO
           {view.mediaExpanded && images > 0 ? (
             <div className="nota-detail-images" tabIndex={0} role="region" aria-label="Imágenes de la nota">
               {nota.imagenes.map((imagen, index) => (
-                <button key={imagen.idImagen} type="button" className="nota-detail-image" aria-label={`Ver imagen ${index + 1}`} onClick={() => onOpenImage(index)}>
+                <button
+                  key={imagen.idImagen}
+                  type="button"
+                  className="nota-detail-image"
+                  aria-label={`Ver imagen ${index + 1}`}
+                  onClick={() => onOpenImage(index)}
+                >
                   <NotaImageThumbnail idInfo={nota.idInfo} idNota={nota.idNota} idImagen={imagen.idImagen} api={state.api} size={120} />
                 </button>
               ))}
@@ -130,7 +157,6 @@ function MediaSection({ state, onOpenImage }: { state: NotaDetailSheetState; onO
     </div>
   );
 }
-
 
 /**
  * The sheet of one note: read mode with the author, the date, the reminder mark, the rich
@@ -180,7 +206,15 @@ export function NotaDetailSheet({ nota, api, canDelete, onClose }: NotaDetailShe
   const openImage = async (index: number) => setGallery(await state.galleryAt(index));
 
   const menuLabel = (item: NotaMenuItem) =>
-    item === 'edit' ? l10n.edit : item === 'share' ? l10n.share : item === 'delete' ? l10n.delete : nota.esRecordatorio ? l10n.removeAlert : l10n.alert;
+    item === 'edit'
+      ? l10n.edit
+      : item === 'share'
+        ? l10n.share
+        : item === 'delete'
+          ? l10n.delete
+          : nota.esRecordatorio
+            ? l10n.removeAlert
+            : l10n.alert;
 
   return (
     <IonModal

@@ -1,5 +1,18 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, checkmark, checkmarkCircle, close, closeCircle, documentTextOutline, imagesOutline, micOutline, optionsOutline, play, stop, textOutline } from 'ionicons/icons';
+import {
+  cameraOutline,
+  checkmark,
+  checkmarkCircle,
+  close,
+  closeCircle,
+  documentTextOutline,
+  imagesOutline,
+  micOutline,
+  optionsOutline,
+  play,
+  stop,
+  textOutline,
+} from 'ionicons/icons';
 import { useRef } from 'react';
 import type Delta from 'quill-delta';
 import { useL10n } from '@/core/widgets/use-l10n';
@@ -150,7 +163,15 @@ export function NotaEditorPanel({ editor, initial, placeholder, onClose, onSave 
         </div>
       ) : null}
       <div className="nota-media-bar">
-        <MediaButton color="nota-camera" enabled={!full} done={false} icon={cameraOutline} name={l10n.photo} label={l10n.photo} onTap={() => void editor.takePhoto()} />
+        <MediaButton
+          color="nota-camera"
+          enabled={!full}
+          done={false}
+          icon={cameraOutline}
+          name={l10n.photo}
+          label={l10n.photo}
+          onTap={() => void editor.takePhoto()}
+        />
         <MediaButton
           color="nota-gallery"
           enabled={!full}

@@ -56,7 +56,13 @@ export function NotaEditorSheet({ placeholder, onClose }: NotaEditorSheetProps) 
       onWillDismiss={() => editor.dispose()}
       onDidDismiss={(event) => onClose(event.detail.role === 'save' ? (event.detail.data as NotaEditorResult) : undefined)}
     >
-      <NotaEditorPanel editor={editor} initial={initial} placeholder={placeholder} onClose={() => void modal.current?.dismiss()} onSave={save} />
+      <NotaEditorPanel
+        editor={editor}
+        initial={initial}
+        placeholder={placeholder}
+        onClose={() => void modal.current?.dismiss()}
+        onSave={save}
+      />
     </IonModal>
   );
 }

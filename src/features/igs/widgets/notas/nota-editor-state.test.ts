@@ -35,7 +35,12 @@ describe('the note editor', () => {
     expect(state.view.charCount).toBe(count);
     const result = state.result();
     expect(result !== null).toBe(saves);
-    if (result) expect(JSON.parse(result.content)).toEqual({ delta: document.ops, plainText: RichContentHelper.documentToPlainText(document), version: 1 });
+    if (result)
+      expect(JSON.parse(result.content)).toEqual({
+        delta: document.ops,
+        plainText: RichContentHelper.documentToPlainText(document),
+        version: 1,
+      });
   });
 
   it('redraws for a change of length only', () => {

@@ -12,7 +12,10 @@ export const NOTA_MAX_LENGTH = 2000;
 
 /** What the note editors use of the media services. */
 export interface NotaEditorMedia {
-  audio: Pick<AudioLocalService, 'startRecording' | 'stopRecording' | 'getAudioDuration' | 'cancelRecording' | 'deleteAudio' | 'disposeRecorder'>;
+  audio: Pick<
+    AudioLocalService,
+    'startRecording' | 'stopRecording' | 'getAudioDuration' | 'cancelRecording' | 'deleteAudio' | 'disposeRecorder'
+  >;
   images: Pick<ImageLocalService, 'captureFromCamera' | 'pickFromGallery' | 'deleteImage'>;
 }
 

@@ -14,12 +14,6 @@ export default function NotaSheetHost({ thread, request }: { thread: IGNotasThre
     return <NotaEditorSheet placeholder="Escribe tu nota o comentario..." onClose={closed} />;
   }
   return (
-    <NotaDetailSheet
-      key={request.nota.idNota}
-      nota={request.nota}
-      api={thread.igsApi}
-      canDelete={request.canDelete}
-      onClose={closed}
-    />
+    <NotaDetailSheet key={request.nota.idNota} nota={request.nota} api={thread.igsApi} canDelete={request.canDelete} onClose={closed} />
   );
 }

@@ -55,7 +55,13 @@ export interface FormatBarLabels {
   numberedList: string;
 }
 
-const SPANISH_LABELS: FormatBarLabels = { bold: 'Negrita', italic: 'Cursiva', heading: 'Destacado', bulletList: 'Lista', numberedList: 'Numerada' };
+const SPANISH_LABELS: FormatBarLabels = {
+  bold: 'Negrita',
+  italic: 'Cursiva',
+  heading: 'Destacado',
+  bulletList: 'Lista',
+  numberedList: 'Numerada',
+};
 
 interface Props {
   initial: Delta;
@@ -172,7 +178,11 @@ export function LugarRichTextField(props: Props) {
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => toggle(entry.button)}
               >
-                {entry.icon ? <IonIcon icon={entry.icon} aria-hidden="true" /> : <span className={`lugar-format-${entry.button}`}>{entry.text}</span>}
+                {entry.icon ? (
+                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                ) : (
+                  <span className={`lugar-format-${entry.button}`}>{entry.text}</span>
+                )}
               </button>
             ),
           )}

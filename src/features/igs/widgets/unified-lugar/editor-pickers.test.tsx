@@ -21,8 +21,15 @@ afterEach(() => {
 });
 
 const created = Instant.utc(2026, 1, 1);
-const contacto = (id: number, alias: string | null, nickname: string | null = null) => new Contacto(id, null, nickname, alias, null, created);
-const grupo = (nombre: string, miembros: number[]) => new Grupo(1, nombre, miembros.map((id) => new GrupoMiembro(id)), created);
+const contacto = (id: number, alias: string | null, nickname: string | null = null) =>
+  new Contacto(id, null, nickname, alias, null, created);
+const grupo = (nombre: string, miembros: number[]) =>
+  new Grupo(
+    1,
+    nombre,
+    miembros.map((id) => new GrupoMiembro(id)),
+    created,
+  );
 
 function shown(event: string): Promise<void> {
   return new Promise((resolve) => document.addEventListener(event, () => resolve(), { once: true }));
@@ -35,7 +42,11 @@ describe('the radius sheet', () => {
     renderIonic(<RadioSelectorSheet isOpen radioAviso={150} onSelected={onSelected} onClose={() => undefined} />);
     await open;
     const chips = within(screen.getByRole('group', { name: 'Distancia de aviso' })).getAllByRole('button');
-    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([['50m', 'false'], ['100m', 'false'], ['150m', 'true']]);
+    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
+      ['50m', 'false'],
+      ['100m', 'false'],
+      ['150m', 'true'],
+    ]);
     expect(screen.getByText('Recibirás el aviso al estar a esta distancia')).toBeTruthy();
     fireEvent.click(chips[0]);
     fireEvent.click(chips[2]);
@@ -63,26 +74,45 @@ describe('the recipient sheet', () => {
   }
 
   const options = () =>
-    screen.getAllByRole('button', { pressed: undefined }).filter((b) => b.classList.contains('para-option')).map((b) => [b.querySelector('.para-option-title')!.textContent, b.querySelector('.para-option-subtitle')!.textContent, b.getAttribute('aria-pressed')]);
+    screen
+      .getAllByRole('button', { pressed: undefined })
+      .filter((b) => b.classList.contains('para-option'))
+      .map((b) => [
+        b.querySelector('.para-option-title')!.textContent,
+        b.querySelector('.para-option-subtitle')!.textContent,
+        b.getAttribute('aria-pressed'),
+      ]);
 
   it.each<[string, Partial<ParaSelectorSheetProps>, (string | null)[][]]>([
-    ['fresh, with a group', {}, [
-      ['Para mí', 'Solo yo veré este Jaf', 'true'],
-      ['Compartir con contacto', 'Elige un contacto', 'false'],
-      ['Compartir con grupo', 'Elige un grupo', 'false'],
-      ['Público', 'Visible para todos los que pasen cerca', 'false'],
-    ]],
-    ['a chosen contact', { destinatarioType: DestinatarioType.contacto, contactoSeleccionado: ana }, [
-      ['Para mí', 'Solo yo veré este Jaf', 'false'],
-      ['Compartir con contacto', 'Compartido con Ana García', 'true'],
-      ['Compartir con grupo', 'Elige un grupo', 'false'],
-      ['Público', 'Visible para todos los que pasen cerca', 'false'],
-    ]],
-    ['a group kind without groups: three options, none selected', { destinatarioType: DestinatarioType.grupo, grupos: [] }, [
-      ['Para mí', 'Solo yo veré este Jaf', 'false'],
-      ['Compartir con contacto', 'Elige un contacto', 'false'],
-      ['Público', 'Visible para todos los que pasen cerca', 'false'],
-    ]],
+    [
+      'fresh, with a group',
+      {},
+      [
+        ['Para mí', 'Solo yo veré este Jaf', 'true'],
+        ['Compartir con contacto', 'Elige un contacto', 'false'],
+        ['Compartir con grupo', 'Elige un grupo', 'false'],
+        ['Público', 'Visible para todos los que pasen cerca', 'false'],
+      ],
+    ],
+    [
+      'a chosen contact',
+      { destinatarioType: DestinatarioType.contacto, contactoSeleccionado: ana },
+      [
+        ['Para mí', 'Solo yo veré este Jaf', 'false'],
+        ['Compartir con contacto', 'Compartido con Ana García', 'true'],
+        ['Compartir con grupo', 'Elige un grupo', 'false'],
+        ['Público', 'Visible para todos los que pasen cerca', 'false'],
+      ],
+    ],
+    [
+      'a group kind without groups: three options, none selected',
+      { destinatarioType: DestinatarioType.grupo, grupos: [] },
+      [
+        ['Para mí', 'Solo yo veré este Jaf', 'false'],
+        ['Compartir con contacto', 'Elige un contacto', 'false'],
+        ['Público', 'Visible para todos los que pasen cerca', 'false'],
+      ],
+    ],
   ])('shows %s', async (_, props, expected) => {
     await open(props);
     expect(options()).toEqual(expected);
@@ -93,7 +123,10 @@ describe('the recipient sheet', () => {
     await open({ onSelected, destinatarioType: DestinatarioType.contacto, contactoSeleccionado: ana });
     fireEvent.click(screen.getByRole('button', { name: /^Público/ }));
     fireEvent.click(screen.getByRole('button', { name: /^Para mí/ }));
-    expect(onSelected.mock.calls).toEqual([[DestinatarioType.publico, null, null], [DestinatarioType.yo, null, null]]);
+    expect(onSelected.mock.calls).toEqual([
+      [DestinatarioType.publico, null, null],
+      [DestinatarioType.yo, null, null],
+    ]);
   });
 
   it('without contacts says so for 4 seconds and opens no picker', async () => {
@@ -110,7 +143,9 @@ describe('the recipient sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Compartir con contacto/ }));
     await picker;
     const rows = within(screen.getByRole('heading', { name: 'Seleccionar contacto' }).parentElement!).getAllByRole('button');
-    expect(rows.map((r) => [r.querySelector('.para-picker-avatar')!.textContent, r.querySelector('.para-option-title')!.textContent])).toEqual([
+    expect(
+      rows.map((r) => [r.querySelector('.para-picker-avatar')!.textContent, r.querySelector('.para-option-title')!.textContent]),
+    ).toEqual([
       ['A', 'Ana García'],
       ['L', 'luis_p'],
       ['?', '  '],
@@ -161,10 +196,22 @@ describe('the options bar', () => {
 
   it.each<[string, Partial<LugarOptionsBarProps>, string[]]>([
     ['a fresh editor', {}, ['Yo', '150m', 'Tags', 'Foto', 'Audio']],
-    ['a contact of nine letters, cut', { destinatarioType: DestinatarioType.contacto, contactoSeleccionado: contacto(1, 'Bernardino') }, ['Bernard…', '150m', 'Tags', 'Foto', 'Audio']],
-    ['a contact of eight letters, whole', { destinatarioType: DestinatarioType.contacto, contactoSeleccionado: contacto(1, 'Fernanda') }, ['Fernanda', '150m', 'Tags', 'Foto', 'Audio']],
+    [
+      'a contact of nine letters, cut',
+      { destinatarioType: DestinatarioType.contacto, contactoSeleccionado: contacto(1, 'Bernardino') },
+      ['Bernard…', '150m', 'Tags', 'Foto', 'Audio'],
+    ],
+    [
+      'a contact of eight letters, whole',
+      { destinatarioType: DestinatarioType.contacto, contactoSeleccionado: contacto(1, 'Fernanda') },
+      ['Fernanda', '150m', 'Tags', 'Foto', 'Audio'],
+    ],
     ['a group not chosen yet', { destinatarioType: DestinatarioType.grupo }, ['Grupo', '150m', 'Tags', 'Foto', 'Audio']],
-    ['radius 50, two tags and a recording running', { radioAviso: 50, etiquetas: 2, isRecording: true, recordingSeconds: 7 }, ['Yo', '50m', '2/3', 'Foto', '7s']],
+    [
+      'radius 50, two tags and a recording running',
+      { radioAviso: 50, etiquetas: 2, isRecording: true, recordingSeconds: 7 },
+      ['Yo', '50m', '2/3', 'Foto', '7s'],
+    ],
   ])('reads, for %s, its five labels in order', (_, changes, expected) => {
     renderIonic(<LugarOptionsBar {...props} {...changes} />);
     expect(labels()).toEqual(expected);
@@ -190,7 +237,15 @@ describe('the options bar', () => {
 describe('voice-note mode’s pieces', () => {
   it('the choice card shows the sentence and marks the chosen way', () => {
     const onNotaEnJaf = vi.fn();
-    renderIonic(<VoiceModeChoice textoHablado="Recuérdame comprar pan en el súper" prompt="Detecté «súper». ¿Qué prefieres hacer?" notaEnJaf={false} onCrearJaf={() => undefined} onNotaEnJaf={onNotaEnJaf} />);
+    renderIonic(
+      <VoiceModeChoice
+        textoHablado="Recuérdame comprar pan en el súper"
+        prompt="Detecté «súper». ¿Qué prefieres hacer?"
+        notaEnJaf={false}
+        onCrearJaf={() => undefined}
+        onNotaEnJaf={onNotaEnJaf}
+      />,
+    );
     expect(screen.getByText('«Recuérdame comprar pan en el súper»')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Crear Jaf' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Nota en Jaf' }));
@@ -202,7 +257,14 @@ describe('voice-note mode’s pieces', () => {
     const onPick = vi.fn();
     const open = shown('ionModalDidPresent');
     const { unmount } = renderIonic(
-      <LugarPickerSheet isOpen detectados={[m(1, 'Súper', 'Abre a las 9')]} otros={[m(2, 'Casa', '')]} seleccionadoId={1} onPick={onPick} onClose={() => undefined} />,
+      <LugarPickerSheet
+        isOpen
+        detectados={[m(1, 'Súper', 'Abre a las 9')]}
+        otros={[m(2, 'Casa', '')]}
+        seleccionadoId={1}
+        onPick={onPick}
+        onClose={() => undefined}
+      />,
     );
     await open;
     const detected = screen.getByRole('list', { name: 'Detectados por voz' });
@@ -222,16 +284,34 @@ describe('voice-note mode’s pieces', () => {
     const now = Instant.local(2026, 5, 20, 12, 0).epochMs;
     const nota = (id: number, contenido: string, agoMs: number, esRecordatorio: boolean, autorNombre: string | null) =>
       new IGNota({ idNota: id, idInfo: 1, contenido, createdAt: Instant.fromEpochMs(now - agoMs), esRecordatorio, autorNombre });
-    const props = { nota: 'comprar pan', onNota: () => undefined, destinatario: 'Para Ana García Morales', isLoadingNotas: false, nowMs: now };
+    const props = {
+      nota: 'comprar pan',
+      onNota: () => undefined,
+      destinatario: 'Para Ana García Morales',
+      isLoadingNotas: false,
+      nowMs: now,
+    };
     const { unmount } = renderIonic(<VoiceNotesSection {...props} hasTarget={false} notas={[]} />);
     expect(screen.getByText('Selecciona un Jaf arriba para añadir la nota')).toBeTruthy();
     unmount();
 
-    renderIonic(<VoiceNotesSection {...props} hasTarget notas={[nota(2, 'Leche', 90_000, true, 'Ana'), nota(1, 'Abren a las 9', 8 * 86_400_000, false, null)]} />);
+    renderIonic(
+      <VoiceNotesSection
+        {...props}
+        hasTarget
+        notas={[nota(2, 'Leche', 90_000, true, 'Ana'), nota(1, 'Abren a las 9', 8 * 86_400_000, false, null)]}
+      />,
+    );
     expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notas' }).value).toBe('comprar pan');
     expect(screen.getByText('Para Ana García Morales')).toBeTruthy();
     const items = within(screen.getByRole('list', { name: '2 notas anteriores' })).getAllByRole('listitem');
-    expect(items.map((i) => [i.dataset.reminder, i.querySelector('.existing-nota-meta')!.textContent, i.querySelector('.existing-nota-body')!.textContent])).toEqual([
+    expect(
+      items.map((i) => [
+        i.dataset.reminder,
+        i.querySelector('.existing-nota-meta')!.textContent,
+        i.querySelector('.existing-nota-body')!.textContent,
+      ]),
+    ).toEqual([
       ['true', 'Ana · hace 1min', 'Leche'],
       ['false', '12/5', 'Abren a las 9'],
     ]);

@@ -95,7 +95,12 @@ export function EtiquetaSelectorSheet(props: EtiquetaSelectorSheetProps) {
             {etiquetasSeleccionadas.map((tag) => (
               <li key={tag.idEtiqueta} className="etiqueta-chip etiqueta-chip-chosen" style={chipStyle(tag, 0.15, dark, null)}>
                 <span>{tag.nombre}</span>
-                <button type="button" className="etiqueta-chip-remove" aria-label={`Quitar ${tag.nombre}`} onClick={() => props.onRemoved(tag)}>
+                <button
+                  type="button"
+                  className="etiqueta-chip-remove"
+                  aria-label={`Quitar ${tag.nombre}`}
+                  onClick={() => props.onRemoved(tag)}
+                >
                   <IonIcon icon={closeCircle} aria-hidden="true" />
                 </button>
               </li>
@@ -108,7 +113,11 @@ export function EtiquetaSelectorSheet(props: EtiquetaSelectorSheetProps) {
         ) : (
           <>
             <label className="etiqueta-search">
-              {searching ? <IonSpinner name="crescent" className="etiqueta-search-spinner" aria-label="Buscando" /> : <IonIcon icon={searchOutline} aria-hidden="true" />}
+              {searching ? (
+                <IonSpinner name="crescent" className="etiqueta-search-spinner" aria-label="Buscando" />
+              ) : (
+                <IonIcon icon={searchOutline} aria-hidden="true" />
+              )}
               <input
                 type="search"
                 value={text}

@@ -18,9 +18,7 @@ export function JafSelector({ titulo, badge, onTap }: JafSelectorProps) {
       <span className="jaf-selector-title" data-empty={titulo === null}>
         {titulo ?? 'Pulsa para elegir Jaf'}
       </span>
-      {titulo !== null && badge ? (
-        <span className="jaf-selector-badge">{badge}</span>
-      ) : null}
+      {titulo !== null && badge ? <span className="jaf-selector-badge">{badge}</span> : null}
       <IonIcon className="jaf-selector-arrow" icon={chevronDown} aria-hidden="true" />
     </button>
   );

@@ -34,7 +34,8 @@ export function LugarLocationCard(props: LugarLocationCardProps) {
   const noSignal = creating && gpsError && coordenadas === null;
   let main = 'Detectando GPS...';
   if (noSignal) main = 'Sin señal GPS';
-  else if (coordenadas) main = direccion ?? (direccionBuscada ? `${coordenadas.lat.toFixed(5)}, ${coordenadas.lon.toFixed(5)}` : 'Obteniendo dirección...');
+  else if (coordenadas)
+    main = direccion ?? (direccionBuscada ? `${coordenadas.lat.toFixed(5)}, ${coordenadas.lon.toFixed(5)}` : 'Obteniendo dirección...');
   return (
     <section className="lugar-card lugar-location" data-state={noSignal ? 'no-signal' : 'ok'} aria-label="Ubicación">
       <div className="lugar-location-icon" aria-hidden="true">
@@ -56,7 +57,12 @@ export function LugarLocationCard(props: LugarLocationCardProps) {
           <IonIcon icon={refreshOutline} aria-hidden="true" />
         </button>
       ) : coordenadas ? (
-        <button type="button" className="lugar-location-action" aria-label="Cómo llegar" onClick={() => props.onNavigate(coordenadas.lat, coordenadas.lon)}>
+        <button
+          type="button"
+          className="lugar-location-action"
+          aria-label="Cómo llegar"
+          onClick={() => props.onNavigate(coordenadas.lat, coordenadas.lon)}
+        >
           <IonIcon icon={navigateOutline} aria-hidden="true" />
         </button>
       ) : null}

@@ -1,6 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import {
-  cameraOutline, checkmark, chevronDown, chevronUp, globeOutline, micOutline, people, peopleOutline, personOutline, pricetagOutline, radioOutline, square,
+  cameraOutline,
+  checkmark,
+  chevronDown,
+  chevronUp,
+  globeOutline,
+  micOutline,
+  people,
+  peopleOutline,
+  personOutline,
+  pricetagOutline,
+  radioOutline,
+  square,
 } from 'ionicons/icons';
 import type { Contacto, Grupo } from '@/features/contactos';
 import { DestinatarioType } from '../../models/destinatario-type';

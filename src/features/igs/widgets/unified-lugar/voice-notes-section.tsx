@@ -20,7 +20,11 @@ export interface VoiceNotesSectionProps {
 function ExistingNotaItem({ nota, nowMs }: { nota: IGNota; nowMs: number }) {
   return (
     <li className="existing-nota" data-reminder={nota.esRecordatorio}>
-      <IonIcon className="existing-nota-icon" icon={nota.esRecordatorio ? notifications : documentTextOutline} aria-label={nota.esRecordatorio ? 'Recordatorio' : 'Nota'} />
+      <IonIcon
+        className="existing-nota-icon"
+        icon={nota.esRecordatorio ? notifications : documentTextOutline}
+        aria-label={nota.esRecordatorio ? 'Recordatorio' : 'Nota'}
+      />
       <span className="existing-nota-text">
         <span className="existing-nota-meta">
           {nota.autorNombre ? <strong>{nota.autorNombre}</strong> : null}

@@ -13,7 +13,9 @@ const VoiceReminderSheet = lazy(() => import('./voice-reminder-sheet').then((m) 
  * the sentence is spoken, as the list of one's own messages does when it is shown.
  */
 function refreshOwnMessages(): void {
-  MensajesRepository.instance.refreshFromServer().catch((error: unknown) => log(`VoiceReminderButton: Sin refrescar mensajes: ${errorText(error)}`));
+  MensajesRepository.instance
+    .refreshFromServer()
+    .catch((error: unknown) => log(`VoiceReminderButton: Sin refrescar mensajes: ${errorText(error)}`));
 }
 
 /** The round green microphone that opens the voice-reminder sheet; a tap and a long press both open it. */
@@ -41,12 +43,7 @@ export function VoiceReminderButton() {
   return (
     <>
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className="voice-reminder-fab">
-        <IonFabButton
-          color="voice-mic"
-          aria-label="Recordatorio por voz"
-          ref={button}
-          onClick={showVoiceReminderSheet}
-        >
+        <IonFabButton color="voice-mic" aria-label="Recordatorio por voz" ref={button} onClick={showVoiceReminderSheet}>
           <IonIcon icon={mic} aria-hidden="true" />
         </IonFabButton>
       </IonFab>

@@ -28,7 +28,13 @@ class FakeEditor implements VoiceSheetEditor<Place, Contact, Group> {
 function sheet(_p: FakePlatform, options: { noticeNeeded?: boolean } = {}) {
   const w = new VoiceWorld();
   w.answer(PAN, { success: true, mensaje: 'comprar pan', lugar: 'súper', matchedBy: 'haiku', extractionLogId: 7, voiceCommandId: 3 });
-  w.answer(HERE_SENTENCE, { success: true, intencion: Intencion.crear, usarUbicacionActual: true, tituloNuevo: 'El mirador', extractionLogId: 9 });
+  w.answer(HERE_SENTENCE, {
+    success: true,
+    intencion: Intencion.crear,
+    usarUbicacionActual: true,
+    tituloNuevo: 'El mirador',
+    extractionLogId: 9,
+  });
   w.places = [place(2, 'Súper'), place(3, 'Supermercado Día'), place(4, 'súper de abajo')];
   const service = w.service();
   const editor = new FakeEditor();
@@ -88,8 +94,11 @@ describe('the voice sheet', () => {
     const t = await opened(p);
     // The view may build a state and drop it before showing it.
     const dropped = new VoiceReminderSheetState<Place, Contact, Group>({
-      service: t.service, editor: t.editor, session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
-      notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() }, close: () => {},
+      service: t.service,
+      editor: t.editor,
+      session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
+      notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() },
+      close: () => {},
     });
     await say(p, PAN);
     await p.clock.advance(100);
@@ -111,20 +120,32 @@ describe('the voice sheet', () => {
     const t = await opened(p);
     await say(p, HERE_SENTENCE);
     await p.clock.advance(100);
-    expect(t.editor.opened).toEqual([{
-      mode: 'create',
-      params: {
-        accessToken: 'token', installationId: 'inst-1', textoInicial: 'Calle Mayor 1', initialTitle: 'El mirador', avisarme: false,
-        lugarHablado: 'El mirador', textoHablado: HERE_SENTENCE,
+    expect(t.editor.opened).toEqual([
+      {
+        mode: 'create',
+        params: {
+          accessToken: 'token',
+          installationId: 'inst-1',
+          textoInicial: 'Calle Mayor 1',
+          initialTitle: 'El mirador',
+          avisarme: false,
+          lugarHablado: 'El mirador',
+          textoHablado: HERE_SENTENCE,
+        },
       },
-    }]);
+    ]);
 
     const q = useFakePlatform();
     const anonymous = await opened(q);
     anonymous.w.token = null;
     await say(q, HERE_SENTENCE);
     await q.clock.advance(100);
-    expect([anonymous.closes(), anonymous.editor.opened, anonymous.service.state, anonymous.state.drawnState]).toEqual([0, [], S.idle, S.idle]);
+    expect([anonymous.closes(), anonymous.editor.opened, anonymous.service.state, anonymous.state.drawnState]).toEqual([
+      0,
+      [],
+      S.idle,
+      S.idle,
+    ]);
   });
 
   it.each([
@@ -141,7 +162,9 @@ describe('the voice sheet', () => {
     t.state.answerSimilarPlace(answer);
     await p.clock.advance(200);
     expect({
-      closes: t.closes(), opened: t.editor.opened.map((o) => o.mode), reasons: t.w.feedback.map((f) => f.values?.cancelReason),
+      closes: t.closes(),
+      opened: t.editor.opened.map((o) => o.mode),
+      reasons: t.w.feedback.map((f) => f.values?.cancelReason),
     }).toEqual(want);
   });
 
@@ -164,7 +187,9 @@ describe('the voice sheet', () => {
     const editor = new FakeEditor();
     let closes = 0;
     const state = new VoiceReminderSheetState<Place, Contact, Group>({
-      service: t.service, editor, session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
+      service: t.service,
+      editor,
+      session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
       notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() },
       close: () => {
         closes += 1;
@@ -187,8 +212,11 @@ describe('the voice sheet', () => {
     const t = sheet(p);
     // A sheet still drawn after its close (the modal on its way out) keeps following the flow.
     const state = new VoiceReminderSheetState<Place, Contact, Group>({
-      service: t.service, editor: t.editor, session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
-      notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() }, close: () => {},
+      service: t.service,
+      editor: t.editor,
+      session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
+      notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() },
+      close: () => {},
     });
     state.attach();
     await state.start();

@@ -28,7 +28,8 @@ function SimilarPlaceDialog({ sheet }: { sheet: Sheet }) {
       className="voice-similar-dialog"
       aria-label="Lugar similar encontrado"
       onDidDismiss={(e) => {
-        if (sheet.similarPlaceQuestion !== null) sheet.answerSimilarPlace(e.detail.role === 'create' || e.detail.role === 'cancel' ? e.detail.role : undefined);
+        if (sheet.similarPlaceQuestion !== null)
+          sheet.answerSimilarPlace(e.detail.role === 'create' || e.detail.role === 'cancel' ? e.detail.role : undefined);
       }}
     >
       <div className="voice-similar-body">
@@ -40,7 +41,9 @@ function SimilarPlaceDialog({ sheet }: { sheet: Sheet }) {
         </p>
         <p>¿Qué quieres hacer?</p>
         <div className="voice-buttons">
-          <IonButton fill="clear" onClick={() => sheet.answerSimilarPlace('cancel')}>Cancelar</IonButton>
+          <IonButton fill="clear" onClick={() => sheet.answerSimilarPlace('cancel')}>
+            Cancelar
+          </IonButton>
           <IonButton onClick={() => sheet.answerSimilarPlace('create')}>Crear nuevo</IonButton>
         </div>
       </div>
@@ -107,7 +110,8 @@ export function VoiceReminderSheet({ onClosed }: { onClosed: () => void }) {
         editor: voiceSheetEditor(navigation),
         session: { validAccessToken: () => AuthStorage.getValidAccessToken(), installationId: () => InstallationId.getOrCreate() },
         notice: {
-          needed: async () => SpeechService.instance.sendsAudioOffDevice && (await preferences().getBool(OUTSIDE_RECOGNITION_NOTICE_KEY)) !== true,
+          needed: async () =>
+            SpeechService.instance.sendsAudioOffDevice && (await preferences().getBool(OUTSIDE_RECOGNITION_NOTICE_KEY)) !== true,
           markSeen: () => preferences().setBool(OUTSIDE_RECOGNITION_NOTICE_KEY, true),
         },
         close: () => void modal.current?.dismiss(undefined, 'close'),

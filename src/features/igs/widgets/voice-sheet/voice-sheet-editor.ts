@@ -38,7 +38,12 @@ export function voiceSheetEditor(navigation: NavigationContext): VoiceSheetEdito
         }),
       ),
     openManual: (session) => {
-      void openUnifiedLugar(navigation, { accessToken: session.accessToken, installationId: session.installationId, fromVoice: false, publicNew: false });
+      void openUnifiedLugar(navigation, {
+        accessToken: session.accessToken,
+        installationId: session.installationId,
+        fromVoice: false,
+        publicNew: false,
+      });
     },
   };
 }

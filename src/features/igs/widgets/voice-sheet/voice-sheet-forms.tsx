@@ -1,7 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import {
-  checkmark, checkmarkCircle, chevronDown, chevronUp, close, cloudDownloadOutline, cloudOutline, createOutline, handRightOutline,
-  hardwareChipOutline, helpCircle, location, mic, notifications, person, personOutline, phonePortraitOutline, search, sparkles,
+  checkmark,
+  checkmarkCircle,
+  chevronDown,
+  chevronUp,
+  close,
+  cloudDownloadOutline,
+  cloudOutline,
+  createOutline,
+  handRightOutline,
+  hardwareChipOutline,
+  helpCircle,
+  location,
+  mic,
+  notifications,
+  person,
+  personOutline,
+  phonePortraitOutline,
+  search,
+  sparkles,
 } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';
 import { debugTitle, ParseSource, type VoiceContact, type VoicePlace } from '@/core/services/voice';
@@ -51,7 +68,15 @@ export interface SummaryCardProps {
 }
 
 /** What was understood: for whom, what and where, each marked settled, uncertain or neither. */
-export function ExtractionSummaryCard({ paraText, avisoText, enText, paraResolved, enResolved, source = null, onRedictate }: SummaryCardProps) {
+export function ExtractionSummaryCard({
+  paraText,
+  avisoText,
+  enText,
+  paraResolved,
+  enResolved,
+  source = null,
+  onRedictate,
+}: SummaryCardProps) {
   const settled = paraResolved && enResolved;
   const paraMark: Mark = paraText != null && !paraResolved ? 'uncertain' : paraResolved ? 'confirmed' : 'neutral';
   const avisoMark: Mark = avisoText != null && avisoText !== '' ? 'confirmed' : 'neutral';
@@ -93,7 +118,19 @@ export function ExtractionSummaryCard({ paraText, avisoText, enText, paraResolve
 }
 
 /** A labelled field of the place view: a tinted circle with its icon, the label, and the control under them. */
-export function FormField({ icon, color, label, children, labelId }: { icon: string; color: string; label: string; children: ReactNode; labelId: string }) {
+export function FormField({
+  icon,
+  color,
+  label,
+  children,
+  labelId,
+}: {
+  icon: string;
+  color: string;
+  label: string;
+  children: ReactNode;
+  labelId: string;
+}) {
   return (
     <div className="voice-field">
       <div className={`voice-field-label ion-color-${color}`}>
@@ -114,8 +151,16 @@ function initial(name: string): string {
 
 function ParaOption({ selected, name, onTap }: { selected: boolean; name: string; onTap: () => void }) {
   return (
-    <button type="button" role="option" aria-selected={selected} className={`voice-option ${selected ? 'voice-option-selected' : ''}`} onClick={onTap}>
-      <span className="voice-avatar" aria-hidden="true">{initial(name)}</span>
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      className={`voice-option ${selected ? 'voice-option-selected' : ''}`}
+      onClick={onTap}
+    >
+      <span className="voice-avatar" aria-hidden="true">
+        {initial(name)}
+      </span>
       <span className="voice-option-name">{name}</span>
       {selected ? <IonIcon icon={checkmark} color="primary" aria-hidden="true" /> : null}
     </button>
@@ -134,23 +179,46 @@ export interface ParaDropdownProps<C extends VoiceContact> {
 }
 
 /** For whom: "Yo" or one of the contacts. */
-export function ParaDropdown<C extends VoiceContact>({ contacts, current, paraYo, open, labelId, onToggle, onPickYo, onPickContact }: ParaDropdownProps<C>) {
+export function ParaDropdown<C extends VoiceContact>({
+  contacts,
+  current,
+  paraYo,
+  open,
+  labelId,
+  onToggle,
+  onPickYo,
+  onPickContact,
+}: ParaDropdownProps<C>) {
   const listId = useId();
   const name = paraYo ? 'Yo' : (current?.displayName ?? 'Seleccionar contacto');
   return (
     <div className="voice-dropdown">
-      <button type="button" className="voice-dropdown-header" aria-expanded={open} aria-controls={listId} aria-labelledby={`${labelId} ${listId}-name`} onClick={onToggle}>
+      <button
+        type="button"
+        className="voice-dropdown-header"
+        aria-expanded={open}
+        aria-controls={listId}
+        aria-labelledby={`${labelId} ${listId}-name`}
+        onClick={onToggle}
+      >
         <span className={`voice-avatar ${paraYo ? 'voice-avatar-self' : 'voice-avatar-other'}`} aria-hidden="true">
           <IonIcon icon={paraYo ? person : personOutline} />
         </span>
-        <span id={`${listId}-name`} className="voice-dropdown-value">{name}</span>
+        <span id={`${listId}-name`} className="voice-dropdown-value">
+          {name}
+        </span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       {open ? (
         <div id={listId} role="listbox" aria-labelledby={labelId} className="voice-dropdown-list voice-para-list">
           <ParaOption selected={paraYo} name="Yo" onTap={onPickYo} />
           {contacts.map((c) => (
-            <ParaOption key={c.idContacto} selected={!paraYo && current?.idContacto === c.idContacto} name={c.displayName} onTap={() => onPickContact(c)} />
+            <ParaOption
+              key={c.idContacto}
+              selected={!paraYo && current?.idContacto === c.idContacto}
+              name={c.displayName}
+              onTap={() => onPickContact(c)}
+            />
           ))}
         </div>
       ) : null}
@@ -161,7 +229,13 @@ export function ParaDropdown<C extends VoiceContact>({ contacts, current, paraYo
 /** One candidate message in the place list. */
 export function PlaceCard<P extends VoicePlace>({ place, isSelected, onTap }: { place: P; isSelected: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="option" aria-selected={isSelected} className={`voice-place ${isSelected ? 'voice-place-selected' : ''}`} onClick={onTap}>
+    <button
+      type="button"
+      role="option"
+      aria-selected={isSelected}
+      className={`voice-place ${isSelected ? 'voice-place-selected' : ''}`}
+      onClick={onTap}
+    >
       <span className="voice-place-pin" aria-hidden="true">
         <IonIcon icon={location} />
       </span>
@@ -183,7 +257,16 @@ export interface EnDropdownProps<P extends VoicePlace> {
 }
 
 /** Where: the candidate messages, with a search over their titles. */
-export function EnDropdown<P extends VoicePlace>({ places, selected, open, query, labelId, onToggle, onQuery, onPick }: EnDropdownProps<P>) {
+export function EnDropdown<P extends VoicePlace>({
+  places,
+  selected,
+  open,
+  query,
+  labelId,
+  onToggle,
+  onQuery,
+  onPick,
+}: EnDropdownProps<P>) {
   const listId = useId();
   return (
     <div className="voice-dropdown">

@@ -1,7 +1,18 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
-  checkmark, checkmarkCircle, cloudUploadOutline, documentTextOutline, keypadOutline, location, mic, micOutline, notifications,
-  notificationsOutline, paperPlane, personOutline, sadOutline,
+  checkmark,
+  checkmarkCircle,
+  cloudUploadOutline,
+  documentTextOutline,
+  keypadOutline,
+  location,
+  mic,
+  micOutline,
+  notifications,
+  notificationsOutline,
+  paperPlane,
+  personOutline,
+  sadOutline,
 } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { VoiceReminderState as S } from '@/core/services/voice';
@@ -24,8 +35,8 @@ function NoticeView({ sheet }: { sheet: Sheet }) {
       <IonIcon icon={cloudUploadOutline} color="primary" className="voice-big-icon" aria-hidden="true" />
       <h2 className="voice-title">Antes de escucharte</h2>
       <p className="voice-text">
-        Para entender lo que dices, el navegador envía el audio a un servicio de reconocimiento de voz externo. Solo se envía mientras
-        el micrófono está activo.
+        Para entender lo que dices, el navegador envía el audio a un servicio de reconocimiento de voz externo. Solo se envía mientras el
+        micrófono está activo.
       </p>
       <Buttons>
         <IonButton fill="outline" onClick={() => void sheet.openManualCreate()}>
@@ -68,14 +79,28 @@ function ListeningView({ sheet }: { sheet: Sheet }) {
   return (
     <div className="voice-view voice-centered">
       <ListeningAnimation />
-      <p className="voice-listening-label" role="status">Escuchando...</p>
-      {text !== '' ? <p className="voice-transcript" aria-live="polite">{text}</p> : null}
+      <p className="voice-listening-label" role="status">
+        Escuchando...
+      </p>
+      {text !== '' ? (
+        <p className="voice-transcript" aria-live="polite">
+          {text}
+        </p>
+      ) : null}
       <Buttons>
-        <IonButton fill="outline" onClick={() => sheet.cancelListening()}>Cancelar</IonButton>
-        <IonButton fill="outline" className="voice-keyboard" aria-label="Escribir" title="Escribir" onClick={() => {
-          sheet.service.cancel();
-          void sheet.openManualCreate();
-        }}>
+        <IonButton fill="outline" onClick={() => sheet.cancelListening()}>
+          Cancelar
+        </IonButton>
+        <IonButton
+          fill="outline"
+          className="voice-keyboard"
+          aria-label="Escribir"
+          title="Escribir"
+          onClick={() => {
+            sheet.service.cancel();
+            void sheet.openManualCreate();
+          }}
+        >
           <IonIcon slot="icon-only" icon={keypadOutline} aria-hidden="true" />
         </IonButton>
         <IonButton onClick={() => void sheet.service.stopListening()}>Listo</IonButton>
@@ -111,20 +136,28 @@ function ContactView({ sheet }: { sheet: Sheet }) {
         source={s.parseSource}
         onRedictate={() => sheet.dictateAgain()}
       />
-      <h3 id={headingId} className="voice-heading">Selecciona el contacto:</h3>
+      <h3 id={headingId} className="voice-heading">
+        Selecciona el contacto:
+      </h3>
       <ul className="voice-contacts" aria-labelledby={headingId}>
         {s.availableContacts.map((c) => (
           <li key={c.idContacto}>
             <button type="button" className="voice-contact" onClick={() => void s.selectContact(c)}>
-              <span className="voice-avatar" aria-hidden="true">{Array.from(c.displayName.trim())[0]?.toUpperCase() ?? '?'}</span>
+              <span className="voice-avatar" aria-hidden="true">
+                {Array.from(c.displayName.trim())[0]?.toUpperCase() ?? '?'}
+              </span>
               <span className="voice-option-name">{c.displayName}</span>
-              <span className="voice-chevron" aria-hidden="true">›</span>
+              <span className="voice-chevron" aria-hidden="true">
+                ›
+              </span>
             </button>
           </li>
         ))}
       </ul>
       <Buttons>
-        <IonButton fill="outline" onClick={() => sheet.resetAndClose()}>Cancelar</IonButton>
+        <IonButton fill="outline" onClick={() => sheet.resetAndClose()}>
+          Cancelar
+        </IonButton>
       </Buttons>
     </div>
   );
@@ -167,7 +200,12 @@ function PlaceView({ sheet }: { sheet: Sheet }) {
           onChange={(e) => sheet.setActionText(e.target.value)}
         />
       </FormField>
-      <FormField icon={location} color={s.noPlaceMatched ? 'voice-amber' : 'voice-green'} label={s.noPlaceMatched ? 'En (no encontrado)' : 'En'} labelId={ids.en}>
+      <FormField
+        icon={location}
+        color={s.noPlaceMatched ? 'voice-amber' : 'voice-green'}
+        label={s.noPlaceMatched ? 'En (no encontrado)' : 'En'}
+        labelId={ids.en}
+      >
         <EnDropdown
           places={sheet.filteredPlaces}
           selected={s.selectedPlace}
@@ -184,7 +222,9 @@ function PlaceView({ sheet }: { sheet: Sheet }) {
           <IonIcon slot="start" icon={mic} aria-hidden="true" />
           Volver a dictar
         </IonButton>
-        <IonButton disabled={!sheet.canConfirm} onClick={() => void sheet.confirmWithEditedAction()}>Confirmar</IonButton>
+        <IonButton disabled={!sheet.canConfirm} onClick={() => void sheet.confirmWithEditedAction()}>
+          Confirmar
+        </IonButton>
       </Buttons>
     </div>
   );
@@ -209,7 +249,9 @@ function ReadyToCreateView({ sheet }: { sheet: Sheet }) {
         </p>
       ) : null}
       <Buttons>
-        <IonButton fill="outline" onClick={() => sheet.dictateAgain()}>Volver a dictar</IonButton>
+        <IonButton fill="outline" onClick={() => sheet.dictateAgain()}>
+          Volver a dictar
+        </IonButton>
         <IonButton onClick={() => void sheet.navigateToCreatePage()}>
           <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
           Crear
@@ -237,7 +279,9 @@ function SuccessView({ sheet }: { sheet: Sheet }) {
       <span className={`voice-circle ${contact ? 'ion-color-voice-purple' : 'ion-color-voice-green'}`} aria-hidden="true">
         <IonIcon icon={contact ? paperPlane : checkmarkCircle} />
       </span>
-      <h2 className={`voice-title ${contact ? 'voice-purple' : 'voice-green'}`}>{contact ? 'Recordatorio enviado' : 'Recordatorio guardado'}</h2>
+      <h2 className={`voice-title ${contact ? 'voice-purple' : 'voice-green'}`}>
+        {contact ? 'Recordatorio enviado' : 'Recordatorio guardado'}
+      </h2>
       <p className="voice-text">
         {contact ? `Avisaremos a ${contact.displayName} cuando llegue a "${title}"` : `Te avisaremos cuando llegues a "${title}"`}
       </p>
@@ -254,7 +298,9 @@ function ErrorView({ sheet }: { sheet: Sheet }) {
         <IonIcon icon={sadOutline} />
       </span>
       <h2 className="voice-title">Vaya...</h2>
-      <p className="voice-text voice-error-text" role="alert">{s.errorMessage}</p>
+      <p className="voice-text voice-error-text" role="alert">
+        {s.errorMessage}
+      </p>
       {s.typingOffered ? (
         <form
           className="voice-typed"
@@ -263,7 +309,9 @@ function ErrorView({ sheet }: { sheet: Sheet }) {
             sheet.submitTypedSentence();
           }}
         >
-          <label htmlFor={fieldId} className="voice-small">Escribe la frase y la entiendo igual:</label>
+          <label htmlFor={fieldId} className="voice-small">
+            Escribe la frase y la entiendo igual:
+          </label>
           <textarea
             id={fieldId}
             className="voice-aviso"
@@ -272,12 +320,16 @@ function ErrorView({ sheet }: { sheet: Sheet }) {
             value={sheet.typedSentence}
             onChange={(e) => sheet.setTypedSentence(e.target.value)}
           />
-          <IonButton type="submit" expand="block" disabled={sheet.typedSentence.trim() === ''}>Entender</IonButton>
+          <IonButton type="submit" expand="block" disabled={sheet.typedSentence.trim() === ''}>
+            Entender
+          </IonButton>
         </form>
       ) : null}
       {s.debugInfo ? <DebugInfoWidget debugInfo={s.debugInfo} /> : null}
       <Buttons>
-        <IonButton fill="outline" onClick={() => sheet.resetAndClose()}>Cancelar</IonButton>
+        <IonButton fill="outline" onClick={() => sheet.resetAndClose()}>
+          Cancelar
+        </IonButton>
         <IonButton onClick={() => sheet.dictateAgain()}>Reintentar</IonButton>
       </Buttons>
     </div>
@@ -288,15 +340,25 @@ function ErrorView({ sheet }: { sheet: Sheet }) {
 export function VoiceSheetContent({ sheet }: { sheet: Sheet }) {
   if (sheet.showingNotice) return <NoticeView sheet={sheet} />;
   switch (sheet.drawnState) {
-    case S.idle: return <IdleView sheet={sheet} />;
-    case S.listening: return <ListeningView sheet={sheet} />;
-    case S.processingLlm: return <ProcessingView />;
-    case S.selectingContact: return <ContactView sheet={sheet} />;
-    case S.selectingPlace: return <PlaceView sheet={sheet} />;
-    case S.readyToCreate: return <ReadyToCreateView sheet={sheet} />;
-    case S.confirmCreate: return <Waiting text="Verificando lugares cercanos..." />;
-    case S.saving: return <Waiting text="Guardando recordatorio..." />;
-    case S.success: return <SuccessView sheet={sheet} />;
-    case S.error: return <ErrorView sheet={sheet} />;
+    case S.idle:
+      return <IdleView sheet={sheet} />;
+    case S.listening:
+      return <ListeningView sheet={sheet} />;
+    case S.processingLlm:
+      return <ProcessingView />;
+    case S.selectingContact:
+      return <ContactView sheet={sheet} />;
+    case S.selectingPlace:
+      return <PlaceView sheet={sheet} />;
+    case S.readyToCreate:
+      return <ReadyToCreateView sheet={sheet} />;
+    case S.confirmCreate:
+      return <Waiting text="Verificando lugares cercanos..." />;
+    case S.saving:
+      return <Waiting text="Guardando recordatorio..." />;
+    case S.success:
+      return <SuccessView sheet={sheet} />;
+    case S.error:
+      return <ErrorView sheet={sheet} />;
   }
 }
