@@ -1,7 +1,8 @@
 import { errorText } from '@/core/http/app-exception';
 import { log, logSensitive } from '@/platform/logger';
 import { DestinatarioType, destinatarioFromVisibilidad } from '../../models/destinatario-type';
-import { TOOLBAR_EXPANDED_KEY, type UnifiedLugarPageState } from './unified-lugar-page-state';
+import type { UnifiedLugarPageState } from './unified-lugar-page-state';
+import { TOOLBAR_EXPANDED_KEY } from './unified-lugar-preferences';
 import { textoNotaDesdeVoz } from '../voice-note/unified-lugar-voice';
 
 /**

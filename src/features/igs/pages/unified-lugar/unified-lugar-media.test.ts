@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../../../../../server/harness'
 import { IG } from '../../models/ig';
 import type { UnifiedLugarParams } from './unified-lugar-params';
 import { MAX_RECORDING_SECONDS } from './unified-lugar-media';
-import { TOOLBAR_EXPANDED_KEY } from './unified-lugar-page-state';
+import { TOOLBAR_EXPANDED_KEY } from './unified-lugar-preferences';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 

@@ -16,10 +16,9 @@ import type { UnifiedLugarParams } from './unified-lugar-params';
 import { LugarLoader } from './unified-lugar-loading';
 import { LugarMedia } from './unified-lugar-media';
 import { LugarSaver } from './unified-lugar-save';
+import { TOOLBAR_EXPANDED_KEY } from './unified-lugar-preferences';
 import { puedeAnadirNota } from '../voice-note/unified-lugar-voice';
 import { VoiceNoteMode } from '../voice-note/voice-note-mode';
-
-export const TOOLBAR_EXPANDED_KEY = 'toolbar_expanded';
 
 /** What the editor asks of the screen that draws it. */
 export interface UnifiedLugarUi {
