@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/harness';
 import { ApiActivityService } from './api-activity-service';
+import { ApiError } from './api-error';
 import { AppException } from './app-exception';
 import { FORMAT_ERROR, HttpClient, NO_CONNECTION, PROTOCOL_ERROR } from './http-client';
 import { durationText } from './timeout-exception';
@@ -147,6 +148,30 @@ describe('HttpClient and redirects', () => {
     expect(error.message).toBe(PROTOCOL_ERROR);
     expect(elsewhere.requests).toHaveLength(0);
     expect(ApiActivityService.instance.activeCalls).toBe(0);
+  });
+});
+
+describe('transport failures', () => {
+  it('are ApiErrors of their kind, without a status', async () => {
+    const platform = useFakePlatform();
+    const port = await closedPort();
+    server.control({ path: '/kind-garbled', action: { kind: 'status', status: 200, body: new Uint8Array([0xc3, 0x28]) } });
+    server.control({ path: '/kind-moved', action: { kind: 'status', status: 302, body: '', headers: { Location: '/health' } } });
+    server.stall('/kind-slow');
+    const client = new HttpClient();
+    const slow = failureOf(client.get(`${server.url}/kind-slow`, {}, 50));
+    await platform.clock.advance(50);
+    const cases: Array<[Promise<Error>, string]> = [
+      [failureOf(client.get(`http://127.0.0.1:${port}/health`)), 'network'],
+      [failureOf(client.get(`${server.url}/kind-garbled`)), 'format'],
+      [failureOf(client.get(`${server.url}/kind-moved`)), 'protocol'],
+      [slow, 'timeout'],
+    ];
+    for (const [pending, kind] of cases) {
+      const error = await pending;
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ kind, status: null });
+    }
   });
 });
 

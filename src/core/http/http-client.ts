@@ -1,7 +1,8 @@
 import { log } from '@/platform/logger';
 import { withTimeLimit } from '@/core/utils/time/time-limit';
 import { ApiActivityService } from './api-activity-service';
-import { AppException, errorText } from './app-exception';
+import { ApiError, type ApiErrorKind } from './api-error';
+import { errorText } from './app-exception';
 import { HttpResponse } from './http-response';
 import { TimeoutException } from './timeout-exception';
 
@@ -60,18 +61,32 @@ function causeCode(error: unknown): string | null {
   return null;
 }
 
-/** Sorts a transport failure into the client's fixed texts. */
-export function transportMessage(error: unknown): string {
-  if (error instanceof FormatError) return FORMAT_ERROR;
-  if (error instanceof ProtocolError) return PROTOCOL_ERROR;
-  if (error instanceof TimeoutException) return UNEXPECTED_ERROR + error.toString();
+function transportKind(error: unknown): ApiErrorKind {
+  if (error instanceof FormatError) return 'format';
+  if (error instanceof ProtocolError) return 'protocol';
+  if (error instanceof TimeoutException) return 'timeout';
   const code = causeCode(error);
-  if (code?.startsWith('HPE_') || code === 'UND_ERR_INFO' || code === 'UND_ERR_RESPONSE_STATUS_CODE') {
-    return PROTOCOL_ERROR;
-  }
+  if (code?.startsWith('HPE_') || code === 'UND_ERR_INFO' || code === 'UND_ERR_RESPONSE_STATUS_CODE') return 'protocol';
   // fetch rejects with a TypeError for every network-level failure (refused, reset, no route, DNS).
-  if ((code !== null && SOCKET_CODES.has(code)) || error instanceof TypeError) return NO_CONNECTION;
-  return UNEXPECTED_ERROR + (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  if ((code !== null && SOCKET_CODES.has(code)) || error instanceof TypeError) return 'network';
+  return 'unexpected';
+}
+
+/** A transport failure as the `ApiError` of its kind, carrying the client's fixed text for it. */
+export function transportError(error: unknown): ApiError {
+  const kind = transportKind(error);
+  switch (kind) {
+    case 'format':
+      return new ApiError(FORMAT_ERROR, kind);
+    case 'protocol':
+      return new ApiError(PROTOCOL_ERROR, kind);
+    case 'network':
+      return new ApiError(NO_CONNECTION, kind);
+    case 'timeout':
+      return new ApiError(UNEXPECTED_ERROR + String(error), kind);
+    default:
+      return new ApiError(UNEXPECTED_ERROR + (error instanceof Error ? `${error.name}: ${error.message}` : String(error)), kind);
+  }
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -130,7 +145,7 @@ export async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T
 
 /**
  * A request outside the activity count (the session calls, media uploads): the same transport,
- * time-out and failure texts as the shared client. Fails with an `AppException`.
+ * time-out and failure texts as the shared client. Fails with an `ApiError`.
  */
 export async function plainRequest(
   method: string,
@@ -142,7 +157,7 @@ export async function plainRequest(
   try {
     return await withTimeout((signal) => send(method, uri, headers, body, signal), timeoutMs);
   } catch (error) {
-    throw new AppException(transportMessage(error));
+    throw transportError(error);
   }
 }
 
@@ -152,14 +167,14 @@ export type BytesResponse = HttpResponse & { readonly bytes: Uint8Array };
 /**
  * A plain GET whose body is a file (an image, a recording), outside the activity count: the same
  * transport and failure texts, with the media time-out. The browser keeps no copy of the reply:
- * these files are the user's and stay only where the app puts them. Fails with an `AppException`.
+ * these files are the user's and stay only where the app puts them. Fails with an `ApiError`.
  */
 export async function plainBytesRequest(uri: string | URL, headers: Headers, timeoutMs: number = MEDIA_TIMEOUT_MS): Promise<BytesResponse> {
   try {
     // A binary read always keeps the bytes.
     return (await withTimeout((signal) => send('GET', uri, headers, undefined, signal, true, 'no-store'), timeoutMs)) as BytesResponse;
   } catch (error) {
-    throw new AppException(transportMessage(error));
+    throw transportError(error);
   }
 }
 
@@ -227,10 +242,10 @@ export class HttpClient {
     try {
       return await withTimeout(request, timeoutMs);
     } catch (error) {
-      const message = transportMessage(error);
-      if (message.startsWith(UNEXPECTED_ERROR)) log(`[HTTP] Unexpected error: ${String(error)}`);
-      else log(`HttpClient: ${message}`);
-      throw new AppException(message);
+      const failure = transportError(error);
+      if (failure.text.startsWith(UNEXPECTED_ERROR)) log(`[HTTP] Unexpected error: ${String(error)}`);
+      else log(`HttpClient: ${failure.text}`);
+      throw failure;
     } finally {
       this.activity.endCall();
     }

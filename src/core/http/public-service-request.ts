@@ -1,6 +1,5 @@
 import { canNameUserAgent } from '@/platform/env/browser-env';
-import { AppException } from './app-exception';
-import { transportMessage, withTimeout, type Headers } from './http-client';
+import { transportError, withTimeout, type Headers } from './http-client';
 import { HttpResponse } from './http-response';
 
 /** Public map services answer within this, or the request counts as failed. */
@@ -20,7 +19,7 @@ export interface PublicServiceRequest {
  * A request to one of the public map services: outside the activity count, without the session's
  * headers or cookies, identified as their usage rules ask (the page's origin as the Referer in a
  * browser, the app's agent name elsewhere), with the public services' time-out. Fails with an
- * `AppException` carrying the shared transport texts.
+ * `ApiError` carrying the shared transport texts.
  */
 export async function publicServiceRequest(request: PublicServiceRequest): Promise<HttpResponse> {
   const headers: Headers = { ...request.headers };
@@ -39,6 +38,6 @@ export async function publicServiceRequest(request: PublicServiceRequest): Promi
       return new HttpResponse(response.status, await response.text());
     }, request.timeoutMs ?? PUBLIC_SERVICE_TIMEOUT_MS);
   } catch (error) {
-    throw new AppException(transportMessage(error));
+    throw transportError(error);
   }
 }

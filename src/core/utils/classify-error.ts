@@ -26,13 +26,18 @@ export function classifyByRules(error: unknown, rules: readonly ClassifierRule[]
  * and words that mark a refusal of the request itself (validation), tested after not-found.
  */
 export function classifyError(error: unknown, notFoundWords: readonly string[] = [], validationWords: readonly string[] = []): ErrorType {
-  return classifyByRules(error, [
+  return classifyByRules(error, messageWords(notFoundWords, validationWords));
+}
+
+/** The word rules `classifyError` applies, for the failure runner. */
+export function messageWords(notFoundWords: readonly string[] = [], validationWords: readonly string[] = []): ClassifierRule[] {
+  return [
     [ErrorType.network, NETWORK_WORDS],
     [ErrorType.unauthorized, UNAUTHORIZED_WORDS],
     [ErrorType.notFound, ['404', 'not found', 'no encontrado', ...notFoundWords]],
     [ErrorType.validation, validationWords],
     [ErrorType.server, SERVER_WORDS],
-  ]);
+  ];
 }
 
 /**

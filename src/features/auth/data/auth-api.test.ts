@@ -124,7 +124,7 @@ describe('registration and e-mail verification', () => {
 
   it('fails a 422 with the msg of the first validation error', async () => {
     setup();
-    const error = await failureOf(AuthApi.register('pepe@example.com', 'corta', 'pepe', 'inst'));
+    const error = await failureOf(AuthApi.register('pepe@example.com', 'corta', 'pepe'));
     expect(error).toEqual(new AuthException('La contraseña debe tener al menos 8 caracteres', 422));
   });
 
@@ -214,12 +214,7 @@ describe('every /auth call', () => {
     ['init-device', '/auth/init-device', () => SessionApi.initDevice(), 'Error al inicializar dispositivo'],
     ['refresh', '/auth/refresh', () => SessionApi.refreshTokens(), 'Sesion expirada'],
     ['login', '/auth/login', () => AuthApi.login(ANA.email, ANA.password), 'Error al iniciar sesion'],
-    [
-      'register',
-      '/auth/register',
-      () => AuthApi.register('x@example.com', 'una-clave-larga', 'equis', 'inst'),
-      'Error al registrar usuario',
-    ],
+    ['register', '/auth/register', () => AuthApi.register('x@example.com', 'una-clave-larga', 'equis'), 'Error al registrar usuario'],
     ['verify-email', '/auth/verify-email', () => AuthApi.verifyEmail('tok'), 'Error al verificar email'],
     ['resend-verification', '/auth/resend-verification', () => AuthApi.resendVerification(ANA.email), 'Error al reenviar verificacion'],
     ['forgot-password', '/auth/forgot-password', () => AuthApi.forgotPassword(ANA.email), 'Error al solicitar recuperacion'],

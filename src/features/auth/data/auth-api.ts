@@ -74,9 +74,11 @@ export class AuthApi {
     return auth;
   }
 
-  static async register(email: string, password: string, nickname: string, installationId: string): Promise<string> {
-    const body = { email, password, nickname, installation_id: installationId };
-    return message('POST', '/register', await AuthApi._headers(), 'Error al registrar usuario', body);
+  /** Registers an account for this installation (its id goes in the body too). */
+  static async register(email: string, password: string, nickname: string): Promise<string> {
+    const headers = await AuthApi._headers();
+    const body = { email, password, nickname, installation_id: headers['X-Installation-Id'] };
+    return message('POST', '/register', headers, 'Error al registrar usuario', body);
   }
 
   static async verifyEmail(token: string): Promise<string> {

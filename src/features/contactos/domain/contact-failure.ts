@@ -1,12 +1,5 @@
-import {
-  classifyByRules,
-  lastExceptionMessage,
-  NETWORK_WORDS,
-  SERVER_WORDS,
-  UNAUTHORIZED_WORDS,
-  type ClassifierRule,
-} from '@/core/utils/classify-error';
-import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import { NETWORK_WORDS, SERVER_WORDS, UNAUTHORIZED_WORDS, type ClassifierRule } from '@/core/utils/classify-error';
+import { ErrorType, Failure } from '@/core/utils/result';
 import { INVALID_INVITATION_CODE, invitationCode } from '../models/invitation-code';
 
 export type ContactTexts = Record<ErrorType, string>;
@@ -55,24 +48,6 @@ export const contactClassifiers = {
     server,
   ],
 } satisfies Record<string, readonly ClassifierRule[]>;
-
-export interface ContactCallRules {
-  classifier: readonly ClassifierRule[];
-  texts: ContactTexts;
-  /** Shows the server's own text (after the last "Exception:") when the error carries one. */
-  serverText?: boolean;
-}
-
-/** Runs one call; every error, the session lookups' included, becomes a `Failure`. */
-export async function runContactCall<T>(call: () => Promise<T>, rules: ContactCallRules): Promise<Result<T>> {
-  try {
-    return new Success(await call());
-  } catch (error) {
-    const type = classifyByRules(error, rules.classifier);
-    const own = rules.serverText ? lastExceptionMessage(error) : null;
-    return new Failure(own ?? rules.texts[type], type);
-  }
-}
 
 /**
  * The trimmed code, or the failure of a code that is blank or not of the code's form, which the

@@ -1,5 +1,6 @@
-import { classifyError, lastExceptionMessage } from '@/core/utils/classify-error';
-import { ErrorType, Failure } from '@/core/utils/result';
+import { messageWords } from '@/core/utils/classify-error';
+import type { FailureRules } from '@/core/utils/failure-rules';
+import { ErrorType } from '@/core/utils/result';
 
 export type MessageFailureTexts = Record<ErrorType, string>;
 
@@ -16,8 +17,7 @@ export function messageTexts(notFound: string, unknown: string, overrides: Parti
   };
 }
 
-export interface FailureRules {
-  texts: MessageFailureTexts;
+export interface MessageRuleOptions {
   notFoundWords?: readonly string[];
   validationWords?: readonly string[];
   /**
@@ -27,11 +27,13 @@ export interface FailureRules {
   ownText?: boolean;
 }
 
-/** The `Failure` of a message use case for an error raised inside its call. */
-export function messageFailure<T>(error: unknown, rules: FailureRules): Failure<T> {
-  const type = classifyError(error, rules.notFoundWords, rules.validationWords);
-  const own = rules.ownText ? lastExceptionMessage(error) : null;
-  return new Failure(own ?? rules.texts[type], type);
+/** The failure rules of a message use case: the shared message words, with its own not-found and validation words. */
+export function messageRules(texts: MessageFailureTexts, options: MessageRuleOptions = {}): FailureRules {
+  return {
+    words: messageWords(options.notFoundWords, options.validationWords),
+    texts,
+    message: options.ownText ? 'own' : 'fixed',
+  };
 }
 
 export { sessionValues } from '@/core/session';

@@ -10,7 +10,7 @@ import type { TestServer } from '../../../../../server/harness';
 import { AuthApi } from '../../data/auth-api';
 import { UsuariosApi } from '../../data/usuarios-api';
 import { accountErrorRules } from '../account-error-rules';
-import { accountFailure } from '../account-errors';
+import { failureFor } from '@/core/utils/failure-rules';
 import { CheckNicknameUseCase } from './check-nickname-use-case';
 import { ClaimOrphanedItemsUseCase } from './claim-orphaned-items-use-case';
 import { DiscardOrphanedItemsUseCase } from './discard-orphaned-items-use-case';
@@ -322,11 +322,11 @@ describe("each use case's classifier and fixed texts", () => {
     ['searchUsers', 'Error al buscar usuarios (500)', sv, 'Error del servidor'],
     ['searchUsers', 'Error al buscar usuarios (422)', uk, 'Error al buscar usuarios'],
   ])('%s sorts "%s" as %s and shows "%s"', (useCase, text, type, message) => {
-    expect(accountFailure(new AppException(text), accountErrorRules[useCase], 'fixed')).toEqual(new Failure(message, type));
+    expect(failureFor(new AppException(text), { ...accountErrorRules[useCase], message: 'fixed' })).toEqual(new Failure(message, type));
   });
 
   it('sorts an account exception that does not pass through by its words, and shows the fixed text', () => {
-    expect(accountFailure(new AuthException('Servidor caído', 503), accountErrorRules.getCurrentUser, 'fixed')).toEqual(
+    expect(failureFor(new AuthException('Servidor caído', 503), { ...accountErrorRules.getCurrentUser, message: 'fixed' })).toEqual(
       new Failure('Error del servidor', ErrorType.server),
     );
   });

@@ -1,13 +1,13 @@
 import type { User } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import type { UsuariosApi } from '../../data/usuarios-api';
+import { runCall } from '@/core/utils/failure-rules';
 import { accountErrorRules } from '../account-error-rules';
-import { runAccountCall } from '../account-errors';
 
 export class GetCurrentUserUseCase {
   constructor(private readonly api: UsuariosApi) {}
 
   call(): Promise<Result<User>> {
-    return runAccountCall(() => this.api.getMe(), accountErrorRules.getCurrentUser, 'fixed');
+    return runCall(() => this.api.getMe(), accountErrorRules.getCurrentUser);
   }
 }

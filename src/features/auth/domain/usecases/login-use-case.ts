@@ -1,8 +1,9 @@
 import type { User } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import { AuthApi } from '../../data/auth-api';
+import { runCall } from '@/core/utils/failure-rules';
 import { accountErrorRules } from '../account-error-rules';
-import { invalidInput, runAccountCall } from '../account-errors';
+import { invalidInput } from '../account-errors';
 
 export interface LoginParams {
   email: string;
@@ -16,6 +17,6 @@ export class LoginUseCase {
     if (trimmed === '') return invalidInput('El email es requerido');
     // The password goes as typed: spaces may be part of it.
     if (password === '') return invalidInput('La contraseña es requerida');
-    return runAccountCall(async () => (await AuthApi.login(trimmed, password)).user, accountErrorRules.login, 'server');
+    return runCall(async () => (await AuthApi.login(trimmed, password)).user, accountErrorRules.login);
   }
 }

@@ -1,8 +1,8 @@
-import { InstallationId } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import { AuthApi } from '../../data/auth-api';
+import { runCall } from '@/core/utils/failure-rules';
 import { accountErrorRules } from '../account-error-rules';
-import { charCount, invalidInput, runAccountCall } from '../account-errors';
+import { charCount, invalidInput } from '../account-errors';
 
 export interface RegisterParams {
   email: string;
@@ -27,10 +27,6 @@ export class RegisterUseCase {
     if (charCount(password) < 6) return invalidInput('La contraseña debe tener al menos 6 caracteres');
     if (trimmedNickname === '') return invalidInput('El nickname es requerido');
     if (charCount(trimmedNickname) < 3) return invalidInput('El nickname debe tener al menos 3 caracteres');
-    return runAccountCall(
-      async () => AuthApi.register(trimmedEmail, password, trimmedNickname, await InstallationId.getOrCreate()),
-      accountErrorRules.register,
-      'server',
-    );
+    return runCall(() => AuthApi.register(trimmedEmail, password, trimmedNickname), accountErrorRules.register);
   }
 }

@@ -1,8 +1,9 @@
 import type { Result } from '@/core/utils/result';
 import type { UsuariosApi } from '../../data/usuarios-api';
 import type { UsuarioSearchResponse } from '../../models/usuario-search-response';
+import { runCall } from '@/core/utils/failure-rules';
 import { accountErrorRules } from '../account-error-rules';
-import { charCount, invalidInput, runAccountCall } from '../account-errors';
+import { charCount, invalidInput } from '../account-errors';
 
 export class SearchUsersUseCase {
   constructor(private readonly api: UsuariosApi) {}
@@ -11,6 +12,6 @@ export class SearchUsersUseCase {
     const trimmed = query.trim();
     if (trimmed === '') return invalidInput('Ingresa un término de búsqueda');
     if (charCount(trimmed) < 2) return invalidInput('Ingresa al menos 2 caracteres');
-    return runAccountCall(() => this.api.buscarUsuarios(trimmed), accountErrorRules.searchUsers, 'fixed');
+    return runCall(() => this.api.buscarUsuarios(trimmed), accountErrorRules.searchUsers);
   }
 }

@@ -1,8 +1,8 @@
 import type { User } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import type { UsuariosApi } from '../../data/usuarios-api';
+import { runCall } from '@/core/utils/failure-rules';
 import { accountErrorRules } from '../account-error-rules';
-import { runAccountCall } from '../account-errors';
 
 export interface UpdateProfileParams {
   /** Whether other users may find this user in a search. */
@@ -14,6 +14,6 @@ export class UpdateProfileUseCase {
   constructor(private readonly api: UsuariosApi) {}
 
   call({ isDiscoverable }: UpdateProfileParams): Promise<Result<User>> {
-    return runAccountCall(() => this.api.updateProfile(isDiscoverable), accountErrorRules.updateProfile, 'client');
+    return runCall(() => this.api.updateProfile(isDiscoverable), accountErrorRules.updateProfile);
   }
 }

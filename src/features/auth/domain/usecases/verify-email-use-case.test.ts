@@ -21,7 +21,7 @@ describe('VerifyEmailUseCase', () => {
   it('verifies with the trimmed token of the link', async () => {
     useFakePlatform();
     useServer(server);
-    await AuthApi.register('eva@example.com', 'clave-de-eva', 'eva_r', 'inst');
+    await AuthApi.register('eva@example.com', 'clave-de-eva', 'eva_r');
     const token = verificationTokenFor(server.context, 'eva@example.com')!;
     expect(await new VerifyEmailUseCase().call(`  ${token}\n`)).toEqual(new Success('Email verificado correctamente'));
     expect(JSON.parse(server.requestsTo('/auth/verify-email')[0].body)).toEqual({ token });

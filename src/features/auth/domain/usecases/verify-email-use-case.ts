@@ -1,13 +1,14 @@
 import type { Result } from '@/core/utils/result';
 import { AuthApi } from '../../data/auth-api';
+import { runCall } from '@/core/utils/failure-rules';
 import { accountErrorRules } from '../account-error-rules';
-import { invalidInput, runAccountCall } from '../account-errors';
+import { invalidInput } from '../account-errors';
 
 /** Confirms the e-mail address with the token of the verification link; never fails. */
 export class VerifyEmailUseCase {
   call(token: string): Promise<Result<string>> {
     const trimmed = token.trim();
     if (trimmed === '') return invalidInput('Token de verificación inválido');
-    return runAccountCall(() => AuthApi.verifyEmail(trimmed), accountErrorRules.verifyEmail, 'server');
+    return runCall(() => AuthApi.verifyEmail(trimmed), accountErrorRules.verifyEmail);
   }
 }

@@ -3,15 +3,16 @@ import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { AceptarInvitacionParams } from '../../models/contact-params';
 import type { InvitacionAceptada } from '../../models/invitacion-aceptada';
-import { contactClassifiers, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
+import { runCall, type FailureRules } from '@/core/utils/failure-rules';
+import { contactClassifiers, contactTexts, trimmedCode } from '../contact-failure';
 
-const rules = {
-  classifier: contactClassifiers.acceptInvitation,
+const rules: FailureRules = {
+  words: contactClassifiers.acceptInvitation,
   texts: contactTexts('Error al aceptar invitación', {
     [ErrorType.validation]: 'No se puede aceptar esta invitación',
     [ErrorType.notFound]: 'Invitación no encontrada o expirada',
   }),
-  serverText: true,
+  message: 'own',
 };
 
 export class AceptarInvitacionUseCase {
@@ -20,7 +21,7 @@ export class AceptarInvitacionUseCase {
   async call(params: AceptarInvitacionParams): Promise<Result<InvitacionAceptada>> {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
-    return runContactCall(async () => {
+    return runCall(async () => {
       const { token, installationId } = await sessionValues();
       return this.api.aceptarInvitacion(token, installationId, code);
     }, rules);

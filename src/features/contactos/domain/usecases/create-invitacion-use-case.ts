@@ -2,16 +2,17 @@ import { sessionValues } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { Invitacion } from '../../models/invitacion';
-import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
+import { runCall, type FailureRules } from '@/core/utils/failure-rules';
+import { contactClassifiers, contactTexts } from '../contact-failure';
 
-const rules = { classifier: contactClassifiers.basic, texts: contactTexts('Error al crear invitación') };
+const rules: FailureRules = { words: contactClassifiers.basic, texts: contactTexts('Error al crear invitación') };
 
 /** A new contact invitation on every call. */
 export class CreateInvitacionUseCase {
   constructor(private readonly api: ContactosApi) {}
 
   call(): Promise<Result<Invitacion>> {
-    return runContactCall(async () => {
+    return runCall(async () => {
       const { token, installationId } = await sessionValues();
       return this.api.crearInvitacion(installationId, token);
     }, rules);

@@ -2,10 +2,11 @@ import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { DeleteContactoParams } from '../../models/contact-params';
-import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
+import { runCall, type FailureRules } from '@/core/utils/failure-rules';
+import { contactClassifiers, contactTexts } from '../contact-failure';
 
-const rules = {
-  classifier: contactClassifiers.withNotFound,
+const rules: FailureRules = {
+  words: contactClassifiers.withNotFound,
   texts: contactTexts('Error al eliminar contacto', { [ErrorType.notFound]: 'Contacto no encontrado' }),
 };
 
@@ -13,7 +14,7 @@ export class DeleteContactoUseCase {
   constructor(private readonly api: ContactosApi) {}
 
   call(params: DeleteContactoParams): Promise<Result<void>> {
-    return runContactCall(async () => {
+    return runCall(async () => {
       const { token, installationId } = await sessionValues();
       await this.api.eliminarContacto(params.idContacto, installationId, token);
     }, rules);

@@ -2,11 +2,12 @@ import { AuthStorage } from '@/core/session';
 import { ErrorType, Failure, type Result } from '@/core/utils/result';
 import type { GruposApi } from '../../data/grupos-api';
 import type { GruposResponse } from '../../models/grupos-response';
-import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
+import { runCall, type FailureRules } from '@/core/utils/failure-rules';
+import { contactClassifiers, contactTexts } from '../contact-failure';
 
 const SIGN_IN_REQUIRED = 'Se requiere iniciar sesión';
-const rules = {
-  classifier: contactClassifiers.groups,
+const rules: FailureRules = {
+  words: contactClassifiers.groups,
   texts: contactTexts('Error al cargar grupos', { [ErrorType.unauthorized]: SIGN_IN_REQUIRED }),
 };
 
@@ -15,10 +16,10 @@ export class GetGruposUseCase {
   constructor(private readonly api: GruposApi) {}
 
   async call(): Promise<Result<GruposResponse>> {
-    const token = await runContactCall(() => AuthStorage.getValidAccessToken(), rules);
+    const token = await runCall(() => AuthStorage.getValidAccessToken(), rules);
     if (token.kind === 'failure') return new Failure(token.message, token.type);
     const bearer = token.value;
     if (bearer === null) return new Failure(SIGN_IN_REQUIRED, ErrorType.unauthorized);
-    return runContactCall(() => this.api.getGrupos(bearer), rules);
+    return runCall(() => this.api.getGrupos(bearer), rules);
   }
 }

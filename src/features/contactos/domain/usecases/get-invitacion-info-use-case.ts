@@ -3,15 +3,16 @@ import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { GetInvitacionInfoParams } from '../../models/contact-params';
 import type { InvitacionInfo } from '../../models/invitacion-info';
-import { contactClassifiers, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
+import { runCall, type FailureRules } from '@/core/utils/failure-rules';
+import { contactClassifiers, contactTexts, trimmedCode } from '../contact-failure';
 
-const rules = {
-  classifier: contactClassifiers.invitationInfo,
+const rules: FailureRules = {
+  words: contactClassifiers.invitationInfo,
   texts: contactTexts('Error al obtener información de la invitación', {
     [ErrorType.validation]: 'Invitación no válida',
     [ErrorType.notFound]: 'Invitación no encontrada o expirada',
   }),
-  serverText: true,
+  message: 'own',
 };
 
 export class GetInvitacionInfoUseCase {
@@ -20,7 +21,7 @@ export class GetInvitacionInfoUseCase {
   async call(params: GetInvitacionInfoParams): Promise<Result<InvitacionInfo>> {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
-    return runContactCall(async () => {
+    return runCall(async () => {
       const { token, installationId } = await sessionValues();
       return this.api.getInvitacionInfo(token, installationId, code);
     }, rules);

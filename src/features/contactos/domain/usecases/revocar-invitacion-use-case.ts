@@ -2,10 +2,11 @@ import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { RevocarInvitacionParams } from '../../models/contact-params';
-import { contactClassifiers, contactTexts, runContactCall, trimmedCode } from '../contact-failure';
+import { runCall, type FailureRules } from '@/core/utils/failure-rules';
+import { contactClassifiers, contactTexts, trimmedCode } from '../contact-failure';
 
-const rules = {
-  classifier: contactClassifiers.withNotFound,
+const rules: FailureRules = {
+  words: contactClassifiers.withNotFound,
   texts: contactTexts('Error al revocar invitación', {
     [ErrorType.validation]: 'Token inválido',
     [ErrorType.notFound]: 'Invitación no encontrada',
@@ -18,7 +19,7 @@ export class RevocarInvitacionUseCase {
   async call(params: RevocarInvitacionParams): Promise<Result<void>> {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
-    return runContactCall(async () => {
+    return runCall(async () => {
       const { token, installationId } = await sessionValues();
       await this.api.revocarInvitacion(token, installationId, code);
     }, rules);

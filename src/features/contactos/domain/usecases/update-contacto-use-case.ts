@@ -3,10 +3,11 @@ import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { Contacto } from '../../models/contacto';
 import type { UpdateContactoParams } from '../../models/contact-params';
-import { contactClassifiers, contactTexts, runContactCall } from '../contact-failure';
+import { runCall, type FailureRules } from '@/core/utils/failure-rules';
+import { contactClassifiers, contactTexts } from '../contact-failure';
 
-const rules = {
-  classifier: contactClassifiers.withNotFound,
+const rules: FailureRules = {
+  words: contactClassifiers.withNotFound,
   texts: contactTexts('Error al actualizar contacto', { [ErrorType.notFound]: 'Contacto no encontrado' }),
 };
 
@@ -15,7 +16,7 @@ export class UpdateContactoUseCase {
   constructor(private readonly api: ContactosApi) {}
 
   call(params: UpdateContactoParams): Promise<Result<Contacto>> {
-    return runContactCall(async () => {
+    return runCall(async () => {
       const { token, installationId } = await sessionValues();
       return this.api.actualizarContacto(params.alias, params.idContacto, installationId, token);
     }, rules);

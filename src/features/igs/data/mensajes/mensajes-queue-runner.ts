@@ -1,6 +1,7 @@
 import type { SqlRow } from '@/core/data';
 import { AppException, errorText } from '@/core/http/app-exception';
-import { classifyError } from '@/core/utils/classify-error';
+import { messageWords } from '@/core/utils/classify-error';
+import { classifyFailure } from '@/core/utils/failure-rules';
 import { Instant } from '@/core/utils/time/instant';
 import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 import { ErrorType } from '@/core/utils/result';
@@ -60,7 +61,7 @@ export class MensajesQueueRunner {
         await this.replay(row, action, session);
       } catch (error) {
         held.add(Number(row.entity_id));
-        if (classifyError(error) === ErrorType.network) {
+        if (classifyFailure(error, messageWords()) === ErrorType.network) {
           log(`MensajesRepository: Sin conexión con el servidor, la cola espera: ${errorText(error)}`);
           break;
         }

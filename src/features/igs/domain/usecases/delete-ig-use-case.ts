@@ -1,14 +1,17 @@
 import { ErrorType, Success, type Result } from '@/core/utils/result';
 import type { BorrarMensajeOutcome, MensajesStore } from '../mensajes-store';
-import { messageFailure, messageTexts } from '../message-failure';
+import { failureFor } from '@/core/utils/failure-rules';
+import { messageRules, messageTexts } from '../message-failure';
 
 export class DeleteIGParams {
   constructor(readonly idInfo: number) {}
 }
 
-const texts = messageTexts('Mensaje no encontrado', 'Error al eliminar', {
-  [ErrorType.network]: 'Sin conexión. Se eliminará cuando vuelva la conexión.',
-});
+const rules = messageRules(
+  messageTexts('Mensaje no encontrado', 'Error al eliminar', {
+    [ErrorType.network]: 'Sin conexión. Se eliminará cuando vuelva la conexión.',
+  }),
+);
 
 /**
  * Deletes a message, offline first. The success says whether the deletion still waits in the
@@ -21,7 +24,7 @@ export class DeleteIGUseCase {
     try {
       return new Success(await this.repository.borrarMensaje(params.idInfo));
     } catch (error) {
-      const failure = messageFailure<BorrarMensajeOutcome>(error, { texts });
+      const failure = failureFor<BorrarMensajeOutcome>(error, rules);
       if (failure.type === ErrorType.network) return new Success({ queued: true });
       return failure;
     }

@@ -1,11 +1,12 @@
 import { sl } from '@/core/di/service-locator';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { AuthStorage, InstallationId } from '@/core/session';
-import { classifyError } from '@/core/utils/classify-error';
-import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import { failureFor } from '@/core/utils/failure-rules';
+import { ErrorType, Success, type Result } from '@/core/utils/result';
 import { IGsApi } from '../../data/igs-api';
 import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
 import type { IG } from '../../models/ig';
+import { messageRules } from '../message-failure';
 
 export class GetMyIgsParams {
   constructor(
@@ -33,14 +34,14 @@ export class MyIgsResult {
   }
 }
 
-const TEXTS: Record<ErrorType, string> = {
+const RULES = messageRules({
   [ErrorType.network]: 'Sin conexión a internet',
   [ErrorType.server]: 'Error del servidor',
   [ErrorType.validation]: 'Datos inválidos',
   [ErrorType.unauthorized]: 'Sesión expirada',
   [ErrorType.notFound]: 'Error al cargar tus mensajes',
   [ErrorType.unknown]: 'Error al cargar tus mensajes',
-};
+});
 
 type Repository = Pick<
   MensajesRepository,
@@ -73,9 +74,10 @@ export class GetMyIgsUseCase {
       }
       return await this._loadUserMessages(params, loggedIn);
     } catch (error) {
-      const type = classifyError(error);
-      if (type === ErrorType.notFound) return new Success(MyIgsResult.empty());
-      return new Failure(TEXTS[type], type);
+      const failure = failureFor<MyIgsResult>(error, RULES);
+      // Nothing of the user's on the server is an empty list, not a failure.
+      if (failure.type === ErrorType.notFound) return new Success(MyIgsResult.empty());
+      return failure;
     }
   }
 

@@ -1,8 +1,9 @@
 import { errorText } from '@/core/http/app-exception';
 import { AuthStorage, SessionApi } from '@/core/session';
-import { classifyError } from '@/core/utils/classify-error';
+import { NETWORK_WORDS, SERVER_WORDS, UNAUTHORIZED_WORDS } from '@/core/utils/classify-error';
+import { failureFor, type FailureRules } from '@/core/utils/failure-rules';
 import { Instant } from '@/core/utils/time/instant';
-import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import { ErrorType, Success, type Result } from '@/core/utils/result';
 import { log } from '@/platform/logger';
 import type { IGsApi } from '../../data/igs-api';
 import type { IG } from '../../models/ig';
@@ -31,13 +32,22 @@ export class NearbyIgsResult {
   ) {}
 }
 
-const TEXTS: Record<ErrorType, string> = {
-  [ErrorType.network]: 'Sin conexión a internet',
-  [ErrorType.server]: 'Error del servidor',
-  [ErrorType.validation]: 'Error al cargar IGs cercanos',
-  [ErrorType.unauthorized]: 'Sesión expirada',
-  [ErrorType.notFound]: 'No encontrado',
-  [ErrorType.unknown]: 'Error al cargar IGs cercanos',
+const RULES: FailureRules = {
+  // "not found" is not one of this use case's words: only a 404 is not found.
+  words: [
+    [ErrorType.network, NETWORK_WORDS],
+    [ErrorType.unauthorized, UNAUTHORIZED_WORDS],
+    [ErrorType.notFound, ['404']],
+    [ErrorType.server, SERVER_WORDS],
+  ],
+  texts: {
+    [ErrorType.network]: 'Sin conexión a internet',
+    [ErrorType.server]: 'Error del servidor',
+    [ErrorType.validation]: 'Error al cargar IGs cercanos',
+    [ErrorType.unauthorized]: 'Sesión expirada',
+    [ErrorType.notFound]: 'No encontrado',
+    [ErrorType.unknown]: 'Error al cargar IGs cercanos',
+  },
 };
 
 // A message without a creation time sorts as local midnight of 1 January 2000.
@@ -67,8 +77,7 @@ export class GetNearbyIgsUseCase {
       const radar = n <= 2 ? await this.supplements(params, n === 0) : null;
       return new Success(new NearbyIgsResult(this._sortByPriority(page.items), radar, page.nearbyCount, n < page.nearbyCount));
     } catch (error) {
-      const type = this._classifyError(error);
-      return new Failure(TEXTS[type], type);
+      return failureFor(error, RULES);
     }
   }
 
@@ -111,13 +120,5 @@ export class GetNearbyIgsUseCase {
     }
     // Array sorting is stable: equal times keep the server's order.
     return [...shared.sort(compareByDate), ...publicOnes.sort(compareByDate), ...rest];
-  }
-
-  /** "not found" is not one of this use case's words: only a 404 is not found. */
-  private _classifyError(error: unknown): ErrorType {
-    const type = classifyError(error);
-    if (type !== ErrorType.notFound || errorText(error).includes('404')) return type;
-    const text = errorText(error).toLowerCase();
-    return ['500', 'server', 'servidor'].some((w) => text.includes(w)) ? ErrorType.server : ErrorType.unknown;
   }
 }

@@ -3,7 +3,8 @@ import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import type { IGsApi } from '../../data/igs-api';
 import { SHARE_TOKEN } from '../../data/igs-request';
 import type { SharedMessageResponse } from '../../models/replies/shared-message-response';
-import { messageFailure, messageTexts } from '../message-failure';
+import { failureFor } from '@/core/utils/failure-rules';
+import { messageRules, messageTexts } from '../message-failure';
 
 export class GetSharedIgParams {
   constructor(
@@ -13,13 +14,10 @@ export class GetSharedIgParams {
   ) {}
 }
 
-const rules = {
-  texts: messageTexts('Mensaje no encontrado o link inválido', 'Error al obtener mensaje', {
-    [ErrorType.validation]: 'Token inválido',
-  }),
-  notFoundWords: ['no encontrad', 'inválido'],
-  ownText: true,
-};
+const rules = messageRules(
+  messageTexts('Mensaje no encontrado o link inválido', 'Error al obtener mensaje', { [ErrorType.validation]: 'Token inválido' }),
+  { notFoundWords: ['no encontrad', 'inválido'], ownText: true },
+);
 
 /**
  * Opens a message that arrived through a share link. The server decides from the position whether
@@ -36,7 +34,7 @@ export class GetSharedIgUseCase {
       const installationId = await InstallationId.getOrCreate();
       return new Success(await this.api.obtenerPorToken(installationId, token, params.lat, params.lon));
     } catch (error) {
-      return messageFailure(error, rules);
+      return failureFor(error, rules);
     }
   }
 }

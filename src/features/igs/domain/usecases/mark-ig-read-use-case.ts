@@ -1,12 +1,13 @@
 import { Success, type Result } from '@/core/utils/result';
 import type { IGsApi } from '../../data/igs-api';
-import { messageFailure, messageTexts, sessionValues } from '../message-failure';
+import { failureFor } from '@/core/utils/failure-rules';
+import { messageRules, messageTexts, sessionValues } from '../message-failure';
 
 export class MarkIgReadParams {
   constructor(readonly idInfo: number) {}
 }
 
-const rules = { texts: messageTexts('Mensaje no encontrado', 'Error al marcar como leído'), notFoundWords: ['no encontrad'] };
+const rules = messageRules(messageTexts('Mensaje no encontrado', 'Error al marcar como leído'), { notFoundWords: ['no encontrad'] });
 
 /** Confirms on the server that the user has read a message. */
 export class MarkIgReadUseCase {
@@ -18,7 +19,7 @@ export class MarkIgReadUseCase {
       await this.api.marcarLeidoConfirmado(params.idInfo, installationId, token);
       return new Success(undefined);
     } catch (error) {
-      return messageFailure(error, rules);
+      return failureFor(error, rules);
     }
   }
 }

@@ -1,18 +1,21 @@
 import { ErrorType, Success, type Result } from '@/core/utils/result';
 import type { IGsApi } from '../../data/igs-api';
 import type { IG } from '../../models/ig';
-import { messageFailure, messageTexts, sessionValues } from '../message-failure';
+import { failureFor } from '@/core/utils/failure-rules';
+import { messageRules, messageTexts, sessionValues } from '../message-failure';
 
 export class PublishIgParams {
   constructor(readonly idInfo: number) {}
 }
 
-const rules = {
-  texts: messageTexts('Mensaje no encontrado', 'Error al publicar', { [ErrorType.validation]: 'El mensaje ya es público' }),
-  notFoundWords: ['no encontrad'],
-  validationWords: ['ya es pública', 'already public'],
-  ownText: true,
-};
+const rules = messageRules(
+  messageTexts('Mensaje no encontrado', 'Error al publicar', { [ErrorType.validation]: 'El mensaje ya es público' }),
+  {
+    notFoundWords: ['no encontrad'],
+    validationWords: ['ya es pública', 'already public'],
+    ownText: true,
+  },
+);
 
 /** Makes a message public; the success holds the message as the server now has it. */
 export class PublishIgUseCase {
@@ -23,7 +26,7 @@ export class PublishIgUseCase {
       const { token, installationId } = await sessionValues();
       return new Success(await this.api.publicarIG(params.idInfo, installationId, token));
     } catch (error) {
-      return messageFailure(error, rules);
+      return failureFor(error, rules);
     }
   }
 }

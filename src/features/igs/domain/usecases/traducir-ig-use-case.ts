@@ -1,7 +1,8 @@
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import type { TraduccionApi } from '../../data/traduccion-api';
 import type { Traduccion } from '../../models/replies/traduccion';
-import { messageFailure, messageTexts, sessionValues } from '../message-failure';
+import { failureFor } from '@/core/utils/failure-rules';
+import { messageRules, messageTexts, sessionValues } from '../message-failure';
 
 export class TraducirIgParams {
   constructor(
@@ -11,10 +12,12 @@ export class TraducirIgParams {
   ) {}
 }
 
-const rules = {
-  texts: messageTexts('Mensaje no encontrado', 'Error al traducir mensaje', { [ErrorType.validation]: 'Idioma requerido' }),
-  notFoundWords: ['no encontrad'],
-};
+const rules = messageRules(
+  messageTexts('Mensaje no encontrado', 'Error al traducir mensaje', { [ErrorType.validation]: 'Idioma requerido' }),
+  {
+    notFoundWords: ['no encontrad'],
+  },
+);
 
 /** Translates a message into a language. */
 export class TraducirIgUseCase {
@@ -26,7 +29,7 @@ export class TraducirIgUseCase {
       const session = await sessionValues();
       return new Success(await this.api.traducir(params.idInfo, params.idioma, session));
     } catch (error) {
-      return messageFailure(error, rules);
+      return failureFor(error, rules);
     }
   }
 }

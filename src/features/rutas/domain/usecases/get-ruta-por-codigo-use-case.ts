@@ -1,4 +1,5 @@
-import { classifyByRules, NETWORK_WORDS, SERVER_WORDS, UNAUTHORIZED_WORDS } from '@/core/utils/classify-error';
+import { NETWORK_WORDS, SERVER_WORDS, UNAUTHORIZED_WORDS } from '@/core/utils/classify-error';
+import { failureFor, type FailureRules } from '@/core/utils/failure-rules';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import { AuthStorage, InstallationId } from '@/core/session';
 import { log } from '@/platform/logger';
@@ -6,13 +7,21 @@ import type { RutasApi } from '../../data/rutas-api';
 import type { Ruta } from '../../models/ruta';
 import { isRutaCodigo } from '../../models/ruta-codigo';
 
-const MESSAGES: Record<ErrorType, string> = {
-  [ErrorType.network]: 'Sin conexión a internet',
-  [ErrorType.server]: 'Error del servidor',
-  [ErrorType.validation]: 'Código inválido',
-  [ErrorType.unauthorized]: 'Sesión expirada',
-  [ErrorType.notFound]: 'Código no encontrado',
-  [ErrorType.unknown]: 'Error al buscar la ruta',
+const INVALID_CODE = 'Código inválido';
+const RULES: FailureRules = {
+  words: [
+    [ErrorType.network, NETWORK_WORDS],
+    [ErrorType.unauthorized, UNAUTHORIZED_WORDS],
+    [ErrorType.server, SERVER_WORDS],
+  ],
+  texts: {
+    [ErrorType.network]: 'Sin conexión a internet',
+    [ErrorType.server]: 'Error del servidor',
+    [ErrorType.validation]: INVALID_CODE,
+    [ErrorType.unauthorized]: 'Sesión expirada',
+    [ErrorType.notFound]: 'Código no encontrado',
+    [ErrorType.unknown]: 'Error al buscar la ruta',
+  },
 };
 
 /** A route by its share code; a code the server does not know is a success without a route. */
@@ -23,19 +32,14 @@ export class GetRutaPorCodigoUseCase {
     const code = codigo.trim().toUpperCase();
     if (code === '') return new Failure('El código es requerido', ErrorType.validation);
     // A code of any other form is never sent: it would become part of the request's path.
-    if (!isRutaCodigo(code)) return new Failure(MESSAGES[ErrorType.validation], ErrorType.validation);
+    if (!isRutaCodigo(code)) return new Failure(INVALID_CODE, ErrorType.validation);
     try {
       const token = await AuthStorage.getValidAccessToken();
       const installationId = await InstallationId.getOrCreate();
       return new Success(await this.api.obtenerRutaPorCodigo(code, installationId, token));
     } catch (error) {
       log(`GetRutaPorCodigoUseCase: ${String(error)}`);
-      const type = classifyByRules(error, [
-        [ErrorType.network, NETWORK_WORDS],
-        [ErrorType.unauthorized, UNAUTHORIZED_WORDS],
-        [ErrorType.server, SERVER_WORDS],
-      ]);
-      return new Failure(MESSAGES[type], type);
+      return failureFor(error, RULES);
     }
   }
 }
