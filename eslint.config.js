@@ -24,6 +24,10 @@ const upward = (from, banned) => ({
   message: `Imports run one way: platform ← core ← shared ← features ← app; ${from} may not import from ${banned.join(', ')}.`,
 });
 
+const IG_WORDS = '/^(PUBLICA|PRIVADA|COMPARTIDA|OFICIAL|PERSONAL|CAPSULA|RUTA)$/';
+const IG_WORDS_MESSAGE =
+  'Ask the message (ig.isPublic, ig.esCapsula, …) or the predicates of src/core/data/ig-vocabulary.ts instead of comparing its texts.';
+
 // Inside a feature, `up` parent steps from a file lead to src/features/: a relative import that
 // climbs that far reaches into another feature.
 const featureImports = (up) => [
@@ -136,6 +140,21 @@ export default tseslint.config(
         },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    // A message's visibility and kind are asked through the record's getters or the vocabulary's predicates.
+    files: ['src/**'],
+    ignores: ['src/core/data/ig-vocabulary.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `BinaryExpression[operator=/^[!=]==?$/] > Literal[value=${IG_WORDS}]`,
+          message: IG_WORDS_MESSAGE,
+        },
+        { selector: 'SwitchStatement[discriminant.property.name=/^(visibilidad|tipo)$/]', message: IG_WORDS_MESSAGE },
+      ],
     },
   },
   {

@@ -1,4 +1,5 @@
 import { LocalDatabaseService } from '@/core/data';
+import { isCapsula, isCompartida, isPrivada, isPublica, parseTipoIG, parseVisibilidad } from '@/core/data/ig-vocabulary';
 import { tryParseInstant } from '@/core/utils/time/date-time';
 import { Instant } from '@/core/utils/time/instant';
 import { calculateDistanceKm } from '@/platform/geolocation/great-circle';
@@ -53,12 +54,13 @@ export class StatsService {
     let last: Instant | null = null;
     for (const row of rows) {
       if (row.compartida_conmigo === 1) continue;
-      const visibilidad = row.visibilidad ?? 'PRIVADA';
-      if (visibilidad === 'PRIVADA') privados += 1;
-      else if (visibilidad === 'PUBLICA') publicos += 1;
-      else if (visibilidad === 'COMPARTIDA') compartidos += 1;
+      // Counted as written: an official message, or one in another case, is in none of the three.
+      const visibilidad = parseVisibilidad(String(row.visibilidad ?? 'PRIVADA'));
+      if (isPrivada(visibilidad)) privados += 1;
+      else if (isPublica(visibilidad)) publicos += 1;
+      else if (isCompartida(visibilidad)) compartidos += 1;
       if (typeof row.lat === 'number' && typeof row.lon === 'number') points.push({ latitude: row.lat, longitude: row.lon });
-      if ((row.tipo ?? 'PERSONAL') === 'CAPSULA') capsulas += 1;
+      if (isCapsula(parseTipoIG(String(row.tipo ?? 'PERSONAL')))) capsulas += 1;
       const created = tryParseInstant(row.created_at);
       if (created === null) continue;
       days.add(dayOf(created));

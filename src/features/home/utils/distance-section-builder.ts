@@ -60,8 +60,6 @@ export class DistanceSection {
   }
 }
 
-const isPublic = (ig: IG) => ig.visibilidad.toUpperCase() === 'PUBLICA';
-
 /** Negative when only `a` has the flag, positive when only `b` has it, else zero. */
 const firstWith = (a: boolean, b: boolean): number => (a === b ? 0 : a ? -1 : 1);
 
@@ -98,7 +96,7 @@ export class DistanceSectionBuilder {
     return (
       firstWith(a.ig.avisarme, b.ig.avisarme) ||
       firstWith(a.ig.compartidaConmigo, b.ig.compartidaConmigo) ||
-      firstWith(isPublic(a.ig), isPublic(b.ig)) ||
+      firstWith(a.ig.isPublicAnyCase, b.ig.isPublicAnyCase) ||
       a.distance - b.distance
     );
   }

@@ -51,14 +51,12 @@ export function tileInputs(entry: IGWithDistance, index: number, feed: TileFeedS
   };
 }
 
-export const isPublicExactly = (ig: IG) => ig.visibilidad === 'PUBLICA';
-
 export type SenderKind = 'public' | 'shared';
 
 /** The sender row of a card, or none for a message that is neither shared with the user nor public. */
 export function senderOf(ig: IG): { kind: SenderKind; name: string } | null {
-  if (!ig.compartidaConmigo && !isPublicExactly(ig)) return null;
-  return { kind: isPublicExactly(ig) ? 'public' : 'shared', name: ig.compartidaPor || 'Anónimo' };
+  if (!ig.compartidaConmigo && !ig.isPublic) return null;
+  return { kind: ig.isPublic ? 'public' : 'shared', name: ig.compartidaPor || 'Anónimo' };
 }
 
 export type FooterMark = 'favorito' | 'recordatorio' | 'avisarme' | 'chat' | 'audio';
@@ -76,7 +74,7 @@ export function footerOf(ig: IG): FooterRow {
   if (ig.favorito) marks.push('favorito');
   if (ig.recordatorioFecha !== null && ig.recordatorioDiasAntes !== null) marks.push('recordatorio');
   if (ig.avisarme) marks.push('avisarme');
-  if (isPublicExactly(ig)) marks.push('chat');
+  if (ig.isPublic) marks.push('chat');
   if (ig.hasAudio) marks.push('audio');
   return {
     age: Formatters.formatTimeAgo(ig.createdAt?.toDate()),
@@ -92,5 +90,5 @@ export const isFooterEmpty = (footer: FooterRow) =>
 /** The card's colours: grey while locked, pale green for a public message, white otherwise. */
 export function cardLookOf(ig: IG, isLocked: boolean): 'locked' | 'public' | 'plain' {
   if (isLocked) return 'locked';
-  return isPublicExactly(ig) ? 'public' : 'plain';
+  return ig.isPublic ? 'public' : 'plain';
 }

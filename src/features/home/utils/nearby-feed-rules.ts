@@ -24,17 +24,13 @@ export function compareItems(old: readonly IG[], next: readonly IG[]): { changed
   return { changed: newCount > 0 || remarked, newCount };
 }
 
-const isPublic = (ig: IG) => ig.visibilidad.toUpperCase() === 'PUBLICA';
-
 /** Shared with the user first, then public, each newest first; then the rest in the server's order. */
 export function sortItems(list: readonly IG[]): IG[] {
   const shared = list.filter((ig) => ig.compartidaConmigo);
-  const publicOnes = list.filter((ig) => !ig.compartidaConmigo && isPublic(ig));
-  const rest = list.filter((ig) => !ig.compartidaConmigo && !isPublic(ig));
+  const publicOnes = list.filter((ig) => !ig.compartidaConmigo && ig.isPublicAnyCase);
+  const rest = list.filter((ig) => !ig.compartidaConmigo && !ig.isPublicAnyCase);
   return [...shared.sort(compareByDate), ...publicOnes.sort(compareByDate), ...rest];
 }
-
-export const isRouteEntry = (ig: IG) => ig.tipo.toUpperCase() === 'RUTA';
 
 /** The search radius of a first page in km, or none when it would be the smallest one. */
 export function searchRadiusKm(speed: number | null, accuracy: number): number | null {

@@ -1,3 +1,5 @@
+import { visibilidadKind, type Visibilidad } from '@/core/data/ig-vocabulary';
+
 /** Whom a message of the editor is for, in this order: only the author, a contact, a group, everyone near it. */
 export enum DestinatarioType {
   yo = 'yo',
@@ -10,8 +12,8 @@ export enum DestinatarioType {
  * The recipient kind an edited message starts with, from its own visibility: a public or official
  * message is for the public, a shared one for contacts, anything else for the author.
  */
-export function destinatarioFromVisibilidad(visibilidad: string): DestinatarioType {
-  switch (visibilidad.toUpperCase()) {
+export function destinatarioFromVisibilidad(visibilidad: Visibilidad): DestinatarioType {
+  switch (visibilidadKind(visibilidad)) {
     case 'PUBLICA':
     case 'OFICIAL':
       return DestinatarioType.publico;

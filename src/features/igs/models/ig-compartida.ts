@@ -1,3 +1,4 @@
+import { parseTipoIG, parseVisibilidad, type TipoIG, type Visibilidad } from '@/core/data/ig-vocabulary';
 import { type Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
 import { type SqlValue } from './ig-row';
@@ -35,8 +36,8 @@ export class IGCompartida {
   readonly contenido: string;
   readonly lat: number;
   readonly lon: number;
-  readonly tipo: string;
-  readonly visibilidad: string;
+  readonly tipo: TipoIG;
+  readonly visibilidad: Visibilidad;
   readonly fechaCreacion: Instant | null;
   readonly compartidoEn: Instant | null;
   readonly compartidoPorNickname: string | null;
@@ -53,8 +54,8 @@ export class IGCompartida {
     this.contenido = init.contenido ?? '';
     this.lat = init.lat;
     this.lon = init.lon;
-    this.tipo = init.tipo ?? 'PERSONAL';
-    this.visibilidad = init.visibilidad ?? 'COMPARTIDA';
+    this.tipo = parseTipoIG(init.tipo ?? 'PERSONAL');
+    this.visibilidad = parseVisibilidad(init.visibilidad ?? 'COMPARTIDA');
     this.fechaCreacion = init.fechaCreacion ?? null;
     this.compartidoEn = init.compartidoEn ?? null;
     this.compartidoPorNickname = init.compartidoPorNickname ?? null;

@@ -1,3 +1,4 @@
+import { isPublica, parseVisibilidad } from '@/core/data/ig-vocabulary';
 import { tryParseInstant } from '@/core/utils/time/date-time';
 import { Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
@@ -72,7 +73,7 @@ function readHora(value: unknown): TimeOfDay | null {
 export function igFromRow(row: Record<string, unknown>): IG {
   const r = JsonReader.of(row, 'mensajes row');
   const compartida = isOne(row.compartida_conmigo);
-  const visibilidad = r.strOr('visibilidad', 'PRIVADA');
+  const visibilidad = parseVisibilidad(r.strOr('visibilidad', 'PRIVADA'));
   const imagePath = textOrNull(row.image_path);
   return new IG({
     idInfo: r.int('id_info'),
@@ -103,7 +104,7 @@ export function igFromRow(row: Record<string, unknown>): IG {
     horaApertura: readHora(row.hora_apertura),
     horaCierre: readHora(row.hora_cierre),
     hasImage: imagePath !== null && imagePath !== '',
-    puedeEditarContenido: !compartida && visibilidad !== 'PUBLICA',
+    puedeEditarContenido: !compartida && !isPublica(visibilidad),
     puedeAnadirNotas: !compartida,
     notasCount: intOrNull(row.notas_count) ?? 0,
     etiquetas: parseEtiquetasJson(row.etiquetas_json),

@@ -5,6 +5,7 @@ import { TimeOfDay } from '@/core/utils/time/time-of-day';
 import { useFakePlatform } from '@tests/platform';
 import { Etiqueta } from './etiqueta';
 import { IG } from './ig';
+import { igFromRow, igToRow } from './ig-row';
 
 const base = { id_info: 7, titulo: 'Fuente', contenido: 'Agua fresca', lat: 40, lon: -3 };
 const read = (extra: Record<string, unknown>) => IG.fromJson({ ...base, ...extra });
@@ -147,5 +148,45 @@ describe('IG derived values', () => {
     expect(read({ recordatorio_fecha: '2025-03-10' }).fechaRecordatorio).toBeNull();
     expect(read({ recordatorio_dias_antes: 2 }).fechaRecordatorio).toBeNull();
     expect(read({ recordatorio_fecha: 20250310, recordatorio_dias_antes: 2 }).fechaRecordatorio).toBeNull();
+  });
+});
+
+describe('IG visibility and kind', () => {
+  const flagsOf = (ig: IG) => ({
+    isPublic: ig.isPublic,
+    isPublicOrOfficial: ig.isPublicOrOfficial,
+    isPublicAnyCase: ig.isPublicAnyCase,
+    isShared: ig.isShared,
+    isPrivate: ig.isPrivate,
+  });
+
+  it.each([
+    ['PUBLICA', { isPublic: true, isPublicOrOfficial: true, isPublicAnyCase: true, isShared: false, isPrivate: false }],
+    ['publica', { isPublic: false, isPublicOrOfficial: false, isPublicAnyCase: true, isShared: false, isPrivate: false }],
+    ['OFICIAL', { isPublic: false, isPublicOrOfficial: true, isPublicAnyCase: false, isShared: false, isPrivate: false }],
+    ['oficial', { isPublic: false, isPublicOrOfficial: false, isPublicAnyCase: false, isShared: false, isPrivate: false }],
+    ['COMPARTIDA', { isPublic: false, isPublicOrOfficial: false, isPublicAnyCase: false, isShared: true, isPrivate: false }],
+    ['PRIVADA', { isPublic: false, isPublicOrOfficial: false, isPublicAnyCase: false, isShared: false, isPrivate: true }],
+    ['GRUPO', { isPublic: false, isPublicOrOfficial: false, isPublicAnyCase: false, isShared: false, isPrivate: false }],
+  ])('reads the visibility %s', (visibilidad, flags) => {
+    expect(flagsOf(read({ visibilidad }))).toEqual(flags);
+  });
+
+  it.each([
+    ['CAPSULA', true, false],
+    ['capsula', false, false],
+    ['RUTA', false, true],
+    ['Ruta', false, true],
+    ['PERSONAL', false, false],
+  ])('reads the kind %s (capsule %s, route entry %s)', (tipo, esCapsula, isRouteEntry) => {
+    const ig = read({ tipo });
+    expect([ig.esCapsula, ig.isRouteEntry]).toEqual([esCapsula, isRouteEntry]);
+  });
+
+  it('keeps a value it does not know as it came, through the local row and a copy', () => {
+    const ig = read({ visibilidad: 'Grupo-7', tipo: 'evento' });
+    const stored = igFromRow(igToRow(ig));
+    expect([stored.visibilidad, stored.tipo]).toEqual(['Grupo-7', 'evento']);
+    expect(stored.copyWith({ leido: true }).visibilidad).toBe('Grupo-7');
   });
 });

@@ -2,6 +2,19 @@ import { readCalendarDate, readTimeOfDay, readUtcDefaultInstant } from '@/core/u
 import { Instant } from '@/core/utils/time/instant';
 import { JsonReader } from '@/core/utils/json-reader';
 import { type TimeOfDay } from '@/core/utils/time/time-of-day';
+import {
+  isCapsula,
+  isCompartida,
+  isPrivada,
+  isPublica,
+  isPublicaAnyCase,
+  isPublicaOrOficial,
+  isRutaEntry,
+  parseTipoIG,
+  parseVisibilidad,
+  type TipoIG,
+  type Visibilidad,
+} from '@/core/data/ig-vocabulary';
 import { Etiqueta } from './etiqueta';
 
 const CREATED_AT_KEYS = ['created_at', 'createdAt', 'fecha_creacion', 'fecha', 'timestamp'] as const;
@@ -9,9 +22,23 @@ const CREATED_AT_KEYS = ['created_at', 'createdAt', 'fecha_creacion', 'fecha', '
 type Required = 'idInfo' | 'titulo' | 'contenido' | 'lat' | 'lon';
 type Fields = { -readonly [K in keyof IG as IG[K] extends (...args: never[]) => unknown ? never : K]: IG[K] };
 
-/** What direct construction takes: the five required fields, anything else falls back to its default. */
-export type IGInit = Pick<Fields, Required> & Partial<Omit<Fields, Required | DerivedKeys>>;
-type DerivedKeys = 'esCapsula' | 'estaAbierta' | 'estaEnHorario' | 'fechaRecordatorio';
+/**
+ * What direct construction takes: the five required fields, anything else falls back to its default.
+ * `tipo` and `visibilidad` are texts, which the record parses.
+ */
+export type IGInit = Pick<Fields, Required> &
+  Partial<Omit<Fields, Required | DerivedKeys | 'tipo' | 'visibilidad'>> & { tipo?: string; visibilidad?: string };
+type DerivedKeys =
+  | 'esCapsula'
+  | 'estaAbierta'
+  | 'estaEnHorario'
+  | 'fechaRecordatorio'
+  | 'isPublic'
+  | 'isPublicOrOfficial'
+  | 'isPublicAnyCase'
+  | 'isShared'
+  | 'isPrivate'
+  | 'isRouteEntry';
 
 /** A message left at a place. A value: a change makes a new record. */
 export class IG {
@@ -22,8 +49,8 @@ export class IG {
   readonly lon: number;
   readonly leido: boolean;
   readonly guardado: boolean;
-  readonly tipo: string;
-  readonly visibilidad: string;
+  readonly tipo: TipoIG;
+  readonly visibilidad: Visibilidad;
   readonly createdAt: Instant | null;
   readonly deviceId: string | null;
   readonly compartidaConmigo: boolean;
@@ -71,8 +98,8 @@ export class IG {
     this.lon = init.lon;
     this.leido = init.leido ?? false;
     this.guardado = init.guardado ?? false;
-    this.tipo = init.tipo ?? 'PERSONAL';
-    this.visibilidad = init.visibilidad ?? 'PRIVADA';
+    this.tipo = parseTipoIG(init.tipo ?? 'PERSONAL');
+    this.visibilidad = parseVisibilidad(init.visibilidad ?? 'PRIVADA');
     this.createdAt = init.createdAt ?? null;
     this.deviceId = init.deviceId ?? null;
     this.compartidaConmigo = init.compartidaConmigo ?? false;
@@ -176,7 +203,35 @@ export class IG {
   }
 
   get esCapsula(): boolean {
-    return this.tipo === 'CAPSULA';
+    return isCapsula(this.tipo);
+  }
+
+  /** Exactly "PUBLICA" (an official message is not one): the feed tile's badge, the notes, the editing rights. */
+  get isPublic(): boolean {
+    return isPublica(this.visibilidad);
+  }
+
+  /** "PUBLICA" or "OFICIAL": the detail shows such a message as a public chat. */
+  get isPublicOrOfficial(): boolean {
+    return isPublicaOrOficial(this.visibilidad);
+  }
+
+  /** "PUBLICA" in any case: how the nearby feed ranks messages, as the server's case is not trusted there. */
+  get isPublicAnyCase(): boolean {
+    return isPublicaAnyCase(this.visibilidad);
+  }
+
+  get isShared(): boolean {
+    return isCompartida(this.visibilidad);
+  }
+
+  get isPrivate(): boolean {
+    return isPrivada(this.visibilidad);
+  }
+
+  /** A route listed among the nearby messages, which the feed leaves out. */
+  get isRouteEntry(): boolean {
+    return isRutaEntry(this.tipo);
   }
 
   /** A time capsule opens strictly after its start; anything else is always open. */
@@ -195,7 +250,6 @@ export class IG {
     return a <= c ? a <= n && n <= c : n >= a || n <= c;
   }
 
-  /** The reminder date less that many days of elapsed time (an hour off midnight across a DST change). */
   /** Calendar days before the reminder date, so across a daylight-saving change it stays at local midnight. */
   get fechaRecordatorio(): Instant | null {
     const date = this.recordatorioFecha;

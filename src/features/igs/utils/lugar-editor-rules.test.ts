@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseVisibilidad } from '@/core/data/ig-vocabulary';
 import { DestinatarioType, destinatarioFromVisibilidad } from '../models/destinatario-type';
 import { accuracyBadge } from './accuracy-badge';
 import { contrastRatio, etiquetaCss, hexToColor, readableInk } from './etiqueta-color';
@@ -43,7 +44,7 @@ describe('the recipient an edited message starts with', () => {
     ['OFICIAL', DestinatarioType.publico],
     ['publica', DestinatarioType.publico],
   ])('%s → %s', (visibilidad, kind) => {
-    expect(destinatarioFromVisibilidad(visibilidad)).toBe(kind);
+    expect(destinatarioFromVisibilidad(parseVisibilidad(visibilidad))).toBe(kind);
   });
 });
 

@@ -17,7 +17,6 @@ import { reachOf } from '../../utils/ig-tile-model';
 import {
   appendNew,
   compareItems,
-  isRouteEntry,
   placeUrl,
   replaceFirst,
   searchRadiusKm,
@@ -408,7 +407,7 @@ export class IGsListPageState extends ScreenState {
     }
     // Route entries are not listed; comparing what is listed keeps an unchanged page from
     // counting them as new on every refresh.
-    const keep = page.items.filter((ig) => !isRouteEntry(ig));
+    const keep = page.items.filter((ig) => !ig.isRouteEntry);
     const { changed, newCount } = compareItems(this._items, keep);
     this.deps.sessionCache.cacheCerca(keep, lat, lon);
     if (changed || this._items.length === 0) this.replaceList(keep);
@@ -522,7 +521,7 @@ export class IGsListPageState extends ScreenState {
         radioKm: ZONE_RADIUS_KM,
       });
       if (!this.shown || seq !== this.loadSeq) return;
-      this.replaceList(sortItems(page.items.filter((ig) => !isRouteEntry(ig))));
+      this.replaceList(sortItems(page.items.filter((ig) => !ig.isRouteEntry)));
       this._nearbyCount = page.nearbyCount;
       this._hasMore = page.items.length < page.nearbyCount;
       this._serverOffset = page.items.length;

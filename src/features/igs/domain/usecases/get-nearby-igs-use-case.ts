@@ -115,7 +115,7 @@ export class GetNearbyIgsUseCase {
     const rest: IG[] = [];
     for (const ig of items) {
       if (ig.compartidaConmigo) shared.push(ig);
-      else if (ig.visibilidad.toUpperCase() === 'PUBLICA') publicOnes.push(ig);
+      else if (ig.isPublicAnyCase) publicOnes.push(ig);
       else rest.push(ig);
     }
     // Array sorting is stable: equal times keep the server's order.

@@ -1,3 +1,4 @@
+import { isPrivada } from '@/core/data/ig-vocabulary';
 import { errorText } from '@/core/http/app-exception';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import { isSuccess } from '@/core/utils/result';
@@ -98,7 +99,7 @@ export class IgDetailActions {
     const installationId = await this.deps.installationId();
     if (!this.state.isShown) return;
     const toShared = () => {
-      if (this.state.isShown && this.state.view.visibilidad === 'PRIVADA') this.state.update({ visibilidad: 'COMPARTIDA' });
+      if (this.state.isShown && isPrivada(this.state.view.visibilidad)) this.state.update({ visibilidad: 'COMPARTIDA' });
     };
     const shared = await this.ui.avisarContactos(this.info.idInfo, installationId, this.info.titulo, toShared);
     if (shared === true) toShared();

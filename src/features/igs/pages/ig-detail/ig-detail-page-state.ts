@@ -1,3 +1,4 @@
+import { isPublicaOrOficial, type Visibilidad } from '@/core/data/ig-vocabulary';
 import { errorText } from '@/core/http/app-exception';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
@@ -12,7 +13,7 @@ import { isClosedCapsule } from './ig-detail-texts';
 export interface IgDetailView {
   leido: boolean;
   esFavorito: boolean;
-  visibilidad: string;
+  visibilidad: Visibilidad;
   audioPath: string | null;
   audioDurationMs: number | null;
   imagePath: string | null;
@@ -29,8 +30,6 @@ export interface IgDetailView {
   notifyEnabled: boolean;
   isTogglingSubscription: boolean;
 }
-
-const isPublicVisibility = (visibilidad: string) => visibilidad === 'PUBLICA' || visibilidad === 'OFICIAL';
 
 /**
  * The detail page's state. The message record it was opened with never changes; what changes
@@ -85,7 +84,7 @@ export class IGDetailPageState extends ChangeNotifier {
 
   /** The public chat body takes the place of the card for a public or official message. */
   get esPublico(): boolean {
-    return isPublicVisibility(this.current.visibilidad);
+    return isPublicaOrOficial(this.current.visibilidad);
   }
 
   get chat(): ChatRules {

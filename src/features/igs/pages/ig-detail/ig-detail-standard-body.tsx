@@ -14,6 +14,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isCompartida } from '@/core/data/ig-vocabulary';
 import { AccuracyIndicator } from '@/core/widgets/location/accuracy-indicator';
 import { clock } from '@/platform/clock';
 import { blobUrls, fileStore } from '@/platform/files';
@@ -225,7 +226,7 @@ function InfoRow({ ig, view }: { ig: IG; view: IgDetailView }) {
       </span>,
     );
   }
-  const shared = view.visibilidad === 'COMPARTIDA';
+  const shared = isCompartida(view.visibilidad);
   items.push(
     <span key="visibilidad" className="ig-detail-info-item">
       <IonIcon icon={shared ? people : lockClosed} aria-hidden="true" />

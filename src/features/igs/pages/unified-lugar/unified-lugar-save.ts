@@ -1,3 +1,4 @@
+import type { KnownVisibilidad } from '@/core/data/ig-vocabulary';
 import { AppException, errorText } from '@/core/http/app-exception';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import { log, logSensitive } from '@/platform/logger';
@@ -219,7 +220,7 @@ export class LugarSaver {
    * makes it public, a contact or group that it is shared with makes it shared, "me" private.
    * Without a chosen recipient nothing is sent, so an official message stays official.
    */
-  private editVisibility(sharing: boolean): string | null {
+  private editVisibility(sharing: boolean): KnownVisibilidad | null {
     const { s } = this;
     if (!s.destinatarioElegido) return null;
     if (s.destinatarioType === DestinatarioType.publico) return 'PUBLICA';

@@ -23,7 +23,7 @@ export function textoNotaDesdeVoz(params: Pick<UnifiedLugarParams, 'textoInicial
 
 /** A public message takes a note only from within its radius (150 m when it has none), a fix known; any other always. */
 export function puedeAnadirNota(message: IG, here: PositionFix | null): boolean {
-  if (message.visibilidad !== 'PUBLICA') return true;
+  if (!message.isPublic) return true;
   if (!here) return false;
   const distance = calculateDistance(here.latitude, here.longitude, message.lat, message.lon);
   return distance <= (message.radioVisibilidad ?? RADIO_PUBLICO_DEFAULT);

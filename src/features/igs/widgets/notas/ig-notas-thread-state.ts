@@ -110,7 +110,7 @@ export class IGNotasThreadState extends ChangeNotifier {
 
   /** The page shows the section for a message that is not public with notes or the right to add one. */
   get showsSection(): boolean {
-    return this.info.visibilidad !== 'PUBLICA' && (this.totalNotas > 0 || this.puedeAnadirNotas);
+    return !this.info.isPublic && (this.totalNotas > 0 || this.puedeAnadirNotas);
   }
 
   /** On a message shared with the user only their own notes; on any other every note. */
