@@ -36,7 +36,7 @@ export interface FeedZone {
 }
 
 /** The followed route as the route-following screen keeps it; its module comes with the feed's first read. */
-const followedRouteStore = () => import('@/features/rutas/services/ruta-activa-service').then((m) => m.RutaActivaService);
+const followedRouteStore = () => import('@/features/rutas').then((rutas) => rutas.loadRutaActivaService());
 const followedRoute: FollowedRouteSource = {
   getRutaActiva: () => followedRouteStore().then((store) => store.getRutaActiva()),
   getIgsVisitados: () => followedRouteStore().then((store) => store.getIgsVisitados()),
