@@ -1,11 +1,10 @@
 import { LocalDatabaseService } from '@/core/data';
 import { errorText } from '@/core/http/app-exception';
+import { Broadcast } from '@/core/utils/broadcast';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { Instant } from '@/core/utils/time/instant';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
-import { GeofenceManagerService } from './geofence-manager-service';
-import { ProximityAlertService } from './proximity-alert-service';
 
 /** One entry of the alert inbox. */
 export interface AlertRecord {
@@ -68,6 +67,7 @@ export class AlertCoordinatorService extends ChangeNotifier implements AlertGate
   private inbox: readonly AlertRecord[] = Object.freeze([]);
   private initialized = false;
   private switchOff: AvisarmeSwitchOff | null = null;
+  private readonly dismissals = new Broadcast<number>();
 
   constructor(private readonly store: () => DismissedAlertsStore = () => LocalDatabaseService.instance) {
     super();
@@ -76,6 +76,11 @@ export class AlertCoordinatorService extends ChangeNotifier implements AlertGate
   /** The server call of `disableForever`; start-up provides it. */
   setAvisarmeSwitchOff(switchOff: AvisarmeSwitchOff | null): void {
     this.switchOff = switchOff;
+  }
+
+  /** Hears each message dismissed for good, so the alerting sources stop watching it. */
+  onDismissed(listener: (idInfo: number) => void): () => void {
+    return this.dismissals.listen(listener);
   }
 
   /** Loads the dismissed messages, once per process; never fails. */
@@ -144,8 +149,7 @@ export class AlertCoordinatorService extends ChangeNotifier implements AlertGate
     } catch (error) {
       log(`AlertCoordinatorService: Error persisting dismissal: ${errorText(error)}`);
     }
-    ProximityAlertService.instance.removeWatchedMessage(idInfo);
-    void GeofenceManagerService.instance.removeGeofence(idInfo);
+    this.dismissals.add(idInfo);
     if (offOnServer) return;
     try {
       if (!this.switchOff) throw new Error('no server connection has been set up');

@@ -57,7 +57,13 @@ export class GeofenceManagerService {
   private static shared: GeofenceManagerService | null = null;
 
   static get instance(): GeofenceManagerService {
-    GeofenceManagerService.shared ??= new GeofenceManagerService();
+    if (!GeofenceManagerService.shared) {
+      const manager = new GeofenceManagerService();
+      // The checker hears a dismissal first, as it did when the coordinator called both itself.
+      ProximityAlertService.instance.attachGeofences(manager);
+      AlertCoordinatorService.instance.onDismissed((idInfo) => void manager.removeGeofence(idInfo));
+      GeofenceManagerService.shared = manager;
+    }
     return GeofenceManagerService.shared;
   }
 

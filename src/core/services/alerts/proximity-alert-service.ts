@@ -6,7 +6,6 @@ import { haptics } from '@/platform/haptics';
 import { log } from '@/platform/logger';
 import type { Stream } from '@/core/utils/broadcast';
 import { AlertCoordinatorService } from './alert-coordinator-service';
-import { GeofenceManagerService } from './geofence-manager-service';
 import { LocationService } from '../location';
 
 /** Within this distance a watched message alerts. */
@@ -34,8 +33,22 @@ export interface ProximityAlertDeps {
     readonly positionStream: Stream<PositionFix>;
   };
   coordinator?: () => AlertCoordinatorService;
-  geofences?: () => Pick<GeofenceManagerService, 'requiresExitFirst' | 'notifiesInBackground' | 'clearExitFirstBeyond'>;
+  geofences?: () => GeofenceGate;
 }
+
+/** What the checker asks of the geofences: an arrival they announce, or that waits for an exit, is not its to alert. */
+export interface GeofenceGate {
+  requiresExitFirst(idInfo: number): boolean;
+  notifiesInBackground(idInfo: number): boolean;
+  clearExitFirstBeyond(position: Pick<PositionFix, 'latitude' | 'longitude'>, distanceM: number): void;
+}
+
+/** The answers of geofences that hold no region yet. */
+const noGeofences: GeofenceGate = {
+  requiresExitFirst: () => false,
+  notifiesInBackground: () => false,
+  clearExitFirstBeyond: () => undefined,
+};
 
 /**
  * The foreground arrival check: while the home screen is shown it follows the 30 m position
@@ -47,7 +60,11 @@ export class ProximityAlertService<M extends WatchedMessage = WatchedMessage> {
   private static shared: ProximityAlertService | null = null;
 
   static get instance(): ProximityAlertService {
-    ProximityAlertService.shared ??= new ProximityAlertService();
+    if (!ProximityAlertService.shared) {
+      const checker = new ProximityAlertService();
+      AlertCoordinatorService.instance.onDismissed((idInfo) => checker.removeWatchedMessage(idInfo));
+      ProximityAlertService.shared = checker;
+    }
     return ProximityAlertService.shared;
   }
 
@@ -59,6 +76,8 @@ export class ProximityAlertService<M extends WatchedMessage = WatchedMessage> {
   private readonly positions: NonNullable<ProximityAlertDeps['positions']>;
   private readonly coordinator: () => AlertCoordinatorService;
   private readonly geofences: NonNullable<ProximityAlertDeps['geofences']>;
+  /** The process-wide geofences, once they exist; they attach themselves. */
+  private attached: GeofenceGate = noGeofences;
   private watched: readonly M[] = [];
   private readonly byId = new Map<number, M>();
   private readonly grid = new GeoGrid<M>(
@@ -74,7 +93,12 @@ export class ProximityAlertService<M extends WatchedMessage = WatchedMessage> {
   constructor(deps: ProximityAlertDeps = {}) {
     this.positions = deps.positions ?? LocationService.instance;
     this.coordinator = deps.coordinator ?? (() => AlertCoordinatorService.instance);
-    this.geofences = deps.geofences ?? (() => GeofenceManagerService.instance);
+    this.geofences = deps.geofences ?? (() => this.attached);
+  }
+
+  /** The geofences this checker defers to; the process-wide manager attaches itself as it is made. */
+  attachGeofences(geofences: GeofenceGate): void {
+    this.attached = geofences;
   }
 
   get isRunning(): boolean {
