@@ -3,15 +3,79 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-const reactBan = {
-  group: ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'react-router', 'react-router-dom', 'react-leaflet'],
-  message: 'UI code lives in pages, widgets and app/; data, domain, models, core services and platform stay free of React.',
-};
-const platformBan = {
-  group: ['@capacitor/*'],
-  message: 'Capacitor plugins are reached only through src/platform/<name>.',
-};
+// Layer rules are checked on where an import resolves to, so a relative climb, an alias and a
+// dynamic import() are judged alike. Paths below are relative to this folder.
+const here = import.meta.dirname;
+const features = readdirSync(join(here, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const oneWay = 'Imports run one way: platform ← core ← shared ← features ← app';
+const layer = (target, from, name) => ({
+  target,
+  from,
+  message: `${oneWay}; ${name} may not import from ${from.map((f) => f.replace('src/', '')).join(', ')}.`,
+});
+const indexes = (names) => names.map((name) => `./${name}/index.ts`);
+const uiPackages = [
+  'react',
+  'react-dom',
+  '@types/react',
+  '@types/react-dom',
+  '@ionic',
+  'react-router',
+  'react-router-dom',
+  'react-leaflet',
+];
+
+/** Every boundary of src/; `locatorFill` lets the locator's fill step reach the features' indexes. */
+const zones = ({ locatorFill = false } = {}) => [
+  layer('src/platform', ['src/core', 'src/shared', 'src/features', 'src/app', 'src/l10n', 'src/main.tsx'], 'platform'),
+  layer(['src/core', 'src/l10n'], ['src/shared', 'src/app', 'src/main.tsx'], 'core'),
+  {
+    target: ['src/core', 'src/l10n'],
+    from: 'src/features',
+    except: locatorFill ? indexes(features) : [],
+    message: locatorFill
+      ? 'The locator uses a feature only through its index (@/features/<name>).'
+      : `${oneWay}; core may not import from features.`,
+  },
+  layer('src/shared', ['src/features', 'src/app', 'src/main.tsx'], 'shared'),
+  layer('src/features', ['src/app', 'src/main.tsx'], 'features'),
+  ...features.map((name) => ({
+    target: `src/features/${name}`,
+    from: 'src/features',
+    except: [`./${name}`, ...indexes(features.filter((other) => other !== name))],
+    message: 'Another feature is used only through its index (@/features/<name>).',
+  })),
+  {
+    target: ['src/app', 'src/main.tsx'],
+    from: 'src/features',
+    except: indexes(features),
+    message: 'The shell uses a feature only through its index (@/features/<name>).',
+  },
+  {
+    target: 'src',
+    from: ['tests', 'e2e', 'server', 'bench', 'scripts'],
+    message: 'App code never imports test helpers, the stand-in server or scripts.',
+  },
+  {
+    target: ['src/platform', 'src/l10n', 'src/core/*', 'src/core/!(widgets|theme)/**', 'src/features/*/@(data|domain|models|services)/**'],
+    from: uiPackages.map((name) => `node_modules/${name}`),
+    message: 'UI code lives in pages, widgets and app/; data, domain, models, core services and platform stay free of React.',
+  },
+  {
+    target: ['src/*', 'src/!(platform)/**'],
+    from: ['node_modules/@capacitor'],
+    message: 'Capacitor plugins are reached only through src/platform/<name>.',
+  },
+];
+const restrictedPaths = (options) => ['error', { basePath: here, zones: zones(options) }];
+
 const browserGlobals = [
   { name: 'navigator', message: 'Use a platform module from src/platform/.' },
   { name: 'indexedDB', message: 'Use a platform module from src/platform/.' },
@@ -19,26 +83,24 @@ const browserGlobals = [
   { name: 'setTimeout', message: 'Use the platform clock (src/platform/clock) so tests can drive it.' },
   { name: 'setInterval', message: 'Use the platform clock (src/platform/clock) so tests can drive it.' },
 ];
-const upward = (from, banned) => ({
-  group: banned.map((b) => `@/${b}/*`).concat(banned.map((b) => `@/${b}`)),
-  message: `Imports run one way: platform ← core ← shared ← features ← app; ${from} may not import from ${banned.join(', ')}.`,
-});
-
 const IG_WORDS = '/^(PUBLICA|PRIVADA|COMPARTIDA|OFICIAL|PERSONAL|CAPSULA|RUTA)$/';
 const IG_WORDS_MESSAGE =
   'Ask the message (ig.isPublic, ig.esCapsula, …) or the predicates of src/core/data/ig-vocabulary.ts instead of comparing its texts.';
 
-// Inside a feature, `up` parent steps from a file lead to src/features/: a relative import that
-// climbs that far reaches into another feature.
-const featureImports = (up) => [
-  platformBan,
-  upward('features', ['app']),
-  { group: ['@/features/*/*'], message: 'Another feature is used only through its index (@/features/<name>).' },
-  { group: [`${'../'.repeat(up)}*/**`], message: 'Cross-feature imports use the alias and the feature index.' },
-];
-
 export default tseslint.config(
-  { ignores: ['eslint.config.js', 'dist/', 'dist-harness/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/out/'] },
+  {
+    // The lint setup's own probes break its rules on purpose; tests/lint/ lints them.
+    ignores: [
+      'eslint.config.js',
+      'dist/',
+      'dist-harness/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'bench/out/',
+      'tests/lint/probes/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -57,90 +119,27 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [reactBan, upward('platform', ['core', 'shared', 'features', 'app', 'l10n'])] }],
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: join(here, 'tsconfig.json') })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
-    files: ['src/core/**', 'src/l10n/**'],
-    ignores: ['src/core/widgets/**', 'src/core/theme/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [reactBan, platformBan, upward('core', ['shared', 'features', 'app'])] }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
+    files: ['src/**'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths() },
   },
   {
     // The locator's fill step is the one core file that knows the features' API clients and use cases.
     files: ['src/core/di/setup-service-locator.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            reactBan,
-            platformBan,
-            upward('core', ['shared', 'app']),
-            { group: ['@/features/*/*'], message: 'The locator uses a feature only through its index (@/features/<name>).' },
-          ],
-        },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': restrictedPaths({ locatorFill: true }) },
   },
   {
-    files: ['src/core/widgets/**', 'src/core/theme/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformBan, upward('core', ['shared', 'features', 'app'])] }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
-  },
-  {
-    files: ['src/shared/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformBan, upward('shared', ['features', 'app'])] }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
-  },
-  {
-    files: ['src/features/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: featureImports(2) }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
-  },
-  // A screen's folder sits one level below its layer (pages/ig-detail/), a part of it one more.
-  { files: ['src/features/*/*/*/*'], rules: { 'no-restricted-imports': ['error', { patterns: featureImports(3) }] } },
-  { files: ['src/features/*/*/*/*/*'], rules: { 'no-restricted-imports': ['error', { patterns: featureImports(4) }] } },
-  {
-    files: ['src/features/*/data/**', 'src/features/*/domain/**', 'src/features/*/models/**', 'src/features/*/services/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            reactBan,
-            platformBan,
-            upward('features', ['app']),
-            { group: ['@/features/*/*'], message: 'Another feature is used only through its index (@/features/<name>).' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/app/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            platformBan,
-            { group: ['@/features/*/*'], message: 'The shell uses a feature only through its index (@/features/<name>).' },
-          ],
-        },
-      ],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
+    files: ['src/core/**', 'src/l10n/**', 'src/shared/**', 'src/features/**', 'src/app/**'],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
     // A message's visibility and kind are asked through the record's getters or the vocabulary's predicates.
@@ -161,7 +160,7 @@ export default tseslint.config(
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
     rules: {
       'no-restricted-globals': 'off',
-      'no-restricted-imports': 'off',
+      'import-x/no-restricted-paths': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
     },
