@@ -87,5 +87,6 @@ try {
 }
 const result = median(figures);
 console.log(
-  `feed cold start (median of ${RUNS}): ${Math.round(result)} ms from navigation to the first tile without the splash's 2000 ms hand-over (goal ≤ 1500 ms)${result > 1500 ? ' OVER GOAL' : ''}`,
+  `feed cold start (median of ${RUNS}): ${Math.round(result)} ms from navigation to the first tile ` +
+    `without the splash's 2000 ms hand-over (goal ≤ 1500 ms)${result > 1500 ? ' OVER GOAL' : ''}`,
 );

@@ -74,7 +74,8 @@ function outcomeOf(lhr: Report): Outcome {
 }
 
 const line = (o: Outcome) =>
-  `performance ${o.performance}, accessibility ${o.accessibility}, FCP ${Math.round(o.fcp)} ms, LCP ${Math.round(o.lcp)} ms, TBT ${Math.round(o.tbt)} ms, CLS ${o.cls.toFixed(3)}`;
+  `performance ${o.performance}, accessibility ${o.accessibility}, ` +
+  `FCP ${Math.round(o.fcp)} ms, LCP ${Math.round(o.lcp)} ms, TBT ${Math.round(o.tbt)} ms, CLS ${o.cls.toFixed(3)}`;
 
 const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 

@@ -95,7 +95,10 @@ function withScreenBoundaries(routes: ReactNode): ReactNode {
   });
 }
 
-/** The router outlet of the app's screens: it puts every route's screen in its own error boundary, so a route added here needs nothing more. */
+/**
+ * The router outlet of the app's screens: it puts every route's screen in its own error boundary,
+ * so a route added here needs nothing more.
+ */
 export function ScreenRoutes({ children }: { children: ReactNode }) {
   return <IonRouterOutlet>{withScreenBoundaries(children)}</IonRouterOutlet>;
 }

@@ -202,7 +202,8 @@ export class LocationTrackingService {
     );
     if (this.paused) this.watch.pause();
     log(
-      `LocationTrackingService: Stream started with mode=${modeText(this.mode)}, distanceFilter=${config.distanceFilterM}m, interval=${config.intervalMs / 1000}s`,
+      `LocationTrackingService: Stream started with mode=${modeText(this.mode)}, ` +
+        `distanceFilter=${config.distanceFilterM}m, interval=${config.intervalMs / 1000}s`,
     );
   }
 
@@ -228,7 +229,8 @@ export class LocationTrackingService {
     if (this.history.add(speed)) this.evaluateMode();
     this.positions.add(fix);
     logSensitive(
-      `LocationTrackingService: Position update lat=${fix.latitude.toFixed(6)}, lon=${fix.longitude.toFixed(6)}, gpsSpeed=${fix.speed.toFixed(1)}, calcSpeed=${speed.toFixed(1)} m/s, mode=${modeText(this.mode)}`,
+      `LocationTrackingService: Position update lat=${fix.latitude.toFixed(6)}, lon=${fix.longitude.toFixed(6)}, ` +
+        `gpsSpeed=${fix.speed.toFixed(1)}, calcSpeed=${speed.toFixed(1)} m/s, mode=${modeText(this.mode)}`,
     );
   }
 
@@ -241,7 +243,8 @@ export class LocationTrackingService {
     this.mode = next;
     this.modes.add(next);
     log(
-      `LocationTrackingService: Mode changed from ${modeText(previous)} to ${modeText(next)} (speed: ${(speeds.deciding * 3.6).toFixed(1)} km/h, avg: ${(speeds.average * 3.6).toFixed(1)} km/h)`,
+      `LocationTrackingService: Mode changed from ${modeText(previous)} to ${modeText(next)} ` +
+        `(speed: ${(speeds.deciding * 3.6).toFixed(1)} km/h, avg: ${(speeds.average * 3.6).toFixed(1)} km/h)`,
     );
     // A forced update outside tracking may change the mode, but must not open a stream.
     if (this.tracking) this.startModeStream();

@@ -153,7 +153,9 @@ export class POIDiscoveryService {
       const api = `${MapServicesConfig.encyclopaediaUrl}/w/api.php`;
       // "origin=*" lets a page read the public API's replies across origins; it asks for no credentials.
       const search = await publicServiceRequest({
-        url: `${api}?action=query&list=geosearch&gscoord=${doubleText(lat)}|${doubleText(lon)}&gsradius=${ENCYCLOPAEDIA_RADIUS_M}&gslimit=20&format=json&origin=*`,
+        url:
+          `${api}?action=query&list=geosearch&gscoord=${doubleText(lat)}|${doubleText(lon)}` +
+          `&gsradius=${ENCYCLOPAEDIA_RADIUS_M}&gslimit=20&format=json&origin=*`,
         timeoutMs: ENCYCLOPAEDIA_TIMEOUT_MS,
       });
       if (search.statusCode !== 200) return [];
@@ -165,7 +167,9 @@ export class POIDiscoveryService {
       if (usable.length === 0) return [];
       const ids = usable.map((hit) => String(hit.pageid)).join('|');
       const details = await publicServiceRequest({
-        url: `${api}?action=query&pageids=${ids}&prop=extracts|info&exintro=true&explaintext=true&exsentences=2&inprop=url&format=json&origin=*`,
+        url:
+          `${api}?action=query&pageids=${ids}&prop=extracts|info` +
+          '&exintro=true&explaintext=true&exsentences=2&inprop=url&format=json&origin=*',
         timeoutMs: ENCYCLOPAEDIA_TIMEOUT_MS,
       });
       if (details.statusCode !== 200) return [];

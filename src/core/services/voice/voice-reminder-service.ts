@@ -268,7 +268,8 @@ export class VoiceReminderService<
     if (!namesPlace(e)) {
       this.fail(
         this.selectedContact
-          ? `Entendí que quieres avisar a "${this.recipientName}" pero no pillé el lugar.\n\nPrueba algo como: "Avísale a ${this.recipientName} en la oficina que..."`
+          ? `Entendí que quieres avisar a "${this.recipientName}" pero no pillé el lugar.\n\n` +
+              `Prueba algo como: "Avísale a ${this.recipientName} en la oficina que..."`
           : 'Entendí el recordatorio pero no pillé el lugar.\n\nPrueba algo como: "Recuérdame en la oficina que..."',
       );
       return;

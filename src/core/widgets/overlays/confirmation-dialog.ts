@@ -49,7 +49,11 @@ export class ConfirmationDialog {
   static showPublish(): Promise<boolean | undefined> {
     return ConfirmationDialog.show(
       'Publicar',
-      'Una vez publicado:\n\n• El mensaje será visible para todos\n• No podrás editarlo\n• Solo lo verás cuando estés cerca del lugar\n\n¿Deseas continuar?',
+      'Una vez publicado:\n\n' +
+        '• El mensaje será visible para todos\n' +
+        '• No podrás editarlo\n' +
+        '• Solo lo verás cuando estés cerca del lugar\n\n' +
+        '¿Deseas continuar?',
       'Publicar',
       { confirmColor: 'warning' },
     );

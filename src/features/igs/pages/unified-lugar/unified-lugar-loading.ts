@@ -22,7 +22,8 @@ export class LugarLoader {
     if (this.s.fromVoice) {
       const texto = textoNotaDesdeVoz(params);
       logSensitive(
-        `UnifiedLugarPage: initParams: notaController=${texto ?? ''}, textoInicial=${params.textoInicial ?? ''}, lugarHablado=${params.lugarHablado ?? ''}`,
+        `UnifiedLugarPage: initParams: notaController=${texto ?? ''}, ` +
+          `textoInicial=${params.textoInicial ?? ''}, lugarHablado=${params.lugarHablado ?? ''}`,
       );
       if (texto) this.s.nota = texto;
     } else if (params.textoInicial) {
