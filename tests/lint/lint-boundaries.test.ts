@@ -71,6 +71,12 @@ describe('the layer boundaries', () => {
       refusal: 'Another feature is used only through its index',
     },
     {
+      what: 'a screen lazily loading another feature’s screen past its index',
+      file: 'src/features/home/widgets/home/probe.tsx',
+      code: "import { lazy } from 'react';\nexport const Page = lazy(() => import('@/features/igs/pages/shared-message-page'));",
+      refusal: 'Another feature is used only through its index',
+    },
+    {
       what: 'a dynamic import of a feature’s internals from the shell',
       file: 'src/app/probe.ts',
       code: "export const load = () => import('../features/igs/pages/ig-detail/ig-detail-page');",
