@@ -10,6 +10,9 @@ import type {
   WatchErrorListener,
   WatchSettings,
 } from './geolocation';
+import { clock } from '../clock';
+import { FixSharing } from './fix-sharing';
+import { positionError } from './position-error';
 import { PositionFanOut } from './position-fan-out';
 
 function toFix(position: Position): PositionFix {
@@ -39,6 +42,13 @@ function toPermission(state: PermissionState): LocationPermission {
 /** The geolocation plugin: native on the phone, the browser's Geolocation API on the web. */
 export class CapacitorGeolocation implements Geolocation {
   private lastSeen: PositionFix | null = null;
+  private readonly sharing = new FixSharing(() => this.fanOut.isWatching, {
+    now: () => clock().now(),
+    later: (ms, callback) => {
+      const timer = clock().setTimeout(callback, ms);
+      return () => timer.cancel();
+    },
+  });
   private readonly fanOut = new PositionFanOut(
     ({ highAccuracy, intervalMs }, onFix, onError) => {
       let stopped = false;
@@ -47,15 +57,19 @@ export class CapacitorGeolocation implements Geolocation {
         { enableHighAccuracy: highAccuracy, interval: intervalMs, minimumUpdateInterval: intervalMs },
         (position, error) => {
           if (stopped) return;
-          if (position) onFix(toFix(position));
-          else onError(error ?? new Error('position unavailable'));
+          if (position) {
+            onFix(toFix(position));
+          } else {
+            this.sharing.watchFailed();
+            onError(positionError(error ?? new Error('position unavailable')));
+          }
         },
       )
         .then((watchId) => {
           id = watchId;
           if (stopped) void Plugin.clearWatch({ id: watchId });
         })
-        .catch(onError);
+        .catch((error: unknown) => onError(positionError(error)));
       return () => {
         stopped = true;
         if (id !== null) void Plugin.clearWatch({ id });
@@ -63,6 +77,7 @@ export class CapacitorGeolocation implements Geolocation {
     },
     (fix) => {
       this.lastSeen = fix;
+      this.sharing.seen(fix);
     },
   );
 
@@ -78,6 +93,7 @@ export class CapacitorGeolocation implements Geolocation {
     // The web has no request call: asking for a position is what shows the browser's prompt.
     try {
       this.lastSeen = toFix(await Plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: 30_000 }));
+      this.sharing.seen(this.lastSeen);
     } catch {
       // The answer is read back below either way.
     }
@@ -85,8 +101,8 @@ export class CapacitorGeolocation implements Geolocation {
   }
 
   async getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
-    const fix = toFix(
-      await Plugin.getCurrentPosition({ enableHighAccuracy: request.highAccuracy, timeout: request.timeLimitMs, maximumAge: 0 }),
+    const fix = await this.sharing.request(async () =>
+      toFix(await Plugin.getCurrentPosition({ enableHighAccuracy: request.highAccuracy, timeout: request.timeLimitMs, maximumAge: 0 })),
     );
     this.lastSeen = fix;
     return fix;

@@ -55,6 +55,11 @@ export class PositionFanOut {
     return this.listeners.size;
   }
 
+  /** Whether the device watch runs. */
+  get isWatching(): boolean {
+    return this.stopSource !== null;
+  }
+
   watch(settings: WatchSettings, onFix: FixListener, onError?: WatchErrorListener): PositionWatch {
     const listener: Listener = { settings: { ...settings }, onFix, onError, paused: false, lastDelivered: null };
     this.listeners.add(listener);
