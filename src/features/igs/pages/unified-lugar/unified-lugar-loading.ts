@@ -7,7 +7,8 @@ import { textoNotaDesdeVoz } from '../voice-note/unified-lugar-voice';
 
 /**
  * What the editor does as it opens: the fields from its parameters, then, together, the
- * contacts, groups, fix, tag suggestions and earlier notes, and the address of the place. Each
+ * contacts, groups, tag suggestions and earlier notes, and the address of the place; the fix
+ * comes beside them, without holding the form back. Each
  * load keeps its own failure to itself and changes nothing once the screen is gone.
  */
 export class LugarLoader {
@@ -56,9 +57,12 @@ export class LugarLoader {
   async loadData(): Promise<void> {
     this.s.isLoading = true;
     try {
+      // The form does not wait for the position: the location card shows "Detectando GPS..." until a
+      // fix or the request's time limit, and the user may type meanwhile.
+      void this.loadCurrentPosition();
       const loads: Promise<void>[] = [];
       if ((this.s.params.contactosDisponibles?.length ?? 0) < 1) loads.push(this.loadContactos());
-      loads.push(this.loadGrupos(), this.loadCurrentPosition());
+      loads.push(this.loadGrupos());
       if (this.s.isEditMode) loads.push(this.s.etiquetas.loadEtiquetasDisponibles());
       const known = this.s.igSeleccionado ?? this.s.ig;
       if (this.s.isVoiceNoteMode && known) loads.push(this.cargarNotasDelJaf(known.idInfo));

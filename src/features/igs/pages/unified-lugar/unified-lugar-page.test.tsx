@@ -102,6 +102,18 @@ describe('UnifiedLugarPage', () => {
     expect(screen.getByRole('button', { name: 'Cómo llegar' })).toBeTruthy();
   });
 
+  it('a fix that is slow to come does not hold the form back: "Detectando GPS..." until the time limit, then "Sin señal GPS" with its retry', async () => {
+    platform.geolocation.defaultAnswer = 'hang';
+    render({});
+    const title = await screen.findByLabelText('Título');
+    expect(screen.getByText('Detectando GPS...')).toBeTruthy();
+    fireEvent.change(title, { target: { value: 'Panadería' } });
+    expect((title as HTMLInputElement).value).toBe('Panadería');
+    await act(() => platform.clock.advance(20_000));
+    expect(await screen.findByText('Sin señal GPS')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar GPS' })).toBeTruthy();
+  });
+
   it('the options bar goes while the keyboard is open and comes back when it closes', async () => {
     render({});
     const bar = await screen.findByRole('button', { name: 'Opciones' });
