@@ -11,6 +11,7 @@ const VIEWS: Array<{ view: string; shows: string; dialog?: string }> = [
   { view: 'idle', shows: 'Recordatorio por voz' },
   { view: 'listening', shows: 'recuérdame comprar pan en el' },
   { view: 'processing', shows: 'Consultando IA...' },
+  { view: 'processing-position', shows: 'Buscando tu ubicación...' },
   { view: 'typing', shows: 'Este navegador no reconoce la voz' },
   { view: 'contact', shows: 'Selecciona el contacto:' },
   { view: 'place', shows: '¡Perfecto! Entendí:' },
@@ -42,3 +43,16 @@ for (const theme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('while the flow waits, the sheet names what for and "Cancelar" gives the command up', async ({ page }) => {
+  for (const [view, waiting] of [
+    ['processing', 'Consultando IA...'],
+    ['processing-position', 'Buscando tu ubicación...'],
+  ] as const) {
+    const sheet = await openView(page, view, 'light');
+    await expect(sheet.getByRole('status')).toContainText(waiting);
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    // The harness's sheet cannot close itself: the flow is back at the start.
+    await expect(sheet.getByRole('button', { name: 'Empezar' })).toBeVisible();
+  }
+});

@@ -97,6 +97,11 @@ async function flowAt(view: string) {
       w.extractGate = new Gate();
       void say(PAN);
       break;
+    case 'processing-position':
+      // A new message here, held while the position and the places around it are looked up.
+      w.placesGate = new Gate();
+      void say(MIRADOR);
+      break;
     case 'typing':
       await service.startListening();
       break;

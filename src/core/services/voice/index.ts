@@ -33,5 +33,6 @@ export {
   type VoiceReminderWriter,
   type VoiceSpeech,
   type VoiceTranscriptCorrector,
+  type VoiceWait,
 } from './voice-reminder-types';
 export { buildDebugInfo, debugTitle, extractDebugValue } from './voice-debug-info';

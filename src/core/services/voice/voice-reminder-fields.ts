@@ -2,7 +2,14 @@ import type { ExtractionResult } from '@/core/services/extraction';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import type { VoiceCommandResult } from './new-message-resolution';
 import type { CommandRecord } from './voice-command-records';
-import { VoiceReminderState, type ParseSource, type VoiceContact, type VoiceGroup, type VoicePlace } from './voice-reminder-types';
+import {
+  VoiceReminderState,
+  type ParseSource,
+  type VoiceContact,
+  type VoiceGroup,
+  type VoicePlace,
+  type VoiceWait,
+} from './voice-reminder-types';
 
 /** Which steps of a save already reached the server, so that a second try does not repeat them. */
 export interface SaveProgress {
@@ -42,6 +49,8 @@ export abstract class VoiceReminderFields<P extends VoicePlace, C extends VoiceC
   debugInfo: string | null = null;
   /** The capture could not run or failed: the sheet offers typing the sentence instead. */
   typingOffered = false;
+  /** What the command waits for while it is processed; none before the sentence goes to the extraction. */
+  waitingFor: VoiceWait | null = null;
 
   protected _matchingPlaces: P[] = [];
   protected _selectedPlace: P | null = null;
@@ -142,6 +151,7 @@ export abstract class VoiceReminderFields<P extends VoicePlace, C extends VoiceC
     this.noPlaceMatched = false;
     this.debugInfo = null;
     this.typingOffered = false;
+    this.waitingFor = null;
     this.pendingExtraction = null;
     this.voiceCommandId = null;
     this.placeIsPossessive = false;

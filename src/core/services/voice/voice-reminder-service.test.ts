@@ -349,31 +349,46 @@ async function atSelectingPlace(p: FakePlatform, w: VoiceWorld, sentence = PAN) 
 
 describe('a command given up while its steps still run', () => {
   it.each([
-    { name: 'the place search', hold: (w: VoiceWorld) => (w.placesGate = new Gate()), sentence: PAN, heldIn: S.processingLlm },
+    {
+      name: 'the place search',
+      hold: (w: VoiceWorld) => (w.placesGate = new Gate()),
+      sentence: PAN,
+      heldIn: S.processingLlm,
+      waitingFor: 'understanding',
+    },
     {
       name: 'the new-message preparation',
       hold: (w: VoiceWorld) => (w.placesGate = new Gate()),
       sentence: HERE_SENTENCE,
       heldIn: S.processingLlm,
+      waitingFor: 'position',
     },
-    { name: 'the extraction', hold: (w: VoiceWorld) => (w.extractGate = new Gate()), sentence: PAN, heldIn: S.processingLlm },
-  ])('a reset during $name leaves nothing on the next command', async ({ hold, sentence, heldIn }) => {
+    {
+      name: 'the extraction',
+      hold: (w: VoiceWorld) => (w.extractGate = new Gate()),
+      sentence: PAN,
+      heldIn: S.processingLlm,
+      waitingFor: 'understanding',
+    },
+  ])('a reset during $name leaves nothing on the next command', async ({ hold, sentence, heldIn, waitingFor }) => {
     const p = useFakePlatform();
     const w = world();
     w.places = [place(2, 'Súper'), place(4, 'Mirador', { lat: 40.4169 })];
     const gate = hold(w);
     const s = w.service();
     await speak(sentence)(p, s, w);
-    expect(s.state).toBe(heldIn);
+    // What the sheet names while it waits.
+    expect([s.state, s.waitingFor]).toEqual([heldIn, waitingFor]);
     s.reset();
     void s.startListening();
     await flushMicrotasks();
     gate.open();
     await flushMicrotasks();
     expect(s.state).toBe(S.listening);
-    expect([s.selectedPlace, s.matchingPlaces, s.lastResult, s.newMessageTitle, s.similarPlace, s.debugInfo]).toEqual([
+    expect([s.selectedPlace, s.matchingPlaces, s.lastResult, s.newMessageTitle, s.similarPlace, s.debugInfo, s.waitingFor]).toEqual([
       null,
       [],
+      null,
       null,
       null,
       null,

@@ -183,6 +183,7 @@ export class VoiceReminderService<
 
   private async processCommand(command: number, sentence: string): Promise<void> {
     this.state = VoiceReminderState.processingLlm;
+    this.waitingFor = 'understanding';
     this.parseSource = null;
     this.confidence = null;
     this.voiceCommandId = null;
@@ -232,6 +233,8 @@ export class VoiceReminderService<
   }
 
   private async tellSomeone(command: number, sentence: string, e: ExtractionResult, name: string): Promise<void> {
+    this.waitingFor = 'recipient';
+    this.changed();
     this.recipientName = name;
     this.recipientMessage = e.mensaje;
     this.selectedGroup = null;
@@ -296,6 +299,8 @@ export class VoiceReminderService<
   }
 
   private async prepareNewMessage(command: number, sentence: string, e: ExtractionResult): Promise<void> {
+    this.waitingFor = 'position';
+    this.changed();
     const outcome = await this.resolution.prepareNewMessageAtCurrentLocation(sentence, e);
     if (!this.isCurrent(command)) return;
     if (outcome.state === 'error') {

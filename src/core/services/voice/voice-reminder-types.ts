@@ -16,6 +16,9 @@ export enum VoiceReminderState {
   error = 'error',
 }
 
+/** What a command in `processingLlm` is waiting for, so the sheet can say it. */
+export type VoiceWait = 'understanding' | 'recipient' | 'position';
+
 /** Which level of the extraction cascade understood the command. */
 export enum ParseSource {
   regexLocal = 'regexLocal',

@@ -15,7 +15,7 @@ import {
   sadOutline,
 } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
-import { VoiceReminderState as S } from '@/core/services/voice';
+import { VoiceReminderState as S, type VoiceWait } from '@/core/services/voice';
 import type { Contacto, Grupo } from '@/features/contactos';
 import type { IG } from '../../models/ig';
 import { ListeningAnimation, ModelSpinner, HaikuPulsingDot } from './voice-sheet-animations';
@@ -109,15 +109,31 @@ function ListeningView({ sheet }: { sheet: Sheet }) {
   );
 }
 
-function ProcessingView() {
+/** What the processing view says the command waits for. */
+const WAITING_TEXTS: Record<VoiceWait, string> = {
+  understanding: 'Consultando IA...',
+  recipient: 'Buscando a quién avisar...',
+  position: 'Buscando tu ubicación...',
+};
+
+/** Processing: what the command waits for, and always a way out, since a position or a server may take long. */
+function ProcessingView({ sheet }: { sheet: Sheet }) {
+  const waitingFor = sheet.service.waitingFor ?? 'understanding';
   return (
-    <div className="voice-view voice-centered" role="status">
-      <ModelSpinner />
-      <p className="voice-processing-label">
-        <HaikuPulsingDot />
-        Consultando IA...
-      </p>
-      <p className="voice-small">Recolectando datos para mejorar patrones</p>
+    <div className="voice-view voice-centered">
+      <div className="voice-view voice-centered" role="status">
+        {waitingFor === 'understanding' ? <ModelSpinner /> : <IonSpinner name="circular" className="voice-spinner" aria-hidden="true" />}
+        <p className="voice-processing-label">
+          {waitingFor === 'understanding' ? <HaikuPulsingDot /> : null}
+          {WAITING_TEXTS[waitingFor]}
+        </p>
+        {waitingFor === 'understanding' ? <p className="voice-small">Recolectando datos para mejorar patrones</p> : null}
+      </div>
+      <Buttons>
+        <IonButton fill="outline" onClick={() => sheet.resetAndClose()}>
+          Cancelar
+        </IonButton>
+      </Buttons>
     </div>
   );
 }
@@ -345,7 +361,7 @@ export function VoiceSheetContent({ sheet }: { sheet: Sheet }) {
     case S.listening:
       return <ListeningView sheet={sheet} />;
     case S.processingLlm:
-      return <ProcessingView />;
+      return <ProcessingView sheet={sheet} />;
     case S.selectingContact:
       return <ContactView sheet={sheet} />;
     case S.selectingPlace:
