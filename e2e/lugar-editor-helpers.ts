@@ -26,8 +26,8 @@ export async function openOptions(page: Page): Promise<void> {
 export const HERE = { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lon, accuracy: 12 };
 
 /**
- * The browser's emulated position answers a fresh request only once per time it is set (and not
- * at all while the home screen's position watch runs): it is set again while the editor asks.
+ * Sets the browser's emulated position again, as a step of the user would: it hands a page one fix
+ * per position set, so a test that waits minutes between requests gives the editor a new one.
  */
 export async function freshPosition(page: Page): Promise<void> {
   await page.context().setGeolocation(HERE);
