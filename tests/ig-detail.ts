@@ -150,7 +150,8 @@ export function fakeDetail(options: FakeDetailOptions = {}): FakeDetail {
       openChat: (readOnly) => void calls.push(`openChat ${readOnly ? 'read-only' : 'writable'}`),
       openEditor: (ig, token, installationId) => {
         calls.push(`editor ${ig.idInfo} ${token} ${installationId}`);
-        return Promise.resolve(fake.answers.editor);
+        // Tests also answer with values outside the editor's, which the page must shrug off.
+        return Promise.resolve(fake.answers.editor as boolean);
       },
       avisarContactos: (id, installationId, titulo, onShared) => {
         calls.push(`avisar ${id} ${installationId} ${titulo}`);

@@ -3,7 +3,7 @@ import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { sl } from '@/core/di/service-locator';
 import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { fakeFix } from '@/platform/geolocation';
-import type { IG } from '@/features/igs';
+import type { IG, IgDetailResult } from '@/features/igs';
 import { igsListDeps, type IGsListDeps } from '@/features/home/pages/igs-list/igs-list-deps';
 import { IGsListPageState } from '@/features/home/pages/igs-list/igs-list-page-state';
 import type { NavigationContext } from '@/shared/navigation';
@@ -60,7 +60,8 @@ export async function feedApp(seed: Record<string, unknown> = { informaciones: n
         igsListDeps(noNavigation, {
           openDetail: (ig) => {
             opened.push(ig);
-            return Promise.resolve(detailResult.value);
+            // Tests also hand back values outside the detail's results, which the feed must shrug off.
+            return Promise.resolve(detailResult.value as IgDetailResult | undefined);
           },
           ...deps,
         }),

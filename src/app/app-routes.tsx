@@ -3,10 +3,9 @@ import { Route, useParams } from 'react-router-dom';
 import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
 import { AcceptInvitationPage } from '@/features/contactos';
-import { IG, IGDetailPage, SharedMessagePage, UnifiedLugarPage, type UnifiedLugarParams } from '@/features/igs';
+import { IGDetailPage, SharedMessagePage, UnifiedLugarPage } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
-import type { Ruta } from '@/features/rutas';
 import { SplashPage } from '@/features/splash';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { NavigationContextReact } from '@/shared/navigation';
@@ -77,7 +76,7 @@ function IgDetailRoute({ navigator }: Nav) {
   const { id = '' } = useParams();
   const path = routes.igDetail(Number(id));
   const input = navigator.inputFor(path);
-  if (input?.screen !== 'igDetail' || !(input.ig instanceof IG)) return null;
+  if (input?.screen !== 'igDetail') return null;
   return (
     <Screen navigator={navigator} path={path}>
       <IGDetailPage info={input.ig} />
@@ -105,7 +104,7 @@ function UnifiedLugarRoute({ navigator }: Nav) {
   if (input?.screen !== 'unifiedLugar') return null;
   return (
     <Screen navigator={navigator} path={path}>
-      <UnifiedLugarPage params={input.params as UnifiedLugarParams} />
+      <UnifiedLugarPage params={input.params} />
     </Screen>
   );
 }
@@ -118,7 +117,7 @@ function SeguirRutaRoute({ navigator }: Nav) {
   return (
     <Screen navigator={navigator} path={path}>
       <Suspense fallback={null}>
-        <SeguirRutaPage ruta={input.ruta as Ruta} />
+        <SeguirRutaPage ruta={input.ruta} />
       </Suspense>
     </Screen>
   );

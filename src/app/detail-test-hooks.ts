@@ -2,13 +2,13 @@ import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { HttpClient } from '@/core/http/http-client';
 import { sessionValues } from '@/core/session';
-import { IG, IGsApi } from '@/features/igs';
+import { IG, IGsApi, type IgDetailResult } from '@/features/igs';
 import { exposeTestHook } from '@/platform/env/test-hooks';
 import { fileStore } from '@/platform/files';
 import type { AppNavigator } from './navigation/app-navigator';
 
 /** What a browser test learns of what the detail screen handed its opener. */
-function resultSummary(result: unknown): unknown {
+function resultSummary(result: IgDetailResult | undefined): unknown {
   if (result instanceof IG)
     return { ig: { idInfo: result.idInfo, leido: result.leido, visibilidad: result.visibilidad, favorito: result.favorito } };
   return result === undefined ? { none: true } : result;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { IG } from '@/features/igs/models/ig';
 import { AppNavigator, type RouterDriver } from './app-navigator';
+
+const message = new IG({ idInfo: 3, titulo: 'Fuente', contenido: 'Agua fresca', lat: 40, lon: -3 });
 
 /** Ionic's router as a plain stack, telling the navigator where it went. */
 function stackRouter(navigator: AppNavigator, dropped: string[] = []) {
@@ -48,7 +51,7 @@ describe('AppNavigator', () => {
   it('hands a pushed screen’s result to its opener, and nothing when it is left by going back', async () => {
     const navigator = new AppNavigator();
     stackRouter(navigator);
-    const detail = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
+    const detail = navigator.push({ screen: 'igDetail', id: 3, ig: message });
     navigator.pop('deleted');
     await expect(detail).resolves.toBe('deleted');
     const invitation = navigator.push({ screen: 'invitation', token: 't' });
@@ -59,21 +62,21 @@ describe('AppNavigator', () => {
   it('hands the opener the back result a screen set when it is left by going back, and its own result when it pops', async () => {
     const navigator = new AppNavigator();
     const stack = stackRouter(navigator);
-    const detail = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
+    const detail = navigator.push({ screen: 'igDetail', id: 3, ig: message });
     let leido = false;
-    navigator.contextFor('/ig/3').setBackResult?.(() => ({ leido }));
+    navigator.contextFor('/ig/3').setBackResult?.(() => message.copyWith({ leido }));
     leido = true;
     // The browser's back: the router moves without the screen popping itself.
     stack.pop();
     navigator.locationChanged('/', 'pop', '/ig/3');
-    await expect(detail).resolves.toEqual({ leido: true });
+    await expect(detail).resolves.toMatchObject({ leido: true });
 
-    const again = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
-    navigator.contextFor('/ig/3').setBackResult?.(() => 'back');
+    const again = navigator.push({ screen: 'igDetail', id: 3, ig: message });
+    navigator.contextFor('/ig/3').setBackResult?.(() => 'removed');
     navigator.pop('deleted');
     await expect(again).resolves.toBe('deleted');
     // A later visit that sets none gives none.
-    const third = navigator.push({ screen: 'igDetail', id: 3, ig: {} });
+    const third = navigator.push({ screen: 'igDetail', id: 3, ig: message });
     navigator.pop();
     await expect(third).resolves.toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
-import type { AppScreen, NavigationContext, NavigationOptions, ScreenNavigation } from '@/shared/navigation';
+import type { AppScreen, NavigationContext, NavigationOptions, ScreenNavigation, ScreenResult } from '@/shared/navigation';
 import { pathFor } from '../routes';
 
 /** The part of Ionic's router the navigator drives. */
@@ -121,11 +121,11 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
     return context;
   }
 
-  push<T = unknown>(screen: AppScreen, options: NavigationOptions = {}): Promise<T | undefined> {
+  push<S extends AppScreen>(screen: S, options: NavigationOptions = {}): Promise<ScreenResult<S['screen']> | undefined> {
     return this.open(screen, 'push', options);
   }
 
-  pushReplacement<T = unknown>(screen: AppScreen, options: NavigationOptions = {}): Promise<T | undefined> {
+  pushReplacement<S extends AppScreen>(screen: S, options: NavigationOptions = {}): Promise<ScreenResult<S['screen']> | undefined> {
     if (this.path) this.settle(this.path, undefined);
     return this.open(screen, 'replace', options);
   }
@@ -154,7 +154,11 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
     return true;
   }
 
-  private replaceScreen<T>(path: string, next: AppScreen, options: NavigationOptions = {}): Promise<T | undefined> {
+  private replaceScreen<S extends AppScreen>(
+    path: string,
+    next: S,
+    options: NavigationOptions = {},
+  ): Promise<ScreenResult<S['screen']> | undefined> {
     if (!this.router) return Promise.resolve(undefined);
     if (this.path === path) return this.pushReplacement(next, options);
     // Paths may carry link tokens, so the log names none.

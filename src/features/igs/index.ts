@@ -37,7 +37,7 @@ export { GetSharedIgUseCase, GetSharedIgParams } from './domain/usecases/get-sha
 export { ToggleFavoritoUseCase, ToggleFavoritoParams } from './domain/usecases/toggle-favorito-use-case';
 export { TraducirIgUseCase, TraducirIgParams } from './domain/usecases/traducir-ig-use-case';
 export const IGDetailPage = lazyPage(() => import('./pages/ig-detail/ig-detail-page'), 'IGDetailPage');
-export type { NearbySearchResult } from './pages/ig-detail/ig-detail-actions';
+export type { IgDetailResult, NearbySearchResult } from './pages/ig-detail/ig-detail-deps';
 export const SharedMessagePage = lazyPage(() => import('./pages/shared-message-page'), 'SharedMessagePage');
 export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSession } from './pages/unified-lugar/unified-lugar-page-lazy';
 export type { UnifiedLugarParams } from './pages/unified-lugar/unified-lugar-params';

@@ -1,3 +1,12 @@
-export type { AppScreen, NavigationContext, NavigationOptions, ScreenNavigation } from './app-screen';
+export type {
+  AppScreen,
+  NavigationContext,
+  NavigationOptions,
+  ScreenInput,
+  ScreenName,
+  ScreenNavigation,
+  ScreenOf,
+  ScreenResult,
+} from './app-screen';
 export { NavigationContextReact, useNavigation, useScreenNavigation } from './use-navigation';
 export { lazyPage } from './lazy-page';

@@ -1,13 +1,10 @@
-/** What the notifications panel reads of a message it opens. */
-export interface NotificationMessage {
-  readonly idInfo: number;
-  readonly lat: number;
-  readonly lon: number;
-  /** The visibility radius in metres, or none. */
-  readonly radioVisibilidad: number | null;
-  /** Whether the user's arrival alert is on. */
-  readonly avisarme: boolean;
-}
+import type { ScreenInput } from '@/shared/navigation';
+
+/**
+ * A message the notifications panel opens: the record the detail screen is opened with (the shell's
+ * screen map names it). The panel itself reads its place, its visibility radius and its arrival alert.
+ */
+export type NotificationMessage = ScreenInput<'igDetail'> extends { ig: infer M } ? M : never;
 
 /**
  * How the panel fetches a message (with the session's valid token and the installation id) and

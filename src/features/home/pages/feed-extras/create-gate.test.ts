@@ -28,7 +28,8 @@ function gateWith(host: Host, options: { warning?: boolean | null; editor?: unkn
     accessToken: () => Promise.resolve('fresh-token'),
     openEditor: (args) => {
       opened.push(args);
-      return Promise.resolve(options.editor);
+      // Tests also answer with values outside the editor's, which the gate must shrug off.
+      return Promise.resolve(options.editor as boolean);
     },
     showGpsWarning: (accuracy) => {
       warnings.push(accuracy);

@@ -36,8 +36,8 @@ export interface CreateGateHost {
 export interface CreateGateDeps {
   /** A valid access token (refreshed when it is about to expire), or none. */
   accessToken(): Promise<string | null>;
-  /** Opens the editor; resolves with what it gave back on closing (true once it saved). */
-  openEditor(args: NewMessageEditorArgs): Promise<unknown>;
+  /** Opens the editor; true once it saved. */
+  openEditor(args: NewMessageEditorArgs): Promise<boolean>;
   /** "Señal GPS débil": true to go on, false to cancel, null to wait for a better signal (or closed). */
   showGpsWarning(accuracy: number): Promise<boolean | null>;
   /** Shows the countdown over the screen until it ends. */

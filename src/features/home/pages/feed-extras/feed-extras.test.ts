@@ -33,7 +33,7 @@ describe("the feed's create gate over the app's session", () => {
       cargarZona: () => Promise.resolve(),
     };
     const extras = new FeedExtras(feed, {
-      openEditor: (args) => (opened.push(args), Promise.resolve(undefined)),
+      openEditor: (args) => (opened.push(args), Promise.resolve(false)),
       openSeguirRuta: () => undefined,
     });
     await extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' });

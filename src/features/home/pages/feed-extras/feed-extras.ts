@@ -25,7 +25,7 @@ export interface FeedExtrasFeed extends CreateGateHost, FeedExtrasHost {
 
 /** What the screen the feed is on opens. */
 export interface FeedExtrasNavigation {
-  openEditor(args: NewMessageEditorArgs): Promise<unknown>;
+  openEditor(args: NewMessageEditorArgs): Promise<boolean>;
   openSeguirRuta(ruta: Ruta): void;
 }
 

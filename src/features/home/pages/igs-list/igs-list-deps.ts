@@ -3,7 +3,7 @@ import { ApiActivityService } from '@/core/http/api-activity-service';
 import { LocationService, LocationTrackingService } from '@/core/services/location';
 import { SessionCacheService } from '@/core/services/session-cache-service';
 import { AuthStorage, InstallationId } from '@/core/session';
-import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, type IG } from '@/features/igs';
+import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, type IG, type IgDetailResult } from '@/features/igs';
 import type { NavigationContext } from '@/shared/navigation';
 
 /** One point of a followed route, as the feed checks it for a visit. */
@@ -57,7 +57,7 @@ export interface IGsListDeps {
   accessToken(): Promise<string | null>;
   route: FollowedRouteSource;
   /** Opens a message's detail screen; resolves with what it gave back on closing. */
-  openDetail(ig: IG): Promise<unknown>;
+  openDetail(ig: IG): Promise<IgDetailResult | undefined>;
   /** Tells contacts about a message; none until the contacts screens exist, and the entry is not offered. */
   showAvisarContactos: ((idInfo: number, installationId: string, titulo: string) => Promise<void>) | null;
 }

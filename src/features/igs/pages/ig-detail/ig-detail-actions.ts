@@ -3,21 +3,12 @@ import { errorText } from '@/core/http/app-exception';
 import { extractErrorMessage } from '@/core/utils/extract-error-message';
 import { isSuccess } from '@/core/utils/result';
 import { log } from '@/platform/logger';
-import type { IgDetailDeps, IgDetailUi } from './ig-detail-deps';
+import type { IgDetailDeps, IgDetailUi, NearbySearchResult } from './ig-detail-deps';
 import type { IgDetailAction } from './ig-detail-options';
 import type { IGDetailPageState } from './ig-detail-page-state';
 import { nombreBusqueda } from './ig-detail-texts';
 
 export const DELETE_QUEUED = 'Sin conexión. Se eliminará cuando vuelva la conexión.';
-
-/** What the nearby search hands the opener. */
-export interface NearbySearchResult {
-  nearbySearch: true;
-  lat: number;
-  lon: number;
-  radioKm: number;
-  locationName: string;
-}
 
 /**
  * The actions of the options sheet. Those that close the page (nearby search, edit, delete, stop

@@ -45,18 +45,33 @@ export interface IgDetailDeps {
 
 export type SubscriptionChoice = 'toggle_notify' | 'unsubscribe';
 
+/** What the nearby search hands the opener. */
+export interface NearbySearchResult {
+  nearbySearch: true;
+  lat: number;
+  lon: number;
+  radioKm: number;
+  locationName: string;
+}
+
+/**
+ * What the page hands its opener on closing: the record as the page ended with it (going back), what
+ * became of the message, or a search around its place; none after the editor saved it.
+ */
+export type IgDetailResult = IG | 'deleted' | 'removed' | 'blocked' | NearbySearchResult;
+
 /** The sheets, dialogs and screens the page opens, and its snack bars; drawn by the page's component. */
 export interface IgDetailUi {
   /** Closes the page with its result for the opener. */
-  close(result?: unknown): void;
+  close(result?: IgDetailResult): void;
   snack(kind: 'success' | 'error' | 'warning' | 'info', text: string, durationMs?: number): void;
   confirm(title: string, message: string, confirmText: string): Promise<boolean | undefined>;
   chooseSubscription(notifyEnabled: boolean): Promise<SubscriptionChoice | undefined>;
   /** The nearby-search sheet: the chosen radius in kilometres, none when dismissed. */
   chooseNearbyRadiusKm(): Promise<number | undefined>;
   openChat(readOnly: boolean): void;
-  /** The editor for this message; completes with what it closed with. */
-  openEditor(ig: IG, accessToken: string, installationId: string): Promise<unknown>;
+  /** The editor for this message; true when the user saved. */
+  openEditor(ig: IG, accessToken: string, installationId: string): Promise<boolean>;
   avisarContactos(idInfo: number, installationId: string, titulo: string, onShared: () => void): Promise<boolean | undefined>;
   reportar(idInfo: number, titulo: string): Promise<boolean | undefined>;
   bloquear(nickname: string | null, userId: number): Promise<boolean | undefined>;

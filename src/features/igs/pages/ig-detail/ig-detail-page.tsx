@@ -25,7 +25,7 @@ import { useNavigation, type NavigationContext } from '@/shared/navigation';
 import type { IG } from '../../models/ig';
 import { appIgDetailDeps } from './app-ig-detail-deps';
 import { IgDetailActions } from './ig-detail-actions';
-import type { IgDetailDeps, IgDetailUi } from './ig-detail-deps';
+import type { IgDetailDeps, IgDetailResult, IgDetailUi } from './ig-detail-deps';
 import { PublicChatBody } from './ig-detail-map-chat';
 import { optionRows, type IgDetailAction } from './ig-detail-options';
 import { IGDetailPageState, type IgDetailView } from './ig-detail-page-state';
@@ -41,11 +41,11 @@ import './ig-detail-page.css';
  */
 class PageCloser {
   private shown = true;
-  private closing: { result: unknown } | null = null;
+  private closing: { result: IgDetailResult | undefined } | null = null;
 
-  constructor(private readonly navigation: NavigationContext) {}
+  constructor(private readonly navigation: NavigationContext<'igDetail'>) {}
 
-  close(result: unknown): void {
+  close(result: IgDetailResult | undefined): void {
     if (this.shown) this.navigation.pop(result);
     else this.closing = { result };
   }
@@ -63,7 +63,7 @@ class PageCloser {
 }
 
 /** The page's sheets, dialogs and screens, over the app's overlays and navigation. */
-function appUi(navigation: NavigationContext, info: IG, closer: PageCloser): IgDetailUi {
+function appUi(navigation: NavigationContext<'igDetail'>, info: IG, closer: PageCloser): IgDetailUi {
   return {
     close: (result) => closer.close(result),
     snack: (kind, text, duration) => {
@@ -124,7 +124,7 @@ export interface IGDetailPageProps {
 
 /** The screen of one message. Closing it always tells the opener what became of the message. */
 export function IGDetailPage({ info, deps }: IGDetailPageProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<'igDetail'>();
   const [{ state, actions, closer }] = useState(() => {
     const services = deps ?? appIgDetailDeps();
     const pageCloser = new PageCloser(navigation);

@@ -10,7 +10,7 @@ export const UnifiedLugarPageLazy = lazy(() => import('./unified-lugar-page').th
 
 /** Opens the editor; true when the user saved, false when they left it. */
 export async function openUnifiedLugar(navigation: NavigationContext, params: UnifiedLugarParams): Promise<boolean> {
-  const result = await navigation.push<boolean>({ screen: 'unifiedLugar', editId: params.ig?.idInfo ?? null, params });
+  const result = await navigation.push({ screen: 'unifiedLugar', editId: params.ig?.idInfo ?? null, params });
   return result === true;
 }
 

@@ -47,7 +47,7 @@ function headerTitle(state: UnifiedLugarPageState): string {
  * chosen message. It closes with `true` after a save and with nothing when the user leaves.
  */
 export function UnifiedLugarPage({ params, deps }: { params: UnifiedLugarParams; deps?: UnifiedLugarDeps }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<'unifiedLugar'>();
   const [sheet, setSheet] = useState<'para' | 'radio' | 'etiquetas' | null>(null);
   const state = useMemo(
     () =>
