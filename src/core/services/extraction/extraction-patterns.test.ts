@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractAccion, esVerbo } from './action-verbs';
+import { accionOf, extractAccion, esVerbo, isPlainNounPhrase } from './action-verbs';
 import { extractDestinatario, extractWithLocalRegex, matchTellSomeone } from './built-in-levels';
 import { Destinatario } from './extraction-enums';
 import { ExtractionPatterns } from './extraction-patterns';
@@ -21,7 +21,7 @@ describe('the built-in tables', () => {
       ExtractionPatterns.lugarAccion().length,
       ExtractionPatterns.destinatario().length,
       ExtractionPatterns.tellSomeone().length,
-    ]).toEqual([15, 15, 22, 5, 9]);
+    ]).toEqual([15, 15, 22, 7, 9]);
     // `g` and `y` keep a position between calls; `u` and `m` change what the patterns mean.
     expect(
       everyPattern()
@@ -68,6 +68,18 @@ describe('the recipient of a sentence', () => {
     ['lleva la tarta para mamá', Destinatario.contacto, 'mamá'],
     ['mensaje para núria en la plaza', Destinatario.contacto, 'núria'],
     ['compra pan en la plaza', Destinatario.yo, null],
+    // The plain imperatives tell as the ones with "-le" do, and the words before a name are skipped.
+    ['avisa a juan que compre pan', Destinatario.contacto, 'juan'],
+    ['dile a mi hermano que venga', Destinatario.contacto, 'hermano'],
+    ['dile a la familia que venga', Destinatario.contacto, 'familia'],
+    ['avisa a los del fútbol que lleven agua', Destinatario.contacto, 'fútbol'],
+    ['recuérdale al grupo fútbol que traigan balones', Destinatario.grupo, 'fútbol'],
+    ['para lucía cuando llegue al colegio que recoja a los niños', Destinatario.contacto, 'lucía'],
+    ['tell ana at the office that the meeting moved', Destinatario.contacto, 'ana'],
+    // An errand or the user is no one to tell.
+    ['manda a reparar el coche en el taller', Destinatario.yo, null],
+    ['remind me to buy bread at the bakery', Destinatario.yo, null],
+    ['cuando llegue a la oficina llama a marta', Destinatario.yo, null],
   ])('%s', (text, destinatario, nombre) => {
     expect(extractDestinatario(text)).toEqual({ destinatario, nombre });
   });
@@ -103,10 +115,49 @@ describe('the action verb', () => {
     ['leche y huevos', 'comprar'],
     ['', 'comprar'],
     ['imprimir fotos', null],
-    ['avísale a josé que compre pan', null],
     ['Llamar a Luis', 'llamar'],
+    // A form of a listed verb says which one.
+    ['avísale a josé que compre pan', 'comprar'],
+    ['compra leche', 'comprar'],
+    ['traiga el cargador', 'traer'],
+    ['recoja a los niños', 'recoger'],
+    ['saque la basura', 'sacar'],
+    // A sentence that is no noun phrase gets no "comprar".
+    ['sentarme a leer', null],
+    ['mañana', null],
+    ['hay fresas', null],
+    ['llena la botella', null],
+    ['la receta de la abuela', null],
   ])('of %j is %j', (content, verb) => {
     expect(extractAccion(content)).toBe(verb);
+  });
+
+  it.each([
+    ['pan', 'comprar pan'],
+    ['leche y huevos', 'comprar leche y huevos'],
+    ['una barra', 'comprar una barra'],
+    ['compra pan', 'compra pan'],
+    ['sentarme a leer', 'sentarme a leer'],
+    ['mañana', 'mañana'],
+    ['devolverle el táper', 'devolverle el táper'],
+    ['llena la botella', 'llena la botella'],
+  ])('puts the verb before %j only when it is a plain noun phrase: %j', (content, text) => {
+    expect(accionOf(content, true).contenido).toBe(text);
+  });
+
+  it('puts no Spanish verb before an English content', () => {
+    expect(accionOf('bread', true, true)).toEqual({ accion: null, inferida: false, contenido: 'bread' });
+  });
+
+  it.each([
+    [['pan'], true],
+    [['una', 'barra'], true],
+    [['pilas', 'para', 'linterna'], true],
+    [['dos', 'barras', 'de', 'pan'], false],
+    [[''], false],
+    [['que', 'venga'], false],
+  ])('%j is a plain noun phrase: %s', (words, plain) => {
+    expect(isPlainNounPhrase(words)).toBe(plain);
   });
 
   it.each([

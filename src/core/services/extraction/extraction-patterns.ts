@@ -7,6 +7,9 @@ import { Destinatario } from './extraction-enums';
 // skips a leading article, so "cuando llegue a la oficina" names "oficina", not "la".
 // A name is a run of letters, accented ones included (`\w` alone stops at "é" and "ñ").
 
+/** One word of a spoken name, as pattern text. */
+export const NAME = '[\\wáàâäéèêëíìîïóòôöúùûüñç]+';
+
 /** Creates a place at the current position: a title, or a reminder content, from one group. */
 export interface CrearPattern {
   readonly regex: RegExp;
@@ -117,7 +120,7 @@ function buildRegexPatterns(): readonly RegexPattern[] {
     ),
     placeFirst(
       'proxima_vez_lugar',
-      /^la\s+próxima\s+vez\s+que\s+(?:pase|llegue|vaya|esté|entre)\s+(?:por|a|en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i,
+      /^la\s+pr[oó]xima\s+vez\s+que\s+(?:pase|llegue|vaya|esté|entre)\s+(?:por|a|en)\s+(?:(?:el|la|los|las)\s+)?(.+?)\s+(?:que\s+)?(.+)$/i,
     ),
     placeLast(
       'accion_cuando_lugar',
@@ -157,24 +160,43 @@ function buildRegexPatterns(): readonly RegexPattern[] {
   ];
 }
 
+const ONE_NAME = NAME;
+/** What may stand between "a" and a name: "mi hermano", "la familia", "los del fútbol". */
+const BEFORE_NAME = '(?:(?:mi|mis|la|el|los|las|nuestra|nuestro|nuestras|nuestros)\\s+)?(?:(?:de|del|de\\s+la|de\\s+los|de\\s+las)\\s+)?';
+const TELL =
+  'avísale|avisale|avisa|dile|recuérdale|recuerdale|recuerda|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|manda|' +
+  'escríbele|escribele|escribe|coméntale|comentale|comenta|envíale|enviale|envía|envia|notifícale|notificale|notifica|' +
+  'infórmale|informale';
+
+/**
+ * Who a sentence tells, tried in order. A group named as such comes first, so "avisa al grupo
+ * familia" names "familia", not "grupo"; the plain imperatives ("avisa a", "manda a") count as
+ * the ones with "-le"; an article or "mi" before the name is skipped.
+ */
 function buildDestinatarioPatterns(): readonly DestinatarioPattern[] {
   return [
     {
-      regex:
-        /(?:avísale|avisale|dile|recuérdale|recuerdale|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|escríbele|escribele|notifícale|notificale|infórmale|informale)\s+a\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i,
-      destinatario: Destinatario.contacto,
-    },
-    {
-      regex:
-        /^a\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)\s+(?:dile|avísale|avisale|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|escríbele|escribele)\s+que/i,
-      destinatario: Destinatario.contacto,
-    },
-    {
-      regex: /(?:avisa|recuerda|comunica|informa|notifica)\s+al\s+grupo\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i,
+      regex: new RegExp(
+        `(?:avisa|avísale|avisale|recuerda|recuérdale|recuerdale|comunica|comunícale|comunicale|informa|infórmale|informale|notifica|notifícale|notificale|dile)\\s+al\\s+grupo\\s+(${ONE_NAME})`,
+        'i',
+      ),
       destinatario: Destinatario.grupo,
     },
-    { regex: /para\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)$/i, destinatario: Destinatario.contacto },
-    { regex: /mensaje\s+(?:para|a)\s+([\wáàâäéèêëíìîïóòôöúùûüñç]+)/i, destinatario: Destinatario.contacto },
+    { regex: new RegExp(`\\b(?:${TELL})\\s+(?:a|al)\\s+${BEFORE_NAME}(${ONE_NAME})`, 'i'), destinatario: Destinatario.contacto },
+    {
+      regex: new RegExp(
+        `^a\\s+(${ONE_NAME})\\s+(?:dile|avísale|avisale|comunícale|comunicale|cuéntale|cuentale|mándale|mandale|escríbele|escribele)\\s+que`,
+        'i',
+      ),
+      destinatario: Destinatario.contacto,
+    },
+    { regex: new RegExp(`para\\s+(${ONE_NAME})$`, 'i'), destinatario: Destinatario.contacto },
+    { regex: new RegExp(`^para\\s+(${ONE_NAME})\\s+cuando\\b`, 'i'), destinatario: Destinatario.contacto },
+    { regex: new RegExp(`mensaje\\s+(?:para|a)\\s+(${ONE_NAME})`, 'i'), destinatario: Destinatario.contacto },
+    {
+      regex: new RegExp(`^(?:tell|ask|text|message)\\s+(?!me\\b)(${ONE_NAME})\\s+(?:at|that|to|when|in)\\b`, 'i'),
+      destinatario: Destinatario.contacto,
+    },
   ];
 }
 

@@ -135,4 +135,12 @@ export class ExtractionResult {
       voiceCommandId: changes.voiceCommandId ?? this.voiceCommandId,
     });
   }
+
+  /**
+   * A copy for someone else: the recipient the sentence names, where the level that found the
+   * place had none. Nothing else changes.
+   */
+  withRecipient(destinatario: Destinatario, nombreDestinatario: string): ExtractionResult {
+    return new ExtractionResult({ ...this, destinatario, nombreDestinatario, destinatarioInferido: false });
+  }
 }

@@ -65,6 +65,48 @@ describe('known places', () => {
       'Recoger el Café',
       'lugar_conocido_exacto_final',
     ],
+    [
+      'the item, not the words that go on naming the place',
+      ['Panadería'],
+      'Recuérdame comprar pan en la panadería de la esquina',
+      'Panadería',
+      'comprar pan',
+      'lugar_conocido_exacto',
+    ],
+    [
+      'what follows a place named first, after the words that go on naming it',
+      ['Súper'],
+      'cuando pase por el súper del barrio compra pan',
+      'Súper',
+      'compra pan',
+      'lugar_conocido_exacto',
+    ],
+    [
+      'what to do after a place, an infinitive after "de" included',
+      ['Gimnasio'],
+      'avísame en el gimnasio de renovar la cuota',
+      'Gimnasio',
+      'renovar la cuota',
+      'lugar_conocido_exacto',
+    ],
+    [
+      'the part after when the part before holds no verb and it does',
+      ['Súper'],
+      'vale ya en el súper llevar pan',
+      'Súper',
+      'llevar pan',
+      'lugar_conocido_exacto',
+    ],
+    [
+      'no trigger word left at either end',
+      ['Churrería'],
+      'cada vez que pase por la churrería compra porras',
+      'Churrería',
+      'compra porras',
+      'lugar_conocido_exacto',
+    ],
+    ['no tell-someone opening', ['Súper'], 'dile a Luis que le espere en el súper', 'Súper', 'le espere', 'lugar_conocido_exacto_final'],
+    ['an English place phrase', ['Bakery'], 'buy bread at the bakery', 'Bakery', 'buy bread', 'lugar_conocido_exacto_final'],
   ])('finds %s', async (_, titulos, sentence, lugar, mensaje, matchedBy) => {
     const result = await new KnownPlaceExtraction(from(...titulos)).extract(sentence);
     expect([result?.lugar, result?.mensaje, result?.matchedBy]).toEqual([lugar, mensaje, matchedBy]);

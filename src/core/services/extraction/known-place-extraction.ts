@@ -1,10 +1,12 @@
 import { LocalSearchMatcherService, type MatchableMensaje } from '@/core/services/local-search-matcher-service';
 import { lowerCaseSameLength } from '@/core/utils/text/text-similarity';
 import { logSensitive } from '@/platform/logger';
-import { accionOf } from './action-verbs';
+import { accionOf, esVerbo, opensWithVerb } from './action-verbs';
 import { Destinatario, Intencion } from './extraction-enums';
 import { ExtractionResult } from './extraction-result';
 import { withoutTrailingPunctuation } from './pattern-text';
+import { cleanReminderText } from './reminder-text';
+import { looksEnglish } from './sentence-language';
 
 // Finds the title of one of the user's own messages in a sentence and splits the sentence into the
 // reminder's content and that place. Positions are found in the folded sentence and cut in the
@@ -15,6 +17,7 @@ export interface KnownPlacesSource {
   getLocalMensajes(): Promise<readonly MatchableMensaje[]>;
 }
 
+// The English phrases come last, so a Spanish sentence is cut as before.
 const PLACE_PHRASES = [
   ' a casa de ',
   ' en casa de ',
@@ -33,9 +36,14 @@ const PLACE_PHRASES = [
   ' por la ',
   ' por ',
   ' a ',
+  ' at the ',
+  ' at ',
+  ' in the ',
+  ' to the ',
+  ' by the ',
 ];
 
-const TRIGGER = /\b(?:recuerdame|recordarme|recordar|avisame|avisarme|avisar|dile|avisa|que me|que le|que te)\b/;
+const TRIGGER = /\b(?:recuerdame|recordarme|recordar|avisame|avisarme|avisar|dile|avisa|que me|que le|que te|remind me|tell|that)\b/;
 
 const FOLDS: Readonly<Record<string, string>> = {
   á: 'a',
@@ -69,17 +77,25 @@ export function normalizeKnownPlaceText(text: string): string {
   return withoutTrailingPunctuation(lowerCaseSameLength(text).replace(/[áàäâãéèëêíìïîóòöôõúùüûñç]/g, (c) => FOLDS[c]));
 }
 
-function cleanContent(text: string): string {
-  return text
-    .trim()
-    .replace(/^(?:recuérdame|recuerdame|recordarme|recordar|avísame|avisame)\s+/i, '')
-    .replace(/^que\s+/i, '')
-    .trim();
-}
+/** "de la esquina" after "la panadería": words that go on naming the place, not what to do there. */
+const PLACE_GOES_ON = /^(?:de|del)\s+(?:(?:el|la|los|las)\s+)?([^\s,.;:!?]+)[,.;:!?]*(?:\s+|$)/i;
 
-/** The part after when it is not empty and strictly longer than the part before; else the part before. */
-function longerSide(before: string, after: string): string {
-  return after !== '' && after.length > before.length ? after : before;
+/**
+ * The reminder's text from the parts before and after the place, each without the phrases that
+ * led to the place. When only one holds anything, it is that one ("recuérdame en el mercado que
+ * compre fruta": the part after). When both do, the part before keeps the item ("comprar pan en
+ * la panadería de la esquina": "comprar pan", never "de la esquina"), unless only the part after
+ * opens with a verb ("xx en el súper llevar pan"); what goes on naming the place after it ("de la
+ * esquina") is never taken for what to do.
+ */
+function contentOf(before: string, after: string): string {
+  const first = cleanReminderText(before);
+  const trimmed = after.trim();
+  const goesOn = PLACE_GOES_ON.exec(trimmed);
+  const rest = goesOn && !esVerbo(goesOn[1].toLowerCase()) ? trimmed.slice(goesOn[0].length) : trimmed;
+  const second = cleanReminderText(rest);
+  if (first === '' || second === '') return first || second;
+  return opensWithVerb(second) && !opensWithVerb(first) ? second : first;
 }
 
 interface Place {
@@ -110,8 +126,9 @@ export class KnownPlaceExtraction {
   /** Never fails: any error ends the level with a log line and no result. */
   async extract(sentence: string): Promise<ExtractionResult | null> {
     try {
-      const found = await this.find(sentence.normalize('NFC'));
-      return found ? buildResult(found) : null;
+      const spoken = sentence.normalize('NFC');
+      const found = await this.find(spoken);
+      return found ? buildResult(found, looksEnglish(spoken)) : null;
     } catch (error) {
       logSensitive(`NotaExtractor: Error checking known places: ${String(error)}`);
       return null;
@@ -135,7 +152,7 @@ export class KnownPlaceExtraction {
     for (const c of candidates) {
       const best = this.matcher.searchLugaresFuzzy(mensajes, c.lugarHablado)[0];
       if (!best || best.score < 0.85) continue;
-      const contenido = cleanContent(sentence.slice(0, c.prepIndex));
+      const contenido = cleanReminderText(sentence.slice(0, c.prepIndex));
       if (contenido === '') continue;
       logSensitive(
         `NotaExtractor: PASO 4 - Fuzzy match: hablado="${c.lugarHablado}", encontrado="${best.titulo}", ` +
@@ -154,7 +171,7 @@ function exactEnd(sentence: string, s: string, places: readonly Place[]): Found 
     for (const phrase of PLACE_PHRASES) {
       const p = phrase.slice(0, -1);
       if (!before.endsWith(p)) continue;
-      const contenido = cleanContent(sentence.slice(0, before.lastIndexOf(p)));
+      const contenido = cleanReminderText(sentence.slice(0, before.lastIndexOf(p)));
       if (contenido === '') continue;
       logSensitive(`NotaExtractor: PASO 0 - Exact end match: lugar="${mensaje.titulo}", mensaje="${contenido}"`);
       return { lugar: mensaje.titulo, contenido, matchedBy: 'lugar_conocido_exacto_final', confidence: 0.99 };
@@ -169,9 +186,7 @@ function exact(sentence: string, s: string, places: readonly Place[]): Found | n
     for (const phrase of PLACE_PHRASES) {
       const i = s.indexOf(phrase + t);
       if (i < 0) continue;
-      const before = cleanContent(sentence.slice(0, i));
-      const after = cleanContent(sentence.slice(i + phrase.length + t.length));
-      const contenido = longerSide(before, after);
+      const contenido = contentOf(sentence.slice(0, i), sentence.slice(i + phrase.length + t.length));
       if (contenido === '') continue;
       logSensitive(`NotaExtractor: Exact place match: lugar="${mensaje.titulo}", mensaje="${contenido}"`);
       return { lugar: mensaje.titulo, contenido, matchedBy: 'lugar_conocido_exacto', confidence: 0.98 };
@@ -214,10 +229,8 @@ function spoken(sentence: string, candidates: readonly Candidate[], places: read
     for (const c of candidates) {
       for (const { mensaje, t } of places) {
         if (!pass.fits(c, t)) continue;
-        const before = cleanContent(sentence.slice(0, c.prepIndex));
         const e = c.prepIndex + c.prep.length + c.lugarHablado.length;
-        const after = e < sentence.length ? cleanContent(sentence.slice(e)) : '';
-        const contenido = longerSide(before, after);
+        const contenido = contentOf(sentence.slice(0, c.prepIndex), e < sentence.length ? sentence.slice(e) : '');
         if (contenido === '') continue;
         logSensitive(`NotaExtractor: ${pass.label}: hablado="${c.lugarHablado}", lugar="${mensaje.titulo}", mensaje="${contenido}"`);
         return { lugar: mensaje.titulo, contenido, matchedBy: pass.matchedBy, confidence: pass.confidence };
@@ -232,7 +245,7 @@ function end(sentence: string, s: string, places: readonly Place[]): Found | nul
     if (t.length < 2) continue;
     const h = s.length - t.length;
     if (h <= 0 || !s.endsWith(t)) continue;
-    const contenido = cleanContent(
+    const contenido = cleanReminderText(
       sentence
         .slice(0, h)
         .trim()
@@ -245,8 +258,8 @@ function end(sentence: string, s: string, places: readonly Place[]): Found | nul
   return null;
 }
 
-function buildResult(found: Found): ExtractionResult {
-  const accion = accionOf(found.contenido, true);
+function buildResult(found: Found, english: boolean): ExtractionResult {
+  const accion = accionOf(found.contenido, true, english);
   return new ExtractionResult({
     success: true,
     accion: accion.accion,

@@ -92,15 +92,30 @@ const sentences: [string, Expected][] = [
   ['esto es lavandería paco', crear('lavandería paco', '', null, 'este_es_el')],
   ['este sitio se llama La Tasca', crear('la tasca', '', null, 'este_sitio_se_llama')],
   ['el bar de pepe', crear('el bar de pepe', '', null, 'el_la_de_donde')],
-  // A reminder about the current position.
-  ['recuérdame comprar pan aquí', aqui('recuérdame comprar pan', 'comprar')],
+  // A reminder about the current position; the reminder verb is no part of its text.
+  ['recuérdame comprar pan aquí', aqui('comprar pan', 'comprar')],
+  ['cuando vuelva aquí compra leche', aqui('compra leche', 'comprar', true)],
+  ['oye, aquí hay una fuente', crear('una fuente', '', null, 'aqui_descripcion')],
+  ['donde estoy tengo que volver con la cámara', aqui('volver con la cámara', null)],
   ['en esta zona necesitamos pan', aqui('necesitamos pan', 'comprar', true)],
   ['en este sitio tengo que devolver el libro', aqui('devolver el libro', 'devolver')],
   ['aquí tengo que sacar dinero', aqui('sacar dinero', 'sacar')],
   // One of the user's own places, as the message titles it.
   ['Recuérdame comprar pan en el súper.', known('Súper', 'comprar pan', 'comprar', 'exacto_final', 0.99)],
   ['llevar el regalo a casa de ana', known('Casa de Ana', 'llevar el regalo', 'llevar', 'exacto_final', 0.99)],
-  ['Recuérdame en el mercado que compre fruta y verdura', known('Mercado', 'compre fruta y verdura', null, 'exacto', 0.98)],
+  ['Recuérdame en el mercado que compre fruta y verdura', known('Mercado', 'compre fruta y verdura', 'comprar', 'exacto', 0.98)],
+  // The item stays when the place goes on after its title.
+  ['Recuérdame comprar fruta en el mercado de la esquina', known('Mercado', 'comprar fruta', 'comprar', 'exacto', 0.98)],
+  // Place phrases, trigger words, fillers and punctuation are no part of the text.
+  ['compra pan cuando pase por el súper', known('Súper', 'compra pan', 'comprar', 'exacto_final', 0.99)],
+  ['cada vez que pase por el mercado compra porras', known('Mercado', 'compra porras', 'comprar', 'exacto', 0.98)],
+  ['mmm recuérdame comprar leche en el súper, eh', known('Súper', 'comprar leche', 'comprar', 'exacto_final', 0.99)],
+  ['¿Me recuerdas comprar pilas en el súper?', known('Súper', 'comprar pilas', 'comprar', 'exacto_final', 0.99)],
+  ['no te olvides de llamar al fontanero cuando llegues a casa', known('Casa', 'llamar al fontanero', 'llamar', 'exacto_final', 0.99)],
+  // "comprar" goes only before a plain noun phrase.
+  ['recuérdame sentarme a leer en el gimnasio', known('Gimnasio', 'sentarme a leer', null, 'exacto_final', 0.99)],
+  ['cuando esté en el mercado pide la cuenta', known('Mercado', 'pide la cuenta', 'pedir', 'exacto', 0.98)],
+  ['leche y huevos en el súper', known('Súper', 'comprar leche y huevos', 'comprar', 'exacto_final', 0.99)],
   ['al llegar al gimnasio llevar la toalla', known('Gimnasio', 'llevar la toalla', 'llevar', 'exacto', 0.98)],
   ['comprar fruta en el nuevo mercado', known('Mercado', 'comprar fruta', 'comprar', 'parcial', 0.9)],
   ['comprar leche súper', known('Súper', 'comprar leche', 'comprar', 'final', 0.9)],
@@ -121,23 +136,59 @@ const sentences: [string, Expected][] = [
   ['pagar la cuota donde pepe', regex('pepe', 'pagar la cuota', 'pagar', 'accion_donde_lugar')],
   ['el pan del horno', regex('horno', 'comprar el pan', 'comprar', 'cosa_del_lugar', { accionInferida: true })],
   ['comprar   pan\nen el quiosco', regex('quiosco', 'comprar pan', 'comprar', 'accion_en_lugar')],
-  // Someone to tell, with an accented name.
+  // Someone to tell, with an accented name; the words that tell are no part of the text.
   [
     'avísale a José que compre pan en el quiosco',
-    regex('quiosco', 'avísale a josé que compre pan', null, 'accion_en_lugar', contacto('josé')),
+    regex('quiosco', 'compre pan', 'comprar', 'accion_en_lugar', { ...contacto('josé'), accionInferida: true }),
   ],
   [
     'dile a Begoña que traiga vino por la plaza',
-    regex('plaza', 'dile a begoña que traiga vino', null, 'accion_por_lugar', contacto('begoña')),
+    regex('plaza', 'traiga vino', 'traer', 'accion_por_lugar', { ...contacto('begoña'), accionInferida: true }),
   ],
-  ['avísale a Álvaro que pague en la plaza', regex('plaza', 'avísale a álvaro que pague', null, 'accion_en_lugar', contacto('álvaro'))],
-  ['a josé dile que compre pan en la plaza', regex('plaza', 'a josé dile que compre pan', null, 'accion_en_lugar', contacto('josé'))],
+  [
+    'avísale a Álvaro que pague en la plaza',
+    regex('plaza', 'pague', 'pagar', 'accion_en_lugar', { ...contacto('álvaro'), accionInferida: true }),
+  ],
+  [
+    'a josé dile que compre pan en la plaza',
+    regex('plaza', 'compre pan', 'comprar', 'accion_en_lugar', { ...contacto('josé'), accionInferida: true }),
+  ],
   [
     'avisa al grupo familia que compren pan en el quiosco',
-    regex('quiosco', 'avisa al grupo familia que compren pan', null, 'accion_en_lugar', {
+    regex('quiosco', 'compren pan', 'comprar', 'accion_en_lugar', {
       destinatario: Destinatario.grupo,
       nombreDestinatario: 'familia',
+      accionInferida: true,
     }),
+  ],
+  [
+    'avísale a los vecinos que en el portal hay un paquete',
+    regex('portal', 'hay un paquete', null, 'en_lugar_accion', contacto('vecinos')),
+  ],
+  // Whoever finds the place, the recipient the sentence names is kept.
+  ['avísale a Juan que compre pan en el súper', { ...known('Súper', 'compre pan', 'comprar', 'exacto_final', 0.99), ...contacto('juan') }],
+  [
+    'dile a mamá que cuando pase por el mercado compre fruta',
+    { ...known('Mercado', 'compre fruta', 'comprar', 'exacto', 0.98), ...contacto('mamá') },
+  ],
+  [
+    'avisa a los del fútbol que lleven agua al gimnasio',
+    { ...known('Gimnasio', 'lleven agua', 'llevar', 'exacto_final', 0.99), ...contacto('fútbol') },
+  ],
+  // A sentence that names a place to go to is a reminder there, known or not: never a new place here.
+  [
+    'cuando pase por la farmacia compra aspirinas',
+    regex('farmacia', 'compra aspirinas', 'comprar', 'cuando_lugar_accion', { accionInferida: true }),
+  ],
+  ['cuando vuelva a casa saca la basura', known('Casa', 'saca la basura', 'sacar', 'exacto', 0.98)],
+  [
+    'la próxima vez que pase por el banco saca dinero',
+    regex('banco', 'saca dinero', 'sacar', 'proxima_vez_lugar', { accionInferida: true }),
+  ],
+  ['Oye, cuando llegue al gimnasio que lleve la toalla', known('Gimnasio', 'lleve la toalla', 'llevar', 'exacto', 0.98)],
+  [
+    'recuérdame cuando pase por la óptica que recoja las gafas',
+    regex('óptica', 'recoja las gafas', 'recoger', 'cuando_lugar_accion', { accionInferida: true }),
   ],
   // An interjection before a reminder is no place called "recuérdame...".
   ['oye, recuérdame comprar sellos en el estanco', regex('el estanco', 'comprar sellos', 'comprar', 'recordar_sinonimos_accion_lugar')],
@@ -282,6 +333,55 @@ describe('the cascade around the server levels', () => {
     const second = scriptedLevels({ localPatterns: learned });
     expect((await extractor(second.levels).extract('pan en el quiosco')).matchedBy).toBe('regex:accion_en_lugar');
     expect(second.calls).not.toContain('localPatterns');
+  });
+
+  it('reads an English sentence with the synced patterns before the known places, and a Spanish one after them', async () => {
+    const places = {
+      getLocalMensajes: () =>
+        Promise.resolve([
+          { idInfo: 1, titulo: 'Bakery' },
+          { idInfo: 2, titulo: 'Súper' },
+        ]),
+    };
+    const fromSet = new ExtractionResult({
+      success: true,
+      lugar: 'bakery',
+      mensaje: 'buy bread',
+      matchedBy: 'server_regex:remind_me_at',
+      confidence: 0.9,
+    });
+    const { calls, levels } = scriptedLevels({ serverRegex: fromSet });
+    const service = new NotaExtractorService({ knownPlaces: places, levels });
+    expect((await service.extract('remind me to buy bread at the bakery')).matchedBy).toBe('server_regex:remind_me_at');
+    expect((await service.extract('recuérdame comprar pan en el súper')).matchedBy).toBe('lugar_conocido_exacto_final');
+    expect(calls.filter((c) => c === 'serverRegex')).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a synced pattern for it, the known place, with no Spanish verb', 'buy bread at the bakery', 'buy bread'],
+    ['after an interjection, a reminder, not a new place', 'hey, remind me to buy milk at the bakery', 'buy milk'],
+  ])('reads an English sentence %s', async (_, sentence, mensaje) => {
+    const places = { getLocalMensajes: () => Promise.resolve([{ idInfo: 1, titulo: 'Bakery' }]) };
+    const result = await new NotaExtractorService({ knownPlaces: places, levels: noServerLevels }).extract(sentence);
+    expect([result.lugar, result.mensaje, result.accion, result.usarUbicacionActual]).toEqual(['Bakery', mensaje, null, false]);
+  });
+
+  it.each([
+    [
+      'the synced set',
+      { serverRegex: new ExtractionResult({ success: true, lugar: 'terraza', mensaje: 'riegue', matchedBy: 'server_regex:x' }) },
+    ],
+    ['the model', { haiku: model({ lugar: 'terraza', mensaje: 'riegue' }) }],
+    ['the plain server', { server: model({ matchedBy: 'reglas', lugar: 'terraza', mensaje: 'riegue' }) }],
+  ])('keeps the recipient the sentence names when %s answers for the user', async (_, answers) => {
+    const { levels } = scriptedLevels(answers);
+    const result = await extractor(levels).extract('dile a Ana que riegue en la terraza');
+    expect([result.destinatario, result.nombreDestinatario, result.destinatarioInferido, result.lugar]).toEqual([
+      Destinatario.contacto,
+      'ana',
+      false,
+      'terraza',
+    ]);
   });
 
   it('goes on when a level rejects, as a database error while reading templates does', async () => {

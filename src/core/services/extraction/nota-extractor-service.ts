@@ -1,9 +1,11 @@
 import { LocalDatabaseService, type VoiceCommandInput } from '@/core/data';
 import { log, logSensitive } from '@/platform/logger';
-import { extractCrearIntent, extractWithAqui, extractWithLocalRegex, withoutLeadingInterjection } from './built-in-levels';
+import { extractCrearIntent, extractDestinatario, extractWithAqui, extractWithLocalRegex, withoutEdgeFillers } from './built-in-levels';
+import { Destinatario } from './extraction-enums';
 import { ExtractionResult } from './extraction-result';
 import { KnownPlaceExtraction, type KnownPlacesSource } from './known-place-extraction';
-import { collapseWhiteSpace } from './pattern-text';
+import { collapseWhiteSpace, patternText } from './pattern-text';
+import { looksEnglish } from './sentence-language';
 import { noFeedback, noServerLevels, type ExtractorFeedback, type ServerExtractionLevels } from './server-extraction-levels';
 import type { FeedbackStatus, FeedbackValues } from './server-extractor-client';
 
@@ -20,6 +22,23 @@ export interface NotaExtractorDeps {
 }
 
 const noKnownPlaces: KnownPlacesSource = { getLocalMensajes: () => Promise.resolve([]) };
+
+type Level = { name: string; level: string; run: () => Promise<ExtractionResult | null> | ExtractionResult | null };
+
+const namesPlace = (r: ExtractionResult) => (r.lugar !== null && r.lugar !== '') || (r.lugarBuscar?.length ?? 0) > 0;
+
+/**
+ * A result that finds a place for the user while the sentence tells someone ("avísale a Juan que
+ * compre pan en el súper") keeps that recipient: whichever level found the place, the person
+ * named is never dropped for "for me".
+ */
+function keepingRecipient(result: ExtractionResult, text: string): ExtractionResult {
+  if (!result.success || result.destinatario !== Destinatario.yo || !namesPlace(result)) return result;
+  const found = extractDestinatario(patternText(text));
+  if (found.destinatario === Destinatario.yo || found.nombre === null) return result;
+  logSensitive(`NotaExtractor: Destinatario de la frase: ${found.nombre}`);
+  return result.withRecipient(found.destinatario, found.nombre);
+}
 
 /**
  * Turns one recognised sentence into an `ExtractionResult` through a fixed cascade of levels,
@@ -70,7 +89,7 @@ export class NotaExtractorService {
   async extract(sentence: string, contactNames?: readonly string[] | null): Promise<ExtractionResult> {
     // A decomposed accent must match like a composed one.
     const spoken = sentence.normalize('NFC');
-    const text = withoutLeadingInterjection(collapseWhiteSpace(spoken));
+    const text = withoutEdgeFillers(collapseWhiteSpace(spoken));
     const names = contactNames && contactNames.length > 0 ? contactNames : null;
     logSensitive(`NotaExtractor: Extrayendo de: "${spoken}" (haikuFirst: true)`);
 
@@ -97,13 +116,16 @@ export class NotaExtractorService {
         logSensitive(`NotaExtractor: Refining Haiku lugar "${haiku.lugar}" → known "${known.lugar}"`);
         result = haiku.copyWith({ lugar: known.lugar });
       }
-      return this.store(spoken, result);
+      return this.store(spoken, keepingRecipient(result, text));
     }
 
     log('NotaExtractor: Haiku falló, continuando con patrones locales...');
-    const local: { name: string; level: string; run: () => Promise<ExtractionResult | null> | ExtractionResult | null }[] = [
-      { name: 'lugar conocido', level: '0', run: () => this.knownPlaces.extract(text) },
-      { name: 'regex servidor', level: '0.5', run: () => this.levels.extractWithServerRegex(text) },
+    const known: Level = { name: 'lugar conocido', level: '0', run: () => this.knownPlaces.extract(text) };
+    const serverRegex: Level = { name: 'regex servidor', level: '0.5', run: () => this.levels.extractWithServerRegex(text) };
+    // The known places split a sentence at Spanish place phrases; an English sentence is read by
+    // the synced English patterns first, which know its "at the".
+    const local: Level[] = [
+      ...(looksEnglish(text) ? [serverRegex, known] : [known, serverRegex]),
       { name: 'regex local', level: '1', run: () => extractWithLocalRegex(text) },
       { name: 'patrón local', level: '2', run: () => this.levels.extractWithLocalPatterns(text) },
     ];
@@ -111,7 +133,7 @@ export class NotaExtractorService {
       const result = await this.level(name, run);
       if (result) {
         log(`NotaExtractor: ✓ Nivel ${level} (${name})`);
-        return this.store(spoken, result);
+        return this.store(spoken, keepingRecipient(result, text));
       }
     }
 
@@ -121,7 +143,7 @@ export class NotaExtractorService {
       return ExtractionResult.failure;
     }
     log(`NotaExtractor: ✓ Nivel 3 (servidor: ${server.matchedBy})`);
-    const stored = await this.store(spoken, server);
+    const stored = await this.store(spoken, keepingRecipient(server, text));
     if (server.matchedBy === 'haiku') {
       if (server.mensaje && server.lugar) {
         const { mensaje, lugar } = server;

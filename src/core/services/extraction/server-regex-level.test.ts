@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDatabaseService } from '@/core/data';
-import { RegexSyncService } from '@/core/services/regex-sync-service';
+import { REGEX_SYNCED_LANG_KEY, RegexSyncService } from '@/core/services/regex-sync-service';
 import { useFakePlatform } from '@tests/platform';
 import { CategoriaJaf, Destinatario } from './extraction-enums';
 import { extractWithServerRegex } from './server-regex-level';
@@ -9,6 +9,9 @@ import { extractWithServerRegex } from './server-regex-level';
 async function levelWith(...patterns: Record<string, unknown>[]) {
   const platform = useFakePlatform();
   const rows = patterns.map((p, i) => ({ id: i + 1, name: `p${i + 1}`, category: 'nota', ...p }));
+  // The set loaded is the one of the language it was fetched in.
+  const lang = patterns.find((p) => typeof p.lang === 'string')?.lang;
+  if (typeof lang === 'string') await platform.preferences.setString(REGEX_SYNCED_LANG_KEY, lang);
   await LocalDatabaseService.instance.updateServerRegex(rows, 'v1');
   await RegexSyncService.instance.init();
   return { platform, extract: (sentence: string) => extractWithServerRegex(RegexSyncService.instance, sentence) };
@@ -28,7 +31,7 @@ describe('the server-regex level', () => {
         destinatario: Destinatario.contacto,
         nombreDestinatario: 'ana',
         lugar: 'la casa',
-        mensaje: 'hay que llamar al fontanero',
+        mensaje: 'llamar al fontanero',
         lugarBuscar: ['casa de ana', 'casa ana', 'ana'],
         lugarEsPosesivo: true,
         lugarPosesivoDe: 'ana',
@@ -40,18 +43,38 @@ describe('the server-regex level', () => {
       },
     },
     {
-      name: 'a "nota" pattern with the same groups: no recipient and no possessive terms',
+      name: 'a "nota" pattern with the same groups: the recipient from the sentence, no possessive terms',
       pattern: { pattern: tell, category: 'nota', variables: tellVars },
       sentence: 'avisa a ana en la casa que llame al fontanero',
       expected: {
         categoria: CategoriaJaf.nota,
-        destinatario: Destinatario.yo,
-        nombreDestinatario: null,
+        destinatario: Destinatario.contacto,
+        nombreDestinatario: 'ana',
         lugar: 'la casa',
         lugarBuscar: null,
         lugarEsPosesivo: false,
         lugarPosesivoDe: null,
-        destinatarioInferido: true,
+        destinatarioInferido: false,
+      },
+    },
+    {
+      name: 'an English pattern: its content gets no Spanish verb, and "the" is no owner',
+      pattern: {
+        pattern: '^tell\\s+(\\S+)\\s+at\\s+(.+?)\\s+that\\s+(.+)$',
+        category: 'aviso',
+        lang: 'en',
+        variables: { contacto_group: 1, lugar_group: 2, contenido_group: 3 },
+      },
+      sentence: 'tell Ana at the office that the meeting moved',
+      expected: {
+        destinatario: Destinatario.contacto,
+        nombreDestinatario: 'ana',
+        lugar: 'the office',
+        mensaje: 'the meeting moved',
+        accion: null,
+        accionInferida: false,
+        lugarBuscar: ['office de ana', 'office ana', 'ana'],
+        confidence: 0.9,
       },
     },
     {

@@ -7,6 +7,7 @@ import { CategoriaJaf, categoriaFromText, Destinatario, Intencion, categoriaText
 import type { ExtractionRegex } from './extraction-regex';
 import { ExtractionResult } from './extraction-result';
 import { patternText, withoutTrailingPunctuation } from './pattern-text';
+import { cleanReminderText } from './reminder-text';
 
 /** What the level reads of the synced set. */
 export interface ServerRegexSource {
@@ -43,7 +44,7 @@ export const GENERIC_PLACE_WORDS: ReadonlySet<string> = new Set([
   'business',
 ]);
 
-const LEADING_DETERMINER = /^(?:la|el|su|mi|his|her|their)\s+/;
+const LEADING_DETERMINER = /^(?:la|el|su|mi|the|my|his|her|their)\s+/;
 
 class GroupError extends Error {}
 
@@ -105,7 +106,7 @@ export async function extractWithServerRegex(source: ServerRegexSource, sentence
 
   lugar = withoutTrailingPunctuation(lugar);
   if (lugar === '') return null;
-  if (contenido !== null) contenido = contenido.replace(/^que\s+/, '');
+  if (contenido !== null) contenido = cleanReminderText(contenido.replace(/^que\s+/, ''));
   const categoria = categoriaFromText(regex.category);
 
   let destinatario = recipient.destinatario;
@@ -138,7 +139,8 @@ export async function extractWithServerRegex(source: ServerRegexSource, sentence
     }
   }
 
-  const accion = accionOf(contenido ?? '', true);
+  // An English pattern's content gets no Spanish verb put before it.
+  const accion = accionOf(contenido ?? '', true, regex.lang.toLowerCase().startsWith('en'));
   const mensaje = contenido === null ? null : accion.contenido;
   logSensitive(`NotaExtractor: Server regex [${regex.name}]: lugar="${lugar}", mensaje="${mensaje}", cat=${categoriaText(categoria)}`);
   return new ExtractionResult({
