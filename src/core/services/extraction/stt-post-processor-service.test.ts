@@ -65,6 +65,41 @@ describe('transcript correction', () => {
     expect(result.hasMatches).toBe(false);
   });
 
+  describe('whole words, and groups as well as contacts', () => {
+    const people = [contacto(1, { alias: 'Carlos' }), contacto(2, { alias: 'Ana' })];
+    const groups = [{ nombre: 'Fútbol' }, { nombre: 'Los primos' }, { nombre: 'Familia Pérez' }];
+
+    it.each([
+      [
+        'a group misheard after its article',
+        'avisa a los del futbol que lleven agua',
+        'avisa a los del Fútbol que lleven agua',
+        [{ tipo: 'grupo', textoEscuchado: 'futbol', corregido: 'Fútbol', score: 5 / 6 }],
+      ],
+      [
+        'a group with more words than were said',
+        'dile a la familia que venga',
+        'dile a la Familia Pérez que venga',
+        [{ tipo: 'grupo', textoEscuchado: 'familia', corregido: 'Familia Pérez', score: 1 - 6 / 13 }],
+      ],
+    ])('corrects %s', (_, text, corrected, matches) => {
+      const result = corrector().procesar(people, text, groups);
+      expect(result.textoCorregido).toBe(corrected);
+      expect(result.matches.map((m) => ({ ...m, score: expect.closeTo(m.score, 10) as unknown }))).toEqual(matches);
+    });
+
+    it.each([
+      ['"los" inside "Carlos"', 'avisa a los del fútbol que lleven agua'],
+      ['"los" before a word like no one', 'dile a los vecinos que saquen la basura'],
+      ['"los chicos", whose "los" is inside "Carlos"', 'manda a los chicos la foto'],
+      ['a group heard right, its letter case aside', 'avisa a los primos en el parque'],
+      ['a phrase that ends inside a word', 'dile ana que venga'],
+    ])('leaves %s as it is', (_, text) => {
+      const result = corrector().procesar(people, text, groups);
+      expect([result.textoCorregido, result.matches]).toEqual([text, []]);
+    });
+  });
+
   it('leaves the transcript as it is without contacts', () => {
     expect(corrector().procesar([], 'dile a ana que compre pan').textoCorregido).toBe('dile a ana que compre pan');
   });

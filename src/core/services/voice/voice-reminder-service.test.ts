@@ -513,6 +513,20 @@ describe('what is heard', () => {
     ]);
   });
 
+  it('corrects a group misheard as a group, never a word of the sentence into a contact', async () => {
+    const p = useFakePlatform();
+    const w = world();
+    w.contacts = [contact(1, { alias: 'Carlos' })];
+    w.groups = [{ nombre: 'Fútbol', miembroIds: [1] }];
+    const s = w.service();
+    await speak('avisa a los del futbol que lleven agua al gimnasio')(p, s, w);
+    await speak('dile a los vecinos que saquen la basura en casa')(p, s, w);
+    expect(w.extracted.map((e) => e.sentence)).toEqual([
+      'avisa a los del Fútbol que lleven agua al gimnasio',
+      'dile a los vecinos que saquen la basura en casa',
+    ]);
+  });
+
   it('a contact choice outside the contact question changes nothing', async () => {
     const p = useFakePlatform();
     const w = world();

@@ -150,10 +150,11 @@ export class VoiceReminderService<
     void this.processCommand(command, corrected);
   }
 
-  /** Contact names in the transcript as the contacts are stored; the transcript as it came on any failure. */
+  /** Contact and group names in the transcript as they are stored; the transcript as it came on any failure. */
   private async correctTranscript(text: string): Promise<string> {
     try {
-      const result = this.deps.corrector.procesar(await this.serverContacts(), text);
+      const { contacts, groups } = await this.serverContactsAndGroups();
+      const result = this.deps.corrector.procesar(contacts, text, groups);
       if (!result.hasMatches) return text;
       for (const m of result.matches) {
         logSensitive(
@@ -167,16 +168,24 @@ export class VoiceReminderService<
     }
   }
 
-  private async serverContacts(): Promise<C[]> {
+  /** The contacts, then the groups; a read that fails gives an empty list and the other still counts. */
+  private async serverContactsAndGroups(): Promise<{ contacts: C[]; groups: G[] }> {
     const { sources } = this.deps;
+    const token = await sources.validAccessToken().catch(() => null);
+    if (!token) return { contacts: [], groups: [] };
+    let contacts: C[] = [];
+    let groups: G[] = [];
     try {
-      const token = await sources.validAccessToken();
-      if (!token) return [];
-      return [...(await sources.serverContactos(token, await sources.installationId()))];
+      contacts = [...(await sources.serverContactos(token, await sources.installationId()))];
     } catch (error) {
       log(`VoiceReminderService: Error cargando contactos para STT: ${errorText(error)}`);
-      return [];
     }
+    try {
+      groups = [...(await sources.serverGrupos(token))];
+    } catch (error) {
+      log(`VoiceReminderService: Error cargando grupos para STT: ${errorText(error)}`);
+    }
+    return { contacts, groups };
   }
 
   // Processing.

@@ -85,7 +85,12 @@ export interface VoiceExtractor {
 }
 
 export interface VoiceTranscriptCorrector {
-  procesar<C extends MatchableContacto>(contacts: readonly C[], text: string): SttProcessResult;
+  /** The groups are matched as well as the contacts. */
+  procesar<C extends MatchableContacto>(
+    contacts: readonly C[],
+    text: string,
+    groups?: readonly { readonly nombre: string }[],
+  ): SttProcessResult;
 }
 
 /** The writes of the flow's own save: a reminder note, the arrival alert, a share. */
