@@ -154,10 +154,11 @@ export function offlineLevels(regexSource: ServerRegexSource, templates: Learned
 /** The extraction cascade over the user's places, offline, with the pattern set of a language. */
 export function offlineExtractor(lang: string, store: LearningStore = new MemoryLearningStore()): NotaExtractorService {
   let id = 0;
+  const templateRunner = new InProcessRegexRunner();
   return new NotaExtractorService({
     db: { insertVoiceCommand: () => Promise.resolve(++id) },
     knownPlaces: { getLocalMensajes: () => Promise.resolve(WORLD_PLACES) },
-    levels: offlineLevels(serverPatternSet(lang), new LearnedTemplates(store)),
+    levels: offlineLevels(serverPatternSet(lang), new LearnedTemplates(store, () => templateRunner)),
     feedback: noFeedback,
   });
 }

@@ -16,7 +16,7 @@ import { FakeHaptics, hapticsSlot } from '@/platform/haptics';
 import { blobUrlsSlot, FakeBlobUrls, fileStoreSlot, MemoryFileStore } from '@/platform/files';
 import { audioPlaybackSlot, audioRecorderSlot, FakeAudioPlayback, FakeAudioRecorder } from '@/platform/audio';
 import { FakeImagePicker, imagePickerSlot } from '@/platform/image-picker';
-import { InProcessRegexRunner, regexRunnerSlot } from '@/platform/regex-runner';
+import { InProcessRegexRunner, regexRunnerSlot, templateRegexRunnerSlot } from '@/platform/regex-runner';
 import { externalUrlOpenerSlot, FakeExternalUrlOpener } from '@/platform/external-url';
 import { deviceInfoSlot, FakeDeviceInfo } from '@/platform/device';
 import { FakeGeofencing, geofencingSlot } from '@/platform/geofencing';
@@ -45,6 +45,8 @@ export interface FakePlatform {
   haptics: FakeHaptics;
   files: MemoryFileStore;
   regexRunner: InProcessRegexRunner;
+  /** Runs the learned templates. */
+  templateRegexRunner: InProcessRegexRunner;
   blobUrls: FakeBlobUrls;
   recorder: FakeAudioRecorder;
   playback: FakeAudioPlayback;
@@ -89,6 +91,7 @@ export function useFakePlatform(
     haptics: new FakeHaptics(),
     files: new MemoryFileStore(),
     regexRunner: new InProcessRegexRunner(),
+    templateRegexRunner: new InProcessRegexRunner(),
     blobUrls: new FakeBlobUrls(),
     recorder: new FakeAudioRecorder(),
     playback: new FakeAudioPlayback(),
@@ -119,6 +122,7 @@ export function useFakePlatform(
   hapticsSlot.set(fake.haptics);
   fileStoreSlot.set(fake.files);
   regexRunnerSlot.set(fake.regexRunner);
+  templateRegexRunnerSlot.set(fake.templateRegexRunner);
   blobUrlsSlot.set(fake.blobUrls);
   audioRecorderSlot.set(fake.recorder);
   audioPlaybackSlot.set(fake.playback);
@@ -150,6 +154,7 @@ export function useFakePlatform(
     hapticsSlot.reset();
     fileStoreSlot.reset();
     regexRunnerSlot.reset();
+    templateRegexRunnerSlot.reset();
     blobUrlsSlot.reset();
     audioRecorderSlot.reset();
     audioPlaybackSlot.reset();

@@ -11,3 +11,10 @@ export type { RegexWorkerPort, RegexWorkerReply, RegexWorkerRequest, RegexWorker
 
 export const regexRunnerSlot = createSlot<RegexRunner>(() => new WorkerRegexRunner(spawnBrowserRegexWorker));
 export const regexRunner = (): RegexRunner => regexRunnerSlot.get();
+
+/**
+ * The templates learned on the device run in a runner of their own, under the same budget: loading
+ * them must not replace the server's set, nor a slow one hold the server's patterns up.
+ */
+export const templateRegexRunnerSlot = createSlot<RegexRunner>(() => new WorkerRegexRunner(spawnBrowserRegexWorker));
+export const templateRegexRunner = (): RegexRunner => templateRegexRunnerSlot.get();
