@@ -11,6 +11,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { SttPostProcessorService } from '@/core/services/extraction';
+import { buildTemplate } from '@/core/services/extraction/learned-templates';
 import { loggerSlot, Logger } from '@/platform/logger';
 import {
   describeExpected,
@@ -123,9 +124,12 @@ async function storeWithTemplates(): Promise<MemoryLearningStore> {
     ['recuérdame comprar pan en el súper', 'comprar pan', 'súper'],
     ['cuando pase por los churros pregunta por las porras', 'preguntar por las porras', 'churros'],
     ['en el kilómetro cero haz una foto', 'haz una foto', 'kilómetro cero'],
+    // Braces in a sentence are its own text, never slots.
+    ['{a}{b}{c}{d}{e}{f}{g}{h}{i}{j} comprar pan en casa', 'comprar pan', 'casa'],
   ];
   for (const [sentence, item, lugar] of taught) {
-    await store.upsertPatron({ template: sentence.replace(item, '{item}').replace(lugar, '{lugar}'), variables_fijas_json: null });
+    const template = buildTemplate(sentence, item, lugar);
+    if (template !== null) await store.upsertPatron({ template, variables_fijas_json: null });
   }
   return store;
 }

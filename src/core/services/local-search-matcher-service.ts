@@ -170,7 +170,8 @@ export class LocalSearchMatcherService {
   }
 
   private fuzzyScore(q: string, qWords: readonly string[], t: string): number | null {
-    const whole = textSimilarity(q, t);
+    // The similarity is at most the ratio of the lengths: a long spoken text skips the edit distance.
+    const whole = Math.min(q.length, t.length) / Math.max(q.length, t.length) >= 0.85 ? textSimilarity(q, t) : 0;
     if (whole >= 0.85) return whole;
     const tWords = t.split(' ');
     for (const word of tWords) {
@@ -179,18 +180,22 @@ export class LocalSearchMatcherService {
       if (s >= 0.85) return 0.95 * s;
     }
     if (qWords.length < 2 || tWords.length < 2) return null;
+    const n = qWords.length;
+    // Integer arithmetic: 0.7 × n in floating point can land just above a whole number.
+    const needed = Math.ceil((7 * n) / 10);
     let counted = 0;
+    let missed = 0;
     let sum = 0;
     for (const qw of qWords) {
       const top = Math.max(...tWords.map((tw) => textSimilarity(qw, tw)));
       if (top >= 0.85) {
         counted++;
         sum += top;
+      } else if (++missed > n - needed) {
+        // Too few words can match any more.
+        return null;
       }
     }
-    const n = qWords.length;
-    // Integer arithmetic: 0.7 × n in floating point can land just above a whole number.
-    const needed = Math.ceil((7 * n) / 10);
     return counted >= needed && sum / n >= 0.765 ? (0.9 * sum) / n : null;
   }
 
