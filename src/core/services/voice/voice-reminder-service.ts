@@ -1,4 +1,4 @@
-import { Destinatario, Intencion, type ExtractionResult } from '@/core/services/extraction';
+import { Destinatario, Intencion, matchTellSomeone, type ExtractionResult } from '@/core/services/extraction';
 import { errorText } from '@/core/http/app-exception';
 import { clock } from '@/platform/clock';
 import { log, logSensitive } from '@/platform/logger';
@@ -153,7 +153,7 @@ export class VoiceReminderService<
   /** Contact and group names in the transcript as they are stored; the transcript as it came on any failure. */
   private async correctTranscript(text: string): Promise<string> {
     try {
-      const { contacts, groups } = await this.serverContactsAndGroups();
+      const { contacts, groups } = await this.serverContactsAndGroups(matchTellSomeone(text) !== null);
       const result = this.deps.corrector.procesar(contacts, text, groups);
       if (!result.hasMatches) return text;
       for (const m of result.matches) {
@@ -168,24 +168,25 @@ export class VoiceReminderService<
     }
   }
 
-  /** The contacts, then the groups; a read that fails gives an empty list and the other still counts. */
-  private async serverContactsAndGroups(): Promise<{ contacts: C[]; groups: G[] }> {
+  /**
+   * The contacts and, for a sentence that tells someone, the groups, read together; a read that
+   * fails gives an empty list and the other still counts. Any other sentence waits for no group.
+   */
+  private async serverContactsAndGroups(withGroups: boolean): Promise<{ contacts: C[]; groups: G[] }> {
     const { sources } = this.deps;
     const token = await sources.validAccessToken().catch(() => null);
     if (!token) return { contacts: [], groups: [] };
-    let contacts: C[] = [];
-    let groups: G[] = [];
-    try {
-      contacts = [...(await sources.serverContactos(token, await sources.installationId()))];
-    } catch (error) {
+    const contacts = (async () => [...(await sources.serverContactos(token, await sources.installationId()))])().catch((error: unknown) => {
       log(`VoiceReminderService: Error cargando contactos para STT: ${errorText(error)}`);
-    }
-    try {
-      groups = [...(await sources.serverGrupos(token))];
-    } catch (error) {
-      log(`VoiceReminderService: Error cargando grupos para STT: ${errorText(error)}`);
-    }
-    return { contacts, groups };
+      return [];
+    });
+    const groups = withGroups
+      ? (async () => [...(await sources.serverGrupos(token))])().catch((error: unknown) => {
+          log(`VoiceReminderService: Error cargando grupos para STT: ${errorText(error)}`);
+          return [];
+        })
+      : Promise.resolve([]);
+    return { contacts: await contacts, groups: await groups };
   }
 
   // Processing.
