@@ -8,7 +8,13 @@ interface Match {
   longestGap: number;
 }
 type WithRunner = Window & {
-  regex: { load(p: { key: number; name: string; source: string }[]): void; timedMatch(text: string): Promise<Match>; logLines(): string[] };
+  regex: {
+    load(p: { key: number; name: string; source: string }[]): void;
+    timedMatch(text: string): Promise<Match>;
+    logLines(): string[];
+    learn(sentence: string, contenido: string, lugar: string): Promise<void>;
+    matchLearned(sentence: string): Promise<{ mensaje: string | null; lugar: string | null } | null>;
+  };
 };
 
 test('a runaway server pattern is ended in its worker at the budget while the page keeps running', async ({ page }) => {
@@ -38,4 +44,18 @@ test('a runaway server pattern is ended in its worker at the budget while the pa
   expect(await page.evaluate(() => (window as unknown as WithRunner).regex.logLines())).toContain(
     'RegexRunner: Pattern runaway ran past the 150 ms budget; skipped for this session',
   );
+});
+
+test('the templates learned on the device run in a worker of their own: the server set stays loaded beside them', async ({ page }) => {
+  await page.goto('/regex-runner.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() => (window as unknown as WithRunner).regex.load([{ key: 2, name: 'exclamation', source: '^a+!$' }]));
+
+  await page.evaluate(() => (window as unknown as WithRunner).regex.learn('{a}{b} al súper compra pan', 'compra pan', 'súper'));
+  expect(await page.evaluate(() => (window as unknown as WithRunner).regex.matchLearned('{a}{b} al súper compra leche'))).toEqual({
+    mensaje: 'compra leche',
+    lugar: 'súper',
+  });
+  expect(await page.evaluate(() => (window as unknown as WithRunner).regex.matchLearned('xy al súper compra leche'))).toBeNull();
+  expect((await page.evaluate((t) => (window as unknown as WithRunner).regex.timedMatch(t), 'aaaa!')).key).toBe(2);
 });
