@@ -32,18 +32,11 @@ const uiPackages = [
   'react-leaflet',
 ];
 
-/** Every boundary of src/; `locatorFill` lets the locator's fill step reach the features' indexes. */
-const zones = ({ locatorFill = false } = {}) => [
+/** Every boundary of src/. */
+const zones = () => [
   layer('src/platform', ['src/core', 'src/shared', 'src/features', 'src/app', 'src/l10n', 'src/main.tsx'], 'platform'),
   layer(['src/core', 'src/l10n'], ['src/shared', 'src/app', 'src/main.tsx'], 'core'),
-  {
-    target: ['src/core', 'src/l10n'],
-    from: 'src/features',
-    except: locatorFill ? indexes(features) : [],
-    message: locatorFill
-      ? 'The locator uses a feature only through its index (@/features/<name>).'
-      : `${oneWay}; core may not import from features.`,
-  },
+  layer(['src/core', 'src/l10n'], ['src/features'], 'core'),
   layer('src/shared', ['src/features', 'src/app', 'src/main.tsx'], 'shared'),
   layer('src/features', ['src/app', 'src/main.tsx'], 'features'),
   ...features.map((name) => ({
@@ -74,7 +67,7 @@ const zones = ({ locatorFill = false } = {}) => [
     message: 'Capacitor plugins are reached only through src/platform/<name>.',
   },
 ];
-const restrictedPaths = (options) => ['error', { basePath: here, zones: zones(options) }];
+const restrictedPaths = () => ['error', { basePath: here, zones: zones() }];
 
 const browserGlobals = [
   { name: 'navigator', message: 'Use a platform module from src/platform/.' },
@@ -131,11 +124,6 @@ export default tseslint.config(
   {
     files: ['src/**'],
     rules: { 'import-x/no-restricted-paths': restrictedPaths() },
-  },
-  {
-    // The locator's fill step is the one core file that knows the features' API clients and use cases.
-    files: ['src/core/di/setup-service-locator.ts'],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths({ locatorFill: true }) },
   },
   {
     files: ['src/core/**', 'src/l10n/**', 'src/shared/**', 'src/features/**', 'src/app/**'],

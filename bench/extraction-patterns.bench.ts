@@ -14,8 +14,10 @@ import { ExtractionPatterns } from '@/core/services/extraction/extraction-patter
 import { patternText } from '@/core/services/extraction/pattern-text';
 import { KnownPlaceExtraction } from '@/core/services/extraction/known-place-extraction';
 import { SttPostProcessorService } from '@/core/services/extraction/stt-post-processor-service';
+import { composeApp } from '@/app/composition/composition-root';
 import { loggerSlot, Logger } from '@/platform/logger';
 
+composeApp();
 loggerSlot.set(new Logger(null, false));
 
 const LENGTH = 3000;

@@ -4,6 +4,8 @@
  * bounding-box query over 100,000 stored messages. Prints the median of several runs.
  */
 import { performance } from 'node:perf_hooks';
+import { composeApp } from '@/app/composition/composition-root';
+import { sl } from '@/core/di/service-locator';
 import { LocalDatabaseService } from '@/core/data/local-database-service';
 import { UPGRADE_STEPS } from '@/core/data/migrations';
 import { DATABASE_NAME } from '@/core/data/schema';
@@ -12,6 +14,7 @@ import { loggerSlot, Logger } from '@/platform/logger';
 import { databaseLockSlot, FakeDatabaseLock, MemorySqliteOpener, sqliteOpenerSlot } from '@/platform/sqlite';
 import { SCHEMA_V1 } from '../tests/fixtures/schema-v1';
 
+composeApp();
 loggerSlot.set(new Logger(null, false));
 databaseLockSlot.set(new FakeDatabaseLock());
 
@@ -35,7 +38,7 @@ async function timeRuns(runs: number, body: () => Promise<void>, setup: () => Pr
 const print = (label: string, ms: number, extra = '') => console.log(`${label.padEnd(58)} ${ms.toFixed(2).padStart(9)} ms${extra}`);
 
 async function freshService(opener: MemorySqliteOpener): Promise<LocalDatabaseService> {
-  await LocalDatabaseService.resetForTests();
+  await sl.forget(LocalDatabaseService);
   sqliteOpenerSlot.set(opener);
   return LocalDatabaseService.instance;
 }
@@ -140,4 +143,4 @@ async function boxBenches() {
 await openBenches();
 await batchBenches();
 await boxBenches();
-await LocalDatabaseService.resetForTests();
+await sl.forget(LocalDatabaseService);

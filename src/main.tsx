@@ -10,6 +10,7 @@ import './core/theme/variables.css';
 import './core/theme/typography.css';
 import './core/theme/app.css';
 import { MyApp } from './app/app';
+import { composeServices } from './app/composition/composition-root';
 import { StartupGate } from './app/startup/startup-gate';
 import { StartupSequence } from './app/startup/startup-sequence';
 import { startupSteps } from './app/startup-steps';
@@ -20,6 +21,8 @@ import { crashReporter } from './platform/logger';
 
 /** Start-up runs in one guarded zone: every uncaught error goes to the crash reporter. */
 function main(): Promise<unknown> {
+  // Registering builds nothing: each service is made when something first asks for it.
+  composeServices();
   installGlobalErrorHandlers((error) => crashReporter().recordError(error, { reason: 'uncaught', fatal: false }));
   const sequence = new StartupSequence(startupSteps(), yieldToBrowser);
   const root = createRoot(document.getElementById('root')!, {

@@ -1,4 +1,5 @@
 import { LocalDatabaseService } from '@/core/data';
+import { sl } from '@/core/di/service-locator';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import type { GeofenceMensaje } from '@/core/services/alerts/geofence-manager-service';
 import { AuthStorage, SessionApi } from '@/core/session';
@@ -47,9 +48,9 @@ export async function mensajesApp(server: TestServer, options: { online?: boolea
 /** The app stops and starts again: the same file, storage and session, nothing kept in memory. */
 export async function restartMensajesApp(app: MensajesApp): Promise<MensajesApp> {
   app.repository.dispose();
-  await LocalDatabaseService.resetForTests();
+  await sl.forget(LocalDatabaseService);
   restartProcess();
-  ConnectivityService.resetForTests();
+  await sl.forget(ConnectivityService);
   await ConnectivityService.instance.init();
   const geofences = new RecordingGeofences();
   return { ...app, repository: new MensajesRepository({ geofences }), geofences };

@@ -1,7 +1,5 @@
 import { onTestFinished } from 'vitest';
 import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
-import { sl } from '@/core/di/service-locator';
-import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { fakeFix } from '@/platform/geolocation';
 import type { IG, IgDetailResult } from '@/features/igs';
 import { igsListDeps, type IGsListDeps } from '@/features/home/pages/igs-list/igs-list-deps';
@@ -40,7 +38,6 @@ export async function feedApp(seed: Record<string, unknown> = { informaciones: n
   const platform = useFakePlatform();
   snackBarQueue.clear();
   useServer(server);
-  await setupServiceLocator(sl);
   const opened: IG[] = [];
   const detailResult = { value: undefined as unknown };
   const standAt = (point: { lat: number; lon: number }, accuracy = 10) => {

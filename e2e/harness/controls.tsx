@@ -1,4 +1,5 @@
 // Every shared control on one page, in the stored theme and text size, for browser tests and screenshots.
+import './compose';
 import {
   IonApp,
   IonButton,

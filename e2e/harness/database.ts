@@ -1,4 +1,5 @@
 // Opens the app's real database (worker + OPFS + Web Lock) and exposes a few calls to the tests.
+import './compose';
 import { LocalDatabaseService } from '@/core/data/local-database-service';
 import type { RowInput } from '@/core/data/row-sql';
 

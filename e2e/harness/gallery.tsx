@@ -1,5 +1,6 @@
 // Note images from the stand-in: thumbnails and the full-screen gallery, over the real message
 // API. The page makes its own anonymous session, a message, a note and five images.
+import './compose';
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,4 +1,5 @@
 // The GPS banner and the accuracy view over the real browser geolocation, for browser tests.
+import './compose';
 import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,5 +1,6 @@
 // The media services and the audio control over the real browser platform (microphone, OPFS,
 // the preference store), for browser tests.
+import './compose';
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';

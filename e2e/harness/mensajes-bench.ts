@@ -1,4 +1,5 @@
 // Runs the message repository benchmark over the browser's real database (worker + OPFS).
+import './compose';
 import { loggerSlot, Logger } from '@/platform/logger';
 import { runMensajesScenario, type Figure } from '../../bench/mensajes-scenario';
 

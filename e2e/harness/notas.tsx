@@ -1,6 +1,7 @@
 // The notes thread and its two sheets over the real browser platform (OPFS, the microphone, the
 // picker), on a message of the stand-in, with what the app does not show a test: whether the
 // microphone is held, the recordings kept, and the alert switches asked for.
+import './compose';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';

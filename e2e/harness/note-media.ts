@@ -1,3 +1,4 @@
+import './compose';
 import { HttpClient } from '@/core/http/http-client';
 import { IGsApi } from '@/features/igs';
 import { fileStore } from '@/platform/files';

@@ -1,5 +1,6 @@
 // The app's pattern runners with their real browser Workers, for the tests to drive: the one of
 // the server's set, and the one of the templates learned on the device.
+import './compose';
 import type { RowInput, SqlRow } from '@/core/data';
 import { LearnedTemplates } from '@/core/services/extraction/learned-templates';
 import { regexRunner, type RunnablePattern } from '@/platform/regex-runner';

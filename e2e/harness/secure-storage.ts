@@ -1,3 +1,4 @@
+import './compose';
 import { InstallationId } from '@/core/session';
 import { secureStorage } from '@/platform/secure-storage';
 

@@ -1,4 +1,5 @@
 // The rich-content viewer over stored contents of every form, for browser tests.
+import './compose';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { RichContentViewer } from '@/features/igs/widgets/rich-content/rich-content-viewer';

@@ -1,6 +1,7 @@
 // The voice sheet in each of its views, the flow brought to that state over an in-memory world,
 // for screenshots and the accessibility check of views the flow hands over before drawing.
 // `?view=` names the view, `?theme=dark` the theme.
+import './compose';
 import { createRoot } from 'react-dom/client';
 import { useRef } from 'react';
 import { Destinatario, Intencion } from '@/core/services/extraction';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
 import { LocalDatabaseService } from '@/core/data';
 import { SessionCacheService } from '@/core/services/session-cache-service';
-import { logoutCleanupSteps } from './startup-steps';
+import { logoutCleanupSteps } from './composition/connect-services';
 
 describe('what logout clears besides the session', () => {
   it('empties the local database and the session cache, so no screen shows the old account', async () => {

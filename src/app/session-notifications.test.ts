@@ -14,7 +14,7 @@ import { raiseNotification } from '../../server/routes/notifications-state';
 import { openNotificationSockets } from '../../server/routes/notifications';
 import { pushTokensOf } from '../../server/routes/push';
 import { authState } from '../../server/routes/auth-state';
-import { logoutCleanupSteps } from './startup-steps';
+import { logoutCleanupSteps } from './composition/connect-services';
 
 describe('notifications follow the session', () => {
   it('start over on sign-in and sign-out: the list emptied, the socket on the new token, the push token moved', async () => {

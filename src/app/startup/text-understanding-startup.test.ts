@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sl } from '@/core/di/service-locator';
 import { LocalDatabaseService } from '@/core/data';
 import { NotaExtractorService } from '@/core/services/extraction';
 import { LanguageService } from '@/core/services/language-service';
@@ -8,7 +9,8 @@ import { flushMicrotasks } from '@/platform/clock';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../server/harness';
-import { attachServerLevels, startupSteps } from '../startup-steps';
+import { attachServerLevels } from '../composition/connect-services';
+import { startupSteps } from '../startup-steps';
 
 const step = (name: string) => startupSteps().find((s) => s.name === name)!;
 let server: TestServer;
@@ -30,7 +32,7 @@ describe('start-up and the text-understanding services', () => {
     expect((await LocalDatabaseService.instance.getServerRegex()).length).toBe(3);
     expect([preferences.values.get('regex_last_sync'), preferences.values.get('regex_synced_lang')]).toEqual([String(clock.now()), 'es']);
 
-    RegexSyncService.resetForTests();
+    await sl.forget(RegexSyncService);
     server.reset();
     clock.setNow(clock.now() + 3_600_000);
     await step('regexSync').run();

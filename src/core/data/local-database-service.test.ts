@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sl } from '@/core/di/service-locator';
 import { useFakePlatform } from '@tests/platform';
 import { SessionCacheService } from '@/core/services/session-cache-service';
 import { DatabaseInUseError } from './database-in-use-error';
@@ -144,7 +145,7 @@ describe('LocalDatabaseService', () => {
     expect(await platform.preferences.getBool(PENDING_CLEAR_KEY)).toBe(true);
 
     // The app stops; the disk is healthy again at the next start.
-    await LocalDatabaseService.resetForTests();
+    await sl.forget(LocalDatabaseService);
     const raw = await platform.sqlite.open('lumivela.db');
     await raw.run('DROP TRIGGER refuse');
     expect(await raw.all('SELECT COUNT(*) as n FROM mensajes')).toEqual([{ n: 1 }]);

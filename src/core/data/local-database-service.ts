@@ -16,6 +16,7 @@ import { migrateToCurrent } from './schema-version';
 import { SerialSqlDriver } from './serial-sql-driver';
 import type { SqlDriver, SqlRow } from './sql-driver';
 import * as voice from './ops/voice-ops';
+import { sl } from '@/core/di/service-locator';
 
 /**
  * Set while an emptying of every table is owed: from before the clear starts until it succeeded,
@@ -30,21 +31,12 @@ export const PENDING_CLEAR_KEY = 'local_data_clear_pending';
  * window may own the file: another one gets a `DatabaseInUseError` and never touches it.
  */
 export class LocalDatabaseService {
-  private static shared: LocalDatabaseService | null = null;
-
   static get instance(): LocalDatabaseService {
-    LocalDatabaseService.shared ??= new LocalDatabaseService();
-    return LocalDatabaseService.shared;
-  }
-
-  /** Closes the shared instance's file and forgets it, so the next use starts afresh. */
-  static async resetForTests(): Promise<void> {
-    const shared = LocalDatabaseService.shared;
-    LocalDatabaseService.shared = null;
-    await shared?.close();
+    return sl.get(LocalDatabaseService);
   }
 
   private readonly clearedEvents = new Broadcast<void>();
+  private disposed = false;
   private driver: SqlDriver | null = null;
   private opening: Promise<SqlDriver> | null = null;
   private lock: LockHandle | null = null;
@@ -119,7 +111,17 @@ export class LocalDatabaseService {
     }
   }
 
+  /**
+   * Closes the file for good: work still on its way from before fails rather than opening the file
+   * again (the end of a test's container, whose next test has a file of its own).
+   */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.close();
+  }
+
   private async open(): Promise<SqlDriver> {
+    if (this.disposed) throw new Error('LocalDatabase: closed for good');
     const lock = await databaseLock().acquire(DATABASE_NAME);
     if (!lock) {
       log('LocalDatabase: Open in another window, not opening');

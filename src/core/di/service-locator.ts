@@ -2,22 +2,29 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor arguments vary per type; only the instance type matters
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
-type Registration = { kind: 'fresh'; build: () => unknown } | { kind: 'shared'; build: () => unknown; instance?: unknown };
+/** Ends a shared instance when its container is disposed (stops its timers, watches, sockets, files). */
+export type Disposer<T> = (instance: T) => unknown;
+
+type Registration =
+  { kind: 'fresh'; build: () => unknown } | { kind: 'shared'; build: () => unknown; dispose?: Disposer<unknown>; instance?: unknown };
 
 /**
- * The process-wide registry that screens and use cases take their use cases and API clients from,
+ * The process-wide registry that everything takes its services, use cases and API clients from,
  * by type. A fresh registration builds a new instance on every request; a shared one builds on
- * the first request and then hands out that same instance.
+ * the first request and then hands out that same instance. The composition root (src/app)
+ * makes every registration; nothing else builds a long-lived service.
  */
 export class ServiceLocator {
   private readonly registrations = new Map<ServiceType<unknown>, Registration>();
+  /** Shared types in the order their instances were built, so they end in the reverse order. */
+  private readonly built: ServiceType<unknown>[] = [];
 
   registerFactory<T>(type: ServiceType<T>, build: () => T): void {
     this.registrations.set(type, { kind: 'fresh', build });
   }
 
-  registerLazySingleton<T>(type: ServiceType<T>, build: () => T): void {
-    this.registrations.set(type, { kind: 'shared', build });
+  registerLazySingleton<T>(type: ServiceType<T>, build: () => T, dispose?: Disposer<T>): void {
+    this.registrations.set(type, { kind: 'shared', build, dispose: dispose as Disposer<unknown> | undefined });
   }
 
   isRegistered<T>(type: ServiceType<T>): boolean {
@@ -29,13 +36,42 @@ export class ServiceLocator {
     // Asking for an unregistered type is a programming error of the caller: fail at once.
     if (!registration) throw new Error(`ServiceLocator: ${type.name} is not registered`);
     if (registration.kind === 'fresh') return registration.build() as T;
-    if (!('instance' in registration)) registration.instance = registration.build();
+    if (!('instance' in registration)) {
+      registration.instance = registration.build();
+      this.built.push(type);
+    }
     return registration.instance as T;
   }
 
-  /** Empties the registry (tests only). */
-  reset(): void {
+  /**
+   * Ends the shared instance of `type`, if one was built, and forgets it: the next request builds a
+   * new one, as a new start of the process would (tests).
+   */
+  async forget<T>(type: ServiceType<T>): Promise<void> {
+    const registration = this.registrations.get(type);
+    if (registration?.kind !== 'shared' || !('instance' in registration)) return;
+    const { instance, dispose } = registration;
+    delete registration.instance;
+    this.built.splice(this.built.indexOf(type), 1);
+    await dispose?.(instance);
+  }
+
+  /**
+   * Ends every shared instance, newest first, and empties the registry (tests: each test gets a
+   * container of its own). Every instance is ended even when one fails; the first failure is thrown.
+   */
+  async dispose(): Promise<void> {
+    const failures: unknown[] = [];
+    for (const type of [...this.built].reverse()) {
+      try {
+        await this.forget(type);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    this.built.length = 0;
     this.registrations.clear();
+    if (failures.length > 0) throw failures[0];
   }
 }
 

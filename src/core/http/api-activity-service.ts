@@ -1,17 +1,11 @@
 import { log } from '@/platform/logger';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
+import { sl } from '@/core/di/service-locator';
 
 /** The count of requests in flight through the HTTP client, shown by screens as an activity mark. */
 export class ApiActivityService extends ChangeNotifier {
-  private static shared: ApiActivityService | null = null;
-
   static get instance(): ApiActivityService {
-    ApiActivityService.shared ??= new ApiActivityService();
-    return ApiActivityService.shared;
-  }
-
-  static resetForTests(): void {
-    ApiActivityService.shared = null;
+    return sl.get(ApiActivityService);
   }
 
   private count = 0;

@@ -2,6 +2,7 @@ import { connectivity } from '@/platform/connectivity';
 import { log } from '@/platform/logger';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { RetryableInit } from './retryable-init';
+import { sl } from '@/core/di/service-locator';
 
 /** Kinds of connection a report may list; "none" means no connection. */
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -18,15 +19,8 @@ function typesFor(online: boolean): ConnectionType[] {
 
 /** Whether the network is up, as the platform last reported it. */
 export class ConnectivityService extends ChangeNotifier {
-  private static shared: ConnectivityService | null = null;
-
   static get instance(): ConnectivityService {
-    ConnectivityService.shared ??= new ConnectivityService();
-    return ConnectivityService.shared;
-  }
-
-  static resetForTests(): void {
-    ConnectivityService.shared = null;
+    return sl.get(ConnectivityService);
   }
 
   private connected = true;

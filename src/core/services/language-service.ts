@@ -2,6 +2,7 @@ import { deviceLocale } from '@/platform/locale';
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
+import { sl } from '@/core/di/service-locator';
 
 /** Run after the language really changed (the server pattern set follows the language). */
 export type LanguageChangeHook = () => Promise<unknown>;
@@ -20,15 +21,8 @@ export function canonicalLanguage(tag: string): string | null {
 
 /** The app language, kept in the preferences. */
 export class LanguageService extends ChangeNotifier {
-  private static shared: LanguageService | null = null;
-
   static get instance(): LanguageService {
-    LanguageService.shared ??= new LanguageService();
-    return LanguageService.shared;
-  }
-
-  static resetForTests(): void {
-    LanguageService.shared = null;
+    return sl.get(LanguageService);
   }
 
   private code = 'es';

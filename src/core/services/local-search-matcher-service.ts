@@ -1,4 +1,5 @@
 import { textSimilarity } from '@/core/utils/text/text-similarity';
+import { sl } from '@/core/di/service-locator';
 
 /** What the matcher reads of one of the user's messages. */
 export interface MatchableMensaje {
@@ -85,11 +86,8 @@ const MIN_CONTAINED_TERM = 2;
  * no state; every ranking runs over the lists it is given.
  */
 export class LocalSearchMatcherService {
-  private static shared: LocalSearchMatcherService | null = null;
-
   static get instance(): LocalSearchMatcherService {
-    LocalSearchMatcherService.shared ??= new LocalSearchMatcherService();
-    return LocalSearchMatcherService.shared;
+    return sl.get(LocalSearchMatcherService);
   }
 
   /** Lower case, seven Spanish letters folded, trimmed; inner white space stays as it is. */

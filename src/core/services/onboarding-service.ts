@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';
 import { RetryableInit } from './retryable-init';
+import { sl } from '@/core/di/service-locator';
 
 const COMPLETED_KEY = 'onboarding_completed';
 const TIP_PREFIX = 'tip_seen_';
@@ -20,15 +21,8 @@ export const TipIds = {
  * only loses the change for the next start.
  */
 export class OnboardingService extends ChangeNotifier {
-  private static shared: OnboardingService | null = null;
-
   static get instance(): OnboardingService {
-    OnboardingService.shared ??= new OnboardingService();
-    return OnboardingService.shared;
-  }
-
-  static resetForTests(): void {
-    OnboardingService.shared = null;
+    return sl.get(OnboardingService);
   }
 
   private completed = false;

@@ -1,3 +1,5 @@
+import { sl } from '@/core/di/service-locator';
+
 export enum RefreshEvent {
   jafCreated = 'jafCreated',
 }
@@ -10,15 +12,8 @@ export type RefreshListener = (event: RefreshEvent) => void;
 
 /** Broadcasts events between screens. Listeners hear, after the sending call returns, only events sent after they subscribed. */
 export class RefreshNotifierService {
-  private static shared: RefreshNotifierService | null = null;
-
   static get instance(): RefreshNotifierService {
-    RefreshNotifierService.shared ??= new RefreshNotifierService();
-    return RefreshNotifierService.shared;
-  }
-
-  static resetForTests(): void {
-    RefreshNotifierService.shared = null;
+    return sl.get(RefreshNotifierService);
   }
 
   private readonly listeners = new Set<RefreshListener>();

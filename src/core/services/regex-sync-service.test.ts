@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sl } from '@/core/di/service-locator';
 import { LocalDatabaseService } from '@/core/data';
 import { flushMicrotasks } from '@/platform/clock';
 import { WorkerRegexRunner, SENTENCE_BUDGET_MS } from '@/platform/regex-runner';
@@ -114,7 +115,7 @@ describe('RegexSyncService against the stand-in', () => {
     expect(preferences.values.get(REGEX_SYNCED_LANG_KEY)).toBe('en');
     expect(ids(RegexSyncService.instance)).toEqual([201, 202]);
 
-    RegexSyncService.resetForTests();
+    await sl.forget(RegexSyncService);
     await RegexSyncService.instance.init();
     expect(ids(RegexSyncService.instance)).toEqual([201, 202]);
     expect(logger.lines.at(-1)).toBe('RegexSyncService: Initialized with 2 regex (version 2026.03.1)');

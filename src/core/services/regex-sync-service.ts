@@ -8,6 +8,7 @@ import { preferences } from '@/platform/preferences';
 import { regexRunner, vetPattern, type RegexRunner } from '@/platform/regex-runner';
 import { ExtractionRegex } from './extraction/extraction-regex';
 import { LanguageService } from './language-service';
+import { sl } from '@/core/di/service-locator';
 
 export const REGEX_LAST_SYNC_KEY = 'regex_last_sync';
 export const REGEX_SYNC_INTERVAL_HOURS_KEY = 'regex_sync_interval_hours';
@@ -47,15 +48,8 @@ const byPriority = (a: ExtractionRegex, b: ExtractionRegex) => a.priority - b.pr
  * another, so the last one asked for is the one that stays.
  */
 export class RegexSyncService {
-  private static shared: RegexSyncService | null = null;
-
   static get instance(): RegexSyncService {
-    RegexSyncService.shared ??= new RegexSyncService();
-    return RegexSyncService.shared;
-  }
-
-  static resetForTests(): void {
-    RegexSyncService.shared = null;
+    return sl.get(RegexSyncService);
   }
 
   private readonly deps: RegexSyncDeps;

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/utils/change-notifier';
+import { sl } from '@/core/di/service-locator';
 
 /**
  * In-memory copies of the last lists shown (nearby, own messages, routes), so a screen that comes
@@ -6,20 +7,13 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
  * service never reads them.
  */
 export class SessionCacheService<TMessage = unknown, TRoute = unknown> extends ChangeNotifier {
-  private static shared: SessionCacheService | null = null;
-
   static get instance(): SessionCacheService {
-    SessionCacheService.shared ??= new SessionCacheService();
-    return SessionCacheService.shared;
+    return sl.get(SessionCacheService);
   }
 
   /** The same process-wide instance, seen with the features' element types. */
   static typed<TMessage, TRoute>(): SessionCacheService<TMessage, TRoute> {
     return SessionCacheService.instance as unknown as SessionCacheService<TMessage, TRoute>;
-  }
-
-  static resetForTests(): void {
-    SessionCacheService.shared = null;
   }
 
   private cerca: readonly TMessage[] | null = null;

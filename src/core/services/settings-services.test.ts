@@ -1,23 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock';
 import { useFakePlatform } from '@tests/platform';
+import { sl } from '@/core/di/service-locator';
 import { LanguageService } from './language-service';
 import { TextSizeOption, TextSizeService, textScaleOf, textSizeOptionText } from './text-size-service';
 import { ThemeMode, ThemeService } from './theme-service';
 import { ConnectivityService } from './connectivity-service';
 import { OnboardingService } from './onboarding-service';
 
-function fresh() {
-  ThemeService.resetForTests();
-  TextSizeService.resetForTests();
-  LanguageService.resetForTests();
+async function fresh() {
+  await Promise.all([sl.forget(ThemeService), sl.forget(TextSizeService), sl.forget(LanguageService)]);
   return { theme: ThemeService.instance, size: TextSizeService.instance, language: LanguageService.instance };
 }
 
 describe('stored settings at start-up', () => {
   it('with nothing stored and a device in French, starts in Spanish, light theme, normal text', async () => {
     useFakePlatform({ locale: 'fr-FR' });
-    const { theme, size, language } = fresh();
+    const { theme, size, language } = await fresh();
     await theme.init();
     await language.init();
     await size.init();
@@ -32,7 +31,7 @@ describe('stored settings at start-up', () => {
     ['not a tag!', 'es'],
   ])('a device in %s without a stored language starts in %s', async (tag, expected) => {
     useFakePlatform({ locale: tag });
-    const { language } = fresh();
+    const { language } = await fresh();
     await language.init();
     expect(language.languageCode).toBe(expected);
   });
@@ -45,7 +44,7 @@ describe('stored settings at start-up', () => {
   ])('stored theme "%s" gives %s', async (stored, expected) => {
     const platform = useFakePlatform();
     await platform.preferences.setString('theme_mode', stored);
-    const { theme } = fresh();
+    const { theme } = await fresh();
     await theme.init();
     expect(theme.themeMode).toBe(expected);
     expect(theme.isInitialized).toBe(true);
@@ -58,7 +57,7 @@ describe('stored settings at start-up', () => {
   ])('stored text size "%s" gives %s', async (stored, expected) => {
     const platform = useFakePlatform();
     await platform.preferences.setString('text_size', stored);
-    const { size } = fresh();
+    const { size } = await fresh();
     await size.init();
     expect(size.textSize).toBe(expected);
   });
@@ -66,14 +65,14 @@ describe('stored settings at start-up', () => {
   it('a stored language other than es and en is used unchanged', async () => {
     const platform = useFakePlatform({ locale: 'en-US' });
     await platform.preferences.setString('app_language', 'fr');
-    const { language } = fresh();
+    const { language } = await fresh();
     await language.init();
     expect(language.languageCode).toBe('fr');
   });
 
   it('only the first theme init reads the preferences', async () => {
     const platform = useFakePlatform();
-    const { theme } = fresh();
+    const { theme } = await fresh();
     await theme.init();
     await platform.preferences.setString('theme_mode', 'dark');
     await theme.init();
@@ -83,7 +82,7 @@ describe('stored settings at start-up', () => {
   it('a failing preference read reaches the caller of init', async () => {
     const platform = useFakePlatform();
     vi.spyOn(platform.preferences, 'getString').mockRejectedValue(new Error('disk'));
-    const { theme } = fresh();
+    const { theme } = await fresh();
     await expect(theme.init()).rejects.toThrow('disk');
   });
 });
@@ -91,7 +90,7 @@ describe('stored settings at start-up', () => {
 describe('changing the settings', () => {
   it('theme and text size round-trip through the preferences and notify first', async () => {
     const platform = useFakePlatform();
-    const { theme, size } = fresh();
+    const { theme, size } = await fresh();
     const heard: string[] = [];
     theme.addListener(() => heard.push(`theme:${theme.themeMode}`));
     size.addListener(() => heard.push(`size:${size.textSize}`));
@@ -102,7 +101,7 @@ describe('changing the settings', () => {
     expect(platform.preferences.values.get('theme_mode')).toBe('dark');
     expect(platform.preferences.values.get('text_size')).toBe('extraLarge');
 
-    const again = fresh();
+    const again = await fresh();
     await again.theme.init();
     await again.size.init();
     expect([again.theme.themeMode, again.size.textScale]).toEqual([ThemeMode.dark, 1.5]);
@@ -111,7 +110,7 @@ describe('changing the settings', () => {
   it('a failing write in setThemeMode comes after the new mode is set and notified', async () => {
     const platform = useFakePlatform();
     vi.spyOn(platform.preferences, 'setString').mockRejectedValue(new Error('full'));
-    const { theme } = fresh();
+    const { theme } = await fresh();
     const listener = vi.fn();
     theme.addListener(listener);
     await expect(theme.setThemeMode(ThemeMode.dark)).rejects.toThrow('full');
@@ -121,7 +120,7 @@ describe('changing the settings', () => {
 
   it('setLanguage stores, notifies, then starts the language sync without waiting for it', async () => {
     const platform = useFakePlatform();
-    const { language } = fresh();
+    const { language } = await fresh();
     const order: string[] = [];
     let finishSync: () => void = () => undefined;
     language.setLanguageChangeHook(() => {
@@ -137,7 +136,7 @@ describe('changing the settings', () => {
 
   it('setLanguage with the current code writes, notifies and syncs nothing', async () => {
     const platform = useFakePlatform();
-    const { language } = fresh();
+    const { language } = await fresh();
     const hook = vi.fn(() => Promise.resolve(true));
     const listener = vi.fn();
     language.setLanguageChangeHook(hook);
@@ -149,7 +148,7 @@ describe('changing the settings', () => {
 
   it('a failing language sync never reaches the caller', async () => {
     const platform = useFakePlatform();
-    const { language } = fresh();
+    const { language } = await fresh();
     language.setLanguageChangeHook(() => Promise.reject(new Error('offline')));
     await expect(language.setLanguage('en')).resolves.toBeUndefined();
     await flushMicrotasks();
@@ -159,7 +158,7 @@ describe('changing the settings', () => {
   it('a failing language write leaves the new code set but sends no notification and no sync', async () => {
     const platform = useFakePlatform();
     vi.spyOn(platform.preferences, 'setString').mockRejectedValue(new Error('full'));
-    const { language } = fresh();
+    const { language } = await fresh();
     const hook = vi.fn(() => Promise.resolve(true));
     const listener = vi.fn();
     language.setLanguageChangeHook(hook);
@@ -216,9 +215,8 @@ describe('a start-up read that failed', () => {
     await platform.preferences.setString('theme_mode', 'dark');
     await platform.preferences.setString('text_size', 'large');
     await platform.preferences.setBool('onboarding_completed', true);
-    fresh();
-    OnboardingService.resetForTests();
-    ConnectivityService.resetForTests();
+    await fresh();
+    await Promise.all([sl.forget(OnboardingService), sl.forget(ConnectivityService)]);
     failOnce(platform);
     await expect(init()).rejects.toThrow();
     await init();
@@ -228,7 +226,7 @@ describe('a start-up read that failed', () => {
   it('callers while the read runs share it, and a read that succeeded is never repeated', async () => {
     const platform = useFakePlatform();
     const read = vi.spyOn(platform.preferences, 'getString');
-    const { theme } = fresh();
+    const { theme } = await fresh();
     await Promise.all([theme.init(), theme.init()]);
     await theme.init();
     expect(read).toHaveBeenCalledTimes(1);

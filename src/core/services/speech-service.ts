@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
 import { speechRecognizer, type SpeechListenOptions, type SpeechRecognizer } from '@/platform/speech';
+import { sl } from '@/core/di/service-locator';
 
 /** Tried in this order; the first that some recogniser locale begins with wins. */
 export const PREFERRED_LOCALES = ['es_ES', 'es_MX', 'es_AR', 'es_CO', 'es'] as const;
@@ -45,15 +46,8 @@ export function pickLocale(localeIds: readonly string[]): string | null {
  * recogniser available (the microphone refused, say) is tried again at the next listen.
  */
 export class SpeechService extends ChangeNotifier {
-  private static shared: SpeechService | null = null;
-
   static get instance(): SpeechService {
-    SpeechService.shared ??= new SpeechService();
-    return SpeechService.shared;
-  }
-
-  static resetForTests(): void {
-    SpeechService.shared = null;
+    return sl.get(SpeechService);
   }
 
   isInitialized = false;

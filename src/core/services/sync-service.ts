@@ -1,6 +1,7 @@
 import { errorText } from '@/core/http/app-exception';
 import { log } from '@/platform/logger';
 import { ConnectivityService } from './connectivity-service';
+import { sl } from '@/core/di/service-locator';
 
 /** What the sync service needs of the local database. */
 export interface SyncQueueProbe {
@@ -18,16 +19,8 @@ export interface SyncQueueRunner {
  * network comes back. Sending is the repositories' work.
  */
 export class SyncService {
-  private static shared: SyncService | null = null;
-
   static get instance(): SyncService {
-    SyncService.shared ??= new SyncService();
-    return SyncService.shared;
-  }
-
-  static resetForTests(): void {
-    SyncService.shared?.stopWatching?.();
-    SyncService.shared = null;
+    return sl.get(SyncService);
   }
 
   private queue: SyncQueueProbe | null = null;
@@ -35,6 +28,11 @@ export class SyncService {
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly network: ConnectivityService | null = null) {}
+
+  /** Stops following the network. */
+  dispose(): void {
+    this.stopWatching?.();
+  }
 
   /** Start-up hands in the local database before `init`. */
   attach(queue: SyncQueueProbe): void {

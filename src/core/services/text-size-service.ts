@@ -2,6 +2,7 @@ import { preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { readStoredName } from './stored-enum';
 import { RetryableInit } from './retryable-init';
+import { sl } from '@/core/di/service-locator';
 
 export enum TextSizeOption {
   small = 'small',
@@ -37,15 +38,8 @@ const key = 'text_size';
 
 /** The chosen text size, kept in the preferences. */
 export class TextSizeService extends ChangeNotifier {
-  private static shared: TextSizeService | null = null;
-
   static get instance(): TextSizeService {
-    TextSizeService.shared ??= new TextSizeService();
-    return TextSizeService.shared;
-  }
-
-  static resetForTests(): void {
-    TextSizeService.shared = null;
+    return sl.get(TextSizeService);
   }
 
   private option = TextSizeOption.normal;

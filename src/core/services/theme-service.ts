@@ -2,6 +2,7 @@ import { preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { readStoredName } from './stored-enum';
 import { RetryableInit } from './retryable-init';
+import { sl } from '@/core/di/service-locator';
 
 export enum ThemeMode {
   system = 'system',
@@ -14,15 +15,8 @@ const key = 'theme_mode';
 
 /** The chosen theme mode, kept in the preferences. */
 export class ThemeService extends ChangeNotifier {
-  private static shared: ThemeService | null = null;
-
   static get instance(): ThemeService {
-    ThemeService.shared ??= new ThemeService();
-    return ThemeService.shared;
-  }
-
-  static resetForTests(): void {
-    ThemeService.shared = null;
+    return sl.get(ThemeService);
   }
 
   private mode = ThemeMode.light;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sl } from '@/core/di/service-locator';
 import { mensaje } from '@tests/geofences';
 import { useFakePlatform } from '@tests/platform';
 import { seedUsers, signInAs } from '@tests/stand-in-users';
@@ -92,7 +93,7 @@ describe('AlertCoordinatorService', () => {
       expect(platform.logger.lines).toContain('AlertCoordinatorService: Disabled avisarme for 7 via API');
 
       // The next start of the app reads the dismissal back.
-      await LocalDatabaseService.resetForTests();
+      await sl.forget(LocalDatabaseService);
       const nextStart = new AlertCoordinatorService();
       await nextStart.init();
       expect(nextStart.shouldAlert(7)).toBe(false);

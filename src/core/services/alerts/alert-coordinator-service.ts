@@ -5,6 +5,7 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { Instant } from '@/core/utils/time/instant';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
+import { sl } from '@/core/di/service-locator';
 
 /** One entry of the alert inbox. */
 export interface AlertRecord {
@@ -51,15 +52,8 @@ export type AvisarmeSwitchOff = (idInfo: number) => Promise<void>;
  * newest first, one entry per message; listeners hear every change of it.
  */
 export class AlertCoordinatorService extends ChangeNotifier implements AlertGate, AlertInbox {
-  private static shared: AlertCoordinatorService | null = null;
-
   static get instance(): AlertCoordinatorService {
-    AlertCoordinatorService.shared ??= new AlertCoordinatorService();
-    return AlertCoordinatorService.shared;
-  }
-
-  static resetForTests(): void {
-    AlertCoordinatorService.shared = null;
+    return sl.get(AlertCoordinatorService);
   }
 
   private readonly lastAlertAt = new Map<number, number>();

@@ -15,6 +15,7 @@ import { LocationService } from '../location';
 import { ProximityAlertService } from './proximity-alert-service';
 import { GeofenceArrivals } from './geofence-arrivals';
 import { GeofenceRegionSet, OWN_PREFIX, SHARED_PREFIX } from './geofence-region-set';
+import { sl } from '@/core/di/service-locator';
 
 export type { GeofenceMensaje, GeofenceCompartida, LocalMensajesSource } from './geofence-records';
 export type GeofenceTapListener = (idInfo: number) => void;
@@ -54,22 +55,8 @@ export interface GeofenceManagerDeps {
  * messages while the app is in view, only an inbox entry.
  */
 export class GeofenceManagerService {
-  private static shared: GeofenceManagerService | null = null;
-
   static get instance(): GeofenceManagerService {
-    if (!GeofenceManagerService.shared) {
-      const manager = new GeofenceManagerService();
-      // The checker hears a dismissal first, as it did when the coordinator called both itself.
-      ProximityAlertService.instance.attachGeofences(manager);
-      AlertCoordinatorService.instance.onDismissed((idInfo) => void manager.removeGeofence(idInfo));
-      GeofenceManagerService.shared = manager;
-    }
-    return GeofenceManagerService.shared;
-  }
-
-  static resetForTests(): void {
-    GeofenceManagerService.shared?.detachMessages?.();
-    GeofenceManagerService.shared = null;
+    return sl.get(GeofenceManagerService);
   }
 
   /** True while the app is in the foreground; the shell and the home screen set it. */
@@ -118,6 +105,11 @@ export class GeofenceManagerService {
     this.detachMessages?.();
     this.source = source;
     this.detachMessages = source.addListener(() => this.onMessagesChanged());
+  }
+
+  /** Stops following the message source. */
+  dispose(): void {
+    this.detachMessages?.();
   }
 
   get activeGeofencesCount(): number {

@@ -5,6 +5,7 @@ import { log } from '@/platform/logger';
 import { noLocalMensajes, type GeofenceMensaje, type LocalMensajesSource } from './geofence-records';
 import type { CurrentPosition } from './geofence-manager-service';
 import { LocationService } from '../location';
+import { sl } from '@/core/di/service-locator';
 
 const NEARBY_M = 100;
 
@@ -13,15 +14,8 @@ const NEARBY_M = 100;
  * been shown since the app started; the user's-things screen shows them as a pop-up.
  */
 export class LocationReminderService extends ChangeNotifier {
-  private static shared: LocationReminderService | null = null;
-
   static get instance(): LocationReminderService {
-    LocationReminderService.shared ??= new LocationReminderService();
-    return LocationReminderService.shared;
-  }
-
-  static resetForTests(): void {
-    LocationReminderService.shared = null;
+    return sl.get(LocationReminderService);
   }
 
   private source: LocalMensajesSource = noLocalMensajes;

@@ -7,6 +7,7 @@ import { log } from '@/platform/logger';
 import type { Stream } from '@/core/utils/broadcast';
 import { AlertCoordinatorService } from './alert-coordinator-service';
 import { LocationService } from '../location';
+import { sl } from '@/core/di/service-locator';
 
 /** Within this distance a watched message alerts. */
 export const ALERT_DISTANCE_M = 100;
@@ -57,20 +58,8 @@ const noGeofences: GeofenceGate = {
  * watched messages sit in a spatial grid, so a position looks only at those around it.
  */
 export class ProximityAlertService<M extends WatchedMessage = WatchedMessage> {
-  private static shared: ProximityAlertService | null = null;
-
   static get instance(): ProximityAlertService {
-    if (!ProximityAlertService.shared) {
-      const checker = new ProximityAlertService();
-      AlertCoordinatorService.instance.onDismissed((idInfo) => checker.removeWatchedMessage(idInfo));
-      ProximityAlertService.shared = checker;
-    }
-    return ProximityAlertService.shared;
-  }
-
-  static resetForTests(): void {
-    ProximityAlertService.shared?.stop();
-    ProximityAlertService.shared = null;
+    return sl.get(ProximityAlertService);
   }
 
   private readonly positions: NonNullable<ProximityAlertDeps['positions']>;

@@ -1,9 +1,10 @@
 import { Broadcast } from '@/core/utils/broadcast';
-import { appLinks, type AppLinks } from '@/platform/links';
+import type { AppLinks } from '@/platform/links';
 import { log } from '@/platform/logger';
 import { pageOrigin } from '@/platform/env/browser-env';
 import type { DeepLinkData } from './deep-link-data';
 import { deepLinkForLog, parseDeepLink } from './deep-link-parser';
+import { sl } from '@/core/di/service-locator';
 
 export type DeepLinkListener = (link: DeepLinkData) => void;
 
@@ -22,15 +23,8 @@ function siteHosts(): string[] {
  * link until the shell takes it; later links are broadcast on the link stream.
  */
 export class DeepLinkService {
-  private static shared: DeepLinkService | null = null;
-
   static get instance(): DeepLinkService {
-    DeepLinkService.shared ??= new DeepLinkService(appLinks());
-    return DeepLinkService.shared;
-  }
-
-  static resetForTests(): void {
-    DeepLinkService.shared = null;
+    return sl.get(DeepLinkService);
   }
 
   private pending: DeepLinkData | null = null;

@@ -8,6 +8,7 @@ import { collapseWhiteSpace, patternText } from './pattern-text';
 import { looksEnglish } from './sentence-language';
 import { noFeedback, noServerLevels, type ExtractorFeedback, type ServerExtractionLevels } from './server-extraction-levels';
 import type { FeedbackStatus, FeedbackValues } from './server-extractor-client';
+import { sl } from '@/core/di/service-locator';
 
 /** Where the analysis rows go. */
 export interface VoiceCommandStore {
@@ -46,15 +47,8 @@ function keepingRecipient(result: ExtractionResult, text: string): ExtractionRes
  * `voice_commands` row for later analysis. `extract` never rejects.
  */
 export class NotaExtractorService {
-  private static shared: NotaExtractorService | null = null;
-
   static get instance(): NotaExtractorService {
-    NotaExtractorService.shared ??= new NotaExtractorService();
-    return NotaExtractorService.shared;
-  }
-
-  static resetForTests(): void {
-    NotaExtractorService.shared = null;
+    return sl.get(NotaExtractorService);
   }
 
   private db: VoiceCommandStore;

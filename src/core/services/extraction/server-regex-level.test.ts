@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sl } from '@/core/di/service-locator';
 import { LocalDatabaseService } from '@/core/data';
 import { REGEX_SYNCED_LANG_KEY, RegexSyncService } from '@/core/services/regex-sync-service';
 import { useFakePlatform } from '@tests/platform';
@@ -135,7 +136,7 @@ describe('the server-regex level', () => {
     expect(await extract('compra pan')).toBeNull();
     expect(await extract('otra cosa')).toBeNull();
     expect(await extract('compra pan en casa')).toMatchObject({ lugar: 'casa', mensaje: 'comprar pan', accionInferida: true });
-    RegexSyncService.resetForTests();
+    await sl.forget(RegexSyncService);
     expect(await extract('compra pan en casa')).toBeNull();
     expect(platform.logger.lines.at(-1)).toBe('NotaExtractor: No hay regex del servidor cargados');
   });

@@ -1,6 +1,7 @@
 import { LocalSearchMatcherService, type MatchableContacto } from '@/core/services/local-search-matcher-service';
 import { lowerCaseSameLength, textSimilarity } from '@/core/utils/text/text-similarity';
 import { logSensitive } from '@/platform/logger';
+import { sl } from '@/core/di/service-locator';
 
 /** One correction: the words heard, as written in the transcript, and the name put in their place. */
 export interface SttMatch {
@@ -174,11 +175,8 @@ function tokensFrom(lower: string, from: number): Token[] {
  * Keeps no state between calls.
  */
 export class SttPostProcessorService {
-  private static shared: SttPostProcessorService | null = null;
-
   static get instance(): SttPostProcessorService {
-    SttPostProcessorService.shared ??= new SttPostProcessorService();
-    return SttPostProcessorService.shared;
+    return sl.get(SttPostProcessorService);
   }
 
   constructor(private readonly matcher: LocalSearchMatcherService = LocalSearchMatcherService.instance) {}

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { SerialQueue } from '@/core/utils/serial-queue';
 import { clock } from '@/platform/clock';
 import { FrequentPlace, LocationVisit } from './location-visit';
+import { sl } from '@/core/di/service-locator';
 
 /** A visit goes on while the user stays this close to where it began. */
 const VISIT_RADIUS_M = 100;
@@ -37,15 +38,8 @@ function asin(s: number): number {
  * and of every purge that removed something.
  */
 export class LocationHistoryService extends ChangeNotifier {
-  private static shared: LocationHistoryService | null = null;
-
   static get instance(): LocationHistoryService {
-    LocationHistoryService.shared ??= new LocationHistoryService();
-    return LocationHistoryService.shared;
-  }
-
-  static resetForTests(): void {
-    LocationHistoryService.shared = null;
+    return sl.get(LocationHistoryService);
   }
 
   private visitId: number | null = null;

@@ -4,6 +4,7 @@ import { tryParseInstant } from '@/core/utils/time/date-time';
 import { Instant } from '@/core/utils/time/instant';
 import { calculateDistanceKm } from '@/platform/geolocation/great-circle';
 import { UserStats } from './user-stats';
+import { sl } from '@/core/di/service-locator';
 
 interface GeoPoint {
   latitude: number;
@@ -28,15 +29,8 @@ function dayBefore(day: Day): Day {
  * out, those waiting to be deleted counted), computed anew on each call.
  */
 export class StatsService {
-  private static shared: StatsService | null = null;
-
   static get instance(): StatsService {
-    StatsService.shared ??= new StatsService();
-    return StatsService.shared;
-  }
-
-  static resetForTests(): void {
-    StatsService.shared = null;
+    return sl.get(StatsService);
   }
 
   constructor(private readonly db: Pick<LocalDatabaseService, 'getMensajes'> = LocalDatabaseService.instance) {}

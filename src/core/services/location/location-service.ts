@@ -4,6 +4,7 @@ import { log, logSensitive } from '@/platform/logger';
 import { Broadcast, type Stream } from '@/core/utils/broadcast';
 import { toError, withTimeLimit } from '@/core/utils/time/time-limit';
 import { LocationResult } from './location-result';
+import { sl } from '@/core/di/service-locator';
 
 const FIX_LIMIT_MS = 20_000;
 const INITIAL_FIX_LIMIT_MS = 15_000;
@@ -23,18 +24,8 @@ const text = (error: unknown): string => String(toError(error));
  * failure, and the 30 m position stream of the proximity checker.
  */
 export class LocationService {
-  private static shared: LocationService | null = null;
-
   static get instance(): LocationService {
-    LocationService.shared ??= new LocationService();
-    return LocationService.shared;
-  }
-
-  /** Drops the instance with its timers and stream, so the next test starts clean. */
-  static resetForTests(): void {
-    LocationService.shared?.retryTimer?.cancel();
-    LocationService.shared?.watch?.cancel();
-    LocationService.shared = null;
+    return sl.get(LocationService);
   }
 
   private cachedFix: PositionFix | null = null;
@@ -46,6 +37,12 @@ export class LocationService {
   private streamActive = false;
   private readonly status = new Broadcast<LocationResult>();
   private readonly positions = new Broadcast<PositionFix>();
+
+  /** Stops its retry timer and its position watch (the end of a test's container). */
+  dispose(): void {
+    this.retryTimer?.cancel();
+    this.watch?.cancel();
+  }
 
   /** The cached fix, or none. */
   get lastPosition(): PositionFix | null {

@@ -5,6 +5,7 @@ import { Broadcast, type Stream } from '@/core/utils/broadcast';
 import { toError, withTimeLimit } from '@/core/utils/time/time-limit';
 import { MAX_PLAUSIBLE_SPEED, SpeedHistory } from './speed-history';
 import { MODE_CONFIG, modeForSpeed, modeText, TravelMode } from './travel-mode';
+import { sl } from '@/core/di/service-locator';
 
 const INITIAL_FIX_LIMIT_MS = 15_000;
 const START_EVALUATION_PERIOD_MS = 3_000;
@@ -29,17 +30,8 @@ const text = (error: unknown): string => String(toError(error));
  * of the last fixes how they travel, and re-tunes the position stream to that mode.
  */
 export class LocationTrackingService {
-  private static shared: LocationTrackingService | null = null;
-
   static get instance(): LocationTrackingService {
-    LocationTrackingService.shared ??= new LocationTrackingService();
-    return LocationTrackingService.shared;
-  }
-
-  /** Drops the instance with its stream and timer, so the next test starts clean. */
-  static resetForTests(): void {
-    LocationTrackingService.shared?.stopTracking();
-    LocationTrackingService.shared = null;
+    return sl.get(LocationTrackingService);
   }
 
   private tracking = false;

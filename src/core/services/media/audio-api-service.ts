@@ -5,17 +5,13 @@ import { AuthStorage, InstallationId } from '@/core/session';
 import { fileStore, joinPath } from '@/platform/files';
 import { log } from '@/platform/logger';
 import { AUDIO_FOLDER, ensureMediaFolder } from './media-folders';
+import { sl } from '@/core/di/service-locator';
 
 /** Downloads a message's recording into the audio folder. Never throws. */
 export class AudioApiService {
-  private static _instance: AudioApiService | null = null;
-
   static get instance(): AudioApiService {
-    AudioApiService._instance ??= new AudioApiService();
-    return AudioApiService._instance;
+    return sl.get(AudioApiService);
   }
-
-  private constructor() {}
 
   /**
    * `GET /informaciones/<id>/audio` into "capsula_<id>_server.m4a", replacing an earlier copy; the

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sl } from '@/core/di/service-locator';
 import { useFakePlatform } from '@tests/platform';
 import { audioCacheCases, storedRegistry } from '@tests/fixtures/media/audio-cache-cases';
 import type { RecordConfig } from '@/platform/audio';
@@ -27,7 +28,7 @@ describe('AudioLocalService recording', () => {
       expect(files.directories.has('audios')).toBe(true);
       expect(await service.stopRecording()).toBe(path);
       expect(await files.exists(path!)).toBe(true);
-      AudioLocalService.resetForTests();
+      await sl.forget(AudioLocalService);
     }
   });
 

@@ -4,6 +4,7 @@ import { fileStore, joinPath } from '@/platform/files';
 import { log } from '@/platform/logger';
 import { AUDIO_FOLDER, ensureMediaFolder } from './media-folders';
 import { AudioCacheRegistry } from './audio-cache-registry';
+import { sl } from '@/core/di/service-locator';
 
 const common = { numChannels: 1, autoGain: false, echoCancel: false, noiseSuppress: false } as const;
 /** Voice clips: Opus at a low rate first; AAC-LC where Opus cannot start. */
@@ -20,23 +21,14 @@ function describe(error: unknown): string {
  * result and one log line.
  */
 export class AudioLocalService {
-  private static _instance: AudioLocalService | null = null;
-
   static get instance(): AudioLocalService {
-    AudioLocalService._instance ??= new AudioLocalService();
-    return AudioLocalService._instance;
-  }
-
-  static resetForTests(): void {
-    AudioLocalService._instance = null;
+    return sl.get(AudioLocalService);
   }
 
   private _player: AudioPlayer | null = null;
   private readonly registry = new AudioCacheRegistry();
   /** Moves on every release of the recorder, so a start that was still on its way knows it is unwanted. */
   private releases = 0;
-
-  private constructor() {}
 
   /** One player serves both playing and measuring. */
   private get player(): AudioPlayer {

@@ -3,6 +3,7 @@ import { fileStore, joinPath } from '@/platform/files';
 import { imagePicker, type ImageSource, type PickedImage, type PickOptions } from '@/platform/image-picker';
 import { log } from '@/platform/logger';
 import { ensureMediaFolder, IMAGE_FOLDER } from './media-folders';
+import { sl } from '@/core/di/service-locator';
 
 /** Photos are asked for at most 1920 by 1920, at full quality, from the rear camera. */
 export const IMAGE_REQUEST: PickOptions = { maxWidth: 1920, maxHeight: 1920, imageQuality: 100, preferRearCamera: true };
@@ -26,14 +27,9 @@ function describe(error: unknown): string {
 
 /** Takes or picks photos and keeps copies of them in the image folder. */
 export class ImageLocalService {
-  private static _instance: ImageLocalService | null = null;
-
   static get instance(): ImageLocalService {
-    ImageLocalService._instance ??= new ImageLocalService();
-    return ImageLocalService._instance;
+    return sl.get(ImageLocalService);
   }
-
-  private constructor() {}
 
   captureFromCamera(): Promise<string | null> {
     return this.pick('camera', 'ImageLocalService: Usuario canceló captura de cámara', 'ImageLocalService: Error capturando imagen: ');

@@ -3,11 +3,12 @@ import { errorText } from '@/core/http/app-exception';
 import type { JsonMap } from '@/core/utils/json-reader';
 import { deviceInfo, type DeviceInfo } from '@/platform/device';
 import { log } from '@/platform/logger';
-import { pushMessaging, type PushData, type PushMessage, type PushMessaging } from '@/platform/push';
+import type { PushData, PushMessage, PushMessaging } from '@/platform/push';
 import { AlertCoordinatorService, type AlertGate } from '../alerts/alert-coordinator-service';
 import { isProximityKind, NotificationKinds, readIdInfo } from './app-notification';
 import { pushDataForLog } from './push-data-for-log';
 import { WebSocketNotificationService } from './websocket-notification-service';
+import { sl } from '@/core/di/service-locator';
 
 export type PushTapHandler = (data: PushData) => void;
 
@@ -39,15 +40,8 @@ type Installed = 'foreground' | 'tap' | 'token';
  * while start-up still runs) is kept and handed over once the handler is installed.
  */
 export class FCMNotificationService {
-  private static shared: FCMNotificationService | null = null;
-
   static get instance(): FCMNotificationService {
-    FCMNotificationService.shared ??= new FCMNotificationService(pushMessaging());
-    return FCMNotificationService.shared;
-  }
-
-  static resetForTests(): void {
-    FCMNotificationService.shared = null;
+    return sl.get(FCMNotificationService);
   }
 
   private readonly pushApi: PushTokenApi;

@@ -5,9 +5,10 @@ import { Instant } from '@/core/utils/time/instant';
 import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 import { clock, type TimerHandle } from '@/platform/clock';
 import { log, urlForLog } from '@/platform/logger';
-import { socketFactory, type SocketConnection, type SocketFactory } from '@/platform/socket';
+import type { SocketConnection, SocketFactory } from '@/platform/socket';
 import { AlertCoordinatorService, type AlertGate } from '../alerts/alert-coordinator-service';
 import { AppNotification, isProximityKind } from './app-notification';
+import { sl } from '@/core/di/service-locator';
 
 export type AccessTokenProvider = () => Promise<string | null>;
 /** Told of a token the server refused the socket with (4401); settles once the session has dealt with it. */
@@ -41,34 +42,8 @@ class SocketClosedError extends Error {
  * late close) only closes that socket, so there is never a second one.
  */
 export class WebSocketNotificationService extends ChangeNotifier {
-  private static shared: WebSocketNotificationService | null = null;
-  private static provider: AccessTokenProvider = () => Promise.resolve(null);
-  private static refusedHook: RefusedTokenHook = () => Promise.resolve();
-
   static get instance(): WebSocketNotificationService {
-    WebSocketNotificationService.shared ??= new WebSocketNotificationService({
-      accessToken: () => WebSocketNotificationService.provider(),
-      sockets: socketFactory(),
-      refusedToken: (token) => WebSocketNotificationService.refusedHook(token),
-    });
-    return WebSocketNotificationService.shared;
-  }
-
-  /** Where the process-wide instance takes its access token from. */
-  static setAccessTokenProvider(provider: AccessTokenProvider): void {
-    WebSocketNotificationService.provider = provider;
-  }
-
-  /** Where the process-wide instance reports a token the server refused. */
-  static setRefusedTokenHook(hook: RefusedTokenHook): void {
-    WebSocketNotificationService.refusedHook = hook;
-  }
-
-  static resetForTests(): void {
-    WebSocketNotificationService.shared?.dispose();
-    WebSocketNotificationService.shared = null;
-    WebSocketNotificationService.provider = () => Promise.resolve(null);
-    WebSocketNotificationService.refusedHook = () => Promise.resolve();
+    return sl.get(WebSocketNotificationService);
   }
 
   private readonly accessToken: AccessTokenProvider;

@@ -7,6 +7,7 @@ import { log } from '@/platform/logger';
 import { DiscoveredPOI } from './discovered-poi';
 import { extractFunFact } from './fun-fact';
 import { getEpoch, getOSMType } from './poi-labels';
+import { sl } from '@/core/di/service-locator';
 
 const MAP_RADIUS_M = 15000;
 const ENCYCLOPAEDIA_RADIUS_M = 10000;
@@ -70,11 +71,8 @@ function descriptionOf(extract: string): string | null {
  * without namesakes, nearest first. It never fails: a service that fails adds nothing.
  */
 export class POIDiscoveryService {
-  private static shared: POIDiscoveryService | null = null;
-
   static get instance(): POIDiscoveryService {
-    POIDiscoveryService.shared ??= new POIDiscoveryService();
-    return POIDiscoveryService.shared;
+    return sl.get(POIDiscoveryService);
   }
 
   /** At most 20 places, nearest first, each name once (the nearest namesake wins). */

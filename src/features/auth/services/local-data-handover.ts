@@ -1,9 +1,7 @@
-import { LocalDatabaseService } from '@/core/data';
 import { errorText } from '@/core/http/app-exception';
-import { ConnectivityService } from '@/core/services/connectivity-service';
 import type { Stream } from '@/core/utils/broadcast';
-import { MensajesRepository } from '@/features/igs';
 import { log } from '@/platform/logger';
+import { sl } from '@/core/di/service-locator';
 
 export interface LocalDataHandoverDeps {
   db: { clearAllUserData(): Promise<void>; hasPendingOperations(): Promise<boolean>; readonly onCleared: Stream<void> };
@@ -23,20 +21,8 @@ export interface LocalDataHandoverDeps {
  * run of the queue leaves it empty, followed by a reload of the user's own messages.
  */
 export class LocalDataHandover {
-  private static shared: LocalDataHandover | null = null;
-
   static get instance(): LocalDataHandover {
-    LocalDataHandover.shared ??= new LocalDataHandover({
-      db: LocalDatabaseService.instance,
-      mensajes: MensajesRepository.instance,
-      connectivity: ConnectivityService.instance,
-    });
-    return LocalDataHandover.shared;
-  }
-
-  static resetForTests(): void {
-    LocalDataHandover.shared?.cancelOwedClear();
-    LocalDataHandover.shared = null;
+    return sl.get(LocalDataHandover);
   }
 
   private stopWaiting: (() => void) | null = null;
@@ -79,6 +65,11 @@ export class LocalDataHandover {
       stopQueue();
       stopCleared();
     };
+  }
+
+  /** Gives up an owed clear that still waits for the queue. */
+  dispose(): void {
+    this.cancelOwedClear();
   }
 
   private cancelOwedClear(): void {

@@ -11,6 +11,7 @@ import { log } from '@/platform/logger';
 import type { Contacto } from '../models/contacto';
 import { contactoFromRow, contactoToRow } from '../models/contacto-row';
 import { ContactosApi } from './contactos-api';
+import { sl } from '@/core/di/service-locator';
 
 /** How long a read of the table serves later lookups. */
 export const CONTACTOS_CACHE_MS = 5 * 60_000;
@@ -23,15 +24,8 @@ export const CONTACTOS_CACHE_MS = 5 * 60_000;
  * one account's contacts never show in another's.
  */
 export class ContactosRepository {
-  private static shared: ContactosRepository | null = null;
-
   static get instance(): ContactosRepository {
-    ContactosRepository.shared ??= new ContactosRepository();
-    return ContactosRepository.shared;
-  }
-
-  static resetForTests(): void {
-    ContactosRepository.shared = null;
+    return sl.get(ContactosRepository);
   }
 
   private api: ContactosApi | null = null;
@@ -42,8 +36,6 @@ export class ContactosRepository {
   private syncing: Promise<void> = Promise.resolve();
   private generation = LocalDatabaseService.instance.userDataGeneration;
   private readonly stream = new Broadcast<readonly Contacto[]>();
-
-  private constructor() {}
 
   /** Every successful read of the table, delivered after the read has finished. */
   get contactosStream(): Stream<readonly Contacto[]> {

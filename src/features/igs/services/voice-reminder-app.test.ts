@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { setupServiceLocator } from '@/core/di/setup-service-locator';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { NotaExtractorService, ServerLevels } from '@/core/services/extraction';
 import { GeocodingService } from '@/core/services/geocoding';
@@ -46,7 +45,6 @@ afterAll(async () => {
 async function anasPhone() {
   const platform = useFakePlatform();
   useServer(server);
-  await setupServiceLocator();
   await ConnectivityService.instance.init();
   await signInAs(server, 'ana@example.com');
   await MensajesRepository.instance.refreshFromServer();

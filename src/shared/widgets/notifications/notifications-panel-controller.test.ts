@@ -9,7 +9,7 @@ import { FakeSocketFactory } from '@/platform/socket';
 import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
 import type { AppScreen, NavigationContext } from '@/shared/navigation';
 import type { TestServer } from '../../../../server/harness';
-import { notificationMessages } from '../../../app/startup-steps';
+import { notificationMessages } from '../../../app/composition/connect-services';
 import { formatTimeAgo, notificationConfigFor, NotificationsPanelController } from './notifications-panel-controller';
 
 const PLACE = { latitude: 40.4168, longitude: -3.7038 };

@@ -8,7 +8,7 @@ import { LocationService } from '@/core/services/location';
 import { POIDiscoveryService } from '@/core/services/poi';
 import { AuthStorage } from '@/core/session';
 import { LoadingDialog } from '@/core/widgets/overlays/loading-dialog';
-import { GetRutaPorCodigoUseCase, registerRutasServices, RutasApi, type Ruta } from '@/features/rutas';
+import { GetRutaPorCodigoUseCase, RutasApi, type Ruta } from '@/features/rutas';
 import { externalUrlOpener } from '@/platform/external-url';
 import { geolocation } from '@/platform/geolocation';
 import type { FeedExtrasViews } from '../../widgets/feed-extras/feed-extras-views';
@@ -51,7 +51,6 @@ export class FeedExtras {
     private readonly feed: FeedExtrasFeed,
     navigation: FeedExtrasNavigation,
   ) {
-    registerRutasServices();
     const currentPosition = () => LocationService.instance.getCurrentPosition();
     this.gate = new CreateGate(feed, {
       accessToken: () => AuthStorage.getValidAccessToken(),

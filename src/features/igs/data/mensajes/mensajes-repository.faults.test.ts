@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sl } from '@/core/di/service-locator';
 import { SyncService } from '@/core/services/sync-service';
 import { mensajesApp, restartMensajesApp, type MensajesApp } from '@tests/mensajes-app';
 import { seedOwnMessages, serverFavourite, storedMessage } from '@tests/stand-in-messages';
@@ -82,7 +83,7 @@ async function runSequence(seed: number): Promise<void> {
   let log: string[] = [];
 
   const startSync = async () => {
-    SyncService.resetForTests();
+    await sl.forget(SyncService);
     SyncService.instance.addRunner(app.repository);
     await SyncService.instance.init();
   };

@@ -21,6 +21,7 @@ import { downloadMisIGs, queueSession } from './mensajes-server-list';
 import { MensajesTable } from './mensajes-table';
 import { FailedChanges } from './failed-changes';
 import { SyncRuns } from './sync-runs';
+import { sl } from '@/core/di/service-locator';
 
 const BOX_RADIUS_KM = 15;
 
@@ -51,16 +52,8 @@ export interface MensajesRepositoryDeps {
  * (changes dropped after their last retry, with `failedChanges` for their errors).
  */
 export class MensajesRepository extends ChangeNotifier implements MensajesStore {
-  private static shared: MensajesRepository | null = null;
-
   static get instance(): MensajesRepository {
-    MensajesRepository.shared ??= new MensajesRepository();
-    return MensajesRepository.shared;
-  }
-
-  static resetForTests(): void {
-    MensajesRepository.shared?.dispose();
-    MensajesRepository.shared = null;
+    return sl.get(MensajesRepository);
   }
 
   private readonly db: LocalDatabaseService;

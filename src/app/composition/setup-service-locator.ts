@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
+import { sl, type ServiceLocator, type ServiceType } from '@/core/di/service-locator';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
@@ -43,6 +44,7 @@ import {
 } from '@/features/contactos';
 import {
   DeleteIGUseCase,
+  EtiquetasApi,
   GetMyIgsUseCase,
   GetNearbyIgsUseCase,
   GetSharedIgUseCase,
@@ -54,9 +56,13 @@ import {
   TraduccionApi,
   TraducirIgUseCase,
 } from '@/features/igs';
-import { sl, type ServiceLocator, type ServiceType } from './service-locator';
+import { ReportesApi } from '@/features/reportes';
+import { GetRutaPorCodigoUseCase, RutasApi } from '@/features/rutas';
 
-/** A builder for an API client over a new `HttpClient` that counts into the app-wide activity. */
+/**
+ * The one way an API client is made: over a new `HttpClient` that counts into the app-wide
+ * activity, on the configured base URL.
+ */
 export function apiClient<T>(Client: new (client: HttpClient, baseUrl: string) => T): () => T {
   return () => new Client(new HttpClient(ApiActivityService.instance), ApiConfig.url);
 }
@@ -82,19 +88,25 @@ export function registerOver<Api>(locator: ServiceLocator, Api: ServiceType<Api>
 }
 
 /**
- * Fills the locator once at start-up, before anything resolves from it. Builders run on request:
- * API clients and use cases are fresh per request; shared services are built once.
+ * Registers the API clients and the use cases, at start-up before anything resolves them. Builders
+ * run on request, and each request gets a fresh instance over a fresh client. (The long-lived
+ * services, the connectivity service among them, are registered before start-up begins.)
  */
 export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void> {
-  locator.registerLazySingleton(ConnectivityService, () => ConnectivityService.instance);
-
-  locator.registerFactory(IGsApi, apiClient(IGsApi));
-  locator.registerFactory(UsuariosApi, apiClient(UsuariosApi));
-  locator.registerFactory(TraduccionApi, apiClient(TraduccionApi));
-  locator.registerFactory(ContactosApi, apiClient(ContactosApi));
-  locator.registerFactory(GruposApi, apiClient(GruposApi));
-  locator.registerFactory(SolicitudesApi, apiClient(SolicitudesApi));
-  locator.registerFactory(ChatApi, apiClient(ChatApi));
+  for (const Client of [
+    IGsApi,
+    EtiquetasApi,
+    TraduccionApi,
+    UsuariosApi,
+    ContactosApi,
+    GruposApi,
+    SolicitudesApi,
+    ChatApi,
+    RutasApi,
+    ReportesApi,
+  ]) {
+    locator.registerFactory<unknown>(Client, apiClient<unknown>(Client));
+  }
 
   locator.registerFactory(GetNearbyIgsUseCase, () => new GetNearbyIgsUseCase(locator.get(IGsApi)));
   locator.registerFactory(
@@ -135,5 +147,6 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
     ResponderSolicitudUseCase,
     CancelarSolicitudUseCase,
   ]);
+  registerOver(locator, RutasApi, [GetRutaPorCodigoUseCase]);
   return Promise.resolve();
 }

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Success } from '@/core/utils/result';
+import { ApiConfig } from '@/core/config/api-config';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { LocalDatabaseService } from '@/core/data';
+import { ConnectivityService } from '@/core/services/connectivity-service';
+import { useFakePlatform } from '@tests/platform';
+import { GetCurrentUserUseCase, LoginUseCase, SearchUsersUseCase, UsuariosApi } from '@/features/auth';
+import {
+  AceptarInvitacionUseCase,
+  CancelarSolicitudUseCase,
+  ContactosApi,
+  CreateGrupoUseCase,
+  CreateInvitacionUseCase,
+  DeleteContactoUseCase,
+  DeleteGrupoUseCase,
+  EnviarSolicitudUseCase,
+  GetContactosUseCase,
+  GetGruposUseCase,
+  GetInvitacionesUseCase,
+  GetInvitacionInfoUseCase,
+  GetSolicitudesUseCase,
+  GruposApi,
+  ResponderSolicitudUseCase,
+  RevocarInvitacionUseCase,
+  SolicitudesApi,
+  UpdateContactoUseCase,
+  UpdateGrupoUseCase,
+} from '@/features/contactos';
+import {
+  DeleteIGParams,
+  DeleteIGUseCase,
+  GetSharedIgUseCase,
+  IGsApi,
+  GetMyIgsUseCase,
+  GetNearbyIgsUseCase,
+  MarkIgReadUseCase,
+  MensajesRepository,
+  PublishIgUseCase,
+  ToggleFavoritoParams,
+  ToggleFavoritoUseCase,
+  TraduccionApi,
+  TraducirIgUseCase,
+} from '@/features/igs';
+import { sl, type ServiceType } from '@/core/di/service-locator';
+import { startTestServer } from '../../../server/harness';
+
+afterEach(() => {
+  ApiConfig.setBaseUrl(null);
+});
+
+describe('service locator', () => {
+  it('hands out a fresh IGsApi per request, each over its own HttpClient, all counted in one activity service', async () => {
+    const server = await startTestServer({ seed: { informaciones: [{ id_info: 5, titulo: 't', contenido: 'c' }] } });
+    try {
+      ApiConfig.setBaseUrl(server.url);
+      const [first, second] = [sl.get(IGsApi), sl.get(IGsApi)];
+      expect(first).not.toBe(second);
+      expect(first.client).not.toBe(second.client);
+      expect(first.baseUrl).toBe(server.url);
+      const seen: number[] = [];
+      ApiActivityService.instance.addListener(() => seen.push(ApiActivityService.instance.activeCalls));
+      await Promise.allSettled([first.getIG(5, 'inst', null), second.getIG(5, 'inst', null)]);
+      expect(Math.max(...seen)).toBe(2);
+      expect(server.requestsTo('/informaciones/5')).toHaveLength(2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('hands out the one process-wide connectivity service, and account use cases afresh', () => {
+    expect(sl.get(ConnectivityService)).toBe(ConnectivityService.instance);
+    expect(sl.get(ConnectivityService)).toBe(sl.get(ConnectivityService));
+    expect(sl.get(LoginUseCase)).not.toBe(sl.get(LoginUseCase));
+    expect(sl.get(UsuariosApi)).not.toBe(sl.get(UsuariosApi));
+    const [a, b] = [sl.get(SearchUsersUseCase), sl.get(GetCurrentUserUseCase)];
+    expect(a).toBeInstanceOf(SearchUsersUseCase);
+    expect(b).toBeInstanceOf(GetCurrentUserUseCase);
+  });
+
+  it('builds the message use cases afresh: over new clients, or over the one shared message repository', async () => {
+    useFakePlatform({ online: false });
+    await ConnectivityService.instance.init();
+    const fresh: ServiceType<unknown>[] = [
+      GetNearbyIgsUseCase,
+      GetMyIgsUseCase,
+      MarkIgReadUseCase,
+      PublishIgUseCase,
+      GetSharedIgUseCase,
+      TraducirIgUseCase,
+      TraduccionApi,
+    ];
+    for (const UseCase of fresh) {
+      expect(sl.get(UseCase)).not.toBe(sl.get(UseCase));
+    }
+    await LocalDatabaseService.instance.upsertMensaje({ id_info: 3, titulo: 't', contenido: 'c', lat: 0, lon: 0 });
+    const [first, second] = [sl.get(DeleteIGUseCase), sl.get(DeleteIGUseCase)];
+    expect(first).not.toBe(second);
+    const favourite = await sl.get(ToggleFavoritoUseCase).call(new ToggleFavoritoParams(3, true));
+    expect(favourite.kind === 'success' && favourite.value.favorito).toBe(true);
+    // Offline, both land in the one repository's queue, and the message leaves its list at once.
+    expect(await first.call(new DeleteIGParams(3))).toEqual(new Success({ queued: true }));
+    expect(await MensajesRepository.instance.getLocalMensajes()).toEqual([]);
+    expect(MensajesRepository.instance.pendingCount).toBe(2);
+  });
+
+  it.each([
+    [
+      ContactosApi,
+      [
+        GetContactosUseCase,
+        CreateInvitacionUseCase,
+        AceptarInvitacionUseCase,
+        UpdateContactoUseCase,
+        DeleteContactoUseCase,
+        GetInvitacionesUseCase,
+        RevocarInvitacionUseCase,
+        GetInvitacionInfoUseCase,
+      ],
+    ],
+    [GruposApi, [GetGruposUseCase, CreateGrupoUseCase, UpdateGrupoUseCase, DeleteGrupoUseCase]],
+    [SolicitudesApi, [GetSolicitudesUseCase, EnviarSolicitudUseCase, ResponderSolicitudUseCase, CancelarSolicitudUseCase]],
+  ] as const)('builds every contact use case afresh over a fresh %o on the configured base URL', (Api, useCases) => {
+    ApiConfig.setBaseUrl('http://127.0.0.1:9');
+    const [a, b] = [sl.get<{ client: unknown; baseUrl: string }>(Api), sl.get<{ client: unknown }>(Api)];
+    expect(a).toBeInstanceOf(Api);
+    expect([a === b, a.client === b.client, a.baseUrl]).toEqual([false, false, 'http://127.0.0.1:9']);
+    for (const UseCase of useCases) {
+      const [first, second] = [sl.get<object>(UseCase), sl.get<object>(UseCase)];
+      expect(first).toBeInstanceOf(UseCase);
+      expect(first).not.toBe(second);
+      // Each holds the client it was built over.
+      expect((first as { api?: unknown }).api).toBeInstanceOf(Api);
+    }
+  });
+});
