@@ -125,6 +125,31 @@ test('above cycling speed the radius is sent and far tiles lock with the distanc
   await page.screenshot({ path: 'test-results/nearby-feed-locked.png' });
 });
 
+test('a walker whose fixes jitter by ±6 m, with no speed from the device, stays walking and no tile locks', async ({ page }) => {
+  await openFeed(page);
+  await expect(tiles(page)).toHaveCount(25);
+  await page.clock.install();
+  await page.getByRole('button', { name: 'GPS inactivo (pull-to-refresh)' }).click();
+  // A walker at 1.4 m/s, one fix a second for 90 s, each within 6 m of where they are: ahead, then
+  // behind, then to one side, then the other.
+  const offsets = [
+    [6, 0],
+    [-6, 0],
+    [0, 6],
+    [0, -6],
+  ];
+  const modes = new Set<string>();
+  for (let second = 1; second <= 90; second++) {
+    await page.clock.runFor(1_000);
+    const [ahead, aside] = offsets[second % offsets.length];
+    const at = northOf(1.4 * second + ahead);
+    await moveTo(page, { lat: at.lat, lon: at.lon + aside / 85_000, accuracy: 6, speed: null });
+    modes.add((await page.locator('.feed-status-line .feed-mode-icon').getAttribute('class')) ?? '');
+  }
+  expect([...modes].map((c) => /feed-mode-(walking|cycling|driving)/.exec(c)?.[1])).toEqual(['walking']);
+  await expect(page.locator('[data-testid="ig-tile"][data-locked="true"]')).toHaveCount(0);
+});
+
 test('a long press opens the options; "Compartir ubicación" copies the place link', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openFeed(page);

@@ -149,8 +149,16 @@ describe('LocationTrackingService travel modes', () => {
   });
 });
 
+/** One fix of a speed case: time since the last, metres moved north, the device's speed, the accuracy (10 m when not given). */
+interface Step {
+  dt: number;
+  metres: number;
+  speed?: number;
+  accuracy?: number;
+}
+
 describe('LocationTrackingService speeds', () => {
-  it.each([
+  it.each<[string, Step[], number[]]>([
     ['a first fix without speed records 0', [{ dt: 0, metres: 0 }], [0]],
     [
       'fixes 0.4 s apart keep the last speed',
@@ -169,12 +177,39 @@ describe('LocationTrackingService speeds', () => {
       [1.2, 1.2],
     ],
     [
-      '2 m in 3 s is 0.667 m/s',
+      '2 m in 3 s between precise fixes is 0.667 m/s',
       [
-        { dt: 0, metres: 0 },
-        { dt: 3_000, metres: 2.000001 },
+        { dt: 0, metres: 0, accuracy: 0.5 },
+        { dt: 3_000, metres: 2.000001, accuracy: 0.5 },
       ],
       [0, 0.667],
+    ],
+    [
+      '9 m in 20 s between fixes of ±5 m counts as no movement',
+      [
+        { dt: 0, metres: 0, speed: 1.2, accuracy: 5 },
+        { dt: 20_000, metres: 9, accuracy: 5 },
+      ],
+      [1.2, 0],
+    ],
+    [
+      'fixes of ±6 m 5 s apart are too close in time to tell: the last speed stands, and the walk is measured from the first of them',
+      [
+        { dt: 0, metres: 0, speed: 1.4, accuracy: 6 },
+        { dt: 5_000, metres: 13, accuracy: 6 },
+        { dt: 5_000, metres: 2, accuracy: 6 },
+        { dt: 5_000, metres: 9, accuracy: 6 },
+      ],
+      [1.4, 1.4, 1.4, 1.6],
+    ],
+    [
+      'fixes of ±10 m: a ride is measured once 20 s have passed',
+      [
+        { dt: 0, metres: 0 },
+        { dt: 10_000, metres: 50 },
+        { dt: 10_000, metres: 50 },
+      ],
+      [0, 0, 5],
     ],
     [
       '61 s apart keeps the last speed',
@@ -199,7 +234,7 @@ describe('LocationTrackingService speeds', () => {
     let metres = 0;
     for (const step of steps) {
       metres += step.metres;
-      await fixAfter(step.dt, { latitude: north(metres), speed: step.speed ?? 0 });
+      await fixAfter(step.dt, { latitude: north(metres), speed: step.speed ?? 0, accuracy: step.accuracy ?? 10 });
     }
     expect(tracker.speedHistory.map((s) => Math.round(s * 1000) / 1000)).toEqual(expected);
     expect(fixes).toHaveLength(steps.length);
@@ -309,6 +344,31 @@ describe('LocationTrackingService through the shared position watch', () => {
     // Driving off again is noticed at the first fix that passes the filter.
     for (let i = 0; i < 3; i++) await fromDevice(15_000, 200, 14);
     expect(tracker.currentMode).toBe(TravelMode.vehicle);
+  });
+
+  it.each([
+    { who: 'a walker', speed: 1.4, modes: [TravelMode.walking] },
+    { who: 'a cyclist', speed: 5, modes: [TravelMode.cycling] },
+  ])('$who with ordinary jitter (±6 m, no speed from the device) is told by the speed alone', async ({ speed, modes }) => {
+    const { tracker, geo, clock } = await tracking();
+    // A fixed sequence of points within 6 m of the true one.
+    let seed = 7;
+    const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+    const seen = new Set<TravelMode>();
+    for (let second = 1; second <= 180; second++) {
+      await clock.advance(1_000);
+      const angle = random() * 2 * Math.PI;
+      const off = 6 * Math.sqrt(random());
+      geo.emitFromDevice({
+        timestamp: clock.now(),
+        latitude: north(speed * second + off * Math.sin(angle)),
+        longitude: north(off * Math.cos(angle)) / Math.cos((40.4168 * Math.PI) / 180),
+        accuracy: 6,
+        speed: 0,
+      });
+      if (second >= 20) seen.add(tracker.currentMode);
+    }
+    expect([...seen]).toEqual(modes);
   });
 
   it('a walker whose fixes come at the walking pace stays walking', async () => {

@@ -213,6 +213,7 @@ export class LocationTrackingService {
     const previous = this.last;
     this.last = fix;
     this.lastFixAt = clock().now();
+    if (fix.speed > 0 || !previous) this.history.measuredByDevice(fix);
     let speed = fix.speed > 0 ? fix.speed : previous ? this.history.computed(previous, fix) : 0;
     if (speed > MAX_PLAUSIBLE_SPEED) {
       log(`LocationTrackingService: Ignoring unrealistic speed: ${speed.toFixed(1)} m/s`);

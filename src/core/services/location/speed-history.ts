@@ -11,9 +11,18 @@ function secondsText(seconds: number): string {
   return Number.isInteger(seconds) ? seconds.toFixed(1) : String(seconds);
 }
 
+/**
+ * The most a speed measured between two fixes may owe to their accuracy: a measurement waits
+ * until the fixes are this far apart in time per metre of accuracy. A walker's fixes jitter by
+ * several metres, and the same jitter over a few seconds reads as a bicycle's speed.
+ */
+const MAX_SPEED_FROM_ACCURACY = 1;
+
 /** The speeds (m/s) of the last accepted fixes, oldest first. */
 export class SpeedHistory {
   private readonly speeds: number[] = [];
+  /** The fix the next measured speed starts from: the one where the last measurement ended. */
+  private from: PositionFix | null = null;
 
   get entries(): readonly number[] {
     return this.speeds;
@@ -33,6 +42,12 @@ export class SpeedHistory {
 
   clear(): void {
     this.speeds.length = 0;
+    this.from = null;
+  }
+
+  /** A fix whose speed the device gave: later measurements start there. */
+  measuredByDevice(fix: PositionFix): void {
+    this.from = fix;
   }
 
   /** The speed that decides the mode: the latest when it is well above the average, else the average. */
@@ -43,16 +58,32 @@ export class SpeedHistory {
     return { deciding: latest > 1.5 * average ? latest : average, average };
   }
 
-  /** Speed between two fixes from distance and time, falling back to the newest speed when they say little. */
+  /**
+   * Speed from fixes, falling back to the newest speed when they say little. Only movement beyond
+   * the fixes' accuracy counts, and only over a time long enough that the accuracy cannot make up
+   * more than 1 m/s of it; until then the newest speed stands and the measurement goes on from the
+   * same starting fix.
+   */
   computed(previous: PositionFix, next: PositionFix): number {
-    const distance = calculateDistance(previous.latitude, previous.longitude, next.latitude, next.longitude);
     const seconds = Math.trunc(next.timestamp - previous.timestamp) / 1000;
     if (seconds <= 0.5 || seconds > 60) {
       log(`LocationTrackingService: Invalid time diff: ${secondsText(seconds)}s, returning last speed`);
+      if (seconds > 60) this.from = next;
       return this.newest;
     }
+    const from = this.from ?? previous;
+    this.from = from;
+    const span = Math.trunc(next.timestamp - from.timestamp) / 1000;
+    const uncertainty = Math.max(0, from.accuracy) + Math.max(0, next.accuracy);
+    if (span < uncertainty / MAX_SPEED_FROM_ACCURACY || span > 60) {
+      // Too soon to tell from the accuracy, or a start so old that the walk in between is unknown.
+      if (span > 60) this.from = next;
+      return this.newest;
+    }
+    const distance = calculateDistance(from.latitude, from.longitude, next.latitude, next.longitude);
     // A move under 2 m within 5 s is GPS jitter rather than motion.
-    if (distance >= 2 || seconds >= 5) return distance / seconds;
-    return this.newest;
+    if (distance < 2 && span < 5) return this.newest;
+    this.from = next;
+    return distance > uncertainty ? distance / span : 0;
   }
 }
