@@ -5,6 +5,7 @@ import { chimeAudioSeed, gradientImageSeed } from './media-samples';
 import type { ChatSeed } from './routes/chat-state';
 import type { GeocoderSeed } from './routes/map-services';
 import type { WelcomeSeed } from './routes/informaciones-welcome';
+import type { UbicacionesSeed } from './routes/ubicaciones';
 import { demoAddresses, demoGeocoderSearch, demoPublicServices, demoRutas } from './demo-public-services';
 
 /** The fixed place the demo's data sits around (Puerta del Sol, Madrid). */
@@ -45,6 +46,24 @@ const [lucia, marcos, elena, pablo, carmen] = DEMO_FRIENDS.map((f) => f.email);
 
 /** An account that posts advertising in public: what a user reports or blocks. Ana has blocked it already. */
 const SPAMMER = { email: 'ofertas@demo.lumivela.app', nickname: 'ofertas_top', nombre: 'Ofertas Top' };
+
+/** The demo's administrator: its "Mío" lists every message around it, page by page. */
+const ADMIN = {
+  email: 'admin@lumivela.app',
+  password: 'demo-admin-2026',
+  nickname: 'admin_lumivela',
+  nombre: 'Administración',
+  is_superadmin: true,
+};
+
+/** Places Ana keeps, to narrow her "Mío" list to one of them. */
+const anaPlaces: UbicacionesSeed = {
+  lugares: [
+    { usuario: 'ana@lumivela.app', nombre: 'Casa', ...at(0.0021, -0.0032), radio: 300, days_ago: 30 },
+    { usuario: 'ana@lumivela.app', nombre: 'Trabajo', ...at(-0.0042, 0.0061), radio: 500, days_ago: 21 },
+    { usuario: 'ana@lumivela.app', nombre: 'Gimnasio', ...at(0.0065, 0.0018), days_ago: 5 },
+  ],
+};
 
 /** Street addresses the stand-in geocoder knows around the demo's place. */
 const geocoder: GeocoderSeed = {
@@ -157,11 +176,13 @@ export function demoSeed(): Seed {
   return {
     center: DEMO_CENTER,
     // Nobody signs in as the demo neighbours, so their passwords are random on every start; Ana's
-    // verified account is there to sign in with, so that the account screen has someone to show.
+    // verified account is there to sign in with, so that the account screen has someone to show,
+    // and the administrator's to see the administrator's list.
     auth: {
       users: [
         ...DEMO_FRIENDS.map((f) => ({ ...f, password: randomBytes(12).toString('hex'), is_discoverable: true })),
         { email: 'ana@lumivela.app', password: 'demo-ana-2026', nickname: 'ana_sol', nombre: 'Ana Sol' },
+        ADMIN,
         { ...SPAMMER, password: randomBytes(12).toString('hex') },
       ],
     },
@@ -239,6 +260,7 @@ export function demoSeed(): Seed {
     geocoder: { places: [...geocoder.places!, ...demoAddresses], search: demoGeocoderSearch },
     reportes: { bloqueos: [{ autor: 'ana@lumivela.app', bloqueado: SPAMMER.email, days_ago: 10 }] },
     rutas: demoRutas({ lucia, marcos }),
+    ubicaciones: anaPlaces,
     publicServices: demoPublicServices,
   };
 }

@@ -17,6 +17,7 @@ import { registerUserPositions } from './user-positions';
 import { registerReportes } from './reportes';
 import { registerMapServices } from './map-services';
 import { registerRutas } from './rutas';
+import { registerUbicaciones } from './ubicaciones';
 
 /** Every route module of the stand-in server, in registration order. */
 export function registerRoutes(ctx: ServerContext): void {
@@ -38,4 +39,5 @@ export function registerRoutes(ctx: ServerContext): void {
   registerReportes(ctx);
   registerMapServices(ctx);
   registerRutas(ctx);
+  registerUbicaciones(ctx);
 }

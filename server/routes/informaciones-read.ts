@@ -19,6 +19,7 @@ import {
   type StoredMessage,
 } from './informaciones-state';
 import { routePointsOf, rutaCercaJson, rutasNear } from './rutas-cerca';
+import { bundlePlaces } from './ubicaciones';
 
 const NEARBY_RADIUS_KM = 1;
 const RADAR_RADIUS_KM = 3;
@@ -187,7 +188,7 @@ export function registerInformacionesRead(ctx: ServerContext): void {
         created_at: l.created_at,
       }));
     return c.json({
-      ubicaciones: [],
+      ubicaciones: bundlePlaces(ctx, viewer.userId),
       compartidas_unread_count: grantsTo(viewer.userId).filter(({ a }) => !a.visto).length,
       solicitudes_pendientes: 0,
       contactos,

@@ -59,6 +59,7 @@ const SEED = {
     },
   ],
   geocoder: { places: [{ ...numbers(PLAZA), address: { road: 'Puerta del Sol', city: 'Madrid' } }] },
+  ubicaciones: { lugares: [{ usuario: ACCOUNTS.ana.email, nombre: `Casa ${SECRET}`, ...numbers(PLAZA), radio: 300 }] },
 };
 
 function numbers(position: { lat: string; lon: string }) {
@@ -440,6 +441,25 @@ const TABLE: Record<string, RouteCase> = {
   },
   'DELETE /reportes/bloquear/:id{[0-9]+}': { foreign: true, params: (f) => ({ id: f.users.bruno.id }) },
   'GET /reportes/bloqueados': {},
+
+  // Ana's one seeded place is number 1.
+  'GET /ubicaciones': {},
+  'GET /ubicaciones/cercana': { query: PLAZA, bad: () => [{ name: 'no position', query: {} }] },
+  'POST /ubicaciones': {
+    body: () => ({ nombre: 'Oficina', ...numbers(PLAZA), radio: 500 }),
+    bad: () => [
+      { name: 'a blank name', body: { nombre: '  ', ...numbers(PLAZA), radio: 500 } },
+      { name: 'a decimal radius', body: { nombre: 'Oficina', ...numbers(PLAZA), radio: 500.5 } },
+      { name: 'the name of a place she has', body: { nombre: `casa ${SECRET}`, ...numbers(PLAZA) } },
+    ],
+  },
+  'PUT /ubicaciones/:id{[0-9]+}': {
+    foreign: true,
+    params: () => ({ id: 1 }),
+    body: () => ({ nombre: 'Casa nueva', ...numbers(PLAZA), radio: 1000 }),
+    bad: () => [{ name: 'no position', body: { nombre: 'Casa nueva', radio: 1000 } }],
+  },
+  'DELETE /ubicaciones/:id{[0-9]+}': { foreign: true, params: () => ({ id: 1 }) },
 };
 
 /** The REST routes the router holds (middleware aside), once each. */
