@@ -2,7 +2,7 @@ import { Fragment, lazy, Suspense, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
-import { AcceptInvitationPage } from '@/features/contactos';
+import { AcceptInvitationPage, ContactosMainPage } from '@/features/contactos';
 import { IGDetailPage, SharedMessagePage, UnifiedLugarPage } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
@@ -146,9 +146,9 @@ export function AppRoutes({ navigator }: Nav) {
       <Route
         path={routePaths.contactos}
         element={
-          // Until the contacts tab has its screen, the home screen opens on it.
+          // The contacts tab as a screen of its own, with the usual back navigation.
           <Screen navigator={navigator} path={routes.contactos()}>
-            <HomePage initialTab="contactos" />
+            <ContactosMainPage standalone />
           </Screen>
         }
       />

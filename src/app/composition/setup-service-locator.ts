@@ -41,6 +41,7 @@ import {
   SolicitudesApi,
   UpdateContactoUseCase,
   UpdateGrupoUseCase,
+  UserSearch,
 } from '@/features/contactos';
 import {
   DeleteIGUseCase,
@@ -128,6 +129,7 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
   locator.registerFactory(GetCurrentUserUseCase, () => new GetCurrentUserUseCase(locator.get(UsuariosApi)));
   locator.registerFactory(UpdateProfileUseCase, () => new UpdateProfileUseCase(locator.get(UsuariosApi)));
   locator.registerFactory(SearchUsersUseCase, () => new SearchUsersUseCase(locator.get(UsuariosApi)));
+  locator.registerFactory(UserSearch, () => locator.get(SearchUsersUseCase));
 
   registerOver(locator, ContactosApi, [
     GetContactosUseCase,

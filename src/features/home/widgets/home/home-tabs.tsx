@@ -1,5 +1,6 @@
 import { IonContent, IonText } from '@ionic/react';
-import { memo, useMemo } from 'react';
+import { memo, Suspense, useMemo } from 'react';
+import { ContactosMainPage } from '@/features/contactos';
 import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
 import type { FeedExtras } from '../../pages/feed-extras/feed-extras';
@@ -49,19 +50,12 @@ export const MioTab = memo(function MioTab() {
   );
 });
 
-/** "Contactos": the contacts, groups and requests take this place. */
+/** "Contactos": "Mi Gente", the contacts, groups and requests, loaded with the tab's first showing. */
 export const ContactosTab = memo(function ContactosTab() {
   if (!useBuiltAfterShown()) return null;
   return (
-    <>
-      <HomeTabHeader />
-      <IonContent className="home-tab-content">
-        <div className="home-tab-placeholder">
-          <IonText color="medium">
-            <p>Aquí verás tus contactos y grupos.</p>
-          </IonText>
-        </div>
-      </IonContent>
-    </>
+    <Suspense fallback={null}>
+      <ContactosMainPage />
+    </Suspense>
   );
 });
