@@ -159,7 +159,7 @@ test('a shared message opens from the panel within its radius, and says how far 
   expect(server.requestsTo('/informaciones/42', 'GET')).toHaveLength(2);
 });
 
-test('a contact notification opens the contacts tab', async ({ page, context, server }) => {
+test('a contact notification opens "Mi Gente" as a screen of its own', async ({ page, context, server }) => {
   const me = await openHome(page, context, server);
   raiseNotification(server.context, me, {
     type: 'solicitud_contacto',
@@ -172,8 +172,7 @@ test('a contact notification opens the contacts tab', async ({ page, context, se
     .getByRole('button', { name: /Solicitud aceptada/ })
     .click();
   await expect(page).toHaveURL(/\/contactos$/);
-  // The screen pushed on top is the last one in the outlet.
-  await expect(page.getByRole('tab', { selected: true }).last()).toHaveText('Contactos');
+  await expect(page.getByTestId('contactos-page').getByText('Mi Gente')).toBeVisible();
 });
 
 test.describe('push messages through the service worker', () => {

@@ -33,6 +33,11 @@ export function addGroup(ctx: ServerContext, ownerUserId: number, nombre: string
   return group;
 }
 
+/** A user's groups, oldest first. */
+export function groupsOf(ctx: ServerContext, ownerUserId: number): GroupRecord[] {
+  return [...groupStore(ctx).groups.values()].filter((g) => g.owner_user_id === ownerUserId);
+}
+
 /** Takes removed contacts out of every group that held them. */
 export function dropGroupMembers(ctx: ServerContext, idContactos: readonly number[]): void {
   for (const group of groupStore(ctx).groups.values()) {
@@ -80,7 +85,7 @@ export function registerGrupos(ctx: ServerContext): void {
   app.get('/grupos', (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
-    const grupos = [...groupStore(ctx).groups.values()].filter((g) => g.owner_user_id === auth.user.id);
+    const grupos = groupsOf(ctx, auth.user.id);
     return c.json({ grupos: grupos.map((g) => groupJson(ctx, g)), total: grupos.length });
   });
 

@@ -33,6 +33,19 @@ export function registerNotificationSources(ctx: ServerContext): void {
   });
 }
 
+/** The addressee of a connection request hears of it as it is sent. */
+export function notifyRequestReceived(
+  ctx: ServerContext,
+  request: { id_solicitud: number; from_user_id: number; to_user_id: number },
+): void {
+  raiseNotification(ctx, request.to_user_id, {
+    type: 'solicitud_contacto',
+    title: 'Nueva solicitud de contacto',
+    body: `${nameOf(ctx, request.from_user_id)} quiere conectar contigo`,
+    data: { id_solicitud: request.id_solicitud },
+  });
+}
+
 /** The sender of a connection request hears that it was accepted. */
 export function notifyRequestAccepted(
   ctx: ServerContext,

@@ -115,6 +115,16 @@ describe('the notification socket', () => {
 
   it.each([
     {
+      name: 'a request sent tells its addressee',
+      act: () => post(luis, '/solicitudes', { destinatario_user_id: ana.userId }),
+      expected: {
+        notification_type: 'solicitud_contacto',
+        title: 'Nueva solicitud de contacto',
+        body: 'luis quiere conectar contigo',
+        data: { id_solicitud: expect.any(Number) as number },
+      },
+    },
+    {
       name: 'an accepted request tells its sender',
       act: async () => {
         const request = addRequest(server.context, ana.userId, luis.userId, null, '2026-03-01T09:00:00Z');

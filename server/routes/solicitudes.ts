@@ -4,7 +4,7 @@ import { authenticate, authState } from './auth-state';
 import { linkBetween, linkContacts } from './contact-directory';
 import { isoAt } from './informaciones-state';
 import { bodyText, guarded, InputError, jsonObject } from './input';
-import { notifyRequestAccepted } from './notification-sources';
+import { notifyRequestAccepted, notifyRequestReceived } from './notification-sources';
 
 const MESSAGE_MAX = 200;
 
@@ -102,6 +102,7 @@ export function registerSolicitudes(ctx: ServerContext): void {
       if (linkBetween(ctx, auth.user.id, target.id)) return c.json(detail('Ya son contactos'), 409);
       if (pendingBetween(ctx, auth.user.id, target.id)) return c.json(detail('Ya existe una solicitud pendiente'), 409);
       const request = addRequest(ctx, auth.user.id, target.id, mensaje?.trim() || null, isoAt(ctx.nowSeconds()));
+      notifyRequestReceived(ctx, request);
       return c.json(requestJson(ctx, request));
     }),
   );

@@ -14,7 +14,7 @@ function AliasDialog({ current, controls }: { current: string; controls: SheetCo
         fill="outline"
         placeholder="Ej: Yoneva, Tidro..."
         autocapitalize="words"
-        autoFocus
+        autofocus
         value={text}
         onIonInput={(event) => setText(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {

@@ -24,12 +24,7 @@ export function UnifiedListTile({
   const kind = item.isGroup ? 'group' : 'contact';
   return (
     <li className={`mi-gente-tile mi-gente-${kind}`} data-testid={`mi-gente-${kind}`}>
-      <button
-        type="button"
-        className="mi-gente-tile-main"
-        onClick={onOpen}
-        aria-label={badge === null ? undefined : `${item.displayName}, ${unread} sin ver`}
-      >
+      <button type="button" className="mi-gente-tile-main" onClick={onOpen}>
         <span className="mi-gente-leading" aria-hidden="true">
           {item.isGroup ? <IonIcon icon={people} /> : item.initial}
           {badge !== null ? (
@@ -49,10 +44,11 @@ export function UnifiedListTile({
             ) : null}
           </span>
           <span className="mi-gente-subtitle">{subtitle}</span>
+          {badge !== null ? <span className="mi-gente-unseen">{unread} sin ver</span> : null}
         </span>
       </button>
       <IonButton fill="clear" color="medium" className="mi-gente-menu" aria-label={`Opciones de ${item.displayName}`} onClick={onMenu}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
     </li>
   );
@@ -73,10 +69,10 @@ export function SolicitudTile({ solicitud, onAnswer }: { solicitud: Solicitud; o
         <span className="mi-gente-subtitle">@{nickname}</span>
       </span>
       <IonButton fill="clear" color="success" title="Aceptar" aria-label={`Aceptar a ${title}`} onClick={() => onAnswer(true)}>
-        <IonIcon slot="icon-only" icon={checkmarkCircle} />
+        <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
       </IonButton>
       <IonButton fill="clear" color="danger" title="Rechazar" aria-label={`Rechazar a ${title}`} onClick={() => onAnswer(false)}>
-        <IonIcon slot="icon-only" icon={closeCircle} />
+        <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
       </IonButton>
     </li>
   );

@@ -31,8 +31,10 @@ function slide(baseEl: HTMLElement, entering: boolean): Animation {
     .fromTo('opacity', entering ? '0.01' : 'var(--backdrop-opacity)', entering ? 'var(--backdrop-opacity)' : '0.01')
     .beforeStyles({ 'pointer-events': 'none' })
     .afterClearStyles(['pointer-events']);
+  // The wrapper starts faint in the toolkit's own style; the panel is opaque all along its slide.
   const panel = createAnimation()
     .addElement(root.querySelector('.modal-wrapper')!)
+    .fromTo('opacity', '1', '1')
     .fromTo('transform', entering ? 'translateX(-100%)' : 'translateX(0)', entering ? 'translateX(0)' : 'translateX(-100%)');
   return createAnimation().addElement(baseEl).duration(SLIDE_MS).easing(SLIDE_EASING).addAnimation([backdrop, panel]);
 }
@@ -86,7 +88,7 @@ function DrawerBody({ state, onClose }: { state: ContactoInteractionDrawerState;
           {contacto.contactoNickname !== null ? <span className="contacto-drawer-nickname">@{contacto.contactoNickname}</span> : null}
         </div>
         <IonButton fill="clear" color="medium" aria-label="Cerrar" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </header>
       <div className="contacto-drawer-stats" data-testid="contacto-drawer-stats">

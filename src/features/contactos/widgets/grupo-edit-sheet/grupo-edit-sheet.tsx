@@ -84,7 +84,7 @@ function GrupoEditSheet({
           </span>
           <h2 className="grupo-sheet-title">{title}</h2>
           <IonButton fill="clear" color="medium" aria-label="Cerrar" onClick={() => closeSheet(modal)}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </header>
         <div className="grupo-sheet-name">
@@ -94,7 +94,7 @@ function GrupoEditSheet({
             labelPlacement="floating"
             placeholder="Ej: Familia, Amigos, Trabajo..."
             autocapitalize="words"
-            autoFocus={!state.isEditing}
+            autofocus={!state.isEditing}
             value={state.nombre}
             onIonInput={(event) => state.setNombre(String(event.detail.value ?? ''))}
             onKeyDown={(event) => {
