@@ -42,6 +42,14 @@ import {
   TraduccionApi,
   TraducirIgUseCase,
 } from '@/features/igs';
+import {
+  CreateUbicacionUseCase,
+  DeleteUbicacionUseCase,
+  GetUbicacionCercanaUseCase,
+  GetUbicacionesUseCase,
+  UbicacionesApi,
+  UpdateUbicacionUseCase,
+} from '@/features/ubicaciones';
 import { sl, type ServiceType } from '@/core/di/service-locator';
 import { startTestServer } from '../../../server/harness';
 
@@ -131,6 +139,30 @@ describe('service locator', () => {
       expect(first).not.toBe(second);
       // Each holds the client it was built over.
       expect((first as { api?: unknown }).api).toBeInstanceOf(Api);
+    }
+  });
+
+  it('builds the saved-place client afresh on the configured base URL, and each of its five use cases over a fresh one', () => {
+    ApiConfig.setBaseUrl('http://127.0.0.1:9');
+    const [a, b] = [sl.get(UbicacionesApi), sl.get(UbicacionesApi)];
+    expect([a === b, a.client === b.client, a.client.http === b.client.http, a.client.baseUrl]).toEqual([
+      false,
+      false,
+      false,
+      'http://127.0.0.1:9',
+    ]);
+    const useCases = [
+      GetUbicacionesUseCase,
+      GetUbicacionCercanaUseCase,
+      CreateUbicacionUseCase,
+      UpdateUbicacionUseCase,
+      DeleteUbicacionUseCase,
+    ];
+    for (const UseCase of useCases) {
+      const [first, second] = [sl.get<object>(UseCase), sl.get<object>(UseCase)];
+      expect(first).toBeInstanceOf(UseCase);
+      expect((first as { api: unknown }).api).toBeInstanceOf(UbicacionesApi);
+      expect((first as { api: unknown }).api).not.toBe((second as { api: unknown }).api);
     }
   });
 });

@@ -1,8 +1,10 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { sl, type ServiceLocator, type ServiceType } from '@/core/di/service-locator';
 import { ApiActivityService } from '@/core/http/api-activity-service';
+import { ApiClient } from '@/core/http/api-client';
 import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
+import { appSession } from '@/core/session';
 import {
   CheckNicknameUseCase,
   ClaimOrphanedItemsUseCase,
@@ -59,6 +61,14 @@ import {
 } from '@/features/igs';
 import { ReportesApi } from '@/features/reportes';
 import { GetRutaPorCodigoUseCase, RutasApi } from '@/features/rutas';
+import {
+  CreateUbicacionUseCase,
+  DeleteUbicacionUseCase,
+  GetUbicacionCercanaUseCase,
+  GetUbicacionesUseCase,
+  UbicacionesApi,
+  UpdateUbicacionUseCase,
+} from '@/features/ubicaciones';
 
 /**
  * The one way an API client is made: over a new `HttpClient` that counts into the app-wide
@@ -150,5 +160,16 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
     CancelarSolicitudUseCase,
   ]);
   registerOver(locator, RutasApi, [GetRutaPorCodigoUseCase]);
+  locator.registerFactory(
+    UbicacionesApi,
+    () => new UbicacionesApi(new ApiClient(new HttpClient(ApiActivityService.instance), ApiConfig.url, appSession)),
+  );
+  registerOver(locator, UbicacionesApi, [
+    GetUbicacionesUseCase,
+    GetUbicacionCercanaUseCase,
+    CreateUbicacionUseCase,
+    UpdateUbicacionUseCase,
+    DeleteUbicacionUseCase,
+  ]);
   return Promise.resolve();
 }
