@@ -59,7 +59,7 @@ describe('the demo seed', () => {
     await SessionApi.initDevice();
     const first = (await new ContactosApi(new HttpClient(), server.url).getContactos('a', await AuthStorage.getAccessToken())).contactos;
     useFakePlatform();
-    restartProcess();
+    await restartProcess();
     await SessionApi.initDevice();
     const second = (await new ContactosApi(new HttpClient(), server.url).getContactos('b', await AuthStorage.getAccessToken())).contactos;
     expect(second.map((c) => c.displayName)).toEqual(first.map((c) => c.displayName));

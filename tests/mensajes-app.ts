@@ -49,7 +49,7 @@ export async function mensajesApp(server: TestServer, options: { online?: boolea
 export async function restartMensajesApp(app: MensajesApp): Promise<MensajesApp> {
   app.repository.dispose();
   await sl.forget(LocalDatabaseService);
-  restartProcess();
+  await restartProcess();
   await sl.forget(ConnectivityService);
   await ConnectivityService.instance.init();
   const geofences = new RecordingGeofences();

@@ -1,7 +1,8 @@
 import { onTestFinished } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
 import { HttpClient } from '@/core/http/http-client';
-import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
+import { sl } from '@/core/di/service-locator';
+import { AuthStorage, AuthStorageMemory, InstallationIdMemory, SessionApi, SessionApiMemory } from '@/core/session';
 import { clock } from '@/platform/clock';
 import { startTestServer, type TestServer } from '../server/harness';
 import type { Seed } from '../server/context';
@@ -23,9 +24,7 @@ export function useServer(server: TestServer): void {
 }
 
 /** Forgets everything the session keeps in memory, as a new start of the app over the same storage would. */
-export function restartProcess(): void {
-  InstallationId.resetForTests();
-  AuthStorage.resetForTests();
-  SessionApi.resetForTests();
+export async function restartProcess(): Promise<void> {
+  await Promise.all([sl.forget(InstallationIdMemory), sl.forget(AuthStorageMemory), sl.forget(SessionApiMemory)]);
   AuthStorage.refreshHook = () => SessionApi.refreshTokens();
 }

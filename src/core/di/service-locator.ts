@@ -18,6 +18,7 @@ export class ServiceLocator {
   private readonly registrations = new Map<ServiceType<unknown>, Registration>();
   /** Shared types in the order their instances were built, so they end in the reverse order. */
   private readonly built: ServiceType<unknown>[] = [];
+  private readonly memories = new Map<new () => unknown, unknown>();
 
   registerFactory<T>(type: ServiceType<T>, build: () => T): void {
     this.registrations.set(type, { kind: 'fresh', build });
@@ -44,10 +45,21 @@ export class ServiceLocator {
   }
 
   /**
-   * Ends the shared instance of `type`, if one was built, and forgets it: the next request builds a
-   * new one, as a new start of the process would (tests).
+   * The process memory of a class with static operations (its caches, its request on the way, its
+   * hooks): plain state with no collaborators, so there is nothing to register. One per container,
+   * made on first use, so a test's fresh container is a new start of the app.
+   */
+  memory<T>(type: new () => T): T {
+    if (!this.memories.has(type)) this.memories.set(type, new type());
+    return this.memories.get(type) as T;
+  }
+
+  /**
+   * Ends the shared instance of `type`, if one was built, and forgets it (or forgets that memory):
+   * the next request builds a new one, as a new start of the process would (tests).
    */
   async forget<T>(type: ServiceType<T>): Promise<void> {
+    this.memories.delete(type as new () => unknown);
     const registration = this.registrations.get(type);
     if (registration?.kind !== 'shared' || !('instance' in registration)) return;
     const { instance, dispose } = registration;
@@ -57,7 +69,7 @@ export class ServiceLocator {
   }
 
   /**
-   * Ends every shared instance, newest first, and empties the registry (tests: each test gets a
+   * Ends every shared instance, newest first, and empties the registry and the memories (tests: each test gets a
    * container of its own). Every instance is ended even when one fails; the first failure is thrown.
    */
   async dispose(): Promise<void> {
@@ -71,6 +83,7 @@ export class ServiceLocator {
     }
     this.built.length = 0;
     this.registrations.clear();
+    this.memories.clear();
     if (failures.length > 0) throw failures[0];
   }
 }

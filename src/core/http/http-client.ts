@@ -1,4 +1,5 @@
 import { log } from '@/platform/logger';
+import { sl } from '@/core/di/service-locator';
 import { withTimeLimit } from '@/core/utils/time/time-limit';
 import { ApiActivityService } from './api-activity-service';
 import { ApiError, type ApiErrorKind } from './api-error';
@@ -187,6 +188,11 @@ function bearerOf(headers: Headers): string | null {
   return match ? match[1] : null;
 }
 
+/** The clients' hook into the session, one per container (a test's fresh container has none connected). */
+export class HttpClientHooks {
+  rejectedToken: RejectedTokenHook | null = null;
+}
+
 /**
  * The shared wrapper through which API clients send JSON: standard headers, one time-out per
  * request, a fixed Spanish text per kind of transport failure, no retries, and the activity count.
@@ -195,7 +201,14 @@ function bearerOf(headers: Headers): string | null {
  * before the reply goes back.
  */
 export class HttpClient {
-  static rejectedTokenHook: RejectedTokenHook | null = null;
+  /** Where a 401 to a request with a bearer is told; the composition root connects the session's repair. */
+  static get rejectedTokenHook(): RejectedTokenHook | null {
+    return sl.memory(HttpClientHooks).rejectedToken;
+  }
+
+  static set rejectedTokenHook(hook: RejectedTokenHook | null) {
+    sl.memory(HttpClientHooks).rejectedToken = hook;
+  }
 
   constructor(private readonly activity: ApiActivityService = ApiActivityService.instance) {}
 
@@ -226,10 +239,6 @@ export class HttpClient {
 
   delete(uri: string | URL, headers: Headers = {}, timeoutMs?: number): Promise<HttpResponse> {
     return this.request('DELETE', uri, headers, undefined, timeoutMs);
-  }
-
-  static resetForTests(): void {
-    HttpClient.rejectedTokenHook = null;
   }
 
   /** A GET whose reply is kept as bytes (`HttpResponse.bytes`), for media files. */

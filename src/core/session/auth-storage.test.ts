@@ -55,7 +55,7 @@ describe('a fresh install', () => {
     expect(await AuthStorage.isLoggedIn()).toBe(false);
     expect(platform.logger.lines).toContain('AuthApi.initDevice: Nuevo usuario anónimo creado');
 
-    restartProcess();
+    await restartProcess();
     expect(await InstallationId.getOrCreate()).toBe(id);
     await SessionApi.initDevice();
     expect(server.requestsTo('/auth/init-device')).toHaveLength(1);

@@ -8,6 +8,7 @@ import { AuthTokens } from './auth-tokens';
 import { parseJsonObject } from '@/core/utils/json-reader';
 import { isTokenExpired } from './token-expiry';
 import { User } from './user';
+import { sl } from '@/core/di/service-locator';
 
 export const ACCESS_TOKEN_KEY = 'auth_access_token';
 export const REFRESH_TOKEN_KEY = 'auth_refresh_token';
@@ -27,13 +28,31 @@ export interface SessionOutcome {
 
 const outcome = (token: string | null, refused = false, failure: unknown = null): SessionOutcome => ({ token, refused, failure });
 
+/**
+ * What the session store keeps in memory for the process. The container holds it, so a fresh
+ * container (each test's) is a new start of the app over the same storage.
+ */
+export class AuthStorageMemory {
+  refreshHook: RefreshHook | null = null;
+  refreshing: Promise<SessionOutcome> | null = null;
+  /** Session writes, one after another: a check and the write it allows never interleave with another. */
+  writes: Promise<unknown> = Promise.resolve();
+}
+
 /** The session store: both tokens and the signed-in user, in secure storage. */
 export class AuthStorage {
-  /** Refreshes the tokens; set once at start-up. */
-  static refreshHook: RefreshHook | null = null;
-  private static refreshing: Promise<SessionOutcome> | null = null;
-  /** Session writes, one after another: a check and the write it allows never interleave with another. */
-  private static writes: Promise<unknown> = Promise.resolve();
+  private static get memory(): AuthStorageMemory {
+    return sl.memory(AuthStorageMemory);
+  }
+
+  /** Refreshes the tokens; the composition root connects it at start-up. */
+  static get refreshHook(): RefreshHook | null {
+    return AuthStorage.memory.refreshHook;
+  }
+
+  static set refreshHook(hook: RefreshHook | null) {
+    AuthStorage.memory.refreshHook = hook;
+  }
 
   static saveTokens(tokens: AuthTokens): Promise<void> {
     return AuthStorage.exclusive(() => AuthStorage.writeTokens(tokens));
@@ -134,21 +153,16 @@ export class AuthStorage {
    * refused a token that looks valid). One refresh at a time: callers that arrive meanwhile share it.
    */
   static refreshSession(): Promise<SessionOutcome> {
-    if (AuthStorage.refreshing !== null) {
+    const memory = AuthStorage.memory;
+    if (memory.refreshing !== null) {
       log('AuthStorage: Refresh already in progress, waiting...');
-      return AuthStorage.refreshing;
+      return memory.refreshing;
     }
     const refresh = AuthStorage.refresh().finally(() => {
-      AuthStorage.refreshing = null;
+      memory.refreshing = null;
     });
-    AuthStorage.refreshing = refresh;
+    memory.refreshing = refresh;
     return refresh;
-  }
-
-  static resetForTests(): void {
-    AuthStorage.refreshHook = null;
-    AuthStorage.refreshing = null;
-    AuthStorage.writes = Promise.resolve();
   }
 
   private static async refresh(): Promise<SessionOutcome> {
@@ -183,8 +197,9 @@ export class AuthStorage {
   }
 
   private static exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = AuthStorage.writes.then(work);
-    AuthStorage.writes = run.catch(() => undefined);
+    const memory = AuthStorage.memory;
+    const run = memory.writes.then(work);
+    memory.writes = run.catch(() => undefined);
     return run;
   }
 

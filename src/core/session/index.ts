@@ -1,6 +1,14 @@
-export { InstallationId, INSTALLATION_ID_KEY, LEGACY_DEVICE_ID_KEY } from './installation-id';
-export { AuthStorage, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY, type RefreshHook, type SessionOutcome } from './auth-storage';
-export { SessionApi, authBase, installationHeaders } from './session-api';
+export { InstallationId, InstallationIdMemory, INSTALLATION_ID_KEY, LEGACY_DEVICE_ID_KEY } from './installation-id';
+export {
+  AuthStorage,
+  AuthStorageMemory,
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  USER_KEY,
+  type RefreshHook,
+  type SessionOutcome,
+} from './auth-storage';
+export { SessionApi, SessionApiMemory, authBase, installationHeaders } from './session-api';
 export { authRequest, readAuthReply } from './auth-transport';
 export { AuthException } from './auth-exception';
 export { AuthResponse } from './auth-response';

@@ -13,7 +13,7 @@ describe('InstallationId.getOrCreate', () => {
     expect(id).toMatch(UUID_V4);
     expect(platform.secureStorage.values.get('installation_id')).toBe(id);
     expect(await platform.preferences.getString('device_id')).toBeNull();
-    restartProcess();
+    await restartProcess();
     expect(await InstallationId.getOrCreate()).toBe(id);
     expect(platform.logger.lines.join('\n')).not.toContain(id);
   });
@@ -32,7 +32,7 @@ describe('InstallationId.getOrCreate', () => {
     expect(platform.secureStorage.values.get('installation_id')).toBe(LEGACY);
     expect(await platform.preferences.getString('device_id')).toBeNull();
     expect(platform.logger.lines).toContain('InstallationId: Migrated legacy device_id to secure storage');
-    restartProcess();
+    await restartProcess();
     expect(await InstallationId.getOrCreate()).toBe(LEGACY);
   });
 
@@ -59,11 +59,11 @@ describe('InstallationId.getOrCreate', () => {
     expect(id).toMatch(UUID_V4);
     expect(await platform.preferences.getString('device_id')).toBe(id);
     expect(platform.logger.lines.some((l) => l.startsWith('InstallationId: Error accessing secure storage: '))).toBe(true);
-    restartProcess();
+    await restartProcess();
     expect(await InstallationId.getOrCreate()).toBe(id);
     // Once secure storage works again the id moves there, unchanged.
     platform.secureStorage.failing = false;
-    restartProcess();
+    await restartProcess();
     expect(await InstallationId.getOrCreate()).toBe(id);
     expect(platform.secureStorage.values.get('installation_id')).toBe(id);
     expect(await platform.preferences.getString('device_id')).toBeNull();

@@ -1,6 +1,7 @@
 import { log } from '@/platform/logger';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secure-storage';
+import { sl } from '@/core/di/service-locator';
 
 export const INSTALLATION_ID_KEY = 'installation_id';
 /** Where earlier versions kept the identifier, and the fallback when secure storage cannot be used. */
@@ -14,32 +15,33 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * What the identifier keeps in memory for the process. The container holds it, so a fresh
+ * container (each test's) reads the stored identifier again, as a new process would.
+ */
+export class InstallationIdMemory {
+  known: string | null = null;
+  pending: Promise<string> | null = null;
+}
+
 /** The installation's identifier (a UUID v4), sent as `X-Installation-Id`. It never changes once made. */
 export class InstallationId {
-  private static known: string | null = null;
-  private static pending: Promise<string> | null = null;
-
   /** The identifier, made on first use. Concurrent first calls share one lookup, so one identifier is ever made. */
   static getOrCreate(): Promise<string> {
-    if (InstallationId.known !== null) return Promise.resolve(InstallationId.known);
-    InstallationId.pending ??= InstallationId.resolve().then(
+    const memory = sl.memory(InstallationIdMemory);
+    if (memory.known !== null) return Promise.resolve(memory.known);
+    memory.pending ??= InstallationId.resolve().then(
       (id) => {
-        InstallationId.known = id;
-        InstallationId.pending = null;
+        memory.known = id;
+        memory.pending = null;
         return id;
       },
       (error: unknown) => {
-        InstallationId.pending = null;
+        memory.pending = null;
         throw error;
       },
     );
-    return InstallationId.pending;
-  }
-
-  /** Forgets the in-process copy, as a new process would. */
-  static resetForTests(): void {
-    InstallationId.known = null;
-    InstallationId.pending = null;
+    return memory.pending;
   }
 
   private static async resolve(): Promise<string> {

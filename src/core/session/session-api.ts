@@ -10,6 +10,7 @@ import { JsonReader } from '@/core/utils/json-reader';
 import { InstallationId } from './installation-id';
 import { SessionChangeSignal } from './session-change';
 import { isTokenExpired } from './token-expiry';
+import { sl } from '@/core/di/service-locator';
 
 /** The `/auth` base on the configured server. */
 export function authBase(): string {
@@ -22,19 +23,23 @@ export async function installationHeaders(): Promise<Headers> {
 }
 
 /** The two `/auth` calls the session itself needs: the anonymous registration and the token refresh. */
-export class SessionApi {
-  private static initializing: Promise<void> | null = null;
+/** The anonymous registration on its way, if any; one per container, as one per process. */
+export class SessionApiMemory {
+  initializing: Promise<void> | null = null;
+}
 
+export class SessionApi {
   /**
    * Makes sure the installation has a session. Concurrent callers share one registration. A stored
    * session whose refresh failed for a passing reason is never replaced: this fails instead, and
    * the next call tries the refresh again.
    */
   static initDevice(): Promise<void> {
-    SessionApi.initializing ??= SessionApi.registerInstallation().finally(() => {
-      SessionApi.initializing = null;
+    const memory = sl.memory(SessionApiMemory);
+    memory.initializing ??= SessionApi.registerInstallation().finally(() => {
+      memory.initializing = null;
     });
-    return SessionApi.initializing;
+    return memory.initializing;
   }
 
   /**
@@ -78,10 +83,6 @@ export class SessionApi {
     if (!outcome.refused) return;
     log('AuthStorage: Session refused by the server, registering the installation again');
     await SessionApi.initDevice();
-  }
-
-  static resetForTests(): void {
-    SessionApi.initializing = null;
   }
 
   private static async registerInstallation(): Promise<void> {

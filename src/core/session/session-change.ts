@@ -1,4 +1,5 @@
 import { Broadcast, type Stream } from '@/core/utils/broadcast';
+import { sl } from '@/core/di/service-locator';
 
 /** A new session was stored (a sign-in, or a new anonymous installation session), or the session was cleared. */
 export type SessionChange = 'signedIn' | 'signedOut';
@@ -9,17 +10,14 @@ export type SessionChange = 'signedIn' | 'signedOut';
  * session is no change.
  */
 export class SessionChangeSignal {
-  private static channel = new Broadcast<SessionChange>();
-
   static get changes(): Stream<SessionChange> {
-    return SessionChangeSignal.channel;
+    return sl.memory(SessionChanges);
   }
 
   static notify(change: SessionChange): void {
-    SessionChangeSignal.channel.add(change);
-  }
-
-  static resetForTests(): void {
-    SessionChangeSignal.channel = new Broadcast<SessionChange>();
+    sl.memory(SessionChanges).add(change);
   }
 }
+
+/** The channel the signal goes out on: one per container, so a test's listeners end with its container. */
+export class SessionChanges extends Broadcast<SessionChange> {}

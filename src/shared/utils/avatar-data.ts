@@ -1,3 +1,4 @@
+import { sl } from '@/core/di/service-locator';
 import { calcInitials, getUserInitials } from './initials';
 import { userColorIndex } from './user-color';
 
@@ -20,11 +21,14 @@ const noIdentity: AvatarIdentitySource = {
   storedUser: () => Promise.resolve(null),
 };
 
-let identitySource: AvatarIdentitySource = noIdentity;
+/** The source as set, one per container. */
+class AvatarIdentityMemory {
+  source: AvatarIdentitySource = noIdentity;
+}
 
-/** Start-up hands in the session; until then every avatar counts as another user's. */
+/** The composition root hands in the session at start-up; until then every avatar counts as another user's. */
 export function setAvatarIdentitySource(source: AvatarIdentitySource | null): void {
-  identitySource = source ?? noIdentity;
+  sl.memory(AvatarIdentityMemory).source = source ?? noIdentity;
 }
 
 export interface AvatarData {
@@ -50,7 +54,7 @@ export function provisionalAvatarData(userId: string, nickname: string | null | 
 export async function getAvatarData(
   userId: string,
   nickname: string | null | undefined,
-  source: AvatarIdentitySource = identitySource,
+  source: AvatarIdentitySource = sl.memory(AvatarIdentityMemory).source,
 ): Promise<AvatarData> {
   if (hasText(nickname)) {
     return { initials: calcInitials(nickname, null, userId), colorIndex: userColorIndex(nickname), isAnonymous: false };

@@ -1,3 +1,4 @@
+import { sl } from '@/core/di/service-locator';
 import type { ScreenInput } from '@/shared/navigation';
 
 /**
@@ -8,7 +9,7 @@ export type NotificationMessage = ScreenInput<'igDetail'> extends { ig: infer M 
 
 /**
  * How the panel fetches a message (with the session's valid token and the installation id) and
- * switches its arrival alert off at the server. Start-up hands in the message API.
+ * switches its arrival alert off at the server. The composition root hands in the message API at start-up.
  */
 export interface NotificationMessageSource {
   getIG(idInfo: number): Promise<NotificationMessage>;
@@ -20,12 +21,15 @@ const unavailable: NotificationMessageSource = {
   toggleAvisarme: () => Promise.reject(new Error('NotificationMessageSource: not set')),
 };
 
-let source: NotificationMessageSource = unavailable;
+/** The source as set, one per container. */
+class NotificationMessageMemory {
+  source: NotificationMessageSource = unavailable;
+}
 
 export function setNotificationMessageSource(value: NotificationMessageSource | null): void {
-  source = value ?? unavailable;
+  sl.memory(NotificationMessageMemory).source = value ?? unavailable;
 }
 
 export function notificationMessageSource(): NotificationMessageSource {
-  return source;
+  return sl.memory(NotificationMessageMemory).source;
 }

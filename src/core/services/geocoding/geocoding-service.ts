@@ -4,6 +4,7 @@ import { isJsonObject } from '@/core/utils/json-reader';
 import { doubleText } from '@/core/utils/text/number-text';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
+import { sl } from '@/core/di/service-locator';
 import { GeocodingResult } from './geocoding-result';
 import { buildDetailedName, buildDisplayName, textOf } from './place-names';
 
@@ -25,6 +26,13 @@ function coordinate(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+/** The reverse answers kept and the turn at the geocoder, for the process: one per container. */
+export class GeocodingMemory {
+  readonly reverseCache = new Map<string, string>();
+  queue: Promise<void> = Promise.resolve();
+  nextSlot = 0;
+}
+
 /**
  * Place names for coordinates and coordinates for place names, from the public geocoder. Neither
  * lookup fails: a reverse lookup that finds nothing answers none, a search an empty list. Reverse
@@ -32,26 +40,21 @@ function coordinate(value: unknown): number {
  * spaced a second apart, whoever makes them.
  */
 export class GeocodingService {
-  private static readonly reverseCache = new Map<string, string>();
-  private static queue: Promise<void> = Promise.resolve();
-  private static nextSlot = 0;
-
-  static resetForTests(): void {
-    GeocodingService.reverseCache.clear();
-    GeocodingService.queue = Promise.resolve();
-    GeocodingService.nextSlot = 0;
+  private static get memory(): GeocodingMemory {
+    return sl.memory(GeocodingMemory);
   }
 
   /** Waits for this caller's turn at the geocoder, one request per second in the order asked. */
   private static async turn(): Promise<void> {
-    const previous = GeocodingService.queue;
+    const memory = GeocodingService.memory;
+    const previous = memory.queue;
     let release!: () => void;
-    GeocodingService.queue = new Promise((resolve) => (release = resolve));
+    memory.queue = new Promise((resolve) => (release = resolve));
     try {
       await previous;
-      const wait = GeocodingService.nextSlot - clock().now();
+      const wait = memory.nextSlot - clock().now();
       if (wait > 0) await clock().delay(wait);
-      GeocodingService.nextSlot = clock().now() + MIN_REQUEST_SPACING_MS;
+      memory.nextSlot = clock().now() + MIN_REQUEST_SPACING_MS;
     } finally {
       release();
     }
@@ -67,7 +70,7 @@ export class GeocodingService {
   static async reverseGeocode(lat: number, lon: number): Promise<string | null> {
     try {
       const key = cacheKey(lat, lon);
-      const cached = GeocodingService.reverseCache.get(key);
+      const cached = GeocodingService.memory.reverseCache.get(key);
       if (cached !== undefined) return cached;
       const response = await GeocodingService.get('/reverse', [
         ['lat', doubleText(lat)],
@@ -80,7 +83,7 @@ export class GeocodingService {
       const body: unknown = JSON.parse(response.body);
       if (!isJsonObject(body) || !isJsonObject(body.address)) return null;
       const name = buildDetailedName(body.address);
-      const cache = GeocodingService.reverseCache;
+      const cache = GeocodingService.memory.reverseCache;
       if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
       cache.set(key, name);
       return name;

@@ -1,2 +1,2 @@
-export { GeocodingService } from './geocoding-service';
+export { GeocodingService, GeocodingMemory } from './geocoding-service';
 export { GeocodingResult } from './geocoding-result';

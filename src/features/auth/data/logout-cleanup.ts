@@ -1,3 +1,4 @@
+import { sl } from '@/core/di/service-locator';
 /** One piece of the user's local data that logout must remove, owned by another part of the app. */
 export interface LogoutStep {
   /** For the log and the failure text. */
@@ -10,23 +11,22 @@ export interface LogoutStep {
 }
 
 /**
- * The local clean-up steps that logout runs, in order, before it clears the session. Start-up
- * sets them once (push token, local database, in-memory caches); tests pass their own.
+ * The local clean-up steps that logout runs, in order, before it clears the session. The
+ * composition root sets them once at start-up (push token, local database); tests pass their own.
  */
 export class LogoutCleanup {
-  private static configured: readonly LogoutStep[] = [];
-
   static get steps(): readonly LogoutStep[] {
-    return LogoutCleanup.configured;
+    return sl.memory(LogoutCleanupMemory).steps;
   }
 
   static setSteps(steps: readonly LogoutStep[]): void {
-    LogoutCleanup.configured = [...steps];
+    sl.memory(LogoutCleanupMemory).steps = [...steps];
   }
+}
 
-  static resetForTests(): void {
-    LogoutCleanup.configured = [];
-  }
+/** The steps as set, one list per container: none in a test's fresh container. */
+export class LogoutCleanupMemory {
+  steps: readonly LogoutStep[] = [];
 }
 
 /** The name logout reports when the stored session itself could not be removed. */

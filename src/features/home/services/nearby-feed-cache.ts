@@ -1,5 +1,6 @@
 import type { SessionCacheService } from '@/core/services/session-cache-service';
 import type { IG } from '@/features/igs';
+import { sl } from '@/core/di/service-locator';
 
 /** The feed's last successful first page, with the pages appended since. */
 export interface FeedCacheEntry {
@@ -23,19 +24,18 @@ export interface FeedCacheEntry {
  * void once that list is replaced or cleared (another account's data never comes back through it).
  */
 export class NearbyFeedCache {
-  private static held: { entry: FeedCacheEntry; sessionList: readonly unknown[] | null } | null = null;
-
   static keep(entry: FeedCacheEntry, session: SessionCacheService<IG>): void {
-    NearbyFeedCache.held = { entry, sessionList: session.cercaList };
+    sl.memory(NearbyFeedCacheMemory).held = { entry, sessionList: session.cercaList };
   }
 
   static read(session: SessionCacheService<IG>): FeedCacheEntry | null {
-    const held = NearbyFeedCache.held;
+    const held = sl.memory(NearbyFeedCacheMemory).held;
     if (!held || held.sessionList === null || held.sessionList !== session.cercaList) return null;
     return held.entry;
   }
+}
 
-  static resetForTests(): void {
-    NearbyFeedCache.held = null;
-  }
+/** What the cache holds for the process: one per container. */
+export class NearbyFeedCacheMemory {
+  held: { entry: FeedCacheEntry; sessionList: readonly unknown[] | null } | null = null;
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { NotaExtractorService, ServerLevels } from '@/core/services/extraction';
-import { GeocodingService } from '@/core/services/geocoding';
+import { sl } from '@/core/di/service-locator';
+import { GeocodingMemory } from '@/core/services/geocoding';
 import { VoiceReminderState } from '@/core/services/voice';
 import { flushMicrotasks } from '@/platform/clock';
 import { fakeFix } from '@/platform/geolocation';
@@ -53,7 +54,7 @@ async function anasPhone() {
   const levels = ServerLevels.standard();
   NotaExtractorService.instance.attach({ levels, feedback: levels, knownPlaces: MensajesRepository.instance });
   resetVoiceReminderServiceForTests();
-  GeocodingService.resetForTests();
+  await sl.forget(GeocodingMemory);
   usePublicServices(server);
   server.reset();
   return platform;

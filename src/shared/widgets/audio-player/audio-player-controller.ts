@@ -2,6 +2,7 @@ import { audioPlayback, type AudioPlayer } from '@/platform/audio';
 import { fileStore } from '@/platform/files';
 import { log } from '@/platform/logger';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
+import { sl } from '@/core/di/service-locator';
 
 /** What the control shows. */
 export interface AudioPlayerView {
@@ -24,12 +25,23 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The one control of the app that is playing, if any: one per container. */
+export class PlayingAudio {
+  control: AudioPlayerController | null = null;
+}
+
 /**
  * The state of one audio control: its own player, what it shows, and the one control of the
  * whole app that is playing. Starting one stops the one that was playing.
  */
 export class AudioPlayerController extends ChangeNotifier {
-  private static _currentlyPlaying: AudioPlayerController | null = null;
+  private static get _currentlyPlaying(): AudioPlayerController | null {
+    return sl.memory(PlayingAudio).control;
+  }
+
+  private static set _currentlyPlaying(control: AudioPlayerController | null) {
+    sl.memory(PlayingAudio).control = control;
+  }
 
   /** The control that last started playing and has not stopped since, if any. */
   static get currentlyPlaying(): AudioPlayerController | null {
@@ -129,10 +141,5 @@ export class AudioPlayerController extends ChangeNotifier {
   private update(change: Partial<AudioPlayerView>): void {
     this._view = { ...this._view, ...change };
     this.notifyListeners();
-  }
-
-  /** Forgets the playing control (tests only). */
-  static resetForTests(): void {
-    AudioPlayerController._currentlyPlaying = null;
   }
 }
