@@ -47,6 +47,22 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, info.outputPath(`mi-gente-${theme}.png`));
     await expectNoSeriousA11yViolations(page, `"Mi Gente" (${theme})`);
 
+    await tab.getByPlaceholder('Buscar usuarios por nickname...').pressSequentially('carm', { delay: 40 });
+    await expect(tab.getByTestId('mi-gente-result')).toContainText('Carmen Vidal');
+    await shot(page, info.outputPath(`search-${theme}.png`));
+    await expectNoSeriousA11yViolations(page, `the search results (${theme})`);
+    await tab.locator('ion-searchbar button.searchbar-clear-button').click();
+    await expect(tab.getByTestId('mi-gente-result')).toHaveCount(0);
+
+    await tab.getByRole('button', { name: 'Opciones de Elena (trabajo)' }).click();
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Editar alias' }).click();
+    const aliasDialog = page.getByTestId('alias-dialog');
+    await expect(aliasDialog.getByLabel('Alias')).toHaveValue('Elena (trabajo)');
+    await shot(page, info.outputPath(`alias-${theme}.png`), aliasDialog);
+    await expectNoSeriousA11yViolations(page, `the alias dialog (${theme})`);
+    await aliasDialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(aliasDialog).toHaveCount(0);
+
     await tab.getByRole('button', { name: /^Lucía/ }).click();
     const drawer = page.getByTestId('contacto-drawer');
     await expect(drawer.getByTestId('interaccion-tile')).toHaveCount(1);
@@ -76,5 +92,7 @@ test('"Mi Gente" at the largest text size', async ({ page }, info) => {
   await page.getByTestId('contacto-drawer').getByRole('button', { name: 'Cerrar' }).click();
   await tab.getByRole('button', { name: 'Nuevo grupo' }).click();
   await settled(page.locator('ion-modal.grupo-edit-sheet'));
+  // A new group's name field takes the focus.
+  await expect(page.getByTestId('grupo-edit-sheet').getByLabel('Nombre del grupo')).toBeFocused();
   await shot(page, info.outputPath('grupo-sheet-extra-large.png'), page.getByTestId('grupo-edit-sheet'));
 });

@@ -53,6 +53,7 @@ function GrupoEditSheet({
   done: (saved?: boolean) => void;
 }) {
   const modal = useRef<HTMLIonModalElement | null>(null);
+  const nameField = useRef<HTMLIonInputElement | null>(null);
   const [state] = useState(() => new GrupoEditSheetState({ ...services, installationId, onSaved }, grupo));
   useListenable(state, (s) => s.revision);
   useEffect(() => {
@@ -75,6 +76,10 @@ function GrupoEditSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
+      // The sheet takes the focus as it opens; a new group's name field takes it from there.
+      onDidPresent={() => {
+        if (!state.isEditing) void nameField.current?.setFocus();
+      }}
       onDidDismiss={(event) => done(event.detail.role === 'saved' ? (event.detail.data as boolean) : undefined)}
     >
       <div className="grupo-sheet" data-testid="grupo-edit-sheet">
@@ -90,11 +95,11 @@ function GrupoEditSheet({
         <div className="grupo-sheet-name">
           <IonIcon icon={create} aria-hidden="true" />
           <IonInput
+            ref={nameField}
             label="Nombre del grupo"
             labelPlacement="floating"
             placeholder="Ej: Familia, Amigos, Trabajo..."
             autocapitalize="words"
-            autofocus={!state.isEditing}
             value={state.nombre}
             onIonInput={(event) => state.setNombre(String(event.detail.value ?? ''))}
             onKeyDown={(event) => {
