@@ -5,6 +5,7 @@ import type { GeofenceMensaje } from '@/core/services/alerts/geofence-manager-se
 import { AuthStorage, SessionApi } from '@/core/session';
 import { MensajesRepository, type MensajeGeofences } from '@/features/igs';
 import type { TestServer } from '../server/harness';
+import { provide } from './container';
 import { useFakePlatform, type FakePlatform } from './platform';
 import { restartProcess, useServer } from './session';
 
@@ -42,18 +43,27 @@ export async function mensajesApp(server: TestServer, options: { online?: boolea
   await SessionApi.initDevice();
   const userId = (await AuthStorage.getUser())!.id;
   const geofences = new RecordingGeofences();
-  return { platform, repository: new MensajesRepository({ geofences }), geofences, userId };
+  return { platform, repository: repositoryOver(geofences), geofences, userId };
+}
+
+/** The process-wide repository, over the geofence recorder. */
+function repositoryOver(geofences: RecordingGeofences): MensajesRepository {
+  return provide(
+    MensajesRepository,
+    () => new MensajesRepository({ geofences }),
+    (repository) => repository.dispose(),
+  );
 }
 
 /** The app stops and starts again: the same file, storage and session, nothing kept in memory. */
 export async function restartMensajesApp(app: MensajesApp): Promise<MensajesApp> {
-  app.repository.dispose();
+  await sl.forget(MensajesRepository);
   await sl.forget(LocalDatabaseService);
   await restartProcess();
   await sl.forget(ConnectivityService);
   await ConnectivityService.instance.init();
   const geofences = new RecordingGeofences();
-  return { ...app, repository: new MensajesRepository({ geofences }), geofences };
+  return { ...app, repository: repositoryOver(geofences), geofences };
 }
 
 /** Resolves when the repository next ends a queue run (or a sync with queued changes). */

@@ -27,7 +27,7 @@ import { SpeechService } from '@/core/services/speech-service';
 import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
-import { AuthStorage, SessionApi } from '@/core/session';
+import { appSession, SessionApi } from '@/core/session';
 import { LocalDataHandover } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { MensajesRepository } from '@/features/igs';
@@ -122,7 +122,7 @@ export function registerServices(locator: ServiceLocator): void {
     WebSocketNotificationService,
     () =>
       new WebSocketNotificationService({
-        accessToken: () => AuthStorage.getValidAccessToken(),
+        accessToken: () => appSession.validAccessToken(),
         sockets: socketFactory(),
         refusedToken: (token) => SessionApi.handleRejectedToken(token),
       }),

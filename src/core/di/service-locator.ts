@@ -32,6 +32,11 @@ export class ServiceLocator {
     return this.registrations.has(type);
   }
 
+  /** Every registered type, fresh and shared. */
+  get registeredTypes(): readonly ServiceType<unknown>[] {
+    return [...this.registrations.keys()];
+  }
+
   get<T>(type: ServiceType<T>): T {
     const registration = this.registrations.get(type);
     // Asking for an unregistered type is a programming error of the caller: fail at once.
