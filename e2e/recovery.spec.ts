@@ -86,3 +86,55 @@ test('"Reintentar" after a failed settings step runs it again, and start-up goes
   expect(await page.locator('html').evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(true);
   await page.screenshot({ path: 'test-results/settings-step-retried.png' });
 });
+
+test.describe('a screen whose code failed to load', () => {
+  /** Drops the screen's code while `offline.on`, as a network that went away does. */
+  async function dropCode(page: Page, chunk: RegExp): Promise<{ on: boolean }> {
+    const offline = { on: true };
+    await page.context().route(chunk, (route) => (offline.on ? route.abort('internetdisconnected') : route.continue()));
+    return offline;
+  }
+
+  async function openLoginFromHome(page: Page): Promise<void> {
+    await page.getByTestId('home-page').getByRole('button', { name: 'Mi cuenta' }).click();
+  }
+
+  test('loads it again on "Reintentar", and on its next opening after its back arrow went back', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_completed', 'true'));
+    const offline = await dropCode(page, /\/assets\/login-page-[^/]*\.js$/);
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+
+    await openLoginFromHome(page);
+    const failed = page.getByTestId('screen-error');
+    await expect(failed.getByText('No se pudo cargar la información')).toBeVisible();
+    // Still offline: "Reintentar" tries again and fails again.
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(failed.getByText('No se pudo cargar la información')).toBeVisible();
+    offline.on = false;
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+
+    // Again from the start: the back arrow of the failed screen goes back, and the next opening loads.
+    await page.goto('/');
+    offline.on = true;
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await openLoginFromHome(page);
+    await expect(failed).toBeVisible();
+    await failed.locator('ion-back-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs$/);
+    offline.on = false;
+    await openLoginFromHome(page);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
+  test('on a first start, the onboarding that failed to load has a back arrow that goes home', async ({ page }) => {
+    await dropCode(page, /\/assets\/onboarding-page-[^/]*\.js$/);
+    await page.goto('/');
+    const failed = page.getByTestId('screen-error');
+    await expect(failed.getByText('No se pudo cargar la información')).toBeVisible({ timeout: 10_000 });
+    await failed.locator('ion-back-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+});

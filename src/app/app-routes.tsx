@@ -1,4 +1,4 @@
-import { Fragment, lazy, Suspense, type ReactNode } from 'react';
+import { Fragment, Suspense, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
@@ -6,9 +6,10 @@ import { AcceptInvitationPage, ContactosMainPage } from '@/features/contactos';
 import { IGDetailPage, SharedMessagePage, UnifiedLugarPage } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
+import type { Ruta } from '@/features/rutas';
 import { SplashPage } from '@/features/splash';
 import { useListenable } from '@/core/widgets/use-listenable';
-import { NavigationContextReact } from '@/shared/navigation';
+import { NavigationContextReact, lazyPage } from '@/shared/navigation';
 import type { AppNavigator } from './navigation/app-navigator';
 import { routePaths, routes } from './routes';
 import { ScreenRoutes } from './screen-error-boundary';
@@ -17,10 +18,10 @@ type Nav = { navigator: AppNavigator };
 
 // The home screen is a chunk of its own, which the splash fetches and readies while it shows:
 // its code is evaluated in a task apart from the start-up's.
-const HomePage = lazy(() => import('@/features/home').then((module) => ({ default: module.HomePage })));
+const HomePage = lazyPage(() => import('@/features/home'), 'HomePage');
 
 // The routes feature comes with the first route opened, so that its client and models stay out of the first load.
-const SeguirRutaPage = lazy(() => import('@/features/rutas').then((module) => ({ default: module.SeguirRutaPage })));
+const SeguirRutaPage = lazyPage<'SeguirRutaPage', { ruta: Ruta }>(() => import('@/features/rutas'), 'SeguirRutaPage');
 
 /**
  * Gives a routed screen the navigation that belongs to it. A screen opened anew starts afresh, even

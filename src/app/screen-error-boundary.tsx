@@ -4,18 +4,26 @@ import { Children, cloneElement, Component, Fragment, isValidElement, Suspense, 
 import { EmptyState } from '@/core/widgets/empty-state-builder';
 import { useL10n } from '@/core/widgets/use-l10n';
 import { exposeTestHook } from '@/platform/env/test-hooks';
+import { retryFailedLoads } from '@/shared/navigation';
+import { routePaths, routes } from './routes';
 import { crashReporter, log } from '@/platform/logger';
 
-/** The error state a screen shows in place of its content when it failed to draw. */
-function ScreenErrorState({ onRetry }: { onRetry: () => void }) {
+/**
+ * The error state a screen shows in place of its content when it failed to draw. Its back arrow
+ * goes home when nothing is below (a screen that replaced the splash or came from a link); the
+ * home screen itself has nowhere to go back to.
+ */
+function ScreenErrorState({ onRetry, canLeave }: { onRetry: () => void; canLeave: boolean }) {
   const l10n = useL10n();
   return (
     <IonPage data-testid="screen-error">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
+          {canLeave ? (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={routes.home()} />
+            </IonButtons>
+          ) : null}
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -70,10 +78,14 @@ export class ScreenErrorBoundary extends Component<{ screen: string; children: R
     crashReporter().recordError(error, { reason: `screen ${this.props.screen}`, fatal: false });
   }
 
-  private readonly retry = () => this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  private readonly retry = () => {
+    // A screen whose code could not be fetched fetches it again.
+    retryFailedLoads();
+    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  };
 
   override render(): ReactNode {
-    if (this.state.failed) return <ScreenErrorState onRetry={this.retry} />;
+    if (this.state.failed) return <ScreenErrorState onRetry={this.retry} canLeave={this.props.screen !== routePaths.home} />;
     return (
       <Fragment key={this.state.attempt}>
         <FaultForTests screen={this.props.screen} />

@@ -1,7 +1,14 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { log } from '@/platform/logger';
-import type { AppScreen, NavigationContext, NavigationOptions, ScreenNavigation, ScreenResult } from '@/shared/navigation';
+import {
+  retryFailedLoads,
+  type AppScreen,
+  type NavigationContext,
+  type NavigationOptions,
+  type ScreenNavigation,
+  type ScreenResult,
+} from '@/shared/navigation';
 import { pathFor } from '../routes';
 
 /** The part of Ionic's router the navigator drives. */
@@ -188,6 +195,8 @@ export class AppNavigator extends ChangeNotifier implements NavigationContext {
   }
 
   private remember(screen: AppScreen): string {
+    // A screen whose code failed to load earlier loads it again on this opening.
+    retryFailedLoads();
     const path = pathFor(screen);
     this.inputs.set(path, screen);
     this.visits.set(path, this.visitOf(path) + 1);

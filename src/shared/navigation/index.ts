@@ -9,4 +9,4 @@ export type {
   ScreenResult,
 } from './app-screen';
 export { NavigationContextReact, useNavigation, useScreenNavigation } from './use-navigation';
-export { lazyPage } from './lazy-page';
+export { lazyPage, retryableLazy, retryFailedLoads } from './lazy-page';

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { Ruta } from '../models/ruta';
+import { lazyPage } from '@/shared/navigation';
 
-const Page = lazy(() => import('./seguir-ruta-page').then((module) => ({ default: module.SeguirRutaPage })));
+const Page = lazyPage(() => import('./seguir-ruta-page'), 'SeguirRutaPage');
 
 /** The route-following screen, loaded with its first use. */
 export function SeguirRutaPage({ ruta }: { ruta: Ruta }) {

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { notifications, notificationsOutline } from '@/core/widgets/first-load-icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AlertCoordinatorService } from '@/core/services/alerts/alert-coordinator-service';
 import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { useOpenedOnce } from '@/core/widgets/use-opened-once';
-import { useNavigation } from '@/shared/navigation';
+import { useNavigation, lazyPage } from '@/shared/navigation';
 import { badgeText, NotificationBellController } from './notification-bell-controller';
 import './notification-bell.css';
 
 // The panel and its list load with the first tap, not with the header.
-const NotificationsPanel = lazy(() => import('./notifications-panel').then((m) => ({ default: m.NotificationsPanel })));
+const NotificationsPanel = lazyPage(() => import('./notifications-panel'), 'NotificationsPanel');
 
 /** Five equal 100 ms turns about the centre: 0 → 0.1 → -0.1 → 0.1 → -0.1 → 0 radian. */
 const SHAKE: Keyframe[] = [0, 0.1, -0.1, 0.1, -0.1, 0].map((rad) => ({ transform: `rotate(${rad}rad)` }));

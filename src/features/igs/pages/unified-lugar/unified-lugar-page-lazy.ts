@@ -1,12 +1,12 @@
-import { lazy } from 'react';
 import { errorText } from '@/core/http/app-exception';
 import { SessionApi, sessionValues } from '@/core/session';
 import { log } from '@/platform/logger';
 import type { NavigationContext } from '@/shared/navigation';
 import type { UnifiedLugarParams } from './unified-lugar-params';
+import { lazyPage } from '@/shared/navigation';
 
 /** The editor's screen; it loads with its rich-text editor only when it is first opened. */
-export const UnifiedLugarPageLazy = lazy(() => import('./unified-lugar-page').then((module) => ({ default: module.UnifiedLugarPage })));
+export const UnifiedLugarPageLazy = lazyPage(() => import('./unified-lugar-page'), 'UnifiedLugarPage');
 
 /** Opens the editor; true when the user saved, false when they left it. */
 export async function openUnifiedLugar(navigation: NavigationContext, params: UnifiedLugarParams): Promise<boolean> {

@@ -12,7 +12,7 @@ import {
   notificationsOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { Instant } from '@/core/utils/time/instant';
 import { ButtonSpinner } from '@/core/widgets/button-spinner';
 import { useL10n } from '@/core/widgets/use-l10n';
@@ -23,8 +23,9 @@ import { RichContentHelper } from '../../utils/rich-content-helper';
 import { audioMark, formatFechaCompacta } from '../../utils/nota-fechas';
 import type { IGNotasThreadState } from './ig-notas-thread-state';
 import './ig-notas-thread.css';
+import { retryableLazy } from '@/shared/navigation';
 
-const NotaSheetHost = lazy(() => import('./nota-sheet-host'));
+const NotaSheetHost = retryableLazy(() => import('./nota-sheet-host'));
 
 interface ItemProps {
   thread: IGNotasThreadState;

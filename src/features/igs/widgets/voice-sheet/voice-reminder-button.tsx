@@ -1,12 +1,16 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { mic } from '@/core/widgets/first-load-icons';
 import { errorText } from '@/core/http/app-exception';
 import { log } from '@/platform/logger';
 import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
+import { lazyPage } from '@/shared/navigation';
 
 // The sheet brings the voice flow and the extraction cascade with it: they load on the first tap.
-const VoiceReminderSheet = lazy(() => import('./voice-reminder-sheet').then((m) => ({ default: m.VoiceReminderSheet })));
+const VoiceReminderSheet = lazyPage<'VoiceReminderSheet', { onClosed: () => void }>(
+  () => import('./voice-reminder-sheet'),
+  'VoiceReminderSheet',
+);
 
 /**
  * The place search reads the device's copy of the user's messages: it is brought up to date while
