@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandIn } from './app';
 import { demoSeed } from './demo-seed';
+import { OUTBOX_PATH } from './routes/mail-outbox';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.PORT ?? 8080);
@@ -14,10 +15,12 @@ const standIn = createStandIn({
   staticDir: path.join(root, 'dist'),
   dataDir,
   log: (line) => console.log(line),
+  demoPages: true,
 });
 
 const running = await standIn.listen(port, host);
 console.log(`Lumivela is running at ${running.url} (data in ${dataDir})`);
+console.log(`The mails it would send (e-mail verification, password reset) are at ${running.url}${OUTBOX_PATH}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,8 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
+import { demoSeed, DEMO_CENTER } from './demo-seed';
+import { startTestServer } from './harness';
 import { verificationTokenFor } from './routes/auth';
-import { decodeStores, encodeStores } from './snapshot-codec';
+import { IndexedMap } from './routes/indexed-map';
+import { grantsTo } from './routes/informaciones-state';
+import { decodeStores, encodeStores, encodeStoresInSlices } from './snapshot-codec';
 
 const dirs: string[] = [];
 function dataDir(): string {
@@ -65,6 +69,45 @@ describe('the snapshot codec', () => {
     expect(graph.self).toBe(graph);
   });
 
+  it('writes in slices the same text it writes whole, shared objects, cycles and indexed maps included', async () => {
+    const user = { id: 1, nickname: 'ana' };
+    const node: { name: string; self?: unknown } = { name: 'loop' };
+    node.self = node;
+    const many = new IndexedMap<{ id: number; owner: number; tags: number[] }>([(r) => r.owner]);
+    for (let id = 1; id <= 500; id++) many.set(id, { id, owner: id % 7, tags: [id, id + 1] });
+    const stores = new Map<string, unknown>([
+      ['users', new Map([[1, user]])],
+      ['sessions', [{ user }, { user, extra: undefined }]],
+      ['graph', node],
+      ['many', { records: many, byKey: new Map([['k', new Set(['a', 'b'])]]), $snapshot: 'looks like a tag' }],
+      ['sockets', { socket: new Date(0) }],
+    ]);
+    let text = '';
+    const skipped = await encodeStoresInSlices(stores, { sliceMs: 0, write: (chunk) => Promise.resolve(void (text += chunk)) });
+    const whole = encodeStores(stores);
+    expect(text).toBe(whole.text);
+    expect([...skipped]).toEqual([...whole.skipped]);
+    const back = decodeStores(text);
+    expect((back.get('sessions') as Array<{ user: unknown }>)[1].user).toBe((back.get('users') as Map<number, unknown>).get(1));
+  });
+
+  it('lets the event loop in between slices while it encodes a large state', async () => {
+    const big = new Map<number, unknown>();
+    for (let id = 0; id < 200_000; id++) big.set(id, { id, titulo: `Mensaje ${id}`, etiquetas: [1, 2, 3] });
+    let turns = 0;
+    let waiting = true;
+    const tick = () => {
+      turns++;
+      if (waiting) setImmediate(tick);
+    };
+    setImmediate(tick);
+    let length = 0;
+    await encodeStoresInSlices(new Map([['big', big]]), { sliceMs: 4, write: (chunk) => Promise.resolve(void (length += chunk.length)) });
+    waiting = false;
+    expect(length).toBe(encodeStores(new Map([['big', big]])).text.length);
+    expect(turns).toBeGreaterThan(10);
+  });
+
   it('leaves out a store holding a socket or a date and keeps the others', () => {
     class FakeSocket {
       readonly readyState = 1;
@@ -98,7 +141,105 @@ async function registerAccount(url: string) {
   return device;
 }
 
+describe('reading', () => {
+  it('changes no store, on every read route a screen calls', async () => {
+    const server = await startTestServer({ seed: demoSeed() });
+    try {
+      const device = (await (
+        await fetch(`${server.url}/auth/init-device`, { method: 'POST', headers: { 'X-Installation-Id': 'inst-1' } })
+      ).json()) as {
+        access_token: string;
+      };
+      const headers = { Authorization: `Bearer ${device.access_token}`, 'X-Installation-Id': 'inst-1' };
+      const at = `lat=${DEMO_CENTER.lat}&lon=${DEMO_CENTER.lon}`;
+      const paths = [
+        `/informaciones/cerca?${at}`,
+        `/informaciones/mias?${at}`,
+        '/informaciones/compartidas-conmigo',
+        '/informaciones/compartidas-conmigo/count',
+        '/informaciones/mis-datos-iniciales',
+        '/informaciones/10',
+        '/informaciones/10/notas',
+        '/informaciones/11/notas',
+        `/informaciones/radar?${at}`,
+        `/informaciones/mas-cercanos?${at}`,
+        '/chat/subscriptions',
+        '/contactos',
+        '/contactos/unread-counts',
+        '/grupos',
+        '/solicitudes',
+        '/contactos/invitaciones',
+        '/contactos/invitacion/CUMPLE30',
+        '/etiquetas',
+        '/usuarios/me',
+        '/reportes/bloqueados',
+        `/rutas/cerca?${at}&radio_km=1`,
+      ];
+      const readAll = async () => {
+        for (const path of paths) expect((await fetch(`${server.url}${path}`, { headers })).status, path).toBe(200);
+      };
+      // The first round makes the stores that are made on first use (from the seed).
+      await readAll();
+      const before = server.storeTexts();
+      await readAll();
+      const after = server.storeTexts();
+      expect([...after].filter(([key, text]) => before.get(key) !== text).map(([key]) => key)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a stand-in with a data folder', () => {
+  it('writes no snapshot for reads, and one soon after a write', async () => {
+    const dir = dataDir();
+    const running = await createStandIn({ seed: demoSeed(), dataDir: dir }).listen(0);
+    try {
+      const file = path.join(dir, 'snapshot.json');
+      const device = (await (
+        await fetch(`${running.url}/auth/init-device`, { method: 'POST', headers: { 'X-Installation-Id': 'inst-1' } })
+      ).json()) as {
+        access_token: string;
+      };
+      await expect.poll(() => existsSync(file), { timeout: 5000 }).toBe(true);
+      const written = statSync(file).mtimeMs;
+      const headers = { Authorization: `Bearer ${device.access_token}` };
+      for (let i = 0; i < 5; i++)
+        await fetch(`${running.url}/informaciones/cerca?lat=${DEMO_CENTER.lat}&lon=${DEMO_CENTER.lon}`, { headers });
+      // Longer than a write's delay: a read that counted as a change would have been saved by now.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(statSync(file).mtimeMs).toBe(written);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('indexes saved grants again on the next start', async () => {
+    const dir = dataDir();
+    const first = await createStandIn({ seed: demoSeed(), dataDir: dir }).listen(0);
+    const device = (await (
+      await fetch(`${first.url}/auth/init-device`, { method: 'POST', headers: { 'X-Installation-Id': 'inst-1' } })
+    ).json()) as {
+      access_token: string;
+      user: { id_usuario: number };
+    };
+    await first.close();
+    const second = await createStandIn({ seed: demoSeed(), dataDir: dir }).listen(0);
+    try {
+      expect(
+        grantsTo(second.context, device.user.id_usuario)
+          .map((g) => g.id_info)
+          .sort(),
+      ).toEqual([11, 21]);
+      const inbox = await fetch(`${second.url}/informaciones/compartidas-conmigo`, {
+        headers: { Authorization: `Bearer ${device.access_token}` },
+      });
+      expect(((await inbox.json()) as { total: number }).total).toBe(2);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('keeps users and sessions across a restart: old tokens still work, the new account logs in', async () => {
     const dir = dataDir();
     const first = await createStandIn({ dataDir: dir }).listen(0);

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { open, rename, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { decodeStores, encodeStores } from './snapshot-codec';
+import { decodeStores, encodeStores, encodeStoresInSlices } from './snapshot-codec';
 
 const SNAPSHOT = 'snapshot.json';
 const SECRET = 'secret';
@@ -14,15 +14,27 @@ function writeAtomicallySync(file: string, data: string, mode?: number): void {
   renameSync(temporary, file);
 }
 
+/** Longest stretch of encoding between two waits for the event loop. */
+const SLICE_MS = 4;
+/** Between two snapshots, at least this many times as long as the last one took: the saving keeps the server busy a quarter of the time at most. */
+const WAIT_PER_WORK = 3;
+/** After a failed write, the next try waits at least this long. */
+const FAILED_RETRY_MS = 5000;
+
 /**
  * The demo stand-in's memory between runs: one JSON snapshot of every store, written a moment
- * after a request or socket message changed something. Tests never use it; they keep theirs in memory.
+ * after a write changed something. The snapshot is encoded off the request path, in short slices
+ * between requests, and streamed to a temporary file that then takes the old one's place; the
+ * next one waits a few times as long as the last one took, so a large state never keeps the
+ * server busy. Closing writes what is pending in one go. Tests never use it; they keep theirs in memory.
  */
 export class SnapshotFile {
   private readonly file: string;
   private timer: NodeJS.Timeout | null = null;
-  private writing: Promise<void> = Promise.resolve();
-  private lastText: string | null = null;
+  private writing: Promise<void> | null = null;
+  private dirty = false;
+  /** How long the last snapshot took, wall time: the next one waits a multiple of it. */
+  private lastMs = 0;
   private readonly warned = new Set<string>();
 
   constructor(
@@ -40,9 +52,7 @@ export class SnapshotFile {
     if (!existsSync(this.file)) return new Map();
     const text = readFileSync(this.file, 'utf8');
     try {
-      const stores = decodeStores(text);
-      this.lastText = text;
-      return stores;
+      return decodeStores(text);
     } catch (error) {
       const aside = `${this.file}.unreadable-${Date.now()}`;
       renameSync(this.file, aside);
@@ -53,44 +63,92 @@ export class SnapshotFile {
     }
   }
 
-  /** Something may have changed: write the stores soon, once for a burst of changes. */
+  /** Something changed: write the stores soon, once for a burst of changes. */
   changed(): void {
-    if (this.timer) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.write();
-    }, this.delayMs);
+    this.dirty = true;
+    this.schedule();
   }
 
-  /** Writes what is pending now; resolves once the file holds it. */
+  private schedule(): void {
+    if (this.timer || this.writing) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.writing = this.writeInSlices().finally(() => {
+          this.writing = null;
+          // Changes made while it was written go in the next one.
+          if (this.dirty) this.schedule();
+        });
+      },
+      Math.max(this.delayMs, WAIT_PER_WORK * this.lastMs),
+    );
+  }
+
+  /** Writes what is pending now, whole and in one go; resolves once the file holds it. */
   async flush(): Promise<void> {
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
     }
-    await this.write();
+    await this.writing;
+    // The write just done may have set up the next one; this one takes its place.
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    if (!this.dirty) return;
+    this.dirty = false;
+    const { text, skipped } = encodeStores(this.stores());
+    this.warn(skipped);
+    await this.replace(async (handle) => {
+      await handle.writeFile(text);
+    }).catch(() => undefined);
   }
 
-  private write(): Promise<void> {
-    // One write at a time, each of the state as it is when its turn comes.
-    this.writing = this.writing.then(async () => {
-      const { text, skipped } = encodeStores(this.stores());
-      for (const [key, reason] of skipped) {
-        if (this.warned.has(key)) continue;
-        this.warned.add(key);
-        this.log(`StandIn: store ${key} holds ${reason}; it is kept in memory only`);
-      }
-      if (text === this.lastText) return;
-      const temporary = `${this.file}.${process.pid}.tmp`;
+  private async writeInSlices(): Promise<void> {
+    this.dirty = false;
+    const started = performance.now();
+    try {
+      await this.replace(async (handle) => {
+        const skipped = await encodeStoresInSlices(this.stores(), {
+          sliceMs: SLICE_MS,
+          write: async (chunk) => {
+            await handle.write(chunk);
+          },
+        });
+        this.warn(skipped);
+      });
+      this.lastMs = performance.now() - started;
+    } catch {
+      // Told in the log; tried again a while later, and at the close.
+      this.dirty = true;
+      this.lastMs = Math.max(this.lastMs, FAILED_RETRY_MS);
+    }
+  }
+
+  /** Fills a temporary file, then puts it in the snapshot's place: a crash mid-way leaves the old one. */
+  private async replace(fill: (handle: FileHandle) => Promise<void>): Promise<void> {
+    const temporary = `${this.file}.${process.pid}.tmp`;
+    try {
+      const handle = await open(temporary, 'w', 0o600);
       try {
-        await writeFile(temporary, text, { mode: 0o600 });
-        await rename(temporary, this.file);
-        this.lastText = text;
-      } catch (error) {
-        this.log(`StandIn: could not save the data: ${(error as Error).message}`);
+        await fill(handle);
+      } finally {
+        await handle.close();
       }
-    });
-    return this.writing;
+      await rename(temporary, this.file);
+    } catch (error) {
+      this.log(`StandIn: could not save the data: ${(error as Error).message}`);
+      throw error;
+    }
+  }
+
+  private warn(skipped: Map<string, string>): void {
+    for (const [key, reason] of skipped) {
+      if (this.warned.has(key)) continue;
+      this.warned.add(key);
+      this.log(`StandIn: store ${key} holds ${reason}; it is kept in memory only`);
+    }
   }
 }
 

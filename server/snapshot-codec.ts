@@ -50,7 +50,7 @@ function countVisits(value: unknown, seen: Map<object, number>): void {
 }
 
 class Encoder {
-  private readonly ids = new Map<object, number>();
+  readonly ids = new Map<object, number>();
 
   constructor(private readonly visits: Map<object, number>) {}
 
@@ -59,10 +59,14 @@ class Encoder {
     if (value === null || typeof value !== 'object') return value as Json;
     const id = this.ids.get(value);
     if (id !== undefined) return { [TAG]: 'ref', id };
-    if ((this.visits.get(value) ?? 0) < 2) return this.encodeBody(value);
+    if (!this.isShared(value)) return this.encodeBody(value);
     const newId = this.ids.size;
     this.ids.set(value, newId);
     return { [TAG]: 'shared', id: newId, value: this.encodeBody(value) };
+  }
+
+  isShared(value: object): boolean {
+    return (this.visits.get(value) ?? 0) >= 2;
   }
 
   private encodeBody(value: object): Json {
@@ -186,4 +190,174 @@ export function decodeStores(text: string): Map<string, unknown> {
   const stores = new Map<string, unknown>();
   for (const [key, json] of Object.entries(parsed.stores)) stores.set(key, decoder.decode(json));
   return stores;
+}
+
+/** A container this small (in nodes, counted up to the bound) is encoded in one piece. */
+const PIECE_NODES = 64;
+
+/** Whether `value` holds at most `PIECE_NODES` nodes; counts no further than that. */
+function isSmall(value: unknown): boolean {
+  let budget = PIECE_NODES;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item !== 'object' || item === null) continue;
+    if (--budget < 0) return false;
+    if (item instanceof Map) for (const [k, v] of item) stack.push(k, v);
+    else if (item instanceof Set) for (const v of item) stack.push(v);
+    else for (const v of Object.values(item)) stack.push(v);
+  }
+  return true;
+}
+
+function* childrenOf(value: object): Generator<unknown> {
+  if (Array.isArray(value)) yield* value as unknown[];
+  else if (value instanceof Map) for (const [k, v] of value) yield* [k, v];
+  else if (value instanceof Set) yield* value;
+  else yield* Object.values(value);
+}
+
+/** `countVisits` in steps: yields between the children of large containers. */
+function* countVisitsInSteps(value: unknown, seen: Map<object, number>): Generator<undefined> {
+  if (typeof value !== 'object' || value === null || isSmall(value)) {
+    countVisits(value, seen);
+    return;
+  }
+  const visits = seen.get(value) ?? 0;
+  seen.set(value, visits + 1);
+  if (visits > 0) return;
+  if (!Array.isArray(value) && !(value instanceof Map) && !(value instanceof Set) && !isPlainObject(value)) {
+    throw new NotPersistable(`a ${describe(value)}`);
+  }
+  for (const child of childrenOf(value)) {
+    yield* countVisitsInSteps(child, seen);
+    yield undefined;
+  }
+}
+
+/** The text of `encoder.encode(value)`, in pieces: small values whole, large containers item by item. */
+function* encodeInPieces(encoder: Encoder, value: unknown): Generator<string> {
+  if (typeof value !== 'object' || value === null || encoder.ids.has(value) || isSmall(value)) {
+    yield JSON.stringify(encoder.encode(value));
+    return;
+  }
+  let close = '';
+  if (encoder.isShared(value)) {
+    const id = encoder.ids.size;
+    encoder.ids.set(value, id);
+    yield `{"${TAG}":"shared","id":${id},"value":`;
+    close = '}';
+  }
+  const list = function* (items: Iterable<unknown>, each: (item: unknown) => Generator<string>): Generator<string> {
+    let first = true;
+    for (const item of items) {
+      if (!first) yield ',';
+      first = false;
+      yield* each(item);
+    }
+  };
+  const one = (item: unknown) => encodeInPieces(encoder, item);
+  if (Array.isArray(value)) {
+    yield '[';
+    yield* list(value as unknown[], one);
+    yield ']';
+  } else if (value instanceof Map) {
+    yield `{"${TAG}":"Map","entries":[`;
+    yield* list(value, function* (entry) {
+      const [k, v] = entry as [unknown, unknown];
+      yield '[';
+      yield* encodeInPieces(encoder, k);
+      yield ',';
+      yield* encodeInPieces(encoder, v);
+      yield ']';
+    });
+    yield ']}';
+  } else if (value instanceof Set) {
+    yield `{"${TAG}":"Set","values":[`;
+    yield* list(value, one);
+    yield ']}';
+  } else {
+    const tagged = TAG in value;
+    yield tagged ? `{"${TAG}":"object","value":{` : '{';
+    const fields = Object.entries(value).filter(([, item]) => item !== undefined);
+    yield* list(fields, function* (field) {
+      const [key, item] = field as [string, unknown];
+      yield `${JSON.stringify(key)}:`;
+      yield* encodeInPieces(encoder, item);
+    });
+    yield tagged ? '}}' : '}';
+  }
+  yield close;
+}
+
+export interface SliceOptions {
+  /** Longest stretch of work between two waits for the event loop, in milliseconds. */
+  sliceMs: number;
+  /** Takes each piece of text, in order; the encoding waits for it. */
+  write: (text: string) => Promise<void>;
+}
+
+/** Text handed to `write` in pieces of about this many characters. */
+const CHUNK_CHARS = 1 << 20;
+
+/**
+ * `encodeStores`, written out piece by piece and in short slices of work, so that encoding a large
+ * state never holds up requests for long. The stores may change between slices: what is written is
+ * still readable (a record changed meanwhile is written as it is when its turn comes), and the
+ * caller writes again after such a change.
+ */
+export async function encodeStoresInSlices(stores: ReadonlyMap<string, unknown>, options: SliceOptions): Promise<Map<string, string>> {
+  let sliceStart = performance.now();
+  let steps = 0;
+  /** Whether this slice has run long enough to let the event loop in (looked at every so often). */
+  const due = () => (++steps & 127) === 0 && performance.now() - sliceStart >= options.sliceMs;
+  const pause = async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    sliceStart = performance.now();
+  };
+
+  const visits = new Map<object, number>();
+  const kept: Array<[string, unknown]> = [];
+  const skipped = new Map<string, string>();
+  for (const [key, value] of stores) {
+    const own = new Map<object, number>();
+    try {
+      for (const _ of countVisitsInSteps(value, own)) if (due()) await pause();
+    } catch (error) {
+      if (!(error instanceof NotPersistable)) throw error;
+      skipped.set(key, error.message);
+      continue;
+    }
+    for (const [object, n] of own) {
+      visits.set(object, (visits.get(object) ?? 0) + n);
+      if (due()) await pause();
+    }
+    kept.push([key, value]);
+  }
+
+  const encoder = new Encoder(visits);
+  let buffer: string[] = [];
+  let buffered = 0;
+  const flush = async () => {
+    const chunk = buffer.join('');
+    buffer = [];
+    buffered = 0;
+    await options.write(chunk);
+  };
+  const pieces = function* (): Generator<string> {
+    yield '{"version":1,"stores":{';
+    for (const [i, [key, value]] of kept.entries()) {
+      yield `${i === 0 ? '' : ','}${JSON.stringify(key)}:`;
+      yield* encodeInPieces(encoder, value);
+    }
+    yield '}}';
+  };
+  for (const piece of pieces()) {
+    buffer.push(piece);
+    buffered += piece.length;
+    if (buffered >= CHUNK_CHARS) await flush();
+    if (due()) await pause();
+  }
+  if (buffer.length > 0) await flush();
+  return skipped;
 }

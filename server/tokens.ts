@@ -30,13 +30,10 @@ export class TokenSigner {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, body, signature] = parts;
-    const expected = createHmac('sha256', this.secret).update(`${header}.${body}`).digest();
-    let given: Buffer;
-    try {
-      given = Buffer.from(signature, 'base64url');
-    } catch {
-      return null;
-    }
+    // Compared as text: base64url decoding forgives stray characters, padding and the low bits of
+    // the last character, so a decoded comparison would take altered signatures.
+    const expected = Buffer.from(createHmac('sha256', this.secret).update(`${header}.${body}`).digest('base64url'));
+    const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let payload: TokenPayload;
     try {

@@ -38,6 +38,10 @@ interface RotatedEntry {
 
 export type SessionReply = ReturnType<typeof issueSession>;
 
+/** How long a password may be, in characters. */
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+
 /** How long a refresh token just replaced is still accepted, answering with the same new pair. */
 export const REFRESH_GRACE_SECONDS = 60;
 

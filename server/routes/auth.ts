@@ -9,11 +9,15 @@ import {
   findByEmail,
   hashPassword,
   issueSession,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
   passwordMatches,
   REFRESH_GRACE_SECONDS,
   type AuthState,
   type StandInUser,
 } from './auth-state';
+import { addressOf, tooManyRequests } from '../limits';
+import { RESET_PATH, sendMail } from './mail-outbox';
 import { claimOrphanedItems, discardOrphanedItems, orphanedItemsOf, type OrphanedItems } from './orphaned-items';
 
 export {
@@ -28,7 +32,6 @@ export {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NICKNAME = /^[A-Za-z0-9_]{3,20}$/;
 const ONE_DAY = 24 * 3600;
-const PASSWORD_MAX = 128;
 const INSTALLATION_ID_MAX = 128;
 
 type Body = Record<string, unknown>;
@@ -82,6 +85,16 @@ export function registerAuth(ctx: ServerContext): void {
   const { app } = ctx;
   const state = () => authState(ctx);
 
+  const sendVerification = (c: Context, user: StandInUser, token: string) => {
+    if (!user.email) return;
+    sendMail(ctx, c, {
+      to: user.email,
+      subject: 'Verifica tu email',
+      text: `Hola ${user.nickname ?? ''}: abre el enlace para verificar tu cuenta y poder iniciar sesión.`,
+      path: `/verify?${new URLSearchParams({ token }).toString()}`,
+    });
+  };
+
   app.post('/auth/init-device', (c) => {
     const installationId = installationOf(c);
     if (!installationId) return c.json(detail('Falta la cabecera X-Installation-Id'), 400);
@@ -91,6 +104,9 @@ export function registerAuth(ctx: ServerContext): void {
     let user = known === undefined ? undefined : s.users.get(known);
     const isNew = user === undefined;
     if (!user) {
+      // Each new installation is a new user: one address opens only so many.
+      const wait = ctx.limiter.take('installations', addressOf(c), ctx.limits.installationsPerAddress);
+      if (wait > 0) return tooManyRequests(c, wait, 'Demasiadas instalaciones nuevas desde esta dirección; inténtalo más tarde');
       user = addUser(s, {
         email: null,
         nickname: null,
@@ -142,8 +158,20 @@ export function registerAuth(ctx: ServerContext): void {
     if (password === null) return invalid(c, 'password', 'Field required');
     const installationId = installationOf(c);
     if (!installationId) return c.json(detail('Falta la cabecera X-Installation-Id'), 400);
+    // Failures count per account and per address, so neither one password guessed from many
+    // places nor many accounts tried from one place gets far.
+    const account = email.trim().toLowerCase();
+    const address = addressOf(c);
+    const { limiter, limits } = ctx;
+    const wait = Math.max(
+      limiter.wait('signInAccount', account, limits.signInFailuresPerAccount),
+      limiter.wait('signInAddress', address, limits.signInFailuresPerAddress),
+    );
+    if (wait > 0) return tooManyRequests(c, wait, 'Demasiados intentos de inicio de sesión; inténtalo más tarde');
     const user = findByEmail(state(), email);
     if (!user || !passwordMatches(password, user.passwordHash)) {
+      limiter.charge('signInAccount', account, limits.signInFailuresPerAccount);
+      limiter.charge('signInAddress', address, limits.signInFailuresPerAddress);
       return c.json(detail('Credenciales incorrectas'), 401);
     }
     // Checked after the password, so that it tells nothing to whoever does not know it.
@@ -157,7 +185,7 @@ export function registerAuth(ctx: ServerContext): void {
     const password = text(body, 'password') ?? '';
     const nickname = text(body, 'nickname') ?? '';
     if (!EMAIL.test(email)) return invalid(c, 'email', 'El email no es válido');
-    if (password.length < 8) return invalid(c, 'password', 'La contraseña debe tener al menos 8 caracteres');
+    if (password.length < PASSWORD_MIN) return invalid(c, 'password', `La contraseña debe tener al menos ${PASSWORD_MIN} caracteres`);
     if (password.length > PASSWORD_MAX) return invalid(c, 'password', `La contraseña admite como mucho ${PASSWORD_MAX} caracteres`);
     if (!NICKNAME.test(nickname)) return invalid(c, 'nickname', 'El nickname debe tener de 3 a 20 letras, números o _');
     const installation = body?.installation_id;
@@ -180,7 +208,7 @@ export function registerAuth(ctx: ServerContext): void {
       isAnonymous: false,
       installationId: text(body, 'installation_id') ?? installationOf(c),
     });
-    oneTimeToken(s.verificationTokens, user, ctx.nowSeconds());
+    sendVerification(c, user, oneTimeToken(s.verificationTokens, user, ctx.nowSeconds()));
     return c.json({ message: 'Usuario registrado. Revisa tu email para verificar tu cuenta.' });
   });
 
@@ -203,7 +231,7 @@ export function registerAuth(ctx: ServerContext): void {
     if (email === null) return invalid(c, 'email', 'Field required');
     const s = state();
     const user = findByEmail(s, email);
-    if (user && !user.emailVerified) oneTimeToken(s.verificationTokens, user, ctx.nowSeconds());
+    if (user && !user.emailVerified) sendVerification(c, user, oneTimeToken(s.verificationTokens, user, ctx.nowSeconds()));
     // The same answer for every address, so that it tells nobody which ones have an account.
     return c.json({ message: 'Si el email está registrado y sin verificar, recibirás un nuevo enlace' });
   });
@@ -213,7 +241,15 @@ export function registerAuth(ctx: ServerContext): void {
     if (email === null) return invalid(c, 'email', 'Field required');
     const s = state();
     const user = findByEmail(s, email);
-    if (user) oneTimeToken(s.resetTokens, user, ctx.nowSeconds());
+    if (user?.email) {
+      const token = oneTimeToken(s.resetTokens, user, ctx.nowSeconds());
+      sendMail(ctx, c, {
+        to: user.email,
+        subject: 'Restablece tu contraseña',
+        text: 'Alguien pidió cambiar la contraseña de tu cuenta. Si fuiste tú, abre el enlace para elegir una nueva; si no, ignora este correo.',
+        path: `${RESET_PATH}?${new URLSearchParams({ token }).toString()}`,
+      });
+    }
     return c.json({ message: 'Si el email está registrado, recibirás un enlace para restablecer tu contraseña' });
   });
 

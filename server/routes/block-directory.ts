@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { accessChanged } from './access-events';
 
 /** One block: its id and when it was made (ISO-8601 with "Z"). */
 export interface StoredBlock {
@@ -29,6 +30,7 @@ export function blockUser(ctx: ServerContext, blockerUserId: number, blockedUser
   directory.blocks.set(blockerUserId, mine);
   if (mine.has(blockedUserId)) return false;
   mine.set(blockedUserId, { id_bloqueo: directory.nextId++, created_at: at });
+  accessChanged(ctx);
   return true;
 }
 
@@ -38,6 +40,7 @@ export function unblockUser(ctx: ServerContext, blockerUserId: number, blockedUs
   const mine = blocks.get(blockerUserId);
   const removed = mine?.delete(blockedUserId) ?? false;
   if (mine && mine.size === 0) blocks.delete(blockerUserId);
+  if (removed) accessChanged(ctx);
   return removed;
 }
 

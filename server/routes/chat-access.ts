@@ -53,15 +53,16 @@ export function isNear(ctx: ServerContext, userId: number, topic: ChatTopic): bo
 }
 
 /**
- * Who may read and who may write in a message's chat. Readers of the message read its chat. They
- * write when they are near its place, or subscribed to a public message's chat, the rules the app
- * shows; never when the author has blocked them.
+ * Who may read and who may write in a message's chat. Readers of the message read its chat,
+ * except someone its author has blocked: the block tells them "No podrá ver tus chats", so they
+ * neither open, read nor follow any chat of the blocker's messages. Readers write when they are
+ * near its place, or subscribed to a public message's chat, the rules the app shows.
  */
 export function chatAccess(ctx: ServerContext, userId: number, idInfo: number, isSubscribed: boolean): ChatAccess {
   const topic = chatTopic(ctx, userId, idInfo);
   if (topic === 'missing') return { kind: 'missing' };
   if (topic === 'forbidden') return { kind: 'forbidden' };
-  const blocked = topic.authorId !== userId && isBlocked(ctx, topic.authorId, userId);
+  if (topic.authorId !== userId && isBlocked(ctx, topic.authorId, userId)) return { kind: 'forbidden' };
   const placed = isNear(ctx, userId, topic) || (topic.isPublic && isSubscribed);
-  return { kind: 'open', topic, mayWrite: !blocked && placed, isSubscribed };
+  return { kind: 'open', topic, mayWrite: placed, isSubscribed };
 }

@@ -57,16 +57,12 @@ export function chatState(ctx: ServerContext): ChatState {
   });
 }
 
-/** The lines of the last 2 hours, oldest first; older ones are dropped on the way. */
+/** The lines of the last 2 hours, oldest first. Reading changes nothing; older lines go when one is added. */
 export function recentLines(ctx: ServerContext, idInfo: number): ChatLine[] {
-  const { lines } = chatState(ctx);
-  const all = lines.get(idInfo);
+  const all = chatState(ctx).lines.get(idInfo);
   if (!all) return [];
   const since = ctx.nowSeconds() - CHAT_HISTORY_SECONDS;
-  const recent = all.filter((line) => line.ts >= since);
-  if (recent.length === 0) lines.delete(idInfo);
-  else if (recent.length !== all.length) lines.set(idInfo, recent);
-  return recent;
+  return all.filter((line) => line.ts >= since);
 }
 
 export function appendLine(ctx: ServerContext, idInfo: number, line: ChatLine): void {

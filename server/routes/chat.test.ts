@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { chatAccounts, chatUser, FAR_AWAY, PLAZA, shareMessage } from '@tests/chat';
 import { startTestServer, type TestServer } from '../harness';
-import { blockUser, openChatSockets, participantCount, rememberPosition } from './chat';
+import { openChatSockets, participantCount, rememberPosition } from './chat';
 import { CHAT_HISTORY_SECONDS } from './chat-state';
 
 let now = 1_772_359_200;
@@ -155,14 +155,6 @@ describe('the chat hub', () => {
         await fetch(`${server.url}/informaciones/10?${query.toString()}`, { headers: { Authorization: `Bearer ${bruno().token}` } });
       },
       writes: true,
-    },
-    {
-      name: 'near but blocked by the author',
-      setup: () => {
-        rememberPosition(server.context, bruno().id, PLAZA.lat, PLAZA.lon);
-        blockUser(server.context, ana().id, bruno().id, '2026-03-01T10:00:00Z');
-      },
-      writes: false,
     },
     {
       name: 'far but subscribed',

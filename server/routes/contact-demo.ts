@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import { authState, findByEmail, onAnonymousUserCreated, type StandInUser } from './auth-state';
 import { linkContacts } from './contact-directory';
 import { addGroup } from './grupos';
-import { addInvitation, invitationByCode } from './invitaciones';
+import { addInvitation, invitationByCode, renewReusable } from './invitaciones';
 import { isoAt } from './informaciones-state';
 import { addRequest } from './solicitudes';
 
@@ -33,15 +33,13 @@ export function registerContactDemo(ctx: ServerContext): void {
   };
   const now = ctx.nowSeconds();
   for (const [a, b] of seed.links ?? []) linkContacts(ctx, account(a).id, account(b).id, isoAt(now - 30 * 86400));
+  // A printed code every visitor may type: each one uses it once, and a year more on every start.
+  const lifetimeSeconds = 365 * 86400;
   for (const m of seed.messageInvitations ?? []) {
-    // A demo that restarts on its saved data has it already.
-    if (invitationByCode(ctx, m.token)) continue;
-    addInvitation(ctx, account(m.from).id, now - 86400, {
-      igIdInfo: m.id_info,
-      token: m.token,
-      // Open for a year, so a long-running demo keeps it.
-      lifetimeSeconds: 365 * 86400,
-    });
+    // A demo that restarts on its saved data has it already (from older data, maybe used up).
+    const known = invitationByCode(ctx, m.token);
+    if (known) renewReusable(known, now, lifetimeSeconds);
+    else addInvitation(ctx, account(m.from).id, now - 86400, { igIdInfo: m.id_info, token: m.token, lifetimeSeconds, reusable: true });
   }
 
   const circle = seed.circle;

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { IndexedMap } from './indexed-map';
 
 /**
  * Who is a contact of whom. Each user sees each of their contacts under a relation id
@@ -16,13 +17,20 @@ export interface ContactLink {
   created_at: string;
 }
 
+/** Links by id, grouped by their owner. */
+type LinkMap = IndexedMap<ContactLink>;
+const linkMap = (entries?: Iterable<[number, ContactLink]>): LinkMap => new IndexedMap<ContactLink>([(l) => l.owner_user_id], entries);
+
 export interface ContactDirectory {
-  links: Map<number, ContactLink>;
+  links: LinkMap;
   nextId: number;
 }
 
 export function contactDirectory(ctx: ServerContext): ContactDirectory {
-  return ctx.store<ContactDirectory>('contactos.directory', () => ({ links: new Map(), nextId: 1 }));
+  const dir = ctx.store<ContactDirectory>('contactos.directory', () => ({ links: linkMap(), nextId: 1 }));
+  // Saved data comes back as a plain Map: its index is made once, on the first use.
+  if (!(dir.links instanceof IndexedMap)) dir.links = linkMap(dir.links);
+  return dir;
 }
 
 /** The user behind one of `ownerUserId`'s contact ids, or null when that id is not theirs. */
@@ -39,15 +47,12 @@ export function ownLink(ctx: ServerContext, ownerUserId: number, idContacto: num
 
 /** `owner`'s link to `contact`, or null when they are not contacts. */
 export function linkBetween(ctx: ServerContext, owner: number, contact: number): ContactLink | null {
-  for (const link of contactDirectory(ctx).links.values()) {
-    if (link.owner_user_id === owner && link.contact_user_id === contact) return link;
-  }
-  return null;
+  return contactsOf(ctx, owner).find((link) => link.contact_user_id === contact) ?? null;
 }
 
 /** Every contact of a user, oldest first. */
 export function contactsOf(ctx: ServerContext, ownerUserId: number): ContactLink[] {
-  return [...contactDirectory(ctx).links.values()].filter((l) => l.owner_user_id === ownerUserId);
+  return contactDirectory(ctx).links.where(0, ownerUserId);
 }
 
 /** Makes two users contacts of each other (one link each way); returns the owner's link. */

@@ -3,7 +3,7 @@ import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
 import { contactsOf, ownLink, unlinkContacts, type ContactLink } from './contact-directory';
 import { dropGroupMembers } from './grupos';
-import { authorKey, canReadContent, findMessage, messagesState, type StoredAccess } from './informaciones-state';
+import { authorKey, canReadContent, findMessage, grantsTo, type StoredAccess } from './informaciones-state';
 import { bodyText, guarded, jsonObject, queryInt } from './input';
 
 const ALIAS_MAX = 50;
@@ -23,17 +23,13 @@ export function contactJson(ctx: ServerContext, link: ContactLink) {
 
 /** The messages two users shared with each other, either way, newest first. */
 function sharesBetween(ctx: ServerContext, a: number, b: number): StoredAccess[] {
-  return [...messagesState(ctx).accesses.values()]
-    .filter((g) => (g.sharer_id === a && g.recipient_id === b) || (g.sharer_id === b && g.recipient_id === a))
-    .sort((x, y) => y.created_at.localeCompare(x.created_at) || y.id_acceso - x.id_acceso);
+  return [...grantsTo(ctx, b).filter((g) => g.sharer_id === a), ...grantsTo(ctx, a).filter((g) => g.sharer_id === b)].sort(
+    (x, y) => y.created_at.localeCompare(x.created_at) || y.id_acceso - x.id_acceso,
+  );
 }
 
 function unreadFrom(ctx: ServerContext, sharer: number, recipient: number): number {
-  let count = 0;
-  for (const g of messagesState(ctx).accesses.values()) {
-    if (g.sharer_id === sharer && g.recipient_id === recipient && !g.visto) count++;
-  }
-  return count;
+  return grantsTo(ctx, recipient).filter((g) => g.sharer_id === sharer && !g.visto).length;
 }
 
 export function registerContactos(ctx: ServerContext): void {
@@ -63,9 +59,10 @@ export function registerContactos(ctx: ServerContext): void {
     guarded(async (c) => {
       const auth = authenticate(ctx, c);
       if (!auth) return unauthorized(c);
+      const body = await jsonObject(c);
+      // Looked up once the body is in: the contact may have been removed meanwhile.
       const link = ownLink(ctx, auth.user.id, Number(c.req.param('id')));
       if (!link) return notFound(c);
-      const body = await jsonObject(c);
       if ('alias' in body) {
         // An empty alias clears it, so the contact is named by their nickname again.
         link.alias = bodyText(body, 'alias', { max: ALIAS_MAX })?.trim() || null;

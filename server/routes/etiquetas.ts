@@ -2,7 +2,7 @@ import { detail, type ServerContext } from '../context';
 import { bodyIntList, bodyText, guarded, InputError, jsonObject, pathInt, queryInt } from './input';
 import { tagJson } from './informaciones-json';
 import { messageNotFound, unauthenticated, viewerOf } from './informaciones-read';
-import { addTag, findMessage, messagesState, type MessagesState, type StoredTag } from './informaciones-state';
+import { addTag, findMessage, messagesState, tagsChanged, type MessagesState, type StoredTag } from './informaciones-state';
 
 const NAME_MAX = 30;
 const OWN_TAGS_MAX = 20;
@@ -60,10 +60,11 @@ export function registerEtiquetas(ctx: ServerContext): void {
     guarded(async (c) => {
       const viewer = viewerOf(ctx, c);
       if (!viewer) return unauthenticated(c);
+      const body = await jsonObject(c);
+      // Looked up once the body is in, with no wait before the write: it may have gone meanwhile.
       const message = findMessage(ctx, pathInt(c, 'id'));
       if (!message) return messageNotFound(c);
       if (message.author_id !== viewer.userId) return c.json(detail('Solo el autor puede cambiar las etiquetas'), 403);
-      const body = await jsonObject(c);
       const ids = [...new Set(bodyIntList(body, 'etiqueta_ids', 50))];
       const nuevas = body.etiquetas_nuevas ?? [];
       if (!Array.isArray(nuevas) || !nuevas.every((n) => typeof n === 'string')) {
@@ -80,6 +81,7 @@ export function registerEtiquetas(ctx: ServerContext): void {
       if (ids.length + names.length > TAGS_PER_MESSAGE) return c.json(detail(`Máximo ${TAGS_PER_MESSAGE} etiquetas por IG`), 400);
       const created = names.map((n) => (tagNamed(state(), n, viewer.userId) ?? addTag(state(), n, viewer.userId)).id_etiqueta);
       message.etiqueta_ids = [...new Set([...ids, ...created])];
+      tagsChanged(state());
       const etiquetas = message.etiqueta_ids.map((id) => tagJson(ctx, state().tags.get(id)!, viewer.userId));
       return c.json({ id_info: message.id_info, etiquetas });
     }),

@@ -106,10 +106,10 @@ export function registerExtractor(ctx: ServerContext): void {
     guarded(async (c) => {
       const auth = authenticate(ctx, c);
       if (!auth) return c.json(detail('No autenticado'), 401);
+      const body = await jsonObject(c);
       const entry = extractorState(ctx).logs.get(pathInt(c, 'id'));
       // Another user's extraction is answered as missing, so ids reveal nothing.
       if (!entry || entry.userId !== auth.user.id) return c.json(detail('Extracción no encontrada'), 404);
-      const body = await jsonObject(c);
       checkFeedback(body);
       entry.feedback = structuredClone(body);
       return c.json({ ok: true });

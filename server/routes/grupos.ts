@@ -106,9 +106,11 @@ export function registerGrupos(ctx: ServerContext): void {
     guarded(async (c) => {
       const auth = authenticate(ctx, c);
       if (!auth) return unauthorized(c);
+      const body = await jsonObject(c);
+      // Looked up once the body is in: the group may have been deleted meanwhile.
       const group = ownGroup(auth.user.id, pathInt(c, 'id'));
       if (!group) return notFound(c);
-      const checked = checkGroup(ctx, auth.user.id, await jsonObject(c));
+      const checked = checkGroup(ctx, auth.user.id, body);
       if ('error' in checked) return c.json(detail(checked.error), 400);
       group.nombre = checked.nombre;
       group.miembros = checked.miembros;

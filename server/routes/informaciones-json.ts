@@ -11,7 +11,8 @@ import {
   grantFor,
   isContactOf,
   messagesState,
-  readerState,
+  readerView,
+  tagUseCount,
   type StoredAccess,
   type StoredMessage,
   type StoredNote,
@@ -45,12 +46,11 @@ export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number
 }
 
 export function tagJson(ctx: ServerContext, tag: StoredTag, viewerId: number | null) {
-  const uses = [...messagesState(ctx).messages.values()].filter((m) => m.etiqueta_ids.includes(tag.id_etiqueta)).length;
   return {
     id_etiqueta: tag.id_etiqueta,
     nombre: tag.nombre,
     color: tag.color,
-    uso_count: uses,
+    uso_count: tagUseCount(messagesState(ctx), tag.id_etiqueta),
     es_propia: viewerId !== null && tag.owner_id === viewerId,
   };
 }
@@ -64,9 +64,7 @@ function tagsOf(ctx: ServerContext, message: StoredMessage, viewerId: number) {
 }
 
 function notesCount(ctx: ServerContext, idInfo: number): number {
-  let count = 0;
-  for (const note of messagesState(ctx).notes.values()) if (note.id_info === idInfo) count += 1;
-  return count;
+  return messagesState(ctx).notes.where(0, idInfo).length;
 }
 
 /**
@@ -79,7 +77,7 @@ export function messageJson(ctx: ServerContext, message: StoredMessage, viewer: 
   const author = authorOf(ctx, message);
   const grant = own ? null : grantFor(ctx, message.id_info, viewer.userId);
   const sharer = grant ? (authState(ctx).users.get(grant.sharer_id) ?? null) : null;
-  const reader = readerState(ctx, message.id_info, viewer.userId);
+  const reader = readerView(ctx, message.id_info, viewer.userId);
   const readable = canReadContent(ctx, message, viewer.userId);
   // A recording is content too: it is not even announced while the content is held back.
   const audio = readable ? messageAudio(ctx, message.id_info) : null;

@@ -4,7 +4,17 @@ import { detail, type ServerContext } from '../context';
 import { bodyBool, bodyNumber, bodyText, guarded, InputError, jsonObject, pathInt, queryInt } from './input';
 import { noteJson } from './informaciones-json';
 import { messageNotFound, unauthenticated, viewerOf } from './informaciones-read';
-import { canAddNote, canReadContent, canSee, findMessage, isoAt, messagesState, noteRefusal, type StoredNote } from './informaciones-state';
+import {
+  canAddNote,
+  canReadContent,
+  canSee,
+  findMessage,
+  isoAt,
+  messagesState,
+  noteRefusal,
+  notesOf,
+  type StoredNote,
+} from './informaciones-state';
 
 const NOTE_MAX = 20_000;
 const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
@@ -82,10 +92,7 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
     guarded((c) => {
       const found = readable(c);
       if (found.error) return found.error;
-      const notas = [...state().notes.values()]
-        .filter((n) => n.id_info === found.message.id_info)
-        .sort((a, b) => a.id_nota - b.id_nota)
-        .map((n) => noteJson(ctx, n, found.viewer.userId));
+      const notas = notesOf(ctx, found.message.id_info).map((n) => noteJson(ctx, n, found.viewer.userId));
       return c.json({ notas, total: notas.length, puede_anadir: canAddNote(ctx, found.message, found.viewer.userId) });
     }),
   );
@@ -93,11 +100,13 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
   app.post(
     base,
     guarded(async (c) => {
+      if (!viewerOf(ctx, c)) return unauthenticated(c);
+      const body = await jsonObject(c);
+      // Checked once the body is in, with no wait before the write: the message may have gone meanwhile.
       const found = readable(c);
       if (found.error) return found.error;
       const refusal = noteRefusal(ctx, found.message, found.viewer.userId);
       if (refusal !== null) return c.json(detail(refusal), 403);
-      const body = await jsonObject(c);
       const contenido = bodyText(body, 'contenido', { required: true, max: NOTE_MAX })!;
       if (contenido.trim() === '') throw new InputError('body', 'contenido', 'La nota está vacía');
       const tipo = bodyText(body, 'tipo_entrada') ?? 'nota';
@@ -128,9 +137,11 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
   app.patch(
     one,
     guarded(async (c) => {
+      if (!viewerOf(ctx, c)) return unauthenticated(c);
+      const body = await jsonObject(c);
       const found = noteOf(c, 'Solo puedes editar tus propias notas');
       if (found.error) return found.error;
-      const contenido = bodyText(await jsonObject(c), 'contenido', { required: true, max: NOTE_MAX })!;
+      const contenido = bodyText(body, 'contenido', { required: true, max: NOTE_MAX })!;
       found.note.contenido = contenido;
       return c.json(noteJson(ctx, found.note, found.viewer.userId));
     }),
@@ -139,9 +150,11 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
   app.patch(
     `${one}/recordatorio`,
     guarded(async (c) => {
+      if (!viewerOf(ctx, c)) return unauthenticated(c);
+      const body = await jsonObject(c);
       const found = noteOf(c, 'Solo puedes modificar tus propias notas');
       if (found.error) return found.error;
-      const value = bodyBool(await jsonObject(c), 'es_recordatorio');
+      const value = bodyBool(body, 'es_recordatorio');
       if (value === null) throw new InputError('body', 'es_recordatorio', 'Field required');
       found.note.es_recordatorio = value;
       return c.json(noteJson(ctx, found.note, found.viewer.userId));
@@ -182,10 +195,12 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
     `${one}/images`,
     bodyLimit({ maxSize: IMAGE_MAX_BYTES + 64 * 1024, onError: tooLarge }),
     guarded(async (c) => {
+      if (!viewerOf(ctx, c)) return unauthenticated(c);
+      const bytes = await uploadedFile(c);
+      // Checked once the file is in: the note may have gone while it uploaded.
       const found = noteOf(c, 'Solo puedes añadir imágenes a tus propias notas');
       if (found.error) return found.error;
       if (found.note.imagenes.length >= IMAGES_PER_NOTE) return c.json(detail('La nota ya tiene el máximo de imágenes'), 400);
-      const bytes = await uploadedFile(c);
       if (bytes.length > IMAGE_MAX_BYTES) return tooLarge(c);
       const type = imageType(bytes);
       if (!type) return c.json(detail('El archivo no es una imagen'), 400);
@@ -209,11 +224,13 @@ export function registerInformacionesNotas(ctx: ServerContext): void {
     `${one}/audio`,
     bodyLimit({ maxSize: AUDIO_MAX_BYTES + 64 * 1024, onError: tooLarge }),
     guarded(async (c) => {
-      const found = noteOf(c, 'Solo puedes añadir audio a tus propias notas');
-      if (found.error) return found.error;
+      if (!viewerOf(ctx, c)) return unauthenticated(c);
       const duration = queryInt(c, 'duration_ms', -1, 0, 3_600_000);
       if (duration < 0) throw new InputError('query', 'duration_ms', 'Field required');
       const bytes = await uploadedFile(c);
+      // Checked once the file is in: the note may have gone while it uploaded.
+      const found = noteOf(c, 'Solo puedes añadir audio a tus propias notas');
+      if (found.error) return found.error;
       if (bytes.length > AUDIO_MAX_BYTES) return tooLarge(c);
       const type = audioType(bytes);
       if (!type) return c.json(detail('El archivo no es un audio'), 400);

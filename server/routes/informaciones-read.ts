@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
-import { contactDirectory } from './contact-directory';
+import { contactsOf } from './contact-directory';
 import { guarded, pathInt, queryId, queryInt, queryPosition, queryRadiusKm } from './input';
 import { accessJson, distanceM, messageJson, plain, sharedItemJson, type Viewer } from './informaciones-json';
 import {
@@ -11,10 +11,12 @@ import {
   closedReason,
   DEFAULT_READ_RADIUS_M,
   findMessage,
-  grantFor,
+  grantsOf,
+  grantsTo as grantsHeldBy,
   isPublic,
   messageByShareToken,
   messagesState,
+  seenBy,
   timeOf,
   type StoredMessage,
 } from './informaciones-state';
@@ -63,10 +65,14 @@ export function registerInformacionesRead(ctx: ServerContext): void {
       const radiusKm = queryRadiusKm(c) ?? NEARBY_RADIUS_KM;
       const q = (c.req.query('q') ?? '').trim().toLowerCase();
       const pointOf = routePointsOf(ctx, queryId(c, 'ruta_activa_id'), viewer.userId);
-      const found = all()
-        .filter((m) => canSee(ctx, m, viewer.userId))
-        .map((m) => ({ m, d: distanceM(at.lat, at.lon, m.lat, m.lon) }))
-        .filter(({ d }) => d <= radiusKm * 1000)
+      const { sees } = seenBy(ctx, viewer.userId);
+      const near: Array<{ m: StoredMessage; d: number }> = [];
+      for (const m of messagesState(ctx).messages.values()) {
+        if (!sees(m)) continue;
+        const d = distanceM(at.lat, at.lon, m.lat, m.lon);
+        if (d <= radiusKm * 1000) near.push({ m, d });
+      }
+      const found = near
         // Hidden content is never searched, or the search would tell what it says.
         .filter(
           ({ m }) => q === '' || `${m.titulo} ${canReadContent(ctx, m, viewer.userId) ? plain(m.contenido) : ''}`.toLowerCase().includes(q),
@@ -121,8 +127,9 @@ export function registerInformacionesRead(ctx: ServerContext): void {
       const offset = queryInt(c, 'offset', 0, 0, 1_000_000);
       const at = queryPosition(c);
       const radiusKm = queryRadiusKm(c);
+      const { sees, granted } = seenBy(ctx, viewer.userId);
       const mine = all()
-        .filter((m) => m.author_id === viewer.userId || (grantFor(ctx, m.id_info, viewer.userId) !== null && canSee(ctx, m, viewer.userId)))
+        .filter((m) => m.author_id === viewer.userId || (granted.has(m.id_info) && sees(m)))
         .filter((m) => !at || radiusKm === null || distanceM(at.lat, at.lon, m.lat, m.lon) <= radiusKm * 1000)
         .sort(newestFirst);
       const result = page(mine, limit, offset);
@@ -152,8 +159,7 @@ export function registerInformacionesRead(ctx: ServerContext): void {
   );
 
   const grantsTo = (userId: number) =>
-    [...messagesState(ctx).accesses.values()]
-      .filter((a) => a.recipient_id === userId)
+    grantsHeldBy(ctx, userId)
       .map((a) => ({ a, m: findMessage(ctx, a.id_info) }))
       .filter((x): x is { a: typeof x.a; m: StoredMessage } => x.m !== null && canSee(ctx, x.m, userId))
       .sort((x, y) => (timeOf(y.a.created_at) ?? 0) - (timeOf(x.a.created_at) ?? 0) || y.a.id_acceso - x.a.id_acceso);
@@ -179,14 +185,12 @@ export function registerInformacionesRead(ctx: ServerContext): void {
   app.get('/informaciones/mis-datos-iniciales', (c) => {
     const viewer = viewerOf(ctx, c);
     if (!viewer) return unauthenticated(c);
-    const contactos = [...contactDirectory(ctx).links.values()]
-      .filter((l) => l.owner_user_id === viewer.userId)
-      .map((l) => ({
-        id_contacto: l.id_contacto,
-        contacto_nickname: authState(ctx).users.get(l.contact_user_id)?.nickname ?? null,
-        alias: l.alias,
-        created_at: l.created_at,
-      }));
+    const contactos = contactsOf(ctx, viewer.userId).map((l) => ({
+      id_contacto: l.id_contacto,
+      contacto_nickname: authState(ctx).users.get(l.contact_user_id)?.nickname ?? null,
+      alias: l.alias,
+      created_at: l.created_at,
+    }));
     return c.json({
       ubicaciones: bundlePlaces(ctx, viewer.userId),
       compartidas_unread_count: grantsTo(viewer.userId).filter(({ a }) => !a.visto).length,
@@ -247,9 +251,7 @@ export function registerInformacionesRead(ctx: ServerContext): void {
       const message = findMessage(ctx, pathInt(c, 'id'));
       if (!message || !canSee(ctx, message, viewer.userId)) return messageNotFound(c);
       if (!canShare(ctx, message, viewer.userId)) return c.json(detail('No puedes ver los accesos de esta IG'), 403);
-      const grants = [...messagesState(ctx).accesses.values()].filter(
-        (a) => a.id_info === message.id_info && a.sharer_id === viewer.userId,
-      );
+      const grants = grantsOf(ctx, message.id_info).filter((a) => a.sharer_id === viewer.userId);
       return c.json({ accesos: grants.map((a) => accessJson(ctx, a)) });
     }),
   );

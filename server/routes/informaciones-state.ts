@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { addUser, authState, findByEmail, type StandInUser } from './auth-state';
 import { calculateDistance } from '../../src/platform/geolocation/great-circle';
+import { IndexedMap } from './indexed-map';
 import { isBlocked } from './block-directory';
 import { linkBetween } from './contact-directory';
 import { seedNotes } from './nota-seed';
@@ -43,6 +44,12 @@ export interface StoredMessage {
   total_visitas: number;
   /** The token of the message's share link, made when it is first shared. */
   share_token: string | null;
+  /**
+   * A demo welcome copy: whatever its visibility says, only its author (and whoever they share it
+   * with) sees it, so a thousand visitors do not each add one to everyone's feed. Gone once its
+   * author chooses a visibility.
+   */
+  solo_autor?: true;
 }
 
 /** One grant through which a message is shared with a user. */
@@ -102,10 +109,21 @@ export interface StoredTag {
   owner_id: number | null;
 }
 
+/** Grants by id, grouped by message (field 0) and by recipient (field 1). */
+export type GrantMap = IndexedMap<StoredAccess>;
+const GRANT_BY_MESSAGE = 0;
+const GRANT_BY_RECIPIENT = 1;
+const grantMap = (entries?: Iterable<[number, StoredAccess]>): GrantMap =>
+  new IndexedMap<StoredAccess>([(a) => a.id_info, (a) => a.recipient_id], entries);
+
+/** Notes by id, grouped by message. */
+export type NoteMap = IndexedMap<StoredNote>;
+const noteMap = (entries?: Iterable<[number, StoredNote]>): NoteMap => new IndexedMap<StoredNote>([(n) => n.id_info], entries);
+
 export interface MessagesState {
   messages: Map<number, StoredMessage>;
-  accesses: Map<number, StoredAccess>;
-  notes: Map<number, StoredNote>;
+  accesses: GrantMap;
+  notes: NoteMap;
   media: Map<string, StoredMedia>;
   /** Keyed `<userId>:<idInfo>`. */
   readers: Map<string, ReaderState>;
@@ -120,7 +138,7 @@ export interface MessagesState {
 }
 
 /** A seeded message: the server's JSON form, plus its author's e-mail (`autor`, an `auth.users` account). */
-export type SeedMessage = Record<string, unknown> & { id_info: number; autor?: string; etiquetas?: string[] };
+export type SeedMessage = Record<string, unknown> & { id_info: number; autor?: string; etiquetas?: string[]; solo_autor?: boolean };
 
 const DEFAULT_TAGS = ['Comida', 'Historia', 'Arte', 'Naturaleza', 'Música', 'Recuerdo', 'Aviso', 'Ocio'];
 export const TAG_COLORS = ['#6B7280', '#EF4444', '#F59E0B', '#10B981', '#3B82F6', '#8B5CF6', '#EC4899', '#14B8A6'];
@@ -151,11 +169,11 @@ function optNum(value: unknown): number | null {
 }
 
 export function messagesState(ctx: ServerContext): MessagesState {
-  return ctx.store<MessagesState>('informaciones', () => {
+  const state = ctx.store<MessagesState>('informaciones', () => {
     const state: MessagesState = {
       messages: new Map(),
-      accesses: new Map(),
-      notes: new Map(),
+      accesses: grantMap(),
+      notes: noteMap(),
       media: new Map(),
       readers: new Map(),
       tags: new Map(),
@@ -169,6 +187,37 @@ export function messagesState(ctx: ServerContext): MessagesState {
     for (const seed of (ctx.seed.informaciones as SeedMessage[] | undefined) ?? []) seedMessage(ctx, state, seed);
     return state;
   });
+  // Saved data comes back as plain Maps: their indexes are made once, on the first use.
+  if (!(state.accesses instanceof IndexedMap)) state.accesses = grantMap(state.accesses);
+  if (!(state.notes instanceof IndexedMap)) state.notes = noteMap(state.notes);
+  return state;
+}
+
+/** The notes under a message, oldest first. */
+export function notesOf(ctx: ServerContext, idInfo: number): StoredNote[] {
+  return messagesState(ctx)
+    .notes.where(0, idInfo)
+    .sort((a, b) => a.id_nota - b.id_nota);
+}
+
+const tagUses = new WeakMap<MessagesState, Map<number, number>>();
+
+/** How many messages carry each tag; counted once after each change of any message's tags. */
+export function tagUseCount(state: MessagesState, idEtiqueta: number): number {
+  let counts = tagUses.get(state);
+  if (!counts) {
+    counts = new Map();
+    for (const message of state.messages.values()) {
+      for (const id of message.etiqueta_ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    tagUses.set(state, counts);
+  }
+  return counts.get(idEtiqueta) ?? 0;
+}
+
+/** Tells the tag counts that a message was added or deleted, or its tags changed. */
+export function tagsChanged(state: MessagesState): void {
+  tagUses.delete(state);
 }
 
 export function addTag(state: MessagesState, nombre: string, ownerId: number | null): StoredTag {
@@ -226,7 +275,9 @@ export function seedMessage(ctx: ServerContext, state: MessagesState, seed: Seed
     total_visitas: optNum(seed.total_visitas) ?? 0,
     share_token: optStr(seed.share_token),
   };
+  if (seed.solo_autor === true) message.solo_autor = true;
   state.messages.set(message.id_info, message);
+  tagsChanged(state);
   state.next.message = Math.max(state.next.message, message.id_info + 1);
   seedNotes(state, message, seed.notas, {
     nowSeconds: ctx.nowSeconds(),
@@ -258,18 +309,31 @@ export function authorKey(ctx: ServerContext, userId: number): string {
   return `autor-${createHmac('sha256', salt).update(String(userId)).digest('base64url').slice(0, 22)}`;
 }
 
+/** The grants of a message, oldest first. */
 export function grantsOf(ctx: ServerContext, idInfo: number): StoredAccess[] {
-  return [...messagesState(ctx).accesses.values()].filter((a) => a.id_info === idInfo);
+  return messagesState(ctx).accesses.where(GRANT_BY_MESSAGE, idInfo);
+}
+
+/** The grants a user holds, oldest first. */
+export function grantsTo(ctx: ServerContext, userId: number): StoredAccess[] {
+  return messagesState(ctx).accesses.where(GRANT_BY_RECIPIENT, userId);
 }
 
 /** The grant that shares a message with a user (the latest, when several people shared it). */
 export function grantFor(ctx: ServerContext, idInfo: number, userId: number): StoredAccess | null {
-  const grants = grantsOf(ctx, idInfo).filter((a) => a.recipient_id === userId);
-  return grants.at(-1) ?? null;
+  // A user holds few grants; a busy message may have many.
+  let latest: StoredAccess | null = null;
+  for (const grant of messagesState(ctx).accesses.iterateWhere(GRANT_BY_RECIPIENT, userId)) if (grant.id_info === idInfo) latest = grant;
+  return latest;
 }
 
 export function isPublic(message: StoredMessage): boolean {
   return message.visibilidad === 'PUBLICA' || message.visibilidad === 'OFICIAL';
+}
+
+/** Public, and not a welcome copy kept to its author: anyone may see it. */
+export function isOpenToAll(message: StoredMessage): boolean {
+  return isPublic(message) && message.solo_autor !== true;
 }
 
 function expired(message: StoredMessage, nowMs: number): boolean {
@@ -283,19 +347,38 @@ function expired(message: StoredMessage, nowMs: number): boolean {
  */
 export function canSee(ctx: ServerContext, message: StoredMessage, userId: number | null): boolean {
   if (userId !== null && message.author_id === userId) return true;
-  if (expired(message, ctx.nowSeconds() * 1000)) return false;
-  const granted = userId !== null && grantFor(ctx, message.id_info, userId) !== null;
-  if (isPublic(message)) return granted || userId === null || !isBlocked(ctx, userId, message.author_id);
-  return granted;
+  if (message.expires_at !== null && expired(message, ctx.nowSeconds() * 1000)) return false;
+  if (isOpenToAll(message) && (userId === null || !isBlocked(ctx, userId, message.author_id))) return true;
+  return userId !== null && grantFor(ctx, message.id_info, userId) !== null;
 }
 
+/**
+ * `canSee` for many messages and one user, as the lists ask it: the user's grants are looked up
+ * once, not once per message.
+ */
+export function seenBy(ctx: ServerContext, userId: number): { sees: (message: StoredMessage) => boolean; granted: ReadonlySet<number> } {
+  const granted = new Set<number>();
+  for (const grant of messagesState(ctx).accesses.iterateWhere(GRANT_BY_RECIPIENT, userId)) granted.add(grant.id_info);
+  const nowMs = ctx.nowSeconds() * 1000;
+  const sees = (message: StoredMessage) => {
+    if (message.author_id === userId) return true;
+    if (message.expires_at !== null && expired(message, nowMs)) return false;
+    if (isOpenToAll(message) && !isBlocked(ctx, userId, message.author_id)) return true;
+    return granted.has(message.id_info);
+  };
+  return { sees, granted };
+}
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
 function minutesNow(ctx: ServerContext): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: messagesState(ctx).timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ctx.nowSeconds() * 1000));
+  const zone = messagesState(ctx).timeZone;
+  let format = clockFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    clockFormats.set(zone, format);
+  }
+  const parts = format.formatToParts(new Date(ctx.nowSeconds() * 1000));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return part('hour') * 60 + part('minute');
 }
@@ -348,15 +431,23 @@ export function canAddNote(ctx: ServerContext, message: StoredMessage, userId: n
 
 /** Whether a user may share a message: its author, or anyone for a public one. */
 export function canShare(ctx: ServerContext, message: StoredMessage, userId: number): boolean {
-  return message.author_id === userId || (isPublic(message) && canSee(ctx, message, userId));
+  return message.author_id === userId || (isOpenToAll(message) && canSee(ctx, message, userId));
 }
 
+const UNTOUCHED: Readonly<ReaderState> = Object.freeze({ leido: false, favorito: false, avisarme: null });
+
+/** What a user did with a message, to read: one who did nothing gets the defaults, and nothing is stored. */
+export function readerView(ctx: ServerContext, idInfo: number, userId: number): Readonly<ReaderState> {
+  return messagesState(ctx).readers.get(`${userId}:${idInfo}`) ?? UNTOUCHED;
+}
+
+/** What a user did with a message, to change: made on the first change (reads use `readerView`). */
 export function readerState(ctx: ServerContext, idInfo: number, userId: number): ReaderState {
   const key = `${userId}:${idInfo}`;
   const readers = messagesState(ctx).readers;
   let entry = readers.get(key);
   if (!entry) {
-    entry = { leido: false, favorito: false, avisarme: null };
+    entry = { ...UNTOUCHED };
     readers.set(key, entry);
   }
   return entry;
@@ -367,18 +458,22 @@ export function isContactOf(ctx: ServerContext, ownerId: number, otherId: number
   return linkBetween(ctx, ownerId, otherId) !== null;
 }
 
-/** Removes a message and everything that hangs off it. */
+/**
+ * Removes a message and everything that hangs off it. Its open chats learn of it at their next
+ * line; a route that deletes tells them at once (`accessChanged`).
+ */
 export function deleteMessage(ctx: ServerContext, idInfo: number): void {
   const state = messagesState(ctx);
   state.messages.delete(idInfo);
-  for (const [id, access] of state.accesses) if (access.id_info === idInfo) state.accesses.delete(id);
-  for (const [id, note] of state.notes) {
-    if (note.id_info !== idInfo) continue;
+  tagsChanged(state);
+  for (const access of grantsOf(ctx, idInfo)) state.accesses.delete(access.id_acceso);
+  for (const note of state.notes.where(0, idInfo)) {
     if (note.audio) state.media.delete(note.audio.media_key);
     for (const image of note.imagenes) state.media.delete(image.media_key);
-    state.notes.delete(id);
+    state.notes.delete(note.id_nota);
   }
-  for (const key of state.readers.keys()) if (key.endsWith(`:${idInfo}`)) state.readers.delete(key);
+  const suffix = `:${idInfo}`;
+  for (const key of state.readers.keys()) if (key.endsWith(suffix)) state.readers.delete(key);
 }
 
 /** The share-link token of a message, made on first use. */

@@ -32,7 +32,10 @@ function welcomeUser(ctx: ServerContext, welcome: WelcomeSeed, user: StandInUser
   const now = ctx.nowSeconds();
   for (const [i, own] of (welcome.propios ?? []).entries()) {
     // Newest first in the seed order: each one a few hours older than the one before.
-    seedMessage(ctx, state, { ...own, id_info: state.next.message, created_at: isoAt(now - (i + 1) * 3 * 3600) }, user.id);
+    // Each visitor's copy is theirs alone, even the public one: otherwise every visitor would add
+    // one more "Mi banco favorito" to everyone's feed.
+    const copy = { ...own, id_info: state.next.message, created_at: isoAt(now - (i + 1) * 3 * 3600), solo_autor: true };
+    seedMessage(ctx, state, copy, user.id);
   }
   for (const entry of welcome.contactos ?? []) {
     const friend = findByEmail(authState(ctx), entry.autor);

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
+import { accessChanged } from './access-events';
 import { authState } from './auth-state';
 import { contactUserId } from './contact-directory';
 import {
@@ -23,7 +24,9 @@ import {
   canShare,
   deleteMessage,
   findMessage,
+  grantsOf,
   isoAt,
+  isPublic,
   messagesState,
   messageShared,
   readerState,
@@ -138,11 +141,13 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
   app.put(
     '/informaciones/:id{[0-9]+}',
     guarded(async (c) => {
+      if (!viewerOf(ctx, c)) return unauthenticated(c);
+      queryPosition(c, true);
+      const body = await jsonObject(c);
+      // Looked up once the body is in, with no wait before the write: it may have gone meanwhile.
       const found = owned(c, 'Solo el autor puede editar esta IG');
       if (found.error) return found.error;
       const { viewer, message } = found;
-      queryPosition(c, true);
-      const body = await jsonObject(c);
       const user = authState(ctx).users.get(viewer.userId);
       const titulo = bodyText(body, 'titulo', { required: true, max: TITLE_MAX })!;
       const contenido = bodyText(body, 'contenido', { required: true, max: CONTENT_MAX })!;
@@ -150,14 +155,20 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
       const apertura = bodyTimeOfDay(body, 'hora_apertura');
       const cierre = bodyTimeOfDay(body, 'hora_cierre');
       const avisarme = bodyBool(body, 'avisarme');
+      const wasPublic = isPublic(message);
       Object.assign(message, { titulo, contenido, updated_at: isoAt(ctx.nowSeconds()) });
-      if (visibilidad !== null) message.visibilidad = visibilidad;
+      if (visibilidad !== null) {
+        message.visibilidad = visibilidad;
+        // Its author chose who sees it: a welcome copy stops being one.
+        delete message.solo_autor;
+      }
       if (apertura !== null) message.hora_apertura = apertura;
       if (cierre !== null) message.hora_cierre = cierre;
       if (avisarme !== null) {
         message.avisarme = avisarme;
         readerState(ctx, message.id_info, viewer.userId).avisarme = null;
       }
+      if (wasPublic && !isPublic(message)) accessChanged(ctx);
       return c.json(messageJson(ctx, message, viewer));
     }),
   );
@@ -170,6 +181,7 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
       const { viewer, message } = found;
       if (message.visibilidad === 'PUBLICA' || message.visibilidad === 'OFICIAL') return c.json(detail('La IG ya es pública'), 400);
       message.visibilidad = 'PUBLICA';
+      delete message.solo_autor;
       message.updated_at = isoAt(ctx.nowSeconds());
       return c.json(messageJson(ctx, message, viewer));
     }),
@@ -181,6 +193,7 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
       const found = owned(c, 'Solo el autor puede borrar esta IG');
       if (found.error) return found.error;
       deleteMessage(ctx, found.message.id_info);
+      accessChanged(ctx);
       return c.body(null, 204);
     }),
   );
@@ -220,11 +233,13 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
   app.post(
     '/informaciones/:id{[0-9]+}/compartir',
     guarded(async (c) => {
+      if (!viewerOf(ctx, c)) return unauthenticated(c);
+      const body = await jsonObject(c);
+      // Looked up once the body is in, with no wait before the grants: it may have gone meanwhile.
       const found = visible(c);
       if (found.error) return found.error;
       const { viewer, message } = found;
       if (!canShare(ctx, message, viewer.userId)) return c.json(detail('No puedes compartir esta IG'), 403);
-      const body = await jsonObject(c);
       const ids = [...new Set(bodyIntList(body, 'contacto_ids', SHARE_MAX))];
       if (ids.length === 0) throw new InputError('body', 'contacto_ids', 'Elige al menos un contacto');
       const notificar = bodyBool(body, 'notificar_al_llegar') ?? false;
@@ -235,9 +250,7 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
       if (stranger) return c.json(detail(`Contacto no encontrado: ${stranger.idContacto}`), 400);
       const now = isoAt(ctx.nowSeconds());
       const grants: StoredAccess[] = recipients.map(({ idContacto, userId }) => {
-        const existing = [...state().accesses.values()].find(
-          (a) => a.id_info === message.id_info && a.sharer_id === viewer.userId && a.recipient_id === userId,
-        );
+        const existing = grantsOf(ctx, message.id_info).find((a) => a.sharer_id === viewer.userId && a.recipient_id === userId);
         if (existing) {
           Object.assign(existing, { nota_compartir: nota, notificar_al_llegar: notificar, created_at: now, visto: false, visto_at: null });
           return existing;
@@ -257,7 +270,10 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
         state().accesses.set(grant.id_acceso, grant);
         return grant;
       });
-      if (message.author_id === viewer.userId && message.visibilidad === 'PRIVADA') message.visibilidad = 'COMPARTIDA';
+      if (message.author_id === viewer.userId && message.visibilidad === 'PRIVADA') {
+        message.visibilidad = 'COMPARTIDA';
+        delete message.solo_autor;
+      }
       messageShared(
         ctx,
         {
@@ -287,6 +303,7 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
         return c.json(detail('No puedes revocar este acceso'), 403);
       }
       state().accesses.delete(grant.id_acceso);
+      accessChanged(ctx);
       return c.json({ ok: true });
     }),
   );
@@ -307,6 +324,7 @@ export function registerInformacionesWrite(ctx: ServerContext, log: (line: strin
       const found = heldGrant(c);
       if (found.error) return found.error;
       state().accesses.delete(found.grant.id_acceso);
+      accessChanged(ctx);
       return c.json({ ok: true });
     }),
   );

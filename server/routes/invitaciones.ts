@@ -6,6 +6,7 @@ import { linkBetween, linkContacts } from './contact-directory';
 import { contactJson } from './contactos';
 import { findMessage, isoAt, messagesState } from './informaciones-state';
 import { guarded, jsonObject } from './input';
+import { codeGuesses } from '../limits';
 import { notifyInvitationAccepted } from './notification-sources';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -20,6 +21,12 @@ export interface InvitationRecord {
   owner_user_id: number;
   id_info: number | null;
   accepted_by: number | null;
+  /**
+   * A code many people may each use once (the demo's printed code): who used it, instead of the
+   * one `accepted_by`. Absent on ordinary invitations.
+   */
+  reusable?: boolean;
+  accepted_by_users?: number[];
   created_at: number;
   expires_at: number;
 }
@@ -51,6 +58,8 @@ export interface InvitationOptions {
   /** A fixed code (seeds only). */
   token?: string;
   lifetimeSeconds?: number;
+  /** Each user may accept it once, instead of the first one using it up. */
+  reusable?: boolean;
 }
 
 /** Creates an invitation of `owner`, valid for a week from `nowSeconds` unless told otherwise. */
@@ -67,6 +76,7 @@ export function addInvitation(ctx: ServerContext, owner: number, nowSeconds: num
     owner_user_id: owner,
     id_info: igIdInfo ?? null,
     accepted_by: null,
+    ...(options.reusable ? { reusable: true, accepted_by_users: [] } : {}),
     created_at: nowSeconds,
     expires_at: nowSeconds + (options.lifetimeSeconds ?? LIFETIME_SECONDS),
   };
@@ -74,13 +84,32 @@ export function addInvitation(ctx: ServerContext, owner: number, nowSeconds: num
   return invitation;
 }
 
-function estadoOf(invitation: InvitationRecord, now: number): string {
-  if (invitation.accepted_by !== null) return 'ACEPTADA';
+/** Whether `userId` accepted it: the one who did, or, for a reusable code, one of those who did. */
+function acceptedBy(invitation: InvitationRecord, userId: number): boolean {
+  return invitation.reusable ? (invitation.accepted_by_users ?? []).includes(userId) : invitation.accepted_by !== null;
+}
+
+/** Its state for a user: a reusable code stays open to everyone who has not used it. */
+function estadoOf(invitation: InvitationRecord, now: number, userId: number): string {
+  if (acceptedBy(invitation, userId)) return 'ACEPTADA';
   return now >= invitation.expires_at ? 'EXPIRADA' : 'PENDIENTE';
+}
+
+/** Makes a seeded code reusable and open for `lifetimeSeconds` from now (a restart renews it). */
+export function renewReusable(invitation: InvitationRecord, nowSeconds: number, lifetimeSeconds: number): void {
+  invitation.reusable = true;
+  invitation.accepted_by_users ??= invitation.accepted_by === null ? [] : [invitation.accepted_by];
+  invitation.accepted_by = null;
+  invitation.expires_at = Math.max(invitation.expires_at, nowSeconds + lifetimeSeconds);
 }
 
 function creatorName(user: StandInUser | undefined): string | null {
   return user?.nickname ?? user?.nombre ?? null;
+}
+
+function markAccepted(invitation: InvitationRecord, userId: number): void {
+  if (invitation.reusable) (invitation.accepted_by_users ??= []).push(userId);
+  else invitation.accepted_by = userId;
 }
 
 export function registerInvitaciones(ctx: ServerContext): void {
@@ -91,13 +120,13 @@ export function registerInvitaciones(ctx: ServerContext): void {
   const titleOf = (invitation: InvitationRecord) =>
     invitation.id_info === null ? null : (findMessage(ctx, invitation.id_info)?.titulo ?? null);
 
-  const invitationJson = (c: Context, invitation: InvitationRecord) => ({
+  const invitationJson = (c: Context, invitation: InvitationRecord, viewerId: number) => ({
     id_invitacion: invitation.id_invitacion,
     token: invitation.token,
     tipo: invitation.tipo,
     id_info: invitation.id_info,
     ig_titulo: titleOf(invitation),
-    estado: estadoOf(invitation, ctx.nowSeconds()),
+    estado: estadoOf(invitation, ctx.nowSeconds(), viewerId),
     created_at: isoAt(invitation.created_at),
     expires_at: isoAt(invitation.expires_at),
     // The web link that opens the app; the demo serves the app from its own origin.
@@ -110,7 +139,7 @@ export function registerInvitaciones(ctx: ServerContext): void {
       const auth = authenticate(ctx, c);
       if (!auth) return unauthorized(c);
       if ((await jsonObject(c)).tipo !== 'CONTACTO') return c.json(detail('Tipo de invitación no válido'), 400);
-      return c.json(invitationJson(c, addInvitation(ctx, auth.user.id, ctx.nowSeconds())));
+      return c.json(invitationJson(c, addInvitation(ctx, auth.user.id, ctx.nowSeconds()), auth.user.id));
     }),
   );
 
@@ -118,16 +147,31 @@ export function registerInvitaciones(ctx: ServerContext): void {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
     const own = [...invitationStore(ctx).byToken.values()].filter((i) => i.owner_user_id === auth.user.id);
-    return c.json(own.sort((a, b) => b.id_invitacion - a.id_invitacion).map((i) => invitationJson(c, i)));
+    return c.json(own.sort((a, b) => b.id_invitacion - a.id_invitacion).map((i) => invitationJson(c, i, auth.user.id)));
   });
 
-  app.get('/contactos/invitacion/:token', (c) => {
-    if (!authenticate(ctx, c)) return unauthorized(c);
+  /** The invitation of the path's code, or the reply: codes that name nothing count as guesses. */
+  const byCode = (c: Context, userId: number) => {
+    const guesses = codeGuesses(ctx, c, userId);
+    const refusal = guesses.refusal();
+    if (refusal) return { error: refusal } as const;
     const invitation = find(c.req.param('token'));
-    if (!invitation) return notFound(c);
+    if (!invitation) {
+      guesses.missed();
+      return { error: notFound(c) } as const;
+    }
+    return { invitation } as const;
+  };
+
+  app.get('/contactos/invitacion/:token', (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return unauthorized(c);
+    const found = byCode(c, auth.user.id);
+    if (found.error) return found.error;
+    const { invitation } = found;
     return c.json({
       tipo: invitation.tipo,
-      estado: estadoOf(invitation, ctx.nowSeconds()),
+      estado: estadoOf(invitation, ctx.nowSeconds(), auth.user.id),
       creador_alias: creatorName(authState(ctx).users.get(invitation.owner_user_id)),
       ig_titulo: titleOf(invitation),
       expires_at: isoAt(invitation.expires_at),
@@ -137,11 +181,12 @@ export function registerInvitaciones(ctx: ServerContext): void {
   app.post('/contactos/invitacion/:token/aceptar', (c) => {
     const auth = authenticate(ctx, c);
     if (!auth) return unauthorized(c);
-    const invitation = find(c.req.param('token'));
-    if (!invitation) return notFound(c);
+    const found = byCode(c, auth.user.id);
+    if (found.error) return found.error;
+    const { invitation } = found;
     const now = ctx.nowSeconds();
     if (invitation.owner_user_id === auth.user.id) return c.json(detail('No puedes aceptar tu propia invitación'), 400);
-    const estado = estadoOf(invitation, now);
+    const estado = estadoOf(invitation, now, auth.user.id);
     if (estado === 'ACEPTADA') return c.json(detail('Invitación ya aceptada'), 400);
     if (estado === 'EXPIRADA') return c.json(detail('Invitación expirada'), 400);
     const message = invitation.id_info === null ? null : findMessage(ctx, invitation.id_info);
@@ -162,11 +207,11 @@ export function registerInvitaciones(ctx: ServerContext): void {
         visto_at: null,
       };
       state.accesses.set(grant.id_acceso, grant);
-      invitation.accepted_by = auth.user.id;
+      markAccepted(invitation, auth.user.id);
       notifyInvitationAccepted(ctx, invitation, auth.user.id);
       return c.json({ mensaje: 'Ya puedes ver el mensaje', tipo: 'IG', contacto: null, id_info: message.id_info });
     }
-    invitation.accepted_by = auth.user.id;
+    markAccepted(invitation, auth.user.id);
     const link = linkContacts(ctx, auth.user.id, invitation.owner_user_id, isoAt(now));
     notifyInvitationAccepted(ctx, invitation, auth.user.id);
     return c.json({ mensaje: 'Invitación aceptada. Ahora sois contactos.', tipo: 'CONTACTO', contacto: contactJson(ctx, link) });

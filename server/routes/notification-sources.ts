@@ -28,6 +28,7 @@ export function registerNotificationSources(ctx: ServerContext): void {
         title: 'Nuevo mensaje compartido',
         body: `${sharer} compartió contigo «${titulo}»`,
         data: { id_info: event.idInfo, id_acceso: recipient.idAcceso },
+        gate: { idInfo: event.idInfo },
       });
     }
   });
@@ -76,6 +77,7 @@ export function notifyInvitationAccepted(
       title: 'Invitación aceptada',
       body: `${who} ya puede ver «${titulo}»`,
       data: { id_info: invitation.id_info },
+      gate: { idInfo: invitation.id_info },
     });
     return;
   }
@@ -86,7 +88,10 @@ export function notifyInvitationAccepted(
   });
 }
 
-/** A new chat line: each subscriber of the message's chat but its author hears of it. */
+/**
+ * A new chat line: each of the given subscribers but its author hears of it. The caller names
+ * only those who may read the chat now; one who later loses it is not told again on reconnecting.
+ */
 export function notifyChatLine(
   ctx: ServerContext,
   line: { idInfo: number; authorUserId: number; texto: string; subscriberIds: Iterable<number> },
@@ -101,6 +106,7 @@ export function notifyChatLine(
       title: `Nuevo mensaje en «${titulo}»`,
       body: `${author}: ${preview(line.texto)}`,
       data: { id_info: line.idInfo },
+      gate: { idInfo: line.idInfo, chatAuthorId: line.authorUserId },
     });
     told++;
   }

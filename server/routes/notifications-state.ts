@@ -1,6 +1,8 @@
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { isoAt } from './informaciones-state';
+import { isBlocked } from './block-directory';
+import { chatAccess } from './chat-access';
+import { canSee, findMessage, isoAt } from './informaciones-state';
 
 /** How many notifications the server keeps per user; the oldest go first. */
 const KEPT_PER_USER = 100;
@@ -16,6 +18,14 @@ export interface StoredNotification {
   /** ISO-8601 UTC text. */
   timestamp: string;
   acked: boolean;
+  /** What the receiver must still be allowed to see for it to reach them; never sent. */
+  gate?: NotificationGate;
+}
+
+/** A notification about a message (and, for a chat line, about its author's line). */
+export interface NotificationGate {
+  idInfo: number;
+  chatAuthorId?: number;
 }
 
 interface NotificationStore {
@@ -28,6 +38,7 @@ export interface NewNotification {
   title: string;
   body: string;
   data?: Record<string, unknown>;
+  gate?: NotificationGate;
 }
 
 export function notificationStore(ctx: ServerContext): NotificationStore {
@@ -71,6 +82,7 @@ export function raiseNotification(ctx: ServerContext, userId: number, notificati
     data: notification.data ?? {},
     timestamp: isoAt(ctx.nowSeconds()),
     acked: false,
+    ...(notification.gate ? { gate: notification.gate } : {}),
   };
   const list = store.byUser.get(userId) ?? [];
   list.push(stored);
@@ -80,9 +92,22 @@ export function raiseNotification(ctx: ServerContext, userId: number, notificati
   return stored;
 }
 
-/** The user's notifications not yet acknowledged, oldest first. */
+/**
+ * Whether a notification may still reach its user: one about a message only while they may see
+ * it (a revoked share, a deleted message or a block silences it), one about a chat line only
+ * while they may read the chat and have not blocked the line's author.
+ */
+export function mayDeliver(ctx: ServerContext, userId: number, gate: NotificationGate | undefined): boolean {
+  if (!gate) return true;
+  const message = findMessage(ctx, gate.idInfo);
+  if (!message || !canSee(ctx, message, userId)) return false;
+  if (gate.chatAuthorId === undefined) return true;
+  return !isBlocked(ctx, userId, gate.chatAuthorId) && chatAccess(ctx, userId, gate.idInfo, true).kind === 'open';
+}
+
+/** The user's notifications not yet acknowledged that may still reach them, oldest first. */
 export function unackedNotifications(ctx: ServerContext, userId: number): StoredNotification[] {
-  return (notificationStore(ctx).byUser.get(userId) ?? []).filter((n) => !n.acked);
+  return (notificationStore(ctx).byUser.get(userId) ?? []).filter((n) => !n.acked && mayDeliver(ctx, userId, n.gate));
 }
 
 /** Marks one of the user's own notifications acknowledged; another user's id changes nothing. */

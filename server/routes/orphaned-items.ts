@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { accessChanged } from './access-events';
 import { authState } from './auth-state';
 import { deleteMessage, messagesState } from './informaciones-state';
 import { deleteRutasOf, moveRutas, rutasOf } from './rutas-state';
@@ -35,6 +36,8 @@ export function claimOrphanedItems(ctx: ServerContext, installationId: string, a
   const ids = new Set(messagesOf(ctx, anonymous));
   for (const id of ids) state.messages.get(id)!.author_id = accountId;
   for (const note of state.notes.values()) if (ids.has(note.id_info) && note.author_id === anonymous) note.author_id = accountId;
+  // The anonymous user no longer owns them: a chat it still has open on one of them closes.
+  accessChanged(ctx);
   return { mensajes: ids.size, rutas: moveRutas(ctx, anonymous, accountId) };
 }
 
@@ -44,5 +47,6 @@ export function discardOrphanedItems(ctx: ServerContext, installationId: string)
   if (anonymous === null) return { mensajes: 0, rutas: 0 };
   const ids = messagesOf(ctx, anonymous);
   for (const id of ids) deleteMessage(ctx, id);
+  accessChanged(ctx);
   return { mensajes: ids.length, rutas: deleteRutasOf(ctx, anonymous) };
 }

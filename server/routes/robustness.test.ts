@@ -1,16 +1,23 @@
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { userIdOf } from '@tests/stand-in-users';
 import { createStandIn } from '../app';
 import { startTestServer, type TestServer } from '../harness';
 import { chimeAudioSeed, chimeWav } from '../media-samples';
+import { DEFAULT_LIMITS } from '../limits';
 import { TokenSigner } from '../tokens';
 import { signAccessToken, verificationTokenFor } from './auth-state';
+import { rememberPosition } from './chat';
+import { MAX_LINE_LENGTH } from './chat-hub';
 import { addSubscription } from './chat-state';
 import { blockUser } from './block-directory';
 import { linkBetween, linkContacts } from './contact-directory';
 import { addGroup } from './grupos';
 import { addTag, findMessage, grantFor, messagesState } from './informaciones-state';
 import { addInvitation } from './invitaciones';
+import { notificationsOf } from './notifications-state';
 import { addRequest } from './solicitudes';
 
 /*
@@ -767,5 +774,223 @@ describe('every route refuses what a real server refuses, and never answers 500'
     expect(etiquetas).toEqual([expect.objectContaining({ es_propia: true })]);
     expect(etiquetas[0].id_etiqueta).not.toBe(f.etiquetaDeCarla);
     expect(findMessage(server.context, 11)!.etiqueta_ids).toEqual([etiquetas[0].id_etiqueta]);
+  });
+});
+
+/*
+ * The two sockets against the same outside user: frames past the largest the app sends, floods,
+ * a token that is no good with a huge frame behind it, and receivers whose right to a chat went
+ * (a share revoked, a block). Each row runs on a fresh server over real sockets, with the
+ * default limits.
+ */
+
+type Frame = Record<string, unknown>;
+
+interface SocketWorld {
+  server: TestServer;
+  token: (who: 'ana' | 'bruno' | 'carla') => string;
+  id: (who: 'ana' | 'bruno' | 'carla') => number;
+  open: (path: string) => ReturnType<typeof wsClient>;
+  chat: (idInfo: number, who: 'ana' | 'bruno' | 'carla') => Promise<ReturnType<typeof wsClient>>;
+  call: (method: string, path: string, who: 'ana' | 'bruno' | 'carla', body?: unknown) => Promise<number>;
+}
+
+function wsClient(url: string) {
+  const socket = new WebSocket(url);
+  const frames: Frame[] = [];
+  socket.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString('utf8')) as Frame));
+  socket.on('error', () => undefined);
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
+  return {
+    socket,
+    frames,
+    closed,
+    opened,
+    ofType: (type: string) => frames.filter((f) => f.type === type),
+    lines: () => frames.filter((f) => f.type === 'new_message').map((f) => f.text),
+    say: (text: string) => socket.send(JSON.stringify({ type: 'message', text })),
+  };
+}
+
+/**
+ * A WebSocket handshake by hand with a token that is no good, then a 64 MiB frame streamed at the
+ * server as fast as it takes it. Gives the close code the server sent and how many bytes of the
+ * frame it took in before it ended the connection.
+ */
+function badTokenWithHugeFrame(server: TestServer, path: string): Promise<{ code: number; taken: number }> {
+  return new Promise((resolve) => {
+    const { port } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = Buffer.alloc(0);
+    let code = 0;
+    let streaming = false;
+    let sentHead = 0;
+    const FRAME = 64 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024);
+    const stream = () => {
+      while (socket.writable && socket.bytesWritten - sentHead < FRAME) {
+        if (!socket.write(chunk)) {
+          socket.once('drain', stream);
+          return;
+        }
+      }
+    };
+    socket.on('data', (data: Buffer) => {
+      received = Buffer.concat([received, data]);
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0 || streaming) return;
+      const frame = received.subarray(end + 4);
+      if (frame.length < 4) return;
+      if (frame[0] === 0x88) code = frame.readUInt16BE(2);
+      streaming = true;
+      const head = Buffer.alloc(14);
+      head[0] = 0x82;
+      head[1] = 0x80 | 127;
+      head.writeBigUInt64BE(BigInt(FRAME), 2);
+      socket.write(head);
+      sentHead = socket.bytesWritten;
+      stream();
+    });
+    socket.on('error', () => undefined);
+    const done = () => resolve({ code, taken: Math.max(0, socket.bytesWritten - socket.writableLength - sentHead) });
+    socket.on('close', done);
+    // Long enough for the whole frame over loopback, had the server read it.
+    setTimeout(() => socket.destroy(), 4000).unref();
+    socket.write(
+      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    );
+  });
+}
+
+const SOCKET_TABLE: Array<{ name: string; run: (w: SocketWorld) => Promise<void> }> = [
+  {
+    name: 'a chat frame one byte over its cap closes the socket with 1009, and the server goes on',
+    run: async (w) => {
+      const a = await w.chat(10, 'ana');
+      a.socket.send('x'.repeat(DEFAULT_LIMITS.chatFrameBytes + 1));
+      expect(await a.closed).toBe(1009);
+      expect((await w.chat(10, 'ana')).ofType('history')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'a notification frame over its cap closes the socket with 1009',
+    run: async (w) => {
+      const n = w.open(`/ws/notifications?token=${w.token('ana')}`);
+      await n.opened;
+      n.socket.send(JSON.stringify({ type: 'ack', notification_id: 1, pad: 'x'.repeat(DEFAULT_LIMITS.notificationFrameBytes) }));
+      expect(await n.closed).toBe(1009);
+    },
+  },
+  {
+    name: 'the largest frame a chat line makes (500 characters, each escaped) fits',
+    run: async (w) => {
+      const a = await w.chat(10, 'ana');
+      const text = '\u0001'.repeat(MAX_LINE_LENGTH);
+      expect(Buffer.byteLength(JSON.stringify({ type: 'message', text }))).toBeGreaterThan(3000);
+      a.say(text);
+      await expect.poll(() => a.lines()).toEqual([text]);
+    },
+  },
+  ...['/ws/chat/10', '/ws/notifications'].map((path) => ({
+    name: `a bad token on ${path} with a 64 MiB frame behind it: closed with 4401, the frame never read`,
+    run: async (w: SocketWorld) => {
+      const { code, taken } = await badTokenWithHugeFrame(w.server, `${path}?token=a.b.c`);
+      expect(code).toBe(4401);
+      // What the kernel's buffers hold at most; the server itself reads none of it.
+      expect(taken).toBeLessThan(24 * 1024 * 1024);
+    },
+  })),
+  {
+    name: 'a flood of 5,000 lines: the allowance goes through, the rest is refused, the history keeps the others',
+    run: async (w) => {
+      const b = await w.chat(10, 'bruno');
+      b.say('Una línea de Bruno');
+      await expect.poll(() => b.lines()).toEqual(['Una línea de Bruno']);
+      expect(await w.call('POST', '/chat/10/subscribe', 'carla', {})).toBe(201);
+      const a = await w.chat(10, 'ana');
+      for (let i = 0; i < 5000; i++) a.say(`spam ${i}`);
+      await a.closed;
+      await expect.poll(() => b.lines().length).toBe(1 + DEFAULT_LIMITS.chatLines.burst);
+      expect(a.ofType('error').length).toBeGreaterThan(0);
+      await expect.poll(() => notificationsOf(w.server.context, w.id('carla')).length).toBe(DEFAULT_LIMITS.chatLines.burst);
+      expect((await w.chat(10, 'carla')).ofType('history')[0].messages).toContainEqual(
+        expect.objectContaining({ text: 'Una línea de Bruno' }),
+      );
+    },
+  },
+  {
+    name: 'a flood of frames of any kind closes the socket with 1008',
+    run: async (w) => {
+      const n = w.open(`/ws/notifications?token=${w.token('ana')}`);
+      await n.opened;
+      for (let i = 0; i < 2000; i++) n.socket.send('{"type":"ping"}');
+      expect(await n.closed).toBe(1008);
+      expect(n.ofType('pong').length).toBeLessThanOrEqual(DEFAULT_LIMITS.socketFrames.burst);
+    },
+  },
+  {
+    name: 'a revoked receiver: closed with 4003 at once, and no line reaches them',
+    run: async (w) => {
+      const link = linkContacts(w.server.context, w.id('ana'), w.id('bruno'), AT);
+      expect(await w.call('POST', '/informaciones/12/compartir', 'ana', { contacto_ids: [link.id_contacto] })).toBe(200);
+      const b = await w.chat(12, 'bruno');
+      const a = await w.chat(12, 'ana');
+      expect(await w.call('DELETE', `/informaciones/12/accesos/${grantFor(w.server.context, 12, w.id('bruno'))!.id_acceso}`, 'ana')).toBe(
+        200,
+      );
+      expect(await b.closed).toBe(4003);
+      a.say('Ya no lo lees');
+      await expect.poll(() => a.lines()).toEqual(['Ya no lo lees']);
+      expect(b.lines()).toEqual([]);
+    },
+  },
+  {
+    name: 'a blocked author in a chat the blocker follows: no line, no notification reaches the blocker',
+    run: async (w) => {
+      expect(await w.call('POST', '/chat/10/subscribe', 'carla', {})).toBe(201);
+      expect(await w.call('POST', '/reportes/bloquear', 'carla', { blocked_user_id: w.id('bruno') })).toBe(200);
+      const c = await w.chat(10, 'carla');
+      const a = await w.chat(10, 'ana');
+      const b = await w.chat(10, 'bruno');
+      b.say('¿Me lees, Carla?');
+      await expect.poll(() => a.lines()).toEqual(['¿Me lees, Carla?']);
+      a.say('Yo sí');
+      await expect.poll(() => c.lines()).toEqual(['Yo sí']);
+      expect(notificationsOf(w.server.context, w.id('carla')).map((n) => n.body)).toEqual(['Ana: Yo sí']);
+    },
+  },
+];
+
+describe('every socket survives what a real server survives', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  it.each(SOCKET_TABLE)('$name', async ({ run }) => {
+    server = await startTestServer({ seed: SEED, nowSeconds: () => NOW });
+    const id = (who: 'ana' | 'bruno' | 'carla') => userIdOf(server, ACCOUNTS[who].email);
+    const token = (who: 'ana' | 'bruno' | 'carla') => signAccessToken(server.context, id(who), NOW + 3600);
+    for (const who of ['ana', 'bruno', 'carla'] as const) rememberPosition(server.context, id(who), Number(PLAZA.lat), Number(PLAZA.lon));
+    const open = (path: string) => wsClient(`${server.url.replace('http', 'ws')}${path}`);
+    await run({
+      server,
+      id,
+      token,
+      open,
+      chat: async (idInfo, who) => {
+        const c = open(`/ws/chat/${idInfo}?token=${token(who)}`);
+        await expect.poll(() => c.ofType('history').length).toBe(1);
+        return c;
+      },
+      call: async (method, path, who, body) => {
+        const reply = await fetch(`${server.url}${path}`, {
+          method,
+          headers: { Authorization: `Bearer ${token(who)}`, 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        return reply.status;
+      },
+    });
   });
 });

@@ -3,6 +3,7 @@ import { detail, type ServerContext } from '../context';
 import { authenticate, authState } from './auth-state';
 import { canReadContent, canSee, displayName, findMessage } from './informaciones-state';
 import { guarded, InputError, queryNumber, queryPosition } from './input';
+import { codeGuesses } from '../limits';
 import { rutasNear } from './rutas-cerca';
 import { canSeeRuta, rutaByCodigo, type StoredRuta } from './rutas-state';
 
@@ -97,9 +98,15 @@ export function registerRutas(ctx: ServerContext): void {
       if (!auth) return unauthenticated(c);
       const codigo = c.req.param('codigo') ?? '';
       if (!CODIGO.test(codigo)) throw new InputError('path', 'codigo', 'Código con formato AAA-XXX');
+      const guesses = codeGuesses(ctx, c, auth.user.id);
+      const refusal = guesses.refusal();
+      if (refusal) return refusal;
       const ruta = rutaByCodigo(ctx, codigo);
       // A private route of someone else is as unknown as one that does not exist.
-      if (!ruta || !canSeeRuta(ruta, auth.user.id)) return c.json(detail('Ruta no encontrada'), 404);
+      if (!ruta || !canSeeRuta(ruta, auth.user.id)) {
+        guesses.missed();
+        return c.json(detail('Ruta no encontrada'), 404);
+      }
       return c.json(rutaJson(ctx, ruta, auth.user.id));
     }),
   );

@@ -113,9 +113,10 @@ export function registerSolicitudes(ctx: ServerContext): void {
     guarded(async (c) => {
       const auth = authenticate(ctx, c);
       if (!auth) return unauthorized(c);
+      const body = await jsonObject(c);
       const request = requestStore(ctx).requests.get(Number(c.req.param('id')));
       if (!request || request.to_user_id !== auth.user.id) return c.json(detail('Solicitud no encontrada'), 404);
-      const aceptar = (await jsonObject(c)).aceptar;
+      const aceptar = body.aceptar;
       if (typeof aceptar !== 'boolean') throw new InputError('body', 'aceptar', 'Se esperaba true o false');
       if (request.estado !== 'PENDIENTE') return c.json(detail('La solicitud ya fue respondida'), 400);
       const now = isoAt(ctx.nowSeconds());

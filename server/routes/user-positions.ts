@@ -10,8 +10,14 @@ export interface UserPosition {
   at: number;
 }
 
+// Where someone is now is live state, like an open socket: read requests keep it up to date, so it
+// stays out of the saved stores (a read never makes the demo save) and a restart forgets it.
+const positionsByServer = new WeakMap<ServerContext, Map<number, UserPosition>>();
+
 function positions(ctx: ServerContext): Map<number, UserPosition> {
-  return ctx.store<Map<number, UserPosition>>('usuarios.positions', () => new Map());
+  let map = positionsByServer.get(ctx);
+  if (!map) positionsByServer.set(ctx, (map = new Map<number, UserPosition>()));
+  return map;
 }
 
 /** Keeps a position a request of the user carried; values that are not a place on Earth are ignored. */
