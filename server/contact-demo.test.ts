@@ -66,6 +66,49 @@ describe('the demo seed', () => {
     expect(second.map((c) => c.idContacto).filter((id) => first.some((c) => c.idContacto === id))).toEqual([]);
   });
 
+  it("gives the demo's account contacts, a group and a message already shared, once across restarts", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'standin-ana-'));
+    const signIn = async (url: string) => {
+      const reply = await fetch(`${url}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-ana' },
+        body: JSON.stringify({ email: 'ana@lumivela.app', password: 'demo-ana-2026' }),
+      });
+      return { Authorization: `Bearer ${((await reply.json()) as { access_token: string }).access_token}` };
+    };
+    const circleOf = async (url: string) => {
+      const headers = await signIn(url);
+      const get = async (p: string) => (await fetch(`${url}${p}`, { headers })).json() as Promise<Record<string, unknown>>;
+      const contactos = (await get('/contactos')).contactos as Array<{ id_contacto: number; contacto_nickname: string }>;
+      const grupos = (await get('/grupos')).grupos as Array<{ nombre: string; miembros: Array<{ id_contacto: number }> }>;
+      const accesos = (await get('/informaciones/50/accesos')).accesos as Array<{ id_contacto: number }>;
+      const name = (id: number) => contactos.find((c) => c.id_contacto === id)?.contacto_nickname;
+      return {
+        contactos: contactos.map((c) => c.contacto_nickname),
+        grupos: grupos.map((g) => [g.nombre, g.miembros.map((m) => name(m.id_contacto))]),
+        accesos: accesos.map((a) => name(a.id_contacto)),
+      };
+    };
+    const expected = {
+      contactos: ['lucia_v', 'marcos_r', 'elena_s'],
+      grupos: [['Vecinos', ['marcos_r', 'elena_s']]],
+      accesos: ['lucia_v'],
+    };
+    try {
+      const first = await createStandIn({ seed: demoSeed(), dataDir: dir }).listen(0);
+      expect(await circleOf(first.url)).toEqual(expected);
+      await first.close();
+      const second = await createStandIn({ seed: demoSeed(), dataDir: dir }).listen(0);
+      try {
+        expect(await circleOf(second.url)).toEqual(expected);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('starts again on its saved data with the circle and the message code as they were', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'standin-contacts-'));
     try {

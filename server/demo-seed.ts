@@ -44,6 +44,9 @@ function demoMessage(id: number, titulo: string, contenido: string, dLat: number
 
 const [lucia, marcos, elena, pablo, carmen] = DEMO_FRIENDS.map((f) => f.email);
 
+/** The demo's account to sign in with. */
+const ANA = 'ana@lumivela.app';
+
 /** An account that posts advertising in public: what a user reports or blocks. Ana has blocked it already. */
 const SPAMMER = { email: 'ofertas@demo.lumivela.app', nickname: 'ofertas_top', nombre: 'Ofertas Top' };
 
@@ -123,7 +126,13 @@ const contactos: ContactSeed = {
   links: [
     [lucia, marcos],
     [lucia, elena],
+    [ANA, lucia],
+    [ANA, marcos],
+    [ANA, elena],
   ],
+  // Ana's circle, for the screens that need an account: she already told Lucía about her bookshop.
+  groups: [{ owner: ANA, nombre: 'Vecinos', miembros: [marcos, elena] }],
+  shares: [{ from: ANA, to: lucia, id_info: 50, nota: 'Pásate a ver los de poesía' }],
   messageInvitations: [{ from: elena, id_info: 30, token: 'CUMPLE30' }],
   circle: {
     contacts: [
@@ -181,7 +190,7 @@ export function demoSeed(): Seed {
     auth: {
       users: [
         ...DEMO_FRIENDS.map((f) => ({ ...f, password: randomBytes(12).toString('hex'), is_discoverable: true })),
-        { email: 'ana@lumivela.app', password: 'demo-ana-2026', nickname: 'ana_sol', nombre: 'Ana Sol' },
+        { email: ANA, password: 'demo-ana-2026', nickname: 'ana_sol', nombre: 'Ana Sol' },
         ADMIN,
         { ...SPAMMER, password: randomBytes(12).toString('hex') },
       ],
@@ -246,6 +255,18 @@ export function demoSeed(): Seed {
         { autor: marcos, visibilidad: 'OFICIAL' },
       ),
       demoMessage(
+        50,
+        'Libros de segunda mano',
+        'Los sábados montan puestos de libros junto a la fuente; hay joyas a 2 €.',
+        0.0007,
+        -0.0011,
+        {
+          autor: ANA,
+          visibilidad: 'COMPARTIDA',
+          etiquetas: ['Ocio'],
+        },
+      ),
+      demoMessage(
         30,
         'Cena de cumpleaños',
         'Reservado a las 21:00 en la terraza de arriba; sube por la escalera del fondo.',
@@ -258,7 +279,7 @@ export function demoSeed(): Seed {
     contactos,
     chat,
     geocoder: { places: [...geocoder.places!, ...demoAddresses], search: demoGeocoderSearch },
-    reportes: { bloqueos: [{ autor: 'ana@lumivela.app', bloqueado: SPAMMER.email, days_ago: 10 }] },
+    reportes: { bloqueos: [{ autor: ANA, bloqueado: SPAMMER.email, days_ago: 10 }] },
     rutas: demoRutas({ lucia, marcos }),
     ubicaciones: anaPlaces,
     publicServices: demoPublicServices,

@@ -24,6 +24,7 @@ import { FakeLocalNotifications, localNotificationsSlot } from '@/platform/local
 import { FakeSpeechRecognizer, speechRecognizerSlot } from '@/platform/speech';
 import { clipboardSlot, FakeClipboard } from '@/platform/clipboard';
 import { FakeShareSheet, shareSheetSlot } from '@/platform/share';
+import { addressBookSlot, FakeAddressBook } from '@/platform/address-book';
 
 export interface FakePlatform {
   clock: FakeClock;
@@ -58,6 +59,7 @@ export interface FakePlatform {
   speech: FakeSpeechRecognizer;
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
+  addressBook: FakeAddressBook;
 }
 
 /**
@@ -103,6 +105,7 @@ export function useFakePlatform(
     speech: new FakeSpeechRecognizer(),
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
+    addressBook: new FakeAddressBook(),
   };
   clockSlot.set(fake.clock);
   preferencesSlot.set(fake.preferences);
@@ -134,6 +137,7 @@ export function useFakePlatform(
   speechRecognizerSlot.set(fake.speech);
   clipboardSlot.set(fake.clipboard);
   shareSheetSlot.set(fake.shareSheet);
+  addressBookSlot.set(fake.addressBook);
   // Runs after this very test; an afterEach registered inside a running test would not.
   onTestFinished(() => {
     clockSlot.reset();
@@ -166,6 +170,7 @@ export function useFakePlatform(
     speechRecognizerSlot.reset();
     clipboardSlot.reset();
     shareSheetSlot.reset();
+    addressBookSlot.reset();
   });
   return fake;
 }

@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context';
 import { authState, findByEmail, onAnonymousUserCreated, type StandInUser } from './auth-state';
-import { linkContacts } from './contact-directory';
-import { addGroup } from './grupos';
+import { linkBetween, linkContacts } from './contact-directory';
+import { addGroup, groupsOf } from './grupos';
 import { addInvitation, invitationByCode, renewReusable } from './invitaciones';
-import { isoAt } from './informaciones-state';
+import { isoAt, messagesState } from './informaciones-state';
 import { addRequest } from './solicitudes';
 
 /**
@@ -12,6 +12,10 @@ import { addRequest } from './solicitudes';
  */
 export interface ContactSeed {
   links?: Array<[string, string]>;
+  /** Groups of seeded accounts; the members (by e-mail) must be linked to the owner. */
+  groups?: Array<{ owner: string; nombre: string; miembros: string[] }>;
+  /** Messages of seeded accounts already shared with one of their contacts. */
+  shares?: Array<{ from: string; to: string; id_info: number; nota?: string }>;
   /** Invitations to one message with a known code, for typing it in the app. */
   messageInvitations?: Array<{ from: string; id_info: number; token: string }>;
   circle?: {
@@ -33,6 +37,25 @@ export function registerContactDemo(ctx: ServerContext): void {
   };
   const now = ctx.nowSeconds();
   for (const [a, b] of seed.links ?? []) linkContacts(ctx, account(a).id, account(b).id, isoAt(now - 30 * 86400));
+  const linkOf = (owner: StandInUser, email: string) => {
+    const link = linkBetween(ctx, owner.id, account(email).id);
+    if (!link) throw new Error(`contact seed: ${owner.email ?? owner.id} and ${email} are not linked`);
+    return link;
+  };
+  for (const g of seed.groups ?? []) {
+    const owner = account(g.owner);
+    // A demo that restarts on its saved data has it already.
+    if (groupsOf(ctx, owner.id).some((known) => known.nombre === g.nombre)) continue;
+    addGroup(
+      ctx,
+      owner.id,
+      g.nombre,
+      g.miembros.map((email) => linkOf(owner, email).id_contacto),
+      isoAt(now - 7 * 86400),
+    );
+  }
+  for (const share of seed.shares ?? [])
+    seedShare(ctx, account(share.from), account(share.to), linkOf(account(share.from), share.to).id_contacto, share, now);
   // A printed code every visitor may type: each one uses it once, and a year more on every start.
   const lifetimeSeconds = 365 * 86400;
   for (const m of seed.messageInvitations ?? []) {
@@ -70,4 +93,34 @@ export function registerContactDemo(ctx: ServerContext): void {
     for (const r of requests) addRequest(ctx, r.userId, me.id, r.mensaje ?? null, isoAt(at - (r.hoursAgo ?? 2) * 3600));
     for (let i = 0; i < (circle.invitations ?? 0); i++) addInvitation(ctx, me.id, at - 3600);
   });
+}
+
+/** One grant of a seeded share, unless the recipient holds it already. */
+function seedShare(
+  ctx: ServerContext,
+  from: StandInUser,
+  to: StandInUser,
+  idContacto: number,
+  share: { id_info: number; nota?: string },
+  now: number,
+): void {
+  const state = messagesState(ctx);
+  const message = state.messages.get(share.id_info);
+  if (!message || message.author_id !== from.id)
+    throw new Error(`contact seed: message ${share.id_info} is not ${from.email ?? from.id}'s`);
+  const held = [...state.accesses.values()].some((a) => a.id_info === share.id_info && a.sharer_id === from.id && a.recipient_id === to.id);
+  if (held) return;
+  const grant = {
+    id_acceso: state.next.access++,
+    id_info: share.id_info,
+    sharer_id: from.id,
+    recipient_id: to.id,
+    id_contacto: idContacto,
+    nota_compartir: share.nota ?? null,
+    notificar_al_llegar: false,
+    created_at: isoAt(now - 2 * 86400),
+    visto: true,
+    visto_at: isoAt(now - 86400),
+  };
+  state.accesses.set(grant.id_acceso, grant);
 }

@@ -2,7 +2,7 @@ import { Fragment, Suspense, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
-import { AcceptInvitationPage, ContactosMainPage } from '@/features/contactos';
+import { AcceptInvitationPage, ContactosMainPage, DescubrirContactosPage } from '@/features/contactos';
 import { IGDetailPage, SharedMessagePage, UnifiedLugarPage } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
@@ -188,6 +188,14 @@ export function AppRoutes({ navigator }: Nav) {
         }
       />
       <Route path={routePaths.invitation} element={<InvitationRoute navigator={navigator} />} />
+      <Route
+        path={routePaths.descubrirContactos}
+        element={
+          <Screen navigator={navigator} path={routes.descubrirContactos()}>
+            <DescubrirContactosPage />
+          </Screen>
+        }
+      />
       <Route path={routePaths.sharedMessage} element={<SharedMessageRoute navigator={navigator} />} />
       <Route path={routePaths.igDetail} element={<IgDetailRoute navigator={navigator} />} />
       <Route path={routePaths.igChat} element={<IgChatRoute navigator={navigator} />} />

@@ -13,6 +13,7 @@ import { appLifecycle } from '@/platform/lifecycle';
 import { AppShellController } from './app-shell-controller';
 import { AppRoutes } from './app-routes';
 import { exposeEditorTestHooks } from './editor-test-hooks';
+import { exposeContactsTestHooks } from './contacts-test-hooks';
 import { exposeDetailTestHooks } from './detail-test-hooks';
 import { AppNavigator } from './navigation/app-navigator';
 import { fadeAnimation } from './navigation/fade-animation';
@@ -47,6 +48,7 @@ export function MyApp({ settings = shellSettings }: { settings?: ShellSettings }
     return () => controller.dispose();
   }, [controller]);
   useEffect(() => exposeDetailTestHooks(navigator), [navigator]);
+  useEffect(() => exposeContactsTestHooks(navigator), [navigator]);
   const onFirstFrame = useCallback(() => controller.onFirstFrame(), [controller]);
 
   return (

@@ -12,6 +12,7 @@ export const routePaths = {
   account: '/cuenta',
   blockedUsers: '/cuenta/bloqueados',
   invitation: '/i/:token',
+  descubrirContactos: '/invitar-amigos',
   sharedMessage: '/m/:token',
   igDetail: '/ig/:id',
   igChat: '/ig/:id/chat',
@@ -33,6 +34,7 @@ export const routes = {
   account: () => routePaths.account,
   blockedUsers: () => routePaths.blockedUsers,
   invitation: (token: string) => `/i/${segment(token)}`,
+  descubrirContactos: () => routePaths.descubrirContactos,
   sharedMessage: (token: string) => `/m/${segment(token)}`,
   igDetail: (id: number) => `/ig/${segment(id)}`,
   igChat: (id: number) => `/ig/${segment(id)}/chat`,
@@ -63,6 +65,8 @@ export function pathFor(target: AppScreen): string {
       return routes.blockedUsers();
     case 'invitation':
       return routes.invitation(target.token);
+    case 'descubrirContactos':
+      return routes.descubrirContactos();
     case 'sharedMessage':
       return routes.sharedMessage(target.token);
     case 'igDetail':

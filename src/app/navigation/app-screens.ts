@@ -18,7 +18,10 @@ export interface AppScreens {
   /** Closes with true once the user signed out. */
   account: { result: true };
   blockedUsers: { result: undefined };
-  invitation: { input: { token: string }; result: undefined };
+  /** Closes with true by "Continuar" once the invitation was accepted. */
+  invitation: { input: { token: string }; result: true };
+  /** "Invitar amigos": invitations to the people of the address book. */
+  descubrirContactos: { result: undefined };
   sharedMessage: { input: { token: string }; result: undefined };
   /** `ig` is the message record the detail screen shows. */
   igDetail: { input: { id: number; ig: IG }; result: IgDetailResult };

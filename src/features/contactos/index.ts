@@ -42,7 +42,14 @@ export { EnviarSolicitudUseCase } from './domain/usecases/enviar-solicitud-use-c
 export { ResponderSolicitudUseCase } from './domain/usecases/responder-solicitud-use-case';
 export { UserSearch } from './domain/user-search';
 export { CancelarSolicitudUseCase } from './domain/usecases/cancelar-solicitud-use-case';
-export const AcceptInvitationPage = lazyPage(() => import('./pages/accept-invitation-page'), 'AcceptInvitationPage');
+export const AcceptInvitationPage = lazyPage(() => import('./pages/accept-invitation/accept-invitation-page'), 'AcceptInvitationPage');
 export type { ContactosMainPageProps } from './pages/contactos-main/contactos-main-page';
 export const ContactosMainPage = lazyPage(() => import('./pages/contactos-main/contactos-main-page'), 'ContactosMainPage');
 export { contactResolutionSources } from './services/contact-resolution-sources';
+export const DescubrirContactosPage = lazyPage(
+  () => import('./pages/descubrir-contactos/descubrir-contactos-page'),
+  'DescubrirContactosPage',
+);
+export { showAvisarContactosSheet, type AvisarContactosRequest } from './widgets/avisar-contactos-sheet/show-avisar-contactos-sheet';
+export type { AccesoDeContacto, MessageAccessCalls } from './widgets/avisar-contactos-sheet/message-access-calls';
+export { invitationLink } from './utils/invitation-link';

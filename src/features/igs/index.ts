@@ -45,3 +45,4 @@ export { openFromVoice, type VoiceCommandSource } from './pages/voice-note/open-
 export { DestinatarioType } from './models/destinatario-type';
 export type { NotaImageUrls } from './data/nota-image-loader';
 export { VoiceReminderButton } from './widgets/voice-sheet/voice-reminder-button';
+export { messageAccessCalls } from './services/message-access-calls';

@@ -6,10 +6,10 @@ import type { ShareSheet } from './share-sheet';
  * one, the text goes to the clipboard so it can still be pasted elsewhere.
  */
 export class BrowserShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string, subject?: string): Promise<void> {
     try {
       if ((await Share.canShare()).value) {
-        await Share.share({ text });
+        await Share.share(subject === undefined ? { text } : { text, title: subject });
         return;
       }
     } catch {

@@ -14,6 +14,8 @@ export interface SnackBarRequest {
   readonly kind: SnackBarKind;
   readonly durationMs: number;
   readonly action?: SnackBarAction;
+  /** An icon before the text (an ionicons icon). */
+  readonly icon?: string;
 }
 
 const defaultDurationMs = 2000;
@@ -34,12 +36,12 @@ export class SnackBarHelpers {
     snackBarQueue.push({ text, kind: 'info', durationMs: duration });
   }
 
-  static showSuccess(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {
-    snackBarQueue.push({ text, kind: 'success', durationMs: duration });
+  static showSuccess(text: string, { duration = defaultDurationMs, icon }: { duration?: number; icon?: string } = {}): void {
+    snackBarQueue.push({ text, kind: 'success', durationMs: duration, icon });
   }
 
-  static showWarning(text: string, { duration = defaultDurationMs }: { duration?: number } = {}): void {
-    snackBarQueue.push({ text, kind: 'warning', durationMs: duration });
+  static showWarning(text: string, { duration = defaultDurationMs, icon }: { duration?: number; icon?: string } = {}): void {
+    snackBarQueue.push({ text, kind: 'warning', durationMs: duration, icon });
   }
 
   static showError(text: string, { duration = defaultDurationMs, action }: { duration?: number; action?: SnackBarAction } = {}): void {

@@ -6,7 +6,7 @@ import { useListenable } from '../use-listenable';
 export function SnackBarHost() {
   const current = useListenable(snackBarQueue, (queue) => queue.first);
   if (!current) return null;
-  const { text, kind, durationMs, action } = current.value;
+  const { text, kind, durationMs, action, icon } = current.value;
   return (
     <IonToast
       key={current.id}
@@ -15,6 +15,7 @@ export function SnackBarHost() {
       duration={durationMs}
       position="bottom"
       color={snackBarColors[kind]}
+      icon={icon}
       className={`app-snack-bar app-snack-bar-${kind}`}
       buttons={action ? [{ text: action.text, handler: () => action.run() }] : undefined}
       onDidDismiss={() => snackBarQueue.removeAfterDismiss(current.id)}

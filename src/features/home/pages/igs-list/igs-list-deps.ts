@@ -3,7 +3,8 @@ import { ApiActivityService } from '@/core/http/api-activity-service';
 import { LocationService, LocationTrackingService } from '@/core/services/location';
 import { SessionCacheService } from '@/core/services/session-cache-service';
 import { AuthStorage, InstallationId } from '@/core/session';
-import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, type IG, type IgDetailResult } from '@/features/igs';
+import { showAvisarContactosSheet } from '@/features/contactos';
+import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, messageAccessCalls, type IG, type IgDetailResult } from '@/features/igs';
 import type { NavigationContext } from '@/shared/navigation';
 
 /** One point of a followed route, as the feed checks it for a visit. */
@@ -58,7 +59,7 @@ export interface IGsListDeps {
   route: FollowedRouteSource;
   /** Opens a message's detail screen; resolves with what it gave back on closing. */
   openDetail(ig: IG): Promise<IgDetailResult | undefined>;
-  /** Tells contacts about a message; none until the contacts screens exist, and the entry is not offered. */
+  /** Tells contacts about a message (the tell-contacts sheet); without it the entry is not offered. */
   showAvisarContactos: ((idInfo: number, installationId: string, titulo: string) => Promise<void>) | null;
 }
 
@@ -76,7 +77,10 @@ export function igsListDeps(navigation: NavigationContext, overrides: Partial<IG
     accessToken: () => AuthStorage.getValidAccessToken(),
     route: followedRoute,
     openDetail: (ig) => navigation.push({ screen: 'igDetail', id: ig.idInfo, ig }),
-    showAvisarContactos: null,
+    showAvisarContactos: async (idInfo, installationId, titulo) => {
+      // The feed does not use what the sheet closes with.
+      await showAvisarContactosSheet({ idInfo, installationId, titulo, accesos: messageAccessCalls() });
+    },
     ...overrides,
   };
 }

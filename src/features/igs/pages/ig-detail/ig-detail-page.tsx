@@ -18,11 +18,12 @@ import { showComponentOverlay } from '@/core/widgets/overlays/component-overlay'
 import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
 import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
+import { showAvisarContactosSheet } from '@/features/contactos';
 import { BloquearDialog, ReportarSheet } from '@/features/reportes';
 import { externalUrlOpener } from '@/platform/external-url';
-import { log } from '@/platform/logger';
 import { useNavigation, type NavigationContext } from '@/shared/navigation';
 import type { IG } from '../../models/ig';
+import { messageAccessCalls } from '../../services/message-access-calls';
 import { appIgDetailDeps } from './app-ig-detail-deps';
 import { IgDetailActions } from './ig-detail-actions';
 import type { IgDetailDeps, IgDetailResult, IgDetailUi } from './ig-detail-deps';
@@ -77,11 +78,8 @@ function appUi(navigation: NavigationContext<'igDetail'>, info: IG, closer: Page
     chooseNearbyRadiusKm: () => showComponentOverlay((done) => <NearbySearchSheet done={done} />),
     openChat: (readOnly) => void navigation.push({ screen: 'igChat', idInfo: info.idInfo, titulo: info.titulo, readOnly }),
     openEditor: (ig, accessToken, installationId) => openUnifiedLugar(navigation, { accessToken, installationId, ig }),
-    avisarContactos: () => {
-      // The tell-contacts sheet belongs to the contacts screens, which do not exist yet.
-      log('IGDetailPage: la hoja para avisar a contactos aún no existe');
-      return Promise.resolve(undefined);
-    },
+    avisarContactos: (idInfo, installationId, titulo, onShared) =>
+      showAvisarContactosSheet({ idInfo, installationId, titulo, onShared, accesos: messageAccessCalls() }),
     reportar: (idInfo, titulo) => ReportarSheet.mostrar(idInfo, titulo),
     bloquear: (nickname, userId) => BloquearDialog.mostrar(nickname, userId),
     openExternal: async (url) => {
