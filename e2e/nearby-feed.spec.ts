@@ -160,8 +160,7 @@ test('a long press opens the options; "Compartir ubicación" copies the place li
   await expect(sheet.getByText('Abrir')).toBeVisible();
   await expect(sheet.getByText('Marcar como leído')).toBeVisible();
   await expect(sheet.getByText('Editar')).toHaveCount(0);
-  // Telling contacts comes with the contacts screens.
-  await expect(sheet.getByText('Avisar a contactos')).toHaveCount(0);
+  await expect(sheet.getByText('Cuando pasen por aquí verán tu nota')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/nearby-feed-options.png' });
   await expectNoSeriousA11yViolations(page, 'the options sheet');
@@ -169,4 +168,19 @@ test('a long press opens the options; "Compartir ubicación" copies the place li
   await expect(page.getByText('Ubicación copiada al portapapeles')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^https:\/\/www\.google\.com\/maps\?q=40\.41\d+,-3\.7038$/);
+});
+
+test('"Avisar a contactos" in the options opens the tell-contacts sheet for the message', async ({ page, server }) => {
+  await openFeed(page);
+  const first = tiles(page).first();
+  const titulo = (await first.locator('.ig-tile-title').textContent()) ?? '';
+  await first.dispatchEvent('contextmenu');
+  const options = page.locator('ion-modal.app-bottom-sheet');
+  await options.getByText('Avisar a contactos').click();
+  const sheet = page.getByTestId('avisar-contactos-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Avisar a contactos' })).toBeVisible();
+  await expect(sheet.locator('.avisar-place-text')).toHaveText(titulo);
+  // Without an account there is nobody to tell, and the message's accesses are not asked for.
+  await expect(sheet.getByText('Sin contactos')).toBeVisible();
+  expect(server.requestsTo(/^\/informaciones\/\d+\/accesos$/)).toEqual([]);
 });
