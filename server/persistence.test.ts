@@ -79,6 +79,14 @@ describe('the snapshot codec', () => {
       ['users', new Map([[1, user]])],
       ['sessions', [{ user }, { user, extra: undefined }]],
       ['graph', node],
+      [
+        'records',
+        [
+          { id: 1, holes: [1, undefined, 3] },
+          { id: 2, inner: { $snapshot: 'ref', id: 0 } },
+          { id: 3, when: null },
+        ],
+      ],
       ['many', { records: many, byKey: new Map([['k', new Set(['a', 'b'])]]), $snapshot: 'looks like a tag' }],
       ['sockets', { socket: new Date(0) }],
     ]);

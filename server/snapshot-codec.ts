@@ -236,8 +236,41 @@ function* countVisitsInSteps(value: unknown, seen: Map<object, number>): Generat
 }
 
 /** The text of `encoder.encode(value)`, in pieces: small values whole, large containers item by item. */
+/**
+ * Whether `encoder.encode(value)` would be `value` itself: plain objects, lists and primitives
+ * only, with no hole, no key that looks like the tag and nothing reached twice. Such a value is
+ * written by `JSON.stringify` alone, without building its encoded copy (most records are).
+ */
+function isPlainData(encoder: Encoder, value: object): boolean {
+  let budget = PIECE_NODES;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (item === undefined) return false;
+    if (typeof item !== 'object' || item === null) continue;
+    if (--budget < 0 || encoder.isShared(item) || encoder.ids.has(item)) return false;
+    if (Array.isArray(item)) {
+      for (const child of item as unknown[]) stack.push(child);
+    } else if (isPlainObject(item) && !(TAG in item)) {
+      // Keys with nothing in them are left out by both.
+      for (const child of Object.values(item)) if (child !== undefined) stack.push(child);
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
 function* encodeInPieces(encoder: Encoder, value: unknown): Generator<string> {
-  if (typeof value !== 'object' || value === null || encoder.ids.has(value) || isSmall(value)) {
+  if (typeof value !== 'object' || value === null) {
+    yield JSON.stringify(encoder.encode(value));
+    return;
+  }
+  if (isPlainData(encoder, value)) {
+    yield JSON.stringify(value);
+    return;
+  }
+  if (encoder.ids.has(value) || isSmall(value)) {
     yield JSON.stringify(encoder.encode(value));
     return;
   }
