@@ -95,6 +95,7 @@ const welcome: WelcomeSeed = {
       notas: [
         { contenido: 'Ticket pagado hasta las 20:00; el cajero está en la planta baja.', minutes_ago: 150, es_recordatorio: true },
         { contenido: 'La salida de peatones da a la calle del Carmen.', minutes_ago: 140 },
+        { contenido: 'Sacar del maletero la bolsa del gimnasio.', minutes_ago: 130, es_recordatorio: true },
       ],
     },
     {
@@ -196,11 +197,17 @@ export function demoSeed(): Seed {
       ],
     },
     informaciones: [
-      demoMessage(1, 'El kilómetro cero', 'Aquí empiezan todas las carreteras radiales.', 0, 0, { etiquetas: ['Historia'] }),
+      // Their share links open in the demo: /m/kilometro-cero-sol near the place, /m/plaza-mayor-musico from further away.
+      demoMessage(1, 'El kilómetro cero', 'Aquí empiezan todas las carreteras radiales.', 0, 0, {
+        etiquetas: ['Historia'],
+        share_token: 'kilometro-cero-sol',
+      }),
       demoMessage(2, 'Churros de madrugada', 'La chocolatería abre hasta tarde; pedid porras.', -0.0009, -0.0021, {
         etiquetas: ['Comida'],
       }),
-      demoMessage(3, 'Plaza Mayor', 'Bajo los soportales hay un músico los domingos.', -0.0013, -0.0036),
+      demoMessage(3, 'Plaza Mayor', 'Bajo los soportales hay un músico los domingos.', -0.0013, -0.0036, {
+        share_token: 'plaza-mayor-musico',
+      }),
       demoMessage(4, 'Oficina de turismo', 'Planos gratis y visitas guiadas cada mañana a las 10:00.', -0.0011, -0.0031, {
         visibilidad: 'OFICIAL',
         etiquetas: ['Aviso'],

@@ -12,6 +12,7 @@ export { GruposResponse } from './models/grupos-response';
 export { Invitacion } from './models/invitacion';
 export { InvitacionInfo } from './models/invitacion-info';
 export { InvitacionAceptada } from './models/invitacion-aceptada';
+export { invitationCode } from './models/invitation-code';
 export { Solicitud, SolicitudUsuarioInfo } from './models/solicitud';
 export { SolicitudesResponse } from './models/solicitudes-response';
 export { Interaccion } from './models/interaccion';

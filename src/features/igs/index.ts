@@ -21,6 +21,7 @@ export { UbicacionSimple } from './models/replies/ubicacion-simple';
 export { ContactoSimple } from './models/replies/contacto-simple';
 export { GrupoSimple } from './models/replies/grupo-simple';
 export { SharedMessageResponse } from './models/replies/shared-message-response';
+export { RichContentHelper } from './utils/rich-content-helper';
 export { IGsApi, type CrearIGOptions, type EditarIGOptions } from './data/igs-api';
 export { switchAvisarmeOff } from './data/avisarme-off';
 export { EtiquetasApi } from './data/etiquetas-api';
@@ -38,7 +39,7 @@ export { ToggleFavoritoUseCase, ToggleFavoritoParams } from './domain/usecases/t
 export { TraducirIgUseCase, TraducirIgParams } from './domain/usecases/traducir-ig-use-case';
 export const IGDetailPage = lazyPage(() => import('./pages/ig-detail/ig-detail-page'), 'IGDetailPage');
 export type { IgDetailResult, NearbySearchResult } from './pages/ig-detail/ig-detail-deps';
-export const SharedMessagePage = lazyPage(() => import('./pages/shared-message-page'), 'SharedMessagePage');
+export const SharedMessagePage = lazyPage(() => import('./pages/shared-message/shared-message-page'), 'SharedMessagePage');
 export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSession } from './pages/unified-lugar/unified-lugar-page-lazy';
 export type { UnifiedLugarParams } from './pages/unified-lugar/unified-lugar-params';
 export { openFromVoice, type VoiceCommandSource } from './pages/voice-note/open-from-voice';

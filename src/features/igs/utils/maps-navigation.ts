@@ -9,3 +9,8 @@ export function mapsNavigationUris(lat: number, lon: number): { app: string; web
     web: `https://www.google.com/maps/dir/?${web.toString()}`,
   };
 }
+
+/** The outside map service's walking directions to a point, opened in a browser or the maps application. */
+export function walkingDirectionsUri(lat: number, lon: number): string {
+  return `https://www.google.com/maps/dir/?api=1&destination=${doubleText(lat)},${doubleText(lon)}&travelmode=walking`;
+}
