@@ -79,7 +79,7 @@ export function LocationHistoryContent({
           {places.length > 0 ? (
             <>
               <h3 className="history-heading ion-color-detail-green">Lugares frecuentes</h3>
-              <ul className="frequent-places" aria-label="Lugares frecuentes">
+              <ul className="frequent-places" aria-label="Lugares frecuentes" tabIndex={0}>
                 {places.map((place, i) => (
                   <FrequentPlaceCard key={i} place={place} />
                 ))}

@@ -15,9 +15,9 @@ function StatCard({ icon, value, label, color }: { icon: string; value: string; 
 }
 
 /** A label and a value; a ready text wins over a number. */
-function StatRow({ label, value, text }: { label: string; value?: number; text?: string }) {
+function StatRow({ label, value, text, divided = false }: { label: string; value?: number; text?: string; divided?: boolean }) {
   return (
-    <div className="stat-row">
+    <div className={divided ? 'stat-row stat-row-divided' : 'stat-row'}>
       <dt>{label}</dt>
       <dd>{text ?? String(value ?? 0)}</dd>
     </div>
@@ -38,8 +38,7 @@ export function StatsSheet({ stats }: { stats: UserStats }) {
         <StatRow label="Públicos" value={stats.publicos} />
         <StatRow label="Compartidos" value={stats.compartidos} />
         <StatRow label="Cápsulas" value={stats.capsulas} />
-        <div className="stat-divider" role="separator" />
-        <StatRow label="Días activos" value={stats.diasActivos} />
+        <StatRow label="Días activos" value={stats.diasActivos} divided />
         {stats.primerMensaje ? <StatRow label="Desde" text={formatDay(stats.primerMensaje)} /> : null}
       </dl>
     </div>

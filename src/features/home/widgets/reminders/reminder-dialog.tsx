@@ -57,7 +57,7 @@ function Group<M extends ReminderMessage>({ entry, state }: { entry: ReminderWit
             aria-label={`No avisar más: ${ig.titulo}`}
             onClick={() => void state.stopReminding(ig)}
           >
-            <IonIcon slot="icon-only" icon={notificationsOffOutline} />
+            <IonIcon slot="icon-only" icon={notificationsOffOutline} aria-hidden="true" />
           </IonButton>
         )}
       </div>

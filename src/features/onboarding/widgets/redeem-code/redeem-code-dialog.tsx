@@ -77,7 +77,7 @@ export function RedeemCodeDialog({ deps, controls }: { deps: RedeemCodeDeps; con
         <IonButton fill="clear" disabled={loading} onClick={() => controls.close()}>
           Cancelar
         </IonButton>
-        <IonButton type="submit" disabled={loading} aria-label={loading ? 'Abriendo' : undefined}>
+        <IonButton type="submit" disabled={loading}>
           {loading ? LoadingDialog.buttonSpinner() : 'Abrir'}
         </IonButton>
       </div>
