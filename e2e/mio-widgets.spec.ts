@@ -95,10 +95,10 @@ type Mio = {
   opens(idInfo: number): Promise<string>;
 };
 const mio = <K extends keyof Mio>(page: Page, name: K, ...args: Parameters<Mio[K]>) =>
-  page.evaluate(
-    ([n, a]) => ((window as unknown as { mio: Record<string, (...x: unknown[]) => unknown> }).mio[n] as (...x: unknown[]) => unknown)(...a),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Mio[K]>>>;
+  page.evaluate(([n, a]) => (window as unknown as { mio: Record<string, (...x: unknown[]) => unknown> }).mio[n](...a), [
+    name,
+    args,
+  ] as const) as Promise<Awaited<ReturnType<Mio[K]>>>;
 
 /** The harness signed in as `email`, in `theme`, with the position at the plaza. */
 async function openAs(page: Page, server: TestServer, email: string, theme: 'light' | 'dark' = 'light') {
