@@ -1,6 +1,7 @@
 // The "Mío" tab's dialog and sheets, opened through their feature's open functions as the tab will
 // open them, over the real browser platform (the database in OPFS, the position) and the stand-in.
 // Tests drive them through `window.mio` and read back what the app stored and was told.
+import './compose';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '@/core/config/api-config';
