@@ -73,7 +73,7 @@ describe('the layer boundaries', () => {
     {
       what: 'a screen lazily loading another feature’s screen past its index',
       file: 'src/features/home/widgets/home/probe.tsx',
-      code: "import { lazy } from 'react';\nexport const Page = lazy(() => import('@/features/igs/pages/shared-message-page'));",
+      code: "import { lazy } from 'react';\nexport const Page = lazy(() => import('@/features/igs/pages/shared-message/shared-message-page'));",
       refusal: 'Another feature is used only through its index',
     },
     {
