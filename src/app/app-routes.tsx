@@ -1,8 +1,9 @@
-import { Fragment, Suspense, type ReactNode } from 'react';
+import { Fragment, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { AccountPage, ForgotPasswordPage, LoginPage, RegisterPage } from '@/features/auth';
 import { IGChatPage } from '@/features/chat';
 import { AcceptInvitationPage, ContactosMainPage, DescubrirContactosPage } from '@/features/contactos';
+import type { HomePage as HomePageComponent } from '@/features/home';
 import { IGDetailPage, SharedMessagePage, UnifiedLugarPage } from '@/features/igs';
 import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
@@ -18,7 +19,8 @@ type Nav = { navigator: AppNavigator };
 
 // The home screen is a chunk of its own, which the splash fetches and readies while it shows:
 // its code is evaluated in a task apart from the start-up's.
-const HomePage = lazyPage(() => import('@/features/home'), 'HomePage');
+// Its props are named: the feature also exports plain functions, which would be read as components.
+const HomePage = lazyPage<'HomePage', ComponentProps<typeof HomePageComponent>>(() => import('@/features/home'), 'HomePage');
 
 // The routes feature comes with the first route opened, so that its client and models stay out of the first load.
 const SeguirRutaPage = lazyPage<'SeguirRutaPage', { ruta: Ruta }>(() => import('@/features/rutas'), 'SeguirRutaPage');
