@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { authState } from '../server/routes/auth-state';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
+import { useStoredTextSize, wordsBrokenInside } from './text-scale';
 import {
   addLocalRows,
   ANA,
@@ -112,6 +113,36 @@ test('theme, language and text size persist across a reload and change every scr
   await expect(page.getByTestId('onboarding-page').getByRole('heading', { name: 'How JAF works' })).toBeVisible();
   await expect(page.getByTestId('onboarding-page').locator('.onboarding-frame')).toHaveCSS('background-color', 'rgb(26, 26, 26)');
 });
+
+test('the settings options never break a label inside a word, at any text size; the largest wraps the row instead', async ({ page }) => {
+  const sizes = [
+    ['small', 'Pequeño'],
+    ['normal', 'Normal'],
+    ['large', 'Grande'],
+    ['extraLarge', 'Muy grande'],
+  ] as const;
+  await signedInAccount(page);
+  const group = account(page).getByRole('group', { name: 'Tamaño de texto' });
+  for (const [, label] of sizes) {
+    await group.getByRole('button', { name: label, exact: true }).click();
+    await expect(group.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    expect(await wordsBrokenInside(page, '[data-testid="account-page"] .account-option'), label).toEqual([]);
+  }
+  // At the largest size the four sizes no longer fit one row: the last one goes to a row of its own, whole.
+  const tops = await group.getByRole('button').evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)));
+  expect(new Set(tops).size).toBeGreaterThan(1);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the account page's settings at the largest text size (${theme})`, async ({ page }) => {
+    await useStoredTheme(page, theme);
+    await useStoredTextSize(page, 'extraLarge');
+    await signedInAccount(page);
+    await account(page).getByText('Tamaño de texto').scrollIntoViewIfNeeded();
+    expect(await wordsBrokenInside(page, '[data-testid="account-page"] .account-option')).toEqual([]);
+    await page.screenshot({ path: `test-results/account-largest-text-${theme}.png` });
+  });
+}
 
 test('sign-out asks first, then clears the session and the local data', async ({ page, server }) => {
   await signedInAccount(page);

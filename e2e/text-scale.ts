@@ -48,3 +48,27 @@ export function unscaledTexts(base: DrawnText[], scaled: DrawnText[], ratio: num
     Math.abs(scaled[i].fontSize / t.fontSize - ratio) > 0.02 ? [`${t.text}: ${t.fontSize} → ${scaled[i].fontSize}`] : [],
   );
 }
+
+/**
+ * The words drawn across two lines inside the elements `selector` finds (a label broken inside a
+ * word), each with the element's text.
+ */
+export function wordsBrokenInside(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const broken: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(`${match[0]} (in "${el.textContent?.trim()}")`);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+}
