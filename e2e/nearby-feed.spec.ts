@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './axe';
 import { moveTo } from './fake-geolocation';
 import { cercaOffsets, homeTab, openFeed, scrollFeedToEnd, sectionHeaders, setPageVisibility, tiles } from './feed-helpers';
 import { expect, test } from './fixtures';
+import { useStoredTextSize } from './text-scale';
 
 test.use({ seed: { informaciones: nearbyFeedSeed() } });
 
@@ -53,6 +54,50 @@ for (const theme of ['light', 'dark'] as const) {
     await page.waitForTimeout(300);
     expect(cercaOffsets(server)).toHaveLength(3);
     await page.screenshot({ path: `test-results/nearby-feed-end-${theme}.png` });
+  });
+}
+
+/** Texts of the status line cut short, and avatars whose initials reach past their circle. */
+async function cutOrSpilled(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const part of Array.from(document.querySelectorAll('[data-testid="feed-status-line"] > span'))) {
+      if (part.scrollWidth > part.clientWidth + 1) out.push(`cut: ${part.textContent}`);
+    }
+    for (const avatar of Array.from(document.querySelectorAll('[data-testid="ig-tile"] .app-avatar'))) {
+      const circle = avatar.getBoundingClientRect();
+      const text = avatar.querySelector('.app-avatar-initials')!;
+      const initials = text.getBoundingClientRect();
+      // The initials are sized from the circle (two wide letters fill it at 0.4 of its diameter), not from the text size.
+      const fontSize = Number.parseFloat(getComputedStyle(text).fontSize);
+      if (initials.width > circle.width * 0.9 || fontSize > circle.width * 0.41) out.push(`spilled: ${avatar.textContent}`);
+    }
+    return out;
+  });
+}
+
+for (const [size, theme] of [
+  ['small', 'light'],
+  ['normal', 'light'],
+  ['large', 'dark'],
+  ['extraLarge', 'light'],
+  ['extraLarge', 'dark'],
+] as const) {
+  test(`at the ${size} text size the status line keeps its count and the initials stay in their circles (${theme})`, async ({ page }) => {
+    await useStoredTextSize(page, size);
+    await openFeed(page, { theme });
+    await expect(tiles(page)).toHaveCount(25);
+    const line = page.getByTestId('feed-status-line');
+    await expect(line).toContainText('GPS ±10m');
+    // The count is drawn whole; where "25 descubrimientos" does not fit a line, the number stands alone.
+    await expect(line.locator('.feed-status-tail > span:first-child')).toHaveText(/^ · 25( descubrimientos)?$/);
+    expect(await cutOrSpilled(page)).toEqual([]);
+    if (size === 'extraLarge') {
+      await page.screenshot({
+        path: `test-results/nearby-feed-header-largest-text-${theme}.png`,
+        clip: { x: 0, y: 0, width: 412, height: 260 },
+      });
+    }
   });
 }
 

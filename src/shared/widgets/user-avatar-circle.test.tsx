@@ -20,8 +20,8 @@ describe('UserAvatarCircle', () => {
     renderIonic(<UserAvatarCircle userId="x" nickname="Eva Sol" size={40} />);
     const avatar = screen.getByRole('img', { name: 'ES' });
     expect(avatar.className).toContain(`ion-color-avatar-${userColorIndex('Eva Sol')}`);
-    expect(avatar.style.width).toBe('40px');
-    // 0.4 of the diameter, in rem so that it follows the text size.
+    // In rem, the circle and its initials (0.4 of the diameter) alike, so both follow the text size.
+    expect(avatar.style.width).toBe('2.5rem');
     expect((avatar.firstElementChild as HTMLElement).style.fontSize).toBe('1rem');
   });
 
@@ -29,7 +29,7 @@ describe('UserAvatarCircle', () => {
     signedIn({ id: 3, email: null, nickname: null, isAnonymous: true });
     renderIonic(<UserAvatarCircle userId="me-123" size={48} showAnonymousBadge />);
     const badge = await screen.findByTestId('anonymous-badge');
-    expect(badge.style.width).toBe(`${48 * 0.45}px`);
+    expect(badge.style.width).toBe(`${(48 * 0.45) / 16}rem`);
     expect(screen.getByRole('img').getAttribute('title')).toBe(anonymousTooltip);
   });
 

@@ -7,6 +7,12 @@ import './user-avatar.css';
 
 export const anonymousTooltip = 'Sin cuenta - tus mensajes pueden perderse';
 
+/**
+ * The circle and its initials grow together with the text size (16 px to the rem at the smallest
+ * size): initials that grew in a circle that did not spilled out of it at the larger sizes.
+ */
+const rem = (px: number) => `${px / 16}rem`;
+
 export interface UserAvatarCircleProps {
   /** Normally the user's installation identifier; the empty text when there is none. */
   userId: string;
@@ -17,8 +23,12 @@ export interface UserAvatarCircleProps {
 
 function AnonymousWarningBadge({ diameter }: { diameter: number }) {
   return (
-    <span className="app-avatar-badge ion-color-anonymous" style={{ width: diameter, height: diameter }} data-testid="anonymous-badge">
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: diameter * 0.65 }} aria-hidden="true" />
+    <span
+      className="app-avatar-badge ion-color-anonymous"
+      style={{ width: rem(diameter), height: rem(diameter) }}
+      data-testid="anonymous-badge"
+    >
+      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: rem(diameter * 0.65) }} aria-hidden="true" />
     </span>
   );
 }
@@ -45,13 +55,12 @@ export function UserAvatarCircle({ userId, size, nickname = null, showAnonymousB
   return (
     <span
       className={`app-avatar ion-color-avatar-${data.colorIndex}`}
-      style={{ width: size, height: size }}
+      style={{ width: rem(size), height: rem(size) }}
       title={badge ? anonymousTooltip : undefined}
       role="img"
       aria-label={data.initials}
     >
-      {/* The initials are text: they follow the text size (16 px to the rem at the smallest size). */}
-      <span className="app-avatar-initials" style={{ fontSize: `${(size * 0.4) / 16}rem` }}>
+      <span className="app-avatar-initials" style={{ fontSize: rem(size * 0.4) }}>
         {data.initials}
       </span>
       {badge ? <AnonymousWarningBadge diameter={size * 0.45} /> : null}

@@ -34,12 +34,12 @@ describe('the feed status line', () => {
   });
 
   it.each([
-    { name: 'loading', over: { isLoading: true, itemCount: 3 }, tail: ' · Buscando...' },
-    { name: 'one message', over: { itemCount: 1 }, tail: ' · 1 descubrimiento' },
-    { name: 'two messages', over: { itemCount: 2 }, tail: ' · 2 descubrimientos' },
-    { name: 'nothing', over: { itemCount: 0 }, tail: '' },
-    { name: 'a zone', over: { zoneExplored: true, itemCount: 4 }, tail: ' · Explorar zona' },
-  ])('ends with $name', ({ over, tail }) => {
-    expect(line(over).tail).toBe(tail);
+    { name: 'loading', over: { isLoading: true, itemCount: 3 }, tail: ' · Buscando...', shortTail: ' · Buscando...' },
+    { name: 'one message', over: { itemCount: 1 }, tail: ' · 1 descubrimiento', shortTail: ' · 1' },
+    { name: 'two messages', over: { itemCount: 2 }, tail: ' · 2 descubrimientos', shortTail: ' · 2' },
+    { name: 'nothing', over: { itemCount: 0 }, tail: '', shortTail: '' },
+    { name: 'a zone', over: { zoneExplored: true, itemCount: 4 }, tail: ' · Explorar zona', shortTail: ' · Explorar zona' },
+  ])('ends with $name (where it does not fit: "$shortTail")', ({ over, tail, shortTail }) => {
+    expect(line(over)).toMatchObject({ tail, shortTail });
   });
 });

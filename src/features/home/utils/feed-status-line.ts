@@ -12,6 +12,8 @@ export interface FeedStatusLine {
   modeReach: string | null;
   /** What follows: " · Buscando...", the count of discoveries, the explored zone, or nothing. */
   tail: string;
+  /** The tail where the whole of it does not fit on a line: the count without its word. */
+  shortTail: string;
 }
 
 export function accuracyDotOf(accuracy: number | null): AccuracyDot {
@@ -32,9 +34,13 @@ export function statusLineOf(feed: {
 }): FeedStatusLine {
   const { accuracy, travelMode, isLoading, itemCount, zoneExplored } = feed;
   let tail = '';
-  if (isLoading) tail = ' · Buscando...';
-  else if (zoneExplored) tail = ` · ${feed.exploreZoneText}`;
-  else if (itemCount > 0) tail = ` · ${itemCount} descubrimiento${itemCount === 1 ? '' : 's'}`;
+  let shortTail = '';
+  if (isLoading) tail = shortTail = ' · Buscando...';
+  else if (zoneExplored) tail = shortTail = ` · ${feed.exploreZoneText}`;
+  else if (itemCount > 0) {
+    tail = ` · ${itemCount} descubrimiento${itemCount === 1 ? '' : 's'}`;
+    shortTail = ` · ${itemCount}`;
+  }
   return {
     dot: accuracyDotOf(accuracy),
     mode: travelMode,
@@ -42,5 +48,6 @@ export function statusLineOf(feed: {
     accuracyText: `GPS ±${accuracy === null ? '--' : Math.round(accuracy)}m`,
     modeReach: travelMode === TravelMode.cycling ? '150m' : travelMode === TravelMode.driving ? '1.5km' : null,
     tail,
+    shortTail,
   };
 }

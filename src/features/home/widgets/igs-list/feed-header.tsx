@@ -1,5 +1,5 @@
 import { IonButton, IonButtons } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TravelMode } from '@/core/utils/location/location-radius';
 import { arrowBack, bicycle, car, compass, ellipsisVertical, gpsFixed, gpsOff, walk } from '@/core/widgets/first-load-icons';
 import { MaskIcon } from '@/core/widgets/mask-icon';
@@ -25,6 +25,39 @@ const MODE_ICONS: Readonly<Record<TravelMode, string>> = {
   [TravelMode.cycling]: bicycle,
   [TravelMode.driving]: car,
 };
+
+/**
+ * The line's last part, whole when it fits on a line of its own and in its short form otherwise:
+ * the count stays readable at every text size rather than being cut off.
+ */
+function StatusTail({ long, short }: { long: string; short: string }) {
+  const measure = useRef<HTMLSpanElement>(null);
+  const [fits, setFits] = useState(true);
+  useLayoutEffect(() => {
+    const probe = measure.current;
+    const line = probe?.parentElement?.parentElement;
+    if (!probe || !line) return;
+    const check = () => setFits(probe.offsetWidth <= line.clientWidth);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(line);
+    observer.observe(probe);
+    return () => observer.disconnect();
+  }, [long]);
+  const whole = fits || long === short;
+  return (
+    <span className="feed-status-tail">
+      <span aria-hidden={!whole}>{whole ? long : short}</span>
+      {/* A screen reader reads the whole tail still. */}
+      {whole ? null : <span className="feed-status-tail-full">{long}</span>}
+      {/* The whole tail, unseen, measured against the line. */}
+      <span ref={measure} className="feed-status-tail-measure" aria-hidden="true">
+        {long}
+      </span>
+    </span>
+  );
+}
 
 /** The feed's header: compass or way back, the title with the GPS status line, and its buttons. */
 export function FeedHeader({
@@ -52,7 +85,7 @@ export function FeedHeader({
             {status.modeReach}
           </span>
         ) : null}
-        {status.tail ? <span>{status.tail}</span> : null}
+        {status.tail ? <StatusTail long={status.tail} short={status.shortTail} /> : null}
       </span>
     </>
   );
