@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { verificationTokenFor } from '../server/routes/auth';
 import { expectNoSeriousA11yViolations, useStoredTheme } from './axe';
 import { expect, test } from './fixtures';
+import { useStoredTextSize } from './text-scale';
 import { ANA, presetPreferences, signedInSeed, signInAs } from './account-helpers';
 
 test.use({ seed: signedInSeed });
@@ -142,5 +143,42 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(register.getByTestId('register-sent')).toBeVisible();
     await page.screenshot({ path: `test-results/register-sent-${theme}.png` });
     await expectNoSeriousA11yViolations(page, `mail-sent view (${theme})`);
+  });
+}
+
+test('once a press has shown the errors, each one goes as its field is put right, and comes back when it is undone', async ({ page }) => {
+  const register = await openRegistration(page);
+  await field(register, 'Email').fill('luis@ejemplo');
+  // Nothing is said while the form is first filled.
+  await expect(register.getByText('Email no válido')).toHaveCount(0);
+  await register.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(register.getByText('Email no válido')).toBeVisible();
+  await expect(register.getByText('Introduce tu nickname')).toBeVisible();
+  await expect(register.getByText('Debes confirmar que eres mayor de edad')).toBeVisible();
+
+  await field(register, 'Email').fill(NEW.email);
+  await expect(register.getByText('Email no válido')).toHaveCount(0);
+  await field(register, 'Nickname').fill('lu');
+  await expect(register.getByText('Minimo 3 caracteres')).toBeVisible();
+  await field(register, 'Nickname').fill(NEW.nickname);
+  await expect(register.getByText('Minimo 3 caracteres')).toHaveCount(0);
+  await register.getByRole('checkbox', { name: 'Confirmo que soy mayor de 18 años' }).click();
+  await expect(register.getByText('Debes confirmar que eres mayor de edad')).toHaveCount(0);
+  await register.getByRole('checkbox', { name: 'Confirmo que soy mayor de 18 años' }).click();
+  await expect(register.getByText('Debes confirmar que eres mayor de edad')).toBeVisible();
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the registration form with its errors at the largest text size (${theme})`, async ({ page }) => {
+    await useStoredTheme(page, theme);
+    await useStoredTextSize(page, 'extraLarge');
+    const register = await openRegistration(page);
+    await register.getByRole('button', { name: 'Crear cuenta' }).click();
+    await expect(register.getByText('Introduce tu nickname')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/register-largest-text-${theme}.png` });
+    await register.getByText('Debes aceptar los términos y la política de privacidad').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/register-largest-text-${theme}-bottom.png` });
+    await expectNoSeriousA11yViolations(page, `registration at the largest text size (${theme})`);
   });
 }

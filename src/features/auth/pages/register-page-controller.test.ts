@@ -248,6 +248,34 @@ describe('RegisterPageController: the form', () => {
     expect(registrations).toEqual([]);
   });
 
+  it('shows no error while the form is first filled; once a press has shown them, each follows its field', async () => {
+    const { controller, checks, clock } = setup();
+    controller.setEmail('ana@ejemplo');
+    controller.setPassword('corta');
+    expect(controller.errors).toEqual({});
+    await controller.register();
+    expect(controller.errors).toMatchObject({ email: 'Email no válido', password: 'Mínimo 8 caracteres' });
+
+    controller.setEmail('ana@ejemplo.org');
+    expect(controller.errors.email).toBeUndefined();
+    controller.setPassword('clave-segura');
+    expect(controller.errors).not.toHaveProperty('password');
+    // The confirmation follows the password too.
+    expect(controller.errors.confirmation).toBe('Confirma tu password');
+    controller.setConfirmation('clave-segura');
+    controller.setPassword('clave-segura2');
+    expect(controller.errors.confirmation).toBe('Los passwords no coinciden');
+    controller.setAdult(true);
+    controller.setTerms(true);
+    controller.setNickname('ana_sol');
+    expect(controller.errors).toEqual({ confirmation: 'Los passwords no coinciden' });
+    // The server's answer about the nickname shows as soon as it comes.
+    await clock.advance(500);
+    checks.calls[0].resolve(taken('ana_sol', []));
+    await flushMicrotasks();
+    expect(controller.errors.nickname).toBe('Este nickname ya esta en uso');
+  });
+
   it('refuses a nickname the server said is taken', async () => {
     const { controller, checks, clock, registrations } = setup();
     fillValidForm(controller);

@@ -27,7 +27,8 @@ export type RegisterErrors = Partial<Record<RegisterField, string>>;
 
 /**
  * The registration screen's state. The nickname is checked with the server while the user types
- * (500 ms after the last change); the form is validated only when "Crear cuenta" is pressed.
+ * (500 ms after the last change); the form is validated when "Crear cuenta" is first pressed, and
+ * from then on at every change, so that an error goes as soon as its field is put right.
  */
 export class RegisterPageController extends ScreenState {
   nickname = '';
@@ -44,8 +45,10 @@ export class RegisterPageController extends ScreenState {
   checking = false;
   available: boolean | null = null;
   suggestions: readonly string[] = [];
-  /** What the last press of "Crear cuenta" found wrong, by field. */
+  /** What is wrong, by field: found by the first press of "Crear cuenta", then kept up to date with every change. */
   errors: RegisterErrors = {};
+  /** Set by the first press of "Crear cuenta": from then on each field's error follows its value. */
+  private validated = false;
 
   private readonly debouncer = new Debouncer(500);
   /** Counts the checks started, so that only the latest one's reply is applied. */
@@ -59,6 +62,7 @@ export class RegisterPageController extends ScreenState {
   setNickname(text: string): void {
     this.nickname = text;
     this.checkNicknameAvailability(text.trim());
+    this.revalidate();
     this.notifyListeners();
   }
 
@@ -69,16 +73,19 @@ export class RegisterPageController extends ScreenState {
 
   setEmail(text: string): void {
     this.email = text;
+    this.revalidate();
     this.notifyListeners();
   }
 
   setPassword(text: string): void {
     this.password = text;
+    this.revalidate();
     this.notifyListeners();
   }
 
   setConfirmation(text: string): void {
     this.confirmation = text;
+    this.revalidate();
     this.notifyListeners();
   }
 
@@ -94,11 +101,13 @@ export class RegisterPageController extends ScreenState {
 
   setAdult(value: boolean): void {
     this.adult = value;
+    this.revalidate();
     this.notifyListeners();
   }
 
   setTerms(value: boolean): void {
     this.terms = value;
+    this.revalidate();
     this.notifyListeners();
   }
 
@@ -149,6 +158,7 @@ export class RegisterPageController extends ScreenState {
 
   async register(): Promise<void> {
     if (this.busy || this.registered) return;
+    this.validated = true;
     this.errors = this.validate();
     if (Object.keys(this.errors).length > 0) {
       this.notifyListeners();
@@ -173,6 +183,10 @@ export class RegisterPageController extends ScreenState {
   dispose(): void {
     this.shown = false;
     this.debouncer.dispose();
+  }
+
+  private revalidate(): void {
+    if (this.validated) this.errors = this.validate();
   }
 
   private nicknameError(): string | null {
@@ -208,6 +222,7 @@ export class RegisterPageController extends ScreenState {
     if (isSuccess(result) && text === this.nickname.trim()) {
       this.available = result.value.available;
       this.suggestions = result.value.suggestions;
+      this.revalidate();
     }
     this.notifyListeners();
   }
