@@ -18,7 +18,7 @@ export class RutaActivaIg {
     return new RutaActivaIg(
       r.int('id_info'),
       r.optStr('titulo'),
-      r.str('contenido'),
+      r.strOr('contenido', ''),
       r.num('lat'),
       r.num('lon'),
       r.int('orden'),

@@ -8,6 +8,12 @@ export enum RutaTipo {
   compartida = 'compartida',
 }
 
+/** "RutaTipo." followed by the member's name. */
+export function rutaTipoText(tipo: RutaTipo): string {
+  return `RutaTipo.${tipo}`;
+}
+
+/** A missing value, or any value but the three names, is a route of the user's. */
 function tipoOf(value: unknown): RutaTipo {
   return value === 'publica' ? RutaTipo.publica : value === 'compartida' ? RutaTipo.compartida : RutaTipo.mia;
 }
@@ -35,8 +41,28 @@ export class RutaListItem {
     } = {},
   ) {}
 
+  get zonaNombre(): string | null {
+    return this.fields.zonaNombre ?? null;
+  }
+  get publica(): boolean {
+    return this.fields.publica ?? false;
+  }
+  /** Tag keys joined with ",". */
+  get etiquetas(): string | null {
+    return this.fields.etiquetas ?? null;
+  }
+  /** Length of the walk, kilometres. */
+  get distanciaKm(): number | null {
+    return this.fields.distanciaKm ?? null;
+  }
   get totalIgs(): number {
     return this.fields.totalIgs ?? 0;
+  }
+  get totalLikes(): number {
+    return this.fields.totalLikes ?? 0;
+  }
+  get visitasHoy(): number {
+    return this.fields.visitasHoy ?? 0;
   }
   get distanciaUsuario(): number | null {
     return this.fields.distanciaUsuario ?? null;

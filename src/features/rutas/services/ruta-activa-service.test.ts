@@ -64,6 +64,13 @@ describe('RutaActivaService', () => {
     expect(await platform.preferences.getString(RUTA_ACTIVA_KEY)).toBe('{"id_ruta": 9}');
   });
 
+  it('clears with nothing stored', async () => {
+    const platform = useFakePlatform({ now: NOW });
+    await RutaActivaService.clearRutaActiva();
+    expect(await RutaActivaService.getRutaActiva()).toBeNull();
+    expect(await platform.preferences.getString(RUTA_IGS_VISITADOS_KEY)).toBeNull();
+  });
+
   it('keeps each visited point once, in the order visited', async () => {
     const platform = useFakePlatform({ now: NOW });
     expect(await RutaActivaService.getIgsVisitados()).toEqual(new Set());
