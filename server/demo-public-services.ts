@@ -230,7 +230,7 @@ export const demoPublicServices: PublicServicesSeed = {
 };
 
 /** Public routes of the demo's neighbours through the place's messages. */
-export function demoRutas(authors: { lucia: string; marcos: string }): RutaSeed[] {
+export function demoRutas(authors: { lucia: string; marcos: string; ana: string }): RutaSeed[] {
   return [
     {
       id_ruta: 1,
@@ -271,6 +271,24 @@ export function demoRutas(authors: { lucia: string; marcos: string }): RutaSeed[
       zona_nombre: 'Ciutat Vella',
       fecha_creacion: '2026-10-02T09:00:00',
       igs: [42, 43],
+    },
+    // Ana's own, private: her list of routes is not empty, and she may edit and delete it.
+    {
+      id_ruta: 4,
+      nombre: 'Sábado de libros',
+      codigo: 'ANA-5L1',
+      autor: authors.ana,
+      publica: false,
+      descripcion: 'Los puestos de la fuente y un café después.',
+      zona_lat: 40.4175,
+      zona_lon: -3.7049,
+      zona_nombre: 'Sol',
+      radio_km: 0.5,
+      etiquetas: 'paseo,cultural',
+      distancia_km: 0.3,
+      instrucciones_inicio: 'Empieza junto a la fuente, antes de las once.',
+      fecha_creacion: '2026-12-05T11:00:00',
+      igs: [50],
     },
   ];
 }

@@ -287,7 +287,7 @@ export function demoSeed(): Seed {
     chat,
     geocoder: { places: [...geocoder.places!, ...demoAddresses], search: demoGeocoderSearch },
     reportes: { bloqueos: [{ autor: ANA, bloqueado: SPAMMER.email, days_ago: 10 }] },
-    rutas: demoRutas({ lucia, marcos }),
+    rutas: demoRutas({ lucia, marcos, ana: ANA }),
     ubicaciones: anaPlaces,
     publicServices: demoPublicServices,
   };

@@ -4,7 +4,7 @@ import { canSee, findMessage } from './informaciones-state';
 import { canSeeRuta, rutasState, type StoredRuta } from './rutas-state';
 
 /** Where a route is: its zone's centre, else its first point's message. */
-function placeOf(ctx: ServerContext, ruta: StoredRuta): { lat: number; lon: number } | null {
+export function placeOf(ctx: ServerContext, ruta: StoredRuta): { lat: number; lon: number } | null {
   if (ruta.zona_lat !== null && ruta.zona_lon !== null) return { lat: ruta.zona_lat, lon: ruta.zona_lon };
   const first = ruta.ig_ids.map((id) => findMessage(ctx, id)).find((m) => m !== null);
   return first ? { lat: first.lat, lon: first.lon } : null;

@@ -24,6 +24,8 @@ export interface StoredRuta {
   orden_obligatorio: boolean;
   /** The messages of its points, in order. */
   ig_ids: number[];
+  /** Points that stay in the route but take no part in it; absent: every point takes part. */
+  inactivos?: number[];
   fecha_creacion: string;
   zona_lat: number | null;
   zona_lon: number | null;
@@ -55,6 +57,22 @@ export interface NewRuta {
   publica?: boolean;
   orden_obligatorio?: boolean;
   ig_ids?: number[];
+  inactivos?: number[];
+  /** A code the creator chose; the caller has made sure no route has it. Absent: a new one. */
+  codigo?: string;
+  zona_lat?: number | null;
+  zona_lon?: number | null;
+  zona_nombre?: string | null;
+  radio_km?: number | null;
+  etiquetas?: string | null;
+  distancia_km?: number | null;
+  instrucciones_inicio?: string | null;
+}
+
+/** One finish of a route: who, and in how many seconds. */
+export interface RutaCompletion {
+  user_id: number;
+  segundos: number;
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -103,6 +121,14 @@ export function rutaByCodigo(ctx: ServerContext, codigo: string): StoredRuta | n
   return [...rutasState(ctx).rutas.values()].find((r) => r.codigo === codigo) ?? null;
 }
 
+/** The finishes of each route, in the order they came. Seed-free; kept beside the routes. */
+export function completionsOf(ctx: ServerContext, idRuta: number): RutaCompletion[] {
+  const all = ctx.store<Map<number, RutaCompletion[]>>('rutas.completaciones', () => new Map());
+  let list = all.get(idRuta);
+  if (!list) all.set(idRuta, (list = []));
+  return list;
+}
+
 /** Whether a user may open a route: its owner, or anyone for a public one. */
 export function canSeeRuta(ruta: StoredRuta, userId: number): boolean {
   return ruta.publica || ruta.owner_id === userId;
@@ -126,12 +152,20 @@ export function addRuta(ctx: ServerContext, ownerId: number, fields: NewRuta): S
     installation_id: fields.installation_id ?? null,
     nombre: fields.nombre,
     descripcion: fields.descripcion ?? null,
-    codigo: newCode(state),
+    codigo: fields.codigo ?? newCode(state),
     publica: fields.publica ?? false,
     orden_obligatorio: fields.orden_obligatorio ?? true,
     ig_ids: [...(fields.ig_ids ?? [])],
     fecha_creacion: isoAt(ctx.nowSeconds()),
+    zona_lat: fields.zona_lat ?? null,
+    zona_lon: fields.zona_lon ?? null,
+    zona_nombre: fields.zona_nombre ?? null,
+    radio_km: fields.radio_km ?? null,
+    etiquetas: fields.etiquetas ?? null,
+    distancia_km: fields.distancia_km ?? null,
+    instrucciones_inicio: fields.instrucciones_inicio ?? null,
   };
+  if (fields.inactivos && fields.inactivos.length > 0) ruta.inactivos = [...fields.inactivos];
   state.rutas.set(ruta.id_ruta, ruta);
   return ruta;
 }

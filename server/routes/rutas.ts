@@ -1,82 +1,38 @@
 import type { Context } from 'hono';
 import { detail, type ServerContext } from '../context';
-import { authenticate, authState } from './auth-state';
-import { canReadContent, canSee, displayName, findMessage } from './informaciones-state';
-import { guarded, InputError, queryNumber, queryPosition } from './input';
+import { authenticate } from './auth-state';
+import { distanceM } from './informaciones-json';
+import { guarded, InputError, pathInt, queryNumber, queryPosition } from './input';
 import { codeGuesses } from '../limits';
-import { rutasNear } from './rutas-cerca';
-import { canSeeRuta, rutaByCodigo, type StoredRuta } from './rutas-state';
+import { placeOf, rutasNear } from './rutas-cerca';
+import { CODIGO } from './rutas-input';
+import { listItemJson, rutaJson } from './rutas-json';
+import { canSeeRuta, rutaByCodigo, rutasOf, rutasState } from './rutas-state';
+import { registerRutasWrite } from './rutas-write';
 
-const CODIGO = /^[A-Z]{3}-[A-Z0-9]{3}$/;
 const MAX_RADIUS_KM = 20000;
 
 const unauthenticated = (c: Context) => c.json(detail('No autenticado'), 401);
+const newestFirst = (a: { fecha_creacion: string; id_ruta: number }, b: { fecha_creacion: string; id_ruta: number }) =>
+  b.fecha_creacion.localeCompare(a.fecha_creacion) || b.id_ruta - a.id_ruta;
 
-function creatorOf(ctx: ServerContext, ruta: StoredRuta): string | null {
-  return ruta.owner_id === null ? null : displayName(authState(ctx).users.get(ruta.owner_id) ?? null);
-}
-
-function listItemJson(ctx: ServerContext, ruta: StoredRuta, userId: number, distance: number) {
-  return {
-    id_ruta: ruta.id_ruta,
-    nombre: ruta.nombre,
-    codigo: ruta.codigo,
-    zona_nombre: ruta.zona_nombre,
-    publica: ruta.publica,
-    etiquetas: ruta.etiquetas,
-    distancia_km: ruta.distancia_km,
-    fecha_creacion: ruta.fecha_creacion,
-    total_igs: ruta.ig_ids.length,
-    tipo: ruta.owner_id === userId ? 'mia' : 'publica',
-    distancia_usuario: Math.round(distance),
-    creador_nombre: creatorOf(ctx, ruta),
-    total_likes: 0,
-    visitas_hoy: 0,
-  };
-}
-
-/** The whole route; a point whose message the user may not see is left out, a closed one keeps its place but not its text. */
-function rutaJson(ctx: ServerContext, ruta: StoredRuta, userId: number) {
-  const igs = ruta.ig_ids.flatMap((id, orden) => {
-    const message = findMessage(ctx, id);
-    if (!message || !canSee(ctx, message, userId)) return [];
-    const readable = canReadContent(ctx, message, userId);
-    return [
-      {
-        id_info: id,
-        titulo: message.titulo,
-        contenido: readable ? message.contenido : '',
-        lat: message.lat,
-        lon: message.lon,
-        orden,
-        activo: true,
-      },
-    ];
-  });
-  return {
-    id_ruta: ruta.id_ruta,
-    nombre: ruta.nombre,
-    descripcion: ruta.descripcion,
-    installation_id: null,
-    zona_lat: ruta.zona_lat,
-    zona_lon: ruta.zona_lon,
-    zona_nombre: ruta.zona_nombre,
-    radio_km: ruta.radio_km,
-    orden_obligatorio: ruta.orden_obligatorio,
-    codigo: ruta.codigo,
-    instrucciones_inicio: ruta.instrucciones_inicio,
-    publica: ruta.publica,
-    etiquetas: ruta.etiquetas,
-    distancia_km: ruta.distancia_km,
-    fecha_creacion: ruta.fecha_creacion,
-    igs,
-    total_igs: igs.filter((ig) => ig.activo).length,
-  };
-}
-
-/** The route endpoints the app calls: the routes near a position and a route by its share code. */
+/**
+ * The route endpoints (`/rutas`): the user's own routes, the routes near a position, every route
+ * for an administrator, one route by its id or its share code, and the writes of
+ * `rutas-write.ts`. A route is open to its creator and, when public, to everyone; another user's
+ * private route is answered as if it did not exist.
+ */
 export function registerRutas(ctx: ServerContext): void {
   const { app } = ctx;
+
+  app.get('/rutas', (c) => {
+    const auth = authenticate(ctx, c);
+    if (!auth) return unauthenticated(c);
+    const items = rutasOf(ctx, auth.user.id)
+      .sort(newestFirst)
+      .map((ruta) => listItemJson(ctx, ruta, auth.user.id, null));
+    return c.json({ items, total: items.length });
+  });
 
   app.get(
     '/rutas/cerca',
@@ -88,6 +44,40 @@ export function registerRutas(ctx: ServerContext): void {
       if (radiusKm <= 0 || radiusKm > MAX_RADIUS_KM) throw new InputError('query', 'radio_km', `Debe estar entre 0 y ${MAX_RADIUS_KM}`);
       const items = rutasNear(ctx, at, radiusKm, auth.user.id).map(({ ruta, distance }) => listItemJson(ctx, ruta, auth.user.id, distance));
       return c.json({ items, total: items.length });
+    }),
+  );
+
+  // Every route, private ones included, for the administrators who look after them.
+  app.get(
+    '/rutas/admin/todas',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthenticated(c);
+      if (!auth.user.isSuperadmin) return c.json(detail('Acceso denegado. Se requiere rol SUPERADMIN.'), 403);
+      const at = queryPosition(c);
+      const radiusKm = queryNumber(c, 'radio_km') ?? MAX_RADIUS_KM;
+      if (radiusKm <= 0 || radiusKm > MAX_RADIUS_KM) throw new InputError('query', 'radio_km', `Debe estar entre 0 y ${MAX_RADIUS_KM}`);
+      const all = [...rutasState(ctx).rutas.values()].sort(newestFirst);
+      const items = all.flatMap((ruta) => {
+        if (!at) return [listItemJson(ctx, ruta, auth.user.id, null)];
+        const place = placeOf(ctx, ruta);
+        const distance = place ? distanceM(at.lat, at.lon, place.lat, place.lon) : null;
+        // A route without a place cannot be placed in or out of the radius: it is listed, without a distance.
+        if (distance !== null && distance > radiusKm * 1000) return [];
+        return [listItemJson(ctx, ruta, auth.user.id, distance)];
+      });
+      return c.json({ items, total: items.length });
+    }),
+  );
+
+  app.get(
+    '/rutas/:id{[0-9]+}',
+    guarded((c) => {
+      const auth = authenticate(ctx, c);
+      if (!auth) return unauthenticated(c);
+      const ruta = rutasState(ctx).rutas.get(pathInt(c, 'id'));
+      if (!ruta || !canSeeRuta(ruta, auth.user.id)) return c.json(detail('Ruta no encontrada'), 404);
+      return c.json(rutaJson(ctx, ruta, auth.user.id));
     }),
   );
 
@@ -110,4 +100,6 @@ export function registerRutas(ctx: ServerContext): void {
       return c.json(rutaJson(ctx, ruta, auth.user.id));
     }),
   );
+
+  registerRutasWrite(ctx);
 }
