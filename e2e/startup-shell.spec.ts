@@ -115,8 +115,9 @@ test.describe('with the anonymous session start-up obtains', () => {
     );
     await expect(page.getByRole('heading', { name: 'Banco del parque', level: 1 })).toBeVisible();
     // Taps are handled in order: any message the first one had asked for would sit before this one. (The
-    // detail then marks the message read and loads its notes.)
-    expect(server.requestsTo(/^\/informaciones\/[^/]+$/, 'GET').map((r) => r.path)).toEqual(['/informaciones/42']);
+    // detail then marks the message read and loads its notes; the "Mío" tab's list and bundle aside.)
+    const opened = server.requestsTo(/^\/informaciones\/(?!mias$|mis-datos-iniciales$)[^/]+$/, 'GET');
+    expect(opened.map((r) => r.path)).toEqual(['/informaciones/42']);
     const calls = server.requestsTo('/informaciones/42', 'GET');
     // The token is the one the installation call handed out at start-up.
     const session = server.requestsTo(/^\/auth\//, 'POST').map((r) => r.path);

@@ -47,3 +47,4 @@ export { DestinatarioType } from './models/destinatario-type';
 export type { NotaImageUrls } from './data/nota-image-loader';
 export { VoiceReminderButton } from './widgets/voice-sheet/voice-reminder-button';
 export { messageAccessCalls } from './services/message-access-calls';
+export { richContentPlainText } from './utils/rich-content-plain-text';

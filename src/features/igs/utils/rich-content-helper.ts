@@ -1,6 +1,7 @@
 import Delta, { type AttributeMap, type Op } from 'quill-delta';
 import { isJsonObject } from '@/core/utils/json-reader';
 import { isSafeLinkUrl } from '@/core/utils/safe-link';
+import { isRichContent, richContentPlainText } from './rich-content-plain-text';
 
 type Scalar = string | number | boolean;
 
@@ -89,16 +90,11 @@ export class RichContentHelper {
   }
 
   static isRichContent(text: string): boolean {
-    if (text === '') return false;
-    const value = parseJson(text);
-    return isJsonObject(value) && Object.hasOwn(value, 'delta');
+    return isRichContent(text);
   }
 
   static getPlainText(text: string): string {
-    if (text === '' || !RichContentHelper.isRichContent(text)) return text;
-    const { plainText } = parseJson(text) as Record<string, unknown>;
-    if (typeof plainText === 'string') return plainText;
-    return plainText === undefined || plainText === null ? '' : text;
+    return richContentPlainText(text);
   }
 
   static documentFromContent(text: string): Delta {

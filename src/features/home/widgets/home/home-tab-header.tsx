@@ -11,12 +11,14 @@ import { NotificationBell } from '@/shared/widgets/notifications/notification-be
  * The header of the tabs that have none of their own yet ("Mío" and "Contactos"): the account
  * (the account screen when signed in, the login page otherwise), the editor for a new message at
  * the current place, and the notification bell. It belongs to its tab's page, so switching tabs
- * slides it with the page instead of moving what stands below it.
+ * slides it with the page instead of moving what stands below it. A tab that follows who is
+ * signed in opens the account screens itself (`onAccount`).
  */
-export function HomeTabHeader() {
+export function HomeTabHeader({ onAccount }: { onAccount?: () => void } = {}) {
   const navigation = useNavigation();
   const l10n = useL10n();
   const openAccount = async () => {
+    if (onAccount) return onAccount();
     const signedIn = await AuthStorage.isLoggedIn();
     void navigation.push(signedIn ? { screen: 'account' } : { screen: 'login' });
   };

@@ -1,13 +1,11 @@
-import { IonContent, IonText } from '@ionic/react';
 import { memo, Suspense, useMemo } from 'react';
 import { ContactosMainPage } from '@/features/contactos';
-import { VoiceReminderButton } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
 import type { FeedExtras } from '../../pages/feed-extras/feed-extras';
 import { IGsListPage } from '../../pages/igs-list/igs-list-page';
+import { MisIGsPage } from '../../pages/mis-igs/mis-igs-page';
 import type { IGsListPageState } from '../../pages/igs-list/igs-list-page-state';
 import { useBuiltAfterShown } from '../../utils/use-built-after-shown';
-import { HomeTabHeader } from './home-tab-header';
 
 /*
  * Each tab builds its content after the task that shows it (and the home screen with it). The
@@ -32,22 +30,10 @@ export const ExplorarTab = memo(function ExplorarTab() {
   return <IGsListPage {...actions} />;
 });
 
-/** "Mío": the user's own, shared and subscribed messages take this place; its microphone opens the voice reminders. */
+/** "Mío": the user's own, shared and subscribed messages; its microphone opens the voice reminders. */
 export const MioTab = memo(function MioTab() {
   if (!useBuiltAfterShown()) return null;
-  return (
-    <>
-      <HomeTabHeader />
-      <IonContent className="home-tab-content">
-        <div className="home-tab-placeholder">
-          <IonText color="medium">
-            <p>Aquí verás tus mensajes y los que te han compartido.</p>
-          </IonText>
-        </div>
-        <VoiceReminderButton />
-      </IonContent>
-    </>
-  );
+  return <MisIGsPage />;
 });
 
 /** "Contactos": "Mi Gente", the contacts, groups and requests, loaded with the tab's first showing. */

@@ -11,11 +11,13 @@ export class MisDatosInicialesResponse {
     readonly solicitudesPendientes = 0,
     readonly contactos: readonly ContactoSimple[] = [],
     readonly grupos: readonly GrupoSimple[] = [],
+    /** False for the stand-in of a reply other than 200, so a caller can keep what it showed. */
+    readonly fromServer = true,
   ) {}
 
   /** What stands in when the server does not answer: empty lists, both counts 0. */
   static empty(): MisDatosInicialesResponse {
-    return new MisDatosInicialesResponse();
+    return new MisDatosInicialesResponse([], 0, 0, [], [], false);
   }
 
   static fromJson(json: unknown, path = 'MisDatosInicialesResponse'): MisDatosInicialesResponse {

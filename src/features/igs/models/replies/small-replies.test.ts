@@ -46,8 +46,9 @@ describe('small replies', () => {
   });
 
   it('has an empty start-up bundle', () => {
-    expect(MisDatosInicialesResponse.empty()).toEqual(MisDatosInicialesResponse.fromJson({}));
-    expect(MisDatosInicialesResponse.empty()).toMatchObject({ ubicaciones: [], compartidasUnreadCount: 0, solicitudesPendientes: 0 });
+    const lists = { ubicaciones: [], compartidasUnreadCount: 0, solicitudesPendientes: 0, contactos: [], grupos: [] };
+    expect(MisDatosInicialesResponse.empty()).toMatchObject({ ...lists, fromServer: false });
+    expect(MisDatosInicialesResponse.fromJson({})).toMatchObject({ ...lists, fromServer: true });
   });
 
   it('reads a shared-link reply without its read flag as unreadable', () => {

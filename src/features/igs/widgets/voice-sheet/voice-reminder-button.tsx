@@ -1,9 +1,6 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { mic } from '@/core/widgets/first-load-icons';
-import { errorText } from '@/core/http/app-exception';
-import { log } from '@/platform/logger';
-import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
 import { lazyPage } from '@/shared/navigation';
 
 // The sheet brings the voice flow and the extraction cascade with it: they load on the first tap.
@@ -12,24 +9,12 @@ const VoiceReminderSheet = lazyPage<'VoiceReminderSheet', { onClosed: () => void
   'VoiceReminderSheet',
 );
 
-/**
- * The place search reads the device's copy of the user's messages: it is brought up to date while
- * the sentence is spoken, as the list of one's own messages does when it is shown.
- */
-function refreshOwnMessages(): void {
-  MensajesRepository.instance
-    .refreshFromServer()
-    .catch((error: unknown) => log(`VoiceReminderButton: Sin refrescar mensajes: ${errorText(error)}`));
-}
-
 /** The round green microphone that opens the voice-reminder sheet; a tap and a long press both open it. */
 export function VoiceReminderButton() {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLIonFabButtonElement>(null);
-  const showVoiceReminderSheet = () => {
-    refreshOwnMessages();
-    setOpen(true);
-  };
+  // The place search reads the device's copy of the user's messages, which the "Mío" tab keeps.
+  const showVoiceReminderSheet = () => setOpen(true);
   // The long press (the context menu) is listened to on the element itself: handed to the Ionic
   // wrapper as a prop, its name makes the wrapper probe with an inline handler, which the
   // Content-Security-Policy refuses.
@@ -38,7 +23,6 @@ export function VoiceReminderButton() {
     if (!element) return;
     const onLongPress = (event: Event) => {
       event.preventDefault();
-      refreshOwnMessages();
       setOpen(true);
     };
     element.addEventListener('contextmenu', onLongPress);
