@@ -5,7 +5,9 @@
  * Shared by the Node benchmark and the browser harness page; prints nothing itself.
  */
 import { LocalDatabaseService, MENSAJES } from '@/core/data';
+import { ApiClient } from '@/core/http/api-client';
 import { HttpClient } from '@/core/http/http-client';
+import { appSession } from '@/core/session';
 // The files themselves: the feature's index also carries its screens, which Node cannot load.
 import { IGsApi } from '@/features/igs/data/igs-api';
 import { MensajesRepository } from '@/features/igs/data/mensajes/mensajes-repository';
@@ -58,7 +60,7 @@ function serverMessage(id: number, edition: number): IG {
 
 function repository(): MensajesRepository {
   return new MensajesRepository({
-    api: new IGsApi(new HttpClient(), 'http://127.0.0.1:9'),
+    api: new IGsApi(new ApiClient(new HttpClient(), 'http://127.0.0.1:9', appSession)),
     connectivity: { isConnected: false },
     geofences: { addGeofence: () => Promise.resolve(), removeGeofence: () => Promise.resolve() },
   });

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { ContactosApi, GruposApi, SolicitudesApi } from '@/features/contactos';
 import { useFakePlatform } from '@tests/platform';
@@ -10,6 +9,7 @@ import { restartProcess, startSessionServer, useServer } from '@tests/session';
 import { createStandIn } from './app';
 import { demoSeed } from './demo-seed';
 import type { TestServer } from './harness';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 let server: TestServer | null = null;
 afterEach(async () => {
@@ -25,9 +25,9 @@ describe('the demo seed', () => {
     await SessionApi.initDevice();
     const token = await AuthStorage.getAccessToken();
     const installationId = await InstallationId.getOrCreate();
-    const contactos = new ContactosApi(new HttpClient(), server.url);
+    const contactos = new ContactosApi(sessionApiClient(server.url));
 
-    const list = (await contactos.getContactos(installationId, token)).contactos;
+    const list = (await inSession(contactos, { installationId, token }).getContactos()).contactos;
     expect(list.map((c) => [c.displayName, c.relacion])).toEqual([
       ['Lucía', 'hermana'],
       ['marcos_r', null],
@@ -35,20 +35,20 @@ describe('the demo seed', () => {
       ['pablo_o', 'amigo'],
     ]);
     const byName = new Map(list.map((c) => [c.displayName, c.idContacto]));
-    const grupos = (await new GruposApi(new HttpClient(), server.url).getGrupos(token)).grupos;
+    const grupos = (await inSession(new GruposApi(sessionApiClient(server.url)), { token }).getGrupos()).grupos;
     expect(grupos.map((g) => [g.nombre, g.miembroIds])).toEqual([
       ['Familia', [byName.get('Lucía')]],
       ['Trabajo', [byName.get('Elena (trabajo)'), byName.get('marcos_r')]],
     ]);
-    const solicitudes = await new SolicitudesApi(new HttpClient(), server.url).listarSolicitudes();
+    const solicitudes = await new SolicitudesApi(sessionApiClient(server.url)).listarSolicitudes();
     expect([solicitudes.totalPendientes, solicitudes.recibidas[0].solicitante?.nombre]).toEqual([1, 'Carmen Vidal']);
-    expect((await contactos.getInvitaciones(installationId, token)).map((i) => i.estado)).toEqual(['PENDIENTE']);
+    expect((await inSession(contactos, { installationId, token }).getInvitaciones()).map((i) => i.estado)).toEqual(['PENDIENTE']);
     // The welcome's shares are what the counts and the history show.
-    const counts = await contactos.getUnreadCounts(installationId, token);
+    const counts = await inSession(contactos, { installationId, token }).getUnreadCounts();
     expect([...counts.values()]).toEqual([1, 1, 0, 0]);
-    const historia = await contactos.getInteracciones(byName.get('Lucía')!, installationId, 0, token);
+    const historia = await inSession(contactos, { installationId, token }).getInteracciones(byName.get('Lucía')!, 0);
     expect(historia.items.map((i) => [i.titulo, i.direccion, i.visto])).toEqual([['Te espero aquí el sábado', 'recibido', false]]);
-    const codigo = await contactos.getInvitacionInfo(token, installationId, 'cumple30');
+    const codigo = await inSession(contactos, { installationId, token }).getInvitacionInfo('cumple30');
     expect([codigo.tipo, codigo.igTitulo, codigo.creadorAlias]).toEqual(['IG', 'Cena de cumpleaños', 'elena_s']);
   });
 
@@ -57,11 +57,21 @@ describe('the demo seed', () => {
     server = await startSessionServer(demoSeed());
     useServer(server);
     await SessionApi.initDevice();
-    const first = (await new ContactosApi(new HttpClient(), server.url).getContactos('a', await AuthStorage.getAccessToken())).contactos;
+    const first = (
+      await inSession(new ContactosApi(sessionApiClient(server.url)), {
+        installationId: 'a',
+        token: await AuthStorage.getAccessToken(),
+      }).getContactos()
+    ).contactos;
     useFakePlatform();
     await restartProcess();
     await SessionApi.initDevice();
-    const second = (await new ContactosApi(new HttpClient(), server.url).getContactos('b', await AuthStorage.getAccessToken())).contactos;
+    const second = (
+      await inSession(new ContactosApi(sessionApiClient(server.url)), {
+        installationId: 'b',
+        token: await AuthStorage.getAccessToken(),
+      }).getContactos()
+    ).contactos;
     expect(second.map((c) => c.displayName)).toEqual(first.map((c) => c.displayName));
     expect(second.map((c) => c.idContacto).filter((id) => first.some((c) => c.idContacto === id))).toEqual([]);
   });

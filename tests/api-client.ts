@@ -43,6 +43,12 @@ export function apiClientAs(url: string, who: SessionValues | null = null): ApiC
 }
 
 /** An API client on `url` over the app's own session (the stored tokens and installation id). */
-export function appApiClient(url: string): ApiClient {
+export function sessionApiClient(url: string): ApiClient {
   return new ApiClient(new HttpClient(), url, appSession);
+}
+
+/** The same API client class over a fixed session: the calls of a test made as one user, or with no session. */
+export function inSession<T extends { readonly client: ApiClient }>(api: T, values: SessionValues): T {
+  const Client = api.constructor as new (client: ApiClient) => T;
+  return new Client(new ApiClient(api.client.http, api.client.baseUrl, new FixedSession(values)));
 }

@@ -175,8 +175,7 @@ function worldSources(): ResolutionSources<WorldPlace, WorldContact, WorldGroup>
   return {
     localMensajes: () => Promise.resolve(WORLD_PLACES),
     contactos: () => Promise.resolve(WORLD_CONTACTS),
-    validAccessToken: () => Promise.resolve('token'),
-    installationId: () => Promise.resolve('inst-1'),
+    hasSession: () => Promise.resolve(true),
     serverContactos: () => Promise.resolve(WORLD_CONTACTS),
     serverGrupos: () => Promise.resolve(WORLD_GROUPS),
     lastTrackedPosition: () => HERE,

@@ -116,7 +116,6 @@ export function fakeDetail(options: FakeDetailOptions = {}): FakeDetail {
       },
       getUser: () => Promise.resolve(options.user === undefined ? signedIn() : options.user),
       installationId: () => Promise.resolve('inst-1'),
-      validAccessToken: () => Promise.resolve('token-1'),
       lastPosition: () => options.lastPosition ?? null,
       currentPosition: () => Promise.resolve(options.position ?? null),
       reverseGeocode: () => Promise.resolve(options.placeName ?? null),
@@ -148,8 +147,8 @@ export function fakeDetail(options: FakeDetailOptions = {}): FakeDetail {
       },
       chooseNearbyRadiusKm: () => Promise.resolve(fake.answers.radioKm),
       openChat: (readOnly) => void calls.push(`openChat ${readOnly ? 'read-only' : 'writable'}`),
-      openEditor: (ig, token, installationId) => {
-        calls.push(`editor ${ig.idInfo} ${token} ${installationId}`);
+      openEditor: (ig) => {
+        calls.push(`editor ${ig.idInfo}`);
         // Tests also answer with values outside the editor's, which the page must shrug off.
         return Promise.resolve(fake.answers.editor as boolean);
       },

@@ -1,9 +1,11 @@
-import { IG, type Etiqueta } from '@/features/igs';
+import { ContactosApi, GruposApi } from '@/features/contactos';
+import { EtiquetasApi, IG, IGsApi, type Etiqueta } from '@/features/igs';
 import type { EditorAlerts, EditorMensajes, UnifiedLugarDeps } from '@/features/igs/pages/unified-lugar/unified-lugar-deps';
 import { appEditorDeps } from '@/features/igs/pages/unified-lugar/unified-lugar-deps';
 import { UnifiedLugarPageState, type UnifiedLugarUi } from '@/features/igs/pages/unified-lugar/unified-lugar-page-state';
 import type { UnifiedLugarParams } from '@/features/igs/pages/unified-lugar/unified-lugar-params';
 import type { TestServer } from '../server/harness';
+import { apiClientAs } from './api-client';
 
 /** One call of the editor into the message store, with how many server requests had been made before it. */
 export interface StoreCall {
@@ -126,17 +128,35 @@ export interface EditorHarness {
   editor: { blurs: number };
 }
 
+/** The editor's parameters, with the session its clients go out in when not the app's own (a stand-in user's). */
+export type EditorParams = UnifiedLugarParams & { accessToken?: string | null; installationId?: string | null };
+
+/** The editor's API clients on the stand-in, in a session of the test's choosing. */
+export function editorApis(server: TestServer, session: { accessToken?: string | null; installationId?: string | null }) {
+  const client = () => apiClientAs(server.url, { token: session.accessToken, installationId: session.installationId });
+  return {
+    igsApi: () => new IGsApi(client()),
+    etiquetasApi: () => new EtiquetasApi(client()),
+    contactosApi: () => new ContactosApi(client()),
+    gruposApi: () => new GruposApi(client()),
+  } satisfies Partial<UnifiedLugarDeps>;
+}
+
 /**
  * An editor over the app's own services (clients on the configured base URL, the platform's
- * fakes) with a recording store, alerts and screen; `overrides` replace any service.
+ * fakes) with a recording store, alerts and screen; `overrides` replace any service. With an
+ * `accessToken` or an `installationId` its clients go out in that session instead of the app's.
  */
-export function editorFor(server: TestServer, params: UnifiedLugarParams, overrides: Partial<UnifiedLugarDeps> = {}): EditorHarness {
+export function editorFor(server: TestServer, editorParams: EditorParams, overrides: Partial<UnifiedLugarDeps> = {}): EditorHarness {
+  const { accessToken, installationId, ...params } = editorParams;
+  const inSession = accessToken !== undefined || installationId !== undefined;
   const mensajes = new RecordingMensajes(server);
   const ui = new RecordingUi();
   const alerts = new RecordingAlerts();
   if (params.ig) mensajes.messages.set(params.ig.idInfo, params.ig);
   const deps: UnifiedLugarDeps = {
     ...appEditorDeps({ mensajes, alerts, reverseGeocode: () => Promise.resolve('Calle Mayor, Madrid') }),
+    ...(inSession ? editorApis(server, { accessToken, installationId }) : {}),
     ...overrides,
   };
   const state = new UnifiedLugarPageState(params, deps, ui);

@@ -115,8 +115,7 @@ export class VoiceWorld {
         return held(gate, () => [...this.places]);
       },
       contactos: () => Promise.resolve([...this.contacts]),
-      validAccessToken: () => Promise.resolve(this.token),
-      installationId: () => Promise.resolve('inst-1'),
+      hasSession: () => Promise.resolve(Boolean(this.token)),
       serverContactos: () => Promise.resolve([...this.contacts]),
       serverGrupos: () => Promise.resolve([...this.groups]),
       lastTrackedPosition: () => this.position,

@@ -5,8 +5,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '@/core/config/api-config';
-import { HttpClient } from '@/core/http/http-client';
-import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
+import { appApiClient, SessionApi } from '@/core/session';
 import { IGsApi } from '@/features/igs';
 import { ImageGalleryModal, type ImageGalleryRequest } from '@/features/igs/widgets/media/full-screen-image-gallery';
 import { NotaImageThumbnail } from '@/features/igs/widgets/media/nota-image-thumbnail';
@@ -41,29 +40,25 @@ async function picture(index: number): Promise<Uint8Array> {
 
 async function makeNote(api: IGsApi): Promise<Note> {
   await SessionApi.initDevice();
-  const token = await AuthStorage.getValidAccessToken();
-  const installationId = await InstallationId.getOrCreate();
-  const ig = await api.crearIG(
-    'Mirador del Tajo',
-    'Fotos de la subida',
-    'PERSONAL',
-    'PRIVADA',
-    39.857,
-    -4.023,
-    false,
-    installationId,
-    token,
-    null,
-    false,
-  );
+  const ig = await api.crearIG({
+    titulo: 'Mirador del Tajo',
+    contenido: 'Fotos de la subida',
+    tipo: 'PERSONAL',
+    visibilidad: 'PRIVADA',
+    lat: 39.857,
+    lon: -4.023,
+    avisarme: false,
+    accuracy: null,
+    isMocked: false,
+  });
   if (!ig) throw new Error('no message');
-  const nota = await api.crearNota('Cinco fotos', ig.idInfo, installationId, token);
+  const nota = await api.crearNota('Cinco fotos', ig.idInfo);
   await fileStore().createDirectory('images');
   const imageIds: number[] = [];
   for (let i = 0; i < 5; i++) {
     const path = `images/img_harness_${i}.png`;
     await fileStore().write(path, await picture(i));
-    const id = await api.uploadNotaImage(path, ig.idInfo, nota.idNota, installationId, token);
+    const id = await api.uploadNotaImage(path, ig.idInfo, nota.idNota);
     if (id === null) throw new Error('upload failed');
     imageIds.push(id);
   }
@@ -80,9 +75,8 @@ function GalleryHarness({ api }: { api: IGsApi }) {
   }, [api]);
 
   const open = async (imageIds: number[], initialIndex: number) => {
-    const token = await AuthStorage.getValidAccessToken();
-    if (!note || token === null) return;
-    setGallery({ imageUrls: imageIds.map((id) => api.getNotaImageUrl(id, note.idInfo, note.idNota)), accessToken: token, initialIndex });
+    if (!note || !(await api.hasSession())) return;
+    setGallery({ imageUrls: imageIds.map((id) => api.getNotaImageUrl(id, note.idInfo, note.idNota)), images: api, initialIndex });
   };
 
   return (
@@ -126,4 +120,4 @@ function GalleryHarness({ api }: { api: IGsApi }) {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<GalleryHarness api={new IGsApi(new HttpClient(), ApiConfig.url)} />);
+createRoot(document.getElementById('root')!).render(<GalleryHarness api={new IGsApi(appApiClient())} />);

@@ -7,11 +7,10 @@ import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '@/core/config/api-config';
 import { LocalDatabaseService } from '@/core/data';
 import { localIsoString } from '@/core/data/local-time';
-import { HttpClient } from '@/core/http/http-client';
 import { LocationReminderService } from '@/core/services/alerts/location-reminder-service';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { OnboardingService } from '@/core/services/onboarding-service';
-import { AuthStorage, AuthTokens, InstallationId } from '@/core/session';
+import { appApiClient, AuthStorage, AuthTokens } from '@/core/session';
 import { OverlayHost } from '@/core/widgets/overlays/overlay-host';
 import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { showLocationHistorySheet, showReminderDialog, showStatsSheet } from '@/features/home';
@@ -76,14 +75,10 @@ const hooks = {
     (await (await db.database).query('SELECT nombre FROM location_history ORDER BY visited_at DESC')).map((r) => r.nombre),
   /** What the server now shares with this user, and whether a message opens for them. */
   async sharedWithMe(): Promise<string[]> {
-    const token = await AuthStorage.getValidAccessToken();
-    const api = new IGsApi(new HttpClient(), ApiConfig.url);
-    return (await api.getCompartidasConmigo(await InstallationId.getOrCreate(), 20, token)).items.map((c) => c.titulo);
+    return (await new IGsApi(appApiClient()).getCompartidasConmigo(20)).items.map((c) => c.titulo);
   },
   async opens(idInfo: number): Promise<string> {
-    const token = await AuthStorage.getValidAccessToken();
-    const api = new IGsApi(new HttpClient(), ApiConfig.url);
-    return api.getIG(idInfo, await InstallationId.getOrCreate(), token).then(
+    return new IGsApi(appApiClient()).getIG(idInfo).then(
       (ig) => ig.titulo,
       () => 'no access',
     );

@@ -6,8 +6,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '@/core/config/api-config';
-import { HttpClient } from '@/core/http/http-client';
-import { AuthStorage, AuthTokens } from '@/core/session';
+import { appApiClient, AuthStorage, AuthTokens } from '@/core/session';
 import { OverlayHost } from '@/core/widgets/overlays/overlay-host';
 import { IGsApi } from '@/features/igs';
 import { IGNotasThread } from '@/features/igs/widgets/notas/ig-notas-thread';
@@ -18,7 +17,7 @@ import { HarnessApp } from './harness-shell';
 
 // Harness pages are built without the app's build settings: the stand-in serving the page is the server.
 ApiConfig.setBaseUrl(window.location.origin);
-const api = new IGsApi(new HttpClient(), ApiConfig.url);
+const api = new IGsApi(appApiClient());
 const alertsOff: number[] = [];
 let show: (thread: IGNotasThreadState) => void = () => undefined;
 
@@ -51,7 +50,7 @@ const hooks = {
   /** Signs in with a token of the stand-in and opens the thread of a message. */
   async open(token: string, idInfo: number): Promise<void> {
     await AuthStorage.saveTokens(new AuthTokens(token, 'not-used'));
-    const info = await api.getIG(idInfo, 'inst-harness', token);
+    const info = await api.getIG(idInfo);
     show(new IGNotasThreadState(info, { api, avisarmeOff: (ig) => Promise.resolve(alertsOff.push(ig.idInfo)) }));
   },
   alertsOff: () => alertsOff,

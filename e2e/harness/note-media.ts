@@ -1,9 +1,18 @@
 import './compose';
+import { ApiClient } from '@/core/http/api-client';
 import { HttpClient } from '@/core/http/http-client';
 import { IGsApi } from '@/features/igs';
 import { fileStore } from '@/platform/files';
 
-const api = new IGsApi(new HttpClient(), window.location.origin);
+/** The message client in the session the test hands in. */
+const api = (installationId: string, token: string) =>
+  new IGsApi(
+    new ApiClient(new HttpClient(), window.location.origin, {
+      validAccessToken: () => Promise.resolve(token),
+      installationId: () => Promise.resolve(installationId),
+      registerInstallation: () => Promise.resolve(),
+    }),
+  );
 
 /** Lets the browser test drive the real file store and the note media requests of this page. */
 const harness = {
@@ -23,11 +32,11 @@ const harness = {
     }
   },
   uploadImage: (path: string, id: number, idNota: number, installationId: string, token: string) =>
-    api.uploadNotaImage(path, id, idNota, installationId, token),
+    api(installationId, token).uploadNotaImage(path, id, idNota),
   uploadAudio: (ms: number, path: string, id: number, idNota: number, installationId: string, token: string) =>
-    api.uploadNotaAudio(ms, path, id, idNota, installationId, token),
+    api(installationId, token).uploadNotaAudio(ms, path, id, idNota),
   downloadAudio: (dir: string, id: number, idNota: number, installationId: string, token: string) =>
-    api.downloadNotaAudio(dir, id, idNota, installationId, token),
+    api(installationId, token).downloadNotaAudio(dir, id, idNota),
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;

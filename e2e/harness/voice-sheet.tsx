@@ -145,7 +145,7 @@ async function main() {
   const sheet = new VoiceReminderSheetState({
     service,
     editor: { openFromVoice: () => new Promise(() => {}), openCreate: () => new Promise(() => {}), openManual: () => {} },
-    session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('harness') },
+    session: { hasSession: () => Promise.resolve(true) },
     notice: { needed: () => Promise.resolve(view === 'notice'), markSeen: () => Promise.resolve() },
     close: () => {},
   });

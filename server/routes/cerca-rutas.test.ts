@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { IGsApi } from '@/features/igs';
 import { accountSession, seedUsers, type StandInSession } from '@tests/stand-in-users';
 import { FEED_CENTER, northOf } from '@tests/nearby-feed';
 import { startTestServer, type TestServer } from '../harness';
 import type { RutaSeed } from './rutas-state';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 /*
  * The nearby page beside its messages: the routes around the position that the viewer may open,
@@ -52,9 +52,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const api = () => new IGsApi(new HttpClient(), server.url);
+const api = () => new IGsApi(sessionApiClient(server.url));
 const page = (who: 'ana' | 'bruno', rutaActivaId: number | null) =>
-  api().getCerca(sessions[who].installationId, 0, rutaActivaId, FEED_CENTER.lat, FEED_CENTER.lon, { token: sessions[who].token });
+  inSession(api(), sessions[who]).getCerca({ lat: FEED_CENTER.lat, lon: FEED_CENTER.lon, offset: 0, rutaActivaId });
 
 async function cercaJson(who: 'ana' | 'bruno', query: Record<string, string> = {}) {
   const params = new URLSearchParams({ lat: String(FEED_CENTER.lat), lon: String(FEED_CENTER.lon), ...query });

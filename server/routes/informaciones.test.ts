@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { IGsApi } from '@/features/igs';
 import { RutasApi } from '@/features/rutas';
 import { accountSession, anonymousSession, type StandInSession } from '@tests/stand-in-users';
@@ -7,6 +6,7 @@ import { DEMO_CENTER, demoSeed } from '../demo-seed';
 import { startTestServer, type TestServer } from '../harness';
 import { linkContacts } from './contact-directory';
 import { onMessageShared } from './informaciones-state';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const NOW = Date.UTC(2026, 2, 1, 10, 0, 0) / 1000;
@@ -218,8 +218,8 @@ describe('the message routes refuse bad input with a 4xx and a detail', () => {
     const original = console.error;
     console.error = (line: string) => logged.push(line);
     try {
-      const api = new IGsApi(new HttpClient(), server.url);
-      expect(await api.compartirIG([link.id_contacto], id, ana.installationId, ana.token)).toMatchObject({ compartido_con: 1 });
+      const api = new IGsApi(sessionApiClient(server.url));
+      expect(await inSession(api, ana).compartirIG([link.id_contacto], id)).toMatchObject({ compartido_con: 1 });
     } finally {
       console.error = original;
       stopFailing();
@@ -235,8 +235,8 @@ describe('the demo seed', () => {
     const server = await startTestServer({ seed: demoSeed() });
     try {
       const me = await anonymousSession(server, 'inst-fresh');
-      const api = new IGsApi(new HttpClient(), server.url);
-      const mine = await api.getMisIGs(me.installationId, 100, me.token);
+      const api = new IGsApi(sessionApiClient(server.url));
+      const mine = await inSession(api, me).getMisIGs(100);
       const own = mine.items.filter((m) => m.deviceId === me.installationId);
       const shared = mine.items.filter((m) => m.compartidaConmigo);
       expect(own.map((m) => m.titulo)).toEqual(['Aparqué aquí', 'Idea para el regalo de mamá', 'Mi banco favorito']);
@@ -244,17 +244,17 @@ describe('the demo seed', () => {
         ['La librería escondida', 'marcos_r'],
         ['Te espero aquí el sábado', 'lucia_v'],
       ]);
-      const near = await api.getCerca(me.installationId, 0, null, DEMO_CENTER.lat, DEMO_CENTER.lon, { token: me.token });
+      const near = await inSession(api, me).getCerca({ lat: DEMO_CENTER.lat, lon: DEMO_CENTER.lon, offset: 0, rutaActivaId: null });
       const kinds = new Set(near.items.map((m) => m.visibilidad));
       expect([...kinds].sort()).toEqual(['COMPARTIDA', 'OFICIAL', 'PRIVADA', 'PUBLICA']);
       expect(near.items.every((m) => m.distanciaM !== null && m.distanciaM < 1000)).toBe(true);
-      const inbox = await api.getCompartidasConmigo(me.installationId, 20, me.token);
+      const inbox = await inSession(api, me).getCompartidasConmigo(20);
       expect(inbox.items).toHaveLength(2);
       // The two who share with it, and the two more of its demo circle.
-      expect((await api.getMisDatosIniciales(me.installationId, me.token)).contactos).toHaveLength(4);
+      expect((await inSession(api, me).getMisDatosIniciales()).contactos).toHaveLength(4);
       // A second installation gets its own copies, not the first one's.
       const other = await anonymousSession(server, 'inst-other');
-      const theirs = await api.getMisIGs(other.installationId, 100, other.token);
+      const theirs = await inSession(api, other).getMisIGs(100);
       expect(theirs.items.filter((m) => m.deviceId === other.installationId)).toHaveLength(3);
       expect(theirs.items.some((m) => own.some((o) => o.idInfo === m.idInfo))).toBe(false);
     } finally {
@@ -266,13 +266,18 @@ describe('the demo seed', () => {
     const server = await startTestServer({ seed: demoSeed() });
     try {
       const me = await anonymousSession(server, 'inst-follower');
-      const rutasApi = new RutasApi(new HttpClient(), server.url);
-      const near = await rutasApi.listarRutasCerca(DEMO_CENTER.lat, DEMO_CENTER.lon, 1, me.installationId, me.token);
+      const rutasApi = new RutasApi(sessionApiClient(server.url));
+      const near = await inSession(rutasApi, me).listarRutasCerca(DEMO_CENTER.lat, DEMO_CENTER.lon, 1);
       expect(near.length).toBeGreaterThan(0);
-      const api = new IGsApi(new HttpClient(), server.url);
+      const api = new IGsApi(sessionApiClient(server.url));
       for (const { codigo } of near) {
-        const ruta = (await rutasApi.obtenerRutaPorCodigo(codigo, me.installationId, me.token))!;
-        const feed = await api.getCerca(me.installationId, 0, ruta.idRuta, DEMO_CENTER.lat, DEMO_CENTER.lon, { token: me.token });
+        const ruta = (await inSession(rutasApi, me).obtenerRutaPorCodigo(codigo))!;
+        const feed = await inSession(api, me).getCerca({
+          lat: DEMO_CENTER.lat,
+          lon: DEMO_CENTER.lon,
+          offset: 0,
+          rutaActivaId: ruta.idRuta,
+        });
         const marked = feed.items.filter((m) => m.enRuta && m.rutaCodigo === codigo).map((m) => m.idInfo);
         expect(marked.sort()).toEqual(ruta.igs.map((ig) => ig.idInfo).sort());
         expect(feed.rutas.length).toBe(near.length);

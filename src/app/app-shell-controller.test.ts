@@ -12,6 +12,8 @@ import type { AppScreen } from '@/shared/navigation';
 import { startTestServer, type TestServer } from '../../server/harness';
 import { AppShellController, LOGIN_LINK_SUCCESS } from './app-shell-controller';
 import { shellSession } from './startup-steps';
+import { IGsApi } from '@/features/igs';
+import { apiClientAs } from '@tests/api-client';
 
 function fakeNavigator() {
   return {
@@ -108,10 +110,9 @@ function build(overrides: { verify?: Result<string>; launch?: string } = {}) {
     settings,
     session: {
       ...shellSession,
-      validAccessToken: () => Promise.resolve(token),
-      installationId: () => Promise.resolve('inst-1'),
       verifyEmail: () => Promise.resolve(overrides.verify ?? new Success('ok')),
     },
+    messages: new IGsApi(apiClientAs(server.url, { token, installationId: 'inst-1' })),
     rebuild: () => (rebuilds.count += 1),
   });
   return { shell, links, linkService, push, pushPlatform, geofences, navigator, socket, settings, rebuilds };

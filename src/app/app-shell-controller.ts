@@ -1,7 +1,4 @@
-import { IGsApi } from '@/features/igs';
-import { ApiConfig } from '@/core/config/api-config';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
+import type { IG } from '@/features/igs';
 import type { DeepLinkData } from '@/core/services/deep-links/deep-link-data';
 import { DeepLinkType } from '@/core/services/deep-links/deep-link-data';
 import { deepLinkForLog, linkForLog } from '@/core/services/deep-links/deep-link-parser';
@@ -38,10 +35,10 @@ export interface ShellDeps {
   geofences: { isAppInForeground: boolean; onNotificationTap(listener: (id: number) => void): () => void };
   settings: { addListener(listener: () => void): () => void };
   session: {
-    validAccessToken(): Promise<string | null>;
-    installationId(): Promise<string>;
     verifyEmail(token: string): Promise<Result<string>>;
   };
+  /** Fetches a tapped notification's message, in the session. */
+  messages: { getIG(id: number): Promise<IG> };
   /** Rebuilds the shell so a new theme, language or text size takes effect. */
   rebuild(): void;
 }
@@ -134,11 +131,9 @@ export class AppShellController {
   }
 
   async navigateToIg(id: number): Promise<void> {
-    const { session, navigator } = this.deps;
+    const { messages, navigator } = this.deps;
     try {
-      const [token, installationId] = await Promise.all([session.validAccessToken(), session.installationId()]);
-      const api = new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
-      const ig = await api.getIG(id, installationId, token);
+      const ig = await messages.getIG(id);
       if (navigator.exists) void navigator.push({ screen: 'igDetail', id: ig.idInfo, ig });
     } catch (error) {
       log(`Error navigating to IG from notification: ${String(error)}`);

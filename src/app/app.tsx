@@ -18,6 +18,7 @@ import { exposeDetailTestHooks } from './detail-test-hooks';
 import { AppNavigator } from './navigation/app-navigator';
 import { fadeAnimation } from './navigation/fade-animation';
 import { NavigatorBinder } from './navigation/navigator-binder';
+import { notificationMessages } from './composition/connect-services';
 import { shellSession, shellSettings, type ShellSettings } from './startup-steps';
 
 /** The shell: navigation, theme, language and text size, links, notification taps and the app's lifecycle. */
@@ -39,6 +40,7 @@ export function MyApp({ settings = shellSettings }: { settings?: ShellSettings }
         geofences: GeofenceManagerService.instance,
         settings,
         session: shellSession,
+        messages: notificationMessages,
         rebuild: () => rebuild((n) => n + 1),
       }),
     [navigator, settings],

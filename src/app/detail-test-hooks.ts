@@ -1,7 +1,4 @@
-import { ApiConfig } from '@/core/config/api-config';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
-import { sessionValues } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { IG, IGsApi, type IgDetailResult } from '@/features/igs';
 import { exposeTestHook } from '@/platform/env/test-hooks';
 import { fileStore } from '@/platform/files';
@@ -23,8 +20,7 @@ export function exposeDetailTestHooks(navigator: AppNavigator): void {
   exposeTestHook('openDetail', async (message: number | Record<string, unknown>) => {
     let ig: IG;
     if (typeof message === 'number') {
-      const { token, installationId } = await sessionValues();
-      ig = await new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url).getIG(message, installationId, token);
+      ig = await new IGsApi(appApiClient()).getIG(message);
     } else {
       ig = IG.fromJson(message);
     }

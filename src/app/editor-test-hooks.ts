@@ -1,7 +1,7 @@
 import { LocalSearchMatcherService } from '@/core/services/local-search-matcher-service';
 import type { VoiceCommandResult } from '@/core/services/voice';
 import { ContactosRepository } from '@/features/contactos';
-import { editorSession, MensajesRepository, openFromVoice, openUnifiedLugar } from '@/features/igs';
+import { ensureEditorSession, MensajesRepository, openFromVoice, openUnifiedLugar } from '@/features/igs';
 import { exposeTestHook } from '@/platform/env/test-hooks';
 import type { NavigationContext } from '@/shared/navigation';
 
@@ -17,7 +17,10 @@ interface FakeVoiceCommand extends VoiceCommandResult {
  * contacts). Demo and development builds only.
  */
 export function exposeEditorTestHooks(navigation: NavigationContext): void {
-  exposeTestHook('openEditor', async () => openUnifiedLugar(navigation, await editorSession()));
+  exposeTestHook('openEditor', async () => {
+    await ensureEditorSession();
+    return openUnifiedLugar(navigation, {});
+  });
   exposeTestHook('openVoiceNote', async (command: FakeVoiceCommand) => {
     const matcher = LocalSearchMatcherService.instance;
     const mensajes = await MensajesRepository.instance.refreshFromServer();

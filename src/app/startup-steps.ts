@@ -19,7 +19,6 @@ import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
-import { AuthStorage, InstallationId } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import { AuthApi, VerifyEmailUseCase } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
@@ -86,11 +85,8 @@ export function startupSteps(): StartupStep[] {
   ];
 }
 
-/** What the shell asks of the session when it opens a message or verifies an e-mail. */
+/** What the shell asks of the session when it verifies an e-mail. */
 export const shellSession = {
-  /** A valid access token, or null. */
-  validAccessToken: (): Promise<string | null> => AuthStorage.getValidAccessToken(),
-  installationId: (): Promise<string> => InstallationId.getOrCreate(),
   verifyEmail: (token: string): Promise<Result<string>> => sl.get(VerifyEmailUseCase).call(token),
 };
 

@@ -63,17 +63,11 @@ export async function attachServerLevels(): Promise<void> {
   NotaExtractorService.instance.attach({ levels: serverLevels, feedback: serverLevels, knownPlaces: MensajesRepository.instance });
 }
 
-/** The notifications panel's messages: each call over a client of its own, with the session's valid token. */
-export const notificationMessages: NotificationMessageSource = {
-  async getIG(idInfo) {
-    const [token, installationId] = await Promise.all([AuthStorage.getValidAccessToken(), InstallationId.getOrCreate()]);
-    return sl.get(IGsApi).getIG(idInfo, installationId, token);
-  },
-  async toggleAvisarme(idInfo) {
-    const [token, installationId] = await Promise.all([AuthStorage.getValidAccessToken(), InstallationId.getOrCreate()]);
-    await sl.get(IGsApi).toggleAvisarme(idInfo, installationId, token);
-  },
-};
+/** The messages the notifications panel and notification taps open: each call over a client of its own, in the session. */
+export const notificationMessages = {
+  getIG: (idInfo: number) => sl.get(IGsApi).getIG(idInfo),
+  toggleAvisarme: (idInfo: number) => sl.get(IGsApi).toggleAvisarme(idInfo),
+} satisfies NotificationMessageSource;
 
 /** What logout clears besides the session, each step run even when another fails. */
 export function logoutCleanupSteps(): LogoutStep[] {

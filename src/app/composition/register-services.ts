@@ -122,6 +122,7 @@ export function registerServices(locator: ServiceLocator): void {
     WebSocketNotificationService,
     () =>
       new WebSocketNotificationService({
+        // The socket's address carries the token of the one session source the API client uses.
         accessToken: () => appSession.validAccessToken(),
         sockets: socketFactory(),
         refusedToken: (token) => SessionApi.handleRejectedToken(token),

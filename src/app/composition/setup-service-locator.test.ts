@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Success } from '@/core/utils/result';
 import { ApiConfig } from '@/core/config/api-config';
 import { ApiActivityService } from '@/core/http/api-activity-service';
+import type { ApiClient } from '@/core/http/api-client';
+import { inSession } from '@tests/api-client';
 import { LocalDatabaseService } from '@/core/data';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { useFakePlatform } from '@tests/platform';
@@ -64,11 +66,14 @@ describe('service locator', () => {
       ApiConfig.setBaseUrl(server.url);
       const [first, second] = [sl.get(IGsApi), sl.get(IGsApi)];
       expect(first).not.toBe(second);
-      expect(first.client).not.toBe(second.client);
-      expect(first.baseUrl).toBe(server.url);
+      expect(first.client.http).not.toBe(second.client.http);
+      expect(first.client.baseUrl).toBe(server.url);
       const seen: number[] = [];
       ApiActivityService.instance.addListener(() => seen.push(ApiActivityService.instance.activeCalls));
-      await Promise.allSettled([first.getIG(5, 'inst', null), second.getIG(5, 'inst', null)]);
+      await Promise.allSettled([
+        inSession(first, { installationId: 'inst', token: null }).getIG(5),
+        inSession(second, { installationId: 'inst', token: null }).getIG(5),
+      ]);
       expect(Math.max(...seen)).toBe(2);
       expect(server.requestsTo('/informaciones/5')).toHaveLength(2);
     } finally {
@@ -130,9 +135,9 @@ describe('service locator', () => {
     [SolicitudesApi, [GetSolicitudesUseCase, EnviarSolicitudUseCase, ResponderSolicitudUseCase, CancelarSolicitudUseCase]],
   ] as const)('builds every contact use case afresh over a fresh %o on the configured base URL', (Api, useCases) => {
     ApiConfig.setBaseUrl('http://127.0.0.1:9');
-    const [a, b] = [sl.get<{ client: unknown; baseUrl: string }>(Api), sl.get<{ client: unknown }>(Api)];
+    const [a, b] = [sl.get<{ client: ApiClient }>(Api), sl.get<{ client: ApiClient }>(Api)];
     expect(a).toBeInstanceOf(Api);
-    expect([a === b, a.client === b.client, a.baseUrl]).toEqual([false, false, 'http://127.0.0.1:9']);
+    expect([a === b, a.client.http === b.client.http, a.client.baseUrl]).toEqual([false, false, 'http://127.0.0.1:9']);
     for (const UseCase of useCases) {
       const [first, second] = [sl.get<object>(UseCase), sl.get<object>(UseCase)];
       expect(first).toBeInstanceOf(UseCase);

@@ -1,10 +1,7 @@
-import { ApiConfig } from '@/core/config/api-config';
 import { sl, type ServiceLocator, type ServiceType } from '@/core/di/service-locator';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { ApiClient } from '@/core/http/api-client';
-import { HttpClient } from '@/core/http/http-client';
+import type { ApiClient } from '@/core/http/api-client';
+import { appApiClient } from '@/core/session';
 import { ConnectivityService } from '@/core/services/connectivity-service';
-import { appSession } from '@/core/session';
 import {
   CheckNicknameUseCase,
   ClaimOrphanedItemsUseCase,
@@ -71,11 +68,11 @@ import {
 } from '@/features/ubicaciones';
 
 /**
- * The one way an API client is made: over a new `HttpClient` that counts into the app-wide
- * activity, on the configured base URL.
+ * The one way an API client class is made: over a new authenticated client (a new `HttpClient`
+ * that counts into the app-wide activity, on the configured base URL, in the installation's session).
  */
-export function apiClient<T>(Client: new (client: HttpClient, baseUrl: string) => T): () => T {
-  return () => new Client(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+export function apiClient<T>(Client: new (client: ApiClient) => T): () => T {
+  return () => new Client(appApiClient());
 }
 
 /** The account use cases that call the static session operations and take nothing. */
@@ -160,10 +157,7 @@ export function setupServiceLocator(locator: ServiceLocator = sl): Promise<void>
     CancelarSolicitudUseCase,
   ]);
   registerOver(locator, RutasApi, [GetRutaPorCodigoUseCase]);
-  locator.registerFactory(
-    UbicacionesApi,
-    () => new UbicacionesApi(new ApiClient(new HttpClient(ApiActivityService.instance), ApiConfig.url, appSession)),
-  );
+  locator.registerFactory(UbicacionesApi, apiClient(UbicacionesApi));
   registerOver(locator, UbicacionesApi, [
     GetUbicacionesUseCase,
     GetUbicacionCercanaUseCase,

@@ -1,7 +1,7 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { AppException } from '@/core/http/app-exception';
 import { plainRequest, type Headers } from '@/core/http/http-client';
-import { AuthStorage } from '@/core/session';
+import { appSession } from '@/core/session';
 
 export type PushAccessToken = () => Promise<string | null>;
 
@@ -12,7 +12,7 @@ export type PushAccessToken = () => Promise<string | null>;
  */
 export class PushApi {
   constructor(
-    private readonly accessToken: PushAccessToken = () => AuthStorage.getValidAccessToken(),
+    private readonly accessToken: PushAccessToken = () => appSession.validAccessToken(),
     private readonly baseUrl: () => string = () => ApiConfig.url,
   ) {}
 

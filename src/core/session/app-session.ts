@@ -1,4 +1,8 @@
+import { ApiConfig } from '@/core/config/api-config';
+import { ApiActivityService } from '@/core/http/api-activity-service';
+import { ApiClient } from '@/core/http/api-client';
 import type { ApiSession } from '@/core/http/api-session';
+import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage } from './auth-storage';
 import { InstallationId } from './installation-id';
 import { SessionApi } from './session-api';
@@ -12,3 +16,11 @@ export const appSession: ApiSession = {
   installationId: () => InstallationId.getOrCreate(),
   registerInstallation: () => SessionApi.initDevice(),
 };
+
+/**
+ * An API client on the configured server, counted in the app-wide activity, in the installation's
+ * session. Every API client class is built over one of these.
+ */
+export function appApiClient(): ApiClient {
+  return new ApiClient(new HttpClient(ApiActivityService.instance), ApiConfig.url, appSession);
+}

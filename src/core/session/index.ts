@@ -16,5 +16,5 @@ export { AuthTokens } from './auth-tokens';
 export { User } from './user';
 export { isTokenExpired, EXPIRY_MARGIN_MS } from './token-expiry';
 export { sessionValues } from './session-values';
-export { appSession } from './app-session';
+export { appSession, appApiClient } from './app-session';
 export { SessionChangeSignal, type SessionChange } from './session-change';

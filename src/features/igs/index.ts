@@ -22,7 +22,7 @@ export { ContactoSimple } from './models/replies/contacto-simple';
 export { GrupoSimple } from './models/replies/grupo-simple';
 export { SharedMessageResponse } from './models/replies/shared-message-response';
 export { RichContentHelper } from './utils/rich-content-helper';
-export { IGsApi, type CrearIGOptions, type EditarIGOptions } from './data/igs-api';
+export { IGsApi, type CercaParams, type CrearIGParams, type EditarIGParams, type NotaImages } from './data/igs-api';
 export { switchAvisarmeOff } from './data/avisarme-off';
 export { EtiquetasApi } from './data/etiquetas-api';
 export { TraduccionApi } from './data/traduccion-api';
@@ -40,11 +40,14 @@ export { TraducirIgUseCase, TraducirIgParams } from './domain/usecases/traducir-
 export const IGDetailPage = lazyPage(() => import('./pages/ig-detail/ig-detail-page'), 'IGDetailPage');
 export type { IgDetailResult, NearbySearchResult } from './pages/ig-detail/ig-detail-deps';
 export const SharedMessagePage = lazyPage(() => import('./pages/shared-message/shared-message-page'), 'SharedMessagePage');
-export { UnifiedLugarPageLazy as UnifiedLugarPage, openUnifiedLugar, editorSession } from './pages/unified-lugar/unified-lugar-page-lazy';
+export {
+  UnifiedLugarPageLazy as UnifiedLugarPage,
+  openUnifiedLugar,
+  ensureEditorSession,
+} from './pages/unified-lugar/unified-lugar-page-lazy';
 export type { UnifiedLugarParams } from './pages/unified-lugar/unified-lugar-params';
 export { openFromVoice, type VoiceCommandSource } from './pages/voice-note/open-from-voice';
 export { DestinatarioType } from './models/destinatario-type';
-export type { NotaImageUrls } from './data/nota-image-loader';
 export { VoiceReminderButton } from './widgets/voice-sheet/voice-reminder-button';
 export { messageAccessCalls } from './services/message-access-calls';
 export { richContentPlainText } from './utils/rich-content-plain-text';

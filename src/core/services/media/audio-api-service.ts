@@ -1,7 +1,5 @@
-import { ApiConfig } from '@/core/config/api-config';
 import { errorText } from '@/core/http/app-exception';
-import { plainBytesRequest } from '@/core/http/http-client';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { fileStore, joinPath } from '@/platform/files';
 import { log } from '@/platform/logger';
 import { AUDIO_FOLDER, ensureMediaFolder } from './media-folders';
@@ -23,16 +21,12 @@ export class AudioApiService {
       return null;
     }
     try {
-      const token = await AuthStorage.getValidAccessToken();
-      if (token === null) {
+      // Around the shared client, with the bearer and the installation id; none without a token.
+      const reply = await appApiClient().download(`/informaciones/${encodeURIComponent(String(idInfo))}/audio`);
+      if (reply === null) {
         log('AudioApiService: No hay token de acceso');
         return null;
       }
-      const installationId = await InstallationId.getOrCreate();
-      const reply = await plainBytesRequest(`${ApiConfig.url}/informaciones/${encodeURIComponent(String(idInfo))}/audio`, {
-        Authorization: `Bearer ${token}`,
-        'X-Installation-Id': installationId,
-      });
       if (reply.statusCode === 404) {
         log(`AudioApiService: Cápsula ${idInfo} no tiene audio`);
         return null;

@@ -27,12 +27,12 @@ export interface ResolutionSources<P extends ResolvablePlace, C extends Matchabl
   localMensajes(): Promise<readonly P[]>;
   /** The cached contact list; it never waits for the server. */
   contactos(): Promise<readonly C[]>;
-  validAccessToken(): Promise<string | null>;
-  installationId(): Promise<string>;
+  /** Whether there is a session to read the server's lists with; without one they are not asked for. */
+  hasSession(): Promise<boolean>;
   /** The contacts as the server has them. */
-  serverContactos(token: string, installationId: string): Promise<readonly C[]>;
+  serverContactos(): Promise<readonly C[]>;
   /** The user's groups as the server has them. */
-  serverGrupos(token: string): Promise<readonly G[]>;
+  serverGrupos(): Promise<readonly G[]>;
   /** The tracker's last accepted position, or null. */
   lastTrackedPosition(): GeoPoint | null;
   /** A position asked of the location service, or null. */

@@ -26,11 +26,11 @@ export async function saveReminderSteps<P extends VoicePlace, C extends VoiceCon
 ): Promise<FinalValues> {
   const { sources, writer, extractor } = deps;
   const { place, result, progress } = r;
-  const [token, installationId] = await Promise.all([sources.validAccessToken(), sources.installationId()]);
+  const inSession = await sources.hasSession();
   const action = r.editedAction ?? result.action;
   const recipient = r.group ? r.group.nombre : (r.contact?.displayName ?? null);
   if (!progress.noteCreated) {
-    await writer.crearNotaRecordatorio(recipient !== null ? `Para ${recipient}: ${action}` : action, place, token, installationId);
+    await writer.crearNotaRecordatorio(recipient !== null ? `Para ${recipient}: ${action}` : action, place);
     progress.noteCreated = true;
   }
   if (!progress.alertOn) {
@@ -49,8 +49,8 @@ export async function saveReminderSteps<P extends VoicePlace, C extends VoiceCon
       log(`VoiceReminderService: Error aprendiendo patrón: ${errorText(error)}`);
     });
   } else if (!progress.shared) {
-    if (!token) throw new AppException('Sin sesión para compartir');
-    await writer.compartir(shareWith, place, action, token, installationId);
+    if (!inSession) throw new AppException('Sin sesión para compartir');
+    await writer.compartir(shareWith, place, action);
     progress.shared = true;
   }
   return { action, editedAction: r.editedAction, placeId: place.idInfo, placeTitle: place.titulo, contact: recipient };

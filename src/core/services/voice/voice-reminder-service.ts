@@ -174,14 +174,14 @@ export class VoiceReminderService<
    */
   private async serverContactsAndGroups(withGroups: boolean): Promise<{ contacts: C[]; groups: G[] }> {
     const { sources } = this.deps;
-    const token = await sources.validAccessToken().catch(() => null);
-    if (!token) return { contacts: [], groups: [] };
-    const contacts = (async () => [...(await sources.serverContactos(token, await sources.installationId()))])().catch((error: unknown) => {
+    const session = await sources.hasSession().catch(() => false);
+    if (!session) return { contacts: [], groups: [] };
+    const contacts = (async () => [...(await sources.serverContactos())])().catch((error: unknown) => {
       log(`VoiceReminderService: Error cargando contactos para STT: ${errorText(error)}`);
       return [];
     });
     const groups = withGroups
-      ? (async () => [...(await sources.serverGrupos(token))])().catch((error: unknown) => {
+      ? (async () => [...(await sources.serverGrupos())])().catch((error: unknown) => {
           log(`VoiceReminderService: Error cargando grupos para STT: ${errorText(error)}`);
           return [];
         })

@@ -95,10 +95,10 @@ export interface VoiceTranscriptCorrector {
 
 /** The writes of the flow's own save: a reminder note, the arrival alert, a share. */
 export interface VoiceReminderWriter<P extends VoicePlace> {
-  crearNotaRecordatorio(texto: string, place: P, token: string | null, installationId: string): Promise<void>;
+  crearNotaRecordatorio(texto: string, place: P): Promise<void>;
   /** Switches the message's arrival alert on. */
   activarAvisarme(place: P): Promise<void>;
-  compartir(contactoIds: readonly number[], place: P, notaCompartir: string, token: string, installationId: string): Promise<void>;
+  compartir(contactoIds: readonly number[], place: P, notaCompartir: string): Promise<void>;
 }
 
 /** The two analysis tables the flow writes. */

@@ -38,8 +38,7 @@ function resolution(over: Partial<ResolutionSources<Place, Contact, Group>> = {}
   const sources: ResolutionSources<Place, Contact, Group> = {
     localMensajes: () => Promise.resolve([]),
     contactos: () => Promise.resolve([]),
-    validAccessToken: () => Promise.resolve('token'),
-    installationId: () => Promise.resolve('inst'),
+    hasSession: () => Promise.resolve(true),
     serverContactos: () => Promise.resolve([]),
     serverGrupos: () => Promise.resolve([]),
     lastTrackedPosition: () => HERE,
@@ -212,7 +211,7 @@ describe('groups and names', () => {
   it('finds no group without a token or when the server fails', async () => {
     const { logger } = useFakePlatform();
     expect(
-      await resolution({ validAccessToken: () => Promise.resolve(null), serverGrupos: () => Promise.resolve(grupos) }).findGroupByName(
+      await resolution({ hasSession: () => Promise.resolve(false), serverGrupos: () => Promise.resolve(grupos) }).findGroupByName(
         'familia',
       ),
     ).toBeNull();

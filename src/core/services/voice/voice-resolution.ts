@@ -68,9 +68,8 @@ export class VoiceResolution<P extends ResolvablePlace, C extends MatchableConta
   /** The user's group of that name (equal, else containing it or inside it), read from the server; null on any failure. */
   async findGroupByName(name: string): Promise<G | null> {
     try {
-      const token = await this.sources.validAccessToken();
-      if (!token) return null;
-      const grupos = await this.sources.serverGrupos(token);
+      if (!(await this.sources.hasSession())) return null;
+      const grupos = await this.sources.serverGrupos();
       const n = name.trim().toLowerCase();
       if (n === '') return null;
       const exact = grupos.find((g) => g.nombre.toLowerCase() === n);
@@ -93,17 +92,15 @@ export class VoiceResolution<P extends ResolvablePlace, C extends MatchableConta
     let contactCount = 0;
     let groupCount = 0;
     try {
-      const token = await this.sources.validAccessToken();
-      if (!token) throw new Error('sin sesión');
-      const installationId = await this.sources.installationId();
-      const contactos = await this.sources.serverContactos(token, installationId);
+      if (!(await this.sources.hasSession())) throw new Error('sin sesión');
+      const contactos = await this.sources.serverContactos();
       contactCount = contactos.length;
       for (const c of contactos) {
         const name = c.alias ? c.alias : c.contactoNickname;
         if (name) names.push(name);
       }
       try {
-        const grupos = await this.sources.serverGrupos(token);
+        const grupos = await this.sources.serverGrupos();
         groupCount = grupos.length;
         for (const g of grupos) if (g.nombre !== '') names.push(g.nombre);
       } catch (error) {

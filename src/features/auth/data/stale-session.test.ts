@@ -12,6 +12,7 @@ import type { TestServer } from '../../../../server/harness';
 import { signAccessToken } from '../../../../server/routes/auth';
 import { openNotificationSockets } from '../../../../server/routes/notifications';
 import { UsuariosApi } from './usuarios-api';
+import { sessionApiClient } from '@tests/api-client';
 
 // `before` issued the stored session; `after` stands for the same server restarted with another
 // secret and without its users, so it knows nothing of that session.
@@ -29,7 +30,7 @@ async function storedSessionFromBefore(): Promise<{ platform: FakePlatform; acce
   await SessionApi.initDevice();
   const access = (await AuthStorage.getAccessToken())!;
   useServer(after);
-  return { platform, access, api: new UsuariosApi(new HttpClient(), ApiConfig.url) };
+  return { platform, access, api: new UsuariosApi(sessionApiClient(ApiConfig.url)) };
 }
 
 describe('a stored session the server no longer knows', () => {
@@ -59,7 +60,7 @@ describe('a stored session the server no longer knows', () => {
     const access = (await AuthStorage.getAccessToken())!;
     before.reset();
     before.control({ path: '/usuarios/me', action: { kind: 'status', status: 401 }, times: 1 });
-    const api = new UsuariosApi(new HttpClient(), ApiConfig.url);
+    const api = new UsuariosApi(sessionApiClient(ApiConfig.url));
     await failureOf(api.getMe());
     expect(before.requestsTo('/auth/refresh')).toHaveLength(1);
     expect(before.requestsTo('/auth/init-device')).toHaveLength(0);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage } from '@/core/session';
 import { ErrorType, Failure } from '@/core/utils/result';
 import { useFakePlatform } from '@tests/platform';
@@ -12,6 +11,7 @@ import { UpdateProfileUseCase } from '../domain/usecases/update-profile-use-case
 import { AuthApi } from './auth-api';
 import { UsuariosApi } from './usuarios-api';
 import { failureOf } from '@tests/failure';
+import { sessionApiClient } from '@tests/api-client';
 
 const users = [
   { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m', nombre: 'Ana Martín', is_discoverable: true },
@@ -33,7 +33,7 @@ async function asLuis(): Promise<UsuariosApi> {
   useServer(server);
   await AuthApi.login('luis@example.com', 'contraseña-luis');
   server.reset();
-  return new UsuariosApi(new HttpClient(), ApiConfig.url);
+  return new UsuariosApi(sessionApiClient(ApiConfig.url));
 }
 
 describe('UsuariosApi', () => {

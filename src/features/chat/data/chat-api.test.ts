@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient, NO_CONNECTION } from '@/core/http/http-client';
+import { NO_CONNECTION } from '@/core/http/http-client';
 import { InstallationId } from '@/core/session';
 import { AuthApi } from '@/features/auth';
 import { chatAccounts, PLAZA } from '@tests/chat';
@@ -10,6 +10,7 @@ import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../../server/harness';
 import { ChatApi } from './chat-api';
+import { sessionApiClient } from '@tests/api-client';
 
 let server: TestServer;
 
@@ -26,7 +27,7 @@ async function asBruno(): Promise<{ api: ChatApi; platform: FakePlatform }> {
   useServer(server);
   await AuthApi.login('bruno@example.com', 'contraseña-bruno');
   server.reset();
-  return { api: new ChatApi(new HttpClient(), ApiConfig.url), platform };
+  return { api: new ChatApi(sessionApiClient(ApiConfig.url)), platform };
 }
 
 describe('ChatApi', () => {

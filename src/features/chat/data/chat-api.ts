@@ -1,7 +1,6 @@
-import type { Headers, HttpClient } from '@/core/http/http-client';
+import type { ApiClient } from '@/core/http/api-client';
 import type { HttpResponse } from '@/core/http/http-response';
 import { idSegment } from '@/core/http/path-segment';
-import { sessionValues } from '@/core/session';
 import { JsonReader, parseJsonObject } from '@/core/utils/json-reader';
 import { log } from '@/platform/logger';
 import { ChatSubscription } from '../models/chat-subscription';
@@ -12,13 +11,10 @@ import { ChatSubscription } from '../models/chat-subscription';
  * unreadable 200 reply reach the caller.
  */
 export class ChatApi {
-  constructor(
-    readonly client: HttpClient,
-    readonly baseUrl: string,
-  ) {}
+  constructor(readonly client: ApiClient) {}
 
   async getSubscriptions(): Promise<ChatSubscription[]> {
-    const response = await this.client.get(`${this.baseUrl}/chat/subscriptions`, await this.headers());
+    const response = await this.client.get('/chat/subscriptions');
     if (response.statusCode !== 200) {
       this.logFailure('getSubscriptions', response);
       return [];
@@ -27,27 +23,22 @@ export class ChatApi {
   }
 
   async subscribe(idInfo: number): Promise<boolean> {
-    const response = await this.client.post(this.subscribeUrl(idInfo), await this.headers(), '{}');
+    const response = await this.client.post(this.subscribePath(idInfo), '{}');
     return this.succeeded('subscribe', response, [200, 201]);
   }
 
   async unsubscribe(idInfo: number): Promise<boolean> {
-    const response = await this.client.delete(this.subscribeUrl(idInfo), await this.headers());
+    const response = await this.client.delete(this.subscribePath(idInfo));
     return this.succeeded('unsubscribe', response, [200]);
   }
 
   async toggleNotify(idInfo: number, notify: boolean): Promise<boolean> {
-    const response = await this.client.patch(this.subscribeUrl(idInfo), await this.headers(), JSON.stringify({ notify }));
+    const response = await this.client.patch(this.subscribePath(idInfo), JSON.stringify({ notify }));
     return this.succeeded('toggleNotify', response, [200]);
   }
 
-  private subscribeUrl(idInfo: number): string {
-    return `${this.baseUrl}/chat/${idSegment(idInfo, 'Identificador de mensaje no válido')}/subscribe`;
-  }
-
-  private async headers(): Promise<Headers> {
-    const { token, installationId } = await sessionValues();
-    return this.client.buildHeaders(token, installationId);
+  private subscribePath(idInfo: number): string {
+    return `/chat/${idSegment(idInfo, 'Identificador de mensaje no válido')}/subscribe`;
   }
 
   private succeeded(operation: string, response: HttpResponse, ok: number[]): boolean {

@@ -1,6 +1,6 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { idSegment } from '@/core/http/path-segment';
-import { AuthStorage } from '@/core/session';
+import { appSession } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { JsonReader, parseJsonObject } from '@/core/utils/json-reader';
 import { clock, type TimerHandle } from '@/platform/clock';
@@ -56,7 +56,8 @@ export class ChatWebSocketService extends ChangeNotifier {
     deps: ChatSocketDeps = {},
   ) {
     super();
-    this.accessToken = deps.accessToken ?? (() => AuthStorage.getValidAccessToken());
+    // The socket puts the session's valid token in its address, from the one source the API client uses.
+    this.accessToken = deps.accessToken ?? (() => appSession.validAccessToken());
     this.sockets = deps.sockets ?? socketFactory();
     this.socketUrl = deps.socketUrl ?? (() => ApiConfig.socketUrl);
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient, NO_CONNECTION } from '@/core/http/http-client';
+import { NO_CONNECTION } from '@/core/http/http-client';
 import { InstallationId } from '@/core/session';
 import { JsonFormatException } from '@/core/utils/json-reader';
 import { failureOf } from '@tests/failure';
@@ -11,6 +11,7 @@ import type { TestServer } from '../../../../server/harness';
 import { ContactosApi } from './contactos-api';
 import { GruposApi } from './grupos-api';
 import { SolicitudesApi } from './solicitudes-api';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const ANA = 'ana@example.com';
 let server: TestServer;
@@ -30,29 +31,29 @@ beforeEach(async () => {
   useServer(server);
   token = await signInAs(server, ANA);
   apis = {
-    contactos: new ContactosApi(new HttpClient(), server.url),
-    grupos: new GruposApi(new HttpClient(), server.url),
-    solicitudes: new SolicitudesApi(new HttpClient(), server.url),
+    contactos: new ContactosApi(sessionApiClient(server.url)),
+    grupos: new GruposApi(sessionApiClient(server.url)),
+    solicitudes: new SolicitudesApi(sessionApiClient(server.url)),
   };
 });
 
 type Call = (a: typeof apis) => Promise<unknown>;
 const c = {
-  getContactos: (a) => a.contactos.getContactos('inst', token),
-  getInvitacionInfo: (a) => a.contactos.getInvitacionInfo(token, 'inst', 'abcd1234'),
-  aceptarInvitacion: (a) => a.contactos.aceptarInvitacion(token, 'inst', 'abcd1234'),
-  revocarInvitacion: (a) => a.contactos.revocarInvitacion(token, 'inst', 'abcd1234'),
-  crearInvitacion: (a) => a.contactos.crearInvitacion('inst', token),
-  getInvitaciones: (a) => a.contactos.getInvitaciones('inst', token),
-  eliminarContacto: (a) => a.contactos.eliminarContacto(5, 'inst', token),
-  actualizarContacto: (a) => a.contactos.actualizarContacto('Bea', 5, 'inst', token),
-  getUnreadCounts: (a) => a.contactos.getUnreadCounts('inst', token),
-  getInteracciones: (a) => a.contactos.getInteracciones(5, 'inst', 0, token),
-  marcarVisto: (a) => a.contactos.marcarVisto(9, 'inst', token),
-  getGrupos: (a) => a.grupos.getGrupos(token),
-  createGrupo: (a) => a.grupos.createGrupo([1], 'G', token),
-  updateGrupo: (a) => a.grupos.updateGrupo(3, [1], 'G', token),
-  deleteGrupo: (a) => a.grupos.deleteGrupo(3, token),
+  getContactos: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).getContactos(),
+  getInvitacionInfo: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).getInvitacionInfo('abcd1234'),
+  aceptarInvitacion: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).aceptarInvitacion('abcd1234'),
+  revocarInvitacion: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).revocarInvitacion('abcd1234'),
+  crearInvitacion: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).crearInvitacion(),
+  getInvitaciones: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).getInvitaciones(),
+  eliminarContacto: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).eliminarContacto(5),
+  actualizarContacto: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).actualizarContacto('Bea', 5),
+  getUnreadCounts: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).getUnreadCounts(),
+  getInteracciones: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).getInteracciones(5, 0),
+  marcarVisto: (a) => inSession(a.contactos, { installationId: 'inst', token: token }).marcarVisto(9),
+  getGrupos: (a) => inSession(a.grupos, { token }).getGrupos(),
+  createGrupo: (a) => inSession(a.grupos, { token }).createGrupo([1], 'G'),
+  updateGrupo: (a) => inSession(a.grupos, { token }).updateGrupo(3, [1], 'G'),
+  deleteGrupo: (a) => inSession(a.grupos, { token }).deleteGrupo(3),
   listarSolicitudes: (a) => a.solicitudes.listarSolicitudes(),
   enviarSolicitud: (a) => a.solicitudes.enviarSolicitud(2),
   responderSolicitud: (a) => a.solicitudes.responderSolicitud(true, 4),
@@ -152,7 +153,7 @@ describe('failures, by operation, status and body', () => {
 
   it('treats a 404 of the group list as no groups', async () => {
     server.answer('/grupos', 404, '{"detail":"Not Found"}');
-    expect((await apis.grupos.getGrupos(token)).grupos).toEqual([]);
+    expect((await inSession(apis.grupos, { token }).getGrupos()).grupos).toEqual([]);
   });
 });
 
@@ -184,7 +185,7 @@ describe('reading replies', () => {
 
   it('reads unread counts into a map by contact id', async () => {
     server.answer('/contactos/unread-counts', 200, '{"counts":{"12":3,"40":0}}');
-    expect(await apis.contactos.getUnreadCounts('inst', token)).toEqual(
+    expect(await inSession(apis.contactos, { installationId: 'inst', token: token }).getUnreadCounts()).toEqual(
       new Map([
         [12, 3],
         [40, 0],
@@ -198,7 +199,7 @@ describe('reading replies', () => {
       200,
       '{"items":[{"id_acceso":1,"id_info":2,"fecha_interaccion":"2026-03-01T10:00:00","direccion":"recibido"}]}',
     );
-    const page = await apis.contactos.getInteracciones(5, 'inst', 0, token);
+    const page = await inSession(apis.contactos, { installationId: 'inst', token: token }).getInteracciones(5, 0);
     expect([page.hasMore, page.items[0].visto, page.items[0].esRecibido]).toEqual([false, false, true]);
   });
 });
@@ -208,9 +209,9 @@ describe('what goes into a request', () => {
     'refuses the invitation code %j without a request',
     async (code) => {
       for (const call of [
-        () => apis.contactos.getInvitacionInfo(token, 'inst', code),
-        () => apis.contactos.aceptarInvitacion(token, 'inst', code),
-        () => apis.contactos.revocarInvitacion(token, 'inst', code),
+        () => inSession(apis.contactos, { installationId: 'inst', token: token }).getInvitacionInfo(code),
+        () => inSession(apis.contactos, { installationId: 'inst', token: token }).aceptarInvitacion(code),
+        () => inSession(apis.contactos, { installationId: 'inst', token: token }).revocarInvitacion(code),
       ]) {
         expect(await failureOf(call())).toEqual(new AppException('Token de invitación inválido'));
       }
@@ -220,13 +221,16 @@ describe('what goes into a request', () => {
 
   it.each([Number.NaN, 1.5, Number.MAX_SAFE_INTEGER + 2])('refuses the id %d without a request', async (id) => {
     const calls: Array<[() => Promise<unknown>, string]> = [
-      [() => apis.contactos.eliminarContacto(id, 'inst', token), 'Error al eliminar contacto'],
-      [() => apis.contactos.actualizarContacto(null, id, 'inst', token), 'Error al actualizar contacto'],
-      [() => apis.contactos.getInteracciones(id, 'inst', 0, token), 'Error al cargar interacciones'],
-      [() => apis.contactos.getInteracciones(5, 'inst', id, token), 'Error al cargar interacciones'],
-      [() => apis.contactos.marcarVisto(id, 'inst', token), 'Error al marcar como visto'],
-      [() => apis.grupos.updateGrupo(id, [], 'G', token), 'Error al actualizar grupo'],
-      [() => apis.grupos.deleteGrupo(id, token), 'Error al eliminar grupo'],
+      [() => inSession(apis.contactos, { installationId: 'inst', token: token }).eliminarContacto(id), 'Error al eliminar contacto'],
+      [
+        () => inSession(apis.contactos, { installationId: 'inst', token: token }).actualizarContacto(null, id),
+        'Error al actualizar contacto',
+      ],
+      [() => inSession(apis.contactos, { installationId: 'inst', token: token }).getInteracciones(id, 0), 'Error al cargar interacciones'],
+      [() => inSession(apis.contactos, { installationId: 'inst', token: token }).getInteracciones(5, id), 'Error al cargar interacciones'],
+      [() => inSession(apis.contactos, { installationId: 'inst', token: token }).marcarVisto(id), 'Error al marcar como visto'],
+      [() => inSession(apis.grupos, { token }).updateGrupo(id, [], 'G'), 'Error al actualizar grupo'],
+      [() => inSession(apis.grupos, { token }).deleteGrupo(id), 'Error al eliminar grupo'],
       [() => apis.solicitudes.enviarSolicitud(id), 'Error al enviar solicitud'],
       [() => apis.solicitudes.responderSolicitud(true, id), 'Error al responder solicitud'],
     ];
@@ -235,9 +239,9 @@ describe('what goes into a request', () => {
   });
 
   it('writes the bodies with their keys in order', async () => {
-    await failureOf(apis.grupos.updateGrupo(3, [4, 9], 'Familia', token));
+    await failureOf(inSession(apis.grupos, { token }).updateGrupo(3, [4, 9], 'Familia'));
     await failureOf(apis.solicitudes.responderSolicitud(false, 4));
-    await failureOf(apis.contactos.aceptarInvitacion(token, 'inst', 'abcd1234'));
+    await failureOf(inSession(apis.contactos, { installationId: 'inst', token: token }).aceptarInvitacion('abcd1234'));
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
       'PATCH /grupos/3 {"nombre":"Familia","miembros":[4,9]}',
       'POST /solicitudes/4/responder {"aceptar":false}',
@@ -247,9 +251,9 @@ describe('what goes into a request', () => {
 
   it('sends the bearer and installation headers each client is meant to', async () => {
     const installationId = await InstallationId.getOrCreate();
-    await apis.contactos.getContactos(' inst-1 ', ` ${token} `);
-    await apis.contactos.getContactos('   ', token);
-    await apis.grupos.getGrupos(token);
+    await inSession(apis.contactos, { installationId: ' inst-1 ', token: ` ${token} ` }).getContactos();
+    await inSession(apis.contactos, { installationId: '   ', token: token }).getContactos();
+    await inSession(apis.grupos, { token }).getGrupos();
     await apis.solicitudes.listarSolicitudes();
     const seen = server.requests.map((r) => [
       r.path,

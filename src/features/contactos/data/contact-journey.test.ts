@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient } from '@/core/http/http-client';
 import { InstallationId } from '@/core/session';
 import { ErrorType, Failure, type Result } from '@/core/utils/result';
 import { failureOf } from '@tests/failure';
@@ -26,6 +25,7 @@ import {
 import { ContactosApi } from './contactos-api';
 import { GruposApi } from './grupos-api';
 import { SolicitudesApi } from './solicitudes-api';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const CARO = 'caro@example.com';
 let server: TestServer;
@@ -45,13 +45,14 @@ afterAll(async () => {
 beforeEach(() => {
   platform = useFakePlatform();
   useServer(server);
-  contactos = new ContactosApi(new HttpClient(), server.url);
-  grupos = new GruposApi(new HttpClient(), server.url);
-  solicitudes = new SolicitudesApi(new HttpClient(), server.url);
+  contactos = new ContactosApi(sessionApiClient(server.url));
+  grupos = new GruposApi(sessionApiClient(server.url));
+  solicitudes = new SolicitudesApi(sessionApiClient(server.url));
 });
 
 const token = (email: string) => accessTokenOf(server, email);
-const namesSeenBy = async (email: string) => (await contactos.getContactos('inst', token(email))).contactos.map((c) => c.displayName);
+const namesSeenBy = async (email: string) =>
+  (await inSession(contactos, { installationId: 'inst', token: token(email) }).getContactos()).contactos.map((c) => c.displayName);
 const valueOf = <T>(result: Result<T>): T => {
   if (result.kind === 'failure') throw new Error(`expected a success, got ${result.toString()}`);
   return result.value;
@@ -98,7 +99,7 @@ const messageOf = (authorId: number, fields: Record<string, unknown> = {}) =>
 describe('two users over the stand-in', () => {
   it('an invitation joins them as contacts of each other, with the code typed in lower case', async () => {
     const [a, b] = newPair();
-    const invitacion = await contactos.crearInvitacion('inst-a', token(a));
+    const invitacion = await inSession(contactos, { installationId: 'inst-a', token: token(a) }).crearInvitacion();
     expect(invitacion.isPendiente).toBe(true);
     expect(invitacion.link).toBe(`${server.url}/i/${invitacion.token}`);
     expect(JSON.parse(server.requestsTo('/contactos/invitar')[0].body)).toEqual({ tipo: 'CONTACTO' });
@@ -116,32 +117,38 @@ describe('two users over the stand-in', () => {
 
     expect(await namesSeenBy(a)).toEqual([`par${fresh}b`]);
     expect(await namesSeenBy(b)).toEqual([`par${fresh}a`]);
-    expect((await contactos.getInvitaciones('inst-a', token(a))).map((i) => i.estado)).toEqual(['ACEPTADA']);
+    expect((await inSession(contactos, { installationId: 'inst-a', token: token(a) }).getInvitaciones()).map((i) => i.estado)).toEqual([
+      'ACEPTADA',
+    ]);
     // A used invitation, and one's own, cannot join anyone again.
     expect(await new AceptarInvitacionUseCase(contactos).call(new AceptarInvitacionParams(invitacion.token))).toEqual(
       new Failure('Invitación ya aceptada', ErrorType.unknown),
     );
-    const own = await contactos.crearInvitacion('inst-a', token(a));
-    expect(await failureOf(contactos.aceptarInvitacion(token(a), 'inst-a', own.token))).toEqual(
+    const own = await inSession(contactos, { installationId: 'inst-a', token: token(a) }).crearInvitacion();
+    expect(await failureOf(inSession(contactos, { installationId: 'inst-a', token: token(a) }).aceptarInvitacion(own.token))).toEqual(
       new AppException('No puedes aceptar tu propia invitación'),
     );
   });
 
   it('an invitation to a message gives whoever accepts it that message, once', async () => {
     const [a, b] = newPair();
-    const igs = new IGsApi(new HttpClient(), server.url);
+    const igs = new IGsApi(sessionApiClient(server.url));
     const secreto = messageOf(userIdOf(server, a), { titulo: 'Cena', contenido: 'A las nueve' });
     const invitacion = addInvitation(server.context, userIdOf(server, a), server.context.nowSeconds(), { igIdInfo: secreto });
-    expect(await failureOf(igs.getIG(secreto, 'inst', token(b)))).toEqual(new AppException('Error al cargar la IG'));
+    expect(await failureOf(inSession(igs, { installationId: 'inst', token: token(b) }).getIG(secreto))).toEqual(
+      new AppException('Error al cargar la IG'),
+    );
 
-    const aceptada = await contactos.aceptarInvitacion(token(b), 'inst', invitacion.token.toLowerCase());
+    const aceptada = await inSession(contactos, { installationId: 'inst', token: token(b) }).aceptarInvitacion(
+      invitacion.token.toLowerCase(),
+    );
     expect([aceptada.tipo, aceptada.contacto]).toEqual(['IG', null]);
-    expect((await igs.getIG(secreto, 'inst', token(b))).contenido).toBe('A las nueve');
+    expect((await inSession(igs, { installationId: 'inst', token: token(b) }).getIG(secreto)).contenido).toBe('A las nueve');
     // It makes nobody a contact, and a second user cannot use it again.
     expect(await namesSeenBy(b)).toEqual([]);
-    expect(await failureOf(contactos.aceptarInvitacion(token(CARO), 'inst', invitacion.token))).toEqual(
-      new AppException('Invitación ya aceptada'),
-    );
+    expect(
+      await failureOf(inSession(contactos, { installationId: 'inst', token: token(CARO) }).aceptarInvitacion(invitacion.token)),
+    ).toEqual(new AppException('Invitación ya aceptada'));
   });
 
   it('sends an opaque key per user in place of the installation id', async () => {
@@ -149,10 +156,12 @@ describe('two users over the stand-in', () => {
     linkContacts(server.context, userIdOf(server, a), userIdOf(server, b), '2026-03-01T10:00:00Z');
     await signInAs(server, b);
     const installationOfB = await InstallationId.getOrCreate();
-    const [seen] = (await contactos.getContactos('inst', token(a))).contactos;
+    const [seen] = (await inSession(contactos, { installationId: 'inst', token: token(a) }).getContactos()).contactos;
     expect(seen.contactoInstallationId).toBe(authorKey(server.context, userIdOf(server, b)));
     expect(seen.contactoInstallationId).not.toContain(installationOfB);
-    expect((await contactos.getContactos('inst', token(a))).contactos[0].contactoInstallationId).toBe(seen.contactoInstallationId);
+    expect(
+      (await inSession(contactos, { installationId: 'inst', token: token(a) }).getContactos()).contactos[0].contactoInstallationId,
+    ).toBe(seen.contactoInstallationId);
   });
 
   it('a request accepted makes both contacts; a second one is refused either way', async () => {
@@ -201,43 +210,55 @@ describe('two users over the stand-in', () => {
     const [a, b] = newPair();
     linkContacts(server.context, userIdOf(server, a), userIdOf(server, b), '2026-03-01T10:00:00Z');
     linkContacts(server.context, userIdOf(server, b), userIdOf(server, CARO), '2026-03-01T10:00:00Z');
-    const [ofA] = (await contactos.getContactos('inst', token(a))).contactos;
-    const caroOfB = (await contactos.getContactos('inst', token(b))).contactos.find((c) => c.contactoNickname === 'caro')!;
+    const [ofA] = (await inSession(contactos, { installationId: 'inst', token: token(a) }).getContactos()).contactos;
+    const caroOfB = (await inSession(contactos, { installationId: 'inst', token: token(b) }).getContactos()).contactos.find(
+      (c) => c.contactoNickname === 'caro',
+    )!;
 
-    const grupo = await grupos.createGrupo([ofA.idContacto, ofA.idContacto], 'Amigos', token(a));
+    const grupo = await inSession(grupos, { token: token(a) }).createGrupo([ofA.idContacto, ofA.idContacto], 'Amigos');
     expect([grupo.nombre, grupo.miembroIds]).toEqual(['Amigos', [ofA.idContacto]]);
-    expect(await failureOf(grupos.createGrupo([caroOfB.idContacto], 'Ajenos', token(a)))).toEqual(
+    expect(await failureOf(inSession(grupos, { token: token(a) }).createGrupo([caroOfB.idContacto], 'Ajenos'))).toEqual(
       new AppException(`El contacto ${caroOfB.idContacto} no está entre tus contactos`),
     );
 
-    expect((await grupos.getGrupos(token(b))).grupos).toEqual([]);
-    expect(await failureOf(grupos.updateGrupo(grupo.idGrupo, [caroOfB.idContacto], 'Mío', token(b)))).toEqual(
+    expect((await inSession(grupos, { token: token(b) }).getGrupos()).grupos).toEqual([]);
+    expect(await failureOf(inSession(grupos, { token: token(b) }).updateGrupo(grupo.idGrupo, [caroOfB.idContacto], 'Mío'))).toEqual(
       new AppException('Grupo no encontrado'),
     );
-    expect(await failureOf(grupos.deleteGrupo(grupo.idGrupo, token(b)))).toEqual(new AppException('Grupo no encontrado'));
-    expect((await grupos.getGrupos(token(a))).grupos.map((g) => [g.nombre, g.miembroIds])).toEqual([['Amigos', [ofA.idContacto]]]);
+    expect(await failureOf(inSession(grupos, { token: token(b) }).deleteGrupo(grupo.idGrupo))).toEqual(
+      new AppException('Grupo no encontrado'),
+    );
+    expect((await inSession(grupos, { token: token(a) }).getGrupos()).grupos.map((g) => [g.nombre, g.miembroIds])).toEqual([
+      ['Amigos', [ofA.idContacto]],
+    ]);
 
     // A contact removed leaves every group of either side.
-    await contactos.eliminarContacto(ofA.idContacto, 'inst', token(a));
-    expect((await grupos.getGrupos(token(a))).grupos[0].miembroIds).toEqual([]);
+    await inSession(contactos, { installationId: 'inst', token: token(a) }).eliminarContacto(ofA.idContacto);
+    expect((await inSession(grupos, { token: token(a) }).getGrupos()).grupos[0].miembroIds).toEqual([]);
     expect(await namesSeenBy(b)).toEqual(['caro']);
-    await grupos.deleteGrupo(grupo.idGrupo, token(a));
-    expect((await grupos.getGrupos(token(a))).grupos).toEqual([]);
+    await inSession(grupos, { token: token(a) }).deleteGrupo(grupo.idGrupo);
+    expect((await inSession(grupos, { token: token(a) }).getGrupos()).grupos).toEqual([]);
   });
 
   it("a contact's alias is its owner's to change, and an empty alias clears it", async () => {
     const [a, b] = newPair();
     linkContacts(server.context, userIdOf(server, a), userIdOf(server, b), '2026-03-01T10:00:00Z');
-    const [ofA] = (await contactos.getContactos('inst', token(a))).contactos;
-    expect((await contactos.actualizarContacto('  Bea  ', ofA.idContacto, 'inst', token(a))).alias).toBe('Bea');
-    expect((await contactos.actualizarContacto(null, ofA.idContacto, 'inst', token(a))).alias).toBe('Bea');
-    expect(await failureOf(contactos.actualizarContacto('Intruso', ofA.idContacto, 'inst', token(b)))).toEqual(
-      new AppException('Error al actualizar contacto'),
+    const [ofA] = (await inSession(contactos, { installationId: 'inst', token: token(a) }).getContactos()).contactos;
+    expect(
+      (await inSession(contactos, { installationId: 'inst', token: token(a) }).actualizarContacto('  Bea  ', ofA.idContacto)).alias,
+    ).toBe('Bea');
+    expect((await inSession(contactos, { installationId: 'inst', token: token(a) }).actualizarContacto(null, ofA.idContacto)).alias).toBe(
+      'Bea',
     );
-    expect(await failureOf(contactos.eliminarContacto(ofA.idContacto, 'inst', token(b)))).toEqual(
+    expect(
+      await failureOf(inSession(contactos, { installationId: 'inst', token: token(b) }).actualizarContacto('Intruso', ofA.idContacto)),
+    ).toEqual(new AppException('Error al actualizar contacto'));
+    expect(await failureOf(inSession(contactos, { installationId: 'inst', token: token(b) }).eliminarContacto(ofA.idContacto))).toEqual(
       new AppException('Error al eliminar contacto'),
     );
-    expect((await contactos.actualizarContacto('', ofA.idContacto, 'inst', token(a))).displayName).toBe(`par${fresh}b`);
+    expect(
+      (await inSession(contactos, { installationId: 'inst', token: token(a) }).actualizarContacto('', ofA.idContacto)).displayName,
+    ).toBe(`par${fresh}b`);
     expect(server.requestsTo(`/contactos/${ofA.idContacto}`, 'PATCH').map((r) => r.body)).toEqual([
       '{"alias":"  Bea  "}',
       '{}',
@@ -250,20 +271,22 @@ describe('two users over the stand-in', () => {
     const [a, b] = newPair();
     const [idA, idB] = [userIdOf(server, a), userIdOf(server, b)];
     linkContacts(server.context, idA, idB, '2026-03-01T10:00:00Z');
-    const [aOfB] = (await contactos.getContactos('inst', token(b))).contactos;
-    const [bOfA] = (await contactos.getContactos('inst', token(a))).contactos;
-    const igs = new IGsApi(new HttpClient(), server.url);
+    const [aOfB] = (await inSession(contactos, { installationId: 'inst', token: token(b) }).getContactos()).contactos;
+    const [bOfA] = (await inSession(contactos, { installationId: 'inst', token: token(a) }).getContactos()).contactos;
+    const igs = new IGsApi(sessionApiClient(server.url));
     const churros = messageOf(idA, { titulo: 'Churros' });
     const capsula = messageOf(idA, { titulo: 'Para el año que viene', tipo: 'CAPSULA', fecha_inicio: '2099-01-01T00:00:00Z' });
     const vuelta = messageOf(idB, { titulo: 'De vuelta' });
-    await igs.compartirIG([bOfA.idContacto], churros, 'inst', token(a), { notaCompartir: 'mira' });
+    await inSession(igs, { installationId: 'inst', token: token(a) }).compartirIG([bOfA.idContacto], churros, { notaCompartir: 'mira' });
     await platform.clock.advance(1000);
-    await igs.compartirIG([bOfA.idContacto], capsula, 'inst', token(a));
+    await inSession(igs, { installationId: 'inst', token: token(a) }).compartirIG([bOfA.idContacto], capsula);
     await platform.clock.advance(1000);
-    await igs.compartirIG([aOfB.idContacto], vuelta, 'inst', token(b));
+    await inSession(igs, { installationId: 'inst', token: token(b) }).compartirIG([aOfB.idContacto], vuelta);
 
-    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 2]]));
-    const page = await contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(b));
+    expect(await inSession(contactos, { installationId: 'inst', token: token(b) }).getUnreadCounts()).toEqual(
+      new Map([[aOfB.idContacto, 2]]),
+    );
+    const page = await inSession(contactos, { installationId: 'inst', token: token(b) }).getInteracciones(aOfB.idContacto, 0);
     expect(page.items.map((i) => [i.titulo, i.contenido, i.direccion, i.visto, i.notaCompartir])).toEqual([
       ['De vuelta', 'Abren tarde', 'enviado', false, null],
       // A capsule that has not opened shows its title, never its content.
@@ -275,14 +298,18 @@ describe('two users over the stand-in', () => {
 
     // Only the recipient marks a share seen.
     for (const other of [CARO, a]) {
-      expect(await failureOf(contactos.marcarVisto(churrosAcceso, 'inst', token(other)))).toEqual(
+      expect(await failureOf(inSession(contactos, { installationId: 'inst', token: token(other) }).marcarVisto(churrosAcceso))).toEqual(
         new AppException('Error al marcar como visto'),
       );
     }
-    await contactos.marcarVisto(churrosAcceso, 'inst', token(b));
-    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 1]]));
-    expect(await contactos.getUnreadCounts('inst', token(a))).toEqual(new Map([[bOfA.idContacto, 1]]));
-    const fromA = await contactos.getInteracciones(bOfA.idContacto, 'inst', 0, token(a));
+    await inSession(contactos, { installationId: 'inst', token: token(b) }).marcarVisto(churrosAcceso);
+    expect(await inSession(contactos, { installationId: 'inst', token: token(b) }).getUnreadCounts()).toEqual(
+      new Map([[aOfB.idContacto, 1]]),
+    );
+    expect(await inSession(contactos, { installationId: 'inst', token: token(a) }).getUnreadCounts()).toEqual(
+      new Map([[bOfA.idContacto, 1]]),
+    );
+    const fromA = await inSession(contactos, { installationId: 'inst', token: token(a) }).getInteracciones(bOfA.idContacto, 0);
     expect(fromA.items.map((i) => [i.direccion, i.visto, i.contenido])).toEqual([
       ['recibido', false, 'Abren tarde'],
       ['enviado', false, 'Abren tarde'],
@@ -290,37 +317,53 @@ describe('two users over the stand-in', () => {
     ]);
 
     // A share taken back leaves the history and the count.
-    await igs.revocarAcceso(fromA.items[1].idAcceso, capsula, 'inst', token(a));
-    expect(await contactos.getUnreadCounts('inst', token(b))).toEqual(new Map([[aOfB.idContacto, 0]]));
-    expect((await contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(b))).items).toHaveLength(2);
-    // Someone else's contact id shows nothing.
-    expect(await failureOf(contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(CARO)))).toEqual(
-      new AppException('Error al cargar interacciones'),
+    await inSession(igs, { installationId: 'inst', token: token(a) }).revocarAcceso(fromA.items[1].idAcceso, capsula);
+    expect(await inSession(contactos, { installationId: 'inst', token: token(b) }).getUnreadCounts()).toEqual(
+      new Map([[aOfB.idContacto, 0]]),
     );
+    expect(
+      (await inSession(contactos, { installationId: 'inst', token: token(b) }).getInteracciones(aOfB.idContacto, 0)).items,
+    ).toHaveLength(2);
+    // Someone else's contact id shows nothing.
+    expect(
+      await failureOf(inSession(contactos, { installationId: 'inst', token: token(CARO) }).getInteracciones(aOfB.idContacto, 0)),
+    ).toEqual(new AppException('Error al cargar interacciones'));
   });
 
   it('pages the history by 20', async () => {
     const [a, b] = newPair();
     const [idA, idB] = [userIdOf(server, a), userIdOf(server, b)];
     linkContacts(server.context, idA, idB, '2026-03-01T10:00:00Z');
-    const [bOfA] = (await contactos.getContactos('inst', token(a))).contactos;
-    const [aOfB] = (await contactos.getContactos('inst', token(b))).contactos;
-    const igs = new IGsApi(new HttpClient(), server.url);
+    const [bOfA] = (await inSession(contactos, { installationId: 'inst', token: token(a) }).getContactos()).contactos;
+    const [aOfB] = (await inSession(contactos, { installationId: 'inst', token: token(b) }).getContactos()).contactos;
+    const igs = new IGsApi(sessionApiClient(server.url));
     for (let i = 0; i < 25; i++) {
-      await igs.compartirIG([bOfA.idContacto], messageOf(idA, { titulo: `n${i}` }), 'inst', token(a));
+      await inSession(igs, { installationId: 'inst', token: token(a) }).compartirIG([bOfA.idContacto], messageOf(idA, { titulo: `n${i}` }));
       await platform.clock.advance(1000);
     }
-    const first = await contactos.getInteracciones(aOfB.idContacto, 'inst', 0, token(b));
-    const second = await contactos.getInteracciones(aOfB.idContacto, 'inst', 20, token(b));
+    const first = await inSession(contactos, { installationId: 'inst', token: token(b) }).getInteracciones(aOfB.idContacto, 0);
+    const second = await inSession(contactos, { installationId: 'inst', token: token(b) }).getInteracciones(aOfB.idContacto, 20);
     expect([first.items.length, first.hasMore, second.items.length, second.hasMore]).toEqual([20, true, 5, false]);
     expect([first.items[0].titulo, second.items[4].titulo]).toEqual(['n24', 'n0']);
   });
 
   it.each([
-    { name: 'the contact list', call: () => contactos.getContactos('inst', null), text: 'No autenticado (401)' },
-    { name: 'a new invitation', call: () => contactos.crearInvitacion('inst', 'not-a-token'), text: 'Error al crear invitación' },
-    { name: 'the unread counts', call: () => contactos.getUnreadCounts('inst', null), text: 'Error al cargar conteos' },
-    { name: 'the groups', call: () => grupos.getGrupos(null), text: 'Se requiere autenticación' },
+    {
+      name: 'the contact list',
+      call: () => inSession(contactos, { installationId: 'inst', token: null }).getContactos(),
+      text: 'No autenticado (401)',
+    },
+    {
+      name: 'a new invitation',
+      call: () => inSession(contactos, { installationId: 'inst', token: 'not-a-token' }).crearInvitacion(),
+      text: 'Error al crear invitación',
+    },
+    {
+      name: 'the unread counts',
+      call: () => inSession(contactos, { installationId: 'inst', token: null }).getUnreadCounts(),
+      text: 'Error al cargar conteos',
+    },
+    { name: 'the groups', call: () => inSession(grupos, { token: null }).getGrupos(), text: 'Se requiere autenticación' },
     { name: 'the requests', call: () => solicitudes.listarSolicitudes(), text: 'Error al obtener solicitudes' },
   ])('refuses $name without a valid token', async ({ call, text }) => {
     expect(await failureOf(call())).toEqual(new AppException(text));

@@ -1,7 +1,7 @@
+import type { ApiClient } from '@/core/http/api-client';
+import { detailWithStatus, expectReply, readReply, strictDetailOr } from '@/core/http/api-reply';
 import { AppException } from '@/core/http/app-exception';
-import type { HttpClient } from '@/core/http/http-client';
 import { idSegment } from '@/core/http/path-segment';
-import { failureWithDetail, failureWithStatus } from '@/core/http/reply-detail';
 import { JsonFormatException, JsonReader, parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 import { Contacto } from '../models/contacto';
 import { ContactosResponse } from '../models/contactos-response';
@@ -38,111 +38,87 @@ function readCounts(body: string): Map<number, number> {
 
 /**
  * Client of the server's contacts: the list, invitations, unread counts, the history with one
- * contact and marking a received item seen. Every call sends the bearer token and the installation
- * id its caller passes; only a 200 is a success.
+ * contact and marking a received item seen. Every call sends the session's bearer token and
+ * installation id; only a 200 is a success.
  */
 export class ContactosApi {
-  constructor(
-    readonly client: HttpClient,
-    readonly baseUrl: string,
-  ) {}
+  constructor(readonly client: ApiClient) {}
 
-  private headers(token: string | null, installationId: string | null) {
-    return this.client.buildHeaders(token, installationId);
+  /** Whether there is a session to ask with; callers that need one ask nothing without it. */
+  hasSession(): Promise<boolean> {
+    return this.client.hasSession();
   }
 
-  async getContactos(installationId: string | null, token: string | null): Promise<ContactosResponse> {
-    const response = await this.client.get(`${this.baseUrl}/contactos`, this.headers(token, installationId));
-    if (response.statusCode !== 200) throw failureWithStatus(response, 'Error al cargar contactos');
-    return ContactosResponse.fromJson(parseJsonObject(response.body));
+  async getContactos(): Promise<ContactosResponse> {
+    const response = await this.client.get('/contactos');
+    return readReply(response, { failure: detailWithStatus('Error al cargar contactos') }, (r) =>
+      ContactosResponse.fromJson(parseJsonObject(r.body)),
+    );
   }
 
-  async getInvitacionInfo(token: string | null, installationId: string | null, code: string): Promise<InvitacionInfo> {
-    const uri = `${this.baseUrl}/contactos/invitacion/${codeSegment(code)}`;
-    const response = await this.client.get(uri, this.headers(token, installationId));
-    if (response.statusCode === 404) throw new AppException('Invitación no encontrada');
-    if (response.statusCode === 400) throw failureWithDetail(response, 'Invitación no válida');
-    if (response.statusCode !== 200) throw new AppException('Error al obtener invitación');
-    return InvitacionInfo.fromJson(parseJsonObject(response.body));
+  async getInvitacionInfo(code: string): Promise<InvitacionInfo> {
+    const response = await this.client.get(`/contactos/invitacion/${codeSegment(code)}`);
+    const rule = {
+      on: { 404: 'Invitación no encontrada', 400: strictDetailOr('Invitación no válida') },
+      failure: 'Error al obtener invitación',
+    };
+    return readReply(response, rule, (r) => InvitacionInfo.fromJson(parseJsonObject(r.body)));
   }
 
-  async aceptarInvitacion(token: string | null, installationId: string | null, code: string): Promise<InvitacionAceptada> {
-    const uri = `${this.baseUrl}/contactos/invitacion/${codeSegment(code)}/aceptar`;
-    const response = await this.client.post(uri, this.headers(token, installationId));
-    if (response.statusCode === 404) throw new AppException('Invitación no encontrada');
-    if (response.statusCode === 400) throw failureWithDetail(response, 'No se puede aceptar');
-    if (response.statusCode !== 200) throw new AppException('Error al aceptar invitación');
-    return InvitacionAceptada.fromJson(parseJsonObject(response.body));
+  async aceptarInvitacion(code: string): Promise<InvitacionAceptada> {
+    const response = await this.client.post(`/contactos/invitacion/${codeSegment(code)}/aceptar`);
+    const rule = {
+      on: { 404: 'Invitación no encontrada', 400: strictDetailOr('No se puede aceptar') },
+      failure: 'Error al aceptar invitación',
+    };
+    return readReply(response, rule, (r) => InvitacionAceptada.fromJson(parseJsonObject(r.body)));
   }
 
-  async revocarInvitacion(token: string | null, installationId: string | null, code: string): Promise<void> {
-    const uri = `${this.baseUrl}/contactos/invitacion/${codeSegment(code)}`;
-    const response = await this.client.delete(uri, this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException('Error al revocar invitación');
+  async revocarInvitacion(code: string): Promise<void> {
+    const uri = `/contactos/invitacion/${codeSegment(code)}`;
+    expectReply(await this.client.delete(uri), 'Error al revocar invitación');
   }
 
-  async crearInvitacion(installationId: string | null, token: string | null): Promise<Invitacion> {
-    const body = JSON.stringify({ tipo: 'CONTACTO' });
-    const response = await this.client.post(`${this.baseUrl}/contactos/invitar`, this.headers(token, installationId), body);
-    if (response.statusCode !== 200) throw new AppException('Error al crear invitación');
-    return Invitacion.fromJson(parseJsonObject(response.body));
+  async crearInvitacion(): Promise<Invitacion> {
+    const response = await this.client.post('/contactos/invitar', JSON.stringify({ tipo: 'CONTACTO' }));
+    return readReply(response, 'Error al crear invitación', (r) => Invitacion.fromJson(parseJsonObject(r.body)));
   }
 
-  async getInvitaciones(installationId: string | null, token: string | null): Promise<Invitacion[]> {
-    const response = await this.client.get(`${this.baseUrl}/contactos/invitaciones`, this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException('Error al cargar invitaciones');
+  async getInvitaciones(): Promise<Invitacion[]> {
+    const response = expectReply(await this.client.get('/contactos/invitaciones'), 'Error al cargar invitaciones');
     const list: unknown = JSON.parse(response.body);
     if (!Array.isArray(list)) throw new JsonFormatException('invitaciones: expected an array');
     return list.map((item, i) => Invitacion.fromJson(item, `invitaciones[${i}]`));
   }
 
-  async eliminarContacto(idContacto: number, installationId: string | null, token: string | null): Promise<void> {
+  async eliminarContacto(idContacto: number): Promise<void> {
     const failure = 'Error al eliminar contacto';
-    const uri = `${this.baseUrl}/contactos/${idSegment(idContacto, failure)}`;
-    const response = await this.client.delete(uri, this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
+    expectReply(await this.client.delete(`/contactos/${idSegment(idContacto, failure)}`), failure);
   }
 
-  async actualizarContacto(
-    alias: string | null,
-    idContacto: number,
-    installationId: string | null,
-    token: string | null,
-  ): Promise<Contacto> {
+  async actualizarContacto(alias: string | null, idContacto: number): Promise<Contacto> {
     const failure = 'Error al actualizar contacto';
-    const uri = `${this.baseUrl}/contactos/${idSegment(idContacto, failure)}`;
-    const body = JSON.stringify(alias === null ? {} : { alias });
-    const response = await this.client.patch(uri, this.headers(token, installationId), body);
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return Contacto.fromJson(parseJsonObject(response.body));
+    const uri = `/contactos/${idSegment(idContacto, failure)}`;
+    const response = await this.client.patch(uri, JSON.stringify(alias === null ? {} : { alias }));
+    return readReply(response, failure, (r) => Contacto.fromJson(parseJsonObject(r.body)));
   }
 
   /** Unread received items per contact id. */
-  async getUnreadCounts(installationId: string | null, token: string | null): Promise<Map<number, number>> {
-    const response = await this.client.get(`${this.baseUrl}/contactos/unread-counts`, this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException('Error al cargar conteos');
-    return readCounts(response.body);
+  async getUnreadCounts(): Promise<Map<number, number>> {
+    const response = await this.client.get('/contactos/unread-counts');
+    return readReply(response, 'Error al cargar conteos', (r) => readCounts(r.body));
   }
 
-  async getInteracciones(
-    idContacto: number,
-    installationId: string | null,
-    offset: number,
-    token: string | null,
-  ): Promise<InteraccionesResponse> {
+  async getInteracciones(idContacto: number, offset: number): Promise<InteraccionesResponse> {
     const failure = 'Error al cargar interacciones';
     if (!Number.isSafeInteger(offset)) throw new AppException(failure);
     const query = new URLSearchParams({ limit: String(INTERACCIONES_PAGE_SIZE), offset: String(offset) });
-    const uri = `${this.baseUrl}/contactos/${idSegment(idContacto, failure)}/interacciones?${query.toString()}`;
-    const response = await this.client.get(uri, this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return InteraccionesResponse.fromJson(parseJsonObject(response.body));
+    const response = await this.client.get(`/contactos/${idSegment(idContacto, failure)}/interacciones?${query.toString()}`);
+    return readReply(response, failure, (r) => InteraccionesResponse.fromJson(parseJsonObject(r.body)));
   }
 
-  async marcarVisto(idAcceso: number, installationId: string | null, token: string | null): Promise<void> {
+  async marcarVisto(idAcceso: number): Promise<void> {
     const failure = 'Error al marcar como visto';
-    const uri = `${this.baseUrl}/informaciones/acceso/${idSegment(idAcceso, failure)}/marcar-visto`;
-    const response = await this.client.post(uri, this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
+    expectReply(await this.client.post(`/informaciones/acceso/${idSegment(idAcceso, failure)}/marcar-visto`), failure);
   }
 }

@@ -1,10 +1,7 @@
-import { ApiConfig } from '@/core/config/api-config';
 import { LocalDatabaseService } from '@/core/data';
 import { errorText } from '@/core/http/app-exception';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { Broadcast, type Stream } from '@/core/utils/broadcast';
 import { clock } from '@/platform/clock';
 import { log } from '@/platform/logger';
@@ -115,10 +112,8 @@ export class ContactosRepository {
     const db = LocalDatabaseService.instance;
     const generation = db.userDataGeneration;
     try {
-      const token = await AuthStorage.getValidAccessToken();
-      const installationId = await InstallationId.getOrCreate();
-      this.api ??= new ContactosApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
-      const reply = await this.api.getContactos(installationId, token);
+      this.api ??= new ContactosApi(appApiClient());
+      const reply = await this.api.getContactos();
       // An empty reply keeps what the table holds.
       if (reply.contactos.length === 0) return;
       const written = await db.syncContactosFromServer(reply.contactos.map(contactoToRow), () => db.userDataGeneration === generation);

@@ -1,7 +1,6 @@
-import { AppException } from '@/core/http/app-exception';
-import type { HttpClient } from '@/core/http/http-client';
+import type { ApiClient } from '@/core/http/api-client';
+import { detailWithStatus, expectReply, readReply, strictDetailOr } from '@/core/http/api-reply';
 import { idSegment } from '@/core/http/path-segment';
-import { failureWithDetail, failureWithStatus } from '@/core/http/reply-detail';
 import { parseJsonObject } from '@/core/utils/json-reader';
 import { Grupo } from '../models/grupo';
 import { GruposResponse } from '../models/grupos-response';
@@ -14,47 +13,40 @@ function groupBody(nombre: string, miembros: readonly number[]): string {
 
 /** Client of the user's groups. It sends the bearer token only, never the installation id. */
 export class GruposApi {
-  constructor(
-    readonly client: HttpClient,
-    readonly baseUrl: string,
-  ) {}
+  constructor(readonly client: ApiClient) {}
 
-  private headers(token: string | null) {
-    return this.client.buildHeaders(token);
+  /** Whether there is a session to ask for groups with; without one, nothing is asked. */
+  hasSession(): Promise<boolean> {
+    return this.client.hasSession();
   }
 
   /** A 404 means the user has no groups. */
-  async getGrupos(token: string | null): Promise<GruposResponse> {
-    const response = await this.client.get(`${this.baseUrl}/grupos`, this.headers(token));
+  async getGrupos(): Promise<GruposResponse> {
+    const response = await this.client.get('/grupos', { send: 'bearer' });
     if (response.statusCode === 404) return GruposResponse.empty();
-    if (response.statusCode === 401) throw new AppException(AUTH_REQUIRED);
-    if (response.statusCode !== 200) throw failureWithStatus(response, 'Error al cargar grupos');
-    return GruposResponse.fromJson(parseJsonObject(response.body));
+    const rule = { on: { 401: AUTH_REQUIRED }, failure: detailWithStatus('Error al cargar grupos') };
+    return readReply(response, rule, (r) => GruposResponse.fromJson(parseJsonObject(r.body)));
   }
 
-  async createGrupo(miembros: readonly number[], nombre: string, token: string | null): Promise<Grupo> {
-    const response = await this.client.post(`${this.baseUrl}/grupos`, this.headers(token), groupBody(nombre, miembros));
-    if (response.statusCode === 401) throw new AppException(AUTH_REQUIRED);
-    if (response.statusCode === 400) throw failureWithDetail(response, 'Datos inválidos');
-    if (response.statusCode !== 200) throw new AppException('Error al crear grupo');
-    return Grupo.fromJson(parseJsonObject(response.body));
+  async createGrupo(miembros: readonly number[], nombre: string): Promise<Grupo> {
+    const response = await this.client.post('/grupos', groupBody(nombre, miembros), { send: 'bearer' });
+    const rule = { on: { 401: AUTH_REQUIRED, 400: strictDetailOr('Datos inválidos') }, failure: 'Error al crear grupo' };
+    return readReply(response, rule, (r) => Grupo.fromJson(parseJsonObject(r.body)));
   }
 
-  async updateGrupo(idGrupo: number, miembros: readonly number[], nombre: string, token: string | null): Promise<Grupo> {
-    const uri = `${this.baseUrl}/grupos/${idSegment(idGrupo, 'Error al actualizar grupo')}`;
-    const response = await this.client.patch(uri, this.headers(token), groupBody(nombre, miembros));
-    if (response.statusCode === 400) throw failureWithDetail(response, 'Datos inválidos');
-    if (response.statusCode === 401) throw new AppException(AUTH_REQUIRED);
-    if (response.statusCode === 404) throw new AppException('Grupo no encontrado');
-    if (response.statusCode !== 200) throw new AppException('Error al actualizar grupo');
-    return Grupo.fromJson(parseJsonObject(response.body));
+  async updateGrupo(idGrupo: number, miembros: readonly number[], nombre: string): Promise<Grupo> {
+    const path = `/grupos/${idSegment(idGrupo, 'Error al actualizar grupo')}`;
+    const response = await this.client.patch(path, groupBody(nombre, miembros), { send: 'bearer' });
+    const rule = {
+      on: { 400: strictDetailOr('Datos inválidos'), 401: AUTH_REQUIRED, 404: 'Grupo no encontrado' },
+      failure: 'Error al actualizar grupo',
+    };
+    return readReply(response, rule, (r) => Grupo.fromJson(parseJsonObject(r.body)));
   }
 
-  async deleteGrupo(idGrupo: number, token: string | null): Promise<void> {
-    const uri = `${this.baseUrl}/grupos/${idSegment(idGrupo, 'Error al eliminar grupo')}`;
-    const response = await this.client.delete(uri, this.headers(token));
-    if (response.statusCode === 401) throw new AppException(AUTH_REQUIRED);
-    if (response.statusCode === 404) throw new AppException('Grupo no encontrado');
-    if (response.statusCode !== 200) throw new AppException('Error al eliminar grupo');
+  async deleteGrupo(idGrupo: number): Promise<void> {
+    const path = `/grupos/${idSegment(idGrupo, 'Error al eliminar grupo')}`;
+    const response = await this.client.delete(path, { send: 'bearer' });
+    expectReply(response, { on: { 401: AUTH_REQUIRED, 404: 'Grupo no encontrado' }, failure: 'Error al eliminar grupo' });
   }
 }

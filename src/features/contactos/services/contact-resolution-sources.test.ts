@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { coreResolutionSources, VoiceResolution } from '@/core/services/voice';
 import { useFakePlatform } from '@tests/platform';
@@ -12,6 +11,7 @@ import { ContactosApi } from '../data/contactos-api';
 import { ContactosRepository } from '../data/contactos-repository';
 import { GruposApi } from '../data/grupos-api';
 import { contactResolutionSources } from './contact-resolution-sources';
+import { sessionApiClient } from '@tests/api-client';
 
 let server: TestServer;
 let betoContact: number;
@@ -37,7 +37,7 @@ it("resolves a spoken recipient among the user's real contacts and groups", asyn
   await signInAs(server, 'ana@example.com');
   await ContactosRepository.instance.init();
   await ContactosRepository.instance.whenSynced();
-  const apis = () => ({ contactos: new ContactosApi(new HttpClient(), server.url), grupos: new GruposApi(new HttpClient(), server.url) });
+  const apis = () => ({ contactos: new ContactosApi(sessionApiClient(server.url)), grupos: new GruposApi(sessionApiClient(server.url)) });
   const resolution = new VoiceResolution({
     ...coreResolutionSources(),
     ...contactResolutionSources(apis),

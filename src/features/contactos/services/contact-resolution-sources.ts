@@ -13,13 +13,14 @@ interface ContactApis {
 
 const locatorApis = (): ContactApis => ({ contactos: sl.get(ContactosApi), grupos: sl.get(GruposApi) });
 
-/** What voice resolution reads of contacts and groups: the cached list, and the server's lists. */
+/** What voice resolution reads of contacts and groups: the cached list, and the server's lists (in the session). */
 export function contactResolutionSources(
   apis: () => ContactApis = locatorApis,
-): Pick<ResolutionSources<never, Contacto, Grupo>, 'contactos' | 'serverContactos' | 'serverGrupos'> {
+): Pick<ResolutionSources<never, Contacto, Grupo>, 'contactos' | 'hasSession' | 'serverContactos' | 'serverGrupos'> {
   return {
     contactos: () => ContactosRepository.instance.getContactos(),
-    serverContactos: async (token, installationId) => (await apis().contactos.getContactos(installationId, token)).contactos,
-    serverGrupos: async (token) => (await apis().grupos.getGrupos(token)).grupos,
+    hasSession: () => apis().contactos.hasSession(),
+    serverContactos: async () => (await apis().contactos.getContactos()).contactos,
+    serverGrupos: async () => (await apis().grupos.getGrupos()).grupos,
   };
 }

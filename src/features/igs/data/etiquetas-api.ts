@@ -1,23 +1,17 @@
+import type { ApiClient } from '@/core/http/api-client';
+import { detailOr, expectReply, readReply } from '@/core/http/api-reply';
 import { AppException } from '@/core/http/app-exception';
-import type { HttpClient } from '@/core/http/http-client';
+import type { HttpResponse } from '@/core/http/http-response';
 import { JsonReader } from '@/core/utils/json-reader';
 import { logSensitive } from '@/platform/logger';
 import { Etiqueta } from '../models/etiqueta';
-import { detailOr, idSegment, queryString, replyObject } from './igs-request';
+import { idSegment, queryString, replyObject } from './igs-request';
 
-/** Searches and creates tags, and sets the tags of a message. Stateless. */
+/** Searches and creates tags, and sets the tags of a message. Stateless; every call is in the session. */
 export class EtiquetasApi {
-  constructor(
-    readonly client: HttpClient,
-    readonly baseUrl: string,
-  ) {}
+  constructor(readonly client: ApiClient) {}
 
-  async getEtiquetas(
-    installationId: string,
-    limit: number,
-    token: string | null,
-    options: { query?: string | null } = {},
-  ): Promise<Etiqueta[]> {
+  async getEtiquetas(limit: number, options: { query?: string | null } = {}): Promise<Etiqueta[]> {
     const failure = 'Error al cargar etiquetas';
     let query: string;
     try {
@@ -31,42 +25,32 @@ export class EtiquetasApi {
     } catch {
       throw new AppException(failure);
     }
-    const response = await this.client.get(`${this.baseUrl}/etiquetas${query}`, this.client.buildHeaders(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
+    const response = expectReply(await this.client.get(`/etiquetas${query}`), failure);
     const body: unknown = JSON.parse(response.body);
     return JsonReader.of({ etiquetas: body }, 'reply').list('etiquetas', (e) => Etiqueta.read(e));
   }
 
-  async crearEtiqueta(installationId: string, nombre: string, token: string | null): Promise<Etiqueta> {
-    const response = await this.client.post(
-      `${this.baseUrl}/etiquetas`,
-      this.client.buildHeaders(token, installationId),
-      JSON.stringify({ nombre: nombre.trim() }),
-    );
-    if (response.statusCode === 400) throw new AppException(detailOr(response, 'Límite de etiquetas alcanzado'));
-    if (response.statusCode !== 200) throw new AppException('Error al crear etiqueta');
-    return Etiqueta.fromJson(replyObject(response, 'Etiqueta'));
+  async crearEtiqueta(nombre: string): Promise<Etiqueta> {
+    const response = await this.client.post('/etiquetas', JSON.stringify({ nombre: nombre.trim() }));
+    const rule = { on: { 400: detailOr('Límite de etiquetas alcanzado') }, failure: 'Error al crear etiqueta' };
+    return readReply(response, rule, (r) => Etiqueta.fromJson(replyObject(r, 'Etiqueta')));
   }
 
   /** Replaces the tags of a message; the message's tags after the change. */
-  async actualizarEtiquetasIG(
-    etiquetaIds: readonly number[],
-    id: number,
-    installationId: string,
-    token: string | null,
-  ): Promise<Etiqueta[]> {
+  async actualizarEtiquetasIG(etiquetaIds: readonly number[], id: number): Promise<Etiqueta[]> {
     const failure = 'Error al actualizar etiquetas';
     if (!etiquetaIds.every((t) => Number.isSafeInteger(t))) throw new AppException(failure);
     const response = await this.client.patch(
-      `${this.baseUrl}/informaciones/${idSegment(id, failure)}/etiquetas`,
-      this.client.buildHeaders(token, installationId),
+      `/informaciones/${idSegment(id, failure)}/etiquetas`,
       JSON.stringify({ etiqueta_ids: [...etiquetaIds], etiquetas_nuevas: [] }),
     );
-    if (response.statusCode === 403) throw new AppException('No autorizado para modificar etiquetas');
-    if (response.statusCode !== 200) {
-      logSensitive(`actualizarEtiquetasIG: status=${response.statusCode} body=${response.body}`);
-      throw new AppException(`${failure} (${response.statusCode})`);
-    }
-    return JsonReader.of(replyObject(response), 'reply').list('etiquetas', (e) => Etiqueta.read(e));
+    const rule = {
+      on: { 403: 'No autorizado para modificar etiquetas' },
+      failure: (r: HttpResponse) => {
+        logSensitive(`actualizarEtiquetasIG: status=${r.statusCode} body=${r.body}`);
+        return `${failure} (${r.statusCode})`;
+      },
+    };
+    return readReply(response, rule, (r) => JsonReader.of(replyObject(r), 'reply').list('etiquetas', (e) => Etiqueta.read(e)));
   }
 }

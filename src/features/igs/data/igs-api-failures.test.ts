@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient, NO_CONNECTION } from '@/core/http/http-client';
+import { NO_CONNECTION } from '@/core/http/http-client';
 import { failureOf } from '@tests/failure';
 import { useFakePlatform } from '@tests/platform';
 import { flushMicrotasks, type FakeClock } from '@/platform/clock/fake-clock';
@@ -9,6 +9,7 @@ import { MisDatosInicialesResponse } from '../models/replies/mis-datos-iniciales
 import { EtiquetasApi } from './etiquetas-api';
 import { IGsApi } from './igs-api';
 import { TraduccionApi } from './traduccion-api';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const DETAIL = 'Motivo del servidor';
 const STATUSES = [400, 401, 403, 404, 500] as const;
@@ -39,91 +40,152 @@ const rows: Array<{ name: string; path: RegExp; call: (a: Apis) => Promise<unkno
   {
     name: 'getCerca',
     path: /\/cerca$/,
-    call: (a) => a.igs.getCerca(S, 0, null, 1, 2, { token: T }),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getCerca({ lat: 1, lon: 2, offset: 0, rutaActivaId: null }),
     outcome: fails('Error al cargar IGs cercanas'),
   },
   { name: 'getRadar', path: /\/radar$/, call: (a) => a.igs.getRadar(1, 2), outcome: gives(null) },
   { name: 'getMasCercanos', path: /\/mas-cercanos$/, call: (a) => a.igs.getMasCercanos(1, 2), outcome: gives(null) },
-  { name: 'getIG', path: /^\/informaciones\/1$/, call: (a) => a.igs.getIG(1, S, T), outcome: fails('Error al cargar la IG') },
-  { name: 'getMisIGs', path: /\/mias$/, call: (a) => a.igs.getMisIGs(S, 10, T), outcome: fails('Error al cargar mis IGs') },
+  {
+    name: 'getIG',
+    path: /^\/informaciones\/1$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getIG(1),
+    outcome: fails('Error al cargar la IG'),
+  },
+  {
+    name: 'getMisIGs',
+    path: /\/mias$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getMisIGs(10),
+    outcome: fails('Error al cargar mis IGs'),
+  },
   {
     name: 'getAdminCerca',
     path: /\/admin\/cerca$/,
-    call: (a) => a.igs.getAdminCerca(S, 0, T, 1, 2),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getAdminCerca(0, 1, 2),
     outcome: fails('Error al cargar datos de admin', { 403: 'Acceso denegado. Se requiere rol SUPERADMIN.' }),
   },
   {
     name: 'getCompartidasConmigo',
     path: /\/compartidas-conmigo$/,
-    call: (a) => a.igs.getCompartidasConmigo(S, 10, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getCompartidasConmigo(10),
     outcome: fails('Error al cargar IGs compartidas'),
   },
-  { name: 'getCompartidasConmigoCount', path: /\/count$/, call: (a) => a.igs.getCompartidasConmigoCount(S, T), outcome: gives(0) },
+  {
+    name: 'getCompartidasConmigoCount',
+    path: /\/count$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getCompartidasConmigoCount(),
+    outcome: gives(0),
+  },
   {
     name: 'getMisDatosIniciales',
     path: /\/mis-datos-iniciales$/,
-    call: (a) => a.igs.getMisDatosIniciales(S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getMisDatosIniciales(),
     outcome: gives(MisDatosInicialesResponse.empty()),
   },
   {
     name: 'obtenerPorToken',
     path: /\/compartido\//,
-    call: (a) => a.igs.obtenerPorToken(S, 'abc_DEF-1', 1, 2),
+    call: (a) => inSession(a.igs, { installationId: S }).obtenerPorToken('abc_DEF-1', 1, 2),
     outcome: fails('Error al obtener mensaje', { 404: 'Mensaje no encontrado o link inválido' }),
   },
-  { name: 'getAccesos', path: /\/1\/accesos$/, call: (a) => a.igs.getAccesos(1, S, T), outcome: fails('Error al cargar accesos') },
+  {
+    name: 'getAccesos',
+    path: /\/1\/accesos$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getAccesos(1),
+    outcome: fails('Error al cargar accesos'),
+  },
   {
     name: 'crearIG',
     path: /^\/informaciones$/,
-    call: (a) => a.igs.crearIG('t', 'c', 'PERSONAL', 'PRIVADA', 1, 2, false, S, T, null, false),
+    call: (a) =>
+      inSession(a.igs, { installationId: S, token: T }).crearIG({
+        titulo: 't',
+        contenido: 'c',
+        tipo: 'PERSONAL',
+        visibilidad: 'PRIVADA',
+        lat: 1,
+        lon: 2,
+        avisarme: false,
+        accuracy: null,
+        isMocked: false,
+      }),
     outcome: fails(DETAIL),
   },
   {
     name: 'editarIG',
     path: /^\/informaciones\/1$/,
-    call: (a) => a.igs.editarIG(1, 't', 'c', 1, 2, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).editarIG(1, { titulo: 't', contenido: 'c', lat: 1, lon: 2 }),
     outcome: fails((status) => `Error al editar la IG (${status})`, { 403: DETAIL }),
   },
-  { name: 'publicarIG', path: /\/publicar$/, call: (a) => a.igs.publicarIG(1, S, T), outcome: fails(DETAIL) },
-  { name: 'borrarIG', path: /^\/informaciones\/1$/, call: (a) => a.igs.borrarIG(1, S, T), outcome: fails('Error al borrar la IG') },
+  {
+    name: 'publicarIG',
+    path: /\/publicar$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).publicarIG(1),
+    outcome: fails(DETAIL),
+  },
+  {
+    name: 'borrarIG',
+    path: /^\/informaciones\/1$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).borrarIG(1),
+    outcome: fails('Error al borrar la IG'),
+  },
   {
     name: 'marcarLeidoConfirmado',
     path: /\/leido$/,
-    call: (a) => a.igs.marcarLeidoConfirmado(1, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).marcarLeidoConfirmado(1),
     outcome: fails('Error al marcar como leído'),
   },
   {
     name: 'toggleFavorito',
     path: /\/favorito$/,
-    call: (a) => a.igs.toggleFavorito(true, 1, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).toggleFavorito(true, 1),
     outcome: fails('Error al cambiar favorito'),
   },
-  { name: 'toggleAvisarme', path: /\/avisarme$/, call: (a) => a.igs.toggleAvisarme(1, S, T), outcome: fails('Error al cambiar aviso') },
-  { name: 'compartirIG', path: /\/compartir$/, call: (a) => a.igs.compartirIG([4], 1, S, T), outcome: fails(DETAIL) },
+  {
+    name: 'toggleAvisarme',
+    path: /\/avisarme$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).toggleAvisarme(1),
+    outcome: fails('Error al cambiar aviso'),
+  },
+  {
+    name: 'compartirIG',
+    path: /\/compartir$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).compartirIG([4], 1),
+    outcome: fails(DETAIL),
+  },
   {
     name: 'revocarAcceso',
     path: /\/1\/accesos\/3$/,
-    call: (a) => a.igs.revocarAcceso(3, 1, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).revocarAcceso(3, 1),
     outcome: fails('Error al revocar acceso'),
   },
-  { name: 'eliminarAcceso', path: /\/acceso\/3$/, call: (a) => a.igs.eliminarAcceso(3, S, T), outcome: fails('Error al eliminar') },
+  {
+    name: 'eliminarAcceso',
+    path: /\/acceso\/3$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).eliminarAcceso(3),
+    outcome: fails('Error al eliminar'),
+  },
   {
     name: 'marcarAccesoVisto',
     path: /\/marcar-visto$/,
-    call: (a) => a.igs.marcarAccesoVisto(3, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).marcarAccesoVisto(3),
     outcome: fails('Error al marcar como visto'),
   },
-  { name: 'getNotas', path: /\/notas$/, call: (a) => a.igs.getNotas(1, S, T), outcome: fails('Error al cargar notas') },
+  {
+    name: 'getNotas',
+    path: /\/notas$/,
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).getNotas(1),
+    outcome: fails('Error al cargar notas'),
+  },
   {
     name: 'crearNota',
     path: /\/notas$/,
-    call: (a) => a.igs.crearNota('n', 1, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).crearNota('n', 1),
     outcome: fails('Error al crear nota', { 401: 'Debes iniciar sesión para añadir notas', 403: DETAIL }),
   },
   {
     name: 'editarNota',
     path: /\/notas\/2$/,
-    call: (a) => a.igs.editarNota('n', 1, 2, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).editarNota('n', 1, 2),
     outcome: fails((status) => `Error al editar nota: ${status}`, {
       401: 'Debes iniciar sesión',
       403: 'Solo puedes editar tus propias notas',
@@ -133,7 +195,7 @@ const rows: Array<{ name: string; path: RegExp; call: (a: Apis) => Promise<unkno
   {
     name: 'toggleRecordatorio',
     path: /\/recordatorio$/,
-    call: (a) => a.igs.toggleRecordatorio(true, 1, 2, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).toggleRecordatorio(true, 1, 2),
     outcome: fails('Error al actualizar recordatorio', {
       401: 'Debes iniciar sesión',
       403: 'Solo puedes modificar tus propias notas',
@@ -143,7 +205,7 @@ const rows: Array<{ name: string; path: RegExp; call: (a: Apis) => Promise<unkno
   {
     name: 'eliminarNota',
     path: /\/notas\/2$/,
-    call: (a) => a.igs.eliminarNota(1, 2, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).eliminarNota(1, 2),
     outcome: fails('Error al eliminar nota', {
       401: 'Debes iniciar sesión',
       403: 'No tienes permiso para eliminar esta nota',
@@ -153,32 +215,37 @@ const rows: Array<{ name: string; path: RegExp; call: (a: Apis) => Promise<unkno
   {
     name: 'uploadNotaImage',
     path: /\/images$/,
-    call: (a) => a.igs.uploadNotaImage('images/a.jpg', 1, 2, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).uploadNotaImage('images/a.jpg', 1, 2),
     outcome: gives(null, true),
   },
   {
     name: 'uploadNotaAudio',
     path: /\/audio$/,
-    call: (a) => a.igs.uploadNotaAudio(10, 'audios/a.m4a', 1, 2, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).uploadNotaAudio(10, 'audios/a.m4a', 1, 2),
     outcome: gives(false, true),
   },
   {
     name: 'downloadNotaAudio',
     path: /\/audio$/,
-    call: (a) => a.igs.downloadNotaAudio('nota_audio', 1, 2, S, T),
+    call: (a) => inSession(a.igs, { installationId: S, token: T }).downloadNotaAudio('nota_audio', 1, 2),
     outcome: gives(null, true),
   },
-  { name: 'getEtiquetas', path: /^\/etiquetas$/, call: (a) => a.tags.getEtiquetas(S, 10, T), outcome: fails('Error al cargar etiquetas') },
+  {
+    name: 'getEtiquetas',
+    path: /^\/etiquetas$/,
+    call: (a) => inSession(a.tags, { installationId: S, token: T }).getEtiquetas(10),
+    outcome: fails('Error al cargar etiquetas'),
+  },
   {
     name: 'crearEtiqueta',
     path: /^\/etiquetas$/,
-    call: (a) => a.tags.crearEtiqueta(S, 'x', T),
+    call: (a) => inSession(a.tags, { installationId: S, token: T }).crearEtiqueta('x'),
     outcome: fails('Error al crear etiqueta', { 400: DETAIL }),
   },
   {
     name: 'actualizarEtiquetasIG',
     path: /\/1\/etiquetas$/,
-    call: (a) => a.tags.actualizarEtiquetasIG([1], 1, S, T),
+    call: (a) => inSession(a.tags, { installationId: S, token: T }).actualizarEtiquetasIG([1], 1),
     outcome: fails((status) => `Error al actualizar etiquetas (${status})`, { 403: 'No autorizado para modificar etiquetas' }),
   },
   {
@@ -209,9 +276,9 @@ beforeEach(async () => {
   fakeClock = platform.clock;
   server.reset();
   apis = {
-    igs: new IGsApi(new HttpClient(), server.url),
-    tags: new EtiquetasApi(new HttpClient(), server.url),
-    translations: new TraduccionApi(new HttpClient(), server.url),
+    igs: new IGsApi(sessionApiClient(server.url)),
+    tags: new EtiquetasApi(sessionApiClient(server.url)),
+    translations: new TraduccionApi(sessionApiClient(server.url)),
   };
   await platform.files.createDirectory('images');
   await platform.files.write('images/a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
@@ -234,7 +301,18 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /^\/informaciones$/,
       status: 400,
       body: 'Bad Request',
-      call: (a: Apis) => a.igs.crearIG('t', 'c', 'PERSONAL', 'PRIVADA', 1, 2, false, S, T, null, false),
+      call: (a: Apis) =>
+        inSession(a.igs, { installationId: S, token: T }).crearIG({
+          titulo: 't',
+          contenido: 'c',
+          tipo: 'PERSONAL',
+          visibilidad: 'PRIVADA',
+          lat: 1,
+          lon: 2,
+          avisarme: false,
+          accuracy: null,
+          isMocked: false,
+        }),
       text: 'Error al crear la IG (400)',
     },
     {
@@ -242,7 +320,7 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /^\/informaciones\/1$/,
       status: 500,
       body: 'boom',
-      call: (a: Apis) => a.igs.editarIG(1, 't', 'c', 1, 2, S, T),
+      call: (a: Apis) => inSession(a.igs, { installationId: S, token: T }).editarIG(1, { titulo: 't', contenido: 'c', lat: 1, lon: 2 }),
       text: 'Error al editar la IG (500)',
     },
     {
@@ -250,7 +328,7 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /^\/informaciones\/1$/,
       status: 403,
       body: '',
-      call: (a: Apis) => a.igs.editarIG(1, 't', 'c', 1, 2, S, T),
+      call: (a: Apis) => inSession(a.igs, { installationId: S, token: T }).editarIG(1, { titulo: 't', contenido: 'c', lat: 1, lon: 2 }),
       text: 'No autorizado',
     },
     {
@@ -258,7 +336,7 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /\/1\/etiquetas$/,
       status: 500,
       body: '<html>stack trace</html>',
-      call: (a: Apis) => a.tags.actualizarEtiquetasIG([], 1, S, T),
+      call: (a: Apis) => inSession(a.tags, { installationId: S, token: T }).actualizarEtiquetasIG([], 1),
       text: 'Error al actualizar etiquetas (500)',
     },
     {
@@ -266,7 +344,7 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /^\/etiquetas$/,
       status: 400,
       body: '',
-      call: (a: Apis) => a.tags.crearEtiqueta(S, 'x', T),
+      call: (a: Apis) => inSession(a.tags, { installationId: S, token: T }).crearEtiqueta('x'),
       text: 'Límite de etiquetas alcanzado',
     },
     {
@@ -274,7 +352,7 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /\/compartir$/,
       status: 422,
       body: '{"detail":[{"msg":"Elige al menos un contacto"}]}',
-      call: (a: Apis) => a.igs.compartirIG([], 1, S, T),
+      call: (a: Apis) => inSession(a.igs, { installationId: S, token: T }).compartirIG([], 1),
       text: 'Elige al menos un contacto',
     },
     {
@@ -282,7 +360,7 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /\/notas$/,
       status: 201,
       body: '{}',
-      call: (a: Apis) => a.igs.crearNota('n', 1, S, T),
+      call: (a: Apis) => inSession(a.igs, { installationId: S, token: T }).crearNota('n', 1),
       text: 'Error al crear nota',
     },
     {
@@ -290,7 +368,7 @@ describe('failure texts of the message, tag and translation clients', () => {
       path: /\/cerca$/,
       status: 204,
       body: '',
-      call: (a: Apis) => a.igs.getCerca(S, 0, null, 1, 2),
+      call: (a: Apis) => inSession(a.igs, { installationId: S }).getCerca({ lat: 1, lon: 2, offset: 0, rutaActivaId: null }),
       text: 'Error al cargar IGs cercanas',
     },
   ])('shows the fixed text, never the raw body, for $name', async ({ path, status, body, call, text }) => {
@@ -300,28 +378,37 @@ describe('failure texts of the message, tag and translation clients', () => {
 
   it("fails a 200 whose body is not the record with the reader's error, not the fixed text", async () => {
     server.answer(/^\/informaciones\/1$/, 200, '{"id_info": 1}');
-    expect((await failureOf(apis.igs.getIG(1, S, T))).message).toContain('IG.titulo');
+    expect((await failureOf(inSession(apis.igs, { installationId: S, token: T }).getIG(1))).message).toContain('IG.titulo');
     server.reset();
     server.answer(/^\/informaciones\/1$/, 200, '[]', 'PUT');
-    expect((await failureOf(apis.igs.editarIG(1, 't', 'c', 1, 2, S, T))).name).toBe('FormatException');
+    expect(
+      (await failureOf(inSession(apis.igs, { installationId: S, token: T }).editarIG(1, { titulo: 't', contenido: 'c', lat: 1, lon: 2 })))
+        .name,
+    ).toBe('FormatException');
   });
 
   it.each([
     {
       name: 'an image upload',
       path: /\/images$/,
-      call: (a: Apis) => a.igs.uploadNotaImage('images/a.jpg', 1, 2, S, T),
+      call: (a: Apis) => inSession(a.igs, { installationId: S, token: T }).uploadNotaImage('images/a.jpg', 1, 2),
       limit: 60_000,
       outcome: { value: null },
     },
     {
       name: 'an audio download',
       path: /\/audio$/,
-      call: (a: Apis) => a.igs.downloadNotaAudio('nota_audio', 1, 2, S, T),
+      call: (a: Apis) => inSession(a.igs, { installationId: S, token: T }).downloadNotaAudio('nota_audio', 1, 2),
       limit: 60_000,
       outcome: { value: null },
     },
-    { name: 'a note list', path: /\/notas$/, call: (a: Apis) => a.igs.getNotas(1, S, T), limit: 30_000, outcome: { text: 'timeout' } },
+    {
+      name: 'a note list',
+      path: /\/notas$/,
+      call: (a: Apis) => inSession(a.igs, { installationId: S, token: T }).getNotas(1),
+      limit: 30_000,
+      outcome: { text: 'timeout' },
+    },
   ])('gives up on $name after $limit ms', async ({ path, call, limit, outcome }) => {
     server.stall(path);
     let settled = false;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { RichContentHelper } from '@/features/igs/utils/rich-content-helper';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
@@ -12,6 +11,7 @@ import { EtiquetasApi } from './etiquetas-api';
 import { IGsApi } from './igs-api';
 import { TraduccionApi } from './traduccion-api';
 import { Instant } from '@/core/utils/time/instant';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const LUIS = { email: 'luis@example.com', password: 'contraseña-luis', nickname: 'luis_p' };
@@ -40,7 +40,7 @@ afterAll(async () => {
 beforeEach(() => {
   platform = useFakePlatform();
   server.reset();
-  api = new IGsApi(new HttpClient(), server.url);
+  api = new IGsApi(sessionApiClient(server.url));
 });
 
 /** The one request to a path and method, as the stand-in recorded it. */
@@ -64,7 +64,16 @@ describe('IGsApi against the stand-in', () => {
     const anaSeesLuis = linkContacts(server.context, ana.userId, luis.userId, '2026-01-01T00:00:00Z');
 
     // Create, at a whole-degree place so the URLs show the ".0" form.
-    const created = await api.crearIG('Banco', contenido, 'PERSONAL', 'PRIVADA', 40, -3, true, ana.installationId, ana.token, 12, false, {
+    const created = await inSession(api, ana).crearIG({
+      titulo: 'Banco',
+      contenido,
+      tipo: 'PERSONAL',
+      visibilidad: 'PRIVADA',
+      lat: 40,
+      lon: -3,
+      avisarme: true,
+      accuracy: 12,
+      isMocked: false,
       horaApertura: '00:00',
       horaCierre: '23:59',
       fechaInicio: Instant.utc(2026, 1, 2, 3, 4, 5),
@@ -99,19 +108,23 @@ describe('IGsApi against the stand-in', () => {
     );
 
     // Get.
-    const read = await api.getIG(id, ana.installationId, ana.token);
+    const read = await inSession(api, ana).getIG(id);
     expect(read).toMatchObject({ idInfo: id, contenido, lat: 40, lon: -3, puedeEditarContenido: true });
     expect(only(`/informaciones/${id}`, 'GET').rawQuery).toBe('');
 
     // Edit, answered with the record, then with an empty 204: the second read-back carries what was sent.
-    const edited = await api.editarIG(id, 'Banco azul', contenido, 40, -3, ana.installationId, ana.token, { avisarme: false });
+    const edited = await inSession(api, ana).editarIG(id, { titulo: 'Banco azul', contenido, lat: 40, lon: -3, avisarme: false });
     expect(edited).toMatchObject({ titulo: 'Banco azul', avisarme: false, visibilidad: 'PRIVADA' });
     const put = only(`/informaciones/${id}`, 'PUT');
     expect(put.rawQuery).toBe('?lat=40.0&lon=-3.0');
     expect(JSON.parse(put.body)).toEqual({ titulo: 'Banco azul', contenido, avisarme: false });
     server.reset();
     server.control({ path: `/informaciones/${id}`, method: 'PUT', action: { kind: 'blank', status: 204 }, times: 1 });
-    const blank = await api.editarIG(id, 'Banco verde', contenido, 40.4168, -3.70379, ana.installationId, ana.token, {
+    const blank = await inSession(api, ana).editarIG(id, {
+      titulo: 'Banco verde',
+      contenido,
+      lat: 40.4168,
+      lon: -3.70379,
       visibilidad: 'COMPARTIDA',
       avisarme: true,
     });
@@ -120,20 +133,20 @@ describe('IGsApi against the stand-in', () => {
     expect(server.requestsTo(`/informaciones/${id}`, 'GET')).toHaveLength(1);
 
     // Publish; a second publication is refused with the server's reason.
-    expect((await api.publicarIG(id, ana.installationId, ana.token)).visibilidad).toBe('PUBLICA');
-    await expect(api.publicarIG(id, ana.installationId, ana.token)).rejects.toThrow('La IG ya es pública');
+    expect((await inSession(api, ana).publicarIG(id)).visibilidad).toBe('PUBLICA');
+    await expect(inSession(api, ana).publicarIG(id)).rejects.toThrow('La IG ya es pública');
     expect(server.requestsTo(`/informaciones/${id}/publicar`, 'POST')[0].body).toBe('');
 
     // Share with a contact: the reply, the grant, what the contact sees, and the hook.
     server.reset();
-    const reply = await api.compartirIG([anaSeesLuis.id_contacto], id, ana.installationId, ana.token, { notaCompartir: 'Mira esto' });
+    const reply = await inSession(api, ana).compartirIG([anaSeesLuis.id_contacto], id, { notaCompartir: 'Mira esto' });
     expect(reply).toMatchObject({ compartido_con: 1 });
     expect(JSON.parse(only(`/informaciones/${id}/compartir`, 'POST').body)).toEqual({
       contacto_ids: [anaSeesLuis.id_contacto],
       notificar_al_llegar: false,
       nota_compartir: 'Mira esto',
     });
-    const [grant] = await api.getAccesos(id, ana.installationId, ana.token);
+    const [grant] = await inSession(api, ana).getAccesos(id);
     expect(grant.idContacto).toBe(anaSeesLuis.id_contacto);
     expect(shares).toEqual([
       expect.objectContaining({
@@ -142,12 +155,12 @@ describe('IGsApi against the stand-in', () => {
         recipients: [expect.objectContaining({ userId: luis.userId, idAcceso: grant.idAcceso })],
       }),
     ]);
-    const inbox = await api.getCompartidasConmigo(luis.installationId, 20, luis.token);
+    const inbox = await inSession(api, luis).getCompartidasConmigo(20);
     expect(inbox.items.map((i) => [i.idInfo, i.idAcceso, i.compartidoPorNickname, i.visto])).toEqual([
       [id, grant.idAcceso, 'ana_m', false],
     ]);
-    expect(await api.getCompartidasConmigoCount(luis.installationId, luis.token)).toBe(1);
-    const seenByLuis = await api.getIG(id, luis.installationId, luis.token);
+    expect(await inSession(api, luis).getCompartidasConmigoCount()).toBe(1);
+    const seenByLuis = await inSession(api, luis).getIG(id);
     expect(seenByLuis).toMatchObject({
       compartidaConmigo: true,
       compartidaPor: 'ana_m',
@@ -157,18 +170,18 @@ describe('IGsApi against the stand-in', () => {
     });
     expect(seenByLuis.deviceId).not.toBe(ana.installationId);
     expect(seenByLuis.deviceId).toMatch(/^autor-/);
-    expect(await api.marcarAccesoVisto(grant.idAcceso, luis.installationId, luis.token)).toBe(true);
-    expect(await api.getCompartidasConmigoCount(luis.installationId, luis.token)).toBe(0);
+    expect(await inSession(api, luis).marcarAccesoVisto(grant.idAcceso)).toBe(true);
+    expect(await inSession(api, luis).getCompartidasConmigoCount()).toBe(0);
 
     // Revoke: the message stays public, but it is no longer shared with the contact.
-    await api.revocarAcceso(grant.idAcceso, id, ana.installationId, ana.token);
+    await inSession(api, ana).revocarAcceso(grant.idAcceso, id);
     expect(only(`/informaciones/${id}/accesos/${grant.idAcceso}`, 'DELETE').headers.authorization).toBe(`Bearer ${ana.token}`);
-    expect((await api.getIG(id, luis.installationId, luis.token)).compartidaConmigo).toBe(false);
-    expect((await api.getCompartidasConmigo(luis.installationId, 20, luis.token)).items).toEqual([]);
+    expect((await inSession(api, luis).getIG(id)).compartidaConmigo).toBe(false);
+    expect((await inSession(api, luis).getCompartidasConmigo(20)).items).toEqual([]);
 
     // Notes with an image and an audio, the image fetched with the bearer, the audio downloaded.
     server.reset();
-    const nota = await api.crearNota('Traed bocadillos', id, ana.installationId, ana.token, {
+    const nota = await inSession(api, ana).crearNota('Traed bocadillos', id, {
       esRecordatorio: true,
       radioDisparo: 150,
       tipoEntrada: TipoEntrada.aviso,
@@ -191,7 +204,7 @@ describe('IGsApi against the stand-in', () => {
     await platform.files.write('images/foto.jpg', JPEG);
     await platform.files.createDirectory('audios');
     await platform.files.write('audios/voz.m4a', M4A);
-    const idImagen = await api.uploadNotaImage('images/foto.jpg', id, nota.idNota, ana.installationId, ana.token);
+    const idImagen = await inSession(api, ana).uploadNotaImage('images/foto.jpg', id, nota.idNota);
     expect(idImagen).toEqual(expect.any(Number));
     const imageUpload = only(`/informaciones/${id}/notas/${nota.idNota}/images`, 'POST');
     expect(imageUpload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -201,10 +214,10 @@ describe('IGsApi against the stand-in', () => {
     expect(imageUpload.body).toContain('Content-Type: application/octet-stream');
     const activity: number[] = [];
     ApiActivityService.instance.addListener(() => activity.push(ApiActivityService.instance.activeCalls));
-    expect(await api.uploadNotaAudio(3200, 'audios/voz.m4a', id, nota.idNota, ana.installationId, ana.token)).toBe(true);
+    expect(await inSession(api, ana).uploadNotaAudio(3200, 'audios/voz.m4a', id, nota.idNota)).toBe(true);
     expect(activity).toEqual([]);
     expect(only(`/informaciones/${id}/notas/${nota.idNota}/audio`, 'POST').rawQuery).toBe('?duration_ms=3200');
-    const saved = await api.downloadNotaAudio('docs/nota_audio', id, nota.idNota, ana.installationId, ana.token);
+    const saved = await inSession(api, ana).downloadNotaAudio('docs/nota_audio', id, nota.idNota);
     expect(saved).toBe(`docs/nota_audio/nota_${nota.idNota}_audio.m4a`);
     expect(await platform.files.read(saved!)).toEqual(M4A);
     const url = api.getNotaImageUrl(idImagen!, id, nota.idNota);
@@ -213,52 +226,61 @@ describe('IGsApi against the stand-in', () => {
     expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(JPEG);
     expect((await fetch(url)).status).toBe(401);
-    const notas = await api.getNotas(id, luis.installationId, luis.token);
+    const notas = await inSession(api, luis).getNotas(id);
     expect(notas.notas).toHaveLength(1);
     expect(notas.notas[0]).toMatchObject({ esAutor: false, audioDurationMs: 3200, audioPath: `nota_${nota.idNota}_audio` });
     expect(notas.notas[0].imagenes.map((i) => i.idImagen)).toEqual([idImagen]);
 
     // Tags: a search whose text is form-encoded, a new tag with its name trimmed, the message's tags.
-    const etiquetas = new EtiquetasApi(new HttpClient(), server.url);
+    const etiquetas = new EtiquetasApi(sessionApiClient(server.url));
     server.reset();
-    expect(await etiquetas.getEtiquetas(ana.installationId, 10, ana.token, { query: 'café con' })).toEqual([]);
+    expect(await inSession(etiquetas, ana).getEtiquetas(10, { query: 'café con' })).toEqual([]);
     expect(only('/etiquetas', 'GET').rawQuery).toBe('?q=caf%C3%A9+con&limit=10');
-    const cafe = await etiquetas.crearEtiqueta(ana.installationId, '  Café con leche  ', ana.token);
+    const cafe = await inSession(etiquetas, ana).crearEtiqueta('  Café con leche  ');
     expect(JSON.parse(only('/etiquetas', 'POST').body)).toEqual({ nombre: 'Café con leche' });
     expect(cafe).toMatchObject({ nombre: 'Café con leche', esPropia: true });
-    const [comida] = await etiquetas.getEtiquetas(ana.installationId, 10, ana.token, { query: 'comida' });
-    const tagged = await etiquetas.actualizarEtiquetasIG([cafe.idEtiqueta, comida.idEtiqueta], id, ana.installationId, ana.token);
+    const [comida] = await inSession(etiquetas, ana).getEtiquetas(10, { query: 'comida' });
+    const tagged = await inSession(etiquetas, ana).actualizarEtiquetasIG([cafe.idEtiqueta, comida.idEtiqueta], id);
     expect(tagged.map((t) => t.nombre)).toEqual(['Café con leche', 'Comida']);
     expect(JSON.parse(only(`/informaciones/${id}/etiquetas`, 'PATCH').body)).toEqual({
       etiqueta_ids: [cafe.idEtiqueta, comida.idEtiqueta],
       etiquetas_nuevas: [],
     });
-    expect((await api.getIG(id, luis.installationId, luis.token)).etiquetas.map((t) => [t.nombre, t.usoCount, t.esPropia])).toEqual([
+    expect((await inSession(api, luis).getIG(id)).etiquetas.map((t) => [t.nombre, t.usoCount, t.esPropia])).toEqual([
       ['Café con leche', 1, false],
       ['Comida', 1, false],
     ]);
 
     // Translate, with the language in the query.
-    const traduccion = await new TraduccionApi(new HttpClient(), server.url).traducir(id, 'en', luis);
+    const traduccion = await inSession(new TraduccionApi(sessionApiClient(server.url)), luis).traducir(id, 'en');
     expect(traduccion).toMatchObject({ idiomaOrigen: 'es', tituloTraducido: '[EN] Banco verde', traducido: true });
     expect(only(`/traducciones/${id}`, 'GET').rawQuery).toBe('?idioma=en');
 
     // Delete: gone for its author too.
     server.reset();
-    await api.borrarIG(id, ana.installationId, ana.token);
+    await inSession(api, ana).borrarIG(id);
     expectSession(only(`/informaciones/${id}`, 'DELETE').headers, ana);
-    await expect(api.getIG(id, ana.installationId, ana.token)).rejects.toThrow('Error al cargar la IG');
+    await expect(inSession(api, ana).getIG(id)).rejects.toThrow('Error al cargar la IG');
     expect((await fetch(url, { headers: { Authorization: `Bearer ${ana.token}` } })).status).toBe(404);
   });
 
   it('writes the nearby query in the documented order, with the search text percent-encoded', async () => {
-    await api.getCerca(ana.installationId, 25, null, 40.4168, -3.70379, { radioKm: 0.35, query: 'café con leche', token: ana.token });
+    await inSession(api, ana).getCerca({
+      lat: 40.4168,
+      lon: -3.70379,
+      offset: 25,
+      rutaActivaId: null,
+      radioKm: 0.35,
+      query: 'café con leche',
+    });
     const cerca = only('/informaciones/cerca', 'GET');
     expect(cerca.rawQuery).toBe('?lat=40.4168&lon=-3.70379&limit=25&offset=25&radio_km=0.35&q=caf%C3%A9%20con%20leche');
     expectSession(cerca.headers, ana);
     server.reset();
     // Without a token the stand-in refuses, as the server does; the request still shows the headers sent.
-    await expect(api.getCerca(ana.installationId, 0, 7, 40, -3, { query: '' })).rejects.toThrow('Error al cargar IGs cercanas');
+    await expect(
+      inSession(api, { installationId: ana.installationId }).getCerca({ lat: 40, lon: -3, offset: 0, rutaActivaId: 7, query: '' }),
+    ).rejects.toThrow('Error al cargar IGs cercanas');
     const second = only('/informaciones/cerca', 'GET');
     expect(second.rawQuery).toBe('?lat=40.0&lon=-3.0&limit=25&offset=0&ruta_activa_id=7');
     expect(second.headers.authorization).toBeUndefined();
@@ -266,15 +288,13 @@ describe('IGsApi against the stand-in', () => {
   });
 
   it('reads own and administrator pages and the start-up bundle with the documented queries', async () => {
-    await api.getMisIGs(ana.installationId, 100, ana.token, { lat: 40.4168, lon: -3.7038, offset: 100, radioKm: 5 });
+    await inSession(api, ana).getMisIGs(100, { lat: 40.4168, lon: -3.7038, offset: 100, radioKm: 5 });
     expect(only('/informaciones/mias', 'GET').rawQuery).toBe('?limit=100&offset=100&lat=40.4168&lon=-3.7038&radio_km=5.0');
-    await api.getMisIGs(ana.installationId, 100, ana.token, { lat: 40.4168 });
+    await inSession(api, ana).getMisIGs(100, { lat: 40.4168 });
     expect(server.requestsTo('/informaciones/mias', 'GET')[1].rawQuery).toBe('?limit=100&offset=0');
-    await expect(api.getAdminCerca(ana.installationId, 0, ana.token, 40, -3)).rejects.toThrow(
-      'Acceso denegado. Se requiere rol SUPERADMIN.',
-    );
+    await expect(inSession(api, ana).getAdminCerca(0, 40, -3)).rejects.toThrow('Acceso denegado. Se requiere rol SUPERADMIN.');
     expect(only('/informaciones/admin/cerca', 'GET').rawQuery).toBe('?lat=40.0&lon=-3.0&radio_km=20000.0&limit=25&offset=0');
-    const bundle = await api.getMisDatosIniciales(ana.installationId, ana.token);
+    const bundle = await inSession(api, ana).getMisDatosIniciales();
     expect(bundle.contactos.length).toBeGreaterThanOrEqual(0);
   });
 
@@ -298,7 +318,18 @@ describe('IGsApi against the stand-in', () => {
   });
 
   it('tells a create without a readable record apart from a failure, and never invents one', async () => {
-    const create = () => api.crearIG('t', 'c', 'PERSONAL', 'PRIVADA', 40, -3, false, ana.installationId, ana.token, null, false);
+    const create = () =>
+      inSession(api, ana).crearIG({
+        titulo: 't',
+        contenido: 'c',
+        tipo: 'PERSONAL',
+        visibilidad: 'PRIVADA',
+        lat: 40,
+        lon: -3,
+        avisarme: false,
+        accuracy: null,
+        isMocked: false,
+      });
     for (const [status, body] of [
       [204, ''],
       [201, ''],
@@ -310,7 +341,16 @@ describe('IGsApi against the stand-in', () => {
       server.reset();
     }
     // A 201 with the record; an opening time without a closing one sends neither.
-    const made = await api.crearIG('t', 'c', 'PERSONAL', 'PRIVADA', 40, -3, false, ana.installationId, ana.token, null, false, {
+    const made = await inSession(api, ana).crearIG({
+      titulo: 't',
+      contenido: 'c',
+      tipo: 'PERSONAL',
+      visibilidad: 'PRIVADA',
+      lat: 40,
+      lon: -3,
+      avisarme: false,
+      accuracy: null,
+      isMocked: false,
       horaApertura: '08:00',
     });
     expect(made).toMatchObject({ titulo: 't', visibilidad: 'PRIVADA', horaApertura: null });

@@ -1,5 +1,5 @@
-import { AppException } from '@/core/http/app-exception';
-import type { HttpClient } from '@/core/http/http-client';
+import type { ApiClient } from '@/core/http/api-client';
+import { detailOr, expectReply, readReply } from '@/core/http/api-reply';
 import type { HttpResponse } from '@/core/http/http-response';
 import type { Instant } from '@/core/utils/time/instant';
 import { isJsonObject, JsonReader, type JsonMap } from '@/core/utils/json-reader';
@@ -16,7 +16,7 @@ import { MisIGsResponse } from '../models/replies/mis-igs-response';
 import { RadarData } from '../models/replies/radar-data';
 import { SharedMessageResponse } from '../models/replies/shared-message-response';
 import { TipoEntrada } from '../models/tipo-entrada';
-import { detailOr, idSegment, queryString, replyJson, replyObject, shareTokenSegment } from './igs-request';
+import { idSegment, queryOf, queryString, replyJson, replyObject, shareTokenSegment } from './igs-request';
 import { AccesoRequests } from './acceso-requests';
 import { NotaMediaRequests } from './nota-media-requests';
 import { NotaRequests } from './nota-requests';
@@ -24,7 +24,18 @@ import { NotaRequests } from './nota-requests';
 const CERCA_LIMIT = 25;
 const ADMIN_RADIUS_KM = 20000;
 
-export interface CrearIGOptions {
+/** A message to create where the user stands. */
+export interface CrearIGParams {
+  titulo: string;
+  contenido: string;
+  tipo: string;
+  visibilidad: string;
+  lat: number;
+  lon: number;
+  avisarme: boolean;
+  /** The fix's accuracy in metres; with it go the GPS readings, the arrival time and the mock flag. */
+  accuracy: number | null;
+  isMocked: boolean;
   fechaInicio?: Instant | null;
   /** "HH:mm"; sent only together with `horaCierre`. */
   horaApertura?: string | null;
@@ -33,63 +44,83 @@ export interface CrearIGOptions {
   arrivedAt?: number | null;
 }
 
-export interface EditarIGOptions {
+/** A message's new text and place; the optional fields are sent only when given. */
+export interface EditarIGParams {
+  titulo: string;
+  contenido: string;
+  lat: number;
+  lon: number;
   visibilidad?: string | null;
   horaApertura?: string | null;
   horaCierre?: string | null;
   avisarme?: boolean | null;
 }
 
+/** The first page of messages around a position, or a later one. */
+export interface CercaParams {
+  lat: number;
+  lon: number;
+  offset?: number;
+  rutaActivaId?: number | null;
+  query?: string | null;
+  /** Absent: the server's default radius. */
+  radioKm?: number | null;
+}
+
+/** Fetches a note image in the session (the thumbnails and the gallery). */
+export interface NotaImages {
+  /** The address of a note's image. */
+  getNotaImageUrl(idImagen: number, idInfo: number, idNota: number): string;
+  /** The image at an address `getNotaImageUrl` gave; none without a session or when the server does not give it. */
+  fetchNotaImage(url: string): Promise<Uint8Array | null>;
+}
+
 /**
- * Client of the server's message resource, every path under `/informaciones`. Stateless: callers
- * make one over a new `HttpClient` wherever they need it, or take one from the service locator.
- * Callers pass the access token and the installation id; blank ones send no header.
+ * Client of the server's message resource, every path under `/informaciones`. Stateless; every
+ * call carries the session's token and installation id, except the few the server answers
+ * without them (said at each).
  */
-export class IGsApi {
+export class IGsApi implements NotaImages {
   private readonly accesos: AccesoRequests;
   private readonly notas: NotaRequests;
   private readonly media: NotaMediaRequests;
 
-  constructor(
-    readonly client: HttpClient,
-    readonly baseUrl: string,
-  ) {
-    this.accesos = new AccesoRequests(client, baseUrl);
-    this.notas = new NotaRequests(client, baseUrl);
-    this.media = new NotaMediaRequests(client, baseUrl);
+  constructor(readonly client: ApiClient) {
+    this.accesos = new AccesoRequests(client);
+    this.notas = new NotaRequests(client);
+    this.media = new NotaMediaRequests(client);
   }
 
-  private url(path: string): string {
-    return `${this.baseUrl}/informaciones${path}`;
+  private path(path: string): string {
+    return `/informaciones${path}`;
   }
 
-  private headers(token: string | null | undefined, installationId: string | null | undefined) {
-    return this.client.buildHeaders(token, installationId);
+  /** Registers the installation first when it has no session, for the callers that may be the first to reach the server. */
+  ensureSession(): Promise<void> {
+    return this.client.ensureSession();
+  }
+
+  /** Whether there is a session with a valid token now. */
+  hasSession(): Promise<boolean> {
+    return this.client.hasSession();
   }
 
   // Reading messages.
 
-  async getCerca(
-    installationId: string,
-    offset: number,
-    rutaActivaId: number | null,
-    lat: number,
-    lon: number,
-    options: { query?: string | null; radioKm?: number | null; token?: string | null } = {},
-  ): Promise<CercaResponse> {
+  async getCerca(params: CercaParams): Promise<CercaResponse> {
     const failure = 'Error al cargar IGs cercanas';
-    const query = queryOf(failure, [
+    const { lat, lon, offset = 0, rutaActivaId = null, query = null, radioKm = null } = params;
+    const search = queryOf(failure, [
       ['lat', { double: lat }],
       ['lon', { double: lon }],
       ['limit', { int: CERCA_LIMIT }],
       ['offset', { int: offset }],
-      ['radio_km', options.radioKm == null ? null : { double: options.radioKm }],
-      ['q', options.query ? options.query : null],
+      ['radio_km', radioKm == null ? null : { double: radioKm }],
+      ['q', query ? query : null],
       ['ruta_activa_id', rutaActivaId == null ? null : { int: rutaActivaId }],
     ]);
-    const response = await this.client.get(this.url(`/cerca${query}`), this.headers(options.token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return CercaResponse.fromJson(replyObject(response, 'CercaResponse'));
+    const response = await this.client.get(this.path(`/cerca${search}`));
+    return readReply(response, failure, (r) => CercaResponse.fromJson(replyObject(r, 'CercaResponse')));
   }
 
   /** Hidden messages around a position; none for any reply it cannot use. */
@@ -113,7 +144,7 @@ export class IGsApi {
       return null;
     }
     // Only the content type: these two are answered without a session.
-    const response = await this.client.get(this.url(`${path}${query}`), this.headers(null, null));
+    const response = await this.client.get(this.path(`${path}${query}`), { send: 'none' });
     if (response.statusCode !== 200) return null;
     const body = replyJson(response);
     if (!isJsonObject(body)) return null;
@@ -125,17 +156,14 @@ export class IGsApi {
     }
   }
 
-  async getIG(id: number, installationId: string, token: string | null): Promise<IG> {
+  async getIG(id: number): Promise<IG> {
     const failure = 'Error al cargar la IG';
-    const response = await this.client.get(this.url(`/${idSegment(id, failure)}`), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return IG.fromJson(replyObject(response, 'IG'));
+    const response = await this.client.get(this.path(`/${idSegment(id, failure)}`));
+    return readReply(response, failure, (r) => IG.fromJson(replyObject(r, 'IG')));
   }
 
   async getMisIGs(
-    installationId: string,
     limit: number,
-    token: string | null,
     options: { lat?: number | null; lon?: number | null; offset?: number; radioKm?: number | null } = {},
   ): Promise<MisIGsResponse> {
     const failure = 'Error al cargar mis IGs';
@@ -148,12 +176,11 @@ export class IGsApi {
       ['lon', withPosition ? { double: lon } : null],
       ['radio_km', radioKm == null ? null : { double: radioKm }],
     ]);
-    const response = await this.client.get(this.url(`/mias${query}`), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return MisIGsResponse.fromJson(replyObject(response, 'MisIGsResponse'));
+    const response = await this.client.get(this.path(`/mias${query}`));
+    return readReply(response, failure, (r) => MisIGsResponse.fromJson(replyObject(r, 'MisIGsResponse')));
   }
 
-  async getAdminCerca(installationId: string, offset: number, token: string | null, lat: number, lon: number): Promise<MisIGsResponse> {
+  async getAdminCerca(offset: number, lat: number, lon: number): Promise<MisIGsResponse> {
     const failure = 'Error al cargar datos de admin';
     const query = queryOf(failure, [
       ['lat', { double: lat }],
@@ -162,38 +189,31 @@ export class IGsApi {
       ['limit', { int: CERCA_LIMIT }],
       ['offset', { int: offset }],
     ]);
-    const response = await this.client.get(this.url(`/admin/cerca${query}`), this.headers(token, installationId));
-    if (response.statusCode === 403) throw new AppException('Acceso denegado. Se requiere rol SUPERADMIN.');
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return MisIGsResponse.fromJson(replyObject(response, 'MisIGsResponse'));
+    const response = await this.client.get(this.path(`/admin/cerca${query}`));
+    const rule = { on: { 403: 'Acceso denegado. Se requiere rol SUPERADMIN.' }, failure };
+    return readReply(response, rule, (r) => MisIGsResponse.fromJson(replyObject(r, 'MisIGsResponse')));
   }
 
-  async getCompartidasConmigo(
-    installationId: string,
-    limit: number,
-    token: string | null,
-    options: { offset?: number } = {},
-  ): Promise<CompartidasConmigoResponse> {
+  async getCompartidasConmigo(limit: number, options: { offset?: number } = {}): Promise<CompartidasConmigoResponse> {
     const failure = 'Error al cargar IGs compartidas';
     const query = queryOf(failure, [
       ['limit', { int: limit }],
       ['offset', { int: options.offset ?? 0 }],
     ]);
-    const response = await this.client.get(this.url(`/compartidas-conmigo${query}`), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return CompartidasConmigoResponse.fromJson(replyObject(response, 'CompartidasConmigoResponse'));
+    const response = await this.client.get(this.path(`/compartidas-conmigo${query}`));
+    return readReply(response, failure, (r) => CompartidasConmigoResponse.fromJson(replyObject(r, 'CompartidasConmigoResponse')));
   }
 
   /** Unread messages shared with the user; 0 when the server does not answer 200. */
-  async getCompartidasConmigoCount(installationId: string, token: string | null): Promise<number> {
-    const response = await this.client.get(this.url('/compartidas-conmigo/count'), this.headers(token, installationId));
+  async getCompartidasConmigoCount(): Promise<number> {
+    const response = await this.client.get(this.path('/compartidas-conmigo/count'));
     if (response.statusCode !== 200) return 0;
     return JsonReader.of(replyObject(response), 'count').intOr('unread_count', 0);
   }
 
   /** The start-up bundle of the user's things; the empty bundle when the server does not answer 200. */
-  async getMisDatosIniciales(installationId: string, token: string | null): Promise<MisDatosInicialesResponse> {
-    const response = await this.client.get(this.url('/mis-datos-iniciales'), this.headers(token, installationId));
+  async getMisDatosIniciales(): Promise<MisDatosInicialesResponse> {
+    const response = await this.client.get(this.path('/mis-datos-iniciales'));
     if (response.statusCode !== 200) return MisDatosInicialesResponse.empty();
     return MisDatosInicialesResponse.fromJson(replyObject(response, 'MisDatosInicialesResponse'));
   }
@@ -202,7 +222,7 @@ export class IGsApi {
    * A message opened through a share link, sent with the installation header only. A token that
    * does not have the issued form cannot be a link of ours and never reaches a request.
    */
-  async obtenerPorToken(installationId: string, shareToken: string, lat: number, lon: number): Promise<SharedMessageResponse> {
+  async obtenerPorToken(shareToken: string, lat: number, lon: number): Promise<SharedMessageResponse> {
     const notFound = 'Mensaje no encontrado o link inválido';
     const failure = 'Error al obtener mensaje';
     const path = `/compartido/${shareTokenSegment(shareToken, notFound)}`;
@@ -210,10 +230,9 @@ export class IGsApi {
       ['lat', { double: lat }],
       ['lon', { double: lon }],
     ]);
-    const response = await this.client.get(this.url(`${path}${query}`), this.headers(null, installationId));
-    if (response.statusCode === 404) throw new AppException(notFound);
-    if (response.statusCode !== 200) throw new AppException(failure);
-    return SharedMessageResponse.fromJson(replyObject(response, 'SharedMessageResponse'));
+    const response = await this.client.get(this.path(`${path}${query}`), { send: 'installation' });
+    const rule = { on: { 404: notFound }, failure };
+    return readReply(response, rule, (r) => SharedMessageResponse.fromJson(replyObject(r, 'SharedMessageResponse')));
   }
 
   // Writing messages.
@@ -223,207 +242,178 @@ export class IGsApi {
    * but sent no readable record (204, an empty or unreadable body): the caller refreshes from the
    * server then, and must not create it a second time.
    */
-  async crearIG(
-    titulo: string,
-    contenido: string,
-    tipo: string,
-    visibilidad: string,
-    lat: number,
-    lon: number,
-    avisarme: boolean,
-    installationId: string,
-    token: string | null,
-    accuracy: number | null,
-    isMocked: boolean,
-    options: CrearIGOptions = {},
-  ): Promise<IG | null> {
+  async crearIG(params: CrearIGParams): Promise<IG | null> {
+    const { titulo, contenido, tipo, visibilidad, lat, lon, avisarme, accuracy, isMocked } = params;
     const body: JsonMap = { titulo, contenido, tipo, visibilidad, lat, lon, avisarme };
-    if (options.fechaInicio) body.fecha_inicio = options.fechaInicio.toUtc().toIso8601String();
-    if (options.horaApertura != null && options.horaCierre != null) {
-      body.hora_apertura = options.horaApertura;
-      body.hora_cierre = options.horaCierre;
+    if (params.fechaInicio) body.fecha_inicio = params.fechaInicio.toUtc().toIso8601String();
+    if (params.horaApertura != null && params.horaCierre != null) {
+      body.hora_apertura = params.horaApertura;
+      body.hora_cierre = params.horaCierre;
     }
     if (accuracy != null) {
       body.accuracy = accuracy;
-      body.gps_readings = options.gpsReadings ?? [];
-      if (options.arrivedAt != null) body.arrived_at = options.arrivedAt;
+      body.gps_readings = params.gpsReadings ?? [];
+      if (params.arrivedAt != null) body.arrived_at = params.arrivedAt;
       body.is_mocked = isMocked;
     }
     const sent = JSON.stringify(body);
-    const response = await this.client.post(this.url(''), this.headers(token, installationId), sent);
-    if ([200, 201, 204].includes(response.statusCode)) return createdRecord(response);
-    log(`IGsApi.crearIG ERROR: statusCode=${response.statusCode}`);
-    logSensitive(`IGsApi.crearIG ERROR body: ${response.body}`);
-    logSensitive(`IGsApi.crearIG ERROR request body: ${sent}`);
-    throw new AppException(detailOr(response, `Error al crear la IG (${response.statusCode})`));
+    const response = await this.client.post(this.path(''), sent);
+    const rule = {
+      ok: [200, 201, 204],
+      failure: (r: HttpResponse) => {
+        log(`IGsApi.crearIG ERROR: statusCode=${r.statusCode}`);
+        logSensitive(`IGsApi.crearIG ERROR body: ${r.body}`);
+        logSensitive(`IGsApi.crearIG ERROR request body: ${sent}`);
+        return detailOr(`Error al crear la IG (${r.statusCode})`)(r);
+      },
+    };
+    return readReply(response, rule, createdRecord);
   }
 
   /**
    * Edits a message; the position goes in the query. A success without a body is confirmed by
    * reading the message back, so the caller never gets a stand-in record with made-up values.
    */
-  async editarIG(
-    id: number,
-    titulo: string,
-    contenido: string,
-    lat: number,
-    lon: number,
-    installationId: string,
-    token: string | null,
-    options: EditarIGOptions = {},
-  ): Promise<IG> {
+  async editarIG(id: number, params: EditarIGParams): Promise<IG> {
     const failure = 'Error al editar la IG';
-    const body: JsonMap = { titulo, contenido };
-    if (options.visibilidad != null) body.visibilidad = options.visibilidad;
-    if (options.horaApertura != null) body.hora_apertura = options.horaApertura;
-    if (options.horaCierre != null) body.hora_cierre = options.horaCierre;
-    if (options.avisarme != null) body.avisarme = options.avisarme;
+    const body: JsonMap = { titulo: params.titulo, contenido: params.contenido };
+    if (params.visibilidad != null) body.visibilidad = params.visibilidad;
+    if (params.horaApertura != null) body.hora_apertura = params.horaApertura;
+    if (params.horaCierre != null) body.hora_cierre = params.horaCierre;
+    if (params.avisarme != null) body.avisarme = params.avisarme;
     const path = `/${idSegment(id, failure)}${queryOf(failure, [
-      ['lat', { double: lat }],
-      ['lon', { double: lon }],
+      ['lat', { double: params.lat }],
+      ['lon', { double: params.lon }],
     ])}`;
-    const response = await this.client.put(this.url(path), this.headers(token, installationId), JSON.stringify(body));
-    if (response.statusCode === 200 || response.statusCode === 204) {
-      if (response.body.trim() !== '') return IG.fromJson(replyObject(response, 'IG'));
-      log(`IGsApi.editarIG: empty reply for ${id}, reading it back`);
-      return this.getIG(id, installationId, token);
-    }
-    if (response.statusCode === 403) throw new AppException(detailOr(response, 'No autorizado'));
-    logSensitive(`editarIG: status=${response.statusCode} body=${response.body}`);
-    throw new AppException(`${failure} (${response.statusCode})`);
+    const response = await this.client.put(this.path(path), JSON.stringify(body));
+    const rule = {
+      ok: [200, 204],
+      on: { 403: detailOr('No autorizado') },
+      failure: (r: HttpResponse) => {
+        logSensitive(`editarIG: status=${r.statusCode} body=${r.body}`);
+        return `${failure} (${r.statusCode})`;
+      },
+    };
+    expectReply(response, rule);
+    if (response.body.trim() !== '') return IG.fromJson(replyObject(response, 'IG'));
+    log(`IGsApi.editarIG: empty reply for ${id}, reading it back`);
+    return this.getIG(id);
   }
 
-  async publicarIG(id: number, installationId: string, token: string | null): Promise<IG> {
+  async publicarIG(id: number): Promise<IG> {
     const failure = 'Error al publicar';
-    const response = await this.client.post(this.url(`/${idSegment(id, failure)}/publicar`), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(detailOr(response, failure));
-    return IG.fromJson(replyObject(response, 'IG'));
+    const response = await this.client.post(this.path(`/${idSegment(id, failure)}/publicar`));
+    return readReply(response, { failure: detailOr(failure) }, (r) => IG.fromJson(replyObject(r, 'IG')));
   }
 
-  async borrarIG(id: number, installationId: string, token: string | null): Promise<void> {
+  async borrarIG(id: number): Promise<void> {
     const failure = 'Error al borrar la IG';
-    const response = await this.client.delete(this.url(`/${idSegment(id, failure)}`), this.headers(token, installationId));
-    if (response.statusCode !== 200 && response.statusCode !== 204) throw new AppException(failure);
+    expectReply(await this.client.delete(this.path(`/${idSegment(id, failure)}`)), { ok: [200, 204], failure });
   }
 
-  async marcarLeidoConfirmado(id: number, installationId: string, token: string | null): Promise<boolean> {
+  async marcarLeidoConfirmado(id: number): Promise<boolean> {
     const failure = 'Error al marcar como leído';
-    const response = await this.client.post(this.url(`/${idSegment(id, failure)}/leido`), this.headers(token, installationId));
-    if (response.statusCode !== 200 && response.statusCode !== 204) throw new AppException(failure);
+    expectReply(await this.client.post(this.path(`/${idSegment(id, failure)}/leido`)), { ok: [200, 204], failure });
     return true;
   }
 
   /** The server's favourite flag after the change; the requested value when the reply lacks it. */
-  async toggleFavorito(favorito: boolean, id: number, installationId: string, token: string | null): Promise<boolean> {
+  async toggleFavorito(favorito: boolean, id: number): Promise<boolean> {
     const failure = 'Error al cambiar favorito';
     const path = `/${idSegment(id, failure)}/favorito${queryString([['favorito', favorito]])}`;
-    const response = await this.client.patch(this.url(path), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
+    const response = expectReply(await this.client.patch(this.path(path)), failure);
     const body = replyJson(response);
     const value = isJsonObject(body) ? body.favorito : undefined;
     return typeof value === 'boolean' ? value : favorito;
   }
 
   /** Switches the message's arrival alert for this user; off unless `avisarme` says otherwise. */
-  async toggleAvisarme(id: number, installationId: string, token: string | null, avisarme = false): Promise<void> {
+  async toggleAvisarme(id: number, avisarme = false): Promise<void> {
     const failure = 'Error al cambiar aviso';
     const path = `/${idSegment(id, failure)}/avisarme${queryString([['avisarme', avisarme]])}`;
-    const response = await this.client.patch(this.url(path), this.headers(token, installationId));
-    if (response.statusCode !== 200) throw new AppException(failure);
+    expectReply(await this.client.patch(this.path(path)), failure);
   }
 
-  compartirIG(
-    contactoIds: readonly number[],
-    id: number,
-    installationId: string,
-    token: string | null,
-    options: { notaCompartir?: string | null } = {},
-  ): Promise<JsonMap> {
-    return this.accesos.compartirIG(contactoIds, id, this.headers(token, installationId), options.notaCompartir ?? null);
+  compartirIG(contactoIds: readonly number[], id: number, options: { notaCompartir?: string | null } = {}): Promise<JsonMap> {
+    return this.accesos.compartirIG(contactoIds, id, options.notaCompartir ?? null);
   }
 
   // Access grants.
 
-  getAccesos(id: number, installationId: string, token: string | null): Promise<IGAcceso[]> {
-    return this.accesos.getAccesos(id, this.headers(token, installationId));
+  getAccesos(id: number): Promise<IGAcceso[]> {
+    return this.accesos.getAccesos(id);
   }
 
-  revocarAcceso(idAcceso: number, id: number, installationId: string, token: string | null): Promise<void> {
-    return this.accesos.revocarAcceso(idAcceso, id, this.headers(token, installationId));
+  revocarAcceso(idAcceso: number, id: number): Promise<void> {
+    return this.accesos.revocarAcceso(idAcceso, id);
   }
 
   /** The user drops a message shared with them. */
-  eliminarAcceso(idAcceso: number, installationId: string, token: string | null): Promise<boolean> {
-    return this.accesos.eliminarAcceso(idAcceso, this.headers(token, installationId));
+  eliminarAcceso(idAcceso: number): Promise<boolean> {
+    return this.accesos.eliminarAcceso(idAcceso);
   }
 
-  marcarAccesoVisto(idAcceso: number, installationId: string, token: string | null): Promise<boolean> {
-    return this.accesos.marcarAccesoVisto(idAcceso, this.headers(token, installationId));
+  marcarAccesoVisto(idAcceso: number): Promise<boolean> {
+    return this.accesos.marcarAccesoVisto(idAcceso);
   }
 
   // Notes.
 
-  getNotas(id: number, installationId: string, token: string | null): Promise<IGNotasResponse> {
-    return this.notas.getNotas(id, this.headers(token, installationId));
+  getNotas(id: number): Promise<IGNotasResponse> {
+    return this.notas.getNotas(id);
   }
 
   crearNota(
     contenido: string,
     id: number,
-    installationId: string,
-    token: string | null,
     options: { esRecordatorio?: boolean; radioDisparo?: number | null; tipoEntrada?: TipoEntrada } = {},
   ): Promise<IGNota> {
     const { esRecordatorio = false, radioDisparo = null, tipoEntrada = TipoEntrada.nota } = options;
-    return this.notas.crearNota(contenido, id, this.headers(token, installationId), esRecordatorio, tipoEntrada, radioDisparo);
+    return this.notas.crearNota(contenido, id, esRecordatorio, tipoEntrada, radioDisparo);
   }
 
-  editarNota(contenido: string, id: number, idNota: number, installationId: string, token: string | null): Promise<IGNota> {
-    return this.notas.editarNota(contenido, id, idNota, this.headers(token, installationId));
+  editarNota(contenido: string, id: number, idNota: number): Promise<IGNota> {
+    return this.notas.editarNota(contenido, id, idNota);
   }
 
-  toggleRecordatorio(esRecordatorio: boolean, id: number, idNota: number, installationId: string, token: string | null): Promise<IGNota> {
-    return this.notas.toggleRecordatorio(esRecordatorio, id, idNota, this.headers(token, installationId));
+  toggleRecordatorio(esRecordatorio: boolean, id: number, idNota: number): Promise<IGNota> {
+    return this.notas.toggleRecordatorio(esRecordatorio, id, idNota);
   }
 
-  eliminarNota(id: number, idNota: number, installationId: string, token: string | null): Promise<void> {
-    return this.notas.eliminarNota(id, idNota, this.headers(token, installationId));
+  eliminarNota(id: number, idNota: number): Promise<void> {
+    return this.notas.eliminarNota(id, idNota);
   }
 
   /** Uploads a note's image; its new id, or none (never fails). */
-  uploadNotaImage(filePath: string, id: number, idNota: number, installationId: string, token: string | null): Promise<number | null> {
-    return this.media.uploadNotaImage(filePath, id, idNota, this.headers(token, installationId));
+  uploadNotaImage(filePath: string, id: number, idNota: number): Promise<number | null> {
+    return this.media.uploadNotaImage(filePath, id, idNota);
   }
 
   /** Uploads a note's audio; whether the server took it (never fails). */
-  uploadNotaAudio(
-    durationMs: number,
-    filePath: string,
-    id: number,
-    idNota: number,
-    installationId: string,
-    token: string | null,
-  ): Promise<boolean> {
-    return this.media.uploadNotaAudio(durationMs, filePath, id, idNota, this.headers(token, installationId));
+  uploadNotaAudio(durationMs: number, filePath: string, id: number, idNota: number): Promise<boolean> {
+    return this.media.uploadNotaAudio(durationMs, filePath, id, idNota);
   }
 
   /** Saves a note's audio in `directory`; the file's path, or none (never fails). */
-  downloadNotaAudio(directory: string, id: number, idNota: number, installationId: string, token: string | null): Promise<string | null> {
-    return this.media.downloadNotaAudio(directory, id, idNota, this.headers(token, installationId));
+  downloadNotaAudio(directory: string, id: number, idNota: number): Promise<string | null> {
+    return this.media.downloadNotaAudio(directory, id, idNota);
   }
 
-  /** The address of a note's image; loading it needs the bearer header. */
+  /** The address of a note's image; loading it needs the bearer header (`fetchNotaImage`). */
   getNotaImageUrl(idImagen: number, id: number, idNota: number): string {
-    return this.media.imageUrl(idImagen, id, idNota);
+    return this.client.url(this.media.imagePath(idImagen, id, idNota));
   }
-}
 
-/** The query of an operation; a number that cannot be written fails with the operation's text. */
-function queryOf(failure: string, pairs: Parameters<typeof queryString>[0]): string {
-  try {
-    return queryString(pairs);
-  } catch {
-    throw new AppException(failure);
+  /**
+   * A note image, fetched with the bearer token alone (the server serves it only to a session);
+   * none without a valid token, for a status other than 200, or for an address that is not a note
+   * image of this server (the token never goes anywhere else). Fails with the transport text.
+   */
+  async fetchNotaImage(url: string): Promise<Uint8Array | null> {
+    const base = this.client.url('/informaciones/');
+    if (!url.startsWith(base)) return null;
+    const reply = await this.client.download(url.slice(this.client.baseUrl.length), 'bearer');
+    return reply !== null && reply.statusCode === 200 ? reply.bytes : null;
   }
 }
 

@@ -1,9 +1,7 @@
 import { AppException } from '@/core/http/app-exception';
-import type { Headers } from '@/core/http/http-client';
 import type { HttpResponse } from '@/core/http/http-response';
 import { doubleText, intText } from '@/core/utils/text/number-text';
-import { AuthException } from '@/core/session';
-import { isJsonObject, parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
+import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 
 /** The form of a share token: the URL-safe alphabet the server issues them in. */
 export const SHARE_TOKEN = /^[A-Za-z0-9_-]{1,256}$/;
@@ -12,6 +10,7 @@ export const SHARE_TOKEN = /^[A-Za-z0-9_-]{1,256}$/;
 export type QueryValue = string | boolean | { int: number } | { double: number } | null | undefined;
 
 export { idSegment } from '@/core/http/path-segment';
+export { replyJson } from '@/core/http/api-reply';
 
 /** A share token as one path segment, once it has the documented form. */
 export function shareTokenSegment(token: string, failure: string): string {
@@ -37,33 +36,16 @@ export function queryString(pairs: Array<[string, QueryValue]>, blank: '%20' | '
   return text === '' ? '' : `?${text}`;
 }
 
-/** The standard headers without `Content-Type`, for multipart bodies whose encoder sets it. */
-export function withoutContentType(headers: Headers): Headers {
-  const rest = { ...headers };
-  delete rest['Content-Type'];
-  return rest;
-}
-
 /** The reply body as one JSON object; fails with the reader's error otherwise. */
 export function replyObject(response: HttpResponse, path?: string): JsonMap {
   return parseJsonObject(response.body, path);
 }
 
-/** The reply body parsed, or undefined when it is empty or not JSON. */
-export function replyJson(response: HttpResponse): unknown {
-  if (response.body.trim() === '') return undefined;
+/** The query of an operation; a number that cannot be written fails with the operation's text. */
+export function queryOf(failure: string, pairs: Parameters<typeof queryString>[0]): string {
   try {
-    return JSON.parse(response.body) as unknown;
+    return queryString(pairs);
   } catch {
-    return undefined;
+    throw new AppException(failure);
   }
-}
-
-/**
- * The server's `detail` of a failed reply, or the fallback. Only a text (or the first message of
- * a validation list) is taken, so a raw body never becomes a user-facing text.
- */
-export function detailOr(response: HttpResponse, fallback: string): string {
-  const body = replyJson(response);
-  return isJsonObject(body) ? AuthException.extractError(body, fallback) : fallback;
 }

@@ -1,9 +1,9 @@
-import { plainRequest, type Headers, type HttpClient, MEDIA_TIMEOUT_MS } from '@/core/http/http-client';
+import type { ApiClient } from '@/core/http/api-client';
 import { intText } from '@/core/utils/text/number-text';
 import { isJsonObject } from '@/core/utils/json-reader';
 import { fileName, fileStore } from '@/platform/files';
 import { log } from '@/platform/logger';
-import { queryString, replyJson, withoutContentType } from './igs-request';
+import { queryString, replyJson } from './igs-request';
 
 /** An id as one path segment; a value that is not an integer is a caller's fault (RangeError). */
 function segment(id: number): string {
@@ -15,32 +15,28 @@ function segment(id: number): string {
  * None of these fails to its caller; every problem ends in the empty result and a log line.
  */
 export class NotaMediaRequests {
-  constructor(
-    private readonly client: HttpClient,
-    private readonly baseUrl: string,
-  ) {}
+  constructor(private readonly client: ApiClient) {}
 
-  private notaUrl(id: number, idNota: number): string {
-    return `${this.baseUrl}/informaciones/${segment(id)}/notas/${segment(idNota)}`;
+  private notaPath(id: number, idNota: number): string {
+    return `/informaciones/${segment(id)}/notas/${segment(idNota)}`;
   }
 
-  imageUrl(idImagen: number, id: number, idNota: number): string {
-    return `${this.notaUrl(id, idNota)}/images/${segment(idImagen)}`;
+  imagePath(idImagen: number, id: number, idNota: number): string {
+    return `${this.notaPath(id, idNota)}/images/${segment(idImagen)}`;
   }
 
-  /** One part "file" named after the path's last component; the headers without a content type. */
-  private async upload(url: string, filePath: string, headers: Headers) {
+  /** One part "file" named after the path's last component. */
+  private async upload(path: string, filePath: string) {
     const bytes = await fileStore().read(filePath);
     const form = new FormData();
     form.append('file', new Blob([bytes.slice().buffer], { type: 'application/octet-stream' }), fileName(filePath));
-    // Uploads go around the shared client: not counted as activity, but with the media time-out.
-    return plainRequest('POST', url, withoutContentType(headers), form, MEDIA_TIMEOUT_MS);
+    return this.client.upload(path, form);
   }
 
-  async uploadNotaImage(filePath: string, id: number, idNota: number, headers: Headers): Promise<number | null> {
+  async uploadNotaImage(filePath: string, id: number, idNota: number): Promise<number | null> {
     try {
       if (!(await fileStore().exists(filePath))) return null;
-      const response = await this.upload(`${this.notaUrl(id, idNota)}/images`, filePath, headers);
+      const response = await this.upload(`${this.notaPath(id, idNota)}/images`, filePath);
       if (response.statusCode !== 200) {
         log(`Error subiendo nota imagen: ${response.statusCode} ${response.body}`);
         return null;
@@ -55,11 +51,11 @@ export class NotaMediaRequests {
     }
   }
 
-  async uploadNotaAudio(durationMs: number, filePath: string, id: number, idNota: number, headers: Headers): Promise<boolean> {
+  async uploadNotaAudio(durationMs: number, filePath: string, id: number, idNota: number): Promise<boolean> {
     try {
       if (!(await fileStore().exists(filePath))) return false;
       const query = queryString([['duration_ms', { int: durationMs }]]);
-      const response = await this.upload(`${this.notaUrl(id, idNota)}/audio${query}`, filePath, headers);
+      const response = await this.upload(`${this.notaPath(id, idNota)}/audio${query}`, filePath);
       if (response.statusCode !== 200) {
         log(`Error subiendo nota audio: ${response.statusCode} ${response.body}`);
         return false;
@@ -72,9 +68,9 @@ export class NotaMediaRequests {
     }
   }
 
-  async downloadNotaAudio(directory: string, id: number, idNota: number, headers: Headers): Promise<string | null> {
+  async downloadNotaAudio(directory: string, id: number, idNota: number): Promise<string | null> {
     try {
-      const response = await this.client.getBytes(`${this.notaUrl(id, idNota)}/audio`, headers, MEDIA_TIMEOUT_MS);
+      const response = await this.client.getBytes(`${this.notaPath(id, idNota)}/audio`);
       if (response.statusCode !== 200 || !response.bytes) return null;
       const files = fileStore();
       await files.createDirectory(directory);

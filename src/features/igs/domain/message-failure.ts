@@ -35,5 +35,3 @@ export function messageRules(texts: MessageFailureTexts, options: MessageRuleOpt
     message: options.ownText ? 'own' : 'fixed',
   };
 }
-
-export { sessionValues } from '@/core/session';

@@ -1,10 +1,8 @@
-import { ApiConfig } from '@/core/config/api-config';
 import { LocalDatabaseService } from '@/core/data';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
 import { GeocodingService } from '@/core/services/geocoding';
 import { NotaExtractorService, SttPostProcessorService } from '@/core/services/extraction';
 import { SpeechService } from '@/core/services/speech-service';
+import { appApiClient } from '@/core/session';
 import { coreResolutionSources, VoiceReminderService, type ResolutionSources, type VoiceReminderDeps } from '@/core/services/voice';
 import { contactResolutionSources, type Contacto, type Grupo } from '@/features/contactos';
 import { IGsApi } from '../data/igs-api';
@@ -13,7 +11,7 @@ import type { IG } from '../models/ig';
 
 export type AppVoiceReminderService = VoiceReminderService<IG, Contacto, Grupo>;
 
-const api = () => new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+const api = () => new IGsApi(appApiClient());
 
 /**
  * Where the voice flow reads the user's things: messages from the local store, contacts from
@@ -36,16 +34,16 @@ export function voiceReminderDeps(): VoiceReminderDeps<IG, Contacto, Grupo> {
     corrector: SttPostProcessorService.instance,
     sources: voiceResolutionSources(),
     writer: {
-      async crearNotaRecordatorio(texto, place, token, installationId) {
-        await api().crearNota(texto, place.idInfo, installationId, token, { esRecordatorio: true });
+      async crearNotaRecordatorio(texto, place) {
+        await api().crearNota(texto, place.idInfo, { esRecordatorio: true });
       },
       async activarAvisarme(place) {
         await MensajesRepository.instance.editarMensaje(place.idInfo, place.titulo, place.contenido, place.lat, place.lon, {
           avisarme: true,
         });
       },
-      async compartir(contactoIds, place, notaCompartir, token, installationId) {
-        await api().compartirIG(contactoIds, place.idInfo, installationId, token, { notaCompartir });
+      async compartir(contactoIds, place, notaCompartir) {
+        await api().compartirIG(contactoIds, place.idInfo, { notaCompartir });
       },
     },
     store: LocalDatabaseService.instance,

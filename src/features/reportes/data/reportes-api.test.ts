@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
-import { HttpClient } from '@/core/http/http-client';
 import { InstallationId } from '@/core/session';
 import { AuthApi } from '@/features/auth';
 import { chatAccounts, PLAZA } from '@tests/chat';
@@ -11,6 +10,7 @@ import type { TestServer } from '../../../../server/harness';
 import { reportsState } from '../../../../server/routes/reportes';
 import { MotivoReporte } from '../models/motivo-reporte';
 import { ReportesApi } from './reportes-api';
+import { sessionApiClient } from '@tests/api-client';
 
 let server: TestServer;
 
@@ -27,7 +27,7 @@ async function asBruno(): Promise<ReportesApi> {
   useServer(server);
   await AuthApi.login('bruno@example.com', 'contraseña-bruno');
   server.reset();
-  return new ReportesApi(new HttpClient(), ApiConfig.url);
+  return new ReportesApi(sessionApiClient(ApiConfig.url));
 }
 
 describe('ReportesApi', () => {

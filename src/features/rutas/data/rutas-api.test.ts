@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient } from '@/core/http/http-client';
 import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
 import { ErrorType, Failure, Success } from '@/core/utils/result';
 import { useFakePlatform } from '@tests/platform';
@@ -11,6 +10,7 @@ import { GetRutaPorCodigoUseCase } from '../domain/usecases/get-ruta-por-codigo-
 import type { Ruta } from '../models/ruta';
 import { RutaTipo } from '../models/ruta-list-item';
 import { RutasApi } from './rutas-api';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const PLACE = { lat: 40.4168, lon: -3.7038 };
 const author = { email: 'guia@example.com', password: 'contraseña-guía', nickname: 'guia_madrid' };
@@ -58,7 +58,7 @@ async function session() {
   await SessionApi.initDevice();
   server.reset();
   return {
-    api: new RutasApi(new HttpClient(), server.url),
+    api: new RutasApi(sessionApiClient(server.url)),
     token: (await AuthStorage.getAccessToken())!,
     installationId: await InstallationId.getOrCreate(),
   };
@@ -67,7 +67,7 @@ async function session() {
 describe('RutasApi.listarRutasCerca', () => {
   it('asks with the position and radius in decimal form and both session headers, and reads the routes within it in order', async () => {
     const { api, token, installationId } = await session();
-    const items = await api.listarRutasCerca(PLACE.lat, PLACE.lon, 50, installationId, token);
+    const items = await inSession(api, { installationId, token }).listarRutasCerca(PLACE.lat, PLACE.lon, 50);
     const [request] = server.requestsTo('/rutas/cerca', 'GET');
     expect(request.rawQuery).toBe('?lat=40.4168&lon=-3.7038&radio_km=50.0');
     expect(request.headers.authorization).toBe(`Bearer ${token}`);
@@ -81,9 +81,9 @@ describe('RutasApi.listarRutasCerca', () => {
 
   it('fails with its text on any other status', async () => {
     const { api, installationId } = await session();
-    await expect(api.listarRutasCerca(PLACE.lat, PLACE.lon, 50, installationId, null)).rejects.toEqual(
-      new AppException('Error al listar rutas cercanas'),
-    );
+    await expect(
+      inSession(api, { installationId: installationId, token: null }).listarRutasCerca(PLACE.lat, PLACE.lon, 50),
+    ).rejects.toEqual(new AppException('Error al listar rutas cercanas'));
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient, NO_CONNECTION } from '@/core/http/http-client';
+import { NO_CONNECTION } from '@/core/http/http-client';
 import { AuthException, AuthStorage } from '@/core/session';
 import { ErrorType, Failure, type Result } from '@/core/utils/result';
 import { useFakePlatform } from '@tests/platform';
@@ -23,6 +23,7 @@ import { ResendVerificationUseCase } from './resend-verification-use-case';
 import { SearchUsersUseCase } from './search-users-use-case';
 import { UpdateProfileUseCase } from './update-profile-use-case';
 import { VerifyEmailUseCase } from './verify-email-use-case';
+import { sessionApiClient } from '@tests/api-client';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 let server: TestServer;
@@ -40,7 +41,7 @@ function setup() {
   useServer(server);
 }
 
-const usuarios = () => new UsuariosApi(new HttpClient(), ApiConfig.url);
+const usuarios = () => new UsuariosApi(sessionApiClient(ApiConfig.url));
 const v = (message: string) => new Failure(message, ErrorType.validation);
 
 describe('input checks', () => {

@@ -1,4 +1,3 @@
-import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { AceptarInvitacionParams } from '../../models/contact-params';
@@ -21,9 +20,6 @@ export class AceptarInvitacionUseCase {
   async call(params: AceptarInvitacionParams): Promise<Result<InvitacionAceptada>> {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
-    return runCall(async () => {
-      const { token, installationId } = await sessionValues();
-      return this.api.aceptarInvitacion(token, installationId, code);
-    }, rules);
+    return runCall(() => this.api.aceptarInvitacion(code), rules);
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { FORMAT_ERROR, HttpClient, NO_CONNECTION, PROTOCOL_ERROR, UNEXPECTED_ERROR } from '@/core/http/http-client';
+import { FORMAT_ERROR, NO_CONNECTION, PROTOCOL_ERROR, UNEXPECTED_ERROR } from '@/core/http/http-client';
 import { TimeoutException } from '@/core/http/timeout-exception';
 import { JsonFormatException } from '@/core/utils/json-reader';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
@@ -32,6 +32,7 @@ import { GetSolicitudesUseCase } from './get-solicitudes-use-case';
 import { ResponderSolicitudUseCase } from './responder-solicitud-use-case';
 import { RevocarInvitacionUseCase } from './revocar-invitacion-use-case';
 import { UpdateContactoUseCase } from './update-contacto-use-case';
+import { sessionApiClient } from '@tests/api-client';
 
 let server: TestServer;
 let platform: FakePlatform;
@@ -186,7 +187,7 @@ describe("the server's own text", () => {
 });
 
 describe('against the stand-in', () => {
-  const contactos = () => new ContactosApi(new HttpClient(), server.url);
+  const contactos = () => new ContactosApi(sessionApiClient(server.url));
 
   it.each(['   ', '', '../etc', 'AB/CD', 'ab?c=1'])('refuses the code %j without a request', async (code) => {
     for (const result of [
@@ -226,7 +227,7 @@ describe('against the stand-in', () => {
   });
 
   it('groups: no session fails without a request; a 401 asks to sign in; a 404 is no groups', async () => {
-    const uc = new GetGruposUseCase(new GruposApi(new HttpClient(), server.url));
+    const uc = new GetGruposUseCase(new GruposApi(sessionApiClient(server.url)));
     server.answer('/grupos', 401, '{}');
     expect(await uc.call()).toEqual(new Failure('Se requiere iniciar sesión', ErrorType.unauthorized));
     server.reset();
@@ -249,7 +250,7 @@ describe('against the stand-in', () => {
   it('a session that cannot be read is a failure, not a throw', async () => {
     platform.secureStorage.failing = true;
     expect(await new GetContactosUseCase(contactos()).call()).toEqual(new Failure('Error al cargar contactos', ErrorType.unknown));
-    expect(await new GetSolicitudesUseCase(new SolicitudesApi(new HttpClient(), server.url)).call()).toEqual(
+    expect(await new GetSolicitudesUseCase(new SolicitudesApi(sessionApiClient(server.url))).call()).toEqual(
       new Failure('Error al cargar solicitudes', ErrorType.unknown),
     );
   });

@@ -1,4 +1,3 @@
-import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { DeleteContactoParams } from '../../models/contact-params';
@@ -15,8 +14,7 @@ export class DeleteContactoUseCase {
 
   call(params: DeleteContactoParams): Promise<Result<void>> {
     return runCall(async () => {
-      const { token, installationId } = await sessionValues();
-      await this.api.eliminarContacto(params.idContacto, installationId, token);
+      await this.api.eliminarContacto(params.idContacto);
     }, rules);
   }
 }

@@ -1,4 +1,3 @@
-import { sessionValues } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { ContactosResponse } from '../../models/contactos-response';
@@ -11,9 +10,6 @@ export class GetContactosUseCase {
   constructor(private readonly api: ContactosApi) {}
 
   call(): Promise<Result<ContactosResponse>> {
-    return runCall(async () => {
-      const { token, installationId } = await sessionValues();
-      return this.api.getContactos(installationId, token);
-    }, rules);
+    return runCall(() => this.api.getContactos(), rules);
   }
 }

@@ -1,4 +1,3 @@
-import { AuthStorage } from '@/core/session';
 import { ErrorType, Failure, type Result } from '@/core/utils/result';
 import type { GruposApi } from '../../data/grupos-api';
 import type { GruposResponse } from '../../models/grupos-response';
@@ -16,10 +15,9 @@ export class GetGruposUseCase {
   constructor(private readonly api: GruposApi) {}
 
   async call(): Promise<Result<GruposResponse>> {
-    const token = await runCall(() => AuthStorage.getValidAccessToken(), rules);
-    if (token.kind === 'failure') return new Failure(token.message, token.type);
-    const bearer = token.value;
-    if (bearer === null) return new Failure(SIGN_IN_REQUIRED, ErrorType.unauthorized);
-    return runCall(() => this.api.getGrupos(bearer), rules);
+    const session = await runCall(() => this.api.hasSession(), rules);
+    if (session.kind === 'failure') return new Failure(session.message, session.type);
+    if (!session.value) return new Failure(SIGN_IN_REQUIRED, ErrorType.unauthorized);
+    return runCall(() => this.api.getGrupos(), rules);
   }
 }

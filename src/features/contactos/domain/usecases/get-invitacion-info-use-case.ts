@@ -1,4 +1,3 @@
-import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { GetInvitacionInfoParams } from '../../models/contact-params';
@@ -21,9 +20,6 @@ export class GetInvitacionInfoUseCase {
   async call(params: GetInvitacionInfoParams): Promise<Result<InvitacionInfo>> {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
-    return runCall(async () => {
-      const { token, installationId } = await sessionValues();
-      return this.api.getInvitacionInfo(token, installationId, code);
-    }, rules);
+    return runCall(() => this.api.getInvitacionInfo(code), rules);
   }
 }

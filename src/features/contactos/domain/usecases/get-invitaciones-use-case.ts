@@ -1,4 +1,3 @@
-import { sessionValues } from '@/core/session';
 import type { Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { Invitacion } from '../../models/invitacion';
@@ -11,9 +10,6 @@ export class GetInvitacionesUseCase {
   constructor(private readonly api: ContactosApi) {}
 
   call(): Promise<Result<Invitacion[]>> {
-    return runCall(async () => {
-      const { token, installationId } = await sessionValues();
-      return this.api.getInvitaciones(installationId, token);
-    }, rules);
+    return runCall(() => this.api.getInvitaciones(), rules);
   }
 }

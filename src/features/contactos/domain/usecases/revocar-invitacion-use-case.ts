@@ -1,4 +1,3 @@
-import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { RevocarInvitacionParams } from '../../models/contact-params';
@@ -20,8 +19,7 @@ export class RevocarInvitacionUseCase {
     const code = trimmedCode(params.token);
     if (typeof code !== 'string') return code;
     return runCall(async () => {
-      const { token, installationId } = await sessionValues();
-      await this.api.revocarInvitacion(token, installationId, code);
+      await this.api.revocarInvitacion(code);
     }, rules);
   }
 }

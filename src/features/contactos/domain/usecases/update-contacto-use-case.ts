@@ -1,4 +1,3 @@
-import { sessionValues } from '@/core/session';
 import { ErrorType, type Result } from '@/core/utils/result';
 import type { ContactosApi } from '../../data/contactos-api';
 import type { Contacto } from '../../models/contacto';
@@ -16,9 +15,6 @@ export class UpdateContactoUseCase {
   constructor(private readonly api: ContactosApi) {}
 
   call(params: UpdateContactoParams): Promise<Result<Contacto>> {
-    return runCall(async () => {
-      const { token, installationId } = await sessionValues();
-      return this.api.actualizarContacto(params.alias, params.idContacto, installationId, token);
-    }, rules);
+    return runCall(() => this.api.actualizarContacto(params.alias, params.idContacto), rules);
   }
 }

@@ -1,7 +1,6 @@
 import { WebSiteConfig } from '@/core/config/web-site-config';
 import { sl } from '@/core/di/service-locator';
 import { WebSocketNotificationService } from '@/core/services/notifications/websocket-notification-service';
-import { AuthStorage, InstallationId } from '@/core/session';
 import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
 import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { clock } from '@/platform/clock';
@@ -24,20 +23,14 @@ import { askAlias } from './alias-dialog';
 import { subscribeContactNews } from './contact-news';
 import { SNACK_MS, type ContactosMainDeps } from './contactos-main-page-state';
 
-const session = {
-  accessToken: () => AuthStorage.getValidAccessToken(),
-  installationId: () => InstallationId.getOrCreate(),
-};
-
 function drawerDeps(): ContactoInteractionDrawerDeps {
-  return { api: sl.get(ContactosApi), ...session };
+  return { api: sl.get(ContactosApi) };
 }
 
 function grupoSheetServices(): GrupoEditSheetServices {
   return {
     contactosApi: sl.get(ContactosApi),
     gruposApi: sl.get(GruposApi),
-    accessToken: session.accessToken,
     ui: {
       warn: (text) => SnackBarHelpers.showInfo(text, { duration: SNACK_MS }),
       error: (text) => SnackBarHelpers.showError(text, { duration: SNACK_MS }),
@@ -59,7 +52,6 @@ export function appContactosMainDeps(): ContactosMainDeps {
     searchUsers: sl.get(UserSearch),
     gruposApi: sl.get(GruposApi),
     newContactosApi: () => sl.get(ContactosApi),
-    ...session,
     clock: clock(),
     ui: {
       success: (text) => SnackBarHelpers.showSuccess(text, { duration: SNACK_MS }),
@@ -70,7 +62,7 @@ export function appContactosMainDeps(): ContactosMainDeps {
       // The share sheet takes one text; the subject has nowhere to go on the web.
       share: (text) => void shareSheet().shareText(text),
     },
-    openGrupoSheet: (installationId, onSaved, grupo) => showGrupoEditSheet(grupoSheetServices(), installationId, onSaved, grupo),
+    openGrupoSheet: (onSaved, grupo) => showGrupoEditSheet(grupoSheetServices(), onSaved, grupo),
     openDrawer: (contacto) => showContactoInteractionDrawer(contacto, drawerDeps()),
     webSiteUrl: WebSiteConfig.url,
     onContactNews: (listener) => subscribeContactNews(WebSocketNotificationService.instance, listener),

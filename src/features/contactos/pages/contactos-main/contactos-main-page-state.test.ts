@@ -132,8 +132,9 @@ function harness(): Harness {
       },
     },
     gruposApi: {
-      getGrupos: (token) => {
-        calls.push(`grupos ${token}`);
+      hasSession: () => Promise.resolve(set.token !== null),
+      getGrupos: () => {
+        calls.push('grupos');
         return Promise.resolve(new GruposResponse(set.groups));
       },
       deleteGrupo: (id) => {
@@ -142,13 +143,11 @@ function harness(): Harness {
       },
     },
     newContactosApi: () => ({
-      getUnreadCounts: (installationId, token) => {
-        calls.push(`unread ${installationId} ${token}`);
+      getUnreadCounts: () => {
+        calls.push('unread');
         return Promise.resolve(set.unread);
       },
     }),
-    accessToken: () => Promise.resolve(set.token),
-    installationId: () => Promise.resolve('inst-1'),
     clock,
     ui: {
       success: (t) => shown.push(`ok: ${t}`),
@@ -164,8 +163,8 @@ function harness(): Harness {
       haptic: () => shown.push('haptic'),
       share: (text, subject) => shared.push(`${subject} | ${text}`),
     },
-    openGrupoSheet: (installationId, onSaved, g) => {
-      calls.push(`sheet ${installationId} ${g?.idGrupo ?? 'new'}`);
+    openGrupoSheet: (onSaved, g) => {
+      calls.push(`sheet ${g?.idGrupo ?? 'new'}`);
       sheet.onSaved = onSaved;
       return Promise.resolve(sheet.saved);
     },
@@ -228,7 +227,7 @@ describe('the merged list', () => {
 });
 
 describe('the full load', () => {
-  it('shows the progress indicator until the four loads are back, unread counts with the token and installation id', async () => {
+  it('shows the progress indicator until the four loads are back, unread counts in the session', async () => {
     const h = harness();
     h.set.groups = [grupo(1, 'Familia', '2026-01-01T00:00:00Z')];
     h.set.unread = new Map([[1, 9]]);
@@ -237,7 +236,7 @@ describe('the full load', () => {
     expect(h.state.loading).toBe(true);
     await load;
     expect(h.state.loading).toBe(false);
-    expect(h.calls).toEqual(['contactos', 'solicitudes', 'grupos tok', 'unread inst-1 tok']);
+    expect(h.calls).toEqual(['contactos', 'solicitudes', 'grupos', 'unread']);
     expect(h.state.items.map((i) => i.displayName)).toEqual(['user1', 'Familia']);
     expect(h.state.unread.get(1)).toBe(9);
   });
@@ -247,7 +246,7 @@ describe('the full load', () => {
     h.set.token = null;
     await h.state.loadData();
     expect(h.calls.filter((c) => c.startsWith('grupos'))).toEqual([]);
-    expect(h.calls).toContain('unread inst-1 null');
+    expect(h.calls).toContain('unread');
   });
 
   it('shows the empty state with nothing listed and no search results, and not while results are shown', async () => {
@@ -389,7 +388,7 @@ describe('requests', () => {
     h.news({ requests: true, shares: false });
     h.news({ requests: false, shares: true });
     await h.clock.advance(0);
-    expect(h.calls).toEqual(['contactos', 'solicitudes', 'unread inst-1 tok']);
+    expect(h.calls).toEqual(['contactos', 'solicitudes', 'unread']);
     h.state.dispose();
     h.news({ requests: true, shares: true });
     expect(h.calls).toHaveLength(3);
@@ -423,7 +422,7 @@ describe('groups', () => {
     await opening;
     h.sheet.onSaved!();
     await h.clock.advance(0);
-    expect(h.calls).toEqual(['sheet inst-1 new', 'grupos tok', 'grupos tok']);
+    expect(h.calls).toEqual(['sheet new', 'grupos', 'grupos']);
   });
 
   it('deletes after the confirmation and reloads; a refusal shows the client text', async () => {
@@ -486,6 +485,6 @@ describe('a contact', () => {
   it('reloads the unread counts when the drawer closes', async () => {
     const h = harness();
     await h.state.abrirDrawer(contacto(1));
-    expect(h.calls).toEqual(['drawer 1', 'unread inst-1 tok']);
+    expect(h.calls).toEqual(['drawer 1', 'unread']);
   });
 });

@@ -64,15 +64,14 @@ export interface ContactosMainDeps {
   deleteContacto: Call<DeleteContactoParams, void>;
   createInvitacion: Call0<Invitacion>;
   searchUsers: Call<string, UsuarioSearchResponse>;
-  gruposApi: Pick<GruposApi, 'getGrupos' | 'deleteGrupo'>;
+  /** Groups need a session: without one none are asked for, and none is deleted. */
+  gruposApi: Pick<GruposApi, 'hasSession' | 'getGrupos' | 'deleteGrupo'>;
   /** A fresh contacts client for each fetch of the unread counts. */
   newContactosApi: () => Pick<ContactosApi, 'getUnreadCounts'>;
-  accessToken(): Promise<string | null>;
-  installationId(): Promise<string>;
   clock: Clock;
   ui: ContactosMainUi;
   /** The group sheet; completes with true after a save. */
-  openGrupoSheet(installationId: string, onSaved: () => void, grupo?: Grupo): Promise<boolean | undefined>;
+  openGrupoSheet(onSaved: () => void, grupo?: Grupo): Promise<boolean | undefined>;
   /** The contact's interaction drawer; completes when it is closed. */
   openDrawer(contacto: Contacto): Promise<void>;
   /** The web site the fallback invitation link points at ("https://…", no trailing slash). */
@@ -165,9 +164,8 @@ export class ContactosMainPageState extends ScreenState {
   async loadGrupos(): Promise<void> {
     const isLatest = this.ticket('groups');
     try {
-      const token = await this.deps.accessToken();
-      if (token === null) return;
-      const response = await this.deps.gruposApi.getGrupos(token);
+      if (!(await this.deps.gruposApi.hasSession())) return;
+      const response = await this.deps.gruposApi.getGrupos();
       if (!isLatest()) return;
       this.groups = response.grupos;
       this.notifyListeners();
@@ -187,10 +185,8 @@ export class ContactosMainPageState extends ScreenState {
   async loadUnreadCounts(): Promise<void> {
     const isLatest = this.ticket('unread');
     try {
-      const token = await this.deps.accessToken();
-      const installationId = await this.deps.installationId();
       // Also without a token: the request then goes with the installation id alone.
-      const counts = await this.deps.newContactosApi().getUnreadCounts(installationId, token);
+      const counts = await this.deps.newContactosApi().getUnreadCounts();
       if (!isLatest()) return;
       this.unread = counts;
       this.notifyListeners();
@@ -302,9 +298,8 @@ export class ContactosMainPageState extends ScreenState {
   }
 
   private async openGroup(grupo: Grupo | undefined): Promise<void> {
-    const installationId = await this.deps.installationId();
     if (!this.shown) return;
-    const saved = await this.deps.openGrupoSheet(installationId, () => void this.loadGrupos(), grupo);
+    const saved = await this.deps.openGrupoSheet(() => void this.loadGrupos(), grupo);
     if (saved === true && this.shown) await this.loadGrupos();
   }
 
@@ -315,10 +310,9 @@ export class ContactosMainPageState extends ScreenState {
       'Eliminar',
     );
     if (answer !== true) return;
-    const token = await this.deps.accessToken();
-    if (token === null) return;
+    if (!(await this.deps.gruposApi.hasSession())) return;
     try {
-      await this.deps.gruposApi.deleteGrupo(grupo.idGrupo, token);
+      await this.deps.gruposApi.deleteGrupo(grupo.idGrupo);
     } catch (error) {
       if (this.shown) this.deps.ui.error(`Error: ${errorText(error)}`);
       return;

@@ -5,13 +5,13 @@ import { GruposApi } from '../../data/grupos-api';
 import type { AvisarContactosDeps } from './avisar-contactos-sheet-state';
 import type { MessageAccessCalls } from './message-access-calls';
 
-/** The sheet's calls over fresh clients of the contacts and groups APIs, with the session's token. */
-export function appAvisarContactosDeps(installationId: string, accesos: MessageAccessCalls): AvisarContactosDeps {
+/** The sheet's calls over fresh clients of the contacts and groups APIs, in the session. */
+export function appAvisarContactosDeps(accesos: MessageAccessCalls): AvisarContactosDeps {
   return {
-    validAccessToken: () => AuthStorage.getValidAccessToken(),
+    hasSession: () => sl.get(GruposApi).hasSession(),
     isLoggedIn: () => AuthStorage.isLoggedIn(),
-    getContactos: async () => (await sl.get(ContactosApi).getContactos(installationId, await AuthStorage.getValidAccessToken())).contactos,
-    getGrupos: async () => (await sl.get(GruposApi).getGrupos(await AuthStorage.getValidAccessToken())).grupos,
+    getContactos: async () => (await sl.get(ContactosApi).getContactos()).contactos,
+    getGrupos: async () => (await sl.get(GruposApi).getGrupos()).grupos,
     accesos,
   };
 }

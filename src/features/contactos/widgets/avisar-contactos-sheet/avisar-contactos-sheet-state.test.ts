@@ -39,7 +39,7 @@ function sheet(setup: Setup = {}) {
   const state = new AvisarContactosSheetState(
     setup.idInfo ?? 7,
     {
-      validAccessToken: () => Promise.resolve(setup.token === undefined ? 'token' : setup.token),
+      hasSession: () => Promise.resolve((setup.token === undefined ? 'token' : setup.token) !== null),
       isLoggedIn: () => Promise.resolve(setup.loggedIn ?? true),
       getContactos: () => {
         calls.push('contactos');

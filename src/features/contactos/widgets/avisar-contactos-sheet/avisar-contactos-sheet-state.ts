@@ -21,8 +21,8 @@ import {
 export const SHARE_LIMIT_MS = 15_000;
 
 export interface AvisarContactosDeps {
-  /** A valid access token, or none. */
-  validAccessToken(): Promise<string | null>;
+  /** Whether there is a session with a valid token: the groups are read only in one. */
+  hasSession(): Promise<boolean>;
   /** An account with an e-mail, not an anonymous installation. */
   isLoggedIn(): Promise<boolean>;
   getContactos(): Promise<readonly Contacto[]>;
@@ -111,7 +111,7 @@ export class AvisarContactosSheetState extends ScreenState {
   /** Once, when the sheet opens. Failures leave rows out; the sheet never shows a load error. */
   async loadData(): Promise<void> {
     try {
-      const token = await this.deps.validAccessToken();
+      const inSession = await this.deps.hasSession();
       const loggedIn = await this.deps.isLoggedIn();
       if (!loggedIn) {
         this.finishLoading([], [], []);
@@ -122,7 +122,7 @@ export class AvisarContactosSheetState extends ScreenState {
         return [] as readonly Contacto[];
       });
       let grupos: readonly Grupo[] = [];
-      if (token !== null) {
+      if (inSession) {
         grupos = await this.deps.getGrupos().catch((error: unknown) => {
           log(`AvisarContactosSheet: Error cargando grupos: ${errorText(error)}`);
           return [] as readonly Grupo[];
@@ -262,7 +262,8 @@ export class AvisarContactosSheetState extends ScreenState {
     this.notifyListeners();
     const revocations: Revocations = { revoked: [], failed: 0 };
     try {
-      await this.deps.validAccessToken();
+      // The session is made valid first (a refresh, when due), before the first change goes out.
+      await this.deps.hasSession();
       await this.revoke(toRevoke, revocations);
       const told = toAdd.length > 0 ? await this.share(toAdd) : 0;
       if (!this.shown) return;

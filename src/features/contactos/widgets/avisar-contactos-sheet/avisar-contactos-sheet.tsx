@@ -196,12 +196,7 @@ export function AvisarContactosSheet({ request, done, deps }: AvisarContactosShe
         else SnackBarHelpers.showSuccess(text, { duration: 3000, icon: checkmarkCircle });
       },
     };
-    return new AvisarContactosSheetState(
-      request.idInfo,
-      deps ?? appAvisarContactosDeps(request.installationId, request.accesos),
-      ui,
-      request.onShared,
-    );
+    return new AvisarContactosSheetState(request.idInfo, deps ?? appAvisarContactosDeps(request.accesos), ui, request.onShared);
   });
   useListenable(state, (s) => s.revision);
   useEffect(() => {

@@ -43,7 +43,7 @@ function drawer() {
   let hold = false;
   const state = new ContactoInteractionDrawerState(lucia, {
     api: {
-      getInteracciones: (_id, _inst, offset) => {
+      getInteracciones: (_id, offset) => {
         const reply = deferred<InteraccionesResponse>();
         pages.push({ offset, reply });
         return reply.promise;
@@ -54,8 +54,6 @@ function drawer() {
         if (failMarks.has(idAcceso)) throw new AppException('Error al marcar como visto');
       },
     },
-    accessToken: () => Promise.resolve('tok'),
-    installationId: () => Promise.resolve('inst'),
   });
   return { state, pages, marks, failMarks, held, holdMarks: () => (hold = true) };
 }

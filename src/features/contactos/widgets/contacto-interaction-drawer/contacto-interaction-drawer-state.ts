@@ -10,8 +10,6 @@ export const LOAD_MORE_EDGE_PX = 200;
 
 export interface ContactoInteractionDrawerDeps {
   api: Pick<ContactosApi, 'getInteracciones' | 'marcarVisto'>;
-  accessToken(): Promise<string | null>;
-  installationId(): Promise<string>;
 }
 
 export type DrawerContent = 'loading' | 'error' | 'empty' | 'list';
@@ -67,12 +65,8 @@ export class ContactoInteractionDrawerState extends ScreenState {
     this.loading = true;
     this.error = null;
     this.notifyListeners();
-    let token: string | null;
-    let installationId: string;
     try {
-      token = await this.deps.accessToken();
-      installationId = await this.deps.installationId();
-      const page = await this.deps.api.getInteracciones(this.contacto.idContacto, installationId, 0, token);
+      const page = await this.deps.api.getInteracciones(this.contacto.idContacto, 0);
       // Closed, or a newer first load (a pull) took over.
       if (!this.shown || generation !== this.generation) return;
       this.items = [...page.items];
@@ -89,14 +83,14 @@ export class ContactoInteractionDrawerState extends ScreenState {
       this.notifyListeners();
       return;
     }
-    void this.markReceivedAsRead(this.items, installationId, token);
+    void this.markReceivedAsRead(this.items);
   }
 
-  private async markReceivedAsRead(items: readonly Interaccion[], installationId: string, token: string | null): Promise<void> {
+  private async markReceivedAsRead(items: readonly Interaccion[]): Promise<void> {
     const unseen = items.filter((i) => i.direccion === 'recibido' && !i.visto);
     for (const item of unseen) {
       try {
-        await this.deps.api.marcarVisto(item.idAcceso, installationId, token);
+        await this.deps.api.marcarVisto(item.idAcceso);
         item.visto = true;
       } catch (error) {
         log(`ContactoInteractionDrawer: Error marking ${item.idAcceso} seen: ${errorText(error)}`);
@@ -116,9 +110,7 @@ export class ContactoInteractionDrawerState extends ScreenState {
     this.loadingMore = true;
     this.notifyListeners();
     try {
-      const token = await this.deps.accessToken();
-      const installationId = await this.deps.installationId();
-      const page = await this.deps.api.getInteracciones(this.contacto.idContacto, installationId, this.items.length, token);
+      const page = await this.deps.api.getInteracciones(this.contacto.idContacto, this.items.length);
       if (!this.shown || generation !== this.generation) return;
       this.items = [...this.items, ...page.items];
       this.hasMore = page.hasMore;

@@ -28,6 +28,7 @@ function sheet(options: { grupo?: Grupo; token?: string | null; contactsFail?: b
             : Promise.resolve(new ContactosResponse([contacto(1), contacto(2, 'Bea'), contacto(3)])),
       },
       gruposApi: {
+        hasSession: () => Promise.resolve(options.token !== null),
         createGrupo: (miembros, nombre) => {
           calls.push(`create ${nombre} ${JSON.stringify(miembros)}`);
           return options.saveFails ? Promise.reject(new AppException('Datos inválidos')) : Promise.resolve(familia);
@@ -37,8 +38,6 @@ function sheet(options: { grupo?: Grupo; token?: string | null; contactsFail?: b
           return options.saveFails ? Promise.reject(new AppException('Grupo no encontrado')) : Promise.resolve(familia);
         },
       },
-      accessToken: () => Promise.resolve(options.token === undefined ? 'tok' : options.token),
-      installationId: 'inst',
       ui: {
         warn: (t) => shown.push(`info: ${t}`),
         error: (t) => shown.push(`error: ${t}`),

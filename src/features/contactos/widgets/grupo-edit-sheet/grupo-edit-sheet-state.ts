@@ -16,9 +16,8 @@ export interface GrupoEditSheetUi {
 
 export interface GrupoEditSheetDeps {
   contactosApi: Pick<ContactosApi, 'getContactos'>;
-  gruposApi: Pick<GruposApi, 'createGrupo' | 'updateGrupo'>;
-  accessToken(): Promise<string | null>;
-  installationId: string;
+  /** Groups need a session: without one nothing is asked for or saved. */
+  gruposApi: Pick<GruposApi, 'hasSession' | 'createGrupo' | 'updateGrupo'>;
   ui: GrupoEditSheetUi;
   /** Runs once after a successful save, before the sheet closes. */
   onSaved(): void;
@@ -103,15 +102,14 @@ export class GrupoEditSheetState extends ScreenState {
 
   async loadContactos(): Promise<void> {
     try {
-      const token = await this.deps.accessToken();
-      if (token === null) {
+      if (!(await this.deps.gruposApi.hasSession())) {
         if (!this.shown) return;
         this.errorText = 'Se requiere autenticación';
         this.loading = false;
         this.notifyListeners();
         return;
       }
-      const response = await this.deps.contactosApi.getContactos(this.deps.installationId, token);
+      const response = await this.deps.contactosApi.getContactos();
       if (!this.shown) return;
       this.contacts = response.contactos;
       this.loading = false;
@@ -139,8 +137,7 @@ export class GrupoEditSheetState extends ScreenState {
     this.saving = true;
     this.notifyListeners();
     try {
-      const token = await this.deps.accessToken();
-      if (token === null) {
+      if (!(await this.deps.gruposApi.hasSession())) {
         if (!this.shown) return;
         this.saving = false;
         this.notifyListeners();
@@ -148,8 +145,8 @@ export class GrupoEditSheetState extends ScreenState {
         return;
       }
       const miembros = [...this.selected];
-      if (this.grupo) await this.deps.gruposApi.updateGrupo(this.grupo.idGrupo, miembros, nombre, token);
-      else await this.deps.gruposApi.createGrupo(miembros, nombre, token);
+      if (this.grupo) await this.deps.gruposApi.updateGrupo(this.grupo.idGrupo, miembros, nombre);
+      else await this.deps.gruposApi.createGrupo(miembros, nombre);
     } catch (error) {
       if (!this.shown) return;
       this.saving = false;

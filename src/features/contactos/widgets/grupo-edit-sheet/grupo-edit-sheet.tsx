@@ -9,7 +9,7 @@ import { AVATAR_PALETTE, avatarColourIndex, GrupoEditSheetState, type GrupoEditS
 import './grupo-edit-sheet.css';
 
 /** What the sheet needs besides its own controls: the server and the snack bars. */
-export type GrupoEditSheetServices = Omit<GrupoEditSheetDeps, 'installationId' | 'onSaved'>;
+export type GrupoEditSheetServices = Omit<GrupoEditSheetDeps, 'onSaved'>;
 
 function MemberRowView({ row, onToggle }: { row: MemberRow; onToggle: () => void }) {
   const name = row.contacto.displayName;
@@ -41,20 +41,18 @@ function closeSheet(modal: { current: HTMLIonModalElement | null }, saved?: bool
 
 function GrupoEditSheet({
   services,
-  installationId,
   onSaved,
   grupo,
   done,
 }: {
   services: GrupoEditSheetServices;
-  installationId: string;
   onSaved: () => void;
   grupo?: Grupo;
   done: (saved?: boolean) => void;
 }) {
   const modal = useRef<HTMLIonModalElement | null>(null);
   const nameField = useRef<HTMLIonInputElement | null>(null);
-  const [state] = useState(() => new GrupoEditSheetState({ ...services, installationId, onSaved }, grupo));
+  const [state] = useState(() => new GrupoEditSheetState({ ...services, onSaved }, grupo));
   useListenable(state, (s) => s.revision);
   useEffect(() => {
     void state.loadContactos();
@@ -151,13 +149,6 @@ function GrupoEditSheet({
  * Opens the sheet that creates a group, or edits `grupo`; completes with true after a save, with
  * nothing when it was closed. `onSaved` runs once after a successful save.
  */
-export function showGrupoEditSheet(
-  services: GrupoEditSheetServices,
-  installationId: string,
-  onSaved: () => void,
-  grupo?: Grupo,
-): Promise<boolean | undefined> {
-  return showComponentOverlay<boolean>((done) => (
-    <GrupoEditSheet services={services} installationId={installationId} onSaved={onSaved} grupo={grupo} done={done} />
-  ));
+export function showGrupoEditSheet(services: GrupoEditSheetServices, onSaved: () => void, grupo?: Grupo): Promise<boolean | undefined> {
+  return showComponentOverlay<boolean>((done) => <GrupoEditSheet services={services} onSaved={onSaved} grupo={grupo} done={done} />);
 }

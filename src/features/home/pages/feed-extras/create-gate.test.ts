@@ -25,7 +25,6 @@ function gateWith(host: Host, options: { warning?: boolean | null; editor?: unkn
   let onAccuracy: ((metres: number) => void) | null = null;
   let watching = false;
   const gate = new CreateGate(host, {
-    accessToken: () => Promise.resolve('fresh-token'),
     openEditor: (args) => {
       opened.push(args);
       // Tests also answer with values outside the editor's, which the gate must shrug off.
@@ -72,7 +71,7 @@ describe('the create gate', () => {
     expect([opened, warnings]).toEqual([[], []]);
   });
 
-  it('at exactly 50 m opens the editor at once for a new public message, with a valid token', async () => {
+  it('at exactly 50 m opens the editor at once for a new public message', async () => {
     const host = new Host();
     host.accuracy = 50;
     const { gate, opened, warnings } = gateWith(host);
@@ -80,8 +79,6 @@ describe('the create gate', () => {
     expect(warnings).toEqual([]);
     expect(opened).toEqual([
       {
-        accessToken: 'fresh-token',
-        installationId: 'inst-1',
         tipo: 'PERSONAL',
         visibilidad: 'PUBLICA',
         initialTitle: null,

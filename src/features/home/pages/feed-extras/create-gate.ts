@@ -12,8 +12,6 @@ export interface CreateRequest {
 
 /** What the editor is opened with for a new message from the feed. */
 export interface NewMessageEditorArgs {
-  accessToken: string;
-  installationId: string | null;
   tipo: string | null;
   visibilidad: 'PUBLICA';
   initialTitle: string | null;
@@ -27,15 +25,12 @@ export interface CreateGateHost {
   readonly userLat: number | null;
   readonly userLon: number | null;
   readonly accuracy: number | null;
-  readonly installationId: string | null;
   readonly isShown: boolean;
   /** The first page again, forced. */
   reload(): Promise<void>;
 }
 
 export interface CreateGateDeps {
-  /** A valid access token (refreshed when it is about to expire), or none. */
-  accessToken(): Promise<string | null>;
   /** Opens the editor; true once it saved. */
   openEditor(args: NewMessageEditorArgs): Promise<boolean>;
   /** "Señal GPS débil": true to go on, false to cancel, null to wait for a better signal (or closed). */
@@ -92,12 +87,8 @@ export class CreateGate {
       }
       if (!host.isShown) return;
     }
-    // The editor saves with this token: a valid one, not one about to expire.
-    const token = (await this.deps.accessToken()) ?? '';
     if (!host.isShown) return;
     const saved = await this.deps.openEditor({
-      accessToken: token,
-      installationId: host.installationId,
       tipo: tipo || null,
       visibilidad: 'PUBLICA',
       initialTitle: initialTitle || null,

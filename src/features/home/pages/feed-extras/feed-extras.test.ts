@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthStorage, SessionApi } from '@/core/session';
+import { appApiClient, AuthStorage, SessionApi } from '@/core/session';
+import { IGsApi } from '@/features/igs';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../../../server/harness';
@@ -14,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("the feed's create gate over the app's session", () => {
-  it('hands the editor a token refreshed when the stored one is about to expire', async () => {
+  it('opens the editor without a session of its own; its calls go out with a token refreshed when the stored one is about to expire', async () => {
     const platform = useFakePlatform();
     useServer(server);
     setTokenLifetimes(server.context, { accessSeconds: 600 });
@@ -38,8 +39,13 @@ describe("the feed's create gate over the app's session", () => {
     });
     await extras.gate._goToCreateAndInsert({ tipo: 'PERSONAL' });
 
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).not.toHaveProperty('accessToken');
+    // The editor's clients are the app's: the request refreshes the expiring token first.
+    await new IGsApi(appApiClient()).getMisIGs(1);
     expect(server.requestsTo('/auth/refresh', 'POST')).toHaveLength(1);
-    expect(opened[0].accessToken).not.toBe(stored);
-    expect(opened[0].accessToken).toBe(await AuthStorage.getAccessToken());
+    const sent = server.requestsTo('/informaciones/mias', 'GET')[0].headers.authorization;
+    expect(sent).not.toBe(`Bearer ${stored}`);
+    expect(sent).toBe(`Bearer ${await AuthStorage.getAccessToken()}`);
   });
 });

@@ -1,12 +1,9 @@
-import { ApiConfig } from '@/core/config/api-config';
 import { MapServicesConfig } from '@/core/config/map-services-config';
 import { sl } from '@/core/di/service-locator';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
 import { GeocodingService, type GeocodingResult } from '@/core/services/geocoding';
 import { LocationService } from '@/core/services/location';
 import { POIDiscoveryService } from '@/core/services/poi';
-import { AuthStorage } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { LoadingDialog } from '@/core/widgets/overlays/loading-dialog';
 import { GetRutaPorCodigoUseCase, RutasApi, type Ruta } from '@/features/rutas';
 import { externalUrlOpener } from '@/platform/external-url';
@@ -53,7 +50,6 @@ export class FeedExtras {
   ) {
     const currentPosition = () => LocationService.instance.getCurrentPosition();
     this.gate = new CreateGate(feed, {
-      accessToken: () => AuthStorage.getValidAccessToken(),
       openEditor: (args) => navigation.openEditor(args),
       showGpsWarning: async (accuracy) => (await loadViews()).showGpsWarning(accuracy),
       showGpsWaiting: (state) => void loadViews().then((v) => v.showGpsWaiting(state)),
@@ -64,8 +60,7 @@ export class FeedExtras {
     });
     this.routes = new NearbyRoutes(feed, {
       currentPosition,
-      accessToken: () => AuthStorage.getValidAccessToken(),
-      rutasApi: () => new RutasApi(new HttpClient(ApiActivityService.instance), ApiConfig.url),
+      rutasApi: () => new RutasApi(appApiClient()),
       getRutaPorCodigo: () => sl.get(GetRutaPorCodigoUseCase),
       showProgress: (options) => LoadingDialog.showSpinner(options),
       showRutasCercaSheet: async (items) => (await loadViews()).showRutasCercaSheet(items),

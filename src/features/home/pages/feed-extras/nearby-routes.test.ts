@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
-import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
+import { InstallationId, SessionApi } from '@/core/session';
 import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
 import { GetRutaPorCodigoUseCase, RutasApi, type Ruta, type RutaListItem } from '@/features/rutas';
 import { useFakePlatform } from '@tests/platform';
@@ -9,6 +8,7 @@ import type { TestServer } from '../../../../../server/harness';
 import type { RutaSeed } from '../../../../../server/routes/rutas-state';
 import type { FeedExtrasHost, FeedPosition } from './feed-extras-host';
 import { NearbyRoutes } from './nearby-routes';
+import { sessionApiClient } from '@tests/api-client';
 
 const PLACE = { lat: 40.4168, lon: -3.7038 };
 const rutas: RutaSeed[] = [
@@ -53,9 +53,8 @@ async function routes(options: { pick?: string; fix?: FeedPosition | null } = {}
   const spinners: Array<{ dismissible: boolean; shown: boolean }> = [];
   const subject = new NearbyRoutes(host, {
     currentPosition: () => Promise.resolve(options.fix ?? null),
-    accessToken: () => AuthStorage.getValidAccessToken(),
-    rutasApi: () => new RutasApi(new HttpClient(), server.url),
-    getRutaPorCodigo: () => new GetRutaPorCodigoUseCase(new RutasApi(new HttpClient(), server.url)),
+    rutasApi: () => new RutasApi(sessionApiClient(server.url)),
+    getRutaPorCodigo: () => new GetRutaPorCodigoUseCase(new RutasApi(sessionApiClient(server.url))),
     showProgress: ({ dismissible }) => {
       const spinner = { dismissible, shown: true };
       spinners.push(spinner);

@@ -13,7 +13,6 @@ export const NEARBY_ROUTES_TEXTS = {
 
 export interface NearbyRoutesDeps {
   currentPosition(): Promise<FeedPosition | null>;
-  accessToken(): Promise<string | null>;
   /** A route client of the feed's own. */
   rutasApi(): RutasApi;
   getRutaPorCodigo(): GetRutaPorCodigoUseCase;
@@ -36,10 +35,9 @@ export class NearbyRoutes {
     try {
       const at = await positionOrTell(this.host, () => this.deps.currentPosition(), spinner);
       if (!at) return;
-      const token = await this.deps.accessToken();
-      const installationId = this.host.installationId;
-      if (installationId === null) throw new Error('Todavía no hay identificador de instalación');
-      const items = await this.deps.rutasApi().listarRutasCerca(at.latitude, at.longitude, RADIUS_KM, installationId, token);
+      // The feed's own installation id is known once it has loaded; routes are asked for only after that.
+      if (this.host.installationId === null) throw new Error('Todavía no hay identificador de instalación');
+      const items = await this.deps.rutasApi().listarRutasCerca(at.latitude, at.longitude, RADIUS_KM);
       spinner.close();
       if (!this.host.isShown) return;
       if (items.length === 0) {

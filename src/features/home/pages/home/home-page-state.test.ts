@@ -64,10 +64,7 @@ function setup(options: { permission?: LocationPermission; background?: boolean;
     geofences,
     checker,
     coordinator: AlertCoordinatorService.instance,
-    session: {
-      validAccessToken: () => Promise.resolve(options.token === undefined ? 'tok' : options.token),
-      installationId: () => Promise.resolve('inst'),
-    },
+    session: { hasSession: () => Promise.resolve(Boolean(options.token === undefined ? 'tok' : options.token)) },
     compartidas: () => Promise.resolve([compartida({ idInfo: 8 }), compartida({ idInfo: 9, notificarAlLlegar: false })]),
     switchAvisarmeOff: (id) => {
       calls.push(`server(${id})`);

@@ -36,9 +36,10 @@ export interface HomePageDeps {
   >;
   checker: ProximityAlertService<IG>;
   coordinator: Pick<AlertCoordinatorService, 'disableForever'>;
-  session: { validAccessToken(): Promise<string | null>; installationId(): Promise<string> };
+  /** Whether there is a session with a valid token: shared messages are asked for only in one. */
+  session: { hasSession(): Promise<boolean> };
   /** The first page of the messages shared with the user (at most 100). */
-  compartidas(installationId: string, token: string): Promise<readonly GeofenceCompartida[]>;
+  compartidas(): Promise<readonly GeofenceCompartida[]>;
   switchAvisarmeOff(idInfo: number): Promise<void>;
   showInfo: (text: string, durationMs: number) => void;
 }
@@ -167,13 +168,11 @@ export class HomePageState extends ChangeNotifier {
 
   private async loadSharedMessagesGeofences(): Promise<void> {
     try {
-      const token = await this.deps.session.validAccessToken();
-      const installationId = await this.deps.session.installationId();
-      if (!token) {
+      if (!(await this.deps.session.hasSession())) {
         log('HomePage: Not logged in, skipping shared messages geofences');
         return;
       }
-      const announced = (await this.deps.compartidas(installationId, token)).filter((item) => item.notificarAlLlegar);
+      const announced = (await this.deps.compartidas()).filter((item) => item.notificarAlLlegar);
       if (announced.length === 0) {
         log('HomePage: No shared messages with notificar_al_llegar');
         return;

@@ -2,7 +2,7 @@ import { sl } from '@/core/di/service-locator';
 import { ApiActivityService } from '@/core/http/api-activity-service';
 import { LocationService, LocationTrackingService } from '@/core/services/location';
 import { SessionCacheService } from '@/core/services/session-cache-service';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { InstallationId } from '@/core/session';
 import { showAvisarContactosSheet } from '@/features/contactos';
 import { GetNearbyIgsUseCase, IGsApi, MarkIgReadUseCase, messageAccessCalls, type IG, type IgDetailResult } from '@/features/igs';
 import type { NavigationContext } from '@/shared/navigation';
@@ -53,9 +53,8 @@ export interface IGsListDeps {
   tracking: LocationTrackingService;
   sessionCache: SessionCacheService<IG>;
   apiActivity: ApiActivityService;
+  /** This installation's id: the feed loads once it is known, and tells its own messages by it. */
   installationId(): Promise<string>;
-  /** A valid access token, for the requests the feed makes itself. */
-  accessToken(): Promise<string | null>;
   route: FollowedRouteSource;
   /** Opens a message's detail screen; resolves with what it gave back on closing. */
   openDetail(ig: IG): Promise<IgDetailResult | undefined>;
@@ -74,7 +73,6 @@ export function igsListDeps(navigation: NavigationContext, overrides: Partial<IG
     sessionCache: SessionCacheService.typed<IG, unknown>(),
     apiActivity: ApiActivityService.instance,
     installationId: () => InstallationId.getOrCreate(),
-    accessToken: () => AuthStorage.getValidAccessToken(),
     route: followedRoute,
     openDetail: (ig) => navigation.push({ screen: 'igDetail', id: ig.idInfo, ig }),
     showAvisarContactos: async (idInfo, installationId, titulo) => {

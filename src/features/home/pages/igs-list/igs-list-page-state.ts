@@ -347,8 +347,7 @@ export class IGsListPageState extends ScreenState {
    * goes back to their own position.
    */
   async load({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const installationId = this._installationId;
-    if (installationId === null || this._modoZona) return;
+    if (this._installationId === null || this._modoZona) return;
     try {
       const fix = await this.deps.location.getCurrentPosition();
       if (!this.shown || !fix || this._modoZona) return;
@@ -375,7 +374,14 @@ export class IGsListPageState extends ScreenState {
       this._isLoading = true;
       this.redraw();
       const seq = ++this.loadSeq;
-      const params = new GetNearbyIgsParams(lat, lon, installationId, PAGE_SIZE, 0, this._rutaActiva?.idRuta ?? null, radioKm);
+      const params = new GetNearbyIgsParams({
+        lat,
+        lon,
+        limit: PAGE_SIZE,
+        offset: 0,
+        rutaActivaId: this._rutaActiva?.idRuta ?? null,
+        radioKm,
+      });
       const result = await this.deps.getNearbyIgs.call(params);
       if (!this.shown || seq !== this.loadSeq) return;
       if (result.kind === 'failure') {
@@ -457,7 +463,7 @@ export class IGsListPageState extends ScreenState {
   }
 
   /**
-   * The next page, with the first page's token and radius, at the offset of every message the
+   * The next page, in the session, with the first page's radius, at the offset of every message the
    * server sent for this list; messages already listed are not added twice. In a zone, the page
    * comes from the zone.
    */
@@ -465,8 +471,7 @@ export class IGsListPageState extends ScreenState {
     if (this._isLoadingMore || !this._hasMore || this._userLat === null || this._userLon === null) return;
     this._isLoadingMore = true;
     this.redraw();
-    const installationId = this._installationId;
-    if (installationId === null) {
+    if (this._installationId === null) {
       this._isLoadingMore = false;
       this.redraw();
       return;
@@ -474,10 +479,12 @@ export class IGsListPageState extends ScreenState {
     const generation = this.listGeneration;
     const zone = this._modoZona ? this._zonaSeleccionada : null;
     try {
-      const token = await this.deps.accessToken();
       const [lat, lon] = zone ? [zone.lat, zone.lon] : [this._userLat, this._userLon];
-      const page = await this.deps.igsApi.getCerca(installationId, this._serverOffset, this._rutaActiva?.idRuta ?? null, lat, lon, {
-        token,
+      const page = await this.deps.igsApi.getCerca({
+        lat,
+        lon,
+        offset: this._serverOffset,
+        rutaActivaId: this._rutaActiva?.idRuta ?? null,
         radioKm: zone ? ZONE_RADIUS_KM : this._pageRadioKm,
       });
       if (!this.shown) return;
@@ -513,11 +520,11 @@ export class IGsListPageState extends ScreenState {
     this.redraw();
     const seq = ++this.loadSeq;
     try {
-      const installationId = this._installationId;
-      if (installationId === null) throw new Error('No installation id yet');
-      const token = await this.deps.accessToken();
-      const page = await this.deps.igsApi.getCerca(installationId, 0, this._rutaActiva?.idRuta ?? null, zone.lat, zone.lon, {
-        token,
+      if (this._installationId === null) throw new Error('No installation id yet');
+      const page = await this.deps.igsApi.getCerca({
+        lat: zone.lat,
+        lon: zone.lon,
+        rutaActivaId: this._rutaActiva?.idRuta ?? null,
         radioKm: ZONE_RADIUS_KM,
       });
       if (!this.shown || seq !== this.loadSeq) return;

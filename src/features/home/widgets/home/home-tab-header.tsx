@@ -3,7 +3,7 @@ import { AuthStorage } from '@/core/session';
 import { add, personCircleOutline } from '@/core/widgets/first-load-icons';
 import { MaskIcon } from '@/core/widgets/mask-icon';
 import { useL10n } from '@/core/widgets/use-l10n';
-import { editorSession, openUnifiedLugar } from '@/features/igs';
+import { ensureEditorSession, openUnifiedLugar } from '@/features/igs';
 import { useNavigation } from '@/shared/navigation';
 import { NotificationBell } from '@/shared/widgets/notifications/notification-bell';
 
@@ -23,7 +23,8 @@ export function HomeTabHeader({ onAccount }: { onAccount?: () => void } = {}) {
     void navigation.push(signedIn ? { screen: 'account' } : { screen: 'login' });
   };
   const createHere = async () => {
-    await openUnifiedLugar(navigation, await editorSession());
+    await ensureEditorSession();
+    await openUnifiedLugar(navigation, {});
   };
   return (
     <IonHeader>

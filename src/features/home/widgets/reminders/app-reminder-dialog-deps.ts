@@ -1,8 +1,5 @@
-import { ApiConfig } from '@/core/config/api-config';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { IGsApi, MensajesRepository, switchAvisarmeOff } from '@/features/igs';
 import type { ReminderDialogDeps, StopOutcome } from './reminder-dialog-state';
@@ -29,11 +26,10 @@ export function stopRemindingVia(
 
 /** The dialog over the app's services. */
 export function appReminderDialogDeps(): ReminderDialogDeps {
-  const api = new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+  const api = new IGsApi(appApiClient());
   return {
-    validAccessToken: () => AuthStorage.getValidAccessToken(),
-    installationId: () => InstallationId.getOrCreate(),
-    getNotas: async (idInfo, installationId, token) => (await api.getNotas(idInfo, installationId, token)).notas,
+    hasSession: () => api.hasSession(),
+    getNotas: async (idInfo) => (await api.getNotas(idInfo)).notas,
     stopReminding: stopRemindingVia(MensajesRepository.instance, ConnectivityService.instance, switchAvisarmeOff),
     showInfo: (text) => SnackBarHelpers.showInfo(text, { duration: 3000 }),
   };

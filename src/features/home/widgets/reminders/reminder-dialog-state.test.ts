@@ -36,8 +36,7 @@ function dialog(
   const calls: string[] = [];
   const closed: ReminderDialogOutcome<ReminderMessage>[] = [];
   const deps: ReminderDialogDeps = {
-    validAccessToken: () => (options.session ? Promise.reject(options.session) : Promise.resolve('tok')),
-    installationId: () => Promise.resolve('inst'),
+    hasSession: () => (options.session ? Promise.reject(options.session) : Promise.resolve(true)),
     getNotas: (idInfo) => {
       calls.push(`notas ${idInfo}`);
       const answer = notes[idInfo] ?? [];

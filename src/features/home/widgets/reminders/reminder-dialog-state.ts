@@ -24,9 +24,9 @@ export interface ReminderWithNotes<M extends ReminderMessage> {
 export type StopOutcome = 'done' | 'queued';
 
 export interface ReminderDialogDeps {
-  validAccessToken(): Promise<string | null>;
-  installationId(): Promise<string>;
-  getNotas(idInfo: number, installationId: string, token: string | null): Promise<readonly ReminderNote[]>;
+  /** Reads the session once before the notes are asked for (a refresh, when due); a session that cannot be read fails the load. */
+  hasSession(): Promise<boolean>;
+  getNotas(idInfo: number): Promise<readonly ReminderNote[]>;
   /** Switches the message's arrival alert off, on the device and at the server. */
   stopReminding(idInfo: number): Promise<StopOutcome>;
   showInfo(text: string): void;
@@ -120,14 +120,13 @@ export class ReminderDialogState<M extends ReminderMessage> extends ScreenState 
       return;
     }
     try {
-      const token = await this.deps.validAccessToken();
-      const installationId = await this.deps.installationId();
+      await this.deps.hasSession();
       const loaded: ReminderWithNotes<M>[] = [];
       let total = 0;
       for (const ig of this.reminders) {
         let notes: readonly ReminderNote[] = [];
         try {
-          notes = (await this.deps.getNotas(ig.idInfo, installationId, token)).filter((n) => n.esRecordatorio);
+          notes = (await this.deps.getNotas(ig.idInfo)).filter((n) => n.esRecordatorio);
         } catch (error) {
           log(`${tag}Error loading notes for ${ig.idInfo}: ${errorText(error)}`);
         }

@@ -15,11 +15,6 @@ import type { MensajesTable } from './mensajes-table';
 /** Failures after which the queue drops a change (as `cleanFailedOperations` counts them). */
 export const MAX_RETRIES = 5;
 
-export interface ServerSession {
-  installationId: string;
-  token: string;
-}
-
 /** A change the queue gave up on after its last retry, kept so the lists can tell of it. */
 export interface FailedChange {
   queueId: number;
@@ -45,7 +40,7 @@ export class MensajesQueueRunner {
   ) {}
 
   /** One pass over the queue; gives the changes dropped after their last retry. */
-  async run(session: ServerSession): Promise<FailedChange[]> {
+  async run(): Promise<FailedChange[]> {
     const db = this.table.db;
     const read = async () => new Map((await db.getSyncQueue()).filter((r) => r.entity_type === 'mensaje').map((r) => [Number(r.id), r]));
     let queue = await read();
@@ -58,7 +53,7 @@ export class MensajesQueueRunner {
       if (!row || held.has(Number(row.entity_id))) continue;
       const action = String(row.action);
       try {
-        await this.replay(row, action, session);
+        await this.replay(row, action);
       } catch (error) {
         held.add(Number(row.entity_id));
         if (classifyFailure(error, messageWords()) === ErrorType.network) {
@@ -84,35 +79,39 @@ export class MensajesQueueRunner {
       }));
   }
 
-  private async replay(row: SqlRow, action: string, session: ServerSession): Promise<void> {
+  private async replay(row: SqlRow, action: string): Promise<void> {
     const id = Number(row.entity_id);
     const queueId = Number(row.id);
     const payload = parseJsonObject(String(row.payload_json), 'payload_json');
     switch (action) {
       case 'create':
-        return this.create(id, queueId, payload, session);
+        return this.create(id, queueId, payload);
       case 'update':
-        return this.update(id, queueId, payload, num(row.lat), num(row.lon), session);
+        return this.update(id, queueId, payload, num(row.lat), num(row.lon));
       case 'delete':
         log(`MensajesRepository: Procesando DELETE para idInfo=${id}`);
-        await this.api.borrarIG(id, session.installationId, session.token);
+        await this.api.borrarIG(id);
         // Later changes of a deleted message could only fail.
         await this.table.write((copy) => this.table.commit(copy, { deletes: [id], dequeueEntities: [id] }));
         log(`MensajesRepository: DELETE completado para idInfo=${id}`);
         return;
       case 'favorito':
-        return this.favourite(id, queueId, payload, session);
+        return this.favourite(id, queueId, payload);
       case 'avisarme':
-        return this.alert(id, queueId, payload, session);
+        return this.alert(id, queueId, payload);
       default:
         await this.table.write((copy) => this.table.commit(copy, { dequeue: [queueId] }));
     }
   }
 
-  private async update(id: number, queueId: number, payload: JsonMap, lat: number | null, lon: number | null, session: ServerSession) {
+  private async update(id: number, queueId: number, payload: JsonMap, lat: number | null, lon: number | null) {
     if (lat === null || lon === null) throw new AppException('Cambio en cola sin posición');
     const p = readUpdatePayload(payload);
-    const ig = await this.api.editarIG(id, p.titulo, p.contenido, lat, lon, session.installationId, session.token, {
+    const ig = await this.api.editarIG(id, {
+      titulo: p.titulo,
+      contenido: p.contenido,
+      lat,
+      lon,
       visibilidad: p.visibilidad,
       horaApertura: p.horaApertura,
       horaCierre: p.horaCierre,
@@ -121,17 +120,17 @@ export class MensajesQueueRunner {
     await this.settle(id, queueId, ig);
   }
 
-  private async favourite(id: number, queueId: number, payload: JsonMap, session: ServerSession) {
+  private async favourite(id: number, queueId: number, payload: JsonMap) {
     const favorito = payload.favorito;
     if (typeof favorito !== 'boolean') throw new AppException('Cambio de favorito sin valor');
-    await this.api.toggleFavorito(favorito, id, session.installationId, session.token);
+    await this.api.toggleFavorito(favorito, id);
     await this.settle(id, queueId, null);
   }
 
-  private async alert(id: number, queueId: number, payload: JsonMap, session: ServerSession) {
+  private async alert(id: number, queueId: number, payload: JsonMap) {
     const avisarme = payload.avisarme;
     if (typeof avisarme !== 'boolean') throw new AppException('Cambio de aviso sin valor');
-    await this.api.toggleAvisarme(id, session.installationId, session.token, avisarme);
+    await this.api.toggleAvisarme(id, avisarme);
     await this.settle(id, queueId, null);
   }
 
@@ -153,30 +152,26 @@ export class MensajesQueueRunner {
     });
   }
 
-  private async create(localId: number, queueId: number, payload: JsonMap, session: ServerSession) {
+  private async create(localId: number, queueId: number, payload: JsonMap) {
     const p = readCreatePayload(payload);
-    const reply = await this.api.crearIG(
-      p.titulo,
-      p.contenido,
-      p.tipo,
-      p.visibilidad,
-      p.lat,
-      p.lon,
-      p.avisarme,
-      session.installationId,
-      session.token,
-      p.accuracy,
-      p.isMocked,
-      {
-        fechaInicio: p.fechaInicio,
-        horaApertura: p.horaApertura,
-        horaCierre: p.horaCierre,
-        gpsReadings: p.gpsReadings,
-        arrivedAt: p.arrivedAt,
-      },
-    );
+    const reply = await this.api.crearIG({
+      titulo: p.titulo,
+      contenido: p.contenido,
+      tipo: p.tipo,
+      visibilidad: p.visibilidad,
+      lat: p.lat,
+      lon: p.lon,
+      avisarme: p.avisarme,
+      accuracy: p.accuracy,
+      isMocked: p.isMocked,
+      fechaInicio: p.fechaInicio,
+      horaApertura: p.horaApertura,
+      horaCierre: p.horaCierre,
+      gpsReadings: p.gpsReadings,
+      arrivedAt: p.arrivedAt,
+    });
     // From here on the message exists on the server: whatever happens, it is never sent again.
-    const created = reply && reply.idInfo >= 1 ? reply : await this.findCreated(p, session);
+    const created = reply && reply.idInfo >= 1 ? reply : await this.findCreated(p);
     await this.table.write(async (copy) => {
       if (!created) {
         // Its id is unknown, and a made-up one would clash: the next sync brings the message in.
@@ -200,9 +195,9 @@ export class MensajesQueueRunner {
   }
 
   /** The message just created, when the reply did not carry it: the newest own one of that content and place, not yet stored. */
-  private async findCreated(p: CreatePayload, session: ServerSession): Promise<IG | null> {
+  private async findCreated(p: CreatePayload): Promise<IG | null> {
     try {
-      const page = await this.api.getMisIGs(session.installationId, 100, session.token);
+      const page = await this.api.getMisIGs(100);
       const copy = await this.table.load();
       const same = (ig: IG) => ig.titulo === p.titulo && ig.contenido === p.contenido && ig.lat === p.lat && ig.lon === p.lon;
       return page.items.find((ig) => same(ig) && !copy.get(ig.idInfo)) ?? null;

@@ -1,9 +1,7 @@
 import { LocalDatabaseService, localNow, storedRow, MENSAJES, type SqlRow } from '@/core/data';
-import { ApiConfig } from '@/core/config/api-config';
-import { ApiActivityService } from '@/core/http/api-activity-service';
 import { AppException, errorText } from '@/core/http/app-exception';
-import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
+import { appApiClient } from '@/core/session';
 import { GeofenceManagerService, type GeofenceMensaje } from '@/core/services/alerts/geofence-manager-service';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { GeoUtils } from '@/core/utils/location/geo-utils';
@@ -17,7 +15,7 @@ import { updatePayload } from './mensaje-row-rules';
 import { PENDING_DELETE, PENDING_UPDATE } from './mensajes-local-copy';
 import { planMerge } from './mensajes-merge';
 import { MensajesQueueRunner, type FailedChange } from './mensajes-queue-runner';
-import { downloadMisIGs, queueSession } from './mensajes-server-list';
+import { downloadMisIGs, queueHasSession } from './mensajes-server-list';
 import { MensajesTable } from './mensajes-table';
 import { FailedChanges } from './failed-changes';
 import { SyncRuns } from './sync-runs';
@@ -71,7 +69,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   constructor(deps: MensajesRepositoryDeps = {}) {
     super();
     this.db = deps.db ?? LocalDatabaseService.instance;
-    this.api = deps.api ?? new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+    this.api = deps.api ?? new IGsApi(appApiClient());
     this.connectivity = deps.connectivity ?? ConnectivityService.instance;
     this.geofences = deps.geofences ?? GeofenceManagerService.instance;
     this.table = new MensajesTable(this.db);
@@ -388,12 +386,11 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   }
 
   private async runQueue(): Promise<void> {
-    const session = await queueSession();
-    if (!session) {
+    if (!(await queueHasSession(this.api))) {
       log('MensajesRepository: Sin sesión; la cola espera a la próxima vez');
       return;
     }
-    const dropped = await this.runner.run(session);
+    const dropped = await this.runner.run();
     if (dropped.length > 0) await this.failed.add(dropped);
   }
 

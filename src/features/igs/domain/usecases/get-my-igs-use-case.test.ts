@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDatabaseService } from '@/core/data';
-import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { AuthStorage, SessionApi } from '@/core/session';
 import { ErrorType, Failure, Success } from '@/core/utils/result';
@@ -12,6 +11,7 @@ import type { TestServer } from '../../../../../server/harness';
 import { IGsApi } from '../../data/igs-api';
 import { MensajesRepository } from '../../data/mensajes/mensajes-repository';
 import { GetMyIgsParams, GetMyIgsUseCase, MyIgsResult } from './get-my-igs-use-case';
+import { sessionApiClient } from '@tests/api-client';
 
 const PLACE = { lat: 40.4168, lon: -3.7038 };
 const north = (km: number) => PLACE.lat + km / 111.195;
@@ -37,7 +37,7 @@ async function app(options: { online?: boolean } = {}) {
   useServer(server);
   await ConnectivityService.instance.init();
   return new GetMyIgsUseCase({
-    api: new IGsApi(new HttpClient(), server.url),
+    api: new IGsApi(sessionApiClient(server.url)),
     repository: MensajesRepository.instance,
     connectivity: ConnectivityService.instance,
   });
@@ -66,20 +66,20 @@ describe('GetMyIgsUseCase', () => {
       row(6, 0.5, { compartida_conmigo: 1 }),
       row(7, 0, { sync_status: 'pending_delete' }),
     ]);
-    const result = await useCase.call(new GetMyIgsParams('inst', PLACE.lat, PLACE.lon, 5));
+    const result = await useCase.call(new GetMyIgsParams({ lat: PLACE.lat, lon: PLACE.lon, radioKm: 5 }));
     expect(ids(result)).toEqual([6, 2, 4, 1, 5]);
     expect(result).toMatchObject({ value: { total: 5, hasMore: false, isSuperadmin: false } });
-    expect(ids(await useCase.call(new GetMyIgsParams('inst', null, PLACE.lon, 5)))).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(ids(await useCase.call(new GetMyIgsParams({ lat: null, lon: PLACE.lon, radioKm: 5 })))).toEqual([6, 5, 4, 3, 2, 1]);
   });
 
   it('refreshes an empty list from the server for a signed-in user only', async () => {
     const useCase = await app();
     await SessionApi.initDevice();
-    expect(await useCase.call(new GetMyIgsParams('inst', null, null, 5))).toEqual(new Success(MyIgsResult.empty()));
+    expect(await useCase.call(new GetMyIgsParams({ lat: null, lon: null, radioKm: 5 }))).toEqual(new Success(MyIgsResult.empty()));
     expect(server.requestsTo('/informaciones/mias')).toEqual([]);
 
     await AuthApi.login(ANA.email, ANA.password);
-    expect(ids(await useCase.call(new GetMyIgsParams('inst', null, null, 5)))).toEqual([2]);
+    expect(ids(await useCase.call(new GetMyIgsParams({ lat: null, lon: null, radioKm: 5 })))).toEqual([2]);
     expect(server.requestsTo('/informaciones/mias')).toHaveLength(1);
   });
 
@@ -91,7 +91,9 @@ describe('GetMyIgsUseCase', () => {
     await MensajesRepository.instance.editarMensaje(2, 'Editado', 'c', PLACE.lat, PLACE.lon);
     ConnectivityService.instance.report(['wifi']);
     server.reset();
-    const result = await useCase.call(new GetMyIgsParams('inst', null, null, 5, 25, 0, true));
+    const result = await useCase.call(
+      new GetMyIgsParams({ lat: null, lon: null, radioKm: 5, limit: 25, offset: 0, forceServerSync: true }),
+    );
     expect((result as Success<MyIgsResult>).value.items[0].titulo).toBe('Editado');
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /informaciones/2', 'GET /informaciones/mias']);
   });
@@ -99,11 +101,11 @@ describe('GetMyIgsUseCase', () => {
   it('gives a super-administrator with a position and a session the administrator list, else the local one', async () => {
     const useCase = await app();
     await AuthApi.login(ADMIN.email, ADMIN.password);
-    const admin = await useCase.call(new GetMyIgsParams('inst', PLACE.lat, PLACE.lon, 5));
+    const admin = await useCase.call(new GetMyIgsParams({ lat: PLACE.lat, lon: PLACE.lon, radioKm: 5 }));
     expect(admin).toMatchObject({ value: { total: 2, hasMore: false, isSuperadmin: true } });
     expect(ids(admin)).toEqual([1, 2]);
     expect(server.requestsTo('/informaciones/admin/cerca')[0].query).toMatchObject({ radio_km: '20000.0', limit: '25', offset: '0' });
-    expect(await useCase.call(new GetMyIgsParams('inst', null, null, 5))).toMatchObject({ value: { isSuperadmin: false } });
+    expect(await useCase.call(new GetMyIgsParams({ lat: null, lon: null, radioKm: 5 }))).toMatchObject({ value: { isSuperadmin: false } });
   });
 
   it.each([
@@ -123,8 +125,12 @@ describe('GetMyIgsUseCase', () => {
       getMensajesCompartidos: failing,
       refreshFromServer: failing,
     };
-    const useCase = new GetMyIgsUseCase({ api: {} as IGsApi, repository, connectivity: { isConnected: true } });
-    expect(await useCase.call(new GetMyIgsParams('inst', null, null, 5))).toEqual(expected);
+    const useCase = new GetMyIgsUseCase({
+      api: { hasSession: () => Promise.resolve(false) } as unknown as IGsApi,
+      repository,
+      connectivity: { isConnected: true },
+    });
+    expect(await useCase.call(new GetMyIgsParams({ lat: null, lon: null, radioKm: 5 }))).toEqual(expected);
   });
 });
 
@@ -135,7 +141,7 @@ describe('GetMyIgsUseCase with a seeded account', () => {
     await AuthApi.login(ANA.email, ANA.password);
     const { id } = (await AuthStorage.getUser())!;
     seedOwnMessages(server, id, 3, { firstId: 900, lat: north(2) });
-    const result = await useCase.call(new GetMyIgsParams('inst', PLACE.lat, PLACE.lon, 5));
+    const result = await useCase.call(new GetMyIgsParams({ lat: PLACE.lat, lon: PLACE.lon, radioKm: 5 }));
     expect(ids(result)).toEqual([900, 901, 902]);
   });
 });

@@ -1,6 +1,6 @@
 import { sl } from '@/core/di/service-locator';
 import { ConnectivityService } from '@/core/services/connectivity-service';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { AuthStorage } from '@/core/session';
 import { failureFor } from '@/core/utils/failure-rules';
 import { ErrorType, Success, type Result } from '@/core/utils/result';
 import { IGsApi } from '../../data/igs-api';
@@ -9,16 +9,29 @@ import type { IG } from '../../models/ig';
 import { messageRules } from '../message-failure';
 
 export class GetMyIgsParams {
-  constructor(
-    readonly installationId: string,
-    /** The position to filter around; used only when both are given. */
-    readonly lat: number | null,
-    readonly lon: number | null,
-    readonly radioKm: number,
-    readonly limit = 25,
-    readonly offset = 0,
-    readonly forceServerSync = false,
-  ) {}
+  /** The position to filter around; used only when both are given. */
+  readonly lat: number | null;
+  readonly lon: number | null;
+  readonly radioKm: number;
+  readonly limit: number;
+  readonly offset: number;
+  readonly forceServerSync: boolean;
+
+  constructor(params: {
+    lat: number | null;
+    lon: number | null;
+    radioKm: number;
+    limit?: number;
+    offset?: number;
+    forceServerSync?: boolean;
+  }) {
+    this.lat = params.lat;
+    this.lon = params.lon;
+    this.radioKm = params.radioKm;
+    this.limit = params.limit ?? 25;
+    this.offset = params.offset ?? 0;
+    this.forceServerSync = params.forceServerSync ?? false;
+  }
 }
 
 export class MyIgsResult {
@@ -68,9 +81,9 @@ export class GetMyIgsUseCase {
     try {
       const loggedIn = await AuthStorage.isLoggedIn();
       const superadmin = loggedIn && ((await AuthStorage.getUser())?.isSuperadmin ?? false);
-      const token = await AuthStorage.getValidAccessToken();
-      if (superadmin && params.lat !== null && params.lon !== null && token !== null) {
-        return await this._loadSuperadminMessages(params, params.lat, params.lon, token);
+      const inSession = await this.api.hasSession();
+      if (superadmin && params.lat !== null && params.lon !== null && inSession) {
+        return await this._loadSuperadminMessages(params.lat, params.lon);
       }
       return await this._loadUserMessages(params, loggedIn);
     } catch (error) {
@@ -81,9 +94,8 @@ export class GetMyIgsUseCase {
     }
   }
 
-  private async _loadSuperadminMessages(params: GetMyIgsParams, lat: number, lon: number, token: string): Promise<Result<MyIgsResult>> {
-    const installationId = params.installationId || (await InstallationId.getOrCreate());
-    const reply = await this.api.getAdminCerca(installationId, 0, token, lat, lon);
+  private async _loadSuperadminMessages(lat: number, lon: number): Promise<Result<MyIgsResult>> {
+    const reply = await this.api.getAdminCerca(0, lat, lon);
     return new Success(new MyIgsResult(reply.items, reply.total, reply.hasMore, true));
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient, NO_CONNECTION } from '@/core/http/http-client';
+import { NO_CONNECTION } from '@/core/http/http-client';
 import { SessionApi } from '@/core/session';
 import { ErrorType, Failure } from '@/core/utils/result';
 import { useFakePlatform } from '@tests/platform';
@@ -8,6 +8,7 @@ import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../../../server/harness';
 import { IGsApi } from '../../data/igs-api';
 import { GetNearbyIgsParams, GetNearbyIgsUseCase, type NearbyIgsResult } from './get-nearby-igs-use-case';
+import { sessionApiClient } from '@tests/api-client';
 
 const PLACE = { lat: 40.4168, lon: -3.7038 };
 // Public messages: one next to the place, one 300 m and one 600 m north; one 2 km away.
@@ -28,8 +29,8 @@ afterAll(async () => {
 });
 
 async function nearby(radioKm: number | null, at = PLACE): Promise<NearbyIgsResult> {
-  const result = await new GetNearbyIgsUseCase(new IGsApi(new HttpClient(), server.url)).call(
-    new GetNearbyIgsParams(at.lat, at.lon, 'inst-1', 25, 0, null, radioKm),
+  const result = await new GetNearbyIgsUseCase(new IGsApi(sessionApiClient(server.url))).call(
+    new GetNearbyIgsParams({ lat: at.lat, lon: at.lon, limit: 25, offset: 0, rutaActivaId: null, radioKm }),
   );
   if (result.kind !== 'success') throw new Error(result.message);
   return result.value;
@@ -133,7 +134,7 @@ describe('GetNearbyIgsUseCase', () => {
     { error: new AppException('Error al cargar IGs cercanas'), expected: new Failure('Error al cargar IGs cercanos', ErrorType.unknown) },
   ])('fails "$error.message" with its fixed text', async ({ error, expected }) => {
     useFakePlatform();
-    const api = { getCerca: () => Promise.reject(error) } as unknown as IGsApi;
-    expect(await new GetNearbyIgsUseCase(api).call(new GetNearbyIgsParams(0, 0, 'inst'))).toEqual(expected);
+    const api = { ensureSession: () => Promise.resolve(), getCerca: () => Promise.reject(error) } as unknown as IGsApi;
+    expect(await new GetNearbyIgsUseCase(api).call(new GetNearbyIgsParams({ lat: 0, lon: 0 }))).toEqual(expected);
   });
 });

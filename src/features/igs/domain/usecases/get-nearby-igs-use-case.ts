@@ -1,5 +1,4 @@
 import { errorText } from '@/core/http/app-exception';
-import { AuthStorage, SessionApi } from '@/core/session';
 import { NETWORK_WORDS, SERVER_WORDS, UNAUTHORIZED_WORDS } from '@/core/utils/classify-error';
 import { failureFor, type FailureRules } from '@/core/utils/failure-rules';
 import { Instant } from '@/core/utils/time/instant';
@@ -10,17 +9,30 @@ import type { IG } from '../../models/ig';
 import type { RadarData } from '../../models/replies/radar-data';
 
 export class GetNearbyIgsParams {
-  constructor(
-    readonly lat: number,
-    readonly lon: number,
-    readonly installationId: string,
-    /** Carried, not sent: the use case always asks for the first page of the API's fixed size. */
-    readonly limit = 25,
-    readonly offset = 0,
-    readonly rutaActivaId: number | null = null,
-    /** Absent: the server's default radius. */
-    readonly radioKm: number | null = null,
-  ) {}
+  readonly lat: number;
+  readonly lon: number;
+  /** Carried, not sent: the use case always asks for the first page of the API's fixed size. */
+  readonly limit: number;
+  readonly offset: number;
+  readonly rutaActivaId: number | null;
+  /** Absent: the server's default radius. */
+  readonly radioKm: number | null;
+
+  constructor(params: {
+    lat: number;
+    lon: number;
+    limit?: number;
+    offset?: number;
+    rutaActivaId?: number | null;
+    radioKm?: number | null;
+  }) {
+    this.lat = params.lat;
+    this.lon = params.lon;
+    this.limit = params.limit ?? 25;
+    this.offset = params.offset ?? 0;
+    this.rutaActivaId = params.rutaActivaId ?? null;
+    this.radioKm = params.radioKm ?? null;
+  }
 }
 
 export class NearbyIgsResult {
@@ -68,9 +80,12 @@ export class GetNearbyIgsUseCase {
 
   async call(params: GetNearbyIgsParams): Promise<Result<NearbyIgsResult>> {
     try {
-      const token = await this.token();
-      const page = await this.api.getCerca(params.installationId, 0, params.rutaActivaId, params.lat, params.lon, {
-        token,
+      // Without a session the installation registers first; when that fails the request goes out bare.
+      await this.api.ensureSession();
+      const page = await this.api.getCerca({
+        lat: params.lat,
+        lon: params.lon,
+        rutaActivaId: params.rutaActivaId,
         radioKm: params.radioKm,
       });
       const n = page.items.length;
@@ -78,19 +93,6 @@ export class GetNearbyIgsUseCase {
       return new Success(new NearbyIgsResult(this._sortByPriority(page.items), radar, page.nearbyCount, n < page.nearbyCount));
     } catch (error) {
       return failureFor(error, RULES);
-    }
-  }
-
-  /** A token, after registering the installation when there is none; without one the request goes out bare. */
-  private async token(): Promise<string | null> {
-    const token = await AuthStorage.getValidAccessToken();
-    if (token !== null) return token;
-    try {
-      await SessionApi.initDevice();
-      return await AuthStorage.getValidAccessToken();
-    } catch (error) {
-      log(`GetNearbyIgsUseCase: Sin sesión: ${errorText(error)}`);
-      return null;
     }
   }
 

@@ -1,4 +1,3 @@
-import { InstallationId } from '@/core/session';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import type { IGsApi } from '../../data/igs-api';
 import { SHARE_TOKEN } from '../../data/igs-request';
@@ -31,8 +30,7 @@ export class GetSharedIgUseCase {
     // A token outside the issued form cannot open anything and is never sent.
     if (!SHARE_TOKEN.test(token)) return new Failure('Token inválido', ErrorType.validation);
     try {
-      const installationId = await InstallationId.getOrCreate();
-      return new Success(await this.api.obtenerPorToken(installationId, token, params.lat, params.lon));
+      return new Success(await this.api.obtenerPorToken(token, params.lat, params.lon));
     } catch (error) {
       return failureFor(error, rules);
     }

@@ -1,7 +1,7 @@
 import { Success, type Result } from '@/core/utils/result';
 import type { IGsApi } from '../../data/igs-api';
 import { failureFor } from '@/core/utils/failure-rules';
-import { messageRules, messageTexts, sessionValues } from '../message-failure';
+import { messageRules, messageTexts } from '../message-failure';
 
 export class MarkIgReadParams {
   constructor(readonly idInfo: number) {}
@@ -15,8 +15,7 @@ export class MarkIgReadUseCase {
 
   async call(params: MarkIgReadParams): Promise<Result<void>> {
     try {
-      const { token, installationId } = await sessionValues();
-      await this.api.marcarLeidoConfirmado(params.idInfo, installationId, token);
+      await this.api.marcarLeidoConfirmado(params.idInfo);
       return new Success(undefined);
     } catch (error) {
       return failureFor(error, rules);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/http/app-exception';
-import { HttpClient, NO_CONNECTION } from '@/core/http/http-client';
+import { NO_CONNECTION } from '@/core/http/http-client';
 import { AuthStorage, SessionApi } from '@/core/session';
 import { ErrorType, Failure, Success } from '@/core/utils/result';
 import { flushMicrotasks } from '@/platform/clock/fake-clock';
@@ -17,6 +17,7 @@ import { MarkIgReadParams, MarkIgReadUseCase } from './mark-ig-read-use-case';
 import { PublishIgParams, PublishIgUseCase } from './publish-ig-use-case';
 import { ToggleFavoritoParams, ToggleFavoritoUseCase } from './toggle-favorito-use-case';
 import { TraducirIgParams, TraducirIgUseCase } from './traducir-ig-use-case';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const PLACE = { lat: 40.4168, lon: -3.7038 };
 let server: TestServer;
@@ -36,9 +37,19 @@ async function signedIn() {
   const platform = useFakePlatform();
   useServer(server);
   await SessionApi.initDevice();
-  const api = new IGsApi(new HttpClient(), server.url);
+  const api = new IGsApi(sessionApiClient(server.url));
   const token = (await AuthStorage.getAccessToken())!;
-  const own = (await api.crearIG('Mío', 'Texto', 'PERSONAL', 'PRIVADA', PLACE.lat, PLACE.lon, false, 'x', token, null, false))!;
+  const own = (await inSession(api, { installationId: 'x', token: token }).crearIG({
+    titulo: 'Mío',
+    contenido: 'Texto',
+    tipo: 'PERSONAL',
+    visibilidad: 'PRIVADA',
+    lat: PLACE.lat,
+    lon: PLACE.lon,
+    avisarme: false,
+    accuracy: null,
+    isMocked: false,
+  }))!;
   server.reset();
   return { platform, api, token, own };
 }
@@ -48,7 +59,7 @@ describe('MarkIgReadUseCase', () => {
     const { api, token, own } = await signedIn();
     expect(await new MarkIgReadUseCase(api).call(new MarkIgReadParams(own.idInfo))).toEqual(new Success(undefined));
     expect(server.requestsTo(`/informaciones/${own.idInfo}/leido`, 'POST')[0].headers.authorization).toBe(`Bearer ${token}`);
-    expect((await api.getIG(own.idInfo, 'x', token)).leido).toBe(true);
+    expect((await inSession(api, { installationId: 'x', token: token }).getIG(own.idInfo)).leido).toBe(true);
   });
 
   it('fails a time-out as no connection, and any refusal with its fixed text', async () => {
@@ -138,7 +149,7 @@ describe('GetSharedIgUseCase', () => {
 describe('TraducirIgUseCase', () => {
   it('sends the language as given, in the query, with the session so private messages translate for their readers', async () => {
     const { own, token } = await signedIn();
-    const useCase = new TraducirIgUseCase(new TraduccionApi(new HttpClient(), server.url));
+    const useCase = new TraducirIgUseCase(new TraduccionApi(sessionApiClient(server.url)));
     const result = await useCase.call(new TraducirIgParams(own.idInfo, ' en '));
     expect(result.kind === 'success' && result.value.tituloTraducido).toBe('[EN] Mío');
     const [request] = server.requestsTo(`/traducciones/${own.idInfo}`, 'GET');
@@ -154,7 +165,7 @@ describe('TraducirIgUseCase', () => {
     await signedIn();
     if (answer === 'down') server.fail(/\/traducciones\//);
     else if (answer !== null) server.answer(/\/traducciones\//, answer);
-    const useCase = new TraducirIgUseCase(new TraduccionApi(new HttpClient(), server.url));
+    const useCase = new TraducirIgUseCase(new TraduccionApi(sessionApiClient(server.url)));
     expect(await useCase.call(new TraducirIgParams(7, idioma))).toEqual(expected);
     if (answer === null) expect(server.requests).toEqual([]);
   });

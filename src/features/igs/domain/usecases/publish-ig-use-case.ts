@@ -2,7 +2,7 @@ import { ErrorType, Success, type Result } from '@/core/utils/result';
 import type { IGsApi } from '../../data/igs-api';
 import type { IG } from '../../models/ig';
 import { failureFor } from '@/core/utils/failure-rules';
-import { messageRules, messageTexts, sessionValues } from '../message-failure';
+import { messageRules, messageTexts } from '../message-failure';
 
 export class PublishIgParams {
   constructor(readonly idInfo: number) {}
@@ -23,8 +23,7 @@ export class PublishIgUseCase {
 
   async call(params: PublishIgParams): Promise<Result<IG>> {
     try {
-      const { token, installationId } = await sessionValues();
-      return new Success(await this.api.publicarIG(params.idInfo, installationId, token));
+      return new Success(await this.api.publicarIG(params.idInfo));
     } catch (error) {
       return failureFor(error, rules);
     }

@@ -2,7 +2,7 @@ import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
 import type { TraduccionApi } from '../../data/traduccion-api';
 import type { Traduccion } from '../../models/replies/traduccion';
 import { failureFor } from '@/core/utils/failure-rules';
-import { messageRules, messageTexts, sessionValues } from '../message-failure';
+import { messageRules, messageTexts } from '../message-failure';
 
 export class TraducirIgParams {
   constructor(
@@ -26,8 +26,7 @@ export class TraducirIgUseCase {
   async call(params: TraducirIgParams): Promise<Result<Traduccion>> {
     if (params.idioma.trim() === '') return new Failure('Idioma requerido', ErrorType.validation);
     try {
-      const session = await sessionValues();
-      return new Success(await this.api.traducir(params.idInfo, params.idioma, session));
+      return new Success(await this.api.traducir(params.idInfo, params.idioma));
     } catch (error) {
       return failureFor(error, rules);
     }

@@ -77,12 +77,12 @@ describe('editing', () => {
     const { fake, actions } = await page();
     fake.answers.editor = editor;
     await actions.editarIG();
-    expect([fake.calls, fake.closed.done, fake.closed.result]).toEqual([['editor 9 token-1 inst-1'], closes, undefined]);
+    expect([fake.calls, fake.closed.done, fake.closed.result]).toEqual([['editor 9'], closes, undefined]);
   });
 
   it('says what failed when the editor cannot be opened', async () => {
     const { fake, actions } = await page();
-    fake.deps.installationId = () => Promise.reject(new Error('almacén bloqueado'));
+    fake.ui.openEditor = () => Promise.reject(new Error('almacén bloqueado'));
     await actions.editarIG();
     expect([fake.snacks, fake.closed.done]).toEqual([['error: Error al verificar ubicación: almacén bloqueado'], false]);
   });

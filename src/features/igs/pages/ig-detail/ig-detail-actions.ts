@@ -75,9 +75,8 @@ export class IgDetailActions {
 
   async editarIG(): Promise<void> {
     try {
-      const [installationId, token] = await Promise.all([this.deps.installationId(), this.deps.validAccessToken()]);
       if (!this.state.isShown) return;
-      const saved = await this.ui.openEditor(this.info, token ?? '', installationId);
+      const saved = await this.ui.openEditor(this.info);
       // Saved: the opener reloads, so the page closes without a record.
       if (saved === true) this.ui.close(undefined);
     } catch (error) {
@@ -127,8 +126,7 @@ export class IgDetailActions {
     );
     if (sure !== true || this.info.idAcceso === null) return;
     try {
-      const [token, installationId] = await Promise.all([this.deps.validAccessToken(), this.deps.installationId()]);
-      await this.deps.eliminarAcceso(this.info.idAcceso, installationId, token);
+      await this.deps.eliminarAcceso(this.info.idAcceso);
       if (this.state.isShown) this.ui.close('removed');
     } catch (error) {
       log(`_dejarDeVer: ${errorText(error)}`);

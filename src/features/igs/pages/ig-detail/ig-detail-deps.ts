@@ -24,11 +24,10 @@ export interface IgDetailDeps {
   /** `shown` is the record on screen, kept on the device first when it is not there yet. */
   toggleFavorito(idInfo: number, favorito: boolean, shown: IG): Promise<Result<IG>>;
   /** Takes a shared message out of the user's messages at the server. */
-  eliminarAcceso(idAcceso: number, installationId: string, token: string | null): Promise<boolean>;
+  eliminarAcceso(idAcceso: number): Promise<boolean>;
   chat: SubscriptionCalls;
   getUser(): Promise<User | null>;
   installationId(): Promise<string>;
-  validAccessToken(): Promise<string | null>;
   /** The location service's last fix, without asking for one. */
   lastPosition(): Point | null;
   currentPosition(): Promise<Point | null>;
@@ -71,7 +70,7 @@ export interface IgDetailUi {
   chooseNearbyRadiusKm(): Promise<number | undefined>;
   openChat(readOnly: boolean): void;
   /** The editor for this message; true when the user saved. */
-  openEditor(ig: IG, accessToken: string, installationId: string): Promise<boolean>;
+  openEditor(ig: IG): Promise<boolean>;
   avisarContactos(idInfo: number, installationId: string, titulo: string, onShared: () => void): Promise<boolean | undefined>;
   reportar(idInfo: number, titulo: string): Promise<boolean | undefined>;
   bloquear(nickname: string | null, userId: number): Promise<boolean | undefined>;

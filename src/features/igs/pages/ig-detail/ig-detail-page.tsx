@@ -77,7 +77,7 @@ function appUi(navigation: NavigationContext<'igDetail'>, info: IG, closer: Page
     chooseSubscription: (notifyEnabled) => showComponentOverlay((done) => <SubscriptionSheet notifyEnabled={notifyEnabled} done={done} />),
     chooseNearbyRadiusKm: () => showComponentOverlay((done) => <NearbySearchSheet done={done} />),
     openChat: (readOnly) => void navigation.push({ screen: 'igChat', idInfo: info.idInfo, titulo: info.titulo, readOnly }),
-    openEditor: (ig, accessToken, installationId) => openUnifiedLugar(navigation, { accessToken, installationId, ig }),
+    openEditor: (ig) => openUnifiedLugar(navigation, { ig }),
     avisarContactos: (idInfo, installationId, titulo, onShared) =>
       showAvisarContactosSheet({ idInfo, installationId, titulo, onShared, accesos: messageAccessCalls() }),
     reportar: (idInfo, titulo) => ReportarSheet.mostrar(idInfo, titulo),

@@ -1,6 +1,5 @@
-import { ApiConfig } from '@/core/config/api-config';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
+import type { ApiClient } from '@/core/http/api-client';
+import { appApiClient } from '@/core/session';
 import { AudioLocalService } from '@/core/services/media/audio-local-service';
 import { ImageLocalService } from '@/core/services/media/image-local-service';
 import { LocationService } from '@/core/services/location';
@@ -65,8 +64,8 @@ export interface UnifiedLugarDeps {
 }
 
 /** A new client per call, counted in the app-wide activity, on the configured base URL. */
-function fresh<T>(Client: new (client: HttpClient, baseUrl: string) => T): () => T {
-  return () => new Client(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+function fresh<T>(Client: new (client: ApiClient) => T): () => T {
+  return () => new Client(appApiClient());
 }
 
 /** The app's own services, with the message store, the arrival alerts and the geocoder handed in. */

@@ -55,7 +55,7 @@ describe('the tag picker’s choices', () => {
   it('applies a search reply only for the latest text: an earlier, slower reply is dropped', async () => {
     const replies = new Map<string, (tags: Etiqueta[]) => void>();
     const slowApi = {
-      getEtiquetas: (_i: string, _l: number, _t: string | null, options: { query?: string | null } = {}) =>
+      getEtiquetas: (_l: number, options: { query?: string | null } = {}) =>
         new Promise<Etiqueta[]>((resolve) => replies.set(options.query ?? '', resolve)),
     } as unknown as EtiquetasApi;
     const { state } = editor({ etiquetasApi: () => slowApi });

@@ -11,8 +11,6 @@ const MAXIMO = 'Máximo 3 etiquetas por mensaje';
 
 /** What the tag state needs of its editor. */
 export interface EtiquetasHost {
-  readonly installationId: string;
-  readonly accessToken: string | null;
   etiquetasApi(): EtiquetasApi;
   /** The editor is still shown. */
   isMounted(): boolean;
@@ -91,7 +89,7 @@ export class EtiquetasState {
       return;
     }
     try {
-      const tag = await this.host.etiquetasApi().crearEtiqueta(this.host.installationId, nombre, this.host.accessToken);
+      const tag = await this.host.etiquetasApi().crearEtiqueta(nombre);
       if (this.host.isMounted()) this.addEtiqueta(tag);
     } catch (error) {
       this.host.showError(`Error al crear etiqueta: ${extractErrorMessage(error)}`);
@@ -120,7 +118,7 @@ export class EtiquetasState {
   private async fetch(query: string | null, limit: number, failure: string): Promise<void> {
     const ticket = ++this.latest;
     try {
-      const found = await this.host.etiquetasApi().getEtiquetas(this.host.installationId, limit, this.host.accessToken, { query });
+      const found = await this.host.etiquetasApi().getEtiquetas(limit, { query });
       if (ticket !== this.latest || !this.host.isMounted()) return;
       this.available = found;
       this.host.changed();

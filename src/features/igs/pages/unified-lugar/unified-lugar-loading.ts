@@ -91,7 +91,7 @@ export class LugarLoader {
 
   private async loadContactos(): Promise<void> {
     try {
-      const reply = await this.s.deps.contactosApi().getContactos(this.s.installationId, this.s.accessToken);
+      const reply = await this.s.deps.contactosApi().getContactos();
       if (!this.s.mounted) return;
       this.s.contactos = reply.contactos;
       this.s.changed();
@@ -102,7 +102,7 @@ export class LugarLoader {
 
   private async loadGrupos(): Promise<void> {
     try {
-      const reply = await this.s.deps.gruposApi().getGrupos(this.s.accessToken);
+      const reply = await this.s.deps.gruposApi().getGrupos();
       if (!this.s.mounted) return;
       this.s.grupos = reply.grupos;
       this.s.changed();
@@ -158,7 +158,7 @@ export class LugarLoader {
     this.s.isLoadingNotas = true;
     this.s.changed();
     try {
-      const reply = await this.s.deps.igsApi().getNotas(id, this.s.installationId, this.s.accessToken);
+      const reply = await this.s.deps.igsApi().getNotas(id);
       if (!this.s.mounted || load !== this.notasLoad) return;
       this.s.notasExistentes = [...reply.notas].reverse();
     } catch (error) {

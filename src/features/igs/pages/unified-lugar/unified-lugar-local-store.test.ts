@@ -3,7 +3,6 @@ import Delta from 'quill-delta';
 import { LocalDatabaseService } from '@/core/data';
 import { flushMicrotasks } from '@/platform/clock/fake-clock';
 import { fakeFix } from '@/platform/geolocation';
-import { sessionValues } from '@/core/session';
 import { mensajesApp } from '@tests/mensajes-app';
 import { RecordingAlerts, RecordingUi } from '@tests/lugar-editor';
 import { seedOwnMessages } from '@tests/stand-in-messages';
@@ -28,10 +27,9 @@ describe('the editor over the local message store', () => {
   it('a new message lands in the local table with its photo, recording and tags; an edit of it is queued with the visibility kept', async () => {
     const app = await mensajesApp(server);
     app.platform.geolocation.defaultAnswer = { fix: fakeFix({ accuracy: 8 }) };
-    const { token, installationId } = await sessionValues();
     const deps = appEditorDeps({ mensajes: app.repository, alerts: new RecordingAlerts(), reverseGeocode: () => Promise.resolve(null) });
     const ui = new RecordingUi();
-    const state = new UnifiedLugarPageState({ accessToken: token, installationId }, deps, ui);
+    const state = new UnifiedLugarPageState({}, deps, ui);
     await state.open();
     state.setDocumento(new Delta([{ insert: 'Mercado\n' }]));
     app.platform.imagePicker.willPick('puesto.jpg');
@@ -56,7 +54,7 @@ describe('the editor over the local message store', () => {
     expect(server.requestsTo('/informaciones/mias', 'GET').length).toBeGreaterThan(0);
 
     app.platform.connectivity.set(false);
-    const edit = new UnifiedLugarPageState({ accessToken: token, installationId, ig: local }, deps, new RecordingUi());
+    const edit = new UnifiedLugarPageState({ ig: local }, deps, new RecordingUi());
     await edit.open();
     await flushMicrotasks();
     edit.setTitulo('Mercado central');
@@ -69,7 +67,6 @@ describe('the editor over the local message store', () => {
 
   it('editing a message the device has not stored yet fetches the user’s messages first, then queues the edit', async () => {
     const app = await mensajesApp(server);
-    const { token, installationId } = await sessionValues();
     const [stored] = seedOwnMessages(server, app.userId, 1, { firstId: 7700, visibilidad: 'PUBLICA' });
     const ig = new IG({
       idInfo: 7700,
@@ -81,7 +78,7 @@ describe('the editor over the local message store', () => {
     });
     const deps = appEditorDeps({ mensajes: app.repository, alerts: new RecordingAlerts(), reverseGeocode: () => Promise.resolve(null) });
     const ui = new RecordingUi();
-    const state = new UnifiedLugarPageState({ accessToken: token, installationId, ig }, deps, ui);
+    const state = new UnifiedLugarPageState({ ig }, deps, ui);
     await state.open();
     state.setTitulo('Banco del parque');
     await state.save();

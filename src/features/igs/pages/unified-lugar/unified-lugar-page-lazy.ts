@@ -1,6 +1,4 @@
-import { errorText } from '@/core/http/app-exception';
-import { SessionApi, sessionValues } from '@/core/session';
-import { log } from '@/platform/logger';
+import { appApiClient } from '@/core/session';
 import type { NavigationContext } from '@/shared/navigation';
 import type { UnifiedLugarParams } from './unified-lugar-params';
 import { lazyPage } from '@/shared/navigation';
@@ -14,12 +12,10 @@ export async function openUnifiedLugar(navigation: NavigationContext, params: Un
   return result === true;
 }
 
-/** The session an opener hands the editor: a valid token, after registering the installation when there is none. */
-export async function editorSession(): Promise<Pick<UnifiedLugarParams, 'accessToken' | 'installationId'>> {
-  let { token, installationId } = await sessionValues();
-  if (token === null) {
-    await SessionApi.initDevice().catch((error: unknown) => log(`UnifiedLugarPage: Sin sesión: ${errorText(error)}`));
-    ({ token, installationId } = await sessionValues());
-  }
-  return { accessToken: token, installationId };
+/**
+ * Before the editor opens from the home header: registers the installation when it has no session
+ * yet, so the editor's calls go out in one (a failure is only logged).
+ */
+export function ensureEditorSession(): Promise<void> {
+  return appApiClient().ensureSession();
 }

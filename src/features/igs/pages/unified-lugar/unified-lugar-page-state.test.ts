@@ -8,7 +8,7 @@ import { RefreshNotifierService, type RefreshEvent } from '@/core/services/refre
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { useServer } from '@tests/session';
 import { accountSession, type StandInSession } from '@tests/stand-in-users';
-import { editorFor, type EditorHarness } from '@tests/lugar-editor';
+import { editorFor, type EditorHarness, type EditorParams } from '@tests/lugar-editor';
 import { startTestServer, type TestServer } from '../../../../../server/harness';
 import { linkContacts } from '../../../../../server/routes/contact-directory';
 import { addGroup } from '../../../../../server/routes/grupos';
@@ -17,8 +17,8 @@ import { DestinatarioType } from '../../models/destinatario-type';
 import { Etiqueta } from '../../models/etiqueta';
 import { IG } from '../../models/ig';
 import { IGsApi } from '../../data/igs-api';
-import { HttpClient } from '@/core/http/http-client';
 import type { UnifiedLugarParams } from './unified-lugar-params';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const LUIS = { email: 'luis@example.com', password: 'contraseña-luis', nickname: 'luis_p' };
@@ -71,7 +71,7 @@ beforeEach(() => {
   platform.geolocation.defaultAnswer = { fix: fakeFix({ accuracy: 12.4 }) };
 });
 
-const session = (): UnifiedLugarParams => ({ accessToken: ana.token, installationId: ana.installationId });
+const session = (): EditorParams => ({ accessToken: ana.token, installationId: ana.installationId });
 
 async function opened(params: UnifiedLugarParams): Promise<EditorHarness> {
   const harness = editorFor(server, { ...session(), ...params });
@@ -87,20 +87,18 @@ async function tagsNamed(state: EditorHarness['state'], ...names: string[]): Pro
 
 /** An own message of Ana's on the stand-in with that visibility, as the local store knows it. */
 async function ownMessage(visibilidad: string): Promise<IG> {
-  const api = new IGsApi(new HttpClient(), server.url);
-  const created = await api.crearIG(
-    'Banco',
-    'Texto',
-    'PERSONAL',
-    'PRIVADA',
-    40.4168,
-    -3.7038,
-    false,
-    ana.installationId,
-    ana.token,
-    null,
-    false,
-  );
+  const api = new IGsApi(sessionApiClient(server.url));
+  const created = await inSession(api, ana).crearIG({
+    titulo: 'Banco',
+    contenido: 'Texto',
+    tipo: 'PERSONAL',
+    visibilidad: 'PRIVADA',
+    lat: 40.4168,
+    lon: -3.7038,
+    avisarme: false,
+    accuracy: null,
+    isMocked: false,
+  });
   findMessage(server.context, created!.idInfo)!.visibilidad = visibilidad;
   server.reset();
   return new IG({

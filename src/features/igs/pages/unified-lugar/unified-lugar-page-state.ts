@@ -39,8 +39,6 @@ export interface EditorFocus {
  * forwards events; every step that ends after a wait checks that the screen is still shown.
  */
 export class UnifiedLugarPageState extends ChangeNotifier {
-  readonly installationId: string;
-  readonly accessToken: string | null;
   readonly etiquetas: EtiquetasState;
   readonly voiceNote: VoiceNoteMode;
   private readonly saver: LugarSaver;
@@ -87,14 +85,10 @@ export class UnifiedLugarPageState extends ChangeNotifier {
     readonly ui: UnifiedLugarUi,
   ) {
     super();
-    this.installationId = params.installationId ?? '';
-    this.accessToken = params.accessToken ?? null;
     const ig = params.ig ?? null;
     this.document = initialDocument(params.textoInicial ?? '', ig);
     this.etiquetas = new EtiquetasState(
       {
-        installationId: this.installationId,
-        accessToken: this.accessToken,
         etiquetasApi: () => deps.etiquetasApi(),
         isMounted: () => this.mounted,
         changed: () => this.changed(),

@@ -3,13 +3,8 @@ import type { Contacto, Grupo } from '@/features/contactos';
 import type { DestinatarioType } from '../../models/destinatario-type';
 import type { IG } from '../../models/ig';
 
-/**
- * What the editor is opened with; every value is optional and fixed while it is shown. Openers
- * pass the session they hold (`accessToken`, `installationId`).
- */
+/** What the editor is opened with; every value is optional and fixed while it is shown. */
 export interface UnifiedLugarParams {
-  accessToken?: string | null;
-  installationId?: string | null;
   /** The message to edit; in voice-note mode the one that gets the note. */
   ig?: IG | null;
   textoInicial?: string | null;

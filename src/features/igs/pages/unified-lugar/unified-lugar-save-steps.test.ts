@@ -3,7 +3,6 @@ import Delta from 'quill-delta';
 import { flushMicrotasks } from '@/platform/clock/fake-clock';
 import { fakeFix } from '@/platform/geolocation';
 import { Contacto } from '@/features/contactos';
-import { HttpClient } from '@/core/http/http-client';
 import { Instant } from '@/core/utils/time/instant';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { useServer } from '@tests/session';
@@ -15,6 +14,7 @@ import { IGsApi } from '../../data/igs-api';
 import { DestinatarioType } from '../../models/destinatario-type';
 import { IG } from '../../models/ig';
 import type { UnifiedLugarParams } from './unified-lugar-params';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const LUIS = { email: 'luis@example.com', password: 'contraseña-luis', nickname: 'luis_p' };
@@ -54,20 +54,18 @@ beforeEach(() => {
 });
 
 async function ownMessage(extra: Partial<ConstructorParameters<typeof IG>[0]> = {}): Promise<IG> {
-  const api = new IGsApi(new HttpClient(), server.url);
-  const created = (await api.crearIG(
-    'Súper',
-    'Texto',
-    'PERSONAL',
-    'PRIVADA',
-    HERE.latitude,
-    HERE.longitude,
-    false,
-    ana.installationId,
-    ana.token,
-    null,
-    false,
-  ))!;
+  const api = new IGsApi(sessionApiClient(server.url));
+  const created = (await inSession(api, ana).crearIG({
+    titulo: 'Súper',
+    contenido: 'Texto',
+    tipo: 'PERSONAL',
+    visibilidad: 'PRIVADA',
+    lat: HERE.latitude,
+    lon: HERE.longitude,
+    avisarme: false,
+    accuracy: null,
+    isMocked: false,
+  }))!;
   server.reset();
   return new IG({ ...created, ...extra });
 }

@@ -113,19 +113,17 @@ export class LugarSaver {
           ? 'PUBLICA'
           : 'PRIVADA';
       const tipo = params.tipo ?? 'PERSONAL';
-      const reply = await this.api.crearIG(
+      const reply = await this.api.crearIG({
         titulo,
         contenido,
         tipo,
         visibilidad,
-        fix.latitude,
-        fix.longitude,
-        params.avisarme ?? false,
-        s.installationId,
-        s.accessToken,
-        fix.accuracy,
-        false,
-      );
+        lat: fix.latitude,
+        lon: fix.longitude,
+        avisarme: params.avisarme ?? false,
+        accuracy: fix.accuracy,
+        isMocked: false,
+      });
       if (reply === null) this.unnamed = { titulo, contenido, lat: fix.latitude, lon: fix.longitude };
       else this.created = reply;
       logSensitive(`UnifiedLugarPage: Nuevo Jaf creado en ${fix.latitude}, ${fix.longitude} (id=${reply?.idInfo ?? '?'})`);
@@ -275,7 +273,7 @@ export class LugarSaver {
     }
     const para = this.recipientName();
     const prefix = para === null ? '' : `Para ${para}: `;
-    await this.api.crearNota(prefix + texto, target.idInfo, s.installationId, s.accessToken, {
+    await this.api.crearNota(prefix + texto, target.idInfo, {
       esRecordatorio: true,
       tipoEntrada: TipoEntrada.aviso,
       radioDisparo: s.radioAviso,
@@ -300,7 +298,7 @@ export class LugarSaver {
     if (ids.length === 0) return;
     const key = ids.join(',');
     if (key === this.sharedWith) return;
-    await this.api.compartirIG(ids, id, this.s.installationId, this.s.accessToken, { notaCompartir: texto });
+    await this.api.compartirIG(ids, id, { notaCompartir: texto });
     this.sharedWith = key;
     log(done);
   }
@@ -313,8 +311,6 @@ export class LugarSaver {
       const etiquetas = await s.deps.etiquetasApi().actualizarEtiquetasIG(
         chosen.map((e) => e.idEtiqueta),
         id,
-        s.installationId,
-        s.accessToken,
       );
       await s.deps.mensajes.updateEtiquetas(id, etiquetas);
       this.etiquetasGuardadas = chosen;

@@ -30,13 +30,9 @@ function source(changes: Partial<VoiceCommandSource> = {}): VoiceCommandSource {
   };
 }
 
-const session = { accessToken: 'token', installationId: 'inst' };
-
 describe('the editor parameters of a voice command', () => {
   it('a matched place opens on that message, with the spoken words and the flow’s lists', () => {
-    expect(voiceParams(source({ selectedPlace: superMsg, matchingPlaces: [superMsg] }), session)).toEqual({
-      accessToken: 'token',
-      installationId: 'inst',
+    expect(voiceParams(source({ selectedPlace: superMsg, matchingPlaces: [superMsg] }))).toEqual({
       ig: superMsg,
       igDetectado: superMsg,
       textoInicial: 'comprar pan',
@@ -70,7 +66,7 @@ describe('the editor parameters of a voice command', () => {
     ['a group', { selectedGroup: casa }, { destinatarioType: DestinatarioType.grupo, grupo: casa }],
     ['both: the contact’s kind', { selectedContact: luis, selectedGroup: casa }, { destinatarioType: DestinatarioType.contacto }],
   ])('%s', (_, changes, expected) => {
-    expect(voiceParams(source(changes), session)).toMatchObject(expected);
+    expect(voiceParams(source(changes))).toMatchObject(expected);
   });
 });
 
@@ -104,11 +100,11 @@ describe('opening the editor from a voice command', () => {
     expect(pushed).toEqual([]);
   });
 
-  it('with a session opens the editor with its token and answers what it closed with', async () => {
-    const token = await signInAs(server, ANA.email);
+  it('with a session opens the editor and answers what it closed with', async () => {
+    await signInAs(server, ANA.email);
     const { nav, pushed } = navigation(true);
     expect(await openFromVoice(nav, source({ selectedPlace: superMsg }))).toBe(true);
-    expect(pushed).toMatchObject([{ screen: 'unifiedLugar', editId: 4, params: { accessToken: token, fromVoice: true, ig: superMsg } }]);
+    expect(pushed).toMatchObject([{ screen: 'unifiedLugar', editId: 4, params: { fromVoice: true, ig: superMsg } }]);
     expect(await openFromVoice(navigation(undefined).nav, source())).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { sessionValues } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import type { VoiceCommandResult, VoiceEditorOutcome } from '@/core/services/voice';
 import { log } from '@/platform/logger';
 import type { NavigationContext } from '@/shared/navigation';
@@ -25,14 +25,13 @@ export interface VoiceCommandSource {
 const capitalised = (text: string) => (text === '' ? '' : text[0].toUpperCase() + text.slice(1));
 
 /** The editor's parameters for a voice command; a session is needed. */
-export function voiceParams(source: VoiceCommandSource, session: { accessToken: string; installationId: string }): UnifiedLugarParams {
+export function voiceParams(source: VoiceCommandSource): UnifiedLugarParams {
   const result = source.lastResult;
   const destinatarioType = source.selectedContact ? DestinatarioType.contacto : source.selectedGroup ? DestinatarioType.grupo : null;
   const place = source.selectedPlace;
   const nuevo = place === null && source.noPlaceMatched;
   const titulo = nuevo ? capitalised(result?.place ?? '') : '';
   return {
-    ...session,
     ig: place,
     igDetectado: place,
     textoInicial: result?.action ?? null,
@@ -61,11 +60,10 @@ export async function openFromVoice(
   isShown: () => boolean = () => true,
   onSaved: ((saved: VoiceEditorOutcome) => void) | null = null,
 ): Promise<boolean> {
-  const { token, installationId } = await sessionValues();
-  if (token === null) {
+  if (!(await appApiClient().hasSession())) {
     log('UnifiedLugarPage: Sin token, no se abre el editor desde voz');
     return false;
   }
   if (!isShown()) return false;
-  return openUnifiedLugar(navigation, { ...voiceParams(source, { accessToken: token, installationId }), onVoiceSaved: onSaved });
+  return openUnifiedLugar(navigation, { ...voiceParams(source), onVoiceSaved: onSaved });
 }

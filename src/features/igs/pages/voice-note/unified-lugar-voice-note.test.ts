@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock/fake-clock';
 import { fakeFix } from '@/platform/geolocation';
 import { Contacto } from '@/features/contactos';
-import { HttpClient } from '@/core/http/http-client';
 import { Instant } from '@/core/utils/time/instant';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { useServer } from '@tests/session';
@@ -15,6 +14,7 @@ import { DestinatarioType } from '../../models/destinatario-type';
 import { IG } from '../../models/ig';
 import { textoNotaDesdeVoz } from './unified-lugar-voice';
 import type { UnifiedLugarParams } from '../unified-lugar/unified-lugar-params';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const LUIS = { email: 'luis@example.com', password: 'contraseña-luis', nickname: 'luis_p' };
@@ -45,21 +45,19 @@ beforeEach(() => {
 
 /** A message of Ana's, `north` metres north of here. */
 async function message(visibilidad: string, north = 0, avisarme = false): Promise<IG> {
-  const api = new IGsApi(new HttpClient(), server.url);
+  const api = new IGsApi(sessionApiClient(server.url));
   const lat = HERE.latitude + north / 111_195;
-  const created = (await api.crearIG(
-    'Súper',
-    'Texto',
-    'PERSONAL',
+  const created = (await inSession(api, ana).crearIG({
+    titulo: 'Súper',
+    contenido: 'Texto',
+    tipo: 'PERSONAL',
     visibilidad,
     lat,
-    HERE.longitude,
+    lon: HERE.longitude,
     avisarme,
-    ana.installationId,
-    ana.token,
-    null,
-    false,
-  ))!;
+    accuracy: null,
+    isMocked: false,
+  }))!;
   server.reset();
   return created;
 }

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock/fake-clock';
 import { fakeFix } from '@/platform/geolocation';
 import { Contacto, Grupo, GrupoMiembro } from '@/features/contactos';
-import { HttpClient } from '@/core/http/http-client';
 import { Instant } from '@/core/utils/time/instant';
 import { useFakePlatform, type FakePlatform } from '@tests/platform';
 import { useServer } from '@tests/session';
@@ -14,6 +13,7 @@ import { DestinatarioType } from '../../models/destinatario-type';
 import { IG } from '../../models/ig';
 import type { UnifiedLugarParams } from '../unified-lugar/unified-lugar-params';
 import { formatFechaCompacta, notasAnterioresCaption } from '../../utils/voice-note-texts';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const ANA = { email: 'ana@example.com', password: 'contraseña-ana', nickname: 'ana_m' };
 const HERE = { latitude: 40.4168, longitude: -3.7038 };
@@ -27,7 +27,7 @@ let api: IGsApi;
 beforeAll(async () => {
   server = await startTestServer({ seed: { auth: { users: [ANA] } }, nowSeconds: () => 1_780_000_000 });
   ana = await accountSession(server, ANA.email, ANA.password, 'inst-ana');
-  api = new IGsApi(new HttpClient(), server.url);
+  api = new IGsApi(sessionApiClient(server.url));
 });
 
 afterAll(async () => {
@@ -54,20 +54,18 @@ function local(id: number, titulo: string, visibilidad = 'PRIVADA', north = 0, r
 }
 
 async function onServer(titulo: string, notas: string[] = []): Promise<IG> {
-  const created = (await api.crearIG(
+  const created = (await inSession(api, ana).crearIG({
     titulo,
-    'Texto',
-    'PERSONAL',
-    'PRIVADA',
-    HERE.latitude,
-    HERE.longitude,
-    false,
-    ana.installationId,
-    ana.token,
-    null,
-    false,
-  ))!;
-  for (const nota of notas) await api.crearNota(nota, created.idInfo, ana.installationId, ana.token);
+    contenido: 'Texto',
+    tipo: 'PERSONAL',
+    visibilidad: 'PRIVADA',
+    lat: HERE.latitude,
+    lon: HERE.longitude,
+    avisarme: false,
+    accuracy: null,
+    isMocked: false,
+  }))!;
+  for (const nota of notas) await inSession(api, ana).crearNota(nota, created.idInfo);
   server.reset();
   return created;
 }

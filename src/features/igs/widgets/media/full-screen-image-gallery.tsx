@@ -4,13 +4,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { brokenImageIcon } from '@/shared/widgets/media-icons';
 import { ZoomPanView } from '@/shared/widgets/zoom-pan-view';
+import type { NotaImages } from '../../data/igs-api';
 import { ImageGalleryController, type GalleryImage } from './image-gallery-controller';
 import './nota-image.css';
 
 export interface ImageGalleryRequest {
   /** The note's image addresses, in the note's order. */
   imageUrls: readonly string[];
-  accessToken: string;
+  /** Fetches them in the session. */
+  images: Pick<NotaImages, 'fetchNotaImage'>;
   initialIndex: number;
 }
 
@@ -48,8 +50,8 @@ function visiblePages(position: number): Set<number> {
  * All images of a note, one per screen, fetched as they come near: the first one at start, and
  * on every page change that page and its two neighbours. Each image can be zoomed and moved.
  */
-export function FullScreenImageGallery({ imageUrls, accessToken, initialIndex, onClose }: ImageGalleryRequest & { onClose: () => void }) {
-  const [controller] = useState(() => new ImageGalleryController(imageUrls, accessToken, initialIndex));
+export function FullScreenImageGallery({ imageUrls, images, initialIndex, onClose }: ImageGalleryRequest & { onClose: () => void }) {
+  const [controller] = useState(() => new ImageGalleryController(imageUrls, images, initialIndex));
   const view = useListenable(controller, (c) => c.view);
   const [position, setPosition] = useState(view.currentPage);
   const pager = useRef<HTMLDivElement>(null);

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer } from '@tests/session';
 import type { TestServer } from '../../../../../server/harness';
+import { apiClientAs } from '@tests/api-client';
+import { IGsApi } from '../../data/igs-api';
 import { ImageGalleryController } from './image-gallery-controller';
 
 let server: TestServer;
@@ -29,7 +31,8 @@ function gallery(count: number, initialIndex: number, answers: Record<number, nu
     });
   }
   const urls = Array.from({ length: count }, (_, i) => `${server.url}${imagePath(i + 1)}`);
-  const controller = new ImageGalleryController(urls, 'token-abc', initialIndex);
+  const images = new IGsApi(apiClientAs(server.url, { token: 'token-abc', installationId: 'inst-1' }));
+  const controller = new ImageGalleryController(urls, images, initialIndex);
   return { ...platform, controller };
 }
 

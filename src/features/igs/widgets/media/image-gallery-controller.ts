@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { blobUrls } from '@/platform/files';
-import { fetchNotaImage } from '../../data/nota-image-loader';
+import type { NotaImages } from '../../data/igs-api';
 
 /** What one page shows: still coming, an image, or the broken sign of a failed fetch. */
 export type GalleryImage = { readonly state: 'loading' } | { readonly state: 'shown'; readonly url: string } | { readonly state: 'failed' };
@@ -23,7 +23,7 @@ export class ImageGalleryController extends ChangeNotifier {
 
   constructor(
     readonly imageUrls: readonly string[],
-    private readonly accessToken: string,
+    private readonly images: Pick<NotaImages, 'fetchNotaImage'>,
     initialIndex: number,
   ) {
     super();
@@ -61,8 +61,8 @@ export class ImageGalleryController extends ChangeNotifier {
     this.publish();
     let url: string | null = null;
     try {
-      const reply = await fetchNotaImage(this.imageUrls[index], this.accessToken);
-      if (reply.statusCode === 200 && this.mounted) url = blobUrls().create(reply.bytes);
+      const bytes = await this.images.fetchNotaImage(this.imageUrls[index]);
+      if (bytes !== null && this.mounted) url = blobUrls().create(bytes);
     } catch {
       // A failed fetch shows the broken sign; nothing is logged or retried.
     }

@@ -3,6 +3,8 @@ import { SessionApi } from '@/core/session';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import type { TestServer } from '../../../../../server/harness';
+import { sessionApiClient } from '@tests/api-client';
+import { IGsApi } from '../../data/igs-api';
 import { NotaImageThumbnailController } from './nota-image-thumbnail-controller';
 
 let server: TestServer;
@@ -15,10 +17,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const api = {
-  getNotaImageUrl: (idImagen: number, idInfo: number, idNota: number) =>
-    `${server.url}/informaciones/${idInfo}/notas/${idNota}/images/${idImagen}`,
-};
+const api = () => new IGsApi(sessionApiClient(server.url));
 const imagePath = '/informaciones/4/notas/9/images/31';
 
 async function thumbnail(options: { signedIn: boolean; ids?: [number, number, number] }) {
@@ -26,7 +25,7 @@ async function thumbnail(options: { signedIn: boolean; ids?: [number, number, nu
   useServer(server);
   if (options.signedIn) await SessionApi.initDevice();
   const [idInfo, idNota, idImagen] = options.ids ?? [4, 9, 31];
-  const controller = new NotaImageThumbnailController({ idInfo, idNota, idImagen, api });
+  const controller = new NotaImageThumbnailController({ idInfo, idNota, idImagen, api: api() });
   return { ...platform, controller };
 }
 

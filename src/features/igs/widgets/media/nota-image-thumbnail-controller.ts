@@ -1,9 +1,8 @@
 import { errorText } from '@/core/http/app-exception';
-import { AuthStorage } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { blobUrls } from '@/platform/files';
 import { log } from '@/platform/logger';
-import { fetchNotaImage, type NotaImageUrls } from '../../data/nota-image-loader';
+import type { NotaImages } from '../../data/igs-api';
 
 export interface NotaImageThumbnailView {
   readonly loadingImage: boolean;
@@ -15,7 +14,7 @@ export interface NotaImageRef {
   readonly idInfo: number;
   readonly idNota: number;
   readonly idImagen: number;
-  readonly api: NotaImageUrls;
+  readonly api: NotaImages;
 }
 
 /** One thumbnail's fetch: once, no retry; it ends shown or broken, never loading for ever. */
@@ -35,14 +34,12 @@ export class NotaImageThumbnailController extends ChangeNotifier {
     this.mounted = true;
     const { idInfo, idNota, idImagen, api } = this.image;
     try {
-      const token = await AuthStorage.getValidAccessToken();
-      // Without a token, or with an identifier that is not one, there is nothing to ask for.
-      if (token === null || ![idInfo, idNota, idImagen].every(Number.isSafeInteger)) {
+      // With an identifier that is not one there is nothing to ask for; without a session the API asks nothing.
+      if (![idInfo, idNota, idImagen].every(Number.isSafeInteger)) {
         this.finish(null);
         return;
       }
-      const reply = await fetchNotaImage(api.getNotaImageUrl(idImagen, idInfo, idNota), token);
-      this.finish(reply.statusCode === 200 ? reply.bytes : null);
+      this.finish(await api.fetchNotaImage(api.getNotaImageUrl(idImagen, idInfo, idNota)));
     } catch (error) {
       log(`Error loading nota image: ${errorText(error)}`);
       this.finish(null);

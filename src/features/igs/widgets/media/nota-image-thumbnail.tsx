@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { brokenImageIcon } from '@/shared/widgets/media-icons';
-import type { NotaImageUrls } from '../../data/nota-image-loader';
+import type { NotaImages } from '../../data/igs-api';
 import { NotaImageThumbnailController } from './nota-image-thumbnail-controller';
 import './nota-image.css';
 
@@ -10,7 +10,7 @@ export interface NotaImageThumbnailProps {
   idInfo: number;
   idNota: number;
   idImagen: number;
-  api: NotaImageUrls;
+  api: NotaImages;
   /** The side of the square; the note sheet uses 120. */
   size: number;
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { Instant } from '@/core/utils/time/instant';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { snackBarQueue } from '@/core/widgets/overlays/snack-bar-helpers';
@@ -16,6 +15,7 @@ import { IGNota } from '../../models/ig-nota';
 import { NotaEditorResult } from '../../models/nota-editor-result';
 import { RichContentHelper } from '../../utils/rich-content-helper';
 import { IGNotasThreadState } from './ig-notas-thread-state';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]);
@@ -35,7 +35,7 @@ beforeEach(async () => {
   platform = useFakePlatform();
   useServer(server);
   snackBarQueue.clear();
-  api = new IGsApi(new HttpClient(), server.url);
+  api = new IGsApi(sessionApiClient(server.url));
   await platform.files.createDirectory('images');
   await platform.files.createDirectory('audios');
   for (const name of ['images/a.png', 'images/b.png']) await platform.files.write(name, PNG);
@@ -46,10 +46,10 @@ beforeEach(async () => {
 async function thread(idInfo: number, notes: Array<[string, string]> = []) {
   for (const [email, text] of notes) {
     const user = chatUser(server, email);
-    await api.crearNota(text, idInfo, 'inst-other', user.token);
+    await inSession(api, { installationId: 'inst-other', token: user.token }).crearNota(text, idInfo);
   }
   const token = await signInAs(server, 'bruno@example.com');
-  const info = await api.getIG(idInfo, 'inst-bruno', token);
+  const info = await inSession(api, { installationId: 'inst-bruno', token: token }).getIG(idInfo);
   server.reset();
   return new IGNotasThreadState(info, { api });
 }
@@ -58,7 +58,8 @@ const notaTexts = (state: IGNotasThreadState) => state.view.notas.map((n) => n.c
 
 async function clearNotes(idInfo: number, owner: string) {
   const token = chatUser(server, owner).token;
-  for (const nota of (await api.getNotas(idInfo, 'x', token)).notas) await api.eliminarNota(idInfo, nota.idNota, 'x', token);
+  for (const nota of (await inSession(api, { installationId: 'x', token: token }).getNotas(idInfo)).notas)
+    await inSession(api, { installationId: 'x', token: token }).eliminarNota(idInfo, nota.idNota);
 }
 
 beforeEach(async () => {
@@ -286,13 +287,22 @@ describe('the reminder of a note', () => {
   /** Bruno's own message 41 (its alert on) in the local store, with his reminder notes. */
   async function withReminders(count: number) {
     const bruno = chatUser(server, 'bruno@example.com');
-    for (let i = 0; i < count; i++) await api.crearNota(`Recordatorio ${i + 1}`, 41, 'inst-bruno', bruno.token, { esRecordatorio: true });
+    for (let i = 0; i < count; i++)
+      await inSession(api, { installationId: 'inst-bruno', token: bruno.token }).crearNota(`Recordatorio ${i + 1}`, 41, {
+        esRecordatorio: true,
+      });
     await ConnectivityService.instance.init();
     const token = await signInAs(server, 'bruno@example.com');
-    await api.editarIG(41, 'Aparcamiento', 'Planta 3', 40.4168, -3.7038, 'inst-bruno', token, { avisarme: true });
+    await inSession(api, { installationId: 'inst-bruno', token: token }).editarIG(41, {
+      titulo: 'Aparcamiento',
+      contenido: 'Planta 3',
+      lat: 40.4168,
+      lon: -3.7038,
+      avisarme: true,
+    });
     const repository = new MensajesRepository({ geofences: new RecordingGeofences() });
     await repository.refreshFromServer();
-    const info = await api.getIG(41, 'inst-bruno', token);
+    const info = await inSession(api, { installationId: 'inst-bruno', token: token }).getIG(41);
     const state = new IGNotasThreadState(info, { api, avisarmeOff: (ig) => repository.setAvisarme(ig.idInfo, false) });
     await state.cargarNotas();
     server.reset();
@@ -310,7 +320,7 @@ describe('the reminder of a note', () => {
     expect(state.view.notas.map((n) => n.esRecordatorio)).toEqual([false, false]);
     expect(platform.logger.lines).toContain('Desactivando avisarme para mensaje 41');
     expect(server.requestsTo('/informaciones/41/avisarme', 'PATCH').map((r) => r.rawQuery)).toEqual(['?avisarme=false']);
-    expect((await api.getIG(41, 'inst-bruno', token)).avisarme).toBe(false);
+    expect((await inSession(api, { installationId: 'inst-bruno', token: token }).getIG(41)).avisarme).toBe(false);
     expect(snackTexts()).toEqual([]);
   });
 

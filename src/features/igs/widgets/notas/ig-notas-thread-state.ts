@@ -1,9 +1,6 @@
-import { ApiConfig } from '@/core/config/api-config';
 import { WebSiteConfig } from '@/core/config/web-site-config';
-import { ApiActivityService } from '@/core/http/api-activity-service';
 import { errorText } from '@/core/http/app-exception';
-import { HttpClient } from '@/core/http/http-client';
-import { AuthStorage, InstallationId, SessionApi } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { ConfirmationDialog } from '@/core/widgets/overlays/confirmation-dialog';
 import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
@@ -16,7 +13,7 @@ import type { IG } from '../../models/ig';
 import type { IGNota } from '../../models/ig-nota';
 import { NotaEditorResult } from '../../models/nota-editor-result';
 import { RichContentHelper } from '../../utils/rich-content-helper';
-import { mediaCount, uploadNotaMedia, type NotaCredentials, type NotaMedia } from './nota-uploads';
+import { mediaCount, uploadNotaMedia, type NotaMedia } from './nota-uploads';
 
 /** What the thread has open over itself: the new-note sheet or a note's detail sheet. */
 export type NotaSheetRequest =
@@ -90,7 +87,7 @@ export class IGNotasThreadState extends ChangeNotifier {
     deps: IGNotasThreadDeps = {},
   ) {
     super();
-    this.api = deps.api ?? new IGsApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+    this.api = deps.api ?? new IGsApi(appApiClient());
     // The flag alone is queued: the whole message rewritten from the page's copy could undo a
     // newer edit, and on a message of someone else's the server would refuse it.
     this.avisarmeOff = deps.avisarmeOff ?? switchAlertOff;
@@ -152,8 +149,8 @@ export class IGNotasThreadState extends ChangeNotifier {
     this.isLoadingNotas = true;
     this.changed();
     try {
-      const { token, installationId } = await this.credentials();
-      const reply = await this.api.getNotas(this.info.idInfo, installationId, token);
+      await this.api.ensureSession();
+      const reply = await this.api.getNotas(this.info.idInfo);
       if (this.disposed) return;
       this.notas = [...reply.notas].reverse();
       this.puedeAnadirNotas = reply.puedeAnadir;
@@ -210,11 +207,10 @@ export class IGNotasThreadState extends ChangeNotifier {
     if (this.creating) return;
     this.creating = true;
     this.changed();
-    let credentials: NotaCredentials;
     let idNota: number;
     try {
-      credentials = await this.credentials();
-      idNota = (await this.api.crearNota(result.content, this.info.idInfo, credentials.installationId, credentials.token)).idNota;
+      await this.api.ensureSession();
+      idNota = (await this.api.crearNota(result.content, this.info.idInfo)).idNota;
     } catch (error) {
       log(`Error creando nota: ${errorText(error)}`);
       this.creating = false;
@@ -223,7 +219,7 @@ export class IGNotasThreadState extends ChangeNotifier {
       SnackBarHelpers.showError('Error al añadir nota');
       return;
     }
-    const left = await uploadNotaMedia(this.api, this.info.idInfo, idNota, result, credentials);
+    const left = await uploadNotaMedia(this.api, this.info.idInfo, idNota, result);
     this.creating = false;
     if (this.disposed) return;
     this.changed();
@@ -253,10 +249,9 @@ export class IGNotasThreadState extends ChangeNotifier {
     this.changed();
     let left: NotaMedia;
     try {
-      const credentials = await this.credentials();
-      if (contentChanged)
-        await this.api.editarNota(result.content, this.info.idInfo, nota.idNota, credentials.installationId, credentials.token);
-      left = await uploadNotaMedia(this.api, this.info.idInfo, nota.idNota, result, credentials);
+      await this.api.ensureSession();
+      if (contentChanged) await this.api.editarNota(result.content, this.info.idInfo, nota.idNota);
+      left = await uploadNotaMedia(this.api, this.info.idInfo, nota.idNota, result);
     } catch (error) {
       log(`Error editando nota: ${errorText(error)}`);
       this.saving.delete(nota.idNota);
@@ -295,7 +290,8 @@ export class IGNotasThreadState extends ChangeNotifier {
     this.changed();
     let left = media;
     try {
-      left = await uploadNotaMedia(this.api, this.info.idInfo, idNota, media, await this.credentials());
+      await this.api.ensureSession();
+      left = await uploadNotaMedia(this.api, this.info.idInfo, idNota, media);
     } catch (error) {
       log(`Error reintentando archivos de nota: ${errorText(error)}`);
     }
@@ -318,8 +314,8 @@ export class IGNotasThreadState extends ChangeNotifier {
         filled: true,
       });
       if (answer !== true || this.disposed) return;
-      const { token, installationId } = await this.credentials();
-      await this.api.eliminarNota(this.info.idInfo, nota.idNota, installationId, token);
+      await this.api.ensureSession();
+      await this.api.eliminarNota(this.info.idInfo, nota.idNota);
       if (this.disposed) return;
       this.notas = this.notas.filter((n) => n.idNota !== nota.idNota);
       this.totalNotas -= 1;
@@ -340,8 +336,8 @@ export class IGNotasThreadState extends ChangeNotifier {
     const current = this.notas.find((n) => n.idNota === nota.idNota) ?? nota;
     const nuevo = !current.esRecordatorio;
     try {
-      const { token, installationId } = await this.credentials();
-      const updated = await this.api.toggleRecordatorio(nuevo, this.info.idInfo, nota.idNota, installationId, token);
+      await this.api.ensureSession();
+      const updated = await this.api.toggleRecordatorio(nuevo, this.info.idInfo, nota.idNota);
       if (this.disposed) return;
       this.notas = this.notas.map((n) => (n.idNota === updated.idNota ? updated : n));
       this.changed();
@@ -375,21 +371,6 @@ export class IGNotasThreadState extends ChangeNotifier {
   }
 
   // Helpers.
-
-  /** The token and the installation; without a token the installation is registered first, and a failure of that is ignored. */
-  private async credentials(): Promise<NotaCredentials> {
-    let token = await AuthStorage.getValidAccessToken();
-    const installationId = await InstallationId.getOrCreate();
-    if (token === null) {
-      try {
-        await SessionApi.initDevice();
-        token = await AuthStorage.getValidAccessToken();
-      } catch (error) {
-        log(`IGNotasThread: Sin sesión: ${errorText(error)}`);
-      }
-    }
-    return { token, installationId };
-  }
 
   private changed(): void {
     if (this.disposed) return;

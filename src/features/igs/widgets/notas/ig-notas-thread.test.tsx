@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { LanguageService } from '@/core/services/language-service';
 import { renderIonic } from '@tests/ionic';
 import { chatAccounts } from '@tests/chat';
@@ -15,6 +14,7 @@ import { IGsApi } from '../../data/igs-api';
 import { IGDetailPageState } from '../../pages/ig-detail/ig-detail-page-state';
 import { IGNotasThread } from './ig-notas-thread';
 import { IGNotasThreadState } from './ig-notas-thread-state';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const PLAZA = { lat: 40.4168, lon: -3.7038 };
 const audio = (duration_ms: number) => ({ content_type: 'audio/webm', data: 'GkXfow==', duration_ms });
@@ -59,8 +59,8 @@ afterEach(cleanup);
 /** Bruno's thread of a message, drawn and loaded. */
 async function show(idInfo: number) {
   const token = await signInAs(server, 'bruno@example.com');
-  const api = new IGsApi(new HttpClient(), server.url);
-  const state = new IGNotasThreadState(await api.getIG(idInfo, 'inst', token), { api });
+  const api = new IGsApi(sessionApiClient(server.url));
+  const state = new IGNotasThreadState(await inSession(api, { installationId: 'inst', token: token }).getIG(idInfo), { api });
   renderIonic(<IGNotasThread thread={state} />);
   await act(async () => {
     await state.cargarNotas();
@@ -138,10 +138,10 @@ describe('the thread on the detail page', () => {
   /** Bruno's detail page of a message with its thread, started as the page starts it. */
   async function page(idInfo: number) {
     const token = await signInAs(server, 'bruno@example.com');
-    const api = new IGsApi(new HttpClient(), server.url);
+    const api = new IGsApi(sessionApiClient(server.url));
     const fake = fakeDetail();
     const state = new IGDetailPageState(
-      await api.getIG(idInfo, 'inst', token),
+      await inSession(api, { installationId: 'inst', token: token }).getIG(idInfo),
       { ...fake.deps, notasThread: (info) => new IGNotasThreadState(info, { api }) },
       fake.ui,
     );

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Delta from 'quill-delta';
-import { HttpClient } from '@/core/http/http-client';
 import { Instant } from '@/core/utils/time/instant';
 import { chatUser } from '@tests/chat';
 import { editorResult, notasSeed } from '@tests/notas-thread';
@@ -12,6 +11,7 @@ import { IGsApi } from '../../data/igs-api';
 import { IGNota } from '../../models/ig-nota';
 import { NotaImagen } from '../../models/nota-imagen';
 import { NotaDetailSheetState } from './nota-detail-sheet-state';
+import { inSession, sessionApiClient } from '@tests/api-client';
 
 const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 9, 9, 9]);
 let server: TestServer;
@@ -26,20 +26,20 @@ afterAll(() => server.close());
 beforeEach(() => {
   platform = useFakePlatform();
   useServer(server);
-  api = new IGsApi(new HttpClient(), server.url);
+  api = new IGsApi(sessionApiClient(server.url));
 });
 
 /** A note of Bruno's on his message, with a recording, as the thread lists it to him. */
 async function brunosNote(options: { audio: boolean } = { audio: true }): Promise<IGNota> {
   const { token } = chatUser(server, 'bruno@example.com');
-  const nota = await api.crearNota(editorResult('Con *audio*').content, 41, 'inst-bruno', token);
+  const nota = await inSession(api, { installationId: 'inst-bruno', token: token }).crearNota(editorResult('Con *audio*').content, 41);
   if (options.audio) {
     await platform.files.createDirectory('audios');
     await platform.files.write('audios/voz.webm', WEBM);
-    await api.uploadNotaAudio(2000, 'audios/voz.webm', 41, nota.idNota, 'inst-bruno', token);
+    await inSession(api, { installationId: 'inst-bruno', token: token }).uploadNotaAudio(2000, 'audios/voz.webm', 41, nota.idNota);
   }
   const readerToken = await signInAs(server, 'bruno@example.com');
-  const listed = await api.getNotas(41, 'inst', readerToken);
+  const listed = await inSession(api, { installationId: 'inst', token: readerToken }).getNotas(41);
   server.reset();
   return listed.notas.find((n) => n.idNota === nota.idNota)!;
 }
@@ -97,12 +97,12 @@ describe('the note detail sheet', () => {
     expect([saved.content, saved.imagePaths.length]).toEqual([nota.contenido, 1]);
   });
 
-  it('opens the gallery with the image addresses and the token', async () => {
-    const token = await signInAs(server, 'bruno@example.com');
+  it('opens the gallery with the image addresses and the client that fetches them in the session', async () => {
+    await signInAs(server, 'bruno@example.com');
     const state = new NotaDetailSheetState(note({ images: [7, 8] }), api, true);
     expect(await state.galleryAt(1)).toEqual({
       imageUrls: [7, 8].map((i) => `${server.url}/informaciones/41/notas/3/images/${i}`),
-      accessToken: token,
+      images: api,
       initialIndex: 1,
     });
   });

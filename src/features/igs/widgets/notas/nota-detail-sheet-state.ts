@@ -1,6 +1,5 @@
 import { errorText } from '@/core/http/app-exception';
 import { NOTA_AUDIO_FOLDER } from '@/core/services/media/media-folders';
-import { AuthStorage, InstallationId } from '@/core/session';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { joinPath } from '@/platform/files';
 import { log } from '@/platform/logger';
@@ -21,7 +20,7 @@ export interface NotaDetailView {
   readonly isEditing: boolean;
 }
 
-type NotaApi = Pick<IGsApi, 'downloadNotaAudio' | 'getNotaImageUrl'>;
+type NotaApi = Pick<IGsApi, 'downloadNotaAudio' | 'getNotaImageUrl' | 'fetchNotaImage' | 'hasSession'>;
 
 /**
  * The note detail sheet: the note read (its audio downloaded when the sheet opens, the media
@@ -73,9 +72,7 @@ export class NotaDetailSheetState extends ChangeNotifier {
     this.isLoadingAudio = true;
     this.changed();
     try {
-      const token = await AuthStorage.getValidAccessToken();
-      const installationId = await InstallationId.getOrCreate();
-      const path = await this.api.downloadNotaAudio(joinPath(NOTA_AUDIO_FOLDER), this.nota.idInfo, this.nota.idNota, installationId, token);
+      const path = await this.api.downloadNotaAudio(joinPath(NOTA_AUDIO_FOLDER), this.nota.idInfo, this.nota.idNota);
       this.downloadedAudioPath = path;
     } catch (error) {
       log(`Error downloading nota audio: ${errorText(error)}`);
@@ -109,12 +106,12 @@ export class NotaDetailSheetState extends ChangeNotifier {
 
   /** The full-screen gallery at an image; none without a session (nothing is shown then). */
   async galleryAt(index: number): Promise<ImageGalleryRequest | null> {
-    const token = await AuthStorage.getValidAccessToken();
-    if (token === null || !this.mounted) return null;
+    const inSession = await this.api.hasSession();
+    if (!inSession || !this.mounted) return null;
     const { idInfo, idNota } = this.nota;
     return {
       imageUrls: this.nota.imagenes.map((i) => this.api.getNotaImageUrl(i.idImagen, idInfo, idNota)),
-      accessToken: token,
+      images: this.api,
       initialIndex: index,
     };
   }

@@ -7,11 +7,6 @@ export interface NotaMedia {
   readonly imagePaths: readonly string[];
 }
 
-export interface NotaCredentials {
-  readonly token: string | null;
-  readonly installationId: string;
-}
-
 export const NO_MEDIA: NotaMedia = { audioPath: null, audioDurationMs: null, imagePaths: [] };
 
 /** How many files a set of media holds. */
@@ -29,16 +24,15 @@ export async function uploadNotaMedia(
   idInfo: number,
   idNota: number,
   media: NotaMedia,
-  { token, installationId }: NotaCredentials,
 ): Promise<NotaMedia> {
   let audioPath: string | null = null;
   if (media.audioPath !== null) {
-    const sent = await api.uploadNotaAudio(media.audioDurationMs ?? 0, media.audioPath, idInfo, idNota, installationId, token);
+    const sent = await api.uploadNotaAudio(media.audioDurationMs ?? 0, media.audioPath, idInfo, idNota);
     if (!sent) audioPath = media.audioPath;
   }
   const imagePaths: string[] = [];
   for (const path of media.imagePaths) {
-    const idImagen = await api.uploadNotaImage(path, idInfo, idNota, installationId, token);
+    const idImagen = await api.uploadNotaImage(path, idInfo, idNota);
     if (idImagen === null) imagePaths.push(path);
   }
   return { audioPath, audioDurationMs: audioPath === null ? null : media.audioDurationMs, imagePaths };

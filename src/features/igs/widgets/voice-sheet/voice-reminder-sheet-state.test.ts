@@ -20,8 +20,8 @@ class FakeEditor implements VoiceSheetEditor<Place, Contact, Group> {
     this.opened.push({ mode: 'create', params });
     return this.closing.promise;
   }
-  openManual(session: { accessToken: string; installationId: string }) {
-    this.opened.push({ mode: 'manual', params: session });
+  openManual() {
+    this.opened.push({ mode: 'manual' });
   }
 }
 
@@ -43,7 +43,7 @@ function sheet(_p: FakePlatform, options: { noticeNeeded?: boolean } = {}) {
   const state = new VoiceReminderSheetState<Place, Contact, Group>({
     service,
     editor,
-    session: { validAccessToken: () => Promise.resolve(w.token), installationId: () => Promise.resolve('inst-1') },
+    session: { hasSession: () => Promise.resolve(Boolean(w.token)) },
     notice: { needed: () => Promise.resolve(!seen), markSeen: () => Promise.resolve(void (seen = true)) },
     close: () => {
       closes += 1;
@@ -96,7 +96,7 @@ describe('the voice sheet', () => {
     const dropped = new VoiceReminderSheetState<Place, Contact, Group>({
       service: t.service,
       editor: t.editor,
-      session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
+      session: { hasSession: () => Promise.resolve(true) },
       notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() },
       close: () => {},
     });
@@ -124,8 +124,6 @@ describe('the voice sheet', () => {
       {
         mode: 'create',
         params: {
-          accessToken: 'token',
-          installationId: 'inst-1',
           textoInicial: 'Calle Mayor 1',
           initialTitle: 'El mirador',
           avisarme: false,
@@ -189,7 +187,7 @@ describe('the voice sheet', () => {
     const state = new VoiceReminderSheetState<Place, Contact, Group>({
       service: t.service,
       editor,
-      session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
+      session: { hasSession: () => Promise.resolve(true) },
       notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() },
       close: () => {
         closes += 1;
@@ -214,7 +212,7 @@ describe('the voice sheet', () => {
     const state = new VoiceReminderSheetState<Place, Contact, Group>({
       service: t.service,
       editor: t.editor,
-      session: { validAccessToken: () => Promise.resolve('token'), installationId: () => Promise.resolve('i') },
+      session: { hasSession: () => Promise.resolve(true) },
       notice: { needed: () => Promise.resolve(false), markSeen: () => Promise.resolve() },
       close: () => {},
     });
@@ -267,6 +265,6 @@ describe('the voice sheet', () => {
     const manual = t.state.openManualCreate();
     await p.clock.advance(100);
     await manual;
-    expect([t.closes(), t.editor.opened]).toEqual([1, [{ mode: 'manual', params: { accessToken: 'token', installationId: 'inst-1' } }]]);
+    expect([t.closes(), t.editor.opened]).toEqual([1, [{ mode: 'manual' }]]);
   });
 });

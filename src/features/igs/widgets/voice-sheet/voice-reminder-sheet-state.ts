@@ -6,8 +6,6 @@ import { log } from '@/platform/logger';
 
 /** What the editor is opened with for a new message at the current place. */
 export interface VoiceCreateParams {
-  readonly accessToken: string;
-  readonly installationId: string;
   readonly textoInicial: string;
   readonly initialTitle: string;
   readonly avisarme: boolean;
@@ -25,13 +23,14 @@ export interface VoiceSheetEditor<P extends VoicePlace, C extends VoiceContact, 
   openFromVoice(service: VoiceReminderService<P, C, G>): Promise<VoiceEditorOutcome | null>;
   openCreate(params: VoiceCreateParams): Promise<VoiceEditorOutcome | null>;
   /** The ordinary editor for a new message here; nothing waits for it. */
-  openManual(session: { accessToken: string; installationId: string }): void;
+  openManual(): void;
 }
 
 export interface VoiceSheetDeps<P extends VoicePlace, C extends VoiceContact, G extends VoiceGroup> {
   readonly service: VoiceReminderService<P, C, G>;
   readonly editor: VoiceSheetEditor<P, C, G>;
-  readonly session: { validAccessToken(): Promise<string | null>; installationId(): Promise<string> };
+  /** Whether there is a session with a valid token: the editor opens for a new message only in one. */
+  readonly session: { hasSession(): Promise<boolean> };
   /** Whether the user was told that the audio leaves the device; the notice is shown once. */
   readonly notice: { needed(): Promise<boolean>; markSeen(): Promise<void> };
   /** Closes the sheet itself. */
@@ -173,15 +172,12 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
     if (newMessageTitle === null || newMessageContent === null || newMessageLat === null || newMessageLon === null) return;
     if (this.handingOver) return;
     this.handingOver = true;
-    const [token, installationId] = await Promise.all([this.deps.session.validAccessToken(), this.deps.session.installationId()]);
-    if (!token) {
+    if (!(await this.deps.session.hasSession())) {
       this.handingOver = false;
       s.reset();
       return;
     }
     const params: VoiceCreateParams = {
-      accessToken: token,
-      installationId,
       textoInicial: newMessageContent,
       initialTitle: newMessageTitle,
       avisarme: s.newMessageAvisarme,
@@ -234,8 +230,7 @@ export class VoiceReminderSheetState<P extends VoicePlace, C extends VoiceContac
   async openManualCreate(): Promise<void> {
     this.deps.close();
     await clock().delay(HAND_OVER_DELAY_MS);
-    const [token, installationId] = await Promise.all([this.deps.session.validAccessToken(), this.deps.session.installationId()]);
-    this.deps.editor.openManual({ accessToken: token ?? '', installationId });
+    this.deps.editor.openManual();
   }
 
   /** "Volver a dictar" and "Reintentar". */

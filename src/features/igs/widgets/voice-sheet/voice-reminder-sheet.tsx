@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useListenable } from '@/core/widgets/use-listenable';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { SpeechService } from '@/core/services/speech-service';
 import { preferences } from '@/platform/preferences';
 import type { Contacto, Grupo } from '@/features/contactos';
@@ -108,7 +108,7 @@ export function VoiceReminderSheet({ onClosed }: { onClosed: () => void }) {
         service: voiceReminderService(),
         // The editor keeps this navigation: a hand-over goes on once the sheet is gone.
         editor: voiceSheetEditor(navigation),
-        session: { validAccessToken: () => AuthStorage.getValidAccessToken(), installationId: () => InstallationId.getOrCreate() },
+        session: { hasSession: () => appApiClient().hasSession() },
         notice: {
           needed: async () =>
             SpeechService.instance.sendsAudioOffDevice && (await preferences().getBool(OUTSIDE_RECOGNITION_NOTICE_KEY)) !== true,

@@ -25,8 +25,6 @@ export function voiceSheetEditor(navigation: NavigationContext): VoiceSheetEdito
     openCreate: (params) =>
       savedOutcome((onSaved) =>
         openUnifiedLugar(navigation, {
-          accessToken: params.accessToken,
-          installationId: params.installationId,
           textoInicial: params.textoInicial,
           initialTitle: params.initialTitle,
           avisarme: params.avisarme,
@@ -37,10 +35,8 @@ export function voiceSheetEditor(navigation: NavigationContext): VoiceSheetEdito
           onVoiceSaved: onSaved,
         }),
       ),
-    openManual: (session) => {
+    openManual: () => {
       void openUnifiedLugar(navigation, {
-        accessToken: session.accessToken,
-        installationId: session.installationId,
         fromVoice: false,
         publicNew: false,
       });

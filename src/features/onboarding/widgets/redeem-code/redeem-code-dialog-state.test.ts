@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '@/core/http/http-client';
 import { ContactosApi, InvitacionInfo } from '@/features/contactos';
 import { IGsApi } from '@/features/igs';
+import { inSession, sessionApiClient } from '@tests/api-client';
 import { useFakePlatform } from '@tests/platform';
 import { startSessionServer, useServer } from '@tests/session';
 import { accessTokenOf, seedUsers, userIdOf } from '@tests/stand-in-users';
@@ -21,13 +21,11 @@ function dialog(deps: RedeemCodeDeps) {
 function fakeCalls(info: InvitacionInfo | Error, accept: unknown = {}) {
   const calls: string[] = [];
   const deps: RedeemCodeDeps = {
-    installationId: () => Promise.resolve('inst-1'),
-    validAccessToken: () => Promise.resolve('tok'),
-    getInvitacionInfo: (_t, _i, code) => {
+    getInvitacionInfo: (code) => {
       calls.push(`info ${code}`);
       return info instanceof Error ? Promise.reject(info) : Promise.resolve(info);
     },
-    aceptarInvitacion: (_t, _i, code) => {
+    aceptarInvitacion: (code) => {
       calls.push(`accept ${code}`);
       return accept instanceof Error ? Promise.reject(accept) : Promise.resolve(accept);
     },
@@ -85,7 +83,7 @@ describe('RedeemCodeDialogState', () => {
   it('never accepts once the dialog was dismissed while the invitation was read, and ignores a second tap', async () => {
     let answer!: (info: InvitacionInfo) => void;
     const { deps, calls } = fakeCalls(igInvitation('x'));
-    deps.getInvitacionInfo = (_t, _i, code) => {
+    deps.getInvitacionInfo = (code) => {
       calls.push(`info ${code}`);
       return new Promise((resolve) => (answer = resolve));
     };
@@ -123,12 +121,13 @@ describe('RedeemCodeDialogState against the stand-in', () => {
   });
 
   const as = (email: string): RedeemCodeDeps => {
-    const api = new ContactosApi(new HttpClient(), server.url);
+    const api = inSession(new ContactosApi(sessionApiClient(server.url)), {
+      installationId: 'inst-luis',
+      token: accessTokenOf(server, email),
+    });
     return {
-      installationId: () => Promise.resolve('inst-luis'),
-      validAccessToken: () => Promise.resolve(accessTokenOf(server, email)),
-      getInvitacionInfo: (t, i, c) => api.getInvitacionInfo(t, i, c),
-      aceptarInvitacion: (t, i, c) => api.aceptarInvitacion(t, i, c),
+      getInvitacionInfo: (c) => api.getInvitacionInfo(c),
+      aceptarInvitacion: (c) => api.aceptarInvitacion(c),
     };
   };
 
@@ -147,12 +146,14 @@ describe('RedeemCodeDialogState against the stand-in', () => {
       ['cumple30', LUIS, null],
       ['CUMPLE30', LUIS, REDEEM_TEXTS.alreadyOpened],
     ];
-    const igs = new IGsApi(new HttpClient(), server.url);
+    const igs = new IGsApi(sessionApiClient(server.url));
     const opensFor = (email: string) =>
-      igs.getIG(30, 'inst-luis', accessTokenOf(server, email)).then(
-        (ig) => ig.titulo,
-        () => 'no access',
-      );
+      inSession(igs, { installationId: 'inst-luis', token: accessTokenOf(server, email) })
+        .getIG(30)
+        .then(
+          (ig) => ig.titulo,
+          () => 'no access',
+        );
     expect(await opensFor(LUIS)).toBe('no access');
     const shown = [];
     for (const [code, who] of steps) {

@@ -5,10 +5,8 @@ import { log } from '@/platform/logger';
 
 /** The calls the dialog makes; the app's go to the contacts client over the current session. */
 export interface RedeemCodeDeps {
-  installationId(): Promise<string>;
-  validAccessToken(): Promise<string | null>;
-  getInvitacionInfo(token: string | null, installationId: string, code: string): Promise<InvitacionInfo>;
-  aceptarInvitacion(token: string | null, installationId: string, code: string): Promise<unknown>;
+  getInvitacionInfo(code: string): Promise<InvitacionInfo>;
+  aceptarInvitacion(code: string): Promise<unknown>;
 }
 
 /** What the dialog does around itself: close with its result, and tell of a success. */
@@ -86,15 +84,13 @@ export class RedeemCodeDialogState extends ScreenState {
     this.failure = null;
     this.notifyListeners();
     try {
-      const installationId = await this.deps.installationId();
-      const token = await this.deps.validAccessToken();
-      const info = await this.deps.getInvitacionInfo(token, installationId, checked);
+      const info = await this.deps.getInvitacionInfo(checked);
       if (!this.shown) return;
       if (info.tipo !== 'IG') {
         this.busy = false;
         return this.fail(REDEEM_TEXTS.notForMessage);
       }
-      await this.deps.aceptarInvitacion(token, installationId, checked);
+      await this.deps.aceptarInvitacion(checked);
       if (!this.shown) return;
       this.ui.close(true);
       this.ui.showSuccess(redeemedText(info.igTitulo));

@@ -1,10 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ApiConfig } from '@/core/config/api-config';
-import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
-import { AuthStorage, InstallationId } from '@/core/session';
+import { appApiClient } from '@/core/session';
 import { IonInput } from '@/core/widgets/ionic-later-controls';
 import { AppOverlay } from '@/core/widgets/overlays/app-dialog';
 import { LoadingDialog } from '@/core/widgets/overlays/loading-dialog';
@@ -15,14 +12,12 @@ import { ContactosApi } from '@/features/contactos';
 import { RedeemCodeDialogState, type RedeemCodeDeps } from './redeem-code-dialog-state';
 import './redeem-code-dialog.css';
 
-/** The dialog's calls over a contacts client of its own, on the app's base address. */
+/** The dialog's calls over a contacts client of its own, on the app's base address, in the session. */
 export function appRedeemCodeDeps(): RedeemCodeDeps {
-  const api = new ContactosApi(new HttpClient(ApiActivityService.instance), ApiConfig.url);
+  const api = new ContactosApi(appApiClient());
   return {
-    installationId: () => InstallationId.getOrCreate(),
-    validAccessToken: () => AuthStorage.getValidAccessToken(),
-    getInvitacionInfo: (token, installationId, code) => api.getInvitacionInfo(token, installationId, code),
-    aceptarInvitacion: (token, installationId, code) => api.aceptarInvitacion(token, installationId, code),
+    getInvitacionInfo: (code) => api.getInvitacionInfo(code),
+    aceptarInvitacion: (code) => api.aceptarInvitacion(code),
   };
 }
 

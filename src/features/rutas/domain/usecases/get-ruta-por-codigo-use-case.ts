@@ -1,7 +1,6 @@
 import { NETWORK_WORDS, SERVER_WORDS, UNAUTHORIZED_WORDS } from '@/core/utils/classify-error';
 import { failureFor, type FailureRules } from '@/core/utils/failure-rules';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
-import { AuthStorage, InstallationId } from '@/core/session';
 import { log } from '@/platform/logger';
 import type { RutasApi } from '../../data/rutas-api';
 import type { Ruta } from '../../models/ruta';
@@ -34,9 +33,7 @@ export class GetRutaPorCodigoUseCase {
     // A code of any other form is never sent: it would become part of the request's path.
     if (!isRutaCodigo(code)) return new Failure(INVALID_CODE, ErrorType.validation);
     try {
-      const token = await AuthStorage.getValidAccessToken();
-      const installationId = await InstallationId.getOrCreate();
-      return new Success(await this.api.obtenerRutaPorCodigo(code, installationId, token));
+      return new Success(await this.api.obtenerRutaPorCodigo(code));
     } catch (error) {
       log(`GetRutaPorCodigoUseCase: ${String(error)}`);
       return failureFor(error, RULES);
