@@ -1,5 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
-import { AppException } from '@/core/http/app-exception';
+import { expectReply } from '@/core/http/api-reply';
 import { plainRequest, type Headers } from '@/core/http/http-client';
 import { appSession } from '@/core/session';
 
@@ -22,7 +22,7 @@ export class PushApi {
     const body: Record<string, string> = { token, platform: 'android' };
     if (deviceName !== null) body.device_name = deviceName;
     const response = await plainRequest('POST', `${this.baseUrl()}/push/register`, headers, JSON.stringify(body));
-    if (response.statusCode !== 200) throw new AppException(`Error registrando token FCM: ${response.statusCode}`);
+    expectReply(response, { failure: (r) => `Error registrando token FCM: ${r.statusCode}` });
   }
 
   /** The reply is not looked at. */

@@ -15,6 +15,5 @@ export { AuthResponse } from './auth-response';
 export { AuthTokens } from './auth-tokens';
 export { User } from './user';
 export { isTokenExpired, EXPIRY_MARGIN_MS } from './token-expiry';
-export { sessionValues } from './session-values';
 export { appSession, appApiClient } from './app-session';
 export { SessionChangeSignal, type SessionChange } from './session-change';

@@ -2,7 +2,7 @@ import { ApiConfig } from '@/core/config/api-config';
 import { LocalDatabaseService } from '@/core/data';
 import { canonicalLanguage } from '@/core/services/language-service';
 import { RegexSyncService } from '@/core/services/regex-sync-service';
-import { AuthStorage } from '@/core/session';
+import { appSession } from '@/core/session';
 import { deviceLocale } from '@/platform/locale';
 import type { ExtractionResult } from './extraction-result';
 import { LearnedTemplates } from './learned-templates';
@@ -25,7 +25,7 @@ export class ServerLevels implements ServerExtractionLevels, ExtractorFeedback {
   static standard(): ServerLevels {
     const client = new ServerExtractorClient({
       baseUrl: () => ApiConfig.url,
-      validAccessToken: () => AuthStorage.getValidAccessToken(),
+      validAccessToken: () => appSession.validAccessToken(),
       deviceLanguage: () => canonicalLanguage(deviceLocale().languageTag()) ?? 'es',
     });
     return new ServerLevels(client, new LearnedTemplates(LocalDatabaseService.instance), RegexSyncService.instance);
