@@ -227,7 +227,7 @@ describe('the merged list', () => {
 });
 
 describe('the full load', () => {
-  it('shows the progress indicator until the four loads are back, unread counts in the session', async () => {
+  it('shows the progress indicator until the four loads are back', async () => {
     const h = harness();
     h.set.groups = [grupo(1, 'Familia', '2026-01-01T00:00:00Z')];
     h.set.unread = new Map([[1, 9]]);
@@ -236,7 +236,8 @@ describe('the full load', () => {
     expect(h.state.loading).toBe(true);
     await load;
     expect(h.state.loading).toBe(false);
-    expect(h.calls).toEqual(['contactos', 'solicitudes', 'grupos', 'unread']);
+    // The four go out together; the groups wait for the session check first.
+    expect(h.calls).toEqual(['contactos', 'solicitudes', 'unread', 'grupos']);
     expect(h.state.items.map((i) => i.displayName)).toEqual(['user1', 'Familia']);
     expect(h.state.unread.get(1)).toBe(9);
   });
