@@ -43,8 +43,8 @@ export interface MisIGsDeps {
   history: Pick<LocationHistoryService, 'recordLocation'>;
   apiActivity: ApiActivityService;
   lifecycle: AppLifecycle;
+  /** This installation's id: the tab tells its own messages by it. */
   installationId(): Promise<string>;
-  accessToken(): Promise<string | null>;
   isLoggedIn(): Promise<boolean>;
   getUser(): Promise<User | null>;
   navigation: MisIGsNavigation;
@@ -67,7 +67,6 @@ export function misIGsDeps(navigation: NavigationContext, overrides: Partial<Mis
     apiActivity: ApiActivityService.instance,
     lifecycle: appLifecycle(),
     installationId: () => InstallationId.getOrCreate(),
-    accessToken: () => AuthStorage.getValidAccessToken(),
     isLoggedIn: () => AuthStorage.isLoggedIn(),
     getUser: () => AuthStorage.getUser(),
     navigation: {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiActivityService } from '@/core/http/api-activity-service';
-import { HttpClient } from '@/core/http/http-client';
 import { ConnectivityService } from '@/core/services/connectivity-service';
 import { RefreshNotifierService } from '@/core/services/refresh-notifier-service';
 import { SessionCacheService } from '@/core/services/session-cache-service';
@@ -13,7 +12,7 @@ import { GetUbicacionesUseCase, UbicacionesApi, UbicacionGuardada } from '@/feat
 import { clock } from '@/platform/clock';
 import { calculateDistance } from '@/platform/geolocation/great-circle';
 import type { PositionFix } from '@/platform/geolocation';
-import { appApiClient } from '@tests/api-client';
+import { sessionApiClient } from '@tests/api-client';
 import { mensajesApp, type MensajesApp } from '@tests/mensajes-app';
 import { exactlyNorthOf, MIO_CENTER } from '@tests/mio';
 import { northOf } from '@tests/nearby-feed';
@@ -130,7 +129,7 @@ async function tab(
   const tracking = new FakeTracking();
   const position = options.position === undefined ? MIO_CENTER : options.position;
   tracking.lastPosition = position ? fix(position) : null;
-  const igsApi = new IGsApi(new HttpClient(ApiActivityService.instance), on.url);
+  const igsApi = new IGsApi(sessionApiClient(on.url));
   const detail: World['detail'] = { result: undefined };
   const getMyIgs = new GetMyIgsUseCase({ api: igsApi, repository: app.repository, connectivity: ConnectivityService.instance });
   const loads: GetMyIgsParams[] = [];
@@ -145,7 +144,7 @@ async function tab(
         return result;
       },
     },
-    getUbicaciones: new GetUbicacionesUseCase(new UbicacionesApi(appApiClient(on.url))),
+    getUbicaciones: new GetUbicacionesUseCase(new UbicacionesApi(sessionApiClient(on.url))),
     igsApi,
     mensajes: app.repository,
     sessionCache: SessionCacheService.typed<IG, unknown>(),
@@ -156,7 +155,6 @@ async function tab(
     apiActivity: ApiActivityService.instance,
     lifecycle: app.platform.lifecycle,
     installationId: () => InstallationId.getOrCreate(),
-    accessToken: () => AuthStorage.getValidAccessToken(),
     isLoggedIn: () => AuthStorage.isLoggedIn(),
     getUser: () => AuthStorage.getUser(),
     navigation: {
@@ -288,7 +286,7 @@ describe('the start-up bundle', () => {
   function heldBundle() {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const api = new IGsApi(new HttpClient(), server.url);
+    const api = new IGsApi(sessionApiClient(server.url));
     const igsApi: MisIGsDeps['igsApi'] = {
       getAdminCerca: (...args) => api.getAdminCerca(...args),
       getMisIGs: (...args) => api.getMisIGs(...args),

@@ -281,7 +281,7 @@ export class MisIGsPageState extends ScreenState {
       if (fix) this.takePosition(fix);
       const { lat, lon } = this.centre;
       const result = await this.deps.getMyIgs.call(
-        new GetMyIgsParams(this._installationId, lat, lon, this._radioKm, PAGE_SIZE, 0, forceServerSync),
+        new GetMyIgsParams({ lat, lon, radioKm: this._radioKm, limit: PAGE_SIZE, offset: 0, forceServerSync }),
       );
       if (!current()) return;
       if (!isSuccess(result)) {
@@ -350,15 +350,13 @@ export class MisIGsPageState extends ScreenState {
     this.redraw();
     const generation = this.listGeneration;
     try {
-      const installationId = await this.deps.installationId();
-      const token = await this.deps.accessToken();
       const { lat, lon } = this.centre;
       const offset = this._allItems.length;
       const api = this.deps.igsApi;
       const page =
         this._isSuperadmin && lat !== null && lon !== null
-          ? await api.getAdminCerca(installationId, offset, token, lat, lon)
-          : await api.getMisIGs(installationId, PAGE_SIZE, token, {
+          ? await api.getAdminCerca(offset, lat, lon)
+          : await api.getMisIGs(PAGE_SIZE, {
               lat,
               lon,
               offset,
@@ -394,14 +392,12 @@ export class MisIGsPageState extends ScreenState {
   // Saved places.
 
   /**
-   * The saved places of the start-up bundle. The installation id is read here, before the call, so
-   * the request always carries it. A reply other than 200 keeps the places already shown.
+   * The saved places of the start-up bundle, in the session (the request always carries the
+   * installation id). A reply other than 200 keeps the places already shown.
    */
   private async _loadDatosIniciales(): Promise<void> {
     try {
-      const installationId = await this.deps.installationId();
-      const token = await this.deps.accessToken();
-      const bundle = await this.deps.igsApi.getMisDatosIniciales(installationId, token);
+      const bundle = await this.deps.igsApi.getMisDatosIniciales();
       if (!this.shown) return;
       if (!bundle.fromServer) {
         log(`MisIGsPage: The start-up bundle brought nothing; keeping the ${this._savedPlaces.length} saved places shown`);
