@@ -90,9 +90,19 @@ test('a registration shows the mail-sent view; the verification link verifies th
   expect(await signInAs(page, NEW.email, NEW.password)).toBe('Debes verificar tu email antes de iniciar sesión');
 
   const token = verificationTokenFor(server.context, NEW.email)!;
-  await page.goto(`/auth/verify-email?token=${encodeURIComponent(token)}`);
+  const link = `/auth/verify-email?token=${encodeURIComponent(token)}`;
+  await page.goto(link);
   const login = page.getByTestId('login-page');
   await expect(login.getByText('Email verificado correctamente')).toBeVisible({ timeout: 8000 });
+  // The address registered on this phone is filled in.
+  await expect(login.getByLabel('Email')).toHaveValue(NEW.email);
+
+  // The same link opened again: the spent token is not sent again, and the account reads as verified.
+  await page.goto(link);
+  await expect(login.getByText('Tu email ya está verificado. Inicia sesión para continuar.')).toBeVisible({ timeout: 8000 });
+  await expect(login.getByText('Token de verificación inválido o expirado')).toHaveCount(0);
+  await expect(login.getByLabel('Email')).toHaveValue(NEW.email);
+  expect(server.requestsTo('/auth/verify-email', 'POST')).toHaveLength(1);
   expect(await signInAs(page, NEW.email, NEW.password)).toBe('success');
 });
 

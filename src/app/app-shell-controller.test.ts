@@ -6,6 +6,7 @@ import { DeepLinkService } from '@/core/services/deep-links/deep-link-service';
 import { FCMNotificationService } from '@/core/services/notifications/fcm-notification-service';
 import { GeofenceManagerService } from '@/core/services/alerts/geofence-manager-service';
 import { ErrorType, Failure, Success, type Result } from '@/core/utils/result';
+import { ALREADY_VERIFIED, EmailVerificationMemory } from '@/features/auth';
 import { FakeAppLinks } from '@/platform/links';
 import { FakePushMessaging } from '@/platform/push';
 import type { AppScreen } from '@/shared/navigation';
@@ -110,7 +111,8 @@ function build(overrides: { verify?: Result<string>; launch?: string } = {}) {
     settings,
     session: {
       ...shellSession,
-      verifyEmail: () => Promise.resolve(overrides.verify ?? new Success('ok')),
+      verifyEmail: (link) =>
+        new EmailVerificationMemory(platform.preferences).verifyLink(link, () => Promise.resolve(overrides.verify ?? new Success('ok'))),
     },
     messages: new IGsApi(apiClientAs(server.url, { token, installationId: 'inst-1' })),
     rebuild: () => (rebuilds.count += 1),
@@ -134,6 +136,21 @@ describe('AppShellController', () => {
     links.open(link);
     await platform.clock.advance(0);
     expect([navigator.pushed, navigator.replaced]).toEqual([pushed, replaced]);
+  });
+
+  it('after a verification the login page has the registered address; the same link opened again says the account is verified', async () => {
+    const { shell, navigator } = build();
+    await new EmailVerificationMemory(platform.preferences).rememberRegistered('luis@example.org');
+    await shell.handleEmailVerification('tok-1');
+    // The spent token would now be refused: the second opening does not ask the server.
+    const again = build({ verify: new Failure('Token de verificación inválido o expirado', ErrorType.validation) });
+    await again.shell.handleEmailVerification('tok-1');
+    expect([...navigator.replaced, ...again.navigator.replaced]).toEqual([
+      { screen: 'login', email: 'luis@example.org', successMessage: 'ok' },
+      { screen: 'login', email: 'luis@example.org', successMessage: ALREADY_VERIFIED },
+    ]);
+    expect(JSON.stringify(await platform.preferences.keys())).not.toContain('tok-1');
+    expect(await platform.preferences.getString('verified_email_links')).not.toContain('tok-1');
   });
 
   it('shows a rejected verification as the login error', async () => {

@@ -1,8 +1,8 @@
+import type { EmailVerificationOutcome } from '@/features/auth';
 import type { IG } from '@/features/igs';
 import type { DeepLinkData } from '@/core/services/deep-links/deep-link-data';
 import { DeepLinkType } from '@/core/services/deep-links/deep-link-data';
 import { deepLinkForLog, linkForLog } from '@/core/services/deep-links/deep-link-parser';
-import { isSuccess, type Result } from '@/core/utils/result';
 import type { Clock } from '@/platform/clock';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle';
 import { log } from '@/platform/logger';
@@ -35,7 +35,8 @@ export interface ShellDeps {
   geofences: { isAppInForeground: boolean; onNotificationTap(listener: (id: number) => void): () => void };
   settings: { addListener(listener: () => void): () => void };
   session: {
-    verifyEmail(token: string): Promise<Result<string>>;
+    /** The link's verification, told apart from one this device already verified. */
+    verifyEmail(token: string): Promise<EmailVerificationOutcome>;
   };
   /** Fetches a tapped notification's message, in the session. */
   messages: { getIG(id: number): Promise<IG> };
@@ -108,11 +109,11 @@ export class AppShellController {
   }
 
   async handleEmailVerification(token: string): Promise<void> {
-    const result = await this.deps.session.verifyEmail(token);
+    const outcome = await this.deps.session.verifyEmail(token);
     const { navigator } = this.deps;
     if (!navigator.exists) return;
-    if (isSuccess(result)) navigator.replaceAll({ screen: 'login', successMessage: result.value });
-    else navigator.replaceAll({ screen: 'login', errorMessage: result.message });
+    if (outcome.verified) navigator.replaceAll({ screen: 'login', email: outcome.email ?? undefined, successMessage: outcome.message });
+    else navigator.replaceAll({ screen: 'login', errorMessage: outcome.message });
   }
 
   handleFcmNotificationTap(data: PushData): void {

@@ -19,12 +19,12 @@ import { RegexSyncService } from '@/core/services/regex-sync-service';
 import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
-import type { Result } from '@/core/utils/result';
-import { AuthApi, VerifyEmailUseCase } from '@/features/auth';
+import { AuthApi, EmailVerificationMemory, VerifyEmailUseCase, type EmailVerificationOutcome } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { lockPortrait } from '@/platform/env/global-errors';
 import { crashReporter, log } from '@/platform/logger';
 import { notificationChannels, type NotificationChannel } from '@/platform/notification-channel';
+import { preferences } from '@/platform/preferences';
 import { pushMessaging } from '@/platform/push';
 import { connectServices } from './composition/connect-services';
 import { setupServiceLocator } from './composition/setup-service-locator';
@@ -87,7 +87,8 @@ export function startupSteps(): StartupStep[] {
 
 /** What the shell asks of the session when it verifies an e-mail. */
 export const shellSession = {
-  verifyEmail: (token: string): Promise<Result<string>> => sl.get(VerifyEmailUseCase).call(token),
+  verifyEmail: (token: string): Promise<EmailVerificationOutcome> =>
+    new EmailVerificationMemory(preferences()).verifyLink(token, (t) => sl.get(VerifyEmailUseCase).call(t)),
 };
 
 /** The settings whose changes rebuild the shell: theme, language and text size. */

@@ -22,6 +22,7 @@ export { GetCurrentUserUseCase } from './domain/usecases/get-current-user-use-ca
 export { UpdateProfileUseCase, type UpdateProfileParams } from './domain/usecases/update-profile-use-case';
 export { SearchUsersUseCase } from './domain/usecases/search-users-use-case';
 export { LocalDataHandover } from './services/local-data-handover';
+export { EmailVerificationMemory, ALREADY_VERIFIED, type EmailVerificationOutcome } from './services/email-verification-memory';
 export type { LoginPageProps } from './pages/login-page';
 export const LoginPage = lazyPage(() => import('./pages/login-page'), 'LoginPage');
 export const ForgotPasswordPage = lazyPage(() => import('./pages/forgot-password-page'), 'ForgotPasswordPage');

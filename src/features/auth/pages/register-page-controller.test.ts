@@ -28,6 +28,7 @@ function setup() {
   const registrations: Array<[string, string, string]> = [];
   let registerResult: Result<string> = new Success('Usuario registrado');
   const resends: string[] = [];
+  const remembered: string[] = [];
   let resendResult: Result<string> = new Success('Enviado');
   const replaced: AppScreen[] = [];
   const infos: Array<[string, number]> = [];
@@ -53,6 +54,10 @@ function setup() {
         return Promise.resolve(resendResult);
       },
     },
+    rememberRegistered: (email) => {
+      remembered.push(email);
+      return Promise.resolve();
+    },
     navigation,
     urls: platform.externalUrls,
     showInfo: (text, ms) => infos.push([text, ms]),
@@ -63,6 +68,7 @@ function setup() {
     controller,
     checks,
     registrations,
+    remembered,
     resends,
     replaced,
     infos,
@@ -288,7 +294,7 @@ describe('RegisterPageController: the form', () => {
   });
 
   it('registers with the trimmed e-mail and nickname and the password as typed, then shows the mail-sent view', async () => {
-    const { controller, registrations } = setup();
+    const { controller, registrations, remembered } = setup();
     fillValidForm(controller);
     controller.setEmail('  ana@example.org ');
     controller.setPassword(' clave-segura ');
@@ -299,6 +305,8 @@ describe('RegisterPageController: the form', () => {
     await Promise.all([first, second]);
     expect(registrations).toEqual([['ana@example.org', ' clave-segura ', 'ana_sol']]);
     expect([controller.registered, controller.busy, controller.errorText]).toEqual([true, false, null]);
+    // Kept for the login page that follows the verification link.
+    expect(remembered).toEqual(['ana@example.org']);
   });
 
   it('shows a refused registration in the error box, which its close mark clears', async () => {

@@ -17,6 +17,8 @@ export interface RegisterPageDeps {
   register: { call(params: RegisterParams): Promise<Result<string>> };
   checkNickname: { call(nickname: string): Promise<Result<NicknameCheckResult>> };
   resendVerification: { call(email: string): Promise<Result<string>> };
+  /** Keeps the registered address for the login page that follows its verification link. */
+  rememberRegistered(email: string): Promise<void>;
   navigation: NavigationContext;
   urls: ExternalUrlOpener;
   showInfo(text: string, durationMs: number): void;
@@ -170,8 +172,12 @@ export class RegisterPageController extends ScreenState {
     const result = await this.deps.register.call({ email: this.email.trim(), password: this.password, nickname: this.nickname.trim() });
     if (!this.shown) return;
     this.busy = false;
-    if (isSuccess(result)) this.registered = true;
-    else this.errorText = result.message;
+    if (isSuccess(result)) {
+      this.registered = true;
+      void this.deps.rememberRegistered(this.email.trim());
+    } else {
+      this.errorText = result.message;
+    }
     this.notifyListeners();
   }
 

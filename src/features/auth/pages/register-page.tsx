@@ -8,10 +8,12 @@ import { FormErrorWidget } from '@/core/widgets/form-error-widget';
 import { SnackBarHelpers } from '@/core/widgets/overlays/snack-bar-helpers';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { externalUrlOpener } from '@/platform/external-url';
+import { preferences } from '@/platform/preferences';
 import { useNavigation } from '@/shared/navigation';
 import { CheckNicknameUseCase } from '../domain/usecases/check-nickname-use-case';
 import { RegisterUseCase } from '../domain/usecases/register-use-case';
 import { ResendVerificationUseCase } from '../domain/usecases/resend-verification-use-case';
+import { EmailVerificationMemory } from '../services/email-verification-memory';
 import { EmailField } from '../widgets/email-field';
 import { PasswordField } from '../widgets/password-eye-button';
 import { RegisterPageController } from './register-page-controller';
@@ -70,6 +72,7 @@ export function RegisterPage() {
         register: sl.get(RegisterUseCase),
         checkNickname: sl.get(CheckNicknameUseCase),
         resendVerification: sl.get(ResendVerificationUseCase),
+        rememberRegistered: (email) => new EmailVerificationMemory(preferences()).rememberRegistered(email),
         navigation,
         urls: externalUrlOpener(),
         showInfo: (text, duration) => SnackBarHelpers.showInfo(text, { duration }),
