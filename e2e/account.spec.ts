@@ -182,6 +182,36 @@ test('sign-out asks first, then clears the session and the local data', async ({
   await expect(account(page).getByText(`@${ANA.nickname}`)).toBeVisible();
 });
 
+test('sign-out keeps the theme, the language, the text size and the onboarding, stored and applied, also after a reload', async ({
+  page,
+}) => {
+  await signedInAccount(page);
+  const screen = account(page);
+  await screen.getByRole('group', { name: 'Tema' }).getByRole('button', { name: 'Oscuro' }).click();
+  await screen.getByRole('group', { name: 'Tamaño de texto' }).getByRole('button', { name: 'Grande', exact: true }).click();
+  await screen.getByRole('group', { name: 'Idioma' }).getByRole('button', { name: 'English' }).click();
+  await expect(screen.locator('ion-title')).toHaveText('My account');
+
+  await screen.getByRole('button', { name: 'Log out' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).click();
+  const home = page.getByTestId('home-page');
+  await expect(home).toBeVisible();
+  const kept = async () =>
+    Promise.all(['theme_mode', 'app_language', 'text_size', 'onboarding_completed'].map((key) => storedPreference(page, key)));
+  expect(await kept()).toEqual(['dark', 'en', 'large', 'true']);
+  const root = page.locator('html');
+  await expect(root).toHaveClass(/ion-palette-dark/);
+  await expect(root).toHaveCSS('font-size', '20.8px');
+  await expect(home.getByRole('button', { name: 'My account' })).toBeVisible();
+
+  await page.reload();
+  await expect(home).toBeVisible({ timeout: 8000 });
+  expect(await kept()).toEqual(['dark', 'en', 'large', 'true']);
+  await expect(root).toHaveClass(/ion-palette-dark/);
+  await expect(root).toHaveCSS('font-size', '20.8px');
+  await expect(home.getByRole('button', { name: 'My account' })).toBeVisible();
+});
+
 test('the blocked users entry and the legal pages, in the app’s language', async ({ page, context }) => {
   await signedInAccount(page);
   await account(page).getByRole('button', { name: 'Usuarios bloqueados' }).click();
