@@ -28,13 +28,13 @@ export type SyncFailure =
 
 const RETRY_LATER_STATUSES: ReadonlySet<number> = new Set([408, 429]);
 
-/** How a failed replay of a queued change is treated. */
-export function classifySyncFailure(error: unknown, action: SyncAction): SyncFailure {
+/** How a failed replay of a queued change is treated; `action` is the queue row's (`SyncAction`). */
+export function classifySyncFailure(error: unknown, action: string): SyncFailure {
   if (error instanceof ApiError) {
     const status = error.status;
     if (status === null) return 'unreachable';
     if (status === 401) return 'unreachable';
-    if (status === 404 && action === 'delete') return 'alreadyDone';
+    if (status === 404 && action === ('delete' satisfies SyncAction)) return 'alreadyDone';
     if (status >= 500 || RETRY_LATER_STATUSES.has(status)) return 'serverTrouble';
     return 'refused';
   }

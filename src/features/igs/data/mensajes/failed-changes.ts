@@ -11,15 +11,26 @@ function readList(text: string | null): FailedChange[] {
   try {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
-    return value.filter(
-      (e): e is FailedChange =>
-        isJsonObject(e) &&
-        typeof e.queueId === 'number' &&
-        typeof e.action === 'string' &&
-        typeof e.idInfo === 'number' &&
-        typeof e.error === 'string' &&
-        typeof e.droppedAt === 'string',
-    );
+    const changes: FailedChange[] = [];
+    for (const e of value) {
+      if (!isJsonObject(e)) continue;
+      const { queueId, action, idInfo, error, droppedAt, titulo, payloadJson, lat, lon } = e;
+      if (typeof queueId !== 'number' || typeof action !== 'string' || typeof idInfo !== 'number') continue;
+      if (typeof error !== 'string' || typeof droppedAt !== 'string') continue;
+      // Kept before changes carried what they sent: such a one can be discarded, not sent again.
+      changes.push({
+        queueId,
+        action,
+        idInfo,
+        error,
+        droppedAt,
+        titulo: typeof titulo === 'string' ? titulo : null,
+        payloadJson: typeof payloadJson === 'string' ? payloadJson : '{}',
+        lat: typeof lat === 'number' ? lat : null,
+        lon: typeof lon === 'number' ? lon : null,
+      });
+    }
+    return changes;
   } catch {
     return [];
   }
@@ -58,6 +69,13 @@ export class FailedChanges {
     const known = new Set(this.changes.map((c) => c.queueId));
     this.changes = [...this.changes, ...dropped.filter((c) => !known.has(c.queueId))];
     for (const change of dropped) log(`MensajesRepository: Cambio descartado tras ${change.action} de ${change.idInfo}: ${change.error}`);
+    await this.db.setSyncMetadata(FAILED_CHANGES_KEY, JSON.stringify(this.changes));
+  }
+
+  /** Forgets one change (sent again, or given up by the user). */
+  async remove(queueId: number): Promise<void> {
+    await this.load();
+    this.changes = this.changes.filter((c) => c.queueId !== queueId);
     await this.db.setSyncMetadata(FAILED_CHANGES_KEY, JSON.stringify(this.changes));
   }
 

@@ -1,21 +1,19 @@
 import type { SqlRow } from '@/core/data';
 import { AppException, errorText } from '@/core/http/app-exception';
-import { messageWords } from '@/core/utils/classify-error';
-import { classifyFailure } from '@/core/utils/failure-rules';
+import { classifySyncFailure, SYNC_MAX_RETRIES } from '@/core/services/sync-retry-policy';
 import { Instant } from '@/core/utils/time/instant';
 import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
-import { ErrorType } from '@/core/utils/result';
 import { log } from '@/platform/logger';
 import type { IG } from '../../models/ig';
 import type { IGsApi } from '../igs-api';
 import { favouriteCounter, readCreatePayload, readUpdatePayload, serverRow, type CreatePayload } from './mensaje-row-rules';
-import { PENDING_UPDATE } from './mensajes-local-copy';
+import { PENDING_DELETE, PENDING_UPDATE } from './mensajes-local-copy';
 import type { MensajesTable } from './mensajes-table';
 
-/** Failures after which the queue drops a change (as `cleanFailedOperations` counts them). */
-export const MAX_RETRIES = 5;
+/** Refusals after which the queue drops a change (as `cleanFailedOperations` counts them). */
+export const MAX_RETRIES = SYNC_MAX_RETRIES;
 
-/** A change the queue gave up on after its last retry, kept so the lists can tell of it. */
+/** A change the queue gave up on after its last retry, kept so the lists can tell of it and offer to send it again. */
 export interface FailedChange {
   queueId: number;
   action: string;
@@ -23,15 +21,33 @@ export interface FailedChange {
   error: string;
   /** When it was dropped, local ISO-8601 text. */
   droppedAt: string;
+  /** The message's title on the device when it was dropped, for the user; none when the row was gone. */
+  titulo: string | null;
+  /** The change as it was queued, so it can be sent again. */
+  payloadJson: string;
+  lat: number | null;
+  lon: number | null;
+}
+
+/** How a pass over the queue ended. */
+export interface QueueRunReport {
+  /** Changes dropped after their last refusal. */
+  dropped: FailedChange[];
+  /** Some change could not be sent for a reason that may pass (no answer, a failing server): it waits, uncounted. */
+  waiting: boolean;
 }
 
 const num = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+const titleOf = (row: SqlRow | undefined): string | null => (typeof row?.titulo === 'string' ? row.titulo : null);
 
 /**
  * Sends the queued changes of messages to the server, oldest first, one at a time; route changes
  * are the route repository's. Each change that went through is committed locally together with
- * the removal of its queue row. A change the server refused counts a retry; a transport failure
- * (no connection, a time-out) ends the run without counting, since the next one may succeed.
+ * the removal of its queue row. Failures follow the shared retry policy: a refusal (4xx) counts a
+ * retry; a server it cannot reach ends the run, and a failing server (5xx) holds back that
+ * message's changes, neither counted, since a later run may succeed; a replayed deletion answered
+ * 404 is done. A change dropped after its last refusal gives its row back to the next merge, so
+ * the device shows the server's version again.
  */
 export class MensajesQueueRunner {
   constructor(
@@ -39,14 +55,15 @@ export class MensajesQueueRunner {
     private readonly api: IGsApi,
   ) {}
 
-  /** One pass over the queue; gives the changes dropped after their last retry. */
-  async run(): Promise<FailedChange[]> {
+  /** One pass over the queue. */
+  async run(): Promise<QueueRunReport> {
     const db = this.table.db;
     const read = async () => new Map((await db.getSyncQueue()).filter((r) => r.entity_type === 'mensaje').map((r) => [Number(r.id), r]));
     let queue = await read();
     log(`MensajesRepository: ${queue.size} operaciones de mensajes en cola`);
     // Changes of a message go out in their order: one that failed holds back the later ones.
     const held = new Set<number>();
+    let waiting = false;
     for (const queueId of [...queue.keys()]) {
       // A replayed create moves later changes to the server id; a replayed delete drops them.
       const row = queue.get(queueId);
@@ -56,9 +73,16 @@ export class MensajesQueueRunner {
         await this.replay(row, action);
       } catch (error) {
         held.add(Number(row.entity_id));
-        if (classifyFailure(error, messageWords()) === ErrorType.network) {
+        const failure = classifySyncFailure(error, action);
+        if (failure === 'unreachable') {
           log(`MensajesRepository: Sin conexión con el servidor, la cola espera: ${errorText(error)}`);
+          waiting = true;
           break;
+        }
+        if (failure === 'serverTrouble') {
+          log(`MensajesRepository: El servidor falló con ${action}, se reintentará: ${errorText(error)}`);
+          waiting = true;
+          continue;
         }
         log(`MensajesRepository: Error processing operation ${action}: ${errorText(error)}`);
         await db.incrementRetryCount(queueId, errorText(error));
@@ -68,7 +92,8 @@ export class MensajesQueueRunner {
     const dropped = (await db.getSyncQueue()).filter((row) => Number(row.retry_count) >= MAX_RETRIES);
     await db.cleanFailedOperations();
     const now = Instant.now().toIso8601String();
-    return dropped
+    const copy = await this.table.load();
+    const changes = dropped
       .filter((row) => row.entity_type === 'mensaje')
       .map((row) => ({
         queueId: Number(row.id),
@@ -76,7 +101,31 @@ export class MensajesQueueRunner {
         idInfo: Number(row.entity_id),
         error: String(row.last_error ?? ''),
         droppedAt: now,
+        titulo: titleOf(copy.get(Number(row.entity_id))),
+        payloadJson: String(row.payload_json ?? '{}'),
+        lat: num(row.lat),
+        lon: num(row.lon),
       }));
+    if (changes.length > 0) await this.releaseRows(changes.map((c) => c.idInfo));
+    return { dropped: changes, waiting };
+  }
+
+  /**
+   * The rows of dropped changes stop waiting: with nothing else of theirs queued, they count as the
+   * server's again, so the next merge rewrites them with the server's version, or removes them when
+   * the server no longer has the message.
+   */
+  private async releaseRows(ids: readonly number[]): Promise<void> {
+    const queued = new Set((await this.table.db.getSyncQueue()).filter((r) => r.entity_type === 'mensaje').map((r) => Number(r.entity_id)));
+    await this.table.write(async (copy) => {
+      const upserts: SqlRow[] = [];
+      for (const id of new Set(ids)) {
+        const local = copy.get(id);
+        if (id < 1 || queued.has(id) || !local) continue;
+        if (local.sync_status === PENDING_UPDATE || local.sync_status === PENDING_DELETE) upserts.push({ ...local, sync_status: 'synced' });
+      }
+      if (upserts.length > 0) await this.table.commit(copy, { upserts });
+    });
   }
 
   private async replay(row: SqlRow, action: string): Promise<void> {
@@ -90,7 +139,11 @@ export class MensajesQueueRunner {
         return this.update(id, queueId, payload, num(row.lat), num(row.lon));
       case 'delete':
         log(`MensajesRepository: Procesando DELETE para idInfo=${id}`);
-        await this.api.borrarIG(id);
+        await this.api.borrarIG(id).catch((error: unknown) => {
+          // Answered 404 when a reply to an earlier try was lost: the message is gone, as asked.
+          if (classifySyncFailure(error, 'delete') !== 'alreadyDone') throw error;
+          log(`MensajesRepository: DELETE de ${id} ya hecho en el servidor`);
+        });
         // Later changes of a deleted message could only fail.
         await this.table.write((copy) => this.table.commit(copy, { deletes: [id], dequeueEntities: [id] }));
         log(`MensajesRepository: DELETE completado para idInfo=${id}`);

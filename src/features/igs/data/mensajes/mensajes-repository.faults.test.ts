@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalDatabaseService } from '@/core/data';
 import { sl } from '@/core/di/service-locator';
 import { SyncService } from '@/core/services/sync-service';
 import { mensajesApp, restartMensajesApp, type MensajesApp } from '@tests/mensajes-app';
@@ -8,9 +9,9 @@ import type { TestServer } from '../../../../../server/harness';
 import type { ControlAction } from '../../../../../server/recorder';
 import { messagesState } from '../../../../../server/routes/informaciones-state';
 
-// Seeded random sequences of offline edits, deletions, favourites, refusals, time-outs, lost
-// replies, restarts and syncs, checked after every step against what the user did. Set
-// FAULT_SEED to replay one sequence.
+// Seeded random sequences of offline edits, deletions, favourites, refusals, server errors,
+// time-outs, lost replies, restarts and syncs, checked after every step against what the user
+// did, and at the end against the server. Set FAULT_SEED to replay one sequence.
 
 const STEPS = 220;
 const SEEDS = process.env.FAULT_SEED ? [Number(process.env.FAULT_SEED)] : [11, 14, 2026, 90210];
@@ -109,8 +110,8 @@ async function runSequence(seed: number): Promise<void> {
   };
 
   const live = () => [...intent].filter(([, m]) => !m.deleted).map(([id]) => id);
-  const arm = (action: ControlAction, path: RegExp, method?: string) =>
-    server.control({ path, method, action, times: 1 + Math.floor(rand() * 3) });
+  const arm = (action: ControlAction, path: RegExp, method?: string, most = 3) =>
+    server.control({ path, method, action, times: 1 + Math.floor(rand() * most) });
 
   const steps: Array<[number, string, () => Promise<unknown>]> = [
     [
@@ -145,7 +146,25 @@ async function runSequence(seed: number): Promise<void> {
         await app.repository.toggleFavorito(id, value);
       },
     ],
-    [9, 'refusal', () => Promise.resolve(arm({ kind: 'status', status: 500 }, CHANGE_PATHS, pick(['PUT', 'DELETE', 'PATCH'])))],
+    // Up to six refusals in a row: enough for the queue to give a change up now and then.
+    [
+      6,
+      'refusal',
+      () =>
+        Promise.resolve(
+          arm(
+            { kind: 'status', status: pick([400, 403, 409, 422]), body: '{"detail":"No"}' },
+            CHANGE_PATHS,
+            pick(['PUT', 'DELETE', 'PATCH']),
+            6,
+          ),
+        ),
+    ],
+    [
+      6,
+      'server error',
+      () => Promise.resolve(arm({ kind: 'status', status: pick([500, 502, 503]) }, CHANGE_PATHS, pick(['PUT', 'DELETE', 'PATCH']))),
+    ],
     [
       6,
       'time-out',
@@ -185,20 +204,47 @@ async function runSequence(seed: number): Promise<void> {
     const local = new Map((await app.repository.getLocalMensajes()).map((m) => [m.idInfo, m]));
     const dropped = reported();
     for (const [id, wanted] of intent) {
+      if (dropped.has(id)) continue;
       const shown = local.get(id);
       if (wanted.deleted) {
         expect(shown, `message ${id} was deleted`).toBeUndefined();
       } else {
         expect(shown, `message ${id} is there`).toBeDefined();
-        if (!dropped.has(id)) expect([id, shown!.titulo, shown!.favorito]).toEqual([id, wanted.titulo, wanted.favorito]);
+        expect([id, shown!.titulo, shown!.favorito]).toEqual([id, wanted.titulo, wanted.favorito]);
       }
     }
-    expect(local.size).toBe(live().length);
+    const notDropped = (ids: Iterable<number>) => [...ids].filter((id) => !dropped.has(id)).length;
+    expect(notDropped(local.keys())).toBe(notDropped(live()));
     const onServer = [...messagesState(server.context).messages.values()].filter((m) => m.author_id === app.userId);
     expect(
       onServer.every((m) => intent.has(m.id_info)),
       'nothing new on the server',
     ).toBe(true);
+  };
+
+  /** Every message shown is the server's version or has a change of the device still queued; none is missing, none is a ghost. */
+  const checkAgainstServer = async () => {
+    const queued = new Set(
+      (await LocalDatabaseService.instance.getSyncQueue()).filter((r) => r.entity_type === 'mensaje').map((r) => Number(r.entity_id)),
+    );
+    const local = new Map((await app.repository.getLocalMensajes()).map((m) => [m.idInfo, m]));
+    const onServer = new Map(
+      [...messagesState(server.context).messages.values()].filter((m) => m.author_id === app.userId).map((m) => [m.id_info, m]),
+    );
+    for (const [id, stored] of onServer) {
+      if (queued.has(id)) continue;
+      const shown = local.get(id);
+      expect(shown, `seed ${seed}: message ${id} is on the device`).toBeDefined();
+      expect([id, shown!.titulo, shown!.contenido, shown!.favorito], `seed ${seed}`).toEqual([
+        id,
+        stored.titulo,
+        stored.contenido,
+        serverFavourite(server, id, app.userId),
+      ]);
+    }
+    for (const id of local.keys()) {
+      if (!queued.has(id)) expect(onServer.has(id), `seed ${seed}: message ${id} is no ghost`).toBe(true);
+    }
   };
 
   await startSync();
@@ -222,6 +268,7 @@ async function runSequence(seed: number): Promise<void> {
   for (let run = 0; run < 3; run++) await drain(app.repository.processSyncQueue());
   await drain(app.repository.getMisMensajes({ forceRefresh: true }));
   await checkLocal();
+  await checkAgainstServer();
   const dropped = reported();
   for (const [id, wanted] of intent) {
     if (dropped.has(id)) continue;

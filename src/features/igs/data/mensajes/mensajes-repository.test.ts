@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalDatabaseService } from '@/core/data';
 import { SyncService } from '@/core/services/sync-service';
 import { mensajesApp, queueSettled, restartMensajesApp } from '@tests/mensajes-app';
@@ -125,28 +125,158 @@ describe('MensajesRepository over the stand-in', () => {
     if (answer) expect(server.requestsTo('/informaciones/mias')).toHaveLength(101);
   });
 
-  it('drops an update the server refused five times, keeps its error, and shows the edit; a route change stays', async () => {
+  it.each([
+    { name: 'an edit the server refused', status: 422, change: 'edit', gone: false, shown: 'Mensaje 4000' },
+    { name: 'a deletion the server refused', status: 403, change: 'delete', gone: false, shown: 'Mensaje 4000' },
+    { name: 'an edit of a message deleted elsewhere', status: 404, change: 'edit', gone: true, shown: null },
+  ])('drops $name after five refusals, tells of it, and gives the row the server version at the next merge', async (c) => {
     const app = await mensajesApp(server);
     seedOwnMessages(server, app.userId, 1, { firstId: 4000 });
     const { repository } = app;
     await repository.refreshFromServer();
     await LocalDatabaseService.instance.addToSyncQueue('update', 4000, 'ruta', '{}');
-    server.answer(/^\/informaciones\/4000$/, 500, '{"detail":"Caído"}', 'PUT');
+    if (c.gone) deleteMessage(server.context, 4000);
+    server.answer(/^\/informaciones\/4000$/, c.status, '{"detail":"No se admite"}', c.change === 'edit' ? 'PUT' : 'DELETE');
 
-    await repository.editarMensaje(4000, 'No llega', 'Nunca', PLACE.lat, PLACE.lon);
-    await queueSettled(repository);
-    for (let run = 2; run <= 5; run++) await repository.processSyncQueue();
+    app.platform.connectivity.set(false);
+    if (c.change === 'edit') await repository.editarMensaje(4000, 'No llega', 'Nunca', PLACE.lat, PLACE.lon);
+    else await repository.borrarMensaje(4000);
+    app.platform.connectivity.set(true);
+    for (let run = 1; run <= 5; run++) await repository.processSyncQueue();
 
-    expect(server.requestsTo('/informaciones/4000', 'PUT')).toHaveLength(5);
+    expect(server.requestsTo('/informaciones/4000', c.change === 'edit' ? 'PUT' : 'DELETE')).toHaveLength(5);
     expect([repository.pendingCount, repository.failedCount]).toEqual([1, 1]);
     expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => [r.entity_type, r.retry_count])).toEqual([['ruta', 0]]);
-    expect(repository.failedChanges[0]).toMatchObject({ action: 'update', idInfo: 4000, error: 'Exception: Error al editar la IG (500)' });
-    expect((await repository.getLocalMensajes())[0].titulo).toBe('No llega');
+    expect(repository.failedChanges[0]).toMatchObject({ action: c.change === 'edit' ? 'update' : 'delete', idInfo: 4000 });
+    expect(repository.failedChanges[0].error).toMatch(/^Exception: /);
+
+    await repository.refreshFromServer();
+    const row = (await repository.getLocalMensajes()).find((m) => m.idInfo === 4000);
+    expect(row?.titulo ?? null).toBe(c.shown);
+    expect((await LocalDatabaseService.instance.getMensaje(4000))?.sync_status ?? null).toBe(c.gone ? null : 'synced');
 
     // Still known after a restart.
     const restarted = await restartMensajesApp(app);
     await restarted.repository.getLocalMensajes();
     expect(restarted.repository.failedCount).toBe(1);
+  });
+
+  it('sends a dropped change again when asked, and keeps the server version when it is discarded', async () => {
+    const app = await mensajesApp(server);
+    seedOwnMessages(server, app.userId, 2, { firstId: 4100 });
+    const { repository } = app;
+    await repository.refreshFromServer();
+    server.answer(/^\/informaciones\/41\d\d$/, 409, '{"detail":"Conflicto"}', 'PUT');
+    app.platform.connectivity.set(false);
+    await repository.editarMensaje(4100, 'Otra vez', 'Texto', PLACE.lat, PLACE.lon, { visibilidad: 'PRIVADA' });
+    await repository.editarMensaje(4101, 'Descartado', 'Texto', PLACE.lat, PLACE.lon);
+    app.platform.connectivity.set(true);
+    for (let run = 1; run <= 5; run++) await repository.processSyncQueue();
+    expect(repository.failedChanges.map((c) => [c.idInfo, c.titulo])).toEqual([
+      [4100, 'Otra vez'],
+      [4101, 'Descartado'],
+    ]);
+    await repository.refreshFromServer();
+    server.reset();
+
+    const [again, dropped] = repository.failedChanges;
+    expect(await repository.retryFailedChange(again.queueId)).toBe(true);
+    await repository.processSyncQueue();
+    expect(storedMessage(server, 4100)).toMatchObject({ titulo: 'Otra vez', contenido: 'Texto', visibilidad: 'PRIVADA' });
+
+    await repository.discardFailedChange(dropped.queueId);
+    await vi.waitFor(() => expect(server.requestsTo('/informaciones/mias')).toHaveLength(1));
+    expect(server.requestsTo('/informaciones/4101', 'PUT')).toEqual([]);
+    await vi.waitFor(async () =>
+      expect((await repository.getLocalMensajes()).map((m) => [m.idInfo, m.titulo])).toEqual([
+        [4101, 'Mensaje 4101'],
+        [4100, 'Otra vez'],
+      ]),
+    );
+    expect([repository.failedCount, repository.pendingCount]).toEqual([0, 0]);
+    expect(await repository.retryFailedChange(dropped.queueId)).toBe(false);
+  });
+
+  it('takes 5xx as passing: no retry counted, other messages go on, and the queue tries again after growing delays', async () => {
+    const app = await mensajesApp(server);
+    seedOwnMessages(server, app.userId, 2, { firstId: 4200 });
+    const { repository, platform } = app;
+    await repository.refreshFromServer();
+    server.answer('/informaciones/4200', 503, '', 'PUT');
+    await repository.editarMensaje(4200, 'Más tarde', 'Texto', PLACE.lat, PLACE.lon);
+    await queueSettled(repository);
+    await repository.editarMensaje(4201, 'Ya', 'Texto', PLACE.lat, PLACE.lon);
+    await queueSettled(repository);
+    expect(storedMessage(server, 4201)?.titulo).toBe('Ya');
+
+    const tries = () => server.requestsTo('/informaciones/4200', 'PUT').length;
+    // Two runs so far, one per edit, each failing again: the next waits 10 s, the one after 20 s.
+    expect(tries()).toBe(2);
+    for (const [wait, expected] of [
+      [9_900, 2],
+      [100, 3],
+      [19_900, 3],
+      [100, 4],
+    ] as const) {
+      await platform.clock.advance(wait);
+      await vi.waitFor(() => expect(repository.isSyncing).toBe(false));
+      expect(tries()).toBe(expected);
+    }
+    expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => r.retry_count)).toEqual([0]);
+
+    server.reset();
+    await platform.clock.advance(40_000);
+    await vi.waitFor(() => expect(repository.pendingCount).toBe(0));
+    expect(storedMessage(server, 4200)?.titulo).toBe('Más tarde');
+  });
+
+  it('takes a replayed deletion answered 404 as done', async () => {
+    const app = await mensajesApp(server);
+    seedOwnMessages(server, app.userId, 1, { firstId: 4300 });
+    const { repository } = app;
+    await repository.refreshFromServer();
+    server.control({ path: '/informaciones/4300', method: 'DELETE', action: { kind: 'blank', status: 504 }, times: 1 });
+    expect(await repository.borrarMensaje(4300)).toEqual({ queued: true });
+    await repository.processSyncQueue();
+    expect(server.requestsTo('/informaciones/4300', 'DELETE')).toHaveLength(2);
+    expect([repository.pendingCount, repository.failedCount, await LocalDatabaseService.instance.getMensaje(4300)]).toEqual([0, 0, null]);
+  });
+
+  it('sends seven offline edits of a message as one PUT with the last text, and keeps apart edits split by another change', async () => {
+    const app = await mensajesApp(server, { online: false });
+    seedOwnMessages(server, app.userId, 2, { firstId: 4400 });
+    const { repository, platform } = app;
+    platform.connectivity.set(true);
+    await repository.refreshFromServer();
+    platform.connectivity.set(false);
+    for (let n = 1; n <= 7; n++) {
+      await repository.editarMensaje(
+        4400,
+        `Versión ${n}`,
+        `Texto ${n}`,
+        PLACE.lat,
+        PLACE.lon,
+        n === 2 ? { visibilidad: 'COMPARTIDA' } : {},
+      );
+    }
+    await repository.editarMensaje(4401, 'Uno', 'a', PLACE.lat, PLACE.lon);
+    await repository.toggleFavorito(4401, true);
+    await repository.editarMensaje(4401, 'Dos', 'b', PLACE.lat, PLACE.lon);
+    expect(repository.pendingCount).toBe(4);
+
+    server.reset();
+    platform.connectivity.set(true);
+    await repository.processSyncQueue();
+    expect(server.requestsTo('/informaciones/4400', 'PUT').map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { titulo: 'Versión 7', contenido: 'Texto 7', visibilidad: 'COMPARTIDA' },
+    ]);
+    expect(server.requestsTo(/^\/informaciones\/4401/).map((r) => [r.method, r.path])).toEqual([
+      ['PUT', '/informaciones/4401'],
+      ['PATCH', '/informaciones/4401/favorito'],
+      ['PUT', '/informaciones/4401'],
+    ]);
+    expect(storedMessage(server, 4401)?.titulo).toBe('Dos');
+    expect(repository.pendingCount).toBe(0);
   });
 
   it('counts no retry for a server it cannot reach, and sends nothing without a session', async () => {
@@ -331,7 +461,8 @@ describe('MensajesRepository over the stand-in', () => {
     expect(app.geofences.calls).toEqual(['remove 8', 'add 8']);
     await expect(app.repository.editarMensaje(9, 't', 'c', 1, 2)).rejects.toThrow('Mensaje no encontrado');
     await expect(app.repository.toggleFavorito(9, true)).rejects.toThrow('Mensaje no encontrado');
-    expect(await LocalDatabaseService.instance.getPendingOperationsCount()).toBe(3);
+    // The three edits wait as one update, which keeps the last alert asked for.
+    expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => JSON.parse(String(r.payload_json)).avisarme)).toEqual([true]);
   });
 
   it('switches an alert alone, on the row as it is now, and sends only the flag: for an own message and for one of someone else', async () => {

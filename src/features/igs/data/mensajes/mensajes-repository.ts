@@ -1,17 +1,19 @@
 import { LocalDatabaseService, localNow, storedRow, MENSAJES, type SqlRow } from '@/core/data';
 import { AppException, errorText } from '@/core/http/app-exception';
 import { ConnectivityService } from '@/core/services/connectivity-service';
+import { SyncRetryScheduler } from '@/core/services/sync-retry-policy';
 import { appApiClient } from '@/core/session';
 import { GeofenceManagerService, type GeofenceMensaje } from '@/core/services/alerts/geofence-manager-service';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 import { GeoUtils } from '@/core/utils/location/geo-utils';
 import { Instant } from '@/core/utils/time/instant';
+import { parseJsonObject } from '@/core/utils/json-reader';
 import { log } from '@/platform/logger';
 import type { BorrarMensajeOutcome, MensajesStore } from '../../domain/mensajes-store';
 import type { Etiqueta } from '../../models/etiqueta';
 import type { IG } from '../../models/ig';
 import { IGsApi } from '../igs-api';
-import { updatePayload } from './mensaje-row-rules';
+import { readUpdatePayload, updatePayload } from './mensaje-row-rules';
 import { PENDING_DELETE, PENDING_UPDATE } from './mensajes-local-copy';
 import { planMerge } from './mensajes-merge';
 import { MensajesQueueRunner, type FailedChange } from './mensajes-queue-runner';
@@ -63,6 +65,10 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   private readonly failed: FailedChanges;
   private readonly stopListening: () => void;
   private readonly runs = new SyncRuns();
+  /** The next run after one that left changes waiting on an unreachable or failing server. */
+  private readonly retry = new SyncRetryScheduler(() => {
+    if (this.connectivity.isConnected) void this.processSyncQueue();
+  });
   private pending = false;
   private count = 0;
 
@@ -76,6 +82,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     this.runner = new MensajesQueueRunner(this.table, this.api);
     this.failed = new FailedChanges(this.db);
     this.stopListening = this.db.onCleared.listen(() => {
+      this.retry.cancel();
       this.table.forget();
       this.failed.forget();
       this.count = 0;
@@ -86,6 +93,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
 
   dispose(): void {
     this.stopListening();
+    this.retry.cancel();
   }
 
   get isSyncing(): boolean {
@@ -109,9 +117,72 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     return this.failed.list.length;
   }
 
-  /** Forgets the dropped changes once the user has seen them. */
-  clearFailedChanges(): Promise<void> {
-    return this.failed.clear().then(() => this.notifyListeners());
+  /**
+   * Sends a dropped change again, as the user asked: it is made again on the device (an edit, a
+   * deletion, a favourite, an alert) and queued anew with its retries counted from zero. False
+   * when it cannot be made again (its message is no longer on the device): it is then forgotten.
+   */
+  async retryFailedChange(queueId: number): Promise<boolean> {
+    await this.failed.load();
+    const change = this.failed.list.find((c) => c.queueId === queueId);
+    if (!change) return false;
+    let made = false;
+    try {
+      made = await this.makeAgain(change);
+    } catch (error) {
+      log(`MensajesRepository: No se pudo repetir ${change.action} de ${change.idInfo}: ${errorText(error)}`);
+    }
+    await this.failed.remove(queueId);
+    this.notifyListeners();
+    return made;
+  }
+
+  /**
+   * Gives a dropped change up for good: the device keeps the server's version of the message,
+   * which a sync brings at once when online.
+   */
+  async discardFailedChange(queueId: number): Promise<void> {
+    await this.failed.remove(queueId);
+    this.notifyListeners();
+    if (this.connectivity.isConnected) void this.syncInBackground(null, null);
+  }
+
+  private async makeAgain(change: FailedChange): Promise<boolean> {
+    const id = change.idInfo;
+    const payload = parseJsonObject(change.payloadJson, 'payload_json');
+    const exists = (await this.table.load()).get(id) !== undefined;
+    switch (change.action) {
+      case 'update': {
+        if (!exists || change.lat === null || change.lon === null || typeof payload.titulo !== 'string') return false;
+        const p = readUpdatePayload(payload);
+        await this.editarMensaje(id, p.titulo, p.contenido, change.lat, change.lon, { visibilidad: p.visibilidad, avisarme: p.avisarme });
+        return true;
+      }
+      case 'delete':
+        if (!exists) return false;
+        await this.borrarMensaje(id);
+        return true;
+      case 'favorito':
+        if (!exists || typeof payload.favorito !== 'boolean') return false;
+        await this.toggleFavorito(id, payload.favorito);
+        return true;
+      case 'avisarme':
+        if (!exists || typeof payload.avisarme !== 'boolean') return false;
+        await this.setAvisarme(id, payload.avisarme);
+        return true;
+      case 'create':
+        if (!exists) return false;
+        await this.table.write((copy) =>
+          this.table.commit(copy, {
+            enqueue: [{ action: 'create', entityId: id, entityType: 'mensaje', payloadJson: change.payloadJson }],
+          }),
+        );
+        this.queued(1);
+        if (this.connectivity.isConnected) void this.processSyncQueue();
+        return true;
+      default:
+        return false;
+    }
   }
 
   // Lists.
@@ -184,6 +255,7 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     options: { avisarme?: boolean | null; visibilidad?: string | null } = {},
   ): Promise<IG> {
     const { avisarme = null, visibilidad = null } = options;
+    let replaced = 0;
     const edited = await this.table.write(async (copy) => {
       const row = copy.get(id);
       if (!row) throw new AppException('Mensaje no encontrado');
@@ -191,15 +263,24 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
       if (visibilidad !== null) next.visibilidad = visibilidad;
       if (avisarme !== null) next.avisarme = avisarme ? 1 : 0;
       if (id > 0) next.sync_status = PENDING_UPDATE;
-      const payloadJson = updatePayload(titulo, contenido, visibilidad, avisarme);
+      // An edit right after another queued one replaces it: the server gets one PUT with the latest text.
+      const earlier = id > 0 ? await this.lastQueuedUpdate(id) : null;
+      replaced = earlier ? 1 : 0;
+      const payloadJson = updatePayload(
+        titulo,
+        contenido,
+        visibilidad ?? earlier?.visibilidad ?? null,
+        avisarme ?? earlier?.avisarme ?? null,
+      );
       await this.table.commit(copy, {
         upserts: [storedRow(MENSAJES, next)],
+        dequeue: earlier ? [earlier.queueId] : [],
         enqueue: id > 0 ? [{ action: 'update', entityId: id, entityType: 'mensaje', payloadJson, lat, lon }] : [],
       });
       return copy.ig(id)!;
     });
     if (id > 0) {
-      this.queued(1);
+      this.queued(1 - replaced);
       if (this.connectivity.isConnected) void this.processSyncQueue();
     } else {
       // A message only on the device changed too: the lists that show it must hear of it.
@@ -306,6 +387,19 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
     return changed;
   }
 
+  /** The message's newest queued change when it is an update, with what it asked besides the text. */
+  private async lastQueuedUpdate(id: number): Promise<{ queueId: number; visibilidad: string | null; avisarme: boolean | null } | null> {
+    const last = (await this.db.getSyncQueue()).filter((r) => r.entity_type === 'mensaje' && Number(r.entity_id) === id).at(-1);
+    if (!last || last.action !== 'update') return null;
+    try {
+      const p = readUpdatePayload(parseJsonObject(String(last.payload_json), 'payload_json'));
+      return { queueId: Number(last.id), visibilidad: p.visibilidad, avisarme: p.avisarme };
+    } catch {
+      // An unreadable earlier update is not merged; it fails on its own.
+      return null;
+    }
+  }
+
   private async queuedIds(id: number, action: string): Promise<number[]> {
     return (await this.db.getSyncQueue())
       .filter((r) => r.entity_type === 'mensaje' && r.action === action && Number(r.entity_id) === id)
@@ -388,9 +482,11 @@ export class MensajesRepository extends ChangeNotifier implements MensajesStore 
   private async runQueue(): Promise<void> {
     if (!(await queueHasSession(this.api))) {
       log('MensajesRepository: Sin sesión; la cola espera a la próxima vez');
+      this.retry.runEnded(true);
       return;
     }
-    const dropped = await this.runner.run();
+    const { dropped, waiting } = await this.runner.run();
+    this.retry.runEnded(waiting);
     if (dropped.length > 0) await this.failed.add(dropped);
   }
 
