@@ -462,7 +462,9 @@ describe('MensajesRepository over the stand-in', () => {
     await expect(app.repository.editarMensaje(9, 't', 'c', 1, 2)).rejects.toThrow('Mensaje no encontrado');
     await expect(app.repository.toggleFavorito(9, true)).rejects.toThrow('Mensaje no encontrado');
     // The three edits wait as one update, which keeps the last alert asked for.
-    expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => JSON.parse(String(r.payload_json)).avisarme)).toEqual([true]);
+    expect((await LocalDatabaseService.instance.getSyncQueue()).map((r) => r.payload_json)).toEqual([
+      expect.stringContaining('"avisarme":true'),
+    ]);
   });
 
   it('switches an alert alone, on the row as it is now, and sends only the flag: for an own message and for one of someone else', async () => {
