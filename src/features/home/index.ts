@@ -1,3 +1,5 @@
+import type { IG } from '@/features/igs';
+import type { FileShareOutcome } from '@/platform/share';
 import type { ReminderDialogOptions } from './widgets/reminders/reminder-dialog';
 import type { ReminderMessage } from './widgets/reminders/reminder-dialog-state';
 import type { SheetOpening } from './widgets/history/history-sheets';
@@ -19,3 +21,11 @@ export const showStatsSheet = (opening?: SheetOpening): Promise<void> =>
 /** "Historial de ubicaciones"; `showInfo(text, durationMs)` tells how many old visits "Limpiar" removed. */
 export const showLocationHistorySheet = (showInfo: (text: string, durationMs: number) => void, opening?: SheetOpening): Promise<void> =>
   import('./widgets/history/history-sheets').then((m) => m.showLocationHistorySheet(showInfo, opening));
+
+/**
+ * "Exportar a KML": the messages as a KML file named `<fileName>.kml` with `title` as its name,
+ * handed to the share sheet where the browser shares files, else downloaded. Completes with how it
+ * was handed on; a failure of the share reaches the caller.
+ */
+export const exportKml = (messages: readonly IG[], title: string, fileName: string): Promise<FileShareOutcome> =>
+  import('./utils/kml-exporter').then((m) => m.KmlExporter.exportAndShare(messages, title, fileName));
