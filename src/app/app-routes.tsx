@@ -9,6 +9,7 @@ import { OnboardingPage } from '@/features/onboarding';
 import { UsuariosBloqueadosPage } from '@/features/reportes';
 import type { Ruta } from '@/features/rutas';
 import { SplashPage } from '@/features/splash';
+import { UbicacionesPage } from '@/features/ubicaciones';
 import { useListenable } from '@/core/widgets/use-listenable';
 import { NavigationContextReact, lazyPage } from '@/shared/navigation';
 import type { AppNavigator } from './navigation/app-navigator';
@@ -204,6 +205,14 @@ export function AppRoutes({ navigator }: Nav) {
       <Route path={routePaths.unifiedLugar} element={<UnifiedLugarRoute navigator={navigator} />} />
       <Route path={routePaths.unifiedLugarEdit} element={<UnifiedLugarRoute navigator={navigator} />} />
       <Route path={routePaths.seguirRuta} element={<SeguirRutaRoute navigator={navigator} />} />
+      <Route
+        path={routePaths.ubicaciones}
+        element={
+          <Screen navigator={navigator} path={routes.ubicaciones()}>
+            <UbicacionesPage />
+          </Screen>
+        }
+      />
     </ScreenRoutes>
   );
 }

@@ -28,6 +28,8 @@ export function MyApp({ settings = shellSettings }: { settings?: ShellSettings }
   useEffect(() => exposeEditorTestHooks(navigator), [navigator]);
   // Browser tests close a screen with the result its own buttons would give (demo builds only).
   useEffect(() => exposeTestHook('closeScreen', (result?: unknown) => navigator.pop(result)), [navigator]);
+  // "Gestionar ubicaciones" by its route, until the "Mío" menu opens it; resolves when it closes.
+  useEffect(() => exposeTestHook('openUbicaciones', () => navigator.push({ screen: 'ubicaciones' })), [navigator]);
   const controller = useMemo(
     () =>
       new AppShellController({

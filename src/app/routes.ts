@@ -19,6 +19,8 @@ export const routePaths = {
   unifiedLugar: '/lugar',
   unifiedLugarEdit: '/lugar/:id',
   seguirRuta: '/ruta/:id',
+  // Not "/ubicaciones": the server's resource of the same name answers on this origin.
+  ubicaciones: '/lugares-guardados',
 } as const;
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
@@ -40,6 +42,7 @@ export const routes = {
   igChat: (id: number) => `/ig/${segment(id)}/chat`,
   unifiedLugar: (editId: number | null) => (editId === null ? routePaths.unifiedLugar : `/lugar/${segment(editId)}`),
   seguirRuta: (id: number) => `/ruta/${segment(id)}`,
+  ubicaciones: () => routePaths.ubicaciones,
 };
 
 /** The path of a screen. */
@@ -77,5 +80,7 @@ export function pathFor(target: AppScreen): string {
       return routes.unifiedLugar(target.editId);
     case 'seguirRuta':
       return routes.seguirRuta(target.idRuta);
+    case 'ubicaciones':
+      return routes.ubicaciones();
   }
 }

@@ -29,6 +29,8 @@ export interface AppScreens {
   igChat: { input: { idInfo: number; titulo: string; readOnly: boolean }; result: undefined };
   /** The place editor; `params` are what it is opened with, `editId` the message it edits. True when the user saved. */
   unifiedLugar: { input: { editId: number | null; params: UnifiedLugarParams }; result: true };
+  /** "Gestionar ubicaciones": the user's saved places. */
+  ubicaciones: { result: undefined };
   /** A route to follow; `ruta` is the route record the screen shows. */
   seguirRuta: { input: { idRuta: number; ruta: Ruta }; result: undefined };
 }

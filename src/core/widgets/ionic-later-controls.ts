@@ -1,5 +1,5 @@
 /**
- * Ionic's text, range and toggle controls and its sliding list rows, wrapped exactly as
+ * Ionic's text, range and toggle controls, its sliding list rows and its reorderable lists, wrapped exactly as
  * `@ionic/react` wraps them. Its wrappers all live in one module, which the first load needs:
  * every wrapper some screen uses is built into that load along with its component. Screens reached
  * after a tap take these from here instead, so the controls come with them.
@@ -9,6 +9,8 @@ import type {
   IonItemOptions as IonItemOptionsComponent,
   IonItemSliding as IonItemSlidingComponent,
   IonRange as IonRangeComponent,
+  IonReorder as IonReorderComponent,
+  IonReorderGroup as IonReorderGroupComponent,
   IonTextarea as IonTextareaComponent,
   IonToggle as IonToggleComponent,
 } from '@ionic/react';
@@ -22,6 +24,11 @@ import {
   defineCustomElement as defineItemSliding,
 } from '@ionic/core/components/ion-item-sliding.js';
 import { IonRange as IonRangeElement, defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { IonReorder as IonReorderElement, defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
+import {
+  IonReorderGroup as IonReorderGroupElement,
+  defineCustomElement as defineReorderGroup,
+} from '@ionic/core/components/ion-reorder-group.js';
 import { IonTextarea as IonTextareaElement, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -81,3 +88,18 @@ export const IonItemSliding = createComponent({
   events: { onIonDrag: 'ionDrag' },
   defineCustomElement: defineItemSliding,
 }) as unknown as typeof IonItemSlidingComponent;
+
+export const IonReorderGroup = createComponent({
+  tagName: 'ion-reorder-group',
+  elementClass: IonReorderGroupElement,
+  react: React,
+  events: { onIonReorderStart: 'ionReorderStart', onIonReorderMove: 'ionReorderMove', onIonReorderEnd: 'ionReorderEnd' },
+  defineCustomElement: defineReorderGroup,
+}) as unknown as typeof IonReorderGroupComponent;
+
+export const IonReorder = createComponent({
+  tagName: 'ion-reorder',
+  elementClass: IonReorderElement,
+  react: React,
+  defineCustomElement: defineReorder,
+}) as unknown as typeof IonReorderComponent;

@@ -1,3 +1,5 @@
+import { lazyPage } from '@/shared/navigation';
+
 export { UbicacionGuardada, DEFAULT_RADIO_M } from './models/ubicacion-guardada';
 export { UbicacionCercana } from './models/ubicacion-cercana';
 export { GetUbicacionCercanaParams, CreateUbicacionParams, UpdateUbicacionParams, DeleteUbicacionParams } from './models/ubicacion-params';
@@ -7,3 +9,4 @@ export { GetUbicacionCercanaUseCase } from './domain/usecases/get-ubicacion-cerc
 export { CreateUbicacionUseCase } from './domain/usecases/create-ubicacion-use-case';
 export { UpdateUbicacionUseCase } from './domain/usecases/update-ubicacion-use-case';
 export { DeleteUbicacionUseCase } from './domain/usecases/delete-ubicacion-use-case';
+export const UbicacionesPage = lazyPage(() => import('./pages/ubicaciones/ubicaciones-page'), 'UbicacionesPage');
