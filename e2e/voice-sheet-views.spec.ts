@@ -56,3 +56,19 @@ test('while the flow waits, the sheet names what for and "Cancelar" gives the co
     await expect(sheet.getByRole('button', { name: 'Empezar' })).toBeVisible();
   }
 });
+
+test('"Cancelar" in the similar-place question closes it and the sheet, and gives the page back to the accessibility tree', async ({
+  page,
+}) => {
+  await page.goto('/voice-sheet.html?view=similar&closes');
+  const dialog = page.locator('ion-modal.voice-similar-dialog');
+  await expect(dialog).toContainText('Ya tienes un lugar cerca con un nombre similar:');
+  const underneath = page.getByRole('heading', { name: 'Mío' });
+  // While the question is up, the page is out of the tree.
+  await expect(underneath).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal.voice-reminder-sheet')).toBeHidden();
+  await expect(dialog).toBeHidden();
+  await expect(underneath).toBeVisible();
+  await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden', 'true');
+});

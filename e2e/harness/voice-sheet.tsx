@@ -3,7 +3,7 @@
 // `?view=` names the view, `?theme=dark` the theme.
 import './compose';
 import { createRoot } from 'react-dom/client';
-import { useRef } from 'react';
+import type { RefObject } from 'react';
 import { Destinatario, Intencion } from '@/core/services/extraction';
 import { VoiceReminderSheetFrame } from '@/features/igs/widgets/voice-sheet/voice-reminder-sheet';
 import { VoiceReminderSheetState } from '@/features/igs/widgets/voice-sheet/voice-reminder-sheet-state';
@@ -142,12 +142,17 @@ async function main() {
   const params = new URLSearchParams(window.location.search);
   const view = params.get('view') ?? 'idle';
   const { w, service } = await flowAt(view);
+  // With `?closes`, the sheet's own ways out close it, as in the app.
+  const closes = params.has('closes');
+  const modal: { current: HTMLIonModalElement | null } = { current: null };
   const sheet = new VoiceReminderSheetState({
     service,
     editor: { openFromVoice: () => new Promise(() => {}), openCreate: () => new Promise(() => {}), openManual: () => {} },
     session: { hasSession: () => Promise.resolve(true) },
     notice: { needed: () => Promise.resolve(view === 'notice'), markSeen: () => Promise.resolve() },
-    close: () => {},
+    close: () => {
+      if (closes) void modal.current?.dismiss(undefined, 'close');
+    },
   });
   sheet.attach();
   if (view === 'notice') await sheet.start();
@@ -160,14 +165,22 @@ async function main() {
   }
   if (view === 'success' || view === 'success-contact') await sheet.confirmWithEditedAction();
   await settle();
-  createRoot(document.getElementById('root')!).render(<Harness sheet={sheet} />);
+  createRoot(document.getElementById('root')!).render(<Harness sheet={sheet} modal={modal} />);
 }
 
-function Harness({ sheet }: { sheet: VoiceReminderSheetState<never, never, never> | object }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+function Harness({
+  sheet,
+  modal,
+}: {
+  sheet: VoiceReminderSheetState<never, never, never> | object;
+  modal: RefObject<HTMLIonModalElement | null>;
+}) {
   return (
     <HarnessApp>
-      <div className="ion-page" data-testid="voice-harness" />
+      {/* The page under the sheet, which Ionic takes out of the accessibility tree while an overlay is up. */}
+      <div className="ion-page" data-testid="voice-harness" id="ion-view-container-root">
+        <h1>Mío</h1>
+      </div>
       <VoiceReminderSheetFrame sheet={sheet as never} modal={modal} onClosed={() => {}} autoStart={false} />
     </HarnessApp>
   );

@@ -19,10 +19,19 @@ export const OUTSIDE_RECOGNITION_NOTICE_KEY = 'voice_outside_recognition_notice_
 
 type Sheet = VoiceReminderSheetState<IG, Contacto, Grupo>;
 
+/**
+ * The question about a similar place nearby. Its answer is given only once the dialog has closed:
+ * "Cancelar" then closes the sheet too, and Ionic gives the page back to the accessibility tree
+ * only when the last overlay starts to close, so the sheet must not start while the dialog still
+ * closes, or the page stayed hidden.
+ */
 function SimilarPlaceDialog({ sheet }: { sheet: Sheet }) {
   const titulo = sheet.similarPlaceQuestion;
+  const dialog = useRef<HTMLIonModalElement>(null);
+  const answer = (role: 'create' | 'cancel') => void dialog.current?.dismiss(undefined, role);
   return (
     <IonModal
+      ref={dialog}
       isOpen={titulo !== null}
       backdropDismiss={false}
       className="voice-similar-dialog"
@@ -41,10 +50,10 @@ function SimilarPlaceDialog({ sheet }: { sheet: Sheet }) {
         </p>
         <p>¿Qué quieres hacer?</p>
         <div className="voice-buttons">
-          <IonButton fill="clear" onClick={() => sheet.answerSimilarPlace('cancel')}>
+          <IonButton fill="clear" onClick={() => answer('cancel')}>
             Cancelar
           </IonButton>
-          <IonButton onClick={() => sheet.answerSimilarPlace('create')}>Crear nuevo</IonButton>
+          <IonButton onClick={() => answer('create')}>Crear nuevo</IonButton>
         </div>
       </div>
     </IonModal>
