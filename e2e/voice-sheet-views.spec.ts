@@ -72,3 +72,11 @@ test('"Cancelar" in the similar-place question closes it and the sheet, and give
   await expect(underneath).toBeVisible();
   await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden', 'true');
 });
+
+test('the error view of a build for users shows no debug panel', async ({ page }) => {
+  const sheet = await openView(page, 'error', 'light');
+  await expect(sheet.getByText('Vaya...')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(sheet.getByText(/🔧/)).toHaveCount(0);
+  await expect(sheet.locator('.voice-debug')).toHaveCount(0);
+});

@@ -11,3 +11,8 @@ export function pageOrigin(): string | null {
 export function canNameUserAgent(): boolean {
   return typeof window === 'undefined';
 }
+
+/** A development build (the dev server), never the demo or a release: what is only for the app's developers shows there. */
+export function isDevelopmentBuild(): boolean {
+  return typeof import.meta.env !== 'undefined' && import.meta.env.DEV === true;
+}

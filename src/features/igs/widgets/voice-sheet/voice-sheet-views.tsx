@@ -15,7 +15,8 @@ import {
   sadOutline,
 } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
-import { VoiceReminderState as S, type VoiceWait } from '@/core/services/voice';
+import { extractDebugValue, VoiceReminderState as S, type VoiceWait } from '@/core/services/voice';
+import { isDevelopmentBuild } from '@/platform/env/browser-env';
 import type { Contacto, Grupo } from '@/features/contactos';
 import type { IG } from '../../models/ig';
 import { ListeningAnimation, ModelSpinner, HaikuPulsingDot } from './voice-sheet-animations';
@@ -305,6 +306,15 @@ function SuccessView({ sheet }: { sheet: Sheet }) {
   );
 }
 
+/**
+ * The extraction summary is for the app's developers: it shows in development builds only, and
+ * only once the extraction has a level to name ("🔧 null" told a user nothing).
+ */
+function showsDebugPanel(debugInfo: string | null): boolean {
+  if (debugInfo === null || !isDevelopmentBuild()) return false;
+  return !['null', 'unknown'].includes(extractDebugValue(debugInfo, 'matched_by'));
+}
+
 function ErrorView({ sheet }: { sheet: Sheet }) {
   const s = sheet.service;
   const fieldId = useId();
@@ -341,7 +351,7 @@ function ErrorView({ sheet }: { sheet: Sheet }) {
           </IonButton>
         </form>
       ) : null}
-      {s.debugInfo ? <DebugInfoWidget debugInfo={s.debugInfo} /> : null}
+      {showsDebugPanel(s.debugInfo) ? <DebugInfoWidget debugInfo={s.debugInfo!} /> : null}
       <Buttons>
         <IonButton fill="outline" onClick={() => sheet.resetAndClose()}>
           Cancelar
