@@ -234,6 +234,10 @@ export class LocalDatabaseService {
   async updateRutaId(localId: number, serverId: number): Promise<void> {
     return routes.updateRutaId(await this.database, localId, serverId);
   }
+  /** Rows, queue entries and a re-key of the route repository, in one transaction; as `applyMensajeChanges`. */
+  async applyRutaChanges(changes: routes.RutaChanges, isCurrent?: () => boolean): Promise<boolean> {
+    return routes.applyRutaChanges(await this.database, changes, isCurrent);
+  }
 
   // Local audio, visit history and dismissed alerts.
   async getAudioByCapsula(capsulaId: number): Promise<SqlRow | null> {

@@ -3,6 +3,7 @@ import { selectPacked } from './packed-rows';
 import { insertStatement, updateStatement, type RowInput } from '../row-sql';
 import { MENSAJES } from '../schema';
 import { enqueueStatement, type QueuedChange } from './queue-ops';
+import { routePointRekeyStatements } from './route-ops';
 import type { SqlDriver, SqlRow, SqlStatement } from '../sql-driver';
 
 // The local copies of the user's messages. Row forms belong to the message repository.
@@ -45,7 +46,7 @@ export async function deleteMensaje(db: SqlDriver, idInfo: number): Promise<void
 
 /**
  * The statements that move a message from its temporary id to the server's, with its queued
- * changes and local audio. A row already stored under the server's id (a merge that ran before
+ * changes, local audio and the routes that name it. A row already stored under the server's id (a merge that ran before
  * the re-key) gives way to the local one, so the message is neither lost nor doubled.
  */
 export function rekeyStatements(localId: number, serverId: number): SqlStatement[] {
@@ -60,6 +61,7 @@ export function rekeyStatements(localId: number, serverId: number): SqlStatement
     { sql: 'UPDATE mensajes SET id_info = ?, sync_status = ? WHERE id_info = ?', params: [serverId, 'synced', localId] },
     { sql: 'UPDATE sync_queue SET entity_id = ? WHERE entity_id = ? AND entity_type = ?', params: [serverId, localId, 'mensaje'] },
     { sql: 'UPDATE audio_local SET capsula_id = ? WHERE capsula_id = ?', params: [serverId, localId] },
+    ...routePointRekeyStatements(localId, serverId),
   );
   return statements;
 }
