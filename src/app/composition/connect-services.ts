@@ -15,6 +15,7 @@ import { AuthStorage, InstallationId, SessionApi, SessionChangeSignal } from '@/
 import { AuthApi, LogoutCleanup, type LogoutStep } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { IGsApi, MensajesRepository, switchAvisarmeOff } from '@/features/igs';
+import { RutasRepository } from '@/features/rutas';
 import { log } from '@/platform/logger';
 import { setAvatarIdentitySource } from '@/shared/utils/avatar-data';
 import { setNotificationMessageSource, type NotificationMessageSource } from '@/shared/utils/notification-message-source';
@@ -26,7 +27,7 @@ import { exposeVoiceTestHooks } from '../voice-test-hooks';
  * Connects the services that follow one another or the session, once, at start-up's wiring step:
  * the session's refresh and repair hooks; what starts over on a sign-in or a sign-out; the
  * messages the arrival alerts and the reminders watch; the pattern sync that follows the language;
- * the offline queue's runner; what logout clears; and the session sources of the shared widgets.
+ * the offline queues' runners; what logout clears; and the session sources of the shared widgets.
  * Everything is connected here and nowhere else. Nothing here does input or output.
  */
 export function connectServices(): void {
@@ -45,6 +46,9 @@ export function connectServices(): void {
   SyncService.instance.attach(LocalDatabaseService.instance);
   // The message queue goes out once the sync service starts and whenever the network comes back.
   SyncService.instance.addRunner(MensajesRepository.instance);
+  // The route queue too; a route waiting for its messages goes once the message queue has sent them.
+  SyncService.instance.addRunner(RutasRepository.instance);
+  RutasRepository.instance.followMensajesQueue(MensajesRepository.instance);
   void attachServerLevels().catch((error: unknown) => log(`Startup: Server extraction levels not attached: ${String(error)}`));
   setAvatarIdentitySource({ installationId: () => InstallationId.getOrCreate(), storedUser: () => AuthStorage.getUser() });
   setNotificationMessageSource(notificationMessages);

@@ -27,10 +27,11 @@ import { SpeechService } from '@/core/services/speech-service';
 import { SyncService } from '@/core/services/sync-service';
 import { TextSizeService } from '@/core/services/text-size-service';
 import { ThemeService } from '@/core/services/theme-service';
-import { appSession, SessionApi } from '@/core/session';
+import { appApiClient, appSession, SessionApi } from '@/core/session';
 import { LocalDataHandover } from '@/features/auth';
 import { ContactosRepository } from '@/features/contactos';
 import { MensajesRepository } from '@/features/igs';
+import { RutasApi, RutasRepository } from '@/features/rutas';
 import { appLinks } from '@/platform/links';
 import { pushMessaging } from '@/platform/push';
 import { socketFactory } from '@/platform/socket';
@@ -68,6 +69,11 @@ export function registerServices(locator: ServiceLocator): void {
   shared(
     MensajesRepository,
     () => new MensajesRepository(),
+    (repository) => repository.dispose(),
+  );
+  shared(
+    RutasRepository,
+    () => new RutasRepository({ api: new RutasApi(appApiClient()) }),
     (repository) => repository.dispose(),
   );
   shared(ContactosRepository, () => new ContactosRepository());

@@ -53,6 +53,7 @@ import {
   UpdateUbicacionUseCase,
 } from '@/features/ubicaciones';
 import { sl, type ServiceType } from '@/core/di/service-locator';
+import { RutasRepository } from '@/features/rutas';
 import { startTestServer } from '../../../server/harness';
 
 afterEach(() => {
@@ -168,6 +169,28 @@ describe('service locator', () => {
       expect(first).toBeInstanceOf(UseCase);
       expect((first as { api: unknown }).api).toBeInstanceOf(UbicacionesApi);
       expect((first as { api: unknown }).api).not.toBe((second as { api: unknown }).api);
+    }
+  });
+
+  it('keeps one route repository, which sends its queue to the configured server', async () => {
+    const server = await startTestServer({ seed: {} });
+    try {
+      useFakePlatform({ online: false });
+      ApiConfig.setBaseUrl(server.url);
+      await ConnectivityService.instance.init();
+      expect(sl.get(RutasRepository)).toBe(RutasRepository.instance);
+      const ruta = await RutasRepository.instance.crearRuta({
+        nombre: 'Sin puntos',
+        radioKm: 1,
+        ordenObligatorio: true,
+        codigo: 'SIN-000',
+        igs: [],
+      });
+      expect(ruta.idRuta).toBeLessThan(0);
+      await RutasRepository.instance.processSyncQueue();
+      expect(server.requestsTo('/rutas', 'POST')).toHaveLength(1);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -92,6 +92,8 @@ export interface RutaChanges {
   /** Queue rows whose payload changes (an edit of a route whose create still waits). */
   payloads?: ReadonlyArray<{ queueId: number; payloadJson: string }>;
   enqueue?: readonly QueuedChange[];
+  /** Queue rows marked as sent at least once (their `last_error`, when it has none yet). */
+  attempts?: ReadonlyArray<{ queueId: number; note: string }>;
   /** `sync_metadata` rows written beside the changes. */
   metadata?: ReadonlyArray<{ key: string; value: string; updatedAt: string }>;
 }
@@ -114,6 +116,9 @@ export async function applyRutaChanges(db: SqlDriver, changes: RutaChanges, isCu
     statements.push({ sql: 'UPDATE sync_queue SET payload_json = ? WHERE id = ?', params: [payloadJson, queueId] });
   }
   for (const change of changes.enqueue ?? []) statements.push(enqueueStatement(change));
+  for (const { queueId, note } of changes.attempts ?? []) {
+    statements.push({ sql: 'UPDATE sync_queue SET last_error = COALESCE(last_error, ?) WHERE id = ?', params: [note, queueId] });
+  }
   for (const { key, value, updatedAt } of changes.metadata ?? []) {
     statements.push({
       sql: 'INSERT OR REPLACE INTO sync_metadata (key, value, updated_at) VALUES (?, ?, ?)',

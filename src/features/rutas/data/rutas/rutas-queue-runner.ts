@@ -1,6 +1,6 @@
 import { localNow, type SqlRow } from '@/core/data';
 import { AppException, errorText } from '@/core/http/app-exception';
-import { parseJsonObject } from '@/core/utils/json-reader';
+import { parseJsonObject, type JsonMap } from '@/core/utils/json-reader';
 import { log } from '@/platform/logger';
 import type { Ruta } from '../../models/ruta';
 import { createParams, fullRow, PENDING_DELETE, PENDING_UPDATE, SYNCED, updateParams, updatePayload, withEditOf } from './ruta-rows';
@@ -12,6 +12,8 @@ import type { RutasTable } from './rutas-table';
 export const MAX_RETRIES = 5;
 
 export const MENSAJES_PENDIENTES = 'Hay mensajes locales pendientes de sincronizar';
+/** The mark of a create sent at least once (its `last_error` until a refusal says more). */
+export const ENVIADA = 'Enviada sin respuesta';
 
 /** What a pass over the queue left behind. */
 export interface RunOutcome {
@@ -36,6 +38,9 @@ export function rutaQueueRows(queue: readonly SqlRow[]): SqlRow[] {
  * problem holds the route's changes back without counting.
  */
 export class RutasQueueRunner {
+  /** Routes whose create is on its way to the server right now. */
+  private readonly sending = new Set<number>();
+
   constructor(
     private readonly table: RutasTable,
     private readonly api: RutasServer,
@@ -47,6 +52,11 @@ export class RutasQueueRunner {
     return this.table.db;
   }
 
+  /** Whether a create of the route is on its way now: its reply may still make it a route on the server. */
+  isSending(idRuta: number): boolean {
+    return this.sending.has(idRuta);
+  }
+
   /** One pass; `generation` is the user data it was started for. */
   async run(generation: number): Promise<RunOutcome> {
     const outcome: RunOutcome = { transient: false, waiting: false, dropped: false };
@@ -55,9 +65,12 @@ export class RutasQueueRunner {
     log(`RutasRepository: ${queue.size} operaciones de rutas en cola`);
     // Changes of a route go out in their order: one that did not go holds back the later ones.
     const held = new Set<number>();
-    for (const queueId of [...queue.keys()]) {
-      const row = queue.get(queueId);
-      if (!row || held.has(Number(row.entity_id))) continue;
+    // Each change once a pass; one queued during the pass (an update after a create) goes in it too.
+    const tried = new Set<number>();
+    for (;;) {
+      const row = [...queue.values()].find((r) => !tried.has(Number(r.id)) && !held.has(Number(r.entity_id)));
+      if (!row) break;
+      tried.add(Number(row.id));
       const action = String(row.action);
       try {
         if ((await this.replay(row, action, generation)) === 'waiting') {
@@ -72,13 +85,10 @@ export class RutasQueueRunner {
           outcome.transient = true;
           break;
         }
-        if (kind === 'server' || kind === 'session') {
-          outcome.transient = true;
-          continue;
-        }
-        if (await this.refuse(row, errorText(error), generation)) outcome.dropped = true;
+        if (kind === 'server' || kind === 'session') outcome.transient = true;
+        else if (await this.refuse(row, errorText(error), generation)) outcome.dropped = true;
       }
-      if (action === 'create' || action === 'delete') queue = await read();
+      queue = await read();
     }
     return outcome;
   }
@@ -98,6 +108,10 @@ export class RutasQueueRunner {
         return 'done';
       }
       case 'delete':
+        if (id < 0) {
+          await this.deleteUnconfirmed(id, payload, generation);
+          return 'done';
+        }
         try {
           await this.api.borrarRuta(id);
         } catch (error) {
@@ -124,6 +138,10 @@ export class RutasQueueRunner {
       throw new AppException(MENSAJES_PENDIENTES);
     }
     let created: Ruta;
+    let found = false;
+    // Marked before it goes: from now on the route may exist on the server, even if no reply comes.
+    await this.table.write((commit) => commit({ attempts: [{ queueId, note: ENVIADA }] }), generation);
+    this.sending.add(localId);
     try {
       created = await this.api.crearRuta(params);
     } catch (error) {
@@ -132,6 +150,9 @@ export class RutasQueueRunner {
       if (!earlier) throw error;
       log(`RutasRepository: Ruta ${localId} ya estaba en el servidor como ${earlier.idRuta}`);
       created = earlier;
+      found = true;
+    } finally {
+      this.sending.delete(localId);
     }
     const serverId = created.idRuta;
     await this.table.write(async (commit) => {
@@ -149,8 +170,14 @@ export class RutasQueueRunner {
         });
         return;
       }
-      if (queued && String(queued.payload_json) !== payloadJson) {
-        // Edited while its create was on its way: the edit goes out as an update of the new route.
+      if (row.sync_status === PENDING_DELETE) {
+        // Deleted while on its way: it stays hidden, and its queued deletion moves to the new id.
+        await commit({ rekey: { localId, serverId }, upserts: [{ ...server, sync_status: PENDING_DELETE }], dequeue: [queueId] });
+        return;
+      }
+      if (found || (queued && String(queued.payload_json) !== payloadJson)) {
+        // Edited while its create was on its way (or since the first try, whose reply was lost):
+        // the route as it is now goes out as an update of the new route.
         const edited = { ...withEditOf(server, row), sync_status: PENDING_UPDATE };
         await commit({
           rekey: { localId, serverId },
@@ -163,6 +190,25 @@ export class RutasQueueRunner {
       await commit({ rekey: { localId, serverId }, upserts: [server], dequeue: [queueId] });
     }, generation);
     return 'done';
+  }
+
+  /**
+   * A route deleted on the device before its create was confirmed: the create may have gone
+   * through with its reply lost, so the route is looked up by its code, which is its alone, and
+   * deleted on the server when it is there.
+   */
+  private async deleteUnconfirmed(localId: number, payload: JsonMap, generation: number): Promise<void> {
+    const codigo = typeof payload.codigo === 'string' ? payload.codigo : null;
+    const found = codigo === null ? null : await this.ownRouteByCode(codigo);
+    if (found) {
+      try {
+        await this.api.borrarRuta(found.idRuta);
+      } catch (error) {
+        if (failureKind(error) !== 'gone') throw error;
+      }
+      log(`RutasRepository: Ruta ${localId}, creada sin respuesta, borrada del servidor como ${found.idRuta}`);
+    }
+    await this.table.write((commit) => commit({ deletes: [localId], dequeueEntities: [localId] }), generation);
   }
 
   /** The server's answer to an update, unless the route changed again on the device or is being deleted. */
@@ -186,15 +232,13 @@ export class RutasQueueRunner {
     return true;
   }
 
-  /** A route of this installation's with the code, or none (another route has it, or the lookup failed). */
+  /**
+   * A route of this installation's with the code, or none when another route has it. A lookup
+   * that fails throws its own failure, so one that may pass later counts no refusal.
+   */
   private async ownRouteByCode(codigo: string): Promise<Ruta | null> {
-    try {
-      const found = await this.api.obtenerRutaPorCodigo(codigo);
-      return found !== null && found.installationId === (await this.installationId()) ? found : null;
-    } catch (error) {
-      log(`RutasRepository: No se pudo buscar la ruta ${codigo}: ${errorText(error)}`);
-      return null;
-    }
+    const found = await this.api.obtenerRutaPorCodigo(codigo);
+    return found !== null && found.installationId === (await this.installationId()) ? found : null;
   }
 
   /**
@@ -205,6 +249,8 @@ export class RutasQueueRunner {
    */
   private async refuse(row: SqlRow, error: string, generation: number): Promise<boolean> {
     const queueId = Number(row.id);
+    // Replaced meanwhile (an edit, a deletion): the change refused is not the one queued now.
+    if (!rutaQueueRows(await this.db.getSyncQueue()).some((q) => Number(q.id) === queueId)) return false;
     if (Number(row.retry_count ?? 0) + 1 < MAX_RETRIES) {
       await this.db.incrementRetryCount(queueId, error);
       return false;

@@ -220,12 +220,7 @@ export class RutasRepository extends ChangeNotifier implements SyncQueueRunner {
    * the list meanwhile.
    */
   async borrarRuta(idRuta: number): Promise<BorrarRutaOutcome> {
-    if (idRuta < 0) {
-      await this.table.write((commit) => commit({ deletes: [idRuta], dequeueEntities: [idRuta] }));
-      await this.recount();
-      this.notifyListeners();
-      return { queued: false };
-    }
+    if (idRuta < 0) return this.borrarRutaLocal(idRuta);
     let transient = false;
     if (this.connectivity.isConnected) {
       log(`RutasRepository.borrarRuta: Eliminando ruta ${idRuta} del servidor...`);
@@ -266,6 +261,34 @@ export class RutasRepository extends ChangeNotifier implements SyncQueueRunner {
     this.notifyListeners();
     if (transient) this.scheduleRetry();
     return { queued: true };
+  }
+
+  /**
+   * A route not yet confirmed by the server. Never sent: it goes at once with its queued create.
+   * Sent once without a reply, or on its way now: it may exist on the server, so it stays hidden
+   * and a deletion by its code is queued in place of its create.
+   */
+  private async borrarRutaLocal(idRuta: number): Promise<BorrarRutaOutcome> {
+    const queued = await this.table.write(async (commit) => {
+      const row = await this.db.getRuta(idRuta);
+      const queue = rutaQueueRows(await this.db.getSyncQueue()).filter((q) => Number(q.entity_id) === idRuta);
+      const sent =
+        this.runner.isSending(idRuta) || queue.some((q) => q.action === 'delete' || (q.action === 'create' && q.last_error !== null));
+      if (!row || !sent) {
+        await commit({ deletes: [idRuta], dequeueEntities: [idRuta] });
+        return false;
+      }
+      await commit({
+        upserts: [{ ...row, sync_status: PENDING_DELETE }],
+        dequeueEntities: [idRuta],
+        enqueue: [{ action: 'delete', entityId: idRuta, entityType: 'ruta', payloadJson: JSON.stringify({ codigo: row.codigo }) }],
+      });
+      return true;
+    });
+    await this.recount();
+    this.notifyListeners();
+    if (queued && this.connectivity.isConnected) this.runInBackground('borrar');
+    return { queued };
   }
 
   // Reading.
@@ -389,9 +412,11 @@ export class RutasRepository extends ChangeNotifier implements SyncQueueRunner {
         const now = localNow();
         const rows = new Map((await this.db.getRutas()).map((row) => [Number(row.id_ruta), row]));
         log(`RutasRepository: Verificando ${rows.size} rutas locales vs ${items.length} del servidor`);
+        // A create whose reply was lost is on the server already; its code tells it, and its queue re-keys it.
+        const unconfirmed = new Set([...rows.values()].filter((row) => Number(row.id_ruta) < 0).map((row) => String(row.codigo)));
         const upserts = items.flatMap((item) => {
           const row = rows.get(item.idRuta);
-          if (this.table.writtenSince(item.idRuta, version)) return [];
+          if (this.table.writtenSince(item.idRuta, version) || (!row && unconfirmed.has(item.codigo))) return [];
           if (!row) return [summaryRow(item, now)];
           return row.sync_status === SYNCED ? [withSummary(row, item, now)] : [];
         });
